@@ -1,0 +1,36 @@
+// The document core's one public entry. The host, the page and browser mode import only from here.
+export * from "./document/limits";
+export type * from "./document/types";
+export { UserError, fail } from "./document/errors";
+export {
+  record,
+  string,
+  identifier,
+  number,
+  integer,
+  boolean,
+  color,
+  tween,
+  frameInProject,
+  isRecord,
+} from "./document/validators";
+export { allObjects, clone, identity } from "./document/tree";
+export { validateObject, newObject } from "./document/object";
+export { validateAsset } from "./document/asset";
+export { validateLayers, type KeyCount } from "./document/layers";
+export { validateReferences } from "./document/references";
+export {
+  AUDIO_SAMPLE_RATE,
+  audioSampleAtFrame,
+  audioClipSamples,
+  defaultAudioFrames,
+  validateAudio,
+} from "./document/audio";
+export { validateProject } from "./document/project";
+export { newProject, defaultLayer } from "./document/constructors";
+export { EASINGS, validateEasing, easeAt } from "./motion/easing";
+export { validateTransition } from "./motion/transition";
+export { motionPoint } from "./motion/path";
+export { boneGeometry, validateRig, rotate, clamp, rad, degrees, type BonePose } from "./rig/geometry";
+export { worldArtwork, localArtwork } from "./rig/artwork";
+export { solveBoneIK } from "./rig/ik";
