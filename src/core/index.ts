@@ -34,3 +34,15 @@ export { motionPoint } from "./motion/path";
 export { boneGeometry, validateRig, rotate, clamp, rad, degrees, type BonePose } from "./rig/geometry";
 export { worldArtwork, localArtwork } from "./rig/artwork";
 export { solveBoneIK } from "./rig/ik";
+export { colorBetween } from "./document/colorBetween";
+export { getTimeline, findLayer, findAudioTrack, findAudioClip } from "./document/lookup";
+export {
+  evaluateLayer,
+  evaluateFrame,
+  instanceFrame,
+  type EvaluatedLayer,
+  type EvaluatedObject,
+} from "./document/evaluate";
+export { ensureKey, exactKey, patch, type EditCommand } from "./document/commands/keys";
+export { applyCommand } from "./document/commands/applyCommand";
+export { EditorStore } from "./document/store";

@@ -1,0 +1,68 @@
+import { fail } from "../errors";
+import type { Project } from "../types";
+import { record } from "../validators";
+import {
+  addAudioClip,
+  addAudioTrack,
+  removeAudioClip,
+  removeAudioTrack,
+  updateAudioClip,
+  updateAudioTrack,
+} from "./audio";
+import { bindBone, poseObject, solveIK } from "./bone";
+import type { EditCommand } from "./keys";
+import { removeKeyframe, setKeyframe, setKeyframeTransition, setKeyframeTween } from "./keyframe";
+import { addLayer, removeLayer, reorderLayer, updateLayer } from "./layer";
+import { addObject, removeObject, updateObject } from "./object";
+import { addAsset, removeAsset, updateProject } from "./project";
+import { addSymbol, createSymbolFromObject, removeSymbol, updateSymbol } from "./symbol";
+
+type CommandFunction = (doc: Project, command: EditCommand) => void;
+
+/** Every command type and the function that carries it out. "undo" and "redo" belong to the store. */
+const COMMANDS: ReadonlyMap<string, CommandFunction> = new Map<string, CommandFunction>([
+  ["project.update", updateProject],
+  ["asset.add", addAsset],
+  ["asset.remove", removeAsset],
+  ["audioTrack.add", addAudioTrack],
+  ["audioTrack.update", updateAudioTrack],
+  ["audioTrack.remove", removeAudioTrack],
+  ["audioClip.add", addAudioClip],
+  ["audioClip.update", updateAudioClip],
+  ["audioClip.remove", removeAudioClip],
+  ["symbol.add", addSymbol],
+  ["symbol.update", updateSymbol],
+  ["symbol.remove", removeSymbol],
+  ["symbol.createFromObject", createSymbolFromObject],
+  ["layer.add", addLayer],
+  ["layer.update", updateLayer],
+  ["layer.remove", removeLayer],
+  ["layer.reorder", reorderLayer],
+  ["keyframe.set", setKeyframe],
+  ["keyframe.remove", removeKeyframe],
+  ["keyframe.tween", setKeyframeTween],
+  ["keyframe.transition", setKeyframeTransition],
+  ["object.add", addObject],
+  ["object.update", updateObject],
+  ["object.remove", removeObject],
+  ["object.pose", poseObject],
+  ["bone.bind", bindBone],
+  ["bone.ik", solveIK],
+]);
+
+/**
+ * Carries one edit command out on `doc` in place, or raises. The result is not validated here, and
+ * a command that raises may leave `doc` half changed: only the store calls this, on a copy.
+ */
+export function applyCommand(doc: Project, command: unknown, inBatch = false): void {
+  const given = record(command, "편집 명령");
+  if (given.type === "batch") {
+    if (inBatch) fail("중첩 배치 명령은 지원하지 않습니다.");
+    if (!Array.isArray(given.commands)) fail("배치 명령 목록이 필요합니다.");
+    for (const entry of given.commands) applyCommand(doc, entry, true);
+    return;
+  }
+  const run = typeof given.type === "string" ? COMMANDS.get(given.type) : undefined;
+  if (!run) fail("지원하지 않는 편집 명령입니다.");
+  run(doc, given);
+}
