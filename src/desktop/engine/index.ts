@@ -1,0 +1,24 @@
+// The media engine: where FFmpeg and ffprobe are, which build they are, and bounded runs of them.
+export { enginePaths, type EnginePaths, type EngineLocation } from "./paths";
+export { fileHash } from "./fileHash";
+export { engineFingerprint, fingerprints, h264Encoder, type H264Encoder } from "./fingerprint";
+export {
+  runEngine,
+  run,
+  PROCESSING_TIMEOUT,
+  EXPORT_TIMEOUT,
+  type EngineRunOptions,
+  type ExportRunOptions,
+} from "./runner";
+export {
+  NORMALIZE_SECONDS,
+  normalizeArgs,
+  mp4Args,
+  gifPaletteArgs,
+  gifEncodeArgs,
+  palettePath,
+  probeArgs,
+  type FrameInput,
+  type Mp4Command,
+  type GifCommand,
+} from "./commands";

@@ -1,0 +1,151 @@
+import { spawn } from "node:child_process";
+import { UserError } from "../../core/index";
+import { TextTail } from "./tail";
+
+const CANCELED = "작업을 취소했습니다.";
+// A program that cannot be started at all is a missing or broken engine install; the system's
+// own error text is not a sentence for the user.
+const NOT_STARTED = "Zoetrix 미디어 엔진을 준비하지 못했습니다.";
+const STDERR_KEPT = 32_000;
+const PROCESSING_STDOUT_LIMIT = 4 * 1024 * 1024;
+const EXPORT_STDOUT_KEPT = 2 * 1024 * 1024;
+const EXPORT_STDERR_SHOWN = 2_500;
+
+export const PROCESSING_TIMEOUT = 120_000;
+export const EXPORT_TIMEOUT = 600_000;
+
+export interface EngineRunOptions {
+  signal?: AbortSignal | undefined;
+  /** Milliseconds; two minutes unless given. */
+  timeout?: number | undefined;
+}
+
+export interface ExportRunOptions {
+  signal?: AbortSignal | undefined;
+  /** Called with the encoded position in seconds, from "-progress pipe:1" lines. */
+  progress?: ((seconds: number) => void) | undefined;
+}
+
+interface Capture {
+  /** Takes one chunk of standard output; true asks for the child to be killed. */
+  push(text: string): boolean;
+  result(): string;
+  /** True when the output broke its limit: the run fails even if the child exited 0. */
+  overflowed(): boolean;
+}
+
+interface Flavour {
+  stdin: "pipe" | "ignore";
+  timeout: number;
+  timeoutMessage: string;
+  capture: Capture;
+  exitFailure(code: number | null, stderr: string): string;
+}
+
+function spawnBounded(program: string, args: string[], signal: AbortSignal | undefined, flavour: Flavour) {
+  return new Promise<string>((resolve, reject) => {
+    if (signal?.aborted) {
+      reject(new UserError(CANCELED));
+      return;
+    }
+    const child = spawn(program, args, {
+      stdio: [flavour.stdin, "pipe", "pipe"],
+      windowsHide: true,
+    });
+    const stderr = new TextTail(STDERR_KEPT);
+    let failure: string | null = null;
+    let settled = false;
+    const kill = () => {
+      if (child.exitCode === null && child.signalCode === null) child.kill("SIGKILL");
+    };
+    const onAbort = () => kill();
+    signal?.addEventListener("abort", onAbort, { once: true });
+    const timer = setTimeout(() => {
+      failure ??= flavour.timeoutMessage;
+      kill();
+    }, flavour.timeout);
+
+    child.stdin?.on("error", () => {});
+    // Both streams are pipes by the stdio list above; a failed start still gives them.
+    child.stdout?.setEncoding("utf8").on("data", (text: string) => {
+      if (flavour.capture.push(text)) kill();
+    });
+    child.stderr?.setEncoding("utf8").on("data", (text: string) => stderr.push(text));
+    child.on("error", () => {
+      failure ??= signal?.aborted ? CANCELED : NOT_STARTED;
+      kill();
+    });
+    child.on("close", (code: number | null) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      signal?.removeEventListener("abort", onAbort);
+      if (failure === null && code === 0 && !flavour.capture.overflowed()) {
+        resolve(flavour.capture.result());
+        return;
+      }
+      const message = failure ?? (signal?.aborted ? CANCELED : flavour.exitFailure(code, stderr.text()));
+      reject(new UserError(message));
+    });
+  });
+}
+
+/** Runs an engine program for processing: all of its output is the result, up to 4 MiB. */
+export function runEngine(program: string, args: string[], options: EngineRunOptions = {}): Promise<string> {
+  const parts: string[] = [];
+  let length = 0;
+  let overflow = false;
+  return spawnBounded(program, args, options.signal, {
+    stdin: "pipe",
+    timeout: options.timeout ?? PROCESSING_TIMEOUT,
+    timeoutMessage: "미디어 처리 제한 시간을 넘었습니다.",
+    capture: {
+      push(text) {
+        if (overflow) return true;
+        length += text.length;
+        if (length > PROCESSING_STDOUT_LIMIT) {
+          overflow = true;
+          parts.length = 0;
+          return true;
+        }
+        parts.push(text);
+        return false;
+      },
+      result: () => parts.join(""),
+      overflowed: () => overflow,
+    },
+    exitFailure: (code, stderr) => stderr || `미디어 처리 실패 (${code})`,
+  });
+}
+
+const PROGRESS = /^out_time_us=(\d+)/;
+
+/** Runs an engine program for export: ten minutes at most, the last 2 MiB of output kept. */
+export function run(program: string, args: string[], options: ExportRunOptions = {}): Promise<string> {
+  const stdout = new TextTail(EXPORT_STDOUT_KEPT);
+  // Progress is read from whole lines, so a number split across two chunks is not misread.
+  let partial = "";
+  return spawnBounded(program, args, options.signal, {
+    stdin: "ignore",
+    timeout: EXPORT_TIMEOUT,
+    timeoutMessage: "미디어 출력 제한 시간을 넘었습니다.",
+    capture: {
+      push(text) {
+        stdout.push(text);
+        if (options.progress) {
+          const lines = (partial + text).split("\n");
+          partial = (lines.pop() ?? "").slice(-256);
+          for (const line of lines) {
+            const match = PROGRESS.exec(line.trim());
+            if (match) options.progress(Number(match[1]) / 1_000_000);
+          }
+        }
+        return false;
+      },
+      result: () => stdout.text(),
+      overflowed: () => false,
+    },
+    exitFailure: (_code, stderr) =>
+      "미디어 엔진이 출력을 마치지 못했습니다. " + stderr.slice(-EXPORT_STDERR_SHOWN),
+  });
+}
