@@ -1,0 +1,124 @@
+// Small real media files and decoders for tests: a valid PNG of any size, a WAV header, and decoders
+// that read the size fields of those headers.
+import { createHash } from "node:crypto";
+import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { deflateSync } from "node:zlib";
+import type { AudioAsset, ImageAsset } from "../../core/index";
+import type { AudioDecoder, ImageDecoder } from "./decoders";
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: Uint8Array): number {
+  let crc = 0xffffffff;
+  for (const byte of bytes) crc = (CRC_TABLE[(crc ^ byte) & 0xff] as number) ^ (crc >>> 8);
+  return (crc ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const body = Buffer.concat([Buffer.from(type, "latin1"), data]);
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+/** A valid grey PNG; `seed` varies the pixel value so that equal sizes can differ in content. */
+export function png(width = 2, height = 1, seed = 128): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bit depth
+  header[9] = 0; // greyscale
+  const row = Buffer.alloc(width + 1, seed & 0xff);
+  row[0] = 0; // filter: none
+  const pixels = deflateSync(Buffer.concat(Array.from({ length: height }, () => row)));
+  return Buffer.concat([
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    chunk("IHDR", header),
+    chunk("IDAT", pixels),
+    chunk("IEND", Buffer.alloc(0)),
+  ]);
+}
+
+/** Reads a PNG's size from its header; other types get a fixed size, enough for these tests. */
+export const pngSize: ImageDecoder = (bytes) =>
+  bytes[0] === 137
+    ? { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) }
+    : { width: 1, height: 1 };
+
+/** A 48 kHz stereo 16-bit WAV of the given sample frames, silent unless `seed` is given. */
+export function wav(samples: number, seed = 0): Buffer {
+  const data = Buffer.alloc(samples * 4, seed);
+  const header = Buffer.alloc(44);
+  header.write("RIFF", 0, "latin1");
+  header.writeUInt32LE(36 + data.length, 4);
+  header.write("WAVEfmt ", 8, "latin1");
+  header.writeUInt32LE(16, 16);
+  header.writeUInt16LE(1, 20);
+  header.writeUInt16LE(2, 22);
+  header.writeUInt32LE(48000, 24);
+  header.writeUInt32LE(48000 * 4, 28);
+  header.writeUInt16LE(4, 32);
+  header.writeUInt16LE(16, 34);
+  header.write("data", 36, "latin1");
+  header.writeUInt32LE(data.length, 40);
+  return Buffer.concat([header, data]);
+}
+
+/** Reads a plain 44-byte WAV header as the normaliser would report the source. */
+export const wavFacts: AudioDecoder = async (file) => {
+  const bytes = await readFile(file);
+  return {
+    sampleRate: bytes.readUInt32LE(24),
+    channels: bytes.readUInt16LE(22),
+    samples: bytes.readUInt32LE(40) / bytes.readUInt16LE(32),
+  };
+};
+
+export function sha256(bytes: Uint8Array): string {
+  return createHash("sha256").update(bytes).digest("hex");
+}
+
+export function imageAsset(bytes: Buffer, fields: Partial<ImageAsset> = {}): ImageAsset {
+  return {
+    id: "img",
+    kind: "image",
+    name: "그림.png",
+    hash: sha256(bytes),
+    bytes: bytes.length,
+    extension: ".png",
+    mime: "image/png",
+    width: bytes.readUInt32BE(16),
+    height: bytes.readUInt32BE(20),
+    ...fields,
+  };
+}
+
+export function audioAsset(bytes: Buffer, fields: Partial<AudioAsset> = {}): AudioAsset {
+  return {
+    id: "snd",
+    kind: "audio",
+    name: "소리.wav",
+    hash: sha256(bytes),
+    bytes: bytes.length,
+    extension: ".wav",
+    mime: "audio/wav",
+    sampleRate: 48000,
+    channels: 2,
+    samples: bytes.readUInt32LE(40) / 4,
+    ...fields,
+  };
+}
+
+/** A fresh temporary folder and its removal. */
+export async function temporaryFolder(): Promise<{ dir: string; remove: () => Promise<void> }> {
+  const dir = await mkdtemp(join(tmpdir(), "zoetrix-test-"));
+  return { dir, remove: () => rm(dir, { recursive: true, force: true }) };
+}
