@@ -10,11 +10,30 @@ function bezier(a: number, b: number, c: number, d: number, t: number): number {
   return s * s * s * a + 3 * s * s * t * b + 3 * s * t * t * c + t * t * t * d;
 }
 
-function direction(a: Positioned, b: Positioned, c: Positioned, d: Positioned, u: number): number {
+function derivative(a: Positioned, b: Positioned, c: Positioned, d: Positioned, u: number): Positioned {
   const s = 1 - u;
-  const derivative = (p: number, q: number, r: number, w: number) =>
+  const at = (p: number, q: number, r: number, w: number) =>
     3 * s * s * (q - p) + 6 * s * u * (r - q) + 3 * u * u * (w - r);
-  return Math.atan2(derivative(a.y, b.y, c.y, d.y), derivative(a.x, b.x, c.x, d.x));
+  return { x: at(a.x, b.x, c.x, d.x), y: at(a.y, b.y, c.y, d.y) };
+}
+
+function difference(from: Positioned, to: Positioned): Positioned {
+  return { x: to.x - from.x, y: to.y - from.y };
+}
+
+/**
+ * The direction of the path at u. Where a control point sits on its end (a zero offset), the
+ * derivative vanishes at that end and atan2(0, 0) would read as "pointing right"; the path's real
+ * heading there is its limit, towards the next distinct point, so a straight path never seems to
+ * turn and an end never snaps to another angle.
+ */
+function direction(a: Positioned, b: Positioned, c: Positioned, d: Positioned, u: number): number {
+  const candidates = [derivative(a, b, c, d, u)];
+  if (u <= 0) candidates.push(difference(a, c), difference(a, d));
+  else if (u >= 1) candidates.push(difference(b, d), difference(a, d));
+  else candidates.push(difference(a, d));
+  const heading = candidates.find((v) => v.x !== 0 || v.y !== 0) ?? { x: 0, y: 0 };
+  return Math.atan2(heading.y, heading.x);
 }
 
 /**

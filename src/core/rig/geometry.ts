@@ -27,6 +27,7 @@ export interface BonePose {
 
 export const MAX_BONES = 128;
 export const MAX_CHAIN = 64;
+const CHAIN_MESSAGE = "본 연결에는 순환이 없고 64단계 이하여야 합니다.";
 
 export function isBone(object: StageObject): object is BoneObject {
   return object.kind === "bone";
@@ -37,17 +38,21 @@ export function boneGeometry(objects: readonly StageObject[]): Map<string, BoneP
   const bones = new Map<string, BoneObject>();
   for (const object of objects) if (isBone(object)) bones.set(object.id, object);
   const poses = new Map<string, BonePose>();
+  // Bones from the root down to each bone. Memoised poses would otherwise hide a long chain
+  // listed root first, since its parents are already known when the tip is reached.
+  const depths = new Map<string, number>();
   const path = new Set<string>();
 
-  // Chains are at most 64 long, so the recursion is bounded whatever the input.
   const visit = (id: string): BonePose => {
     const known = poses.get(id);
     if (known) return known;
     const bone = bones.get(id);
     if (!bone) fail("연결한 본을 찾지 못했습니다.");
-    if (path.has(id) || path.size >= MAX_CHAIN) fail("본 연결에는 순환이 없고 64단계 이하여야 합니다.");
+    if (path.has(id) || path.size >= MAX_CHAIN) fail(CHAIN_MESSAGE);
     path.add(id);
     const parent = bone.parentId === null ? undefined : visit(bone.parentId);
+    const depth = parent ? depths.get(parent.id)! + 1 : 1;
+    if (depth > MAX_CHAIN) fail(CHAIN_MESSAGE);
     const parentAngle = parent?.angle ?? 0;
     const [dx, dy] = rotate(bone.x, bone.y, parentAngle);
     const x = (parent?.endX ?? 0) + dx;
@@ -63,6 +68,7 @@ export function boneGeometry(objects: readonly StageObject[]): Map<string, BoneP
     };
     path.delete(id);
     poses.set(id, pose);
+    depths.set(id, depth);
     return pose;
   };
 
