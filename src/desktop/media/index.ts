@@ -17,3 +17,4 @@ export { verifyMedia } from "./verifyMedia";
 export { installAsset } from "./installAsset";
 export { importImage } from "./importImage";
 export { mediaDataUrls } from "./mediaDataUrls";
+export { frameAssetIds, MAX_FRAME_IMAGE_BYTES } from "./frameAssetIds";
