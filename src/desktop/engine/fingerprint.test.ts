@@ -54,9 +54,9 @@ describe("engineFingerprint", () => {
   it("stays failed once failed", async () => {
     const missing = path.join(root, "later");
     const paths = { ffmpeg: path.join(missing, "ffmpeg"), ffprobe: path.join(missing, "ffprobe") };
-    await expect(engineFingerprint(paths)).rejects.toThrow();
+    await expect(engineFingerprint(paths)).rejects.toThrow("Zoetrix 미디어 엔진을 준비하지 못했습니다.");
     execFileSync("mkdir", [missing]);
-    await expect(engineFingerprint(paths)).rejects.toThrow();
+    await expect(engineFingerprint(paths)).rejects.toThrow("Zoetrix 미디어 엔진을 준비하지 못했습니다.");
     fingerprints.delete(missing);
   });
 

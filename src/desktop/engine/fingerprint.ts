@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
 import { readdir } from "node:fs/promises";
 import path from "node:path";
+import { UserError } from "../../core/index";
 import { fileHash } from "./fileHash";
 import { enginePaths, type EnginePaths } from "./paths";
 import { runEngine } from "./runner";
@@ -15,10 +16,16 @@ export const fingerprints = new Map<string, Promise<string>>();
 const ENGINE_FILE = /^(ffmpeg|ffprobe)(\.exe)?$|\.dll$/i;
 
 async function computeFingerprint(folder: string): Promise<string> {
-  const names = (await readdir(folder)).filter((name) => ENGINE_FILE.test(name)).sort();
-  const pairs: [string, string][] = [];
-  for (const name of names) pairs.push([name, await fileHash(path.join(folder, name))]);
-  return createHash("sha256").update(JSON.stringify(pairs)).digest("hex");
+  try {
+    const names = (await readdir(folder)).filter((name) => ENGINE_FILE.test(name)).sort();
+    const pairs: [string, string][] = [];
+    for (const name of names) pairs.push([name, await fileHash(path.join(folder, name))]);
+    return createHash("sha256").update(JSON.stringify(pairs)).digest("hex");
+  } catch {
+    // An engine folder that cannot be read is a missing or broken install; the system's own
+    // error text is not a sentence for the user.
+    throw new UserError("Zoetrix 미디어 엔진을 준비하지 못했습니다.");
+  }
 }
 
 /** SHA-256 over the names and contents of the engine's programs and libraries. */
