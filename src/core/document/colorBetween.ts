@@ -2,19 +2,44 @@ type Rgba = [number, number, number, number];
 
 const HEX = /^#(?:[0-9a-f]{3}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
 
-function parse(text: string): Rgba {
-  const digits = text.slice(1);
-  if (digits.length === 3) {
-    return [...[...digits].map((digit) => parseInt(digit, 16) * 17), 255] as Rgba;
-  }
-  const channel = (i: number) => parseInt(digits.slice(i * 2, i * 2 + 2), 16);
-  return [channel(0), channel(1), channel(2), digits.length === 8 ? channel(3) : 255];
+function digit(text: string, at: number): number {
+  const code = text.charCodeAt(at) | 0x20; // lower-case letters; digits keep their code
+  return code <= 0x39 ? code - 0x30 : code - 0x57;
 }
 
+// A document holds few distinct colours, and a large frame mixes the same ones for thousands of
+// objects: remember what each text reads as, including that it does not read at all.
+const parsed = new Map<string, Rgba | null>();
+
+function read(text: unknown): Rgba | null {
+  if (typeof text !== "string") return null;
+  let rgba = parsed.get(text);
+  if (rgba === undefined) {
+    rgba = HEX.test(text) ? parse(text) : null;
+    if (parsed.size >= 4096) parsed.clear();
+    parsed.set(text, rgba);
+  }
+  return rgba;
+}
+
+function parse(text: string): Rgba {
+  if (text.length === 4) {
+    return [digit(text, 1) * 17, digit(text, 2) * 17, digit(text, 3) * 17, 255];
+  }
+  const pair = (at: number) => digit(text, at) * 16 + digit(text, at + 1);
+  return [pair(1), pair(3), pair(5), text.length === 9 ? pair(7) : 255];
+}
+
+function mix(c1: number, a1: number, c2: number, a2: number, alpha: number, t: number): number {
+  if (alpha <= 0) return 0;
+  const premultiplied = (c1 * a1) / 255 + ((c2 * a2) / 255 - (c1 * a1) / 255) * t;
+  return (premultiplied * 255) / alpha;
+}
+
+const HEX_PAIRS = Array.from({ length: 256 }, (_, i) => i.toString(16).padStart(2, "0"));
+
 function hex(value: number): string {
-  return Math.round(Math.min(255, Math.max(0, value)))
-    .toString(16)
-    .padStart(2, "0");
+  return HEX_PAIRS[Math.round(Math.min(255, Math.max(0, value)))]!;
 }
 
 /**
@@ -30,19 +55,20 @@ function hex(value: number): string {
  */
 export function colorBetween(from: string, to: string, amount: number): string {
   // Unreadable input only reaches here from documents built outside validation: hold the start.
-  if (typeof from !== "string" || typeof to !== "string" || !HEX.test(from) || !HEX.test(to)) return from;
+  if (from === to) return from;
+  const start = read(from);
+  const end = read(to);
+  if (!start || !end) return from;
   const t = Number.isNaN(amount) ? 0 : Math.min(1, Math.max(0, amount));
-  if (t === 0 || from === to) return from;
+  if (t === 0) return from;
   if (t === 1) return to;
-  const [r1, g1, b1, a1] = parse(from);
-  const [r2, g2, b2, a2] = parse(to);
+  const [r1, g1, b1, a1] = start;
+  const [r2, g2, b2, a2] = end;
   const alpha = a1 + (a2 - a1) * t;
-  const mix = (c1: number, c2: number) => {
-    if (alpha <= 0) return 0;
-    const premultiplied = (c1 * a1) / 255 + ((c2 * a2) / 255 - (c1 * a1) / 255) * t;
-    return (premultiplied * 255) / alpha;
-  };
-  const rgb = hex(mix(r1, r2)) + hex(mix(g1, g2)) + hex(mix(b1, b2));
+  const rgb =
+    hex(mix(r1, a1, r2, a2, alpha, t)) +
+    hex(mix(g1, a1, g2, a2, alpha, t)) +
+    hex(mix(b1, a1, b2, a2, alpha, t));
   const a = hex(alpha);
   return `#${rgb}${a === "ff" ? "" : a}`;
 }

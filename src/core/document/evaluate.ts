@@ -1,13 +1,13 @@
 import { easeAt } from "../motion/easing";
 import { motionPoint } from "../motion/path";
-import { worldArtwork } from "../rig/artwork";
+import { placeOnBone } from "../rig/artwork";
 import { boneGeometry, clamp } from "../rig/geometry";
 import { colorBetween } from "./colorBetween";
 import { fail } from "./errors";
 import { LIMITS, NUMERIC_CHANNELS } from "./limits";
 import { getTimeline } from "./lookup";
 import type { Keyframe, Layer, Project, StageObject, SymbolInstance, SymbolRecord, Timeline } from "./types";
-import { frameInProject, integer, type Fields } from "./validators";
+import { frameInProject, integer } from "./validators";
 
 /** A drawable object of an evaluated frame; an instance also carries its symbol's frame. */
 export type EvaluatedObject = StageObject & {
@@ -48,22 +48,31 @@ function sameRig(a: StageObject, b: StageObject): boolean {
   return a.kind !== "bone" || b.kind !== "bone" || a.parentId === b.parentId;
 }
 
+function lerp(a: number, b: number, amount: number): number {
+  return a + (b - a) * amount;
+}
+
+/** The eased amount of every numeric channel; the same for all objects of one key. */
+function channelAmounts(key: Keyframe, ratio: number): number[] {
+  return NUMERIC_CHANNELS.map((channel) => easeAt(key.propertyEasing?.[channel] ?? key.easing, ratio));
+}
+
 function interpolate(
   object: StageObject,
   source: StageObject,
   target: StageObject,
   key: Keyframe,
-  ratio: number,
+  amounts: readonly number[],
   eased: number,
 ): void {
-  const values = object as unknown as Fields;
-  const from = source as unknown as Fields;
-  const to = target as unknown as Fields;
-  for (const channel of NUMERIC_CHANNELS) {
-    const easing = key.propertyEasing?.[channel] ?? key.easing;
-    const amount = easeAt(easing, ratio);
-    values[channel] = (from[channel] as number) * (1 - amount) + (to[channel] as number) * amount;
-  }
+  // Named fields rather than a loop over channel names: keyed access on objects of many shapes is the
+  // slowest part of evaluating a large frame. The order is that of NUMERIC_CHANNELS.
+  object.x = source.x * (1 - amounts[0]!) + target.x * amounts[0]!;
+  object.y = source.y * (1 - amounts[1]!) + target.y * amounts[1]!;
+  object.width = source.width * (1 - amounts[2]!) + target.width * amounts[2]!;
+  object.height = source.height * (1 - amounts[3]!) + target.height * amounts[3]!;
+  object.rotation = source.rotation * (1 - amounts[4]!) + target.rotation * amounts[4]!;
+  object.opacity = source.opacity * (1 - amounts[5]!) + target.opacity * amounts[5]!;
   object.width = Math.max(object.kind === "bone" ? 0.001 : 0, object.width);
   object.height = Math.max(0, object.height);
   object.opacity = clamp(object.opacity, 0, 1);
@@ -82,21 +91,23 @@ function interpolate(
   }
 
   if (key.tween !== "shape") return;
-  const lerp = (a: number, b: number) => a + (b - a) * eased;
   object.fill = colorBetween(source.fill, target.fill, eased);
   object.stroke = colorBetween(source.stroke, target.stroke, eased);
-  object.strokeWidth = Math.max(0, lerp(source.strokeWidth, target.strokeWidth));
+  object.strokeWidth = Math.max(0, lerp(source.strokeWidth, target.strokeWidth, eased));
   if (object.kind === "path" && source.kind === "path" && target.kind === "path") {
-    if (source.points.length === target.points.length) {
-      object.points = source.points.map((point, i) => {
+    if (source.points.length === target.points.length && object.points.length === source.points.length) {
+      // The object's points are already fresh copies of the source's: tween them in place.
+      for (let i = 0; i < source.points.length; i++) {
+        const point = object.points[i]!;
         const other = target.points[i]!;
-        return [lerp(point[0], other[0]), lerp(point[1], other[1])];
-      });
+        point[0] = lerp(point[0], other[0], eased);
+        point[1] = lerp(point[1], other[1], eased);
+      }
     }
   } else if (object.kind === "text" && source.kind === "text" && target.kind === "text") {
     // Also capped at the largest stored size: overshooting easings would otherwise give an
     // automatic key a font size that validation refuses, and the edit would fail.
-    object.fontSize = clamp(lerp(source.fontSize, target.fontSize), 1, 1000);
+    object.fontSize = clamp(lerp(source.fontSize, target.fontSize, eased), 1, 1000);
   }
 }
 
@@ -118,13 +129,21 @@ export function evaluateLayer(layer: Layer, frame: number): StageObject[] {
 
   const ratio = (frame - current.frame) / (next.frame - current.frame);
   const eased = easeAt(current.easing, ratio);
-  const targets = new Map<string, StageObject>();
-  for (const object of next.objects) if (!targets.has(object.id)) targets.set(object.id, object);
+  const amounts = channelAmounts(current, ratio);
+  let targets: Map<string, StageObject> | undefined;
   for (let i = 0; i < objects.length; i++) {
     const source = current.objects[i]!;
-    const target = targets.get(source.id);
+    // Keys mostly list their objects in the same order; look ids up only when they don't.
+    let target = next.objects[i];
+    if (target?.id !== source.id) {
+      if (!targets) {
+        targets = new Map();
+        for (const object of next.objects) if (!targets.has(object.id)) targets.set(object.id, object);
+      }
+      target = targets.get(source.id);
+    }
     if (!target || target.kind !== source.kind || !sameRig(source, target)) continue;
-    interpolate(objects[i]!, source, target, current, ratio, eased);
+    interpolate(objects[i]!, source, target, current, amounts, eased);
   }
   return objects;
 }
@@ -160,7 +179,9 @@ function evaluateTimeline(
     const objects: EvaluatedObject[] = [];
     for (const object of posed) {
       if (object.kind === "bone") continue;
-      objects.push(object.boneId === undefined ? object : worldArtwork(object, poses));
+      // evaluateLayer returned fresh copies, so bound artwork moves in place.
+      if (object.boneId !== undefined) placeOnBone(object, poses);
+      objects.push(object);
     }
     run.budget -= objects.length;
     if (run.budget < 0) fail("한 프레임의 펼친 오브젝트는 50000개까지 평가할 수 있습니다.");

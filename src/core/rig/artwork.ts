@@ -7,16 +7,20 @@ import { degrees, rotate, type BonePose } from "./geometry";
 /** A copy of the object with `x`, `y` and `rotation` on the stage; unbound objects are copied as they are. */
 export function worldArtwork<T extends StageObject>(object: T, poses: ReadonlyMap<string, BonePose>): T {
   const copy = clone(object);
-  if (object.boneId === undefined) return copy;
-  const pose = poses.get(object.boneId);
+  if (object.boneId !== undefined) placeOnBone(copy, poses);
+  return copy;
+}
+
+/** Moves bound artwork from its bone's frame to the stage, in place; for copies the caller owns. */
+export function placeOnBone(object: StageObject, poses: ReadonlyMap<string, BonePose>): void {
+  const pose = object.boneId === undefined ? undefined : poses.get(object.boneId);
   if (!pose) fail("그림에 연결한 본을 찾지 못했습니다.");
   const halfW = object.width / 2;
   const halfH = object.height / 2;
   const [cx, cy] = rotate(object.x + halfW, object.y + halfH, pose.angle);
-  copy.x = pose.x + cx - halfW;
-  copy.y = pose.y + cy - halfH;
-  copy.rotation = object.rotation + pose.angle * degrees;
-  return copy;
+  object.x = pose.x + cx - halfW;
+  object.y = pose.y + cy - halfH;
+  object.rotation += pose.angle * degrees;
 }
 
 /**
