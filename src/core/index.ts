@@ -46,3 +46,8 @@ export {
 export { ensureKey, exactKey, patch, type EditCommand } from "./document/commands/keys";
 export { applyCommand } from "./document/commands/applyCommand";
 export { EditorStore } from "./document/store";
+export { frameSvg } from "./svg/frameSvg";
+export { layersSvg, shape, type AssetUrls } from "./svg/shape";
+export { escape } from "./svg/escape";
+export { demoDocument } from "./demos/demoDocument";
+export { rigDemo } from "./demos/rigDemo";

@@ -1,0 +1,160 @@
+import { fail } from "../document/errors";
+import type { EvaluatedLayer, EvaluatedObject } from "../document/evaluate";
+import type { PathObject, TextObject } from "../document/types";
+import { isRecord } from "../document/validators";
+import { escape } from "./escape";
+
+/** Image data URLs by asset id, as the caller gathered them from the media store. */
+export type AssetUrls = Readonly<Record<string, unknown>>;
+
+const DATA_URL = /^data:image\/(?:png|jpeg|webp);base64,[A-Za-z0-9+/]+={0,2}$/;
+const FONT = "Noto Sans KR Variable, sans-serif";
+const NO_IMAGE = "이미지 출력에는 파일에 포함할 이미지 데이터가 필요합니다.";
+
+/**
+ * One rendering pass. An image drawn many times in a frame (say, inside a repeated symbol) has its
+ * data URL checked and escaped once; a URL can be many megabytes long.
+ */
+interface Pass {
+  assetUrls: AssetUrls;
+  images: Map<string, string>;
+}
+
+function newPass(assetUrls: unknown): Pass {
+  return { assetUrls: isRecord(assetUrls) ? assetUrls : {}, images: new Map() };
+}
+
+function writeLayers(layers: readonly EvaluatedLayer[], pass: Pass): string {
+  let out = "";
+  for (const layer of layers) {
+    const open = `<g data-layer-id="${escape(layer.layerId)}"`;
+    let content = "";
+    for (const object of layer.objects) content += writeShape(object, pass);
+    out += content === "" ? `${open}/>` : `${open}>${content}</g>`;
+  }
+  return out;
+}
+
+function writeShape(object: EvaluatedObject, pass: Pass): string {
+  const { width, height } = object;
+  return (
+    `<g data-object-id="${escape(object.id)}" transform="translate(${object.x} ${object.y}) ` +
+    `rotate(${object.rotation} ${width / 2} ${height / 2})" opacity="${object.opacity}">` +
+    `${element(object, pass)}</g>`
+  );
+}
+
+function element(object: EvaluatedObject, pass: Pass): string {
+  const { width, height } = object;
+  switch (object.kind) {
+    case "rect":
+      return `<rect width="${width}" height="${height}"${paint(object)}/>`;
+    case "ellipse": {
+      const rx = width / 2;
+      const ry = height / 2;
+      return `<ellipse cx="${rx}" cy="${ry}" rx="${rx}" ry="${ry}"${paint(object)}/>`;
+    }
+    case "path":
+      return (
+        `<polyline points="${points(object)}" fill="none" stroke="${escape(object.stroke)}" ` +
+        `stroke-width="${object.strokeWidth}" stroke-linecap="round" stroke-linejoin="round"/>`
+      );
+    case "image":
+      return (
+        `<image href="${imageUrl(object.assetId, pass)}" width="${width}" height="${height}" ` +
+        `preserveAspectRatio="none"/>`
+      );
+    case "symbol": {
+      const { symbolWidth, symbolHeight, children } = object;
+      // Only evaluation gives an instance its symbol's size and frame; a bare instance has neither.
+      if (typeof symbolWidth !== "number" || typeof symbolHeight !== "number" || !Array.isArray(children)) {
+        return fail("출력할 수 없는 요소입니다.");
+      }
+      const open =
+        `<svg width="${width}" height="${height}" viewBox="0 0 ${symbolWidth} ${symbolHeight}" ` +
+        `preserveAspectRatio="none" overflow="visible"`;
+      const content = writeLayers(children, pass);
+      return content === "" ? `${open}/>` : `${open}>${content}</svg>`;
+    }
+    case "text":
+      return `<text font-family="${FONT}" font-size="${object.fontSize}"${paint(object)}>${lines(object)}</text>`;
+    default:
+      return fail("출력할 수 없는 요소입니다.");
+  }
+}
+
+function imageUrl(assetId: string, pass: Pass): string {
+  let url = pass.images.get(assetId);
+  if (url === undefined) {
+    const given = Object.hasOwn(pass.assetUrls, assetId) ? pass.assetUrls[assetId] : undefined;
+    if (typeof given !== "string" || !DATA_URL.test(given)) fail(NO_IMAGE);
+    url = escape(given);
+    pass.images.set(assetId, url);
+  }
+  return url;
+}
+
+function paint(object: EvaluatedObject): string {
+  return (
+    ` fill="${escape(object.fill)}" stroke="${escape(object.stroke)}" stroke-width="${object.strokeWidth}" ` +
+    `stroke-linecap="round" stroke-linejoin="round"`
+  );
+}
+
+/** The path's bounding box stretched onto its own box; a flat side spans 1 so nothing divides by 0. */
+function points(object: PathObject): string {
+  const list = object.points;
+  let left = Infinity;
+  let top = Infinity;
+  let right = -Infinity;
+  let bottom = -Infinity;
+  for (const [x, y] of list) {
+    if (x < left) left = x;
+    if (x > right) right = x;
+    if (y < top) top = y;
+    if (y > bottom) bottom = y;
+  }
+  let xSpan = right - left || 1;
+  let ySpan = bottom - top || 1;
+  // Points near the limits of a double can span more than the largest double; halving everything
+  // first keeps the coordinates finite instead of writing "NaN" into the markup. Any other path
+  // is computed exactly as written, since scale is then 1.
+  let scale = 1;
+  if (!Number.isFinite(xSpan) || !Number.isFinite(ySpan)) {
+    scale = 0.5;
+    xSpan = right * scale - left * scale || 1;
+    ySpan = bottom * scale - top * scale || 1;
+  }
+  const { width, height } = object;
+  let out = "";
+  for (let i = 0; i < list.length; i++) {
+    const [x, y] = list[i]!;
+    const px = ((x * scale - left * scale) / xSpan) * width;
+    const py = ((y * scale - top * scale) / ySpan) * height;
+    out += i === 0 ? `${px},${py}` : ` ${px},${py}`;
+  }
+  return out;
+}
+
+/** One tspan per line; baselines start one font size below the box top, 1.3 font sizes apart. */
+function lines(object: TextObject): string {
+  const size = object.fontSize;
+  let out = "";
+  const parts = object.text.split("\n");
+  for (let i = 0; i < parts.length; i++) {
+    const line = parts[i]!;
+    const y = size * (1 + i * 1.3);
+    out += line === "" ? `<tspan x="0" y="${y}"/>` : `<tspan x="0" y="${y}">${escape(line)}</tspan>`;
+  }
+  return out;
+}
+
+/** The markup of a list of evaluated layers: one group per layer, its objects drawn in order. */
+export function layersSvg(layers: readonly EvaluatedLayer[], assetUrls: AssetUrls = {}): string {
+  return writeLayers(layers, newPass(assetUrls));
+}
+
+/** The markup of one evaluated object, placed and turned about its box centre. */
+export function shape(object: EvaluatedObject, assetUrls: AssetUrls = {}): string {
+  return writeShape(object, newPass(assetUrls));
+}
