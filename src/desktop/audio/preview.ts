@@ -80,7 +80,9 @@ export class AudioPreview {
     const copy = clone(doc);
     this.timer = setTimeout(() => {
       this.timer = null;
-      const render = this.render(copy, key, duration, generation, controller.signal);
+      // The render reports through the record; a throwing notify must not become an unhandled
+      // rejection that ends the host.
+      const render = this.render(copy, key, duration, generation, controller.signal).catch(() => undefined);
       this.renders.add(render);
       void render.finally(() => this.renders.delete(render));
     }, PREVIEW_DELAY);
