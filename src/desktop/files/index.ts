@@ -1,0 +1,14 @@
+// Safe file writing, write protection and the project file (plain JSON or ZIP archive).
+export { requirePath } from "./requirePath";
+export { exists } from "./exists";
+export { identityKeys, sameFile } from "./identityKeys";
+export { assertWriteTarget, type WriteTargetOptions } from "./assertWriteTarget";
+export { commitTemporary, type CommitOptions } from "./commitTemporary";
+export { writeAtomic } from "./writeAtomic";
+export { protectTarget, type WriteProtection } from "./protectTarget";
+export { documentText, MAX_PROJECT_BYTES } from "./documentText";
+export { readJson } from "./readJson";
+export { uniqueAssets } from "./uniqueAssets";
+export { writeProject, type WriteProjectOptions } from "./writeProject";
+export { readProject } from "./readProject";
+export { readArchive, MAX_ARCHIVE_MEMBERS, MAX_ARCHIVE_MEDIA_BYTES, type ReadOptions } from "./readArchive";

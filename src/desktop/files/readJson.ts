@@ -1,0 +1,42 @@
+import { open } from "node:fs/promises";
+import { fail } from "../../core/index";
+import { MAX_PROJECT_BYTES } from "./documentText";
+
+/**
+ * Parses JSON text into a value, turning the parser's failure into one sentence for the user that
+ * keeps where the text went wrong.
+ */
+export function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch (error) {
+    const position = /position (\d+)/.exec((error as Error).message)?.[1];
+    fail(
+      position === undefined
+        ? "JSON 형식이 올바르지 않습니다."
+        : `JSON 형식이 올바르지 않습니다(${Number(position) + 1}번째 문자).`,
+    );
+  }
+}
+
+/** A project or recovery file as a JSON value; its size on disk is checked before anything is read. */
+export async function readJson(file: string): Promise<unknown> {
+  const handle = await open(file, "r");
+  try {
+    const { size } = await handle.stat();
+    if (size > MAX_PROJECT_BYTES) fail("프로젝트·복구 정보는 8MB 이하여야 합니다.");
+    // A file that grew after its status was read is cut at the limit and then fails to parse.
+    const buffer = Buffer.alloc(Math.min(size, MAX_PROJECT_BYTES) + 1);
+    let length = 0;
+    for (;;) {
+      const { bytesRead } = await handle.read(buffer, length, buffer.length - length, null);
+      if (bytesRead === 0) break;
+      length += bytesRead;
+      if (length === buffer.length) break;
+    }
+    if (length > MAX_PROJECT_BYTES) fail("프로젝트·복구 정보는 8MB 이하여야 합니다.");
+    return parseJson(buffer.toString("utf8", 0, length));
+  } finally {
+    await handle.close();
+  }
+}

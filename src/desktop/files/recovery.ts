@@ -1,0 +1,108 @@
+import { mkdir } from "node:fs/promises";
+import { basename, isAbsolute, join } from "node:path";
+import { fail, isRecord, UserError, validateProject, type Project } from "../../core/index";
+import { verifyMedia, type DecoderInput } from "../media/index";
+import { MAX_PROJECT_BYTES } from "./documentText";
+import { isMissing } from "./exists";
+import { readJson } from "./readJson";
+import { writeAtomic } from "./writeAtomic";
+
+export const RECOVERY_FILE = "autosave.json";
+export const RECOVERY_FORMAT = "zoetrix-recovery";
+
+export interface RecoveryResult {
+  document: Project | null;
+  dirty: boolean;
+  filePath: string | null;
+  /** The document came from the backup copy. */
+  backupUsed: boolean;
+  /** "{file name}: {message}" for every copy that existed but could not be used. */
+  errors: string[];
+}
+
+export interface RecoveryReadOptions {
+  mediaRoot?: string;
+  decode?: DecoderInput;
+}
+
+export interface RecoveryWriteOptions {
+  dirty: boolean;
+  filePath?: string | null;
+  /** Leave "autosave.json.bak" as it is: it holds the copy that the last start had to fall back on. */
+  preserveBackup?: boolean;
+  /** The document is an adopted store document, validated already; skips a second validation. */
+  validated?: boolean;
+}
+
+interface Copy {
+  document: Project;
+  dirty: boolean;
+  filePath: string | null;
+}
+
+async function readCopy(file: string, options: RecoveryReadOptions, mediaRoot: string): Promise<Copy> {
+  const value = await readJson(file);
+  let document: unknown = value;
+  let dirty = true;
+  let filePath: string | null = null;
+  if (isRecord(value) && value.format === RECOVERY_FORMAT) {
+    if (value.version !== 1 || typeof value.dirty !== "boolean") fail("복구 정보 형식이 올바르지 않습니다.");
+    document = value.document;
+    dirty = value.dirty;
+    filePath = typeof value.filePath === "string" && isAbsolute(value.filePath) ? value.filePath : null;
+  }
+  const project = validateProject(document);
+  await verifyMedia(project, mediaRoot, options.decode);
+  return { document: project, dirty, filePath };
+}
+
+/**
+ * Reads the newest usable autosave copy: "autosave.json", else its backup. A copy counts only when
+ * its document validates and all its media are intact, so a restored document always opens.
+ */
+export async function readRecovery(
+  folder: string,
+  options: RecoveryReadOptions = {},
+): Promise<RecoveryResult> {
+  const mediaRoot = options.mediaRoot ?? join(folder, "media");
+  const errors: string[] = [];
+  const files = [join(folder, RECOVERY_FILE), join(folder, `${RECOVERY_FILE}.bak`)];
+  for (const [index, file] of files.entries()) {
+    try {
+      const copy = await readCopy(file, options, mediaRoot);
+      return { ...copy, backupUsed: index === 1, errors };
+    } catch (error) {
+      if (isMissing(error)) continue;
+      errors.push(`${basename(file)}: ${messageOf(error)}`);
+    }
+  }
+  return { document: null, dirty: false, filePath: null, backupUsed: false, errors };
+}
+
+function messageOf(error: unknown): string {
+  // Only the system's own sentences are shown; a raw system error becomes one of them.
+  if (error instanceof UserError) return error.message;
+  return "복구 정보를 읽지 못했습니다.";
+}
+
+/** Writes the autosave copy through a temporary file; the previous copy becomes the backup. */
+export async function writeRecovery(
+  folder: string,
+  document: unknown,
+  options: RecoveryWriteOptions,
+): Promise<void> {
+  const envelope = {
+    format: RECOVERY_FORMAT,
+    version: 1,
+    document: options.validated ? document : validateProject(document),
+    dirty: options.dirty === true,
+    filePath: options.filePath ?? null,
+  };
+  const text = JSON.stringify(envelope);
+  // Byte length without encoding: a text of n code units takes at most 3n bytes in UTF-8.
+  if (text.length * 3 > MAX_PROJECT_BYTES && Buffer.byteLength(text, "utf8") > MAX_PROJECT_BYTES) {
+    fail("복구 정보가 8MB를 넘습니다. 프로젝트 파일로 저장하세요.");
+  }
+  await mkdir(folder, { recursive: true });
+  await writeAtomic(join(folder, RECOVERY_FILE), text, { overwrite: true, backup: !options.preserveBackup });
+}

@@ -1,0 +1,41 @@
+import { open, rm } from "node:fs/promises";
+import { fail } from "../../core/index";
+import { commitTemporary, temporaryBeside, type CommitOptions } from "./commitTemporary";
+import { requirePath } from "./requirePath";
+
+export function isExisting(error: unknown): boolean {
+  return (error as NodeJS.ErrnoException | null)?.code === "EEXIST";
+}
+
+export function existingTargetFailure(): never {
+  fail("파일이 이미 있습니다. overwrite:true를 명시하세요.");
+}
+
+/**
+ * Writes a file so that it is never seen half-written: the data goes to an owner-only temporary
+ * file beside the target, reaches the disk, and is then committed. Nothing is left behind on failure.
+ */
+export async function writeAtomic(
+  target: string,
+  data: string | Uint8Array,
+  options: CommitOptions = {},
+): Promise<void> {
+  const file = requirePath(target);
+  const temporary = temporaryBeside(file);
+  let created = false;
+  try {
+    const handle = await open(temporary, "wx", 0o600);
+    created = true;
+    try {
+      await handle.writeFile(data);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    await commitTemporary(temporary, file, options);
+  } catch (error) {
+    if (created) await rm(temporary, { force: true });
+    if (isExisting(error)) existingTargetFailure();
+    throw error;
+  }
+}

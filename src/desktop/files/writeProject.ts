@@ -1,0 +1,107 @@
+import { createReadStream, createWriteStream, type ReadStream } from "node:fs";
+import { rm } from "node:fs/promises";
+import { pipeline } from "node:stream/promises";
+import yazl from "yazl";
+import { fail, UserError, type Asset, type Project } from "../../core/index";
+import { assetPath, verifyMedia } from "../media/index";
+import { assertWriteTarget } from "./assertWriteTarget";
+import { commitTemporary, temporaryBeside } from "./commitTemporary";
+import { documentText } from "./documentText";
+import { requirePath } from "./requirePath";
+import { syncFile } from "./syncFile";
+import { uniqueAssets } from "./uniqueAssets";
+import { existingTargetFailure, isExisting, writeAtomic } from "./writeAtomic";
+
+export interface WriteProjectOptions {
+  /** Replace an existing file, keeping its previous content as ".bak" (default false). */
+  overwrite?: boolean;
+  /** The project the editor has open: a save may replace it, but never make it the ".bak". */
+  currentProject?: string | null;
+  mediaRoot?: string | null;
+  protectedPaths?: readonly (string | null | undefined)[];
+  protectedKeys?: ReadonlySet<string>;
+}
+
+/**
+ * Streams the archive into a temporary file: the project entry deflated, then each media file stored
+ * as it is (already compressed data), read from the media folder a chunk at a time. The end records
+ * always carry ZIP64, as the format prescribes for this writer.
+ */
+async function writeArchive(temporary: string, text: string, media: Map<string, Asset>, mediaRoot: string) {
+  // Created exclusively and owner-only, like every temporary file beside a target.
+  const output = createWriteStream(temporary, { flags: "wx", mode: 0o600 });
+  const zip = new yazl.ZipFile();
+  const sources: ReadStream[] = [];
+  let current: Asset | null = null;
+  try {
+    const failed = new Promise<never>((_, reject) => {
+      zip.on("error", (error: Error) => {
+        // The writer counts each media file against its recorded size: a file that changed since it
+        // was verified is reported as the verification would.
+        reject(
+          current && /unexpected number of bytes/.test(error.message)
+            ? new UserError(`미디어 원본 크기가 다릅니다: ${current.name}`)
+            : error,
+        );
+      });
+    });
+    failed.catch(() => {});
+    const written = pipeline(zip.outputStream, output);
+    zip.addBuffer(Buffer.from(text, "utf8"), "project.json", { compress: true });
+    for (const [name, asset] of media) {
+      zip.addReadStreamLazy(`media/${name}`, { compress: false, size: asset.bytes }, (ready) => {
+        current = asset;
+        const source = createReadStream(assetPath(mediaRoot, asset), { highWaterMark: 1024 * 1024 });
+        // The writer pipes the source without listening for its errors; unheard, they would end the process.
+        source.on("error", (error) => zip.emit("error", error));
+        sources.push(source);
+        ready(null, source);
+      });
+    }
+    zip.end({ forceZip64Format: true, comment: "" });
+    try {
+      await Promise.race([written, failed]);
+    } catch (error) {
+      (zip.outputStream as NodeJS.ReadableStream & { destroy(): void }).destroy();
+      await written.catch(() => {});
+      throw error;
+    }
+  } finally {
+    for (const source of sources) source.destroy();
+    output.destroy();
+  }
+  await syncFile(temporary);
+}
+
+/**
+ * Saves a project: plain JSON without assets, else a ZIP archive carrying a copy of every media
+ * file. Either way the new content reaches the target by one rename or one hard link, so a failed
+ * or interrupted save leaves the old file as it was.
+ */
+export async function writeProject(file: string, document: unknown, options: WriteProjectOptions = {}) {
+  const target = requirePath(file, ".zoetrix");
+  const text = documentText(document);
+  const project = JSON.parse(text) as Project;
+  const media = uniqueAssets(project);
+  const mediaRoot = options.mediaRoot;
+  if (project.assets.length > 0 && !mediaRoot) fail("이미지 원본 보관 폴더가 필요합니다.");
+  await verifyMedia(project, mediaRoot);
+  const mediaFiles = mediaRoot ? project.assets.map((asset) => assetPath(mediaRoot, asset)) : [];
+  await assertWriteTarget(target, [...(options.protectedPaths ?? []), ...mediaFiles], {
+    protectedKeys: options.protectedKeys ?? new Set(),
+  });
+  await assertWriteTarget(target, [options.currentProject], { allowTarget: true });
+  const overwrite = options.overwrite ?? false;
+  if (!mediaRoot || media.size === 0) return writeAtomic(target, text, { overwrite });
+
+  const temporary = temporaryBeside(target, ".animation-project-");
+  try {
+    await writeArchive(temporary, text, media, mediaRoot);
+    await commitTemporary(temporary, target, { overwrite });
+  } catch (error) {
+    if (isExisting(error)) existingTargetFailure();
+    throw error;
+  } finally {
+    await rm(temporary, { force: true });
+  }
+}
