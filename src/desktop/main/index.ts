@@ -1,0 +1,28 @@
+// The application host: the editor state, the request dispatcher and its routes.
+export {
+  createEditorState,
+  type EditorState,
+  type EditorStateOptions,
+  type HostExporter,
+  type RecoveryStatus,
+} from "./editorState";
+export { enqueue, drain } from "./serialQueue";
+export { snapshot, notify, assetUrl, type Snapshot } from "./snapshot";
+export { requireFrame } from "./requireFrame";
+export { handle, installExportMethods, EXPORT_METHODS, type Method } from "./handle";
+export {
+  externalRequest,
+  pageRequest,
+  installPageRoute,
+  menuRequest,
+  menuHistory,
+  historyAction,
+  flushDrafts,
+  flushMethods,
+  type Playback,
+} from "./routes";
+export { ensureDiscard, save, safeFileName, type SaveResult } from "./documentRequests";
+export { persist, startupRecovery } from "./persist";
+export { decodeImage, hostDecoders } from "./hostDecoders";
+export { protectOutput } from "./protectOutput";
+export { userMessage, userFailure } from "./userMessage";

@@ -1,0 +1,154 @@
+import { fail, isRecord, UserError } from "../../core/index";
+import type { HookAnswer, PageRequest } from "../shell/index";
+import type { EditorState } from "./editorState";
+import { handle } from "./handle";
+import { enqueue } from "./serialQueue";
+import { snapshot } from "./snapshot";
+import { userFailure } from "./userMessage";
+
+/** The methods before which the external route has the page send its pending edits. */
+export const flushMethods: readonly string[] = [
+  "new",
+  "demo",
+  "open",
+  "save",
+  "import",
+  "export_svg",
+  "export_png",
+  "export_sequence",
+  "export_animation",
+];
+
+export interface Playback {
+  playing: boolean;
+  frame: number;
+  loop: boolean;
+}
+
+/** Runs a page hook; a page that throws fails with its own message, a missing page has no hooks. */
+async function pageHook(state: EditorState, name: string, argument?: unknown): Promise<HookAnswer> {
+  const window = state.shell.mainWindow();
+  if (!window || window.destroyed()) return { installed: false };
+  try {
+    return await window.page.callHook(name, argument);
+  } catch (error) {
+    const message = (error as Error | null)?.message;
+    throw typeof message === "string" && message !== "" ? new UserError(message) : userFailure(error);
+  }
+}
+
+/** The page's playback record, taken only in its documented form. */
+function playbackRecord(value: unknown): Playback {
+  if (
+    !isRecord(value) ||
+    typeof value.playing !== "boolean" ||
+    !Number.isSafeInteger(value.frame) ||
+    typeof value.loop !== "boolean"
+  ) {
+    fail("재생 상태를 읽지 못했습니다.");
+  }
+  return { playing: value.playing, frame: value.frame as number, loop: value.loop };
+}
+
+/**
+ * Has the page end text editing, stop playback and wait for its own requests in flight. Never run
+ * it inside a job of the serial queue: those requests may wait behind that very job.
+ */
+export async function flushDrafts(state: EditorState): Promise<void> {
+  await pageHook(state, "animationFlushDrafts");
+}
+
+/** Enqueues a request; whatever fails reaches the caller as one sentence for the user. */
+function enqueued<T>(state: EditorState, job: () => Promise<T> | T): Promise<T> {
+  return enqueue(state, job).catch((error: unknown) => {
+    throw userFailure(error);
+  });
+}
+
+/**
+ * The external route: the local control channel and the page's own playback requests. Never
+ * interactive; the page hooks run before the job is enqueued, outside the queue.
+ */
+export async function externalRequest(
+  state: EditorState,
+  method: string,
+  params?: unknown,
+): Promise<unknown> {
+  try {
+    if (method === "set_playback") {
+      const given = params === undefined ? {} : params;
+      if (!isRecord(given)) fail("요청 인자가 올바르지 않습니다.");
+      const answer = await pageHook(state, "animationSetPlayback", given);
+      if (!answer.installed) fail("편집 화면의 재생 제어를 사용할 수 없습니다.");
+      const playback = playbackRecord(answer.value);
+      return await enqueued(state, () => ({ ...snapshot(state), playback }));
+    }
+    if (method === "get_document") {
+      const answer = await pageHook(state, "animationReadPlayback");
+      const playback = answer.installed ? playbackRecord(answer.value) : undefined;
+      return await enqueued(state, async () => {
+        const current = await handle(state, method, params, false);
+        return playback ? { ...(current as object), playback } : current;
+      });
+    }
+    if (flushMethods.includes(method)) await flushDrafts(state);
+    return await enqueued(state, () => handle(state, method, params, false));
+  } catch (error) {
+    throw userFailure(error);
+  }
+}
+
+/** The page route: only the main window's entry page may call, and its calls are interactive. */
+export async function pageRequest(
+  state: EditorState,
+  entryUrl: string,
+  request: PageRequest,
+): Promise<unknown> {
+  const frame = request.sender.frameUrl.split("#")[0];
+  if (!request.sender.mainWindow || frame !== entryUrl) throw new UserError("허용되지 않은 편집 화면입니다.");
+  const { method, params } = request;
+  if (method === "set_playback") return externalRequest(state, method, params);
+  return enqueued(state, () => handle(state, method, params, true));
+}
+
+/** Serves the page bridge's request channel with the page route. */
+export function installPageRoute(state: EditorState, entryUrl: string): void {
+  const window = state.shell.mainWindow();
+  if (!window) throw new Error("the main window must exist before the page route");
+  window.page.serveRequests((request) => pageRequest(state, entryUrl, request));
+}
+
+/** A menu item's request: the page flush, then an interactive call; exports follow the shown timeline. */
+export async function menuRequest(state: EditorState, method: string, params: Record<string, unknown> = {}) {
+  try {
+    await flushDrafts(state);
+  } catch (error) {
+    throw userFailure(error);
+  }
+  return enqueued(state, () =>
+    handle(
+      state,
+      method,
+      method.startsWith("export_") ? { ...params, symbolId: state.contextId } : params,
+      true,
+    ),
+  );
+}
+
+/**
+ * The Edit menu's undo and redo, as a job of the queue: inside a text field they edit the text,
+ * elsewhere the document history.
+ */
+export async function historyAction(state: EditorState, type: "undo" | "redo"): Promise<unknown> {
+  const window = state.shell.mainWindow();
+  if (window && !window.destroyed() && (await window.page.textFocused())) {
+    await window.page.editText(type);
+    return null;
+  }
+  return handle(state, "dispatch", { command: { type } }, true);
+}
+
+/** The Edit menu's route: `historyAction` enqueued, without a page flush. */
+export function menuHistory(state: EditorState, type: "undo" | "redo"): Promise<unknown> {
+  return enqueued(state, () => historyAction(state, type));
+}

@@ -1,0 +1,59 @@
+import type { Project } from "../../core/index";
+import { INITIAL_PREVIEW, type PreviewStatus } from "../audio/index";
+import type { EditorState, RecoveryStatus } from "./editorState";
+
+const MAX_SNAPSHOT_JOBS = 20;
+
+/** The state snapshot: every answer and every push carries one, built fresh. */
+export interface Snapshot {
+  document: Project;
+  revision: number;
+  dirty: boolean;
+  canUndo: boolean;
+  canRedo: boolean;
+  filePath: string | null;
+  version: string;
+  frame: number;
+  contextId: string | null;
+  stateVersion: number;
+  viewVersion: number;
+  recovery: RecoveryStatus;
+  preview: PreviewStatus;
+  jobs: unknown[];
+  assetUrls: Record<string, string>;
+}
+
+export function assetUrl(token: string, id: string): string {
+  return `animation-asset://${token}/${encodeURIComponent(id)}`;
+}
+
+export function snapshot(state: EditorState): Snapshot {
+  const { store } = state;
+  const assetUrls: Record<string, string> = {};
+  for (const asset of store.doc.assets) assetUrls[asset.id] = assetUrl(state.assetToken, asset.id);
+  return {
+    // Adopted documents never change afterwards, so the snapshot may share the store's.
+    document: store.doc,
+    revision: store.revision,
+    dirty: store.dirty(),
+    canUndo: store.past.length > 0,
+    canRedo: store.future.length > 0,
+    filePath: state.filePath,
+    version: state.version,
+    frame: state.frame,
+    contextId: state.contextId,
+    stateVersion: state.stateVersion,
+    viewVersion: state.viewVersion,
+    recovery: { ...state.recovery },
+    preview: state.audioPreview ? state.audioPreview.getSnapshot() : { ...INITIAL_PREVIEW },
+    jobs: state.exporter ? state.exporter.jobs().slice(0, MAX_SNAPSHOT_JOBS) : [],
+    assetUrls,
+  };
+}
+
+/** Counts one push and sends a fresh snapshot to the page, when the main window is there. */
+export function notify(state: EditorState): void {
+  state.stateVersion++;
+  const window = state.shell.mainWindow();
+  if (window && !window.destroyed()) window.page.push(snapshot(state));
+}
