@@ -1,0 +1,54 @@
+import { useEffect } from "react";
+import { EditorContext, usePageState, type Editor } from "./editor/context";
+import { InspectorPanel, LibraryPanel, TimelinePanel } from "./panels/Panels";
+import { ConnectionScreen } from "./shell/ConnectionScreen";
+import { ErrorToast } from "./shell/ErrorToast";
+import { ExportJobs } from "./shell/ExportJobs";
+import { Header } from "./shell/Header";
+import { installKeyboard } from "./shell/keyboard";
+import { MainToolbar } from "./shell/MainToolbar";
+import { installPageHooks } from "./shell/pageHooks";
+import { StageRegion } from "./stage/StageRegion";
+import { ToolRail } from "./stage/ToolRail";
+import { derive } from "./state/derive";
+
+function Workspace() {
+  const state = usePageState();
+  const derived = derive(state);
+  if (!derived) return <ConnectionScreen message={state.errorMessage} />;
+  return (
+    <div className={`editor${state.libraryOpen ? " library-open" : ""}`}>
+      <Header state={state} derived={derived} />
+      <MainToolbar state={state} derived={derived} />
+      <div className="workspace">
+        <ToolRail state={state} />
+        {state.libraryOpen && <LibraryPanel derived={derived} />}
+        <StageRegion state={state} derived={derived} />
+        <InspectorPanel state={state} derived={derived} />
+      </div>
+      <TimelinePanel derived={derived} />
+      <ExportJobs jobs={state.snapshot?.jobs ?? []} dismissed={state.dismissedJobs} />
+      <ErrorToast message={state.errorMessage} />
+    </div>
+  );
+}
+
+/** The editor: binds to the host on first render and owns the page hooks while mounted. */
+export function App({ editor }: { editor: Editor }) {
+  useEffect(() => {
+    const unsubscribe = editor.link.subscribe();
+    void editor.link.request("get_document");
+    const removeHooks = installPageHooks(editor);
+    const removeKeyboard = installKeyboard(editor);
+    return () => {
+      unsubscribe();
+      removeHooks();
+      removeKeyboard();
+    };
+  }, [editor]);
+  return (
+    <EditorContext.Provider value={editor}>
+      <Workspace />
+    </EditorContext.Provider>
+  );
+}

@@ -1,0 +1,140 @@
+import type { StageObject } from "../../../src/core/index";
+import type { Snapshot } from "../bridge";
+import { isSnapshot } from "../state/accept";
+import { derive } from "../state/derive";
+import type { Tool } from "../state/pageState";
+import type { Editor } from "./context";
+
+/** Ends the pointer gesture in progress without a command. */
+export function cancelGesture({ store }: Editor): void {
+  if (store.get().gesture) store.set({ gesture: null });
+}
+
+export function selectTool(editor: Editor, tool: Tool): void {
+  cancelGesture(editor);
+  editor.store.set({ tool, audioSelection: false });
+}
+
+/** Seek: drop the gesture, stop at the target frame and tell the host. */
+export function seek(editor: Editor, frame: number): void {
+  cancelGesture(editor);
+  void editor.link.stopAndSync(frame);
+}
+
+export function switchContext(editor: Editor, symbolId: string | null): void {
+  cancelGesture(editor);
+  void editor.link.stopAndSync();
+  void editor.link.request("set_context", { symbolId });
+}
+
+export function history(editor: Editor, type: "undo" | "redo"): void {
+  void editor.link.stopAndSync();
+  void editor.link.dispatch({ type });
+}
+
+/** A toolbar action that first stops playback and syncs the frame. */
+export function synced(
+  editor: Editor,
+  method: string,
+  params: Record<string, unknown> = {},
+): Promise<unknown> {
+  void editor.link.stopAndSync();
+  return editor.link.request(method, params);
+}
+
+export async function importMedia(editor: Editor): Promise<void> {
+  const before = new Set(editor.store.get().snapshot?.document.assets.map((asset) => asset.id) ?? []);
+  void editor.link.stopAndSync();
+  editor.store.set({ libraryOpen: true });
+  const result = await editor.link.request("import", {});
+  if (!isSnapshot(result)) return;
+  const added = result.document.assets.find((asset) => !before.has(asset.id));
+  if (added) editor.store.set({ libraryTab: added.kind === "audio" ? "audio" : "images" });
+}
+
+export interface AdditionOptions {
+  symbolId: string | null;
+  expectedRevision?: number;
+}
+
+/**
+ * Adds an object with a new id; on success the new object is selected on its layer and the tool
+ * returns to select.
+ */
+export async function addObject(
+  editor: Editor,
+  layerId: string,
+  frame: number,
+  object: Partial<StageObject>,
+  options: AdditionOptions,
+): Promise<void> {
+  const id = crypto.randomUUID();
+  const command: Record<string, unknown> = { type: "object.add", layerId, frame, object: { ...object, id } };
+  if (options.symbolId !== null) command.symbolId = options.symbolId;
+  const params: Record<string, unknown> = { command };
+  if (options.expectedRevision !== undefined) params.expectedRevision = options.expectedRevision;
+  const result = await editor.link.request("dispatch", params);
+  if (result === null) return;
+  editor.store.set({
+    audioSelection: false,
+    selectedAudioClipId: null,
+    selectedLayerId: layerId,
+    selectedObjectId: id,
+    tool: "select",
+  });
+}
+
+/** Removes the selected object from the current frame of its unlocked layer. */
+export function removeSelectedObject(editor: Editor): void {
+  const state = editor.store.get();
+  const derived = derive(state);
+  const layer = derived?.selectedLayer;
+  if (!layer || layer.locked || state.selectedObjectId === null) return;
+  void editor.link.stopAndSync();
+  void editor.link.dispatch({
+    type: "object.remove",
+    layerId: layer.id,
+    frame: editor.store.get().pageFrame,
+    id: state.selectedObjectId,
+  });
+  editor.store.set({ selectedObjectId: null });
+}
+
+/** Sets a keyframe on the selected layer at the page frame, copied or blank. */
+export function setKey(editor: Editor, blank: boolean): void {
+  const state = editor.store.get();
+  const layer = derive(state)?.selectedLayer;
+  if (!layer || layer.locked || state.audioSelection) return;
+  void editor.link.stopAndSync();
+  void editor.link.dispatch({
+    type: "keyframe.set",
+    layerId: layer.id,
+    frame: editor.store.get().pageFrame,
+    blank,
+  });
+  if (blank) editor.store.set({ selectedObjectId: null });
+}
+
+export const ANIMATION_FRAME_LIMIT = 500;
+
+export function exportAnimation(editor: Editor, format: "mp4" | "gif"): void {
+  void editor.link.stopAndSync();
+  editor.store.set({ exportMenuOpen: false });
+  const derived = derive(editor.store.get());
+  if (!derived) return;
+  const frames = derived.timeline.frames;
+  if (frames > ANIMATION_FRAME_LIMIT) {
+    editor.store.set({
+      errorMessage: `영상·GIF 내보내기는 현재 500프레임까지 지원합니다. 현재 타임라인은 ${frames}프레임입니다.`,
+    });
+    return;
+  }
+  void editor.link.request("export_animation", { format, ...contextParam(derived.contextId) });
+}
+
+/** The `symbolId` member of export requests: absent on the root timeline. */
+export function contextParam(contextId: string | null): { symbolId?: string } {
+  return contextId === null ? {} : { symbolId: contextId };
+}
+
+export type { Snapshot };

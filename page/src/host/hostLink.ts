@@ -1,0 +1,119 @@
+import { bridge, type Snapshot } from "../bridge";
+import { accepts, adoptSnapshot, type ViewMarks } from "../state/accept";
+import { derive, isTimelineScoped } from "../state/derive";
+import type { PageStore } from "../state/pageStore";
+
+export const NO_BRIDGE_MESSAGE = "앱 연결을 준비하지 못했습니다. 편집기 창을 다시 열어 주세요.";
+
+function messageOf(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (
+    typeof error === "object" &&
+    error !== null &&
+    typeof (error as { message?: unknown }).message === "string"
+  )
+    return (error as { message: string }).message;
+  return String(error);
+}
+
+/**
+ * The page's one way to the host: every request, the snapshot acceptance rule, the toast rule by
+ * sequence number, and the pending calls that the flush hook waits for.
+ */
+export class HostLink {
+  readonly store: PageStore;
+  readonly marks: ViewMarks = { seen: null, own: null };
+  /** The raw answers still outstanding; the flush hook waits for these and fails with their errors. */
+  readonly pending = new Set<Promise<unknown>>();
+  #sequence = 0;
+  #reported = 0;
+
+  constructor(store: PageStore) {
+    this.store = store;
+  }
+
+  /** Adopts a pushed or answered value when the acceptance rule allows it. */
+  accept(value: unknown): void {
+    const state = this.store.get();
+    if (!accepts(state.snapshot, value)) return;
+    this.store.set((current) => adoptSnapshot(current, value, this.marks));
+  }
+
+  /** Starts listening to the host's pushes; returns the unsubscribe function. */
+  subscribe(): () => void {
+    const stop = bridge()?.subscribe?.((value) => this.accept(value));
+    return typeof stop === "function" ? stop : () => {};
+  }
+
+  /** One request; answers the result, or null when it failed (the toast then shows why). */
+  async request(method: string, params: Record<string, unknown> = {}): Promise<unknown> {
+    const call = bridge()?.call;
+    if (typeof call !== "function") {
+      this.store.set({ errorMessage: NO_BRIDGE_MESSAGE });
+      return null;
+    }
+    const sequence = ++this.#sequence;
+    this.store.set((state) => ({ busy: state.busy + 1 }));
+    let answer: Promise<unknown>;
+    try {
+      answer = Promise.resolve(call(method, params));
+    } catch (error) {
+      answer = Promise.reject(error);
+    }
+    this.pending.add(answer);
+    try {
+      const result = await answer;
+      // The page's own frame moves must not come back as a view jump.
+      if (method === "set_frame" && typeof result === "object" && result !== null) {
+        const version = (result as Partial<Snapshot>).viewVersion;
+        if (typeof version === "number") this.marks.own = version;
+      }
+      this.accept(result);
+      if (sequence >= this.#reported) {
+        this.#reported = sequence;
+        this.store.set({ errorMessage: "" });
+      }
+      return result;
+    } catch (error) {
+      if (sequence >= this.#reported) {
+        this.#reported = sequence;
+        this.store.set({ errorMessage: messageOf(error) });
+      }
+      return null;
+    } finally {
+      this.pending.delete(answer);
+      this.store.set((state) => ({ busy: state.busy - 1 }));
+    }
+  }
+
+  /** Stops playback at `frame` (default the page frame), clamped to the shown timeline. */
+  stop(frame?: number): number {
+    const state = this.store.get();
+    const frames = derive(state)?.timeline.frames ?? 1;
+    const wanted = frame ?? state.pageFrame;
+    const clamped = Math.max(0, Math.min(frames - 1, Math.round(Number.isFinite(wanted) ? wanted : 0)));
+    this.store.set({ playing: false, pageFrame: clamped });
+    return clamped;
+  }
+
+  /** Stop playback and bring the host's frame to the page's, ahead of the action's own request. */
+  stopAndSync(frame?: number): Promise<unknown> {
+    return this.request("set_frame", { frame: this.stop(frame) });
+  }
+
+  /** Sends an edit command; in a symbol context, timeline commands name the symbol. */
+  dispatch(command: Record<string, unknown>, expectedRevision?: number): Promise<unknown> {
+    const contextId = derive(this.store.get())?.contextId ?? null;
+    const scoped =
+      contextId !== null && isTimelineScoped(command.type) ? { ...command, symbolId: contextId } : command;
+    const params: Record<string, unknown> = { command: scoped };
+    if (expectedRevision !== undefined) params.expectedRevision = expectedRevision;
+    return this.request("dispatch", params);
+  }
+
+  /** Waits one job-queue turn, then until every request in flight has answered; fails with the first error. */
+  async settle(): Promise<void> {
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    while (this.pending.size > 0) await Promise.all([...this.pending]);
+  }
+}

@@ -1,0 +1,21 @@
+import "@fontsource-variable/noto-sans-kr";
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import { App } from "./App";
+import { installExportHook } from "./exportPng";
+import { HostLink } from "./host/hostLink";
+import { initialPageState } from "./state/pageState";
+import { PageStore } from "./state/pageStore";
+import "./styles.css";
+
+// The rasteriser first: the host may export as soon as the page has loaded.
+installExportHook();
+// Browser mode installs its in-page host here, before the editor renders.
+
+const store = new PageStore(initialPageState);
+const editor = { store, link: new HostLink(store) };
+createRoot(document.getElementById("root")!).render(
+  <StrictMode>
+    <App editor={editor} />
+  </StrictMode>,
+);

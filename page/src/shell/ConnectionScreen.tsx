@@ -1,0 +1,17 @@
+import { useEditor } from "../editor/context";
+
+export function ConnectionScreen({ message }: { message: string }) {
+  const { link } = useEditor();
+  return (
+    <main className="connection-screen">
+      <img src="./app-icon.svg" alt="" width={64} height={64} />
+      <h1>Zoetrix</h1>
+      <p role={message ? "alert" : "status"}>{message || "편집기를 준비하고 있습니다…"}</p>
+      {message && (
+        <button type="button" className="primary-button" onClick={() => void link.request("get_document")}>
+          다시 연결
+        </button>
+      )}
+    </main>
+  );
+}

@@ -1,0 +1,81 @@
+import { X } from "lucide-react";
+import type { ExportJob } from "../bridge";
+import { useEditor } from "../editor/context";
+
+const STATUS_TEXT: Record<string, string> = {
+  queued: "내보내기 대기",
+  rendering: "프레임 그리는 중",
+  encoding: "영상 만드는 중",
+  complete: "내보내기 완료",
+  failed: "내보내기 실패",
+  cancelled: "내보내기 취소됨",
+};
+
+const RUNNING = new Set(["queued", "rendering", "encoding"]);
+
+export function progressPercent(progress: unknown): number {
+  const value = typeof progress === "number" && Number.isFinite(progress) ? progress : 0;
+  return Math.round(Math.max(0, Math.min(1, value)) * 100);
+}
+
+function fileName(path: string): string {
+  return path.split(/[\\/]/).at(-1) ?? path;
+}
+
+/** The newest three export jobs the user has not closed. */
+export function ExportJobs({
+  jobs,
+  dismissed,
+}: {
+  jobs: readonly ExportJob[];
+  dismissed: readonly string[];
+}) {
+  const { store, link } = useEditor();
+  const shown = jobs.filter((job) => !dismissed.includes(job.id)).slice(0, 3);
+  if (shown.length === 0) return null;
+  return (
+    <aside className="export-jobs" aria-label="내보내기 작업">
+      <h2>내보내기</h2>
+      {shown.map((job) => {
+        const percent = progressPercent(job.progress);
+        return (
+          <div key={job.id} className={`export-job status-${job.status}`} data-export-job-id={job.id}>
+            <div className="job-head">
+              <span className="job-status">{STATUS_TEXT[job.status] ?? job.status}</span>
+              <span className="job-percent">{percent}%</span>
+              {RUNNING.has(job.status) ? (
+                <button
+                  type="button"
+                  className="text-button"
+                  onClick={() => void link.request("cancel_export", { id: job.id })}
+                >
+                  내보내기 취소
+                </button>
+              ) : (
+                <button
+                  type="button"
+                  className="icon-button"
+                  aria-label="작업 알림 닫기"
+                  title="작업 알림 닫기"
+                  onClick={() => store.set((s) => ({ dismissedJobs: [...s.dismissedJobs, job.id] }))}
+                >
+                  <X size={14} aria-hidden />
+                </button>
+              )}
+            </div>
+            <div className="job-bar" aria-hidden>
+              <span style={{ width: `${percent}%` }} />
+            </div>
+            {job.error ? (
+              <p className="job-error">{job.error}</p>
+            ) : job.path ? (
+              <p className="job-path" title={job.path}>
+                {fileName(job.path)}
+              </p>
+            ) : null}
+          </div>
+        );
+      })}
+    </aside>
+  );
+}

@@ -1,0 +1,55 @@
+import { ANIMATION_FRAME_LIMIT, contextParam, exportAnimation, synced } from "../editor/actions";
+import { useEditor } from "../editor/context";
+import type { Derived } from "../state/derive";
+
+export function ExportMenu({ derived, browser }: { derived: Derived; browser: boolean }) {
+  const editor = useEditor();
+  const { timeline, frame, contextId } = derived;
+  const close = () => editor.store.set({ exportMenuOpen: false });
+  const frameExport = (method: string) => {
+    close();
+    void synced(editor, method, { frame, ...contextParam(contextId) });
+  };
+  const entry = (label: string, tag: string, run: () => void, disabled = false, tooltip?: string) => (
+    <button
+      type="button"
+      role="menuitem"
+      className="menu-entry"
+      disabled={disabled}
+      title={tooltip}
+      onClick={run}
+    >
+      <span>{label}</span>
+      <span className="menu-tag">{tag}</span>
+    </button>
+  );
+  const appOnly = "설치형 앱에서 지원";
+  return (
+    <div className="export-menu" role="menu" aria-label="내보내기">
+      {entry("현재 프레임 PNG", "이미지", () => frameExport("export_png"))}
+      {entry("현재 프레임 SVG", "벡터", () => frameExport("export_svg"))}
+      {entry(`전체 PNG 시퀀스`, `${timeline.frames} 프레임`, () => {
+        close();
+        void synced(editor, "export_sequence", contextParam(contextId));
+      })}
+      <hr />
+      {entry(
+        "MP4 동영상",
+        browser ? appOnly : contextId !== null ? "심벌 · 무음" : "오디오 포함",
+        () => exportAnimation(editor, "mp4"),
+        browser,
+        browser ? "MP4 출력은 설치형 앱에서 지원합니다." : undefined,
+      )}
+      {entry(
+        "애니메이션 GIF",
+        browser ? appOnly : "무음",
+        () => exportAnimation(editor, "gif"),
+        browser,
+        browser ? "GIF 출력은 설치형 앱에서 지원합니다." : undefined,
+      )}
+      {timeline.frames > ANIMATION_FRAME_LIMIT && (
+        <p className="menu-note">영상·GIF는 500프레임까지 내보낼 수 있어요.</p>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,26 @@
+import type { Derived } from "../state/derive";
+import type { PageState } from "../state/pageState";
+
+export function Header({ state, derived }: { state: PageState; derived: Derived }) {
+  const snapshot = state.snapshot!;
+  const dirty = snapshot.dirty;
+  return (
+    <header className="app-header">
+      <div className="brand">
+        <img src="./app-icon.svg" alt="" width={24} height={24} />
+        <span className="brand-name">Zoetrix</span>
+        <span className="version-badge">{snapshot.version}</span>
+      </div>
+      <div className="doc-title">
+        <span className={`save-dot${dirty ? " dirty" : ""}`} aria-hidden />
+        <span className="doc-name" title={derived.document.name}>
+          {derived.document.name}
+        </span>
+        <span className="doc-state">{dirty ? "저장 전" : "저장됨"}</span>
+      </div>
+      <div className="header-end">
+        <span className="local-badge">로컬 작업</span>
+      </div>
+    </header>
+  );
+}

@@ -1,0 +1,75 @@
+import { cancelGesture, history, removeSelectedObject, seek, selectTool, setKey } from "../editor/actions";
+import type { Editor } from "../editor/context";
+import { derive } from "../state/derive";
+import { toolForKey } from "../stage/tools";
+
+/** Whether typing here belongs to a field rather than to the editor's shortcuts. */
+function inField(target: EventTarget | null): boolean {
+  if (!(target instanceof Element)) return false;
+  return target.closest("input, textarea, select, [contenteditable]:not([contenteditable='false'])") !== null;
+}
+
+export interface KeyboardOptions {
+  /** Playback's start-or-stop, once playback is built; until then "Space" does nothing. */
+  togglePlayback?: () => void;
+  /** Removes the selected audio clip in audio selection mode. */
+  removeAudioClip?: () => void;
+}
+
+/** The editor's one window key handler; returns whether the key was taken. */
+export function handleKey(editor: Editor, event: KeyboardEvent, options: KeyboardOptions = {}): boolean {
+  const { store } = editor;
+  if (event.key === "Escape") {
+    cancelGesture(editor);
+    store.set({ exportMenuOpen: false });
+    return false;
+  }
+  if (event.defaultPrevented || inField(event.target)) return false;
+  const command = event.ctrlKey || event.metaKey;
+  const state = store.get();
+  if (command && event.key.toLowerCase() === "z") {
+    history(editor, event.shiftKey ? "redo" : "undo");
+    return true;
+  }
+  if (event.code === "Space" && options.togglePlayback) {
+    options.togglePlayback();
+    return true;
+  }
+  if (event.key === "Delete" || event.key === "Backspace") {
+    if (state.audioSelection) options.removeAudioClip?.();
+    else removeSelectedObject(editor);
+    return true;
+  }
+  if (event.key === "F6" || event.key === "F7") {
+    setKey(editor, event.key === "F7");
+    return true;
+  }
+  if (event.key === "ArrowLeft" || event.key === "ArrowRight") {
+    const frames = derive(state)?.timeline.frames ?? 1;
+    const target = state.pageFrame + (event.key === "ArrowLeft" ? -1 : 1);
+    seek(editor, Math.max(0, Math.min(frames - 1, target)));
+    return true;
+  }
+  if (!command && !event.altKey) {
+    const tool = toolForKey(event.key);
+    if (tool) {
+      selectTool(editor, tool);
+      return false;
+    }
+  }
+  return false;
+}
+
+/** Installs the key handler and the focus-loss rule on the window; returns the remover. */
+export function installKeyboard(editor: Editor, options: KeyboardOptions = {}): () => void {
+  const onKey = (event: KeyboardEvent) => {
+    if (handleKey(editor, event, options)) event.preventDefault();
+  };
+  const onBlur = () => cancelGesture(editor);
+  window.addEventListener("keydown", onKey);
+  window.addEventListener("blur", onBlur);
+  return () => {
+    window.removeEventListener("keydown", onKey);
+    window.removeEventListener("blur", onBlur);
+  };
+}

@@ -1,0 +1,155 @@
+import type { BonePose, EvaluatedObject, StageObject } from "../../../src/core/index";
+import type { MotionHandle, Point } from "./gesture";
+import type { Guide } from "./motionGuide";
+import type { PointerInput } from "./stageInput";
+
+interface BoneProps {
+  bones: readonly StageObject[];
+  poses: ReadonlyMap<string, BonePose>;
+  selectedId: string | null;
+  scale: number;
+  onPress: (event: PointerInput, boneId: string, part: "line" | "start" | "end") => void;
+}
+
+/** Each bone of the selected layer as a line with a start and an end circle and its name. */
+export function BoneOverlays({ bones, poses, selectedId, scale, onPress }: BoneProps) {
+  const u = 1 / scale;
+  return (
+    <g className="bone-overlays">
+      {bones.map((bone) => {
+        const pose = poses.get(bone.id);
+        if (!pose || bone.kind !== "bone") return null;
+        const selected = bone.id === selectedId;
+        const colour = selected ? "#f4b982" : "#71d9c4";
+        return (
+          <g key={bone.id} data-bone-id={bone.id}>
+            <line
+              x1={pose.x}
+              y1={pose.y}
+              x2={pose.endX}
+              y2={pose.endY}
+              stroke={colour}
+              strokeWidth={4 * u}
+              strokeLinecap="round"
+              onPointerDown={(event) => onPress(event, bone.id, "line")}
+            />
+            <circle
+              cx={pose.x}
+              cy={pose.y}
+              r={6 * u}
+              fill="#262730"
+              stroke="#71d9c4"
+              strokeWidth={2 * u}
+              onPointerDown={(event) => onPress(event, bone.id, "start")}
+            />
+            <circle
+              data-bone-end=""
+              cx={pose.endX}
+              cy={pose.endY}
+              r={7 * u}
+              fill={colour}
+              onPointerDown={(event) => onPress(event, bone.id, "end")}
+            />
+            <text
+              x={pose.x}
+              y={pose.y - 12 * u}
+              fontSize={11 * u}
+              fill="#2c6f63"
+              fontFamily='"Noto Sans KR Variable", sans-serif'
+              pointerEvents="none"
+            >
+              {bone.name}
+            </text>
+          </g>
+        );
+      })}
+    </g>
+  );
+}
+
+interface GuideProps {
+  guide: Guide;
+  scale: number;
+  onPress: (event: PointerInput, handle: MotionHandle) => void;
+}
+
+export function MotionGuideView({ guide, scale, onPress }: GuideProps) {
+  const u = 1 / scale;
+  const { start, end, control1, control2 } = guide;
+  const arm = (a: Point, b: Point) => (
+    <line x1={a.x} y1={a.y} x2={b.x} y2={b.y} stroke="#b38fd9" strokeWidth={1 * u} pointerEvents="none" />
+  );
+  return (
+    <g data-motion-guide="">
+      <path
+        d={`M${start.x} ${start.y} C${control1.x} ${control1.y} ${control2.x} ${control2.y} ${end.x} ${end.y}`}
+        fill="none"
+        stroke="#b38fd9"
+        strokeWidth={1.5 * u}
+        strokeDasharray={`${5 * u} ${4 * u}`}
+        pointerEvents="none"
+      />
+      {arm(start, control1)}
+      {arm(end, control2)}
+      {(["control1", "control2"] as const).map((handle) => {
+        const at = handle === "control1" ? control1 : control2;
+        return (
+          <circle
+            key={handle}
+            data-motion-handle={handle}
+            cx={at.x}
+            cy={at.y}
+            r={6 * u}
+            fill="#b38fd9"
+            stroke="#302936"
+            strokeWidth={1.5 * u}
+            onPointerDown={(event) => onPress(event, handle)}
+          />
+        );
+      })}
+    </g>
+  );
+}
+
+/** A dashed frame around the selected object with its four corners; display only. */
+export function SelectionFrame({ object, scale }: { object: EvaluatedObject; scale: number }) {
+  const u = 1 / scale;
+  const { width, height } = object;
+  const corners = [
+    [0, 0],
+    [width, 0],
+    [0, height],
+    [width, height],
+  ] as const;
+  const rotation = object.rotation ?? 0;
+  return (
+    <g
+      className="selection-frame"
+      pointerEvents="none"
+      transform={`translate(${object.x} ${object.y}) rotate(${rotation} ${width / 2} ${height / 2})`}
+    >
+      <rect
+        x={-3}
+        y={-3}
+        width={width + 6}
+        height={height + 6}
+        fill="none"
+        stroke="#e87866"
+        strokeWidth={1.2 * u}
+        strokeDasharray={`${4 * u} ${3 * u}`}
+      />
+      {corners.map(([x, y], i) => (
+        <rect
+          key={i}
+          x={x - 3 * u}
+          y={y - 3 * u}
+          width={6 * u}
+          height={6 * u}
+          fill="#ffffff"
+          stroke="#e87866"
+          strokeWidth={1 * u}
+        />
+      ))}
+    </g>
+  );
+}

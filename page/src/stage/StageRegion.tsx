@@ -1,0 +1,230 @@
+import { ArrowLeft, Bone, ChevronRight, Layers, Maximize, ZoomIn, ZoomOut } from "lucide-react";
+import { useEffect, useRef, useState } from "react";
+import { history, switchContext } from "../editor/actions";
+import { useEditor } from "../editor/context";
+import { RecoveryNotice } from "../shell/RecoveryNotice";
+import type { Derived } from "../state/derive";
+import type { PageState } from "../state/pageState";
+import { evaluateScene } from "./scene";
+import { StageView } from "./StageView";
+import { toolInfo } from "./tools";
+
+const ZOOM_MIN = 0.25;
+const ZOOM_MAX = 4;
+
+/** Fit scale of the timeline in the stage area; an area not yet measured counts as 900 × 500. */
+export function fitScale(area: { width: number; height: number } | null, width: number, height: number) {
+  const { width: w, height: h } = area ?? { width: 900, height: 500 };
+  return Math.max(0.08, Math.min((w - 80) / width, (h - 92) / height, 1));
+}
+
+function useAreaSize(ref: React.RefObject<HTMLDivElement | null>) {
+  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  useEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const observer = new ResizeObserver(() => {
+      setSize({ width: element.clientWidth, height: element.clientHeight });
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref]);
+  return size;
+}
+
+function StageToolbar({ state, derived, scale }: { state: PageState; derived: Derived; scale: number }) {
+  const editor = useEditor();
+  const { store } = editor;
+  const inSymbol = derived.contextId !== null;
+  const zoom = (factor: number) =>
+    store.set((s) => ({ zoom: Math.max(ZOOM_MIN, Math.min(ZOOM_MAX, s.zoom * factor)) }));
+  return (
+    <div className="stage-toolbar">
+      <nav className="breadcrumb" aria-label="편집 위치">
+        <button
+          type="button"
+          className="crumb"
+          title="장면으로 돌아가기"
+          aria-current={inSymbol ? undefined : "page"}
+          onClick={() => inSymbol && switchContext(editor, null)}
+        >
+          {inSymbol && <ArrowLeft size={14} aria-hidden />}
+          장면
+        </button>
+        {inSymbol && (
+          <>
+            <ChevronRight size={14} className="crumb-sep" aria-hidden />
+            <span className="crumb-current" title={derived.symbolName ?? ""}>
+              {derived.symbolName}
+            </span>
+          </>
+        )}
+      </nav>
+      <div className="stage-tools">
+        <button
+          type="button"
+          className={`chip-button${state.onionSkin ? " active" : ""}`}
+          title="이전·다음 1프레임을 흐리게 표시"
+          aria-pressed={state.onionSkin}
+          onClick={() => store.set((s) => ({ onionSkin: !s.onionSkin }))}
+        >
+          <Layers size={15} aria-hidden />
+          어니언 스킨
+        </button>
+        <button
+          type="button"
+          className={`icon-button${state.boneDisplay ? " active" : ""}`}
+          title="본 표시 전환"
+          aria-label="본 표시 전환"
+          aria-pressed={state.boneDisplay}
+          onClick={() => store.set((s) => ({ boneDisplay: !s.boneDisplay }))}
+        >
+          <Bone size={16} aria-hidden />
+        </button>
+        <span className="toolbar-divider" aria-hidden />
+        <div className="zoom-group">
+          <button
+            type="button"
+            className="icon-button"
+            title="축소"
+            aria-label="축소"
+            onClick={() => zoom(1 / 1.25)}
+          >
+            <ZoomOut size={16} aria-hidden />
+          </button>
+          <span className="zoom-label" aria-live="polite">
+            {Math.round(scale * 100)}%
+          </span>
+          <button
+            type="button"
+            className="icon-button"
+            title="확대"
+            aria-label="확대"
+            onClick={() => zoom(1.25)}
+          >
+            <ZoomIn size={16} aria-hidden />
+          </button>
+          <button
+            type="button"
+            className="chip-button"
+            title="무대 맞춤"
+            onClick={() => store.set({ zoom: 1 })}
+          >
+            <Maximize size={14} aria-hidden />
+            무대 맞춤
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function SceneError({
+  title,
+  message,
+  canUndo,
+  onOnionOff,
+}: {
+  title: string;
+  message: string;
+  canUndo: boolean;
+  onOnionOff?: () => void;
+}) {
+  const editor = useEditor();
+  return (
+    <div className="stage-notice scene-error" role="alert">
+      <strong>{title}</strong>
+      <p>{message}</p>
+      <div className="notice-actions">
+        {canUndo && (
+          <button type="button" className="notice-button" onClick={() => history(editor, "undo")}>
+            실행 취소
+          </button>
+        )}
+        {onOnionOff && (
+          <button type="button" className="notice-button" onClick={onOnionOff}>
+            어니언 스킨 끄기
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** The stage column: its toolbar, the scrolling stage area with its notices, and the status bar. */
+export function StageRegion({ state, derived }: { state: PageState; derived: Derived }) {
+  const { store } = useEditor();
+  const areaRef = useRef<HTMLDivElement>(null);
+  const area = useAreaSize(areaRef);
+  const { timeline, frame, document, contextId } = derived;
+  const scale = fitScale(area, timeline.width, timeline.height) * state.zoom;
+  const snapshot = state.snapshot!;
+
+  const current = evaluateScene(document, frame, contextId);
+  let previous = null;
+  let next = null;
+  let onionError: string | null = null;
+  if (state.onionSkin && current.layers) {
+    const before = frame > 0 ? evaluateScene(document, frame - 1, contextId) : null;
+    const after = frame < timeline.frames - 1 ? evaluateScene(document, frame + 1, contextId) : null;
+    onionError = before?.error ?? after?.error ?? null;
+    if (!onionError) {
+      previous = before?.layers ?? null;
+      next = after?.layers ?? null;
+    }
+  }
+  const tool = toolInfo(state.tool);
+
+  return (
+    <section className="stage-region" aria-label="무대">
+      <StageToolbar state={state} derived={derived} scale={scale} />
+      <div className="stage-area" ref={areaRef}>
+        <div className="stage-scroll">
+          <div
+            className="stage-board"
+            style={{ width: timeline.width * scale, height: timeline.height * scale }}
+          >
+            <StageView
+              state={state}
+              derived={derived}
+              scale={scale}
+              current={current}
+              previous={previous}
+              next={next}
+            />
+            <div className="stage-caption">
+              {timeline.width} × {timeline.height}
+            </div>
+          </div>
+        </div>
+        <div className="stage-notices">
+          <RecoveryNotice recovery={snapshot.recovery} />
+          {current.error !== null && (
+            <SceneError
+              title="이 프레임을 표시할 수 없습니다"
+              message={current.error}
+              canUndo={snapshot.canUndo}
+            />
+          )}
+          {onionError !== null && (
+            <SceneError
+              title="어니언 스킨을 표시할 수 없습니다"
+              message={onionError}
+              canUndo={snapshot.canUndo}
+              onOnionOff={() => store.set({ onionSkin: false })}
+            />
+          )}
+        </div>
+      </div>
+      <footer className="status-bar">
+        <span className="status-tool">
+          <strong>{tool.label}</strong>
+          {tool.hint}
+        </span>
+        <span className="status-frame">
+          {frame + 1} / {timeline.frames} 프레임
+        </span>
+      </footer>
+    </section>
+  );
+}

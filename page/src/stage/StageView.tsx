@@ -1,0 +1,236 @@
+import {
+  useMemo,
+  useRef,
+  type MouseEvent as ReactMouseEvent,
+  type PointerEvent as ReactPointerEvent,
+} from "react";
+import {
+  boneGeometry,
+  worldArtwork,
+  type BonePose,
+  type EvaluatedLayer,
+  type EvaluatedObject,
+  type StageObject,
+} from "../../../src/core/index";
+import { switchContext } from "../editor/actions";
+import { useEditor } from "../editor/context";
+import type { Derived } from "../state/derive";
+import type { PageState } from "../state/pageState";
+import { LayersView } from "./ObjectView";
+import type { Gesture } from "./gesture";
+import { motionGuide } from "./motionGuide";
+import { BoneOverlays, MotionGuideView, SelectionFrame } from "./Overlays";
+import type { Evaluation } from "./scene";
+import {
+  cancelPointer,
+  layerObjects,
+  movePointer,
+  pressBone,
+  pressHandle,
+  pressObject,
+  pressStage,
+  releasePointer,
+} from "./stageInput";
+
+interface StageViewProps {
+  state: PageState;
+  derived: Derived;
+  scale: number;
+  current: Evaluation;
+  previous: EvaluatedLayer[] | null;
+  next: EvaluatedLayer[] | null;
+}
+
+/** The current layers with the gesture's preview laid over them. */
+function previewLayers(layers: EvaluatedLayer[], gesture: Gesture | null): EvaluatedLayer[] {
+  if (!gesture) return layers;
+  if (gesture.kind === "move" && gesture.patch) {
+    const patch = gesture.patch;
+    return layers.map((layer) =>
+      layer.layerId !== gesture.layerId
+        ? layer
+        : {
+            ...layer,
+            objects: layer.objects.map((object) =>
+              object.id === gesture.object.id ? { ...object, x: patch.x, y: patch.y } : object,
+            ),
+          },
+    );
+  }
+  if (gesture.kind === "ik" || gesture.kind === "bone-root") {
+    const poses = boneGeometry(gesture.preview);
+    const previewed = new Map<string, StageObject>();
+    for (const object of gesture.preview) previewed.set(object.id, object);
+    return layers.map((layer) => {
+      if (layer.layerId !== gesture.layerId) return layer;
+      return {
+        ...layer,
+        objects: layer.objects.map((object) => {
+          const source = previewed.get(object.id);
+          return source ? (worldArtwork(source, poses) as EvaluatedObject) : object;
+        }),
+      };
+    });
+  }
+  return layers;
+}
+
+function findObject(layers: readonly EvaluatedLayer[], layerId: string | null, id: string) {
+  const preferred = layers.find((layer) => layer.layerId === layerId);
+  return (
+    preferred?.objects.find((object) => object.id === id) ??
+    layers.flatMap((layer) => layer.objects).find((object) => object.id === id)
+  );
+}
+
+/** The stage picture: background, onion skin, the frame, guides, bone overlays and the selection. */
+export function StageView({ state, derived, scale, current, previous, next }: StageViewProps) {
+  const editor = useEditor();
+  const svgRef = useRef<SVGSVGElement>(null);
+  const { timeline, frame, contextId, selectedLayer } = derived;
+  const snapshot = state.snapshot!;
+  const assetUrls = snapshot.assetUrls ?? {};
+  const gesture = state.gesture;
+  const u = 1 / scale;
+
+  const layers = useMemo(
+    () => (current.layers ? previewLayers(current.layers, gesture) : null),
+    [current, gesture],
+  );
+  const selectedObjects = useMemo(() => layerObjects(selectedLayer, frame), [selectedLayer, frame]);
+
+  const bones =
+    gesture &&
+    (gesture.kind === "ik" || gesture.kind === "bone-root") &&
+    gesture.layerId === selectedLayer?.id
+      ? gesture.preview
+      : selectedObjects;
+  const boneList = bones.filter((object) => object.kind === "bone");
+  let poses = new Map<string, BonePose>();
+  try {
+    if (boneList.length > 0) poses = boneGeometry(bones);
+  } catch {
+    // A broken rig shows no overlays; the frame's own error explains it.
+  }
+  const guide = state.playing
+    ? null
+    : motionGuide(selectedLayer, selectedObjects, state.selectedObjectId, frame, gesture);
+  const selected =
+    state.selectedObjectId !== null && layers && !state.playing
+      ? findObject(layers, state.selectedLayerId, state.selectedObjectId)
+      : undefined;
+
+  const svg = () => svgRef.current!;
+  const onPointerDown = (event: ReactPointerEvent<SVGSVGElement>) => {
+    const target = (event.target as Element).closest("[data-object-id]");
+    const group = target?.parentElement?.closest("[data-layer-id]");
+    if (target && group && group.parentElement?.classList.contains("stage-current")) {
+      const layerId = group.getAttribute("data-layer-id")!;
+      const object = layers
+        ?.find((layer) => layer.layerId === layerId)
+        ?.objects.find((entry) => entry.id === target.getAttribute("data-object-id"));
+      if (object && pressObject(editor, svg(), event, layerId, object)) return;
+    }
+    pressStage(editor, svg(), event);
+  };
+  const onDoubleClick = (event: ReactMouseEvent<SVGSVGElement>) => {
+    const target = (event.target as Element).closest("[data-object-id]");
+    if (!target || !target.parentElement?.parentElement?.classList.contains("stage-current")) return;
+    const object = layers
+      ?.flatMap((layer) => layer.objects)
+      .find((entry) => entry.id === target.getAttribute("data-object-id"));
+    if (object?.kind === "symbol") switchContext(editor, object.symbolId);
+  };
+
+  const drawPreview = gesture?.kind === "draw" ? gesture.object : null;
+  const boneLine = gesture?.kind === "bone-draw" ? gesture : null;
+
+  return (
+    <svg
+      ref={svgRef}
+      className={`stage-svg tool-${state.tool}`}
+      width={timeline.width * scale}
+      height={timeline.height * scale}
+      viewBox={`0 0 ${timeline.width} ${timeline.height}`}
+      role="img"
+      aria-label={`애니메이션 무대, ${frame + 1} 프레임`}
+      onPointerDown={onPointerDown}
+      onPointerMove={(event) => movePointer(editor, svg(), event, scale)}
+      onPointerUp={(event) => releasePointer(editor, svg(), event, scale)}
+      onPointerCancel={(event) => cancelPointer(editor, event)}
+      onDoubleClick={onDoubleClick}
+    >
+      <rect
+        width={timeline.width}
+        height={timeline.height}
+        fill={contextId === null ? derived.document.background : "transparent"}
+      />
+      {state.onionSkin && previous && (
+        <g opacity={0.14} pointerEvents="none">
+          <LayersView
+            layers={previous}
+            assetUrls={assetUrls}
+            tint="#50a7be"
+            interactive={false}
+            marked={false}
+          />
+        </g>
+      )}
+      {state.onionSkin && next && (
+        <g opacity={0.14} pointerEvents="none">
+          <LayersView layers={next} assetUrls={assetUrls} tint="#df6a6a" interactive={false} marked={false} />
+        </g>
+      )}
+      <g className="stage-current">
+        {layers && <LayersView layers={layers} assetUrls={assetUrls} interactive />}
+      </g>
+      {guide && (
+        <MotionGuideView
+          guide={guide}
+          scale={scale}
+          onPress={(event, handle) => pressHandle(editor, svg(), event, handle, guide)}
+        />
+      )}
+      {boneLine && (
+        <line
+          x1={boneLine.start.x}
+          y1={boneLine.start.y}
+          x2={boneLine.end.x}
+          y2={boneLine.end.y}
+          stroke="#71d9c4"
+          strokeWidth={4 * u}
+          strokeLinecap="round"
+          pointerEvents="none"
+        />
+      )}
+      {state.boneDisplay && !state.playing && selectedLayer?.visible && boneList.length > 0 && (
+        <BoneOverlays
+          bones={boneList}
+          poses={poses}
+          selectedId={state.selectedObjectId}
+          scale={scale}
+          onPress={(event, boneId, part) => {
+            if (part === "line") {
+              if (event.button !== 0) return;
+              event.stopPropagation();
+              editor.store.set({ audioSelection: false, selectedObjectId: boneId });
+              return;
+            }
+            pressBone(editor, svg(), event, boneId, part === "end");
+          }}
+        />
+      )}
+      {drawPreview && (
+        <g pointerEvents="none">
+          <LayersView
+            layers={[{ layerId: "provisional", objects: [drawPreview] }]}
+            assetUrls={assetUrls}
+            interactive={false}
+            marked={false}
+          />
+        </g>
+      )}
+      {selected && selected.kind !== "bone" && <SelectionFrame object={selected} scale={scale} />}
+    </svg>
+  );
+}

@@ -1,0 +1,292 @@
+import {
+  boneGeometry,
+  degrees,
+  solveBoneIK,
+  type EvaluatedObject,
+  type MotionEntry,
+  type StageObject,
+} from "../../../src/core/index";
+import { DEFAULT_FILL } from "./tools";
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/** What every gesture remembers from the moment it began, so its command targets that state. */
+interface GestureBase {
+  pointerId: number;
+  frame: number;
+  layerId: string;
+  symbolId: string | null;
+  revision: number;
+  start: Point;
+}
+
+export interface MoveGesture extends GestureBase {
+  kind: "move";
+  object: EvaluatedObject;
+  moved: boolean;
+  patch: Point | null;
+}
+
+export interface DrawGesture extends GestureBase {
+  kind: "draw";
+  points: Point[];
+  object: StageObject;
+}
+
+export interface BoneDrawGesture extends GestureBase {
+  kind: "bone-draw";
+  parentId: string | null;
+  /** The parent's world angle in radians; 0 without a parent. */
+  parentAngle: number;
+  end: Point;
+}
+
+export interface PoseGesture extends GestureBase {
+  kind: "ik" | "bone-root";
+  boneId: string;
+  objects: StageObject[];
+  bend: 1 | -1;
+  moved: boolean;
+  patch: Point | null;
+  preview: StageObject[];
+}
+
+export type MotionHandle = "control1" | "control2";
+
+export interface MotionGesture extends GestureBase {
+  kind: "motion";
+  handle: MotionHandle;
+  objectId: string;
+  motion: Record<string, MotionEntry>;
+  entry: MotionEntry;
+  base: Point;
+  moved: boolean;
+}
+
+export type Gesture = MoveGesture | DrawGesture | BoneDrawGesture | PoseGesture | MotionGesture;
+
+/** The frame, layer, context and revision a gesture starts from. */
+export type GestureOrigin = Omit<GestureBase, "start">;
+
+export const PROVISIONAL_ID = "provisional";
+const MAX_PATH_POINTS = 10000;
+
+const round1 = (value: number) => Math.round(value * 10) / 10;
+const distance = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y);
+
+/** The provisional object of a rectangle, ellipse or path drawn from `p`. */
+export function provisionalObject(kind: "rect" | "ellipse" | "path", p: Point): StageObject {
+  const base = {
+    id: PROVISIONAL_ID,
+    x: p.x,
+    y: p.y,
+    width: 1,
+    height: 1,
+    rotation: 0,
+    opacity: 1,
+    fill: DEFAULT_FILL,
+    stroke: "#34343c",
+    strokeWidth: kind === "path" ? 4 : 0,
+  };
+  if (kind === "path") return { ...base, kind, points: [[0, 0]] };
+  return { ...base, kind };
+}
+
+/** The text object the text tool adds at `p`. */
+export function newTextObject(p: Point): Partial<StageObject> {
+  return {
+    kind: "text",
+    x: p.x,
+    y: p.y,
+    width: 260,
+    height: 66,
+    text: "새 텍스트",
+    fontSize: 44,
+    fill: "#34343c",
+    strokeWidth: 0,
+  } as Partial<StageObject>;
+}
+
+export function beginDraw(origin: GestureOrigin, kind: "rect" | "ellipse" | "path", p: Point): DrawGesture {
+  return { ...origin, kind: "draw", start: p, points: [p], object: provisionalObject(kind, p) };
+}
+
+/**
+ * A bone drawn from `p`, or from the end of the selected bone, which then becomes its parent.
+ * `objects` are the selected layer's objects at the frame.
+ */
+export function beginBoneDraw(
+  origin: GestureOrigin,
+  p: Point,
+  objects: readonly StageObject[],
+  selectedId: string | null,
+): BoneDrawGesture {
+  const parent = objects.find((object) => object.kind === "bone" && object.id === selectedId);
+  if (parent) {
+    const pose = boneGeometry(objects).get(parent.id);
+    if (pose) {
+      const start = { x: pose.endX, y: pose.endY };
+      return {
+        ...origin,
+        kind: "bone-draw",
+        start,
+        parentId: parent.id,
+        parentAngle: pose.angle,
+        end: start,
+      };
+    }
+  }
+  return { ...origin, kind: "bone-draw", start: p, parentId: null, parentAngle: 0, end: p };
+}
+
+function copyObjects(objects: readonly StageObject[]): StageObject[] {
+  return structuredClone(objects) as StageObject[];
+}
+
+/** The gesture after the pointer moved to `p`; `scale` is the stage scale (screen pixels per unit). */
+export function moveGesture(gesture: Gesture, p: Point, scale: number): Gesture {
+  switch (gesture.kind) {
+    case "motion": {
+      const entry = { ...gesture.entry, [gesture.handle]: [p.x - gesture.base.x, p.y - gesture.base.y] };
+      return { ...gesture, entry, moved: true };
+    }
+    case "bone-draw":
+      return { ...gesture, end: p };
+    case "ik": {
+      const preview = copyObjects(gesture.objects);
+      try {
+        solveBoneIK(preview, gesture.boneId, p.x, p.y, gesture.bend);
+      } catch {
+        // An unsolvable chain keeps its pose on the stage; the host refuses the command with its message.
+      }
+      return { ...gesture, preview, patch: { x: p.x, y: p.y }, moved: distance(p, gesture.start) > 0.5 };
+    }
+    case "bone-root": {
+      const preview = copyObjects(gesture.objects);
+      const bone = preview.find((object) => object.id === gesture.boneId);
+      let patch: Point | null = null;
+      if (bone) {
+        bone.x += p.x - gesture.start.x;
+        bone.y += p.y - gesture.start.y;
+        patch = { x: bone.x, y: bone.y };
+      }
+      return { ...gesture, preview, patch, moved: distance(p, gesture.start) > 0.5 };
+    }
+    case "move": {
+      const patch = {
+        x: round1(gesture.object.x + p.x - gesture.start.x),
+        y: round1(gesture.object.y + p.y - gesture.start.y),
+      };
+      return { ...gesture, patch, moved: distance(p, gesture.start) > 0.5 };
+    }
+    case "draw":
+      return moveDraw(gesture, p, scale);
+  }
+}
+
+function moveDraw(gesture: DrawGesture, p: Point, scale: number): DrawGesture {
+  const object = gesture.object;
+  if (object.kind === "path") {
+    const last = gesture.points.at(-1)!;
+    // Thinned to one screen pixel and capped, so a long stroke stays within the path limit.
+    if (gesture.points.length >= MAX_PATH_POINTS || distance(p, last) < 1 / scale) return gesture;
+    const points = [...gesture.points, p];
+    const xs = points.map((point) => point.x);
+    const ys = points.map((point) => point.y);
+    const minX = Math.min(...xs);
+    const minY = Math.min(...ys);
+    return {
+      ...gesture,
+      points,
+      object: {
+        ...object,
+        x: minX,
+        y: minY,
+        width: Math.max(1, Math.max(...xs) - minX),
+        height: Math.max(1, Math.max(...ys) - minY),
+        points: points.map((point) => [point.x - minX, point.y - minY]),
+      },
+    };
+  }
+  return {
+    ...gesture,
+    object: {
+      ...object,
+      x: Math.min(gesture.start.x, p.x),
+      y: Math.min(gesture.start.y, p.y),
+      width: Math.max(1, Math.abs(p.x - gesture.start.x)),
+      height: Math.max(1, Math.abs(p.y - gesture.start.y)),
+    },
+  };
+}
+
+/** An object to add: the command is built by the caller with a new id. */
+export interface Addition {
+  add: Partial<StageObject>;
+}
+
+/** What releasing a gesture sends: an edit command, an object to add, or nothing. */
+export type Release = { command: Record<string, unknown> } | Addition | null;
+
+/** The bone rotation relative to its parent, brought into −180 … below 180 degrees. */
+export function relativeRotation(angle: number, parentAngle: number): number {
+  const value = (angle - parentAngle) * degrees;
+  return ((((value + 540) % 360) + 360) % 360) - 180;
+}
+
+/**
+ * The one command a released gesture sends. `bonesOnLayer` counts the bones of the gesture's layer
+ * at its frame, for the new bone's name.
+ */
+export function releaseGesture(gesture: Gesture, bonesOnLayer: number): Release {
+  const target = { layerId: gesture.layerId, frame: gesture.frame };
+  switch (gesture.kind) {
+    case "motion": {
+      if (!gesture.moved) return null;
+      const motion = { ...gesture.motion, [gesture.objectId]: gesture.entry };
+      return { command: { type: "keyframe.transition", ...target, patch: { motion } } };
+    }
+    case "bone-draw": {
+      const dx = gesture.end.x - gesture.start.x;
+      const dy = gesture.end.y - gesture.start.y;
+      const length = Math.hypot(dx, dy);
+      if (length < 4) return null;
+      const child = gesture.parentId !== null;
+      return {
+        add: {
+          kind: "bone",
+          parentId: gesture.parentId,
+          name: `본 ${bonesOnLayer + 1}`,
+          x: child ? 0 : gesture.start.x,
+          y: child ? 0 : gesture.start.y,
+          width: length,
+          height: 0,
+          rotation: relativeRotation(Math.atan2(dy, dx), gesture.parentAngle),
+        } as Partial<StageObject>,
+      };
+    }
+    case "ik":
+      if (!gesture.moved || !gesture.patch) return null;
+      return {
+        command: { type: "bone.ik", ...target, id: gesture.boneId, ...gesture.patch, bend: gesture.bend },
+      };
+    case "bone-root":
+      if (!gesture.moved || !gesture.patch) return null;
+      return { command: { type: "object.update", ...target, id: gesture.boneId, patch: gesture.patch } };
+    case "move": {
+      if (!gesture.moved || !gesture.patch) return null;
+      const type = gesture.object.boneId === undefined ? "object.update" : "object.pose";
+      return { command: { type, ...target, id: gesture.object.id, patch: gesture.patch } };
+    }
+    case "draw": {
+      const { id: _provisional, ...object } = gesture.object;
+      if (object.kind === "path") return gesture.points.length < 2 ? null : { add: object };
+      // A click, or a drag too small to see, places a shape of a useful default size.
+      if (object.width < 4 && object.height < 4) return { add: { ...object, width: 160, height: 110 } };
+      return { add: object };
+    }
+  }
+}

@@ -1,0 +1,26 @@
+import { evaluateFrame, type EvaluatedLayer, type Project } from "../../../src/core/index";
+
+export type Evaluation = { layers: EvaluatedLayer[]; error: null } | { layers: null; error: string };
+
+// Adopted documents never change in place, so one evaluation per document, frame and context
+// serves every render until the next snapshot.
+const cache = new WeakMap<Project, Map<string, Evaluation>>();
+
+/** The evaluated frame, or the evaluation's message when the frame cannot be drawn. */
+export function evaluateScene(doc: Project, frame: number, contextId: string | null): Evaluation {
+  let entries = cache.get(doc);
+  if (!entries) cache.set(doc, (entries = new Map()));
+  const key = `${contextId ?? ""}:${frame}`;
+  let result = entries.get(key);
+  if (!result) {
+    try {
+      result = { layers: evaluateFrame(doc, frame, { symbolId: contextId }), error: null };
+    } catch (error) {
+      result = { layers: null, error: error instanceof Error ? error.message : String(error) };
+    }
+    // Playback walks every frame; keep the cache small.
+    if (entries.size > 8) entries.clear();
+    entries.set(key, result);
+  }
+  return result;
+}

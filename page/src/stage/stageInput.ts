@@ -1,0 +1,248 @@
+import { evaluateLayer, type EvaluatedObject, type Layer, type StageObject } from "../../../src/core/index";
+import { addObject, cancelGesture } from "../editor/actions";
+import type { Editor } from "../editor/context";
+import { derive } from "../state/derive";
+import {
+  beginBoneDraw,
+  beginDraw,
+  moveGesture,
+  newTextObject,
+  releaseGesture,
+  type Gesture,
+  type GestureOrigin,
+  type MotionHandle,
+  type Point,
+} from "./gesture";
+
+const round1 = (value: number) => Math.round(value * 10) / 10;
+
+/** What the handlers read of a pointer event; React's and the DOM's events both fit. */
+export interface PointerInput {
+  button: number;
+  pointerId: number;
+  clientX: number;
+  clientY: number;
+  stopPropagation(): void;
+}
+
+/** A pointer position in timeline coordinates, through the inverse of the picture's screen transform. */
+export function stagePoint(svg: SVGSVGElement, clientX: number, clientY: number): Point {
+  const matrix = svg.getScreenCTM();
+  if (!matrix) return { x: 0, y: 0 };
+  const point = new DOMPoint(clientX, clientY).matrixTransform(matrix.inverse());
+  return { x: round1(point.x), y: round1(point.y) };
+}
+
+/** The objects of a layer at a frame, or none when the layer cannot be evaluated there. */
+export function layerObjects(layer: Layer | null | undefined, frame: number): StageObject[] {
+  if (!layer) return [];
+  try {
+    return evaluateLayer(layer, frame);
+  } catch {
+    return [];
+  }
+}
+
+function origin(editor: Editor, pointerId: number): GestureOrigin | null {
+  const state = editor.store.get();
+  const derived = derive(state);
+  if (!derived || !state.snapshot || !state.selectedLayerId) return null;
+  return {
+    pointerId,
+    frame: derived.frame,
+    layerId: state.selectedLayerId,
+    symbolId: derived.contextId,
+    revision: state.snapshot.revision,
+  };
+}
+
+function capture(svg: SVGSVGElement, pointerId: number): void {
+  try {
+    svg.setPointerCapture(pointerId);
+  } catch {
+    // A pointer that is already gone cannot be captured; its gesture ends with the next event.
+  }
+}
+
+function leaveAudioSelection(editor: Editor): void {
+  editor.store.set({ audioSelection: false, selectedAudioClipId: null });
+}
+
+/** A press on the stage background, or on an object with a drawing tool. */
+export function pressStage(editor: Editor, svg: SVGSVGElement, event: PointerInput): void {
+  if (event.button !== 0) return;
+  const { store, link } = editor;
+  store.set({ audioSelection: false, selectedAudioClipId: null, exportMenuOpen: false });
+  const state = store.get();
+  if (state.tool === "select") {
+    store.set({ selectedObjectId: null });
+    return;
+  }
+  const layer = derive(state)?.selectedLayer;
+  if (!layer) return store.set({ errorMessage: "그림을 그릴 레이어를 먼저 추가해 주세요." });
+  if (layer.locked) return store.set({ errorMessage: "잠긴 레이어입니다. 잠금을 풀고 그려 주세요." });
+  if (!layer.visible) return store.set({ errorMessage: "숨긴 레이어입니다. 레이어를 표시하고 그려 주세요." });
+
+  void link.stopAndSync();
+  const p = stagePoint(svg, event.clientX, event.clientY);
+  const start = origin(editor, event.pointerId);
+  if (!start) return;
+  const tool = state.tool;
+  if (tool === "text") {
+    void addObject(editor, start.layerId, start.frame, newTextObject(p), {
+      symbolId: start.symbolId,
+      expectedRevision: start.revision,
+    });
+    return;
+  }
+  const gesture: Gesture =
+    tool === "bone"
+      ? beginBoneDraw(start, p, layerObjects(layer, start.frame), state.selectedObjectId)
+      : beginDraw(start, tool, p);
+  store.set({ gesture });
+  capture(svg, event.pointerId);
+}
+
+/** A press on a drawn object; only the select tool takes it, other tools draw over objects. */
+export function pressObject(
+  editor: Editor,
+  svg: SVGSVGElement,
+  event: PointerInput,
+  layerId: string,
+  object: EvaluatedObject,
+): boolean {
+  const { store, link } = editor;
+  if (store.get().tool !== "select" || event.button !== 0) return false;
+  event.stopPropagation();
+  leaveAudioSelection(editor);
+  store.set({ selectedLayerId: layerId, selectedObjectId: object.id });
+  const layer = derive(store.get())?.selectedLayer;
+  if (!layer || layer.locked) return true;
+  void link.stopAndSync();
+  const start = origin(editor, event.pointerId);
+  if (!start) return true;
+  const p = stagePoint(svg, event.clientX, event.clientY);
+  store.set({
+    gesture: { ...start, kind: "move", start: p, object: structuredClone(object), moved: false, patch: null },
+  });
+  capture(svg, event.pointerId);
+  return true;
+}
+
+/** A press on a bone's start circle (`end` false) or end circle. */
+export function pressBone(
+  editor: Editor,
+  svg: SVGSVGElement,
+  event: PointerInput,
+  boneId: string,
+  end: boolean,
+): void {
+  if (event.button !== 0) return;
+  const { store, link } = editor;
+  event.stopPropagation();
+  store.set({ audioSelection: false, selectedObjectId: boneId });
+  const state = store.get();
+  const derived = derive(state);
+  const layer = derived?.selectedLayer;
+  if (!derived || !layer || layer.locked || state.tool !== "select") return;
+  const objects = layerObjects(layer, derived.frame);
+  const bone = objects.find((object) => object.id === boneId);
+  if (!bone || bone.kind !== "bone") return;
+  // A child bone's start sits on its parent's end: it is moved by posing the parent.
+  if (!end && bone.parentId !== null) return;
+  void link.stopAndSync();
+  const start = origin(editor, event.pointerId);
+  if (!start) return;
+  const p = stagePoint(svg, event.clientX, event.clientY);
+  store.set({
+    gesture: {
+      ...start,
+      kind: end ? "ik" : "bone-root",
+      start: p,
+      boneId,
+      objects,
+      bend: state.ikBend,
+      moved: false,
+      patch: null,
+      preview: objects,
+    },
+  });
+  capture(svg, event.pointerId);
+}
+
+export interface GuideHandles {
+  objectId: string;
+  motion: Record<string, import("../../../src/core/index").MotionEntry>;
+  start: Point;
+  end: Point;
+}
+
+/** A press on one of the motion guide's handles. */
+export function pressHandle(
+  editor: Editor,
+  svg: SVGSVGElement,
+  event: PointerInput,
+  handle: MotionHandle,
+  guide: GuideHandles,
+): void {
+  if (event.button !== 0) return;
+  const { store, link } = editor;
+  const layer = derive(store.get())?.selectedLayer;
+  if (!layer || layer.locked) return;
+  event.stopPropagation();
+  void link.stopAndSync();
+  const start = origin(editor, event.pointerId);
+  if (!start) return;
+  const p = stagePoint(svg, event.clientX, event.clientY);
+  const entry = structuredClone(guide.motion[guide.objectId] ?? {});
+  store.set({
+    gesture: {
+      ...start,
+      kind: "motion",
+      start: p,
+      handle,
+      objectId: guide.objectId,
+      motion: structuredClone(guide.motion),
+      entry,
+      base: handle === "control1" ? guide.start : guide.end,
+      moved: false,
+    },
+  });
+  capture(svg, event.pointerId);
+}
+
+export function movePointer(editor: Editor, svg: SVGSVGElement, event: PointerInput, scale: number): void {
+  const gesture = editor.store.get().gesture;
+  if (!gesture || gesture.pointerId !== event.pointerId) return;
+  editor.store.set({ gesture: moveGesture(gesture, stagePoint(svg, event.clientX, event.clientY), scale) });
+}
+
+/** Releasing: the last move, then the gesture's one command (or none). */
+export function releasePointer(editor: Editor, svg: SVGSVGElement, event: PointerInput, scale: number): void {
+  const { store, link } = editor;
+  const current = store.get().gesture;
+  if (!current || current.pointerId !== event.pointerId) return;
+  const gesture = moveGesture(current, stagePoint(svg, event.clientX, event.clientY), scale);
+  store.set({ gesture: null });
+  if (svg.hasPointerCapture(event.pointerId)) svg.releasePointerCapture(event.pointerId);
+
+  const timeline = derive(store.get())?.timeline;
+  const layer = timeline?.layers.find((entry) => entry.id === gesture.layerId);
+  const bones = layerObjects(layer, gesture.frame).filter((object) => object.kind === "bone").length;
+  const release = releaseGesture(gesture, bones);
+  if (!release) return;
+  const options = { symbolId: gesture.symbolId, expectedRevision: gesture.revision };
+  if ("add" in release) {
+    void addObject(editor, gesture.layerId, gesture.frame, release.add, options);
+    return;
+  }
+  const command =
+    gesture.symbolId === null ? release.command : { ...release.command, symbolId: gesture.symbolId };
+  void link.request("dispatch", { command, expectedRevision: gesture.revision });
+}
+
+/** A pointer cancel ends the gesture without a command. */
+export function cancelPointer(editor: Editor, event: PointerInput): void {
+  const gesture = editor.store.get().gesture;
+  if (gesture && gesture.pointerId === event.pointerId) cancelGesture(editor);
+}

@@ -1,0 +1,77 @@
+import type { Snapshot } from "../bridge";
+import { derive, topLayerId } from "./derive";
+import type { PageState } from "./pageState";
+
+export function isSnapshot(value: unknown): value is Snapshot {
+  return typeof value === "object" && value !== null && "document" in value && !!value.document;
+}
+
+/** A value replaces the held snapshot only when it has a document and is not older. */
+export function accepts(held: Snapshot | null, value: unknown): value is Snapshot {
+  if (!isSnapshot(value)) return false;
+  return held === null || value.stateVersion >= held.stateVersion;
+}
+
+export interface ViewMarks {
+  /** The last `viewVersion` the page has seen. */
+  seen: number | null;
+  /** The `viewVersion` of the page's own last "set_frame" answer. */
+  own: number | null;
+}
+
+/**
+ * The page state after adopting `snapshot`: view jumps, the reset on a new document or context,
+ * and keeping the selection valid. `marks` is updated in place.
+ */
+export function adoptSnapshot(state: PageState, snapshot: Snapshot, marks: ViewMarks): PageState {
+  const previous = state.snapshot;
+  let next: PageState = { ...state, snapshot };
+
+  if (snapshot.viewVersion !== marks.seen && Number.isFinite(snapshot.frame)) {
+    marks.seen = snapshot.viewVersion;
+    if (snapshot.viewVersion !== marks.own) {
+      next = { ...next, playing: false, pageFrame: snapshot.frame };
+    }
+  }
+
+  const changed =
+    previous === null ||
+    previous.document.id !== snapshot.document.id ||
+    (previous.contextId ?? null) !== (snapshot.contextId ?? null);
+  const derived = derive(next)!;
+  if (changed) {
+    next = {
+      ...next,
+      selectedLayerId: topLayerId(derived.timeline),
+      selectedObjectId: null,
+      audioSelection: false,
+      selectedAudioTrackId: null,
+      selectedAudioClipId: null,
+      playing: false,
+      pageFrame: Number.isFinite(snapshot.frame) ? snapshot.frame : 0,
+      gesture: null,
+      zoom: 1,
+    };
+    return next;
+  }
+
+  if (!derived.timeline.layers.some((layer) => layer.id === next.selectedLayerId)) {
+    next = { ...next, selectedLayerId: topLayerId(derived.timeline), selectedObjectId: null };
+  }
+  if (derived.timeline.frames <= next.pageFrame) next = { ...next, pageFrame: derived.timeline.frames - 1 };
+  if (next.audioSelection) {
+    const doc = snapshot.document;
+    const track = doc.audioTracks.some((entry) => entry.id === next.selectedAudioTrackId);
+    const clip = doc.audioClips.some((entry) => entry.id === next.selectedAudioClipId);
+    if (!track || !clip) {
+      const last = doc.audioTracks.at(-1)?.id ?? null;
+      next = {
+        ...next,
+        selectedAudioClipId: null,
+        selectedAudioTrackId: last,
+        audioSelection: last !== null,
+      };
+    }
+  }
+  return next;
+}

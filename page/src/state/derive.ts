@@ -1,0 +1,53 @@
+import { getTimeline, type Layer, type Project, type Timeline } from "../../../src/core/index";
+import type { PageState } from "./pageState";
+
+export interface Derived {
+  document: Project;
+  contextId: string | null;
+  timeline: Timeline;
+  frame: number;
+  selectedLayer: Layer | null;
+  symbolName: string | null;
+}
+
+const memo = new WeakMap<PageState, Derived | null>();
+
+/** Values recomputed from the snapshot; memoised per state object, which never changes in place. */
+export function derive(state: PageState): Derived | null {
+  if (memo.has(state)) return memo.get(state)!;
+  let derived: Derived | null = null;
+  const snapshot = state.snapshot;
+  if (snapshot) {
+    const document = snapshot.document;
+    const contextId = snapshot.contextId ?? null;
+    let timeline: Timeline;
+    let symbolName: string | null = null;
+    try {
+      timeline = getTimeline(document, contextId);
+      if (contextId !== null) symbolName = document.symbols.find((s) => s.id === contextId)?.name ?? null;
+    } catch {
+      timeline = document;
+    }
+    const frame = Math.max(0, Math.min(timeline.frames - 1, state.pageFrame));
+    const selectedLayer = timeline.layers.find((layer) => layer.id === state.selectedLayerId) ?? null;
+    derived = { document, contextId, timeline, frame, selectedLayer, symbolName };
+  }
+  memo.set(state, derived);
+  return derived;
+}
+
+/** Commands that act on one timeline carry the symbol's id when a symbol is shown. */
+export function isTimelineScoped(type: unknown): boolean {
+  if (typeof type !== "string") return false;
+  return (
+    type.startsWith("layer.") ||
+    type.startsWith("keyframe.") ||
+    type.startsWith("object.") ||
+    type.startsWith("bone.") ||
+    type === "symbol.createFromObject"
+  );
+}
+
+export function topLayerId(timeline: Timeline | null): string | null {
+  return timeline?.layers.at(-1)?.id ?? null;
+}

@@ -1,0 +1,61 @@
+import type { StageObject } from "../../../src/core/index";
+import type { Snapshot } from "../bridge";
+import type { Gesture } from "../stage/gesture";
+
+export type Tool = "select" | "rect" | "ellipse" | "path" | "text" | "bone";
+export type LibraryTab = "symbols" | "images" | "audio";
+
+/** View state of the page; the document itself lives in the host and arrives as snapshots. */
+export interface PageState {
+  snapshot: Snapshot | null;
+  errorMessage: string;
+  busy: number;
+  tool: Tool;
+  selectedLayerId: string | null;
+  selectedObjectId: string | null;
+  pageFrame: number;
+  playing: boolean;
+  loop: boolean;
+  onionSkin: boolean;
+  boneDisplay: boolean;
+  ikBend: 1 | -1;
+  pathPointIndex: number;
+  zoom: number;
+  gesture: Gesture | null;
+  exportMenuOpen: boolean;
+  libraryOpen: boolean;
+  libraryTab: LibraryTab;
+  audioSelection: boolean;
+  selectedAudioTrackId: string | null;
+  selectedAudioClipId: string | null;
+  audioMessage: string;
+  dismissedJobs: string[];
+}
+
+export const initialPageState: PageState = {
+  snapshot: null,
+  errorMessage: "",
+  busy: 0,
+  tool: "select",
+  selectedLayerId: null,
+  selectedObjectId: null,
+  pageFrame: 0,
+  playing: false,
+  loop: true,
+  onionSkin: false,
+  boneDisplay: true,
+  ikBend: 1,
+  pathPointIndex: 0,
+  zoom: 1,
+  gesture: null,
+  exportMenuOpen: false,
+  libraryOpen: true,
+  libraryTab: "symbols",
+  audioSelection: false,
+  selectedAudioTrackId: null,
+  selectedAudioClipId: null,
+  audioMessage: "",
+  dismissedJobs: [],
+};
+
+export type { StageObject };

@@ -1,0 +1,27 @@
+import type { PageState } from "./pageState";
+
+/**
+ * The page state behind `useSyncExternalStore`. Reads are synchronous, so the request rules
+ * (sequence numbers, acceptance by `stateVersion`) see the latest state, not a render's copy.
+ */
+export class PageStore {
+  #state: PageState;
+  #listeners = new Set<() => void>();
+
+  constructor(initial: PageState) {
+    this.#state = initial;
+  }
+
+  get = (): PageState => this.#state;
+
+  set(patch: Partial<PageState> | ((state: PageState) => Partial<PageState>)): void {
+    const change = typeof patch === "function" ? patch(this.#state) : patch;
+    this.#state = { ...this.#state, ...change };
+    for (const listener of this.#listeners) listener();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  };
+}
