@@ -10,15 +10,25 @@ command -v ffmpeg >/dev/null 2>&1 && command -v ffprobe >/dev/null 2>&1 || need+
 command -v unzip >/dev/null 2>&1 || need+=(unzip)
 command -v zip >/dev/null 2>&1 || need+=(zip)
 command -v python3 >/dev/null 2>&1 || need+=(python3)
+# nginx is the reference static server for the asset protocol's byte ranges (tests only).
+command -v nginx >/dev/null 2>&1 || [ -x /usr/sbin/nginx ] || need+=(nginx-light)
 if [ "${ZOETRIX_NEEDS_BROWSER:-1}" = 1 ]; then
   command -v chromium >/dev/null 2>&1 || [ -n "${ZOETRIX_CHROMIUM:-}" ] || need+=(chromium)
   fc-list 2>/dev/null | grep -qi 'noto sans cjk' || need+=(fonts-noto-cjk)
+  # A virtual display, to see the headful window without a desktop session.
+  command -v xvfb-run >/dev/null 2>&1 || need+=(xvfb xauth)
 fi
 
 if [ ${#need[@]} -gt 0 ]; then
   if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null 2>&1; then
     echo "설치하는 시스템 패키지: ${need[*]}" >&2
     export DEBIAN_FRONTEND=noninteractive
+    # Installing nginx must not start a web server on this machine: hold service starts meanwhile.
+    if [ ! -e /usr/sbin/policy-rc.d ]; then
+      printf '#!/bin/sh\nexit 101\n' >/usr/sbin/policy-rc.d
+      chmod +x /usr/sbin/policy-rc.d
+      trap 'rm -f /usr/sbin/policy-rc.d' EXIT
+    fi
     apt-get update -qq >&2
     apt-get install -y -qq --no-install-recommends "${need[@]}" >&2
   else
