@@ -40,8 +40,19 @@ interface Copy {
   filePath: string | null;
 }
 
-async function readCopy(file: string, options: RecoveryReadOptions, mediaRoot: string): Promise<Copy> {
-  const value = await readJson(file);
+/** Verifies every asset's media file; a missing one is named, not reported as a bare system error. */
+async function verifyCopyMedia(document: Project, mediaRoot: string, decode: DecoderInput): Promise<void> {
+  for (const asset of document.assets) {
+    try {
+      await verifyMedia({ assets: [asset] }, mediaRoot, decode);
+    } catch (error) {
+      if (isMissing(error)) fail(`미디어 원본을 찾지 못했습니다: ${asset.name}`);
+      throw error;
+    }
+  }
+}
+
+async function readCopy(value: unknown, options: RecoveryReadOptions, mediaRoot: string): Promise<Copy> {
   let document: unknown = value;
   let dirty = true;
   let filePath: string | null = null;
@@ -52,7 +63,7 @@ async function readCopy(file: string, options: RecoveryReadOptions, mediaRoot: s
     filePath = typeof value.filePath === "string" && isAbsolute(value.filePath) ? value.filePath : null;
   }
   const project = validateProject(document);
-  await verifyMedia(project, mediaRoot, options.decode);
+  await verifyCopyMedia(project, mediaRoot, options.decode);
   return { document: project, dirty, filePath };
 }
 
@@ -69,10 +80,17 @@ export async function readRecovery(
   const files = [join(folder, RECOVERY_FILE), join(folder, `${RECOVERY_FILE}.bak`)];
   for (const [index, file] of files.entries()) {
     try {
-      const copy = await readCopy(file, options, mediaRoot);
+      let value: unknown;
+      try {
+        value = await readJson(file);
+      } catch (error) {
+        // Only a copy that does not exist is skipped in silence.
+        if (isMissing(error)) continue;
+        throw error;
+      }
+      const copy = await readCopy(value, options, mediaRoot);
       return { ...copy, backupUsed: index === 1, errors };
     } catch (error) {
-      if (isMissing(error)) continue;
       errors.push(`${basename(file)}: ${messageOf(error)}`);
     }
   }
