@@ -166,8 +166,11 @@ export interface DesktopShell {
   configure(settings: ProcessSettings): void;
   ready(): Promise<void>;
 
-  /** False when another running editor holds the lock; that one then gets the second-instance notice. */
-  singleInstanceLock(): boolean;
+  /**
+   * False when another running editor holds the lock; that one then gets the second-instance notice.
+   * A shell whose lock is a socket answers asynchronously; callers await the answer either way.
+   */
+  singleInstanceLock(): boolean | Promise<boolean>;
   onSecondInstance(listener: () => void): void;
 
   createWindow(options: WindowOptions): ShellWindow;
