@@ -173,6 +173,11 @@ export interface DesktopShell {
   singleInstanceLock(): boolean | Promise<boolean>;
   onSecondInstance(listener: () => void): void;
 
+  /**
+   * The address at which the window shows a file of the page's build folder: its file address when
+   * absent; a shell that serves the folder at a virtual origin answers that origin's address.
+   */
+  pageAddress?(file: string): string;
   createWindow(options: WindowOptions): ShellWindow;
   /** The main window, or null before it was created. */
   mainWindow(): ShellWindow | null;
