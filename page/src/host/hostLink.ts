@@ -27,6 +27,11 @@ export class HostLink {
   readonly pending = new Set<Promise<unknown>>();
   #sequence = 0;
   #reported = 0;
+  /**
+   * Playback's part of every stop: ends its clock and audio start, and answers the audio clock's
+   * frame when no frame is given and the audio drives playback.
+   */
+  onStop: ((frame: number | undefined) => number | undefined) | null = null;
 
   constructor(store: PageStore) {
     this.store = store;
@@ -88,11 +93,12 @@ export class HostLink {
 
   /** Stops playback at `frame` (default the page frame), clamped to the shown timeline. */
   stop(frame?: number): number {
+    const fromAudio = this.onStop?.(frame);
     const state = this.store.get();
     const frames = derive(state)?.timeline.frames ?? 1;
-    const wanted = frame ?? state.pageFrame;
+    const wanted = frame ?? fromAudio ?? state.pageFrame;
     const clamped = Math.max(0, Math.min(frames - 1, Math.round(Number.isFinite(wanted) ? wanted : 0)));
-    this.store.set({ playing: false, pageFrame: clamped });
+    this.store.set({ playing: false, starting: false, pageFrame: clamped });
     return clamped;
   }
 

@@ -8,7 +8,8 @@ export function flushDrafts(editor: Editor): () => Promise<true> {
   return async () => {
     const focused = document.activeElement;
     if (focused instanceof HTMLElement || focused instanceof SVGElement) focused.blur();
-    if (editor.store.get().playing) void editor.link.stopAndSync();
+    const { playing, starting } = editor.store.get();
+    if (playing || starting) void editor.link.stopAndSync();
     await editor.link.settle();
     return true;
   };

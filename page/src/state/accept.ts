@@ -30,7 +30,7 @@ export function adoptSnapshot(state: PageState, snapshot: Snapshot, marks: ViewM
   if (snapshot.viewVersion !== marks.seen && Number.isFinite(snapshot.frame)) {
     marks.seen = snapshot.viewVersion;
     if (snapshot.viewVersion !== marks.own) {
-      next = { ...next, playing: false, pageFrame: snapshot.frame };
+      next = { ...next, playing: false, starting: false, pageFrame: snapshot.frame };
     }
   }
 
@@ -48,6 +48,7 @@ export function adoptSnapshot(state: PageState, snapshot: Snapshot, marks: ViewM
       selectedAudioTrackId: null,
       selectedAudioClipId: null,
       playing: false,
+      starting: false,
       pageFrame: Number.isFinite(snapshot.frame) ? snapshot.frame : 0,
       gesture: null,
       zoom: 1,

@@ -15,6 +15,8 @@ export interface PageState {
   selectedObjectId: string | null;
   pageFrame: number;
   playing: boolean;
+  /** An audio start is under way (playback). */
+  starting: boolean;
   loop: boolean;
   onionSkin: boolean;
   boneDisplay: boolean;
@@ -41,6 +43,7 @@ export const initialPageState: PageState = {
   selectedObjectId: null,
   pageFrame: 0,
   playing: false,
+  starting: false,
   loop: true,
   onionSkin: false,
   boneDisplay: true,
