@@ -1,0 +1,177 @@
+// The local control channel as the integration sees it: the endpoint and token-file naming shared by
+// server and clients, one request line over one connection, the integration client `requestEditor`,
+// and the control table that routes "__rea_" methods to the desktop integration.
+import { createHash } from "node:crypto";
+import { readFile } from "node:fs/promises";
+import { createConnection } from "node:net";
+import { type Platform, pathsOf, systemPlatform } from "./platform";
+import type { Product } from "./products";
+import { userDataFor } from "./userData";
+
+export const TOKEN_FILE = "mcp-token";
+export const CONTROL_PREFIX = "__rea_";
+const TOKEN_PATTERN = /^[0-9a-f]{64}$/;
+
+/** The control endpoint of a user-data folder: one per user and folder. */
+export function controlEndpoint(
+  productId: string,
+  root: string,
+  platform: Platform = systemPlatform(),
+): string {
+  const paths = pathsOf(platform);
+  const text = `${platform.username()}:${paths.resolve(platform.cwd(), root)}`;
+  const hash = createHash("sha256").update(text, "utf8").digest("hex").slice(0, 24);
+  if (platform.platform === "win32") return `\\\\.\\pipe\\${productId}-${hash}`;
+  return pathsOf(platform).join(platform.tmpdir(), `${productId}-${platform.uid() ?? "user"}-${hash}.sock`);
+}
+
+export function tokenPath(root: string, platform: Platform = systemPlatform()): string {
+  return pathsOf(platform).join(root, TOKEN_FILE);
+}
+
+/** The texts one client fails with; the adapter's and the integration's differ. */
+export interface ClientMessages {
+  /** When set, an unreadable token file fails with this; else the system's error passes through. */
+  unreadableToken?: string;
+  badToken: string;
+  timeout: string;
+  closed: string;
+  tooLarge: string;
+}
+
+export interface LineRequest {
+  endpoint: string;
+  tokenFile: string;
+  method: string;
+  params?: Record<string, unknown>;
+  timeout: number;
+  /** Answer bytes before the line feed, at most. */
+  limit: number;
+  messages: ClientMessages;
+}
+
+async function readToken(file: string, messages: ClientMessages): Promise<string> {
+  let text: string;
+  try {
+    text = await readFile(file, "utf8");
+  } catch (error) {
+    if (messages.unreadableToken) throw new Error(messages.unreadableToken, { cause: error });
+    throw error;
+  }
+  const token = text.trim();
+  if (!TOKEN_PATTERN.test(token)) throw new Error(messages.badToken);
+  return token;
+}
+
+/**
+ * Sends one request line on a new connection and answers the response's `result`. The token file is
+ * read for every request, so a client outlives editor restarts. The connection is closed whatever
+ * the outcome.
+ */
+export async function requestLine(request: LineRequest): Promise<unknown> {
+  const token = await readToken(request.tokenFile, request.messages);
+  const line = JSON.stringify({ id: 1, token, method: request.method, params: request.params }) + "\n";
+  return new Promise((resolve, reject) => {
+    const socket = createConnection(request.endpoint);
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let settled = false;
+    const finish = (error: unknown, value?: unknown) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      socket.destroy();
+      if (error) reject(error);
+      else resolve(value);
+    };
+    const timer = setTimeout(() => finish(new Error(request.messages.timeout)), request.timeout);
+    socket.on("connect", () => socket.write(line));
+    socket.on("data", (chunk: Buffer) => {
+      const end = chunk.indexOf(0x0a);
+      const taken = end === -1 ? chunk : chunk.subarray(0, end);
+      size += taken.length;
+      if (size > request.limit) return finish(new Error(request.messages.tooLarge));
+      chunks.push(taken);
+      if (end === -1) return;
+      let answer: unknown;
+      try {
+        answer = JSON.parse(Buffer.concat(chunks).toString("utf8"));
+      } catch (error) {
+        return finish(error);
+      }
+      if (answer === null || typeof answer !== "object" || Array.isArray(answer)) {
+        return finish(new Error(request.messages.closed));
+      }
+      const { error, result } = answer as { error?: unknown; result?: unknown };
+      if (typeof error === "string" && error !== "") return finish(new Error(error));
+      finish(null, result);
+    });
+    socket.on("error", (error) => finish(error));
+    socket.on("close", () => finish(new Error(request.messages.closed)));
+  });
+}
+
+export const INTEGRATION_MESSAGES: ClientMessages = {
+  badToken: "앱 연결 인증 정보가 올바르지 않습니다.",
+  timeout: "앱 연결 시간이 초과됐습니다.",
+  closed: "앱 연결이 종료됐습니다.",
+  tooLarge: "앱 응답이 너무 큽니다.",
+};
+
+export const INTEGRATION_RESPONSE_LIMIT = 96 * 1024 * 1024;
+
+export interface RequestEditorOptions {
+  /** The user-data folder; the product's when absent. */
+  root?: string;
+  /** Milliseconds; 2 seconds when absent. */
+  timeout?: number;
+  platform?: Platform;
+}
+
+/** The integration client: editor discovery and the maintenance client speak through it. */
+export function requestEditor(
+  product: Product,
+  method: string,
+  params?: Record<string, unknown>,
+  options: RequestEditorOptions = {},
+): Promise<unknown> {
+  const platform = options.platform ?? systemPlatform();
+  const root = options.root ?? userDataFor(product, platform);
+  return requestLine({
+    endpoint: controlEndpoint(product.id, root, platform),
+    tokenFile: tokenPath(root, platform),
+    method,
+    params,
+    timeout: options.timeout ?? 2000,
+    limit: INTEGRATION_RESPONSE_LIMIT,
+    messages: INTEGRATION_MESSAGES,
+  });
+}
+
+export type RequestHandler = (method: string, params: Record<string, unknown>) => Promise<unknown> | unknown;
+
+// Process-wide: the server is started before the desktop integration registers, so the server looks
+// the handler up at call time.
+const controls = new Map<string, RequestHandler>();
+
+/** Sets the control handler of a user-data folder (the path text exactly as passed). */
+export function registerControl(root: string, handler: RequestHandler): void {
+  controls.set(root, handler);
+}
+
+/** Removes a control handler; a later control method answers the starting message again. */
+export function unregisterControl(root: string, handler?: RequestHandler): void {
+  if (!handler || controls.get(root) === handler) controls.delete(root);
+}
+
+export const STARTING_MESSAGE = "앱 시작을 완료하는 중입니다. 잠시 후 다시 시도하세요.";
+
+/** Sends "__rea_" methods to the folder's control handler and every other method to `handler`. */
+export function withControl(root: string, handler: RequestHandler): RequestHandler {
+  return async (method, params) => {
+    if (!method.startsWith(CONTROL_PREFIX)) return handler(method, params);
+    const control = controls.get(root);
+    if (!control) throw new Error(STARTING_MESSAGE);
+    return control(method, params);
+  };
+}

@@ -1,0 +1,45 @@
+import {
+  type ClientMessages,
+  controlEndpoint,
+  requestLine,
+  tokenPath,
+} from "../../../scripts/editor-integration/control";
+import { defaultUserData } from "../../../scripts/editor-integration/connection";
+import { type Platform, systemPlatform } from "../../../scripts/editor-integration/platform";
+import { ZOETRIX } from "../../../scripts/editor-integration/products";
+import { IDLE_TIMEOUT_MS, MAX_MESSAGE_BYTES } from "./limits";
+
+const ADAPTER_MESSAGES: ClientMessages = {
+  unreadableToken: "Zoetrix 앱을 먼저 실행하세요.",
+  badToken: "로컬 연결 토큰이 올바르지 않습니다. Zoetrix를 다시 실행하세요.",
+  timeout: "Zoetrix 응답 시간이 초과됐습니다.",
+  closed: "Zoetrix 연결이 종료됐습니다.",
+  tooLarge: "Zoetrix 응답이 너무 큽니다.",
+};
+
+export interface CallLocalOptions {
+  /** The user-data folder; the default one when absent. */
+  userData?: string;
+  /** Milliseconds to the answer; 120 seconds when absent. */
+  timeout?: number;
+  platform?: Platform;
+}
+
+/** The MCP adapter's client: one request on one new connection, its result or its failure. */
+export function callLocal(
+  method: string,
+  params: Record<string, unknown> = {},
+  options: CallLocalOptions = {},
+): Promise<unknown> {
+  const platform = options.platform ?? systemPlatform();
+  const root = options.userData ?? defaultUserData(platform);
+  return requestLine({
+    endpoint: controlEndpoint(ZOETRIX.id, root, platform),
+    tokenFile: tokenPath(root, platform),
+    method,
+    params,
+    timeout: options.timeout ?? IDLE_TIMEOUT_MS,
+    limit: MAX_MESSAGE_BYTES,
+    messages: ADAPTER_MESSAGES,
+  });
+}

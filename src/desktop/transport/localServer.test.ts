@@ -1,0 +1,315 @@
+import { mkdtemp, readFile, rm, stat, writeFile } from "node:fs/promises";
+import { spawn } from "node:child_process";
+import { createConnection, createServer, type Socket } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import {
+  controlEndpoint,
+  registerControl,
+  requestEditor,
+  unregisterControl,
+} from "../../../scripts/editor-integration/control";
+import { systemPlatform, type Platform } from "../../../scripts/editor-integration/platform";
+import { ZOETRIX } from "../../../scripts/editor-integration/products";
+import { callLocal } from "./callLocal";
+import { FORMAT_MESSAGE, type LocalServer, startLocalServer } from "./localServer";
+
+const cleanup: (() => Promise<unknown>)[] = [];
+afterEach(async () => {
+  while (cleanup.length) await cleanup.pop()!();
+});
+
+async function tempRoot(): Promise<string> {
+  const folder = await mkdtemp(join(tmpdir(), "zoetrix-transport-"));
+  cleanup.push(() => rm(folder, { recursive: true, force: true }));
+  return join(folder, "user data");
+}
+
+const echo = async (method: string, params: Record<string, unknown>) => {
+  if (method === "fail") throw new Error("실패했습니다.");
+  if (method === "slow") await new Promise((resolve) => setTimeout(resolve, Number(params.ms)));
+  return { method, params };
+};
+
+async function serve(
+  root?: string,
+  idleTimeout?: number,
+): Promise<{ root: string; server: LocalServer; token: string }> {
+  const folder = root ?? (await tempRoot());
+  const server = await startLocalServer(folder, echo, idleTimeout ? { idleTimeout } : {});
+  cleanup.push(() => server.close());
+  return { root: folder, server, token: await readFile(join(folder, "mcp-token"), "utf8") };
+}
+
+/** A raw connection: writes text, reads answer lines, and tells when the server closed it. */
+function connect(endpoint: string) {
+  const socket: Socket = createConnection(endpoint);
+  cleanup.push(async () => socket.destroy());
+  const lines: unknown[] = [];
+  let buffered = "";
+  const waiters: (() => void)[] = [];
+  const closed = new Promise<void>((resolve) => socket.on("close", () => resolve()));
+  socket.on("error", () => undefined);
+  socket.on("data", (chunk) => {
+    buffered += chunk.toString("utf8");
+    let end: number;
+    while ((end = buffered.indexOf("\n")) !== -1) {
+      lines.push(JSON.parse(buffered.slice(0, end)));
+      buffered = buffered.slice(end + 1);
+    }
+    waiters.splice(0).forEach((wake) => wake());
+  });
+  return {
+    socket,
+    closed,
+    lines,
+    write: (text: string) => socket.write(text),
+    async read(count: number): Promise<unknown[]> {
+      while (lines.length < count) await new Promise<void>((resolve) => waiters.push(resolve));
+      return lines.splice(0, count);
+    },
+  };
+}
+
+describe("local control server", () => {
+  it("creates the folder, the token and the socket owner-only, with a fresh 64-digit token", async () => {
+    const { root, server, token } = await serve();
+    expect(token).toMatch(/^[0-9a-f]{64}$/);
+    expect((await stat(root)).mode & 0o777).toBe(0o700);
+    expect((await stat(join(root, "mcp-token"))).mode & 0o777).toBe(0o600);
+    expect((await stat(server.endpoint)).mode & 0o777).toBe(0o600);
+    expect(server.endpoint).toBe(
+      join(tmpdir(), `zoetrix-${process.getuid!()}-${server.endpoint.slice(-29, -5)}.sock`),
+    );
+    await server.close();
+    const again = await startLocalServer(root, echo);
+    cleanup.push(() => again.close());
+    expect(await readFile(join(root, "mcp-token"), "utf8")).not.toBe(token);
+  });
+
+  it("answers lines in order, whole or split over writes, each with its own id", async () => {
+    const { server, token } = await serve();
+    const client = connect(server.endpoint);
+    const line = (id: number, method: string, params?: object) =>
+      JSON.stringify({ id, token, method, params }) + "\n";
+    client.write(line(1, "slow", { ms: 30 }) + line(2, "fast"));
+    const split = line(3, "split", { text: "한글" });
+    const bytes = Buffer.from(split);
+    client.socket.write(bytes.subarray(0, 5));
+    client.socket.write(bytes.subarray(5, bytes.length - 3)); // cuts inside a Korean character
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    client.socket.write(bytes.subarray(bytes.length - 3));
+    expect(await client.read(3)).toEqual([
+      { id: 1, result: { method: "slow", params: { ms: 30 } } },
+      { id: 2, result: { method: "fast", params: {} } },
+      { id: 3, result: { method: "split", params: { text: "한글" } } },
+    ]);
+  });
+
+  it("answers malformed requests with the format error and keeps the connection usable", async () => {
+    const { server, token } = await serve();
+    const client = connect(server.endpoint);
+    const cases: [string, unknown][] = [
+      [JSON.stringify({ id: 4, method: "m" }), { id: 4, error: FORMAT_MESSAGE }],
+      [JSON.stringify({ id: 5, token: token.toUpperCase(), method: "m" }), { id: 5, error: FORMAT_MESSAGE }],
+      [JSON.stringify({ id: 6, token: token + "\n", method: "m" }), { id: 6, error: FORMAT_MESSAGE }],
+      [JSON.stringify({ id: 1.5, token, method: "m" }), { id: 1.5, error: FORMAT_MESSAGE }],
+      [JSON.stringify({ id: "7", token, method: "m" }), { id: "7", error: FORMAT_MESSAGE }],
+      [JSON.stringify({ token, method: "m" }), { error: FORMAT_MESSAGE }],
+      [JSON.stringify({ id: 8, token, method: 3 }), { id: 8, error: FORMAT_MESSAGE }],
+      [JSON.stringify({ id: 9, token, method: "m", params: [] }), { id: 9, error: FORMAT_MESSAGE }],
+      [JSON.stringify({ id: 10, token, method: "m", params: null }), { id: 10, error: FORMAT_MESSAGE }],
+      [JSON.stringify([1, 2]), { error: FORMAT_MESSAGE }],
+      ["null", { id: 0, error: FORMAT_MESSAGE }],
+      [JSON.stringify({ id: 11, token, method: "fail" }), { id: 11, error: "실패했습니다." }],
+    ];
+    client.write(cases.map(([line]) => line + "\n").join(""));
+    expect(await client.read(cases.length)).toEqual(cases.map(([, answer]) => answer));
+    client.write("{not json\n");
+    const [parseFailure] = (await client.read(1)) as { id: number; error: string }[];
+    expect(parseFailure!.id).toBe(0);
+    expect(parseFailure!.error).toMatch(/JSON/);
+    client.write(JSON.stringify({ id: 12, token, method: "still" }) + "\n");
+    expect(await client.read(1)).toEqual([{ id: 12, result: { method: "still", params: {} } }]);
+  });
+
+  it("routes control methods to the folder's control handler, answering the starting message before one exists", async () => {
+    const { root, server } = await serve();
+    const options = { userData: root, timeout: 2000 };
+    await expect(callLocal("__rea_status", {}, options)).rejects.toThrow(
+      "앱 시작을 완료하는 중입니다. 잠시 후 다시 시도하세요.",
+    );
+    const control = async (method: string) => ({ control: method });
+    registerControl(root, control);
+    cleanup.push(async () => unregisterControl(root, control));
+    expect(await callLocal("__rea_status", {}, options)).toEqual({ control: "__rea_status" });
+    expect(await callLocal("get_document", {}, options)).toEqual({ method: "get_document", params: {} });
+    expect(server.endpoint).toBeTruthy();
+  });
+
+  it("closes a connection that sends more than 12 MiB without a line feed, without an answer", async () => {
+    const { server, token } = await serve();
+    const client = connect(server.endpoint);
+    const piece = "x".repeat(1024 * 1024);
+    for (let i = 0; i < 13; i++) client.write(piece);
+    await client.closed;
+    expect(client.lines).toEqual([]);
+    // Other connections are unaffected.
+    const other = connect(server.endpoint);
+    other.write(JSON.stringify({ id: 1, token, method: "ok" }) + "\n");
+    expect(await other.read(1)).toEqual([{ id: 1, result: { method: "ok", params: {} } }]);
+  });
+
+  it("closes an idle connection after the inactivity limit, dropping an answer still running", async () => {
+    const { server, token } = await serve(undefined, 150);
+    const idle = connect(server.endpoint);
+    const started = Date.now();
+    await idle.closed;
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+    const busy = connect(server.endpoint);
+    busy.write(JSON.stringify({ id: 1, token, method: "slow", params: { ms: 400 } }) + "\n");
+    await busy.closed;
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(busy.lines).toEqual([]);
+  });
+
+  it("starts over a stale socket file and removes its socket file on close", async () => {
+    const root = await tempRoot();
+    const endpoint = controlEndpoint(ZOETRIX.id, root);
+    // A socket file left by a killed editor: a listener killed without any cleanup.
+    const { mkdir } = await import("node:fs/promises");
+    await mkdir(root, { recursive: true });
+    const holder = spawn(process.execPath, [
+      "-e",
+      `require("net").createServer().listen(${JSON.stringify(endpoint)}, () => console.log("up"))`,
+    ]);
+    await new Promise((resolve) => holder.stdout.once("data", resolve));
+    holder.kill("SIGKILL");
+    await new Promise((resolve) => holder.once("exit", resolve));
+    expect((await stat(endpoint)).isSocket()).toBe(true);
+    const { server } = await serve(root);
+    expect(await callLocal("ok", {}, { userData: root })).toEqual({ method: "ok", params: {} });
+    await server.close();
+    await expect(stat(endpoint)).rejects.toMatchObject({ code: "ENOENT" });
+  });
+});
+
+describe("endpoint naming", () => {
+  const linux = (over: Partial<Platform>): Platform => ({ ...systemPlatform(), platform: "linux", ...over });
+
+  it("names one endpoint per user and folder, relative or absolute", () => {
+    const base = linux({
+      username: () => "mina",
+      uid: () => 1000,
+      tmpdir: () => "/tmp",
+      cwd: () => "/home/mina",
+    });
+    const absolute = controlEndpoint("zoetrix", "/home/mina/.config/Zoetrix", base);
+    expect(absolute).toMatch(/^\/tmp\/zoetrix-1000-[0-9a-f]{24}\.sock$/);
+    expect(controlEndpoint("zoetrix", ".config/Zoetrix", base)).toBe(absolute);
+    expect(controlEndpoint("zoetrix", "/home/mina/.config/Zoetrix/", base)).toBe(absolute);
+    expect(
+      controlEndpoint("zoetrix", "/home/mina/.config/Zoetrix", { ...base, username: () => "joon" }),
+    ).not.toBe(absolute);
+    expect(controlEndpoint("zoetrix", "/x", { ...base, uid: () => null })).toMatch(/^\/tmp\/zoetrix-user-/);
+  });
+
+  it("names a Windows named pipe from the resolved Windows path", () => {
+    const windows: Platform = {
+      ...systemPlatform(),
+      platform: "win32",
+      username: () => "mina",
+      cwd: () => "C:\\Users\\mina",
+    };
+    const pipe = controlEndpoint("zoetrix", "C:\\Users\\mina\\AppData\\Roaming\\Zoetrix", windows);
+    expect(pipe).toMatch(/^\\\\\.\\pipe\\zoetrix-[0-9a-f]{24}$/);
+    expect(controlEndpoint("zoetrix", "AppData\\Roaming\\Zoetrix", windows)).toBe(pipe);
+  });
+});
+
+describe("clients", () => {
+  it("callLocal trims the token file, passes the editor's error, and fails with the adapter's texts", async () => {
+    const { root, token } = await serve();
+    await writeFile(join(root, "mcp-token"), token + "\n");
+    expect(await callLocal("ok", { a: 1 }, { userData: root })).toEqual({ method: "ok", params: { a: 1 } });
+    await expect(callLocal("fail", {}, { userData: root })).rejects.toThrow("실패했습니다.");
+    await expect(callLocal("slow", { ms: 500 }, { userData: root, timeout: 50 })).rejects.toThrow(
+      "Zoetrix 응답 시간이 초과됐습니다.",
+    );
+    await writeFile(join(root, "mcp-token"), "abc");
+    await expect(callLocal("ok", {}, { userData: root })).rejects.toThrow(
+      "로컬 연결 토큰이 올바르지 않습니다. Zoetrix를 다시 실행하세요.",
+    );
+    await rm(join(root, "mcp-token"));
+    await expect(callLocal("ok", {}, { userData: root })).rejects.toThrow("Zoetrix 앱을 먼저 실행하세요.");
+  });
+
+  it("requestEditor passes the token file's system error and tells a refused connection by its code", async () => {
+    const root = await tempRoot();
+    await expect(requestEditor(ZOETRIX, "__rea_status", {}, { root })).rejects.toMatchObject({
+      code: "ENOENT",
+    });
+    const { server } = await serve(root);
+    await server.close();
+    // The token of a stopped editor is still there, but nobody listens.
+    await expect(requestEditor(ZOETRIX, "__rea_status", {}, { root })).rejects.toMatchObject({
+      code: "ENOENT",
+    });
+    await writeFile(join(root, "mcp-token"), "z".repeat(64));
+    await expect(requestEditor(ZOETRIX, "__rea_status", {}, { root })).rejects.toThrow(
+      "앱 연결 인증 정보가 올바르지 않습니다.",
+    );
+  });
+
+  it("after a restart the old token gets the format error while the clients read the new one", async () => {
+    const { root, server, token } = await serve();
+    await server.close();
+    const { server: again } = await serve(root);
+    const client = connect(again.endpoint);
+    client.write(JSON.stringify({ id: 1, token, method: "ok" }) + "\n");
+    expect(await client.read(1)).toEqual([{ id: 1, error: FORMAT_MESSAGE }]);
+    expect(await callLocal("ok", {}, { userData: root })).toEqual({ method: "ok", params: {} });
+  });
+
+  it("fails answers that are too large, that never come, or that are no JSON, with each client's text", async () => {
+    const root = await tempRoot();
+    const { mkdir } = await import("node:fs/promises");
+    await mkdir(root, { recursive: true });
+    await writeFile(join(root, "mcp-token"), "a".repeat(64));
+    const endpoint = controlEndpoint(ZOETRIX.id, root);
+    let reply: (socket: Socket) => void = () => undefined;
+    const fake = createServer((socket) => {
+      socket.on("error", () => undefined);
+      socket.once("data", () => reply(socket));
+    });
+    await new Promise<void>((resolve) => fake.listen(endpoint, resolve));
+    cleanup.push(() => new Promise((resolve) => fake.close(resolve)));
+    reply = (socket) => {
+      const piece = "x".repeat(1024 * 1024);
+      for (let i = 0; i < 13; i++) socket.write(piece);
+    };
+    await expect(callLocal("m", {}, { userData: root })).rejects.toThrow("Zoetrix 응답이 너무 큽니다.");
+    reply = (socket) => socket.end();
+    await expect(callLocal("m", {}, { userData: root })).rejects.toThrow("Zoetrix 연결이 종료됐습니다.");
+    await expect(requestEditor(ZOETRIX, "m", {}, { root })).rejects.toThrow("앱 연결이 종료됐습니다.");
+    reply = () => undefined;
+    await expect(requestEditor(ZOETRIX, "m", {}, { root, timeout: 50 })).rejects.toThrow(
+      "앱 연결 시간이 초과됐습니다.",
+    );
+    reply = (socket) => socket.write("{oops\n");
+    await expect(callLocal("m", {}, { userData: root })).rejects.toThrow(SyntaxError);
+    reply = (socket) => {
+      socket.on("data", () => undefined);
+      socket.write(JSON.stringify({ id: 1, result: { big: "y".repeat(13 * 1024 * 1024) } }) + "\n");
+    };
+    // The integration client takes up to 96 MiB.
+    expect(((await requestEditor(ZOETRIX, "m", {}, { root })) as { big: string }).big.length).toBe(
+      13 * 1024 * 1024,
+    );
+    reply = (socket) => {
+      socket.write(JSON.stringify({ id: 1, result: 5 }) + "\n");
+    };
+    expect(await callLocal("m", { p: 1 }, { userData: root })).toBe(5);
+  });
+});
