@@ -67,7 +67,7 @@ export async function infoZip(cwd: string, ...args: string[]): Promise<void> {
   await run("zip", ["-q", "-X", ...args], { cwd });
 }
 
-/** The names in a folder, hidden ones included, sorted. */
+/** The names in a folder, hidden ones included, sorted; none when the folder was never made. */
 export async function listing(dir: string): Promise<string[]> {
-  return (await readdir(dir)).sort();
+  return (await readdir(dir).catch(() => [])).sort();
 }

@@ -4,6 +4,7 @@ import { link, mkdir, mkdtemp, rm, unlink } from "node:fs/promises";
 import { isAbsolute, join } from "node:path";
 import { Transform, Writable } from "node:stream";
 import { pipeline } from "node:stream/promises";
+import { crc32 } from "node:zlib";
 import { fail, UserError, validateProject, type Asset, type Project } from "../../core/index";
 import { assetPath, verifyAsset, type DecoderInput } from "../media/index";
 import { MAX_PROJECT_BYTES } from "./documentText";
@@ -58,7 +59,10 @@ async function readProjectEntry(zip: ZipReader, entry: ZipEntry): Promise<Projec
     if (mismatch) fail("프로젝트 manifest가 올바르지 않습니다.");
     throw zipFailure(error);
   }
-  return validateProject(parseJson(Buffer.concat(chunks, length).toString("utf8")));
+  const data = Buffer.concat(chunks, length);
+  // The reader checks sizes but not checksums; media are checked by their hashes, the document by this.
+  if (crc32(data) !== entry.crc32) fail("프로젝트 manifest가 올바르지 않습니다.");
+  return validateProject(parseJson(data.toString("utf8")));
 }
 
 /** Streams one media entry into the staging folder, counting and hashing on the way. */

@@ -1,4 +1,6 @@
-import type { Readable } from "node:stream";
+import { close as closeFile, createReadStream, fstat, open as openFile, read } from "node:fs";
+import { PassThrough, type Readable } from "node:stream";
+import { promisify } from "node:util";
 import yauzl from "yauzl";
 import { UserError } from "../../core/index";
 
@@ -31,15 +33,67 @@ function isSystemError(error: unknown): error is NodeJS.ErrnoException {
   return error instanceof Error && typeof (error as NodeJS.ErrnoException).syscall === "string";
 }
 
+/**
+ * Reads byte ranges of the archive through one descriptor. A range that leaves the file (a hostile
+ * ZIP64 record can point anywhere) fails as a stream error; the reader's own file access would throw
+ * it from inside a callback, out of reach of any caller.
+ */
+const KEEP_OPEN = { read, close: (_fd: number, done: (error: null) => void) => done(null) };
+
+class FileRangeReader extends yauzl.RandomAccessReader {
+  constructor(
+    private readonly fd: number,
+    private readonly size: number,
+  ) {
+    super();
+  }
+
+  override _readStreamForRange(start: number, end: number): Readable {
+    if (
+      !Number.isSafeInteger(start) ||
+      !Number.isSafeInteger(end) ||
+      start < 0 ||
+      end < start ||
+      end > this.size
+    ) {
+      const refused = new PassThrough();
+      setImmediate(() => refused.destroy(new Error(`range outside the file: ${start}..${end}`)));
+      return refused;
+    }
+    // A stream closes its descriptor when destroyed, and the reader destroys streams it no longer
+    // needs; the shared descriptor must outlive them, so their close does nothing.
+    return createReadStream("", {
+      fd: this.fd,
+      fs: KEEP_OPEN,
+      start,
+      end: end - 1,
+      autoClose: false,
+      highWaterMark: 1 << 20,
+    });
+  }
+
+  override close(callback: (error: Error | null) => void): void {
+    closeFile(this.fd, callback);
+  }
+}
+
 /** Opens an archive lazily, with strict names and size validation; members are read one at a time. */
 export async function openZip(file: string): Promise<ZipReader> {
-  const zip = await new Promise<ZipReader>((resolve, reject) => {
-    yauzl.open(
-      file,
-      { lazyEntries: true, autoClose: false, strictFileNames: true, validateEntrySizes: true },
-      (error, opened) => (error ? reject(zipFailure(error)) : resolve(opened)),
-    );
-  });
+  const fd = await promisify(openFile)(file, "r");
+  let zip: ZipReader;
+  try {
+    const { size } = await promisify(fstat)(fd);
+    zip = await yauzl.fromRandomAccessReaderPromise(new FileRangeReader(fd, size), size, {
+      lazyEntries: true,
+      autoClose: false,
+      strictFileNames: true,
+      validateEntrySizes: true,
+    });
+  } catch (error) {
+    // A refused open keeps its hold on the file; only a zip that opened closes it.
+    await promisify(closeFile)(fd);
+    throw zipFailure(error);
+  }
   // The reader may report after its last reader has gone; such a report must not end the process.
   zip.on("error", () => {});
   return zip;
