@@ -3,7 +3,7 @@ import { mkdir, readFile, stat, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { promisify } from "node:util";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { newProject, UserError, type Asset, type Project } from "../../core/index";
+import { newProject, UserError, type Project } from "../../core/index";
 import { assetPath } from "../media/index";
 import {
   audioAsset,
