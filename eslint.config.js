@@ -20,7 +20,7 @@ const nodeBuiltins = [
 const coreInternals = ["**/core/*/**", "!**/core/index", "!**/core/index.js", "!**/core/index.ts"];
 
 export default tseslint.config(
-  { ignores: ["node_modules/**", "dist/**", "vendor/**", "page/dist/**"] },
+  { ignores: ["node_modules/**", "dist/**", "vendor/**", "page/dist/**", "page/e2e/dist/**"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
