@@ -41,9 +41,11 @@ export function LibraryPanel({ derived }: { derived: Derived }) {
       <div className="library-tabs" />
       <div className="library-content" />
       <footer className="panel-footer">
-        {derived.contextId !== null
-          ? "심벌 원본을 편집하고 있어요"
-          : "라이브러리는 프로젝트에 함께 저장됩니다"}
+        <span>
+          {derived.contextId !== null
+            ? "심벌 원본을 편집하고 있어요"
+            : "라이브러리는 프로젝트에 함께 저장됩니다"}
+        </span>
       </footer>
     </aside>
   );
@@ -58,7 +60,7 @@ export function TimelinePanel({ derived }: { derived: Derived }) {
       </div>
       <div className="timeline-sheet" />
       <footer className="panel-footer">
-        Space 재생 · ← → 한 프레임 · F6 키 · F7 빈 키 · Esc 그리기 취소
+        <span>Space 재생 · ← → 한 프레임 · F6 키 · F7 빈 키 · Esc 그리기 취소</span>
       </footer>
     </section>
   );

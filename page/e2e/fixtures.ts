@@ -1,0 +1,56 @@
+import { readFile } from "node:fs/promises";
+import { extname, join, normalize } from "node:path";
+import { fileURLToPath } from "node:url";
+import { test as base, expect, type Page } from "@playwright/test";
+
+export { expect };
+
+/** A fixed virtual origin; secure, so the page has `crypto.randomUUID` as it does in the desktop shell. */
+export const ORIGIN = "https://zoetrix.test";
+const BUILD = fileURLToPath(new URL("../dist/", import.meta.url));
+const HOST_SCRIPT = fileURLToPath(new URL("./dist/testHost.js", import.meta.url));
+
+const TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript",
+  ".css": "text/css",
+  ".svg": "image/svg+xml",
+  ".woff2": "font/woff2",
+  ".woff": "font/woff",
+  ".png": "image/png",
+};
+
+export interface EditorOptions {
+  document?: "bounce" | "rig" | "blank" | Record<string, unknown>;
+}
+
+/** Serves the built page at the virtual origin and places the test host before the page's scripts. */
+export async function openEditor(page: Page, options: EditorOptions = {}): Promise<void> {
+  await page.route(`${ORIGIN}/**`, async (route) => {
+    const path = new URL(route.request().url()).pathname;
+    const file = normalize(join(BUILD, decodeURIComponent(path === "/" ? "/index.html" : path)));
+    if (!file.startsWith(BUILD)) return route.fulfill({ status: 404 });
+    try {
+      const body = await readFile(file);
+      await route.fulfill({
+        status: 200,
+        body,
+        contentType: TYPES[extname(file)] ?? "application/octet-stream",
+      });
+    } catch {
+      await route.fulfill({ status: 404 });
+    }
+  });
+  await page.addInitScript(
+    (config) => {
+      (window as unknown as { __testHostConfig: unknown }).__testHostConfig = config;
+    },
+    { document: options.document ?? "bounce" },
+  );
+  await page.addInitScript({ path: HOST_SCRIPT });
+  await page.goto(`${ORIGIN}/index.html`);
+  await expect(page.locator(".editor")).toBeVisible();
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+}
+
+export const test = base;

@@ -1,0 +1,55 @@
+import type { Page } from "@playwright/test";
+
+type Json = Record<string, unknown>;
+
+/** The edit commands the page has sent, in order. */
+export function commands(page: Page): Promise<Json[]> {
+  return page.evaluate(() => window.__testHost!.commands() as Json[]);
+}
+
+export function methods(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.__testHost!.calls.map((call) => call.method));
+}
+
+/** The host's current document. */
+export function hostDocument(page: Page): Promise<Json & { layers: Json[]; symbols: Json[] }> {
+  return page.evaluate(() => structuredClone(window.__testHost!.store.doc) as never);
+}
+
+/** Applies a command in the host itself, as another caller would, and pushes the result. */
+export function otherCaller(page: Page, command: Json): Promise<void> {
+  return page.evaluate((given) => {
+    window.__testHost!.dispatch({ command: given });
+  }, command);
+}
+
+/** Where a stage point lies on the screen. */
+export function toClient(page: Page, x: number, y: number): Promise<{ x: number; y: number }> {
+  return page.evaluate(
+    ([px, py]) => {
+      const svg = document.querySelector<SVGSVGElement>(".stage-svg")!;
+      const point = new DOMPoint(px, py).matrixTransform(svg.getScreenCTM()!);
+      return { x: point.x, y: point.y };
+    },
+    [x, y] as const,
+  );
+}
+
+/** A pointer drag through stage points: press at the first, move through the rest, release at the last. */
+export async function drag(page: Page, points: [number, number][], options: { release?: boolean } = {}) {
+  const [first, ...rest] = points;
+  const start = await toClient(page, first![0], first![1]);
+  await page.mouse.move(start.x, start.y);
+  await page.mouse.down();
+  for (const [x, y] of rest) {
+    const at = await toClient(page, x, y);
+    await page.mouse.move(at.x, at.y, { steps: 4 });
+  }
+  if (options.release !== false) await page.mouse.up();
+}
+
+/** Waits until the page has no request in flight, so every command it meant to send has arrived. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelector(".working-indicator")?.textContent !== "처리 중…");
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 20)));
+}

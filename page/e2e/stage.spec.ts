@@ -1,0 +1,348 @@
+import type { Page } from "@playwright/test";
+import { expect, openEditor, test } from "./fixtures";
+import { commands, drag, hostDocument, otherCaller, settled, toClient } from "./helpers";
+
+type Json = Record<string, unknown>;
+
+async function layerByName(page: Page, name: string) {
+  const doc = await hostDocument(page);
+  return doc.layers.find((layer) => layer.name === name) as Json & {
+    id: string;
+    keyframes: { frame: number; objects: Json[] }[];
+  };
+}
+
+async function useTool(page: Page, key: string) {
+  await page.keyboard.press(key);
+}
+
+async function lastCommand(page: Page): Promise<Json | undefined> {
+  await settled(page);
+  return (await commands(page)).at(-1);
+}
+
+const near = (value: unknown, expected: number) =>
+  expect(Math.abs((value as number) - expected)).toBeLessThan(1);
+
+test.describe("drawing on the bouncing example", () => {
+  test.beforeEach(async ({ page }) => openEditor(page, { document: "bounce" }));
+
+  test("a click with the rectangle tool adds a 160 × 110 rectangle at the click point", async ({ page }) => {
+    const ball = await layerByName(page, "Ball");
+    await useTool(page, "r");
+    await expect(page.getByRole("button", { name: "사각형" })).toHaveAttribute("aria-pressed", "true");
+    await drag(page, [[600, 200]]);
+    const command = (await lastCommand(page))!;
+    expect(command).toMatchObject({ type: "object.add", layerId: ball.id, frame: 0 });
+    const object = command.object as Json;
+    expect(object).toMatchObject({ kind: "rect", width: 160, height: 110, fill: "#ed8874", strokeWidth: 0 });
+    near(object.x, 600);
+    near(object.y, 200);
+    expect(command).not.toHaveProperty("object.id", "provisional");
+    // The new rectangle is selected and the tool returns to select.
+    await expect(page.getByRole("button", { name: "선택 · 이동" })).toHaveAttribute("aria-pressed", "true");
+    await expect(page.locator(`.stage-current [data-object-id="${object.id}"]`)).toBeVisible();
+    await expect(page.locator(".selection-frame")).toBeVisible();
+  });
+
+  test("a rectangle drag over an object draws a new rectangle instead of selecting it", async ({ page }) => {
+    await useTool(page, "r");
+    // The ball's centre at frame 0 is (158, 378).
+    await drag(page, [
+      [158, 378],
+      [240, 300],
+      [300, 440],
+    ]);
+    const command = (await lastCommand(page))!;
+    expect(command.type).toBe("object.add");
+    const object = command.object as Json;
+    near(object.x, 158);
+    near(object.y, 378);
+    near(object.width, 142);
+    near(object.height, 62);
+  });
+
+  test("a path click adds nothing; a path drag adds the thinned points in their bounding box", async ({
+    page,
+  }) => {
+    await useTool(page, "p");
+    await drag(page, [[500, 250]]);
+    await settled(page);
+    expect(await commands(page)).toEqual([]);
+
+    await drag(page, [
+      [500, 250],
+      [560, 230],
+      [620, 300],
+    ]);
+    const command = (await lastCommand(page))!;
+    const object = command.object as Json & { points: [number, number][] };
+    expect(object).toMatchObject({ kind: "path", strokeWidth: 4 });
+    expect(object.points.length).toBeGreaterThan(2);
+    near(object.x, 500);
+    near(object.y, 230);
+    near(object.width, 120);
+    near(object.height, 70);
+    expect(Math.min(...object.points.map((point) => point[0]))).toBe(0);
+  });
+
+  test("text is added at once where the stage is pressed", async ({ page }) => {
+    await useTool(page, "t");
+    await drag(page, [[400, 150]]);
+    const object = (await lastCommand(page))!.object as Json;
+    expect(object).toMatchObject({ kind: "text", text: "새 텍스트", fontSize: 44, width: 260, height: 66 });
+    near(object.x, 400);
+  });
+
+  test("a move below half a unit sends nothing; a longer move sends one update", async ({ page }) => {
+    const ball = await layerByName(page, "Ball");
+    const ballId = ball.keyframes[0]!.objects[0]!.id as string;
+    await drag(page, [
+      [158, 378],
+      [158.3, 378.2],
+    ]);
+    await settled(page);
+    expect(await commands(page)).toEqual([]);
+    await expect(page.locator(".selection-frame")).toBeVisible();
+
+    await drag(page, [
+      [158, 378],
+      [190, 350],
+      [208, 338],
+    ]);
+    const command = (await lastCommand(page))!;
+    expect(await commands(page)).toHaveLength(1);
+    expect(command).toMatchObject({ type: "object.update", layerId: ball.id, frame: 0, id: ballId });
+    const patch = command.patch as { x: number; y: number };
+    near(patch.x, 160);
+    near(patch.y, 290);
+  });
+
+  test("a drag on a locked layer only selects the object", async ({ page }) => {
+    const background = await layerByName(page, "Background");
+    const title = background.keyframes[0]!.objects[1]!;
+    await drag(page, [
+      [120, 100],
+      [220, 160],
+    ]);
+    await settled(page);
+    expect(await commands(page)).toEqual([]);
+    const frame = page.locator(".selection-frame");
+    await expect(frame).toBeVisible();
+    expect(await frame.getAttribute("transform")).toContain(`translate(${title.x} ${title.y})`);
+    // Drawing on the locked layer that is now selected is refused with the layer message.
+    await useTool(page, "r");
+    await drag(page, [[700, 300]]);
+    await expect(page.getByRole("alert")).toHaveText("잠긴 레이어입니다. 잠금을 풀고 그려 주세요.");
+    expect(await commands(page)).toEqual([]);
+  });
+
+  test("Escape and a lost window focus cancel a gesture without a command", async ({ page }) => {
+    await useTool(page, "o");
+    await drag(
+      page,
+      [
+        [300, 200],
+        [400, 300],
+      ],
+      { release: false },
+    );
+    await expect(page.locator(".stage-svg ellipse")).toHaveCount(2);
+    await page.keyboard.press("Escape");
+    await page.mouse.up();
+    await settled(page);
+    expect(await commands(page)).toEqual([]);
+    await expect(page.locator(".stage-svg ellipse")).toHaveCount(1);
+
+    await drag(
+      page,
+      [
+        [300, 200],
+        [400, 300],
+      ],
+      { release: false },
+    );
+    await page.evaluate(() => window.dispatchEvent(new Event("blur")));
+    await page.mouse.up();
+    await settled(page);
+    expect(await commands(page)).toEqual([]);
+  });
+
+  test("a release after another caller changed the document is refused with the host's message", async ({
+    page,
+  }) => {
+    await useTool(page, "r");
+    await drag(
+      page,
+      [
+        [300, 200],
+        [400, 300],
+      ],
+      { release: false },
+    );
+    const ball = await layerByName(page, "Ball");
+    await otherCaller(page, { type: "layer.update", id: ball.id, patch: { name: "공" } });
+    await page.mouse.up();
+    await expect(page.getByRole("alert")).toHaveText("다른 편집이 먼저 반영됐습니다. 문서를 다시 읽으세요.");
+    const doc = await hostDocument(page);
+    const objects = (doc.layers as { keyframes: { objects: unknown[] }[] }[]).flatMap((l) =>
+      l.keyframes.flatMap((k) => k.objects),
+    );
+    expect(objects).toHaveLength(8);
+  });
+
+  test("a motion handle drag sends one keyframe.transition with the dragged handle", async ({ page }) => {
+    const ball = await layerByName(page, "Ball");
+    const ballId = ball.keyframes[0]!.objects[0]!.id as string;
+    await otherCaller(page, {
+      type: "keyframe.transition",
+      layerId: ball.id,
+      frame: 0,
+      patch: { motion: { [ballId]: { control1: [60, -120], control2: [-60, -40] } } },
+    });
+    await drag(page, [[158, 378]]);
+    const handle = page.locator('[data-motion-handle="control1"]');
+    await expect(handle).toBeVisible();
+    const before = await commands(page);
+    // control1 sits at the ball's key position (110, 330) plus its offset.
+    await drag(page, [
+      [170, 210],
+      [200, 190],
+      [210, 180],
+    ]);
+    const command = (await lastCommand(page))!;
+    expect((await commands(page)).length).toBe(before.length + 1);
+    expect(command).toMatchObject({ type: "keyframe.transition", layerId: ball.id, frame: 0 });
+    const entry = (command.patch as { motion: Record<string, { control1: number[]; control2: number[] }> })
+      .motion[ballId]!;
+    near(entry.control1[0], 100);
+    near(entry.control1[1], -150);
+    expect(entry.control2).toEqual([-60, -40]);
+  });
+
+  test("the onion skin draws the neighbouring frames and the zoom keeps its bounds", async ({ page }) => {
+    await page.keyboard.press("ArrowRight");
+    await expect(page.locator(".status-frame")).toHaveText("2 / 96 프레임");
+    await page.getByRole("button", { name: "어니언 스킨" }).click();
+    await expect(page.locator('.stage-svg g[opacity="0.14"]')).toHaveCount(2);
+    await expect(page.locator('.stage-svg [fill="#50a7be"]').first()).toBeAttached();
+    const label = page.locator(".zoom-label");
+    const fit = Number((await label.textContent())!.replace("%", ""));
+    for (let i = 0; i < 12; i++) await page.getByRole("button", { name: "확대" }).click();
+    // The zoom factor stops at 4.
+    await expect(label).toHaveText(`${Math.round(fit * 4)}%`);
+    await page.getByRole("button", { name: "무대 맞춤" }).click();
+    await expect(label).toHaveText(`${fit}%`);
+  });
+});
+
+test.describe("bones on the rig example", () => {
+  test.beforeEach(async ({ page }) => openEditor(page, { document: "rig" }));
+
+  async function bones(page: Page) {
+    const doc = await hostDocument(page);
+    const arm = (doc.layers as { id: string; keyframes: { objects: Json[] }[] }[]).find((layer) =>
+      layer.keyframes[0]!.objects.some((object) => object.kind === "bone"),
+    )!;
+    const list = arm.keyframes[0]!.objects.filter((object) => object.kind === "bone");
+    return {
+      layerId: arm.id,
+      upper: list.find((b) => b.parentId === null)!,
+      fore: list.find((b) => b.parentId)!,
+    };
+  }
+
+  async function boneEnd(page: Page, id: string) {
+    const circle = page.locator(`[data-bone-id="${id}"] [data-bone-end]`);
+    return { x: Number(await circle.getAttribute("cx")), y: Number(await circle.getAttribute("cy")) };
+  }
+
+  test("a bone drawn from a selected bone starts at its end with a relative rotation", async ({ page }) => {
+    const { layerId, fore } = await bones(page);
+    const end = await boneEnd(page, fore.id as string);
+    // Select the forearm by its line, then draw with the bone tool.
+    const line = page.locator(`[data-bone-id="${fore.id}"] line`);
+    const x1 = Number(await line.getAttribute("x1"));
+    const y1 = Number(await line.getAttribute("y1"));
+    await drag(page, [[(x1 + end.x) / 2, (y1 + end.y) / 2]]);
+    await useTool(page, "b");
+    await drag(page, [
+      [100, 100],
+      [end.x - 40, end.y + 60],
+      [end.x - 80, end.y + 10],
+    ]);
+    const command = (await lastCommand(page))!;
+    expect(command).toMatchObject({ type: "object.add", layerId, frame: 0 });
+    const bone = command.object as Json;
+    expect(bone).toMatchObject({ kind: "bone", parentId: fore.id, name: "본 3", x: 0, y: 0, height: 0 });
+    near(bone.width, Math.hypot(80, 10));
+    const rotation = bone.rotation as number;
+    expect(rotation).toBeGreaterThanOrEqual(-180);
+    expect(rotation).toBeLessThan(180);
+    // The new bone, posed by the host, ends where the pointer was released.
+    await settled(page);
+    const added = page.locator(`[data-bone-id="${bone.id}"] [data-bone-end]`);
+    near(Number(await added.getAttribute("cx")), end.x - 80);
+    near(Number(await added.getAttribute("cy")), end.y + 10);
+  });
+
+  test("a bone shorter than 4 units is not added", async ({ page }) => {
+    await useTool(page, "b");
+    await drag(page, [
+      [700, 200],
+      [702, 201],
+    ]);
+    await settled(page);
+    expect(await commands(page)).toEqual([]);
+  });
+
+  test("an end-circle drag sends bone.ik; a child's start circle only selects", async ({ page }) => {
+    const { layerId, upper, fore } = await bones(page);
+    const end = await boneEnd(page, fore.id as string);
+    await drag(page, [
+      [end.x, end.y],
+      [end.x + 20, end.y + 30],
+      [end.x + 30, end.y + 40],
+    ]);
+    const command = (await lastCommand(page))!;
+    expect(command).toMatchObject({ type: "bone.ik", layerId, frame: 0, id: fore.id, bend: 1 });
+    near(command.x, end.x + 30);
+    near(command.y, end.y + 40);
+
+    const start = page.locator(`[data-bone-id="${fore.id}"] circle:not([data-bone-end])`);
+    const cx = Number(await start.getAttribute("cx"));
+    const cy = Number(await start.getAttribute("cy"));
+    const count = (await commands(page)).length;
+    await drag(page, [
+      [cx, cy],
+      [cx + 40, cy + 40],
+    ]);
+    await settled(page);
+    expect(await commands(page)).toHaveLength(count);
+    await expect(page.locator(`[data-bone-id="${fore.id}"] line`)).toHaveAttribute("stroke", "#f4b982");
+
+    // The root bone's start circle moves the whole rig with one update.
+    const root = page.locator(`[data-bone-id="${upper.id}"] circle:not([data-bone-end])`);
+    const rx = Number(await root.getAttribute("cx"));
+    const ry = Number(await root.getAttribute("cy"));
+    await drag(page, [
+      [rx, ry],
+      [rx - 20, ry + 10],
+    ]);
+    const moved = (await lastCommand(page))!;
+    expect(moved).toMatchObject({ type: "object.update", layerId, id: upper.id });
+  });
+});
+
+test("the stage point under the pointer follows the zoom", async ({ page }) => {
+  await openEditor(page);
+  await page.getByRole("button", { name: "확대" }).click();
+  const client = await toClient(page, 480, 270);
+  await page.mouse.move(client.x, client.y);
+  await useTool(page, "r");
+  await page.mouse.down();
+  await page.mouse.up();
+  const object = (await lastCommand(page))!.object as Json;
+  near(object.x, 480);
+  near(object.y, 270);
+});
