@@ -22,6 +22,8 @@ const TYPES: Record<string, string> = {
 
 export interface EditorOptions {
   document?: "bounce" | "rig" | "blank" | Record<string, unknown>;
+  /** Without the host the page has no bridge and stays on its connection screen. */
+  host?: boolean;
 }
 
 /** Serves the built page at the virtual origin and places the test host before the page's scripts. */
@@ -41,15 +43,17 @@ export async function openEditor(page: Page, options: EditorOptions = {}): Promi
       await route.fulfill({ status: 404 });
     }
   });
-  await page.addInitScript(
-    (config) => {
-      (window as unknown as { __testHostConfig: unknown }).__testHostConfig = config;
-    },
-    { document: options.document ?? "bounce" },
-  );
-  await page.addInitScript({ path: HOST_SCRIPT });
+  if (options.host !== false) {
+    await page.addInitScript(
+      (config) => {
+        (window as unknown as { __testHostConfig: unknown }).__testHostConfig = config;
+      },
+      { document: options.document ?? "bounce" },
+    );
+    await page.addInitScript({ path: HOST_SCRIPT });
+  }
   await page.goto(`${ORIGIN}/index.html`);
-  await expect(page.locator(".editor")).toBeVisible();
+  await expect(page.locator(options.host === false ? ".connection-screen" : ".editor")).toBeVisible();
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
 }
 

@@ -117,9 +117,10 @@ export function setKey(editor: Editor, blank: boolean): void {
 
 export const ANIMATION_FRAME_LIMIT = 500;
 
-export function exportAnimation(editor: Editor, format: "mp4" | "gif"): void {
-  void editor.link.stopAndSync();
+export async function exportAnimation(editor: Editor, format: "mp4" | "gif"): Promise<void> {
   editor.store.set({ exportMenuOpen: false });
+  // Awaited so that the sync's own success does not clear the limit message shown below.
+  await editor.link.stopAndSync();
   const derived = derive(editor.store.get());
   if (!derived) return;
   const frames = derived.timeline.frames;

@@ -36,14 +36,14 @@ export function ExportMenu({ derived, browser }: { derived: Derived; browser: bo
       {entry(
         "MP4 동영상",
         browser ? appOnly : contextId !== null ? "심벌 · 무음" : "오디오 포함",
-        () => exportAnimation(editor, "mp4"),
+        () => void exportAnimation(editor, "mp4"),
         browser,
         browser ? "MP4 출력은 설치형 앱에서 지원합니다." : undefined,
       )}
       {entry(
         "애니메이션 GIF",
         browser ? appOnly : "무음",
-        () => exportAnimation(editor, "gif"),
+        () => void exportAnimation(editor, "gif"),
         browser,
         browser ? "GIF 출력은 설치형 앱에서 지원합니다." : undefined,
       )}
