@@ -1,0 +1,214 @@
+// The fourteen tools of the MCP server "zoetrix": names, descriptions, argument schemas and the
+// dispatcher method each call becomes. The texts are what agents read; they are sent exactly so.
+import type { ToolAnnotations } from "@modelcontextprotocol/sdk/types.js";
+import { z } from "zod";
+
+const path = () => z.string().describe("Absolute local path.");
+const overwrite = () => z.boolean().optional();
+const frame = () => z.number().int().min(0);
+
+const EDIT_DESCRIPTION =
+  "Apply a validated command or atomic batch with shared Undo. Commands: project.update{patch}, layer.add{name}, layer.update{id,patch}, layer.remove{id}, layer.reorder{id,index}, keyframe.set{layerId,frame,blank?}, keyframe.remove{layerId,frame}, keyframe.tween{layerId,frame,tween:none|linear}, object.add{layerId,frame,object}, object.update{layerId,frame,id,patch}, object.remove{layerId,frame,id}, symbol.add{name,width,height,frames}, symbol.update{id,patch}, symbol.remove{id}, symbol.createFromObject{layerId,frame,id,name?}, asset.remove{id}, batch{commands}, undo, redo. Root audio commands: audioTrack.add{name?}, audioTrack.update{id,patch:{name?,muted?,locked?,gain?:0..4}}, audioTrack.remove{id}; audioClip.add{clip:{trackId,assetId,startFrame?,frames?,sourceInSamples?,gain?}}, audioClip.update{id,patch}, audioClip.remove{id}. Audio sourceInSamples uses exact normalized 48kHz samples; frame durations are exact rounded destination sample boundaries. Timeline drawing commands accept optional symbolId; omission edits the root regardless of UI context. Frames are zero-based. Object kinds: rect, ellipse, path, text, image{assetId} and symbol{symbolId,playback,firstFrame,startFrame}. Import actual media first and read IDs. Matching IDs interpolate numeric properties when the outgoing key uses linear tween.";
+
+const COMMAND_DESCRIPTION =
+  "Also supports kind:bone {name,parentId:null|id,width:length,x,y,rotation,minRotation,maxRotation}; bone.bind{layerId,frame,id:artworkId,boneId:null|id} preserves world pose, bone.ik{layerId,frame,id:endBoneId,x,y,bend:1|-1} solves one/two-bone IK, object.pose edits bound artwork in world coordinates. These commands accept optional symbolId. keyframe.tween also accepts shape for same-point-count paths/colors. keyframe.transition{layerId,frame,patch:{easing,propertyEasing,motion}} configures outgoing timing and motion: easing is linear/ease-in/ease-out/ease-in-out/bounce-out/back-out or [x1,y1,x2,y2]; propertyEasing maps x/y/width/height/rotation/opacity to an easing. motion maps object IDs to {control1:[dx,dy],control2:[dx,dy],orient:boolean,turns:integer}; control1 is relative to start and control2 relative to end. Use null to remove an entire transition field. Bone FK/IK is rigid artwork binding, not mesh skinning. Read actual IDs and current objects first.";
+
+export interface ToolSpec {
+  name: string;
+  description: string;
+  /** Strict: an argument the tool does not list is refused, so a misspelt one never goes unnoticed. */
+  input: z.ZodObject;
+  annotations: ToolAnnotations;
+  /** The dispatcher method and params the validated arguments become. */
+  request(args: Record<string, unknown>): { method: string; params: Record<string, unknown> };
+}
+
+const pass = (method: string) => (args: Record<string, unknown>) => ({ method, params: args });
+
+// Hints for agents' clients. View moves are idempotent and harmless; what replaces the document or
+// can replace an existing file is destructive. Every tool works on this machine only.
+const READ: ToolAnnotations = { readOnlyHint: true, openWorldHint: false };
+const VIEW: ToolAnnotations = {
+  readOnlyHint: false,
+  destructiveHint: false,
+  idempotentHint: true,
+  openWorldHint: false,
+};
+const REPLACES: ToolAnnotations = {
+  readOnlyHint: false,
+  destructiveHint: true,
+  idempotentHint: false,
+  openWorldHint: false,
+};
+const ADDS: ToolAnnotations = {
+  readOnlyHint: false,
+  destructiveHint: false,
+  idempotentHint: false,
+  openWorldHint: false,
+};
+
+export const TOOLS: readonly ToolSpec[] = [
+  {
+    name: "get_document",
+    description:
+      "Read the editable animation, image/audio assets, symbols, revision, contextId/frame, read-only playback frame, audio preview, export jobs and Undo state.",
+    input: z.object({}).strict(),
+    annotations: READ,
+    request: pass("get_document"),
+  },
+  {
+    name: "new_project",
+    description: "Create an independent animation. Unsaved edits require explicit discardChanges.",
+    input: z
+      .object({
+        options: z
+          .object({
+            name: z.string().optional(),
+            width: z.number().optional(),
+            height: z.number().optional(),
+            fps: z.number().optional(),
+            frames: z.number().int().optional(),
+            background: z.string().optional(),
+          })
+          .strict()
+          .optional(),
+        discardChanges: z.boolean().optional(),
+      })
+      .strict(),
+    annotations: REPLACES,
+    request: pass("new"),
+  },
+  {
+    name: "edit_project",
+    description: EDIT_DESCRIPTION,
+    input: z
+      .object({
+        command: z.record(z.string(), z.unknown()).describe(COMMAND_DESCRIPTION),
+        expectedRevision: z.number().int().optional(),
+      })
+      .strict(),
+    // Removals are among the commands; every edit is undoable through the shared Undo.
+    annotations: { readOnlyHint: false, destructiveHint: true, idempotentHint: false, openWorldHint: false },
+    request: pass("dispatch"),
+  },
+  {
+    name: "open_project",
+    description:
+      "Validate and open a portable .zoetrix project. Unsaved work is protected unless discardChanges is explicit.",
+    input: z.object({ path: path(), discardChanges: z.boolean().optional() }).strict(),
+    annotations: REPLACES,
+    request: pass("open"),
+  },
+  {
+    name: "save_project",
+    description:
+      "Atomically save an editable .zoetrix project with a backup. New existing paths require overwrite.",
+    input: z.object({ path: path().optional(), overwrite: overwrite() }).strict(),
+    annotations: REPLACES,
+    request: pass("save"),
+  },
+  {
+    name: "set_frame",
+    description: "Move the current zero-based frame without editing the document or adding Undo.",
+    input: z.object({ frame: frame() }).strict(),
+    annotations: VIEW,
+    request: pass("set_frame"),
+  },
+  {
+    name: "set_context",
+    description:
+      "View the root timeline with symbolId:null or a registered symbol's editable timeline. Resets the view frame to zero without changing document/Undo.",
+    input: z.object({ symbolId: z.string().nullable() }).strict(),
+    annotations: VIEW,
+    request: pass("set_context"),
+  },
+  {
+    name: "import_media",
+    description:
+      "Decode PNG/JPEG/WebP and WAV/MP3 originals, preserve their verified bytes in a private content-addressed cache, and add assets as one atomic Undo. Audio is normalized to verified 48kHz stereo PCM, up to ten minutes/100MiB source. Reimported hashes reuse assets. Does not place clips or image objects.",
+    input: z.object({ paths: z.array(path()).min(1).max(100) }).strict(),
+    // Reimported media reuse their assets: a repeated import adds nothing.
+    annotations: { readOnlyHint: false, destructiveHint: false, idempotentHint: true, openWorldHint: false },
+    request: pass("import"),
+  },
+  {
+    name: "export_frame",
+    description:
+      "Export one exact frame as SVG or PNG. Existing files require overwrite. The current project and aliases of it are protected.",
+    input: z
+      .object({
+        format: z.enum(["png", "svg"]),
+        path: path(),
+        frame: frame().optional(),
+        symbolId: z.string().optional(),
+        overwrite: overwrite(),
+      })
+      .strict(),
+    annotations: REPLACES,
+    request: ({ format, ...params }) => ({ method: format === "svg" ? "export_svg" : "export_png", params }),
+  },
+  {
+    name: "export_sequence",
+    description:
+      "Export every exact frame as frame-0001.png onward to an empty local directory. Initial limit: 500 frames. Does not change the current frame or document.",
+    input: z.object({ directory: path(), symbolId: z.string().optional() }).strict(),
+    // It writes only into an empty directory, so it never replaces a file.
+    annotations: ADDS,
+    request: pass("export_sequence"),
+  },
+  {
+    name: "load_demo",
+    description:
+      "Load a 96-frame bouncing study or a rigged two-bone arm with bound artwork, constrained joints and eased poses. Unsaved work requires explicit discardChanges.",
+    input: z
+      .object({ kind: z.enum(["bounce", "rig"]).optional(), discardChanges: z.boolean().optional() })
+      .strict(),
+    annotations: REPLACES,
+    request: pass("demo"),
+  },
+  {
+    name: "export_animation",
+    description:
+      "Start a captured document revision as MP4 or GIF. Poll get_document.jobs for complete/failed/cancelled. Range is zero-based startFrame inclusive/endFrame exclusive, at most 500 frames. Root MP4 can include the same audio mix as preview; symbols/GIF are silent. Existing outputs require overwrite. A job result does not mean export completed.",
+    input: z
+      .object({
+        format: z.enum(["mp4", "gif"]),
+        path: path(),
+        startFrame: frame().optional(),
+        endFrame: z.number().int().min(1).optional(),
+        includeAudio: z.boolean().optional(),
+        symbolId: z.string().optional(),
+        overwrite: overwrite(),
+      })
+      .strict(),
+    annotations: REPLACES,
+    request: pass("export_animation"),
+  },
+  {
+    name: "cancel_export",
+    description: "Cancel only the named owned export job. Existing output files stay intact.",
+    input: z.object({ id: z.string() }).strict(),
+    annotations: { readOnlyHint: false, destructiveHint: false, idempotentHint: true, openWorldHint: false },
+    request: pass("cancel_export"),
+  },
+  {
+    name: "set_playback",
+    description:
+      "Explicitly start/pause the local editor, optionally seeking to a zero-based frame and setting loop. Does not edit the document or Undo.",
+    input: z
+      .object({ playing: z.boolean(), frame: frame().optional(), loop: z.boolean().optional() })
+      .strict(),
+    annotations: VIEW,
+    request: pass("set_playback"),
+  },
+];
+
+export const SERVER_INSTRUCTIONS = [
+  "Zoetrix is a local 2D frame-animation editor; a person may be editing the same document, with one shared Undo history and one revision counter.",
+  "Call get_document first and read the actual ids of layers, objects, assets and symbols before editing; never guess ids.",
+  "Frames are zero-based.",
+  "Pass the revision you last read as expectedRevision to edit_project; when it is refused because another edit came first, read the document again.",
+  "Import real media with import_media before placing it.",
+  "export_animation only starts a job: poll get_document and its jobs until the job is complete, failed or cancelled.",
+  "Failures come back as tool results marked isError, with a Korean message for the user.",
+].join(" ");
