@@ -4,6 +4,7 @@ import { EditorStore } from "../../core/index";
 import type { AudioPreview } from "../audio/index";
 import type { EnginePaths } from "../engine/index";
 import type { DesktopShell } from "../shell/index";
+import type { Method } from "./handle";
 
 export type RecoveryStatus =
   { status: "ready" } | { status: "error"; error: string } | { status: "restored"; backupUsed: boolean };
@@ -44,6 +45,8 @@ export interface EditorState {
   shell: DesktopShell;
   /** The application's version text, as the snapshot reports it. */
   version: string;
+  /** The export methods of the dispatcher's table, once the exporter is wired in. */
+  exportMethods: Partial<Record<string, Method>>;
   /** The media engine; located on first use when absent. */
   enginePaths?: EnginePaths | undefined;
 }
@@ -78,6 +81,7 @@ export function createEditorState(shell: DesktopShell, options: EditorStateOptio
     preserveRecoveryBackup: false,
     shell,
     version: facts.version,
+    exportMethods: {},
     enginePaths: options.enginePaths,
   };
 }

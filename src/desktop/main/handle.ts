@@ -38,11 +38,9 @@ const METHODS: Record<string, Method> = {
   "preview.retry": (state) => previewRetry(state),
 };
 
-/** Installed export methods, by name; until then they answer like unknown methods. */
-const exportMethods = new WeakMap<EditorState, Partial<Record<string, Method>>>();
-
+/** Wires in the export methods; until then they answer like unknown methods. */
 export function installExportMethods(state: EditorState, methods: Partial<Record<string, Method>>): void {
-  exportMethods.set(state, methods);
+  state.exportMethods = methods;
 }
 
 /**
@@ -59,7 +57,7 @@ export async function handle(
   const serve = Object.hasOwn(METHODS, method)
     ? METHODS[method]
     : EXPORT_METHODS.includes(method)
-      ? exportMethods.get(state)?.[method]
+      ? state.exportMethods[method]
       : undefined;
   if (!serve) fail("지원하지 않는 Zoetrix 명령입니다.");
   return serve(state, params, ui);

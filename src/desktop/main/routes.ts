@@ -104,8 +104,9 @@ export async function pageRequest(
   entryUrl: string,
   request: PageRequest,
 ): Promise<unknown> {
-  const frame = request.sender.frameUrl.split("#")[0];
-  if (!request.sender.mainWindow || frame !== entryUrl) throw new UserError("허용되지 않은 편집 화면입니다.");
+  const { mainWindow, frameUrl } = request.sender;
+  const frame = typeof frameUrl === "string" ? frameUrl.split("#")[0] : null;
+  if (mainWindow !== true || frame !== entryUrl) throw new UserError("허용되지 않은 편집 화면입니다.");
   const { method, params } = request;
   if (method === "set_playback") return externalRequest(state, method, params);
   return enqueued(state, () => handle(state, method, params, true));
