@@ -12,3 +12,12 @@ export { uniqueAssets } from "./uniqueAssets";
 export { writeProject, type WriteProjectOptions } from "./writeProject";
 export { readProject } from "./readProject";
 export { readArchive, MAX_ARCHIVE_MEMBERS, MAX_ARCHIVE_MEDIA_BYTES, type ReadOptions } from "./readArchive";
+export {
+  readRecovery,
+  writeRecovery,
+  RECOVERY_FILE,
+  RECOVERY_FORMAT,
+  type RecoveryResult,
+  type RecoveryReadOptions,
+  type RecoveryWriteOptions,
+} from "./recovery";

@@ -3,8 +3,7 @@ import { existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { readProject } from "../files/index";
-import { readRecovery } from "../files/recovery";
+import { readProject, readRecovery } from "../files/index";
 
 const WORKER = join(import.meta.dirname, "crashWorker.ts");
 const RUNS = 20;

@@ -1,4 +1,4 @@
-import { readRecovery, writeRecovery } from "../files/recovery";
+import { readRecovery, writeRecovery } from "../files/index";
 import type { EditorState } from "./editorState";
 import { hostDecoders } from "./hostDecoders";
 import { notify } from "./snapshot";
