@@ -88,6 +88,9 @@ interface Span {
   sourceInSamples: number;
   master: AudioMaster;
   handle: FileHandle;
+  /** This clip's samples of the current block: at most one block per clip is held. */
+  bytes: Uint8Array;
+  samples: Int16Array;
 }
 
 // WAV samples are little-endian; typed arrays use the machine's order. Swapping in place on a
@@ -111,6 +114,30 @@ async function readFully(
     done += bytesRead;
   }
   return done;
+}
+
+/** Reads the part of a clip that overlaps the block [start, end), or nothing when none does. */
+async function readSpan(
+  span: Span,
+  start: number,
+  end: number,
+): Promise<{ from: number; count: number } | null> {
+  const from = Math.max(start, span.first);
+  const to = Math.min(end, span.first + span.count);
+  if (from >= to) return null;
+  const sourceSample = span.sourceInSamples + from - span.first;
+  const bytes = (to - from) * FRAME_BYTES;
+  // Reading past the data chunk would mix whatever follows it in the file.
+  if (sourceSample * FRAME_BYTES + bytes > span.master.bytes) fail("오디오 원본 샘플이 부족합니다.");
+  const got = await readFully(
+    span.handle,
+    span.bytes,
+    bytes,
+    span.master.offset + sourceSample * FRAME_BYTES,
+  );
+  if (got < bytes) fail("오디오 원본 샘플이 부족합니다.");
+  if (SWAP) Buffer.from(span.bytes.buffer, 0, bytes).swap16();
+  return { from, count: to - from };
 }
 
 /**
@@ -146,46 +173,44 @@ export async function renderAudioMix(
       const master = await ensureAudioMaster(asset, options);
       opened.set(clip.assetId, { master, handle: await open(master.path, "r") });
     }
-    const spans: Span[] = clips.map((clip) => ({
-      first: audioSampleAtFrame(clip.startFrame, doc.fps),
-      count: audioClipSamples(doc, clip),
-      volume: clip.gain * tracks.get(clip.trackId)!.gain,
-      sourceInSamples: clip.sourceInSamples,
-      ...opened.get(clip.assetId)!,
-    }));
+    const spans: Span[] = clips.map((clip) => {
+      const bytes = new Uint8Array(MIX_BLOCK * FRAME_BYTES);
+      return {
+        first: audioSampleAtFrame(clip.startFrame, doc.fps),
+        count: audioClipSamples(doc, clip),
+        volume: clip.gain * tracks.get(clip.trackId)!.gain,
+        sourceInSamples: clip.sourceInSamples,
+        ...opened.get(clip.assetId)!,
+        bytes,
+        samples: new Int16Array(bytes.buffer),
+      };
+    });
 
     output = await open(temporary, "wx");
     await writeFully(output, wavHeader(length), 44);
     const sums = new Float64Array(MIX_BLOCK * AUDIO_CHANNELS);
-    const input = new Uint8Array(MIX_BLOCK * FRAME_BYTES);
-    const inputSamples = new Int16Array(input.buffer);
-    const out = new Uint8Array(MIX_BLOCK * FRAME_BYTES);
-    const outSamples = new Int16Array(out.buffer);
-    for (let start = 0; start < length; start += MIX_BLOCK) {
+    // Two output blocks: one is written to disk while the next is mixed.
+    const outs = [new Uint8Array(MIX_BLOCK * FRAME_BYTES), new Uint8Array(MIX_BLOCK * FRAME_BYTES)];
+    let writing: Promise<void> = Promise.resolve();
+    for (let start = 0, turn = 0; start < length; start += MIX_BLOCK, turn ^= 1) {
       canceled(options.signal);
       const end = Math.min(length, start + MIX_BLOCK);
+      // The clips' reads for one block run together; the sums are still taken in document order.
+      const reads = spans.map((span) => readSpan(span, start, end));
+      const blocks = await Promise.all(reads);
       sums.fill(0);
-      for (const span of spans) {
-        const from = Math.max(start, span.first);
-        const to = Math.min(end, span.first + span.count);
-        if (from >= to) continue;
-        const sourceSample = span.sourceInSamples + from - span.first;
-        const bytes = (to - from) * FRAME_BYTES;
-        // Reading past the data chunk would mix whatever follows it in the file.
-        if (sourceSample * FRAME_BYTES + bytes > span.master.bytes) fail("오디오 원본 샘플이 부족합니다.");
-        const got = await readFully(
-          span.handle,
-          input,
-          bytes,
-          span.master.offset + sourceSample * FRAME_BYTES,
-        );
-        if (got < bytes) fail("오디오 원본 샘플이 부족합니다.");
-        if (SWAP) Buffer.from(input.buffer, 0, bytes).swap16();
-        const volume = span.volume;
-        const base = (from - start) * AUDIO_CHANNELS;
-        const values = (to - from) * AUDIO_CHANNELS;
-        for (let i = 0; i < values; i++) sums[base + i]! += inputSamples[i]! * volume;
+      for (let index = 0; index < spans.length; index++) {
+        const block = blocks[index];
+        if (!block) continue;
+        const samples = spans[index]!.samples;
+        const volume = spans[index]!.volume;
+        const base = (block.from - start) * AUDIO_CHANNELS;
+        const values = block.count * AUDIO_CHANNELS;
+        for (let i = 0; i < values; i++) sums[base + i]! += samples[i]! * volume;
       }
+      await writing;
+      const out = outs[turn]!;
+      const outSamples = new Int16Array(out.buffer);
       const values = (end - start) * AUDIO_CHANNELS;
       for (let i = 0; i < values; i++) {
         // Math.round rounds halves toward positive infinity: -0.5 → 0, 0.5 → 1.
@@ -193,8 +218,11 @@ export async function renderAudioMix(
         outSamples[i] = value > 32767 ? 32767 : value < -32768 ? -32768 : value;
       }
       if (SWAP) Buffer.from(out.buffer, 0, values * 2).swap16();
-      await writeFully(output, out, values * 2);
+      writing = writeFully(output, out, values * 2);
+      // A failed write is awaited (and thrown) in the next turn or after the loop.
+      writing.catch(() => undefined);
     }
+    await writing;
     await output.close();
     output = null;
     canceled(options.signal);
