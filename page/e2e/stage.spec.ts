@@ -346,3 +346,39 @@ test("the stage point under the pointer follows the zoom", async ({ page }) => {
   near(object.x, 480);
   near(object.y, 270);
 });
+
+test("a symbol opens on double-click and its edits name the symbol", async ({ page }) => {
+  await openEditor(page);
+  const ball = await layerByName(page, "Ball");
+  const ballId = ball.keyframes[0]!.objects[0]!.id as string;
+  await otherCaller(page, {
+    type: "symbol.createFromObject",
+    layerId: ball.id,
+    frame: 0,
+    id: ballId,
+    name: "공",
+  });
+  const symbolId = ((await hostDocument(page)).symbols[0] as { id: string }).id;
+  const at = await toClient(page, 158, 378);
+  await page.mouse.dblclick(at.x, at.y);
+  await expect(page.locator(".crumb-current")).toHaveText("공");
+  await expect(page.getByRole("button", { name: "장면" })).toHaveAttribute("title", "장면으로 돌아가기");
+  // The symbol has no background, and its one frame shows.
+  await expect(page.locator(".stage-svg > rect").first()).toHaveAttribute("fill", "transparent");
+  await expect(page.locator(".status-frame")).toHaveText("1 / 1 프레임");
+
+  await useTool(page, "r");
+  await drag(page, [
+    [10, 10],
+    [60, 50],
+  ]);
+  const added = (await lastCommand(page))!;
+  expect(added).toMatchObject({ type: "object.add", symbolId, frame: 0 });
+  await page.keyboard.press("Delete");
+  const removed = (await lastCommand(page))!;
+  expect(removed).toMatchObject({ type: "object.remove", symbolId, id: (added.object as Json).id });
+
+  await page.getByRole("button", { name: "장면" }).click();
+  await expect(page.locator(".crumb-current")).toHaveCount(0);
+  expect(await page.evaluate(() => window.__testHost!.contextId)).toBeNull();
+});

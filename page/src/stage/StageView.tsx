@@ -134,7 +134,8 @@ export function StageView({ state, derived, scale, current, previous, next }: St
     pressStage(editor, svg(), event);
   };
   const onDoubleClick = (event: ReactMouseEvent<SVGSVGElement>) => {
-    const target = (event.target as Element).closest("[data-object-id]");
+    // The press captured the pointer, so the event names the picture; look up what lies under it.
+    const target = document.elementFromPoint(event.clientX, event.clientY)?.closest("[data-object-id]");
     if (!target || !target.parentElement?.parentElement?.classList.contains("stage-current")) return;
     const object = layers
       ?.flatMap((layer) => layer.objects)
