@@ -1,6 +1,6 @@
 // Test fixtures for project files: documents whose media sit in a media folder, and the real ZIP
 // peers (Info-ZIP and Python's zipfile) that check what the writer makes.
-import { execFile } from "node:child_process";
+import { execFile, spawn, type ChildProcess } from "node:child_process";
 import { readdir, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { promisify } from "node:util";
@@ -70,4 +70,43 @@ export async function infoZip(cwd: string, ...args: string[]): Promise<void> {
 /** The names in a folder, hidden ones included, sorted; none when the folder was never made. */
 export async function listing(dir: string): Promise<string[]> {
   return (await readdir(dir).catch(() => [])).sort();
+}
+
+/** The content of a writer's round: `bytes` copies of one byte, so that a mix of two rounds shows. */
+export function roundContent(bytes: number, round: number): Buffer {
+  return Buffer.alloc(bytes, (round % 250) + 1);
+}
+
+// Node itself with the TypeScript loader: one process, so that killing it kills the writer.
+const ROOT = join(import.meta.dirname, "../../..");
+const CHILD = join(import.meta.dirname, "writerChild.ts");
+const NODE = [process.execPath, "--import", "tsx", CHILD];
+
+/** Runs the writer child once under a file-size limit (in 1 KiB blocks) and returns its outcome. */
+export async function limitedWrite(
+  limitKiB: number,
+  ...args: string[]
+): Promise<{ ok?: true; error?: string; code?: string }> {
+  // An ignored SIGXFSZ stays ignored across exec, so a write past the limit fails with EFBIG.
+  const script = `trap '' XFSZ; ulimit -f ${limitKiB}; exec "$0" "$@"`;
+  const { stdout } = await run("bash", ["-c", script, ...NODE, ...args], { cwd: ROOT });
+  return JSON.parse(stdout.trim().split("\n").at(-1)!) as { ok?: true; error?: string; code?: string };
+}
+
+/** Starts a looping writer child and resolves once its first write is complete. */
+export function startWriter(...args: string[]): Promise<ChildProcess> {
+  const [node, ...rest] = NODE as [string, ...string[]];
+  const child = spawn(node, [...rest, ...args], { cwd: ROOT, stdio: ["ignore", "pipe", "inherit"] });
+  return new Promise((resolve, reject) => {
+    child.stdout!.once("data", () => resolve(child));
+    child.once("exit", (code) => reject(new Error(`writer exited early with ${code}`)));
+  });
+}
+
+/** Kills a child at once and waits until it is gone. */
+export async function kill(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const gone = new Promise((resolve) => child.once("exit", resolve));
+  child.kill("SIGKILL");
+  await gone;
 }
