@@ -113,7 +113,7 @@ describe("AudioPreview", () => {
     const docs = [0.1, 0.2, 0.3, 0.4, 0.5].map((gain) => soundDocument({ gain }));
     for (const doc of docs) {
       preview.schedule(doc);
-      await sleep(60);
+      await sleep(20);
     }
     await until(() => changes.at(-1)!.status === "ready");
     await sleep(200);

@@ -1,7 +1,9 @@
 import { execFileSync } from "node:child_process";
 import { writeFileSync } from "node:fs";
 import path from "node:path";
+import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { UserError } from "../../core/index";
 import { enginePaths } from "../engine/index";
 import { chunk, fmtBody, pcm, riff, userData, type UserData } from "./fixtures";
 import { wavHeader, wavInfo } from "./wav";
@@ -114,5 +116,51 @@ describe("wavHeader", () => {
       sampleRate: 48000,
       channels: 2,
     });
+  });
+});
+
+describe("wavInfo on arbitrary bytes", () => {
+  const messages = new Set([
+    "PCM WAV 헤더가 올바르지 않습니다.",
+    "PCM WAV 청크 크기가 올바르지 않습니다.",
+    "PCM WAV 형식이 올바르지 않습니다.",
+    "48kHz·16비트·스테레오 PCM WAV가 필요합니다.",
+  ]);
+  // Mostly well-formed chunk lists with damaged ids, lengths and formats, so that the walk gets deep.
+  const chunkBytes = fc.oneof(
+    fc
+      .record({ channels: fc.constantFrom(1, 2, 3), rate: fc.constantFrom(44100, 48000), extra: fc.nat(24) })
+      .map(({ channels, rate, extra }) => chunk("fmt ", fmtBody(channels, rate, 16, 1, extra))),
+    fc.uint8Array({ maxLength: 40 }).map((body) => chunk("data", Buffer.from(body))),
+    fc.uint8Array({ maxLength: 9 }).map((body) => chunk("LIST", Buffer.from(body))),
+    fc.uint8Array({ minLength: 8, maxLength: 12 }).map((bytes) => Buffer.from(bytes)),
+  );
+  const wavBytes = fc.oneof(
+    fc.array(chunkBytes, { maxLength: 6 }).map((chunks) => riff(...chunks)),
+    fc
+      .tuple(fc.array(chunkBytes, { maxLength: 6 }), fc.nat(), fc.integer({ min: 0, max: 255 }))
+      .map(([chunks, at, value]) => {
+        const bytes = riff(...chunks);
+        bytes[at % bytes.length] = value;
+        return bytes;
+      }),
+    fc.uint8Array({ maxLength: 64 }).map((bytes) => Buffer.from(bytes)),
+  );
+
+  it("either describes samples inside the file or fails with one of its own messages", async () => {
+    await fc.assert(
+      fc.asyncProperty(wavBytes, async (bytes) => {
+        const target = file(bytes);
+        try {
+          const info = await wavInfo(target);
+          expect(info.offset + info.bytes).toBeLessThanOrEqual(bytes.length);
+          expect(info.samples * 4).toBe(info.bytes);
+        } catch (error) {
+          expect(error).toBeInstanceOf(UserError);
+          expect(messages.has((error as Error).message)).toBe(true);
+        }
+      }),
+      { numRuns: 300 },
+    );
   });
 });
