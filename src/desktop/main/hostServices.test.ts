@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { encodedTone } from "../audio/fixtures";
 import { png } from "../media/fixtures";
-import { createAudioPreview, previewUrl } from "./audioPreview";
+import { createAudioPreview } from "./audioPreview";
 import { handle } from "./handle";
 import { decodeImage } from "./hostDecoders";
 import { externalRequest } from "./routes";
@@ -49,17 +49,6 @@ describe("audio preview wiring", () => {
     const schedule = vi.spyOn(preview, "schedule");
     await call("preview.retry");
     expect(schedule).toHaveBeenCalledWith(host.state.store.doc, { force: true });
-  });
-
-  it("keeps the 8 most recent preview addresses", () => {
-    host = testHost();
-    const urls = Array.from({ length: 10 }, (_, i) => previewUrl(host.state, `/mix/${i}.wav`));
-    expect(host.state.previewFiles.size).toBe(8);
-    expect([...host.state.previewFiles.values()]).toEqual(
-      Array.from({ length: 8 }, (_, i) => `/mix/${i + 2}.wav`),
-    );
-    expect(urls.at(-1)!.endsWith([...host.state.previewFiles.keys()].at(-1)!)).toBe(true);
-    expect(host.state.audioFiles.size).toBe(10);
   });
 });
 

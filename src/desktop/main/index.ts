@@ -25,5 +25,5 @@ export { ensureDiscard, save, safeFileName, type SaveResult } from "./documentRe
 export { persist, startupRecovery } from "./persist";
 export { decodeImage, hostDecoders } from "./hostDecoders";
 export { protectOutput } from "./protectOutput";
-export { previewUrl, createAudioPreview } from "./audioPreview";
+export { createAudioPreview } from "./audioPreview";
 export { userMessage, userFailure } from "./userMessage";

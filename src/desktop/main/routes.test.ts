@@ -1,10 +1,13 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
+import { assetSchemeHandler } from "../assets/index";
 import { AudioPreview } from "../audio/index";
 import { handle, installExportMethods } from "./handle";
 import { drain, enqueue } from "./serialQueue";
 import { externalRequest, historyAction, menuHistory, menuRequest, pageRequest } from "./routes";
 import { notify, type Snapshot } from "./snapshot";
-import { deferred, testHost, type TestHost } from "./testHost";
+import { deferred, pngFile, testHost, type TestHost } from "./testHost";
 
 let host: TestHost;
 afterEach(() => host?.remove());
@@ -36,7 +39,7 @@ describe("serial queue", () => {
     expect((c as Snapshot).document.layers.map((layer) => layer.name)).toContain("A");
   });
 
-  it("keeps serving pushes and control steps while a request waits on a dialog", async () => {
+  it("keeps serving pushes, asset reads and control steps while a request waits on a dialog", async () => {
     const playbackRead = deferred<void>();
     host = testHost({
       hooks: {
@@ -44,6 +47,9 @@ describe("serial queue", () => {
       },
     });
     const { state, shell } = host;
+    const imported = (await handle(state, "import", { paths: [pngFile(host.files, "a.png")] })) as Snapshot;
+    const assetUrl = Object.values(imported.assetUrls)[0]!;
+    const readAsset = assetSchemeHandler({ ...state, document: () => state.store.doc });
     const dialog = deferred<string[] | null>();
     shell.dialogs.script({ kind: "open", answer: () => dialog.promise });
     const open = pageRequest(state, entry(), {
@@ -59,17 +65,21 @@ describe("serial queue", () => {
       onChange: () => notify(state),
     });
     preview.schedule(state.store.doc);
-    expect(host.pushes()).toHaveLength(1);
+    expect(host.pushes()).toHaveLength(2);
+    // The asset scheme reads the current document's media meanwhile.
+    const response = await readAsset({ url: assetUrl, method: "GET", headers: {} });
+    expect(response.status).toBe(200);
+    expect(Buffer.from(response.body as Uint8Array)).toEqual(readFileSync(join(host.files, "a.png")));
     // The external get_document reads the playback before its job waits behind the dialog.
     const read = externalRequest(state, "get_document");
     await playbackRead.promise;
     expect(shell.dialogs.calls).toHaveLength(1);
-    expect(state.store.revision).toBe(0);
+    expect(state.store.revision).toBe(1);
     dialog.resolve(null);
-    expect(((await open) as Snapshot).revision).toBe(0);
-    expect(((await queued) as Snapshot).revision).toBe(1);
+    expect(((await open) as Snapshot).revision).toBe(1);
+    expect(((await queued) as Snapshot).revision).toBe(2);
     const answer = (await read) as Snapshot & { playback: unknown };
-    expect(answer.revision).toBe(1);
+    expect(answer.revision).toBe(2);
     expect(answer.playback).toEqual({ playing: true, frame: 3, loop: false });
     await preview.dispose();
   });
