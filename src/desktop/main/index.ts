@@ -18,6 +18,7 @@ export {
   menuHistory,
   historyAction,
   flushDrafts,
+  flushAndDrain,
   flushMethods,
   type Playback,
 } from "./routes";

@@ -5,7 +5,14 @@ import { assetSchemeHandler } from "../assets/index";
 import { AudioPreview } from "../audio/index";
 import { handle, installExportMethods } from "./handle";
 import { drain, enqueue } from "./serialQueue";
-import { externalRequest, historyAction, menuHistory, menuRequest, pageRequest } from "./routes";
+import {
+  externalRequest,
+  flushAndDrain,
+  historyAction,
+  menuHistory,
+  menuRequest,
+  pageRequest,
+} from "./routes";
 import { notify, type Snapshot } from "./snapshot";
 import { deferred, pngFile, testHost, type TestHost } from "./testHost";
 
@@ -99,6 +106,18 @@ describe("serial queue", () => {
     later.resolve();
     await drain(host.state);
     expect(done.at(-1)).toBe("later");
+  });
+  it("flushes the page and then drains the queue for the quit flow", async () => {
+    const done: string[] = [];
+    host = testHost({ hooks: { animationFlushDrafts: () => (done.push("flushed"), true) } });
+    const gate = deferred<void>();
+    void enqueue(host.state, async () => (await gate.promise, done.push("queued job")));
+    const flushed = flushAndDrain(host.state).then(() => done.push("drained"));
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(done).toEqual(["flushed"]);
+    gate.resolve();
+    await flushed;
+    expect(done).toEqual(["flushed", "queued job", "drained"]);
   });
 });
 

@@ -2,7 +2,7 @@ import { fail, isRecord, UserError } from "../../core/index";
 import type { HookAnswer, PageRequest } from "../shell/index";
 import type { EditorState } from "./editorState";
 import { handle } from "./handle";
-import { enqueue } from "./serialQueue";
+import { drain, enqueue } from "./serialQueue";
 import { snapshot } from "./snapshot";
 import { userFailure } from "./userMessage";
 
@@ -56,6 +56,15 @@ function playbackRecord(value: unknown): Playback {
  */
 export async function flushDrafts(state: EditorState): Promise<void> {
   await pageHook(state, "animationFlushDrafts");
+}
+
+/**
+ * The quit flow's flush: the page's pending edits are sent, then every request queued up to then
+ * has finished. Runs outside the queue, like every page flush.
+ */
+export async function flushAndDrain(state: EditorState): Promise<void> {
+  await flushDrafts(state);
+  await drain(state);
 }
 
 /** Enqueues a request; whatever fails reaches the caller as one sentence for the user. */
