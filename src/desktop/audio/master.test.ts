@@ -70,6 +70,20 @@ function wrappedEngine(name: string, before: string, after: string): EnginePaths
   return { ffmpeg: path.join(bin, "ffmpeg"), ffprobe: path.join(bin, "ffprobe") };
 }
 
+/** Processes whose command line names a file in the folder: the engine making a master there. */
+function enginesWriting(folder: string): number[] {
+  return readdirSync("/proc")
+    .filter((name) => /^\d+$/.test(name))
+    .filter((pid) => {
+      try {
+        return readFileSync(`/proc/${pid}/cmdline`, "utf8").includes(folder + path.sep);
+      } catch {
+        return false; // the process ended while we looked
+      }
+    })
+    .map(Number);
+}
+
 /** A source stored in the media folder under its record, without a sample count yet. */
 async function storedSource(file: string): Promise<AudioSource> {
   const { hash, bytes } = await hashFile(file, MAX_AUDIO_BYTES);
@@ -195,8 +209,10 @@ describe("ensureAudioMaster", () => {
     while (!filesIn(dir.cache).some((name) => name.startsWith(".master-"))) {
       await new Promise((resolve) => setTimeout(resolve, 5));
     }
+    expect(enginesWriting(dir.cache)).toHaveLength(1);
     controller.abort();
     await expect(pending).rejects.toThrow("작업을 취소했습니다.");
+    expect(enginesWriting(dir.cache)).toEqual([]);
     expect(filesIn(dir.cache)).toEqual([]);
   });
 
