@@ -222,6 +222,16 @@ describe("page route and menus", () => {
     expect(((await send({ mainWindow: true, frameUrl: `${entry()}#stage` })) as Snapshot).revision).toBe(0);
   });
 
+  it("serves the bridge's request channel once installed", async () => {
+    host = testHost();
+    installPageRoute(host.state, entry());
+    const page = host.shell.window().page;
+    expect(((await page.call("set_frame", { frame: 2 })) as Snapshot).frame).toBe(2);
+    await expect(page.call("get_document", {}, { frameUrl: "file:///other/index.html" })).rejects.toThrow(
+      "허용되지 않은 편집 화면입니다.",
+    );
+  });
+
   it("sends the page's set_playback to the external route and other calls as interactive requests", async () => {
     host = testHost({ hooks: { animationSetPlayback: () => ({ playing: false, frame: 2, loop: false }) } });
     const sender = { mainWindow: true, frameUrl: entry() };
