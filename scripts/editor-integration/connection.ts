@@ -110,6 +110,8 @@ export interface LocateOptions {
   runner?: CommandRunner;
   /** Whether a path names an existing regular file; the file system's answer when absent. */
   isFile?: (path: string) => Promise<boolean>;
+  /** Reads a text file; the file system's answer when absent. */
+  readText?: (path: string) => Promise<string>;
 }
 
 async function statIsFile(path: string): Promise<boolean> {
@@ -135,7 +137,8 @@ export async function locateEditor(product: Product, options: LocateOptions = {}
   const candidates: string[] = [];
   const root = options.root ?? userDataFor(product, platform);
   try {
-    const recorded = (await readFile(paths.join(root, APPLICATION_PATH_FILE), "utf8")).trim();
+    const file = paths.join(root, APPLICATION_PATH_FILE);
+    const recorded = (await (options.readText ?? ((name) => readFile(name, "utf8")))(file)).trim();
     if (recorded) candidates.push(recorded);
   } catch (error) {
     if (errorCode(error) !== "ENOENT") throw error;
