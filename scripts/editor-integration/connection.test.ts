@@ -193,7 +193,10 @@ describe("locating the editor", () => {
   it("looks in the applications folders on macOS", async () => {
     const checked: string[] = [];
     const macos = on("darwin", {});
-    const isFile = async (path: string) => void checked.push(path) ?? false;
+    const isFile = async (path: string) => {
+      checked.push(path);
+      return false;
+    };
     expect(await locateEditor(ZOETRIX, { root: await tempRoot(), platform: macos, isFile })).toBeNull();
     expect(checked).toEqual([
       "/Applications/Zoetrix.app/Contents/MacOS/Zoetrix",
