@@ -9,6 +9,7 @@ import {
   externalRequest,
   flushAndDrain,
   historyAction,
+  installPageRoute,
   menuHistory,
   menuRequest,
   pageRequest,
