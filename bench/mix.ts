@@ -13,6 +13,7 @@ import {
   ensureAudioMaster,
   prepareAudioAsset,
   renderAudioMix,
+  wavInfo,
   type AudioMaster,
 } from "../src/desktop/audio/index";
 
@@ -160,8 +161,8 @@ try {
   ])
     .toString()
     .trim();
-  // The peer writes a plain 44-byte header too; both bodies start there.
-  const difference = largestDifference(mine, other, 44, 44, samples * 4);
+  // FFmpeg adds chunks before the samples; find them as the mixer's own reader does.
+  const difference = largestDifference(mine, other, 44, (await wavInfo(other)).offset, samples * 4);
 
   const oursMs = median(ours);
   const theirsMs = median(theirs);
