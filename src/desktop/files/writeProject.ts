@@ -11,6 +11,9 @@ import { requirePath } from "./requirePath";
 import { syncFile } from "./syncFile";
 import { uniqueAssets } from "./uniqueAssets";
 import { existingTargetFailure, isExisting, writeAtomic } from "./writeAtomic";
+import { useFastCrc } from "./fastCrc";
+
+useFastCrc();
 
 export interface WriteProjectOptions {
   /** Replace an existing file, keeping its previous content as ".bak" (default false). */
