@@ -142,8 +142,9 @@ async function readSpan(
 
 /**
  * Mixes the document's audible clips into one 48 kHz 16-bit stereo WAV, sample-exact on the
- * frame clock. It streams: one block of accumulators and one block of clip samples are in memory,
- * whatever the length. Each block sums clip samples × volume in doubles, in document order, then
+ * frame clock. It streams: one block of accumulators, two output blocks and one block of samples
+ * per audible clip (at most 128 clips of 32 KiB) are in memory, whatever the length; the clips of a
+ * block are read together, so the disk is not waited on once per clip. Each block sums clip samples × volume in doubles, in document order, then
  * rounds (halves toward positive infinity) and clamps to 16 bits, so overlapping clips saturate
  * instead of wrapping. Returns null, writing nothing, when no clip is audible.
  */
@@ -190,7 +191,10 @@ export async function renderAudioMix(
     await writeFully(output, wavHeader(length), 44);
     const sums = new Float64Array(MIX_BLOCK * AUDIO_CHANNELS);
     // Two output blocks: one is written to disk while the next is mixed.
-    const outs = [new Uint8Array(MIX_BLOCK * FRAME_BYTES), new Uint8Array(MIX_BLOCK * FRAME_BYTES)];
+    const outs = [0, 1].map(() => {
+      const bytes = new Uint8Array(MIX_BLOCK * FRAME_BYTES);
+      return { bytes, samples: new Int16Array(bytes.buffer) };
+    });
     let writing: Promise<void> = Promise.resolve();
     for (let start = 0, turn = 0; start < length; start += MIX_BLOCK, turn ^= 1) {
       canceled(options.signal);
@@ -209,8 +213,7 @@ export async function renderAudioMix(
         for (let i = 0; i < values; i++) sums[base + i]! += samples[i]! * volume;
       }
       await writing;
-      const out = outs[turn]!;
-      const outSamples = new Int16Array(out.buffer);
+      const { bytes: out, samples: outSamples } = outs[turn]!;
       const values = (end - start) * AUDIO_CHANNELS;
       for (let i = 0; i < values; i++) {
         // Math.round rounds halves toward positive infinity: -0.5 → 0, 0.5 → 1.
