@@ -158,7 +158,11 @@ describe("prepareAudioAsset", () => {
     const file = silentWav(source("long.wav"), 44100, 2, 300);
     const controller = new AbortController();
     const pending = prepareAudioAsset(file, { mediaRoot: dir.mediaRoot, signal: controller.signal });
-    setTimeout(() => controller.abort(), 150);
+    // Cancel during the normalisation, once its temporary master exists.
+    while (!filesIn(dir.cache).some((name) => name.startsWith(".master-"))) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    controller.abort();
     await expect(pending).rejects.toThrow("작업을 취소했습니다.");
     expect(filesIn(dir.mediaRoot)).toEqual([]);
     expect(filesIn(dir.cache)).toEqual([]);
