@@ -92,7 +92,14 @@ describe("assertWriteTarget", () => {
     await symlink(guarded, join(dir, "soft.png"));
     await link(guarded, join(dir, "hard.png"));
     await link(guarded, join(dir, "out.png.bak"));
-    for (const target of [guarded, join(dir, "soft.png"), join(dir, "hard.png"), join(dir, "out.png")]) {
+    const respelled = `${dir}/./sub/../guarded.png`;
+    for (const target of [
+      guarded,
+      respelled,
+      join(dir, "soft.png"),
+      join(dir, "hard.png"),
+      join(dir, "out.png"),
+    ]) {
       await expect(assertWriteTarget(target, ["", null, guarded]), target).rejects.toThrow(PROTECTED);
     }
     await expect(assertWriteTarget(join(dir, "free.png"), [guarded, undefined])).resolves.toBeUndefined();

@@ -382,6 +382,7 @@ describe("readProject opens archives of other writers", () => {
   it.each([
     ["browser mode's form: all stored, sizes in local headers, no ZIP64", { deflate: false }, {}],
     ["data descriptors with ZIP64 end records", { descriptor: true }, { zip64: true }],
+    ["deflated media", { deflate: true }, {}],
   ])("opens %s", async (_, fields, options) => {
     const entries = [projectEntry(onePicture, fields), mediaEntry(fields)];
     await expectOpens(await archive(buildZip(entries, options)), onePicture);
