@@ -2,7 +2,7 @@ import { copyFileSync, mkdirSync, statSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { validateAsset } from "../../core/index";
-import { assetPath } from "../media/index";
+import { assetPath, verifyAsset } from "../media/index";
 import {
   chunk,
   encodedTone,
@@ -189,5 +189,18 @@ describe("decodeAudio", () => {
     expect(path.dirname(master.path)).toBe(cacheDirectory(dir.mediaRoot));
     expect([...audioFiles]).toEqual([master.path]);
     expect(filesIn(dir.cache)).toEqual(before);
+  });
+
+  it("serves verification as the audio decoder when a project is opened", async () => {
+    const file = encodedTone(source("tone.mp3"), { rate: 44100, channels: 1, seconds: 1 });
+    const asset = await prepareAudioAsset(file, { mediaRoot: dir.mediaRoot });
+    const media = assetPath(dir.mediaRoot, asset);
+    const audio = (target: string, record: typeof asset) =>
+      decodeAudio(target, record, { mediaRoot: dir.mediaRoot });
+    await expect(verifyAsset(media, asset, { audio })).resolves.toBeUndefined();
+    // A recorded length that the master no longer has, as after another engine build.
+    await expect(verifyAsset(media, { ...asset, samples: asset.samples - 1 }, { audio })).rejects.toThrow(
+      "오디오 원본의 정규화 샘플 수가 다릅니다.",
+    );
   });
 });
