@@ -2,7 +2,7 @@ import { link, mkdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { newProject } from "../../core/index";
-import { pngSize, temporaryFolder, wavFacts } from "../media/fixtures";
+import { audioAsset, pngSize, temporaryFolder, wav, wavFacts } from "../media/fixtures";
 import { documentText } from "./documentText";
 import { listing, mediaProject, pythonMembers, storeMedia, unzipTest } from "./fixtures";
 import { identityKeys } from "./identityKeys";
@@ -64,6 +64,16 @@ describe("writeProject", () => {
     for (const [name, content] of files)
       expect((await readFile(join(elsewhere, name))).equals(content)).toBe(true);
     expect(await listing(out)).toEqual(["미디어.zoetrix"]);
+  });
+
+  it("streams a media file of several chunks that Info-ZIP and Python check", async () => {
+    const sound = wav(900_000, 3);
+    const asset = audioAsset(sound);
+    await storeMedia(media, new Map([[`${asset.hash}.wav`, sound]]));
+    const file = join(out, "긴 소리.zoetrix");
+    await writeProject(file, newProject({ assets: [asset] }), { mediaRoot: media });
+    expect(await unzipTest(file)).toMatch(/No errors detected/);
+    expect((await pythonMembers(file))[1]!.data.equals(sound)).toBe(true);
   });
 
   it("keeps the previous file as .bak on overwrite and refuses to replace without it", async () => {
