@@ -1,0 +1,323 @@
+import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { png } from "../../media/fixtures";
+import type { PageRequest, SchemeRequest, ShellWindow } from "../port";
+import { createChromiumShell, type ChromiumShell } from "./chromiumShell";
+
+const POLICY =
+  "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob: animation-asset:; media-src animation-asset:; font-src 'self' data:; connect-src animation-asset:; object-src 'none'; base-uri 'none'; frame-src 'none'";
+
+const PAGE = `<!doctype html><html><head><meta charset="utf-8"><script src="./app.js"></script></head>
+<body><input id="field"><textarea id="area"></textarea><input id="slider" type="range">
+<script>window.inlineRan = true;</script></body></html>`;
+const APP = `window.received = []; window.animation.subscribe((s) => window.received.push(s));
+window.animationEcho = (x) => ({ echoed: x });
+window.animationFails = () => { throw new Error("페이지 훅이 실패했습니다."); };`;
+
+/** The page's view of the bridge. */
+interface Bridged {
+  animation: { call(method: string, params?: unknown): Promise<unknown> };
+}
+
+interface Harness {
+  shell: ChromiumShell;
+  window: ShellWindow;
+  page: Page;
+  requests: PageRequest[];
+  assets: SchemeRequest[];
+  clicks: string[];
+}
+
+async function startShell(folder: string, overlay: boolean): Promise<Harness> {
+  const shell = createChromiumShell({
+    app: {
+      name: "Zoetrix",
+      version: "0.1.0",
+      executablePath: "/x",
+      resourcesPath: folder,
+      packaged: false,
+      platform: "linux",
+    },
+    headless: true,
+    overlayInHeadless: overlay,
+    quitOnSignals: false,
+    exitProcess: () => undefined,
+  });
+  shell.configure({
+    name: "Zoetrix",
+    userDataPath: join(folder, "user"),
+    assetScheme: "animation-asset",
+    appUserModelId: "x",
+  });
+  await shell.ready();
+  const entryUrl = shell.pageAddress!(join(folder, "page", "index.html"));
+  const window = shell.createWindow({
+    width: 1200,
+    height: 800,
+    minWidth: 1080,
+    minHeight: 720,
+    background: "#151922",
+    icon: "",
+    contentSecurityPolicy: POLICY,
+    entryUrl,
+  });
+  const harness: Harness = {
+    shell,
+    window,
+    page: null as unknown as Page,
+    requests: [],
+    assets: [],
+    clicks: [],
+  };
+  window.page.serveRequests(async (request) => {
+    harness.requests.push(request);
+    if (request.method === "fail") throw new Error("요청이 실패했습니다.");
+    return { echo: request.params, assetUrls: { a: "animation-asset://tok/a" } };
+  });
+  shell.handleAssetScheme(async (request) => {
+    harness.assets.push(request);
+    return {
+      status: 206,
+      headers: { "Content-Type": "audio/wav", "Content-Range": "bytes 0-2/10" },
+      body: Buffer.from("abc"),
+    };
+  });
+  await window.load();
+  harness.page = shell.currentPage()!;
+  return harness;
+}
+
+describe("the Chromium shell", () => {
+  let folder: string;
+  let h: Harness;
+
+  beforeAll(async () => {
+    folder = await mkdtemp(join(tmpdir(), "zoetrix-shell-"));
+    await mkdir(join(folder, "page"));
+    await writeFile(join(folder, "page", "index.html"), PAGE);
+    await writeFile(join(folder, "page", "app.js"), APP);
+    await writeFile(join(folder, "secret.txt"), "outside");
+    await mkdir(join(folder, "files"));
+    await writeFile(join(folder, "files", "그림.png"), png(2, 2));
+    await writeFile(join(folder, "files", "notes.txt"), "x");
+    h = await startShell(folder, true);
+  });
+  afterAll(async () => {
+    h?.window.close();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    await rm(folder, { recursive: true, force: true });
+  });
+
+  it("places only call and subscribe, and hides its own binding", async () => {
+    expect(
+      await h.page.evaluate(() => ({
+        keys: Object.keys((window as unknown as Bridged).animation ?? {}),
+        binding: typeof (window as unknown as Record<string, unknown>).__zoetrixShell,
+        frozen: Object.isFrozen((window as unknown as Bridged).animation),
+      })),
+    ).toEqual({ keys: ["call", "subscribe"], binding: "undefined", frozen: true });
+  });
+
+  it("sends page calls with the calling frame's address and maps asset addresses in answers", async () => {
+    const answer = await h.page.evaluate(() =>
+      (window as unknown as Bridged).animation.call("get_document", undefined as never),
+    );
+    expect(answer).toEqual({ echo: {}, assetUrls: { a: "https://zoetrix.invalid/animation-asset/tok/a" } });
+    const last = h.requests.at(-1)!;
+    expect(last).toEqual({
+      method: "get_document",
+      params: {},
+      sender: { mainWindow: true, frameUrl: "https://zoetrix.invalid/index.html" },
+    });
+    await h.page.evaluate(() => history.replaceState(null, "", "/elsewhere#x"));
+    await h.page.evaluate(() => (window as unknown as Bridged).animation.call("x", { a: 1 }));
+    expect(h.requests.at(-1)!.sender.frameUrl).toBe("https://zoetrix.invalid/elsewhere#x");
+    await h.page.evaluate(() => history.replaceState(null, "", "/index.html"));
+    await expect(
+      h.page.evaluate(() => (window as unknown as Bridged).animation.call("fail", {})),
+    ).rejects.toThrow("요청이 실패했습니다.");
+  });
+
+  it("delivers pushes in order to subscribers", async () => {
+    for (let n = 1; n <= 3; n++) h.window.page.push({ n, assetUrls: { x: "animation-asset://t/x" } });
+    await h.page.waitForFunction(() => (window as unknown as { received: unknown[] }).received.length >= 3);
+    expect(await h.page.evaluate(() => (window as unknown as { received: unknown[] }).received)).toEqual(
+      [1, 2, 3].map((n) => ({ n, assetUrls: { x: "https://zoetrix.invalid/animation-asset/t/x" } })),
+    );
+  });
+
+  it("adds the security policy to every response and keeps the page to its own scripts", async () => {
+    expect(
+      await h.page.evaluate(() => (window as unknown as { inlineRan?: boolean }).inlineRan),
+    ).toBeUndefined();
+    const answer = await h.page.evaluate(async () => {
+      const response = await fetch("/animation-asset/tok/a");
+      return response.headers.get("content-security-policy");
+    });
+    expect(answer).toBe(POLICY.replaceAll("animation-asset:", "https://zoetrix.invalid/animation-asset/"));
+  });
+
+  it("answers asset requests through the scheme handler with the asset address, method and range", async () => {
+    const answer = await h.page.evaluate(async () => {
+      const response = await fetch("/animation-asset/tok/a?q=1", { headers: { Range: "bytes=0-2" } });
+      return {
+        status: response.status,
+        text: await response.text(),
+        range: response.headers.get("content-range"),
+      };
+    });
+    expect(answer).toEqual({ status: 206, text: "abc", range: "bytes 0-2/10" });
+    const request = h.assets.at(-1)!;
+    expect(request.url).toBe("animation-asset://tok/a?q=1");
+    expect(request.method).toBe("GET");
+    expect(request.headers.range).toBe("bytes=0-2");
+  });
+
+  it("cancels navigation away from the entry page and refuses new windows", async () => {
+    await h.page.evaluate(() => {
+      location.href = "https://zoetrix.invalid/app.js";
+    });
+    await h.page.waitForTimeout(300);
+    expect(h.page.url()).toBe("https://zoetrix.invalid/index.html");
+    expect(await h.page.evaluate(() => window.open("https://zoetrix.invalid/index.html"))).toBeNull();
+  });
+
+  it("runs page hooks: absent, answering, or failing with the page's message", async () => {
+    expect(await h.window.page.callHook("animationNothing")).toEqual({ installed: false });
+    expect(await h.window.page.callHook("animationEcho", { a: [1] })).toEqual({
+      installed: true,
+      value: { echoed: { a: [1] } },
+    });
+    await expect(h.window.page.callHook("animationFails")).rejects.toThrow("페이지 훅이 실패했습니다.");
+  });
+
+  it("tells text focus and performs the field's own undo and redo", async () => {
+    await h.page.focus("#slider");
+    expect(await h.window.page.textFocused()).toBe(false);
+    await h.page.focus("#field");
+    await h.page.keyboard.insertText("가나");
+    expect(await h.window.page.textFocused()).toBe(true);
+    await h.window.page.editText("undo");
+    expect(await h.page.inputValue("#field")).toBe("");
+    await h.window.page.editText("redo");
+    expect(await h.page.inputValue("#field")).toBe("가나");
+    await h.page.focus("#area");
+    expect(await h.window.page.textFocused()).toBe(true);
+  });
+
+  it("decodes image addresses in the page", async () => {
+    const url = `data:image/png;base64,${png(5, 3).toString("base64")}`;
+    expect(await h.window.page.imageSize(url)).toEqual({ width: 5, height: 3 });
+    await expect(h.window.page.imageSize("data:image/png;base64,AAAA")).rejects.toThrow(
+      "이미지를 디코딩하지 못했습니다.",
+    );
+  });
+
+  it("runs menu items by their accelerators and from the drawn menu", async () => {
+    h.shell.setApplicationMenu([
+      {
+        label: "파일",
+        submenu: [
+          { label: "저장", accelerator: "CmdOrCtrl+S", click: () => h.clicks.push("save") },
+          {
+            label: "다른 이름으로 저장…",
+            accelerator: "CmdOrCtrl+Shift+S",
+            click: () => h.clicks.push("saveAs"),
+          },
+          { type: "separator" },
+          { role: "close" },
+        ],
+      },
+      { label: "편집", submenu: [{ role: "copy" }] },
+    ]);
+    await h.page.waitForSelector("zoetrix-shell-overlay", { state: "attached" });
+    await h.page.click("body");
+    await h.page.keyboard.press("Control+s");
+    await h.page.keyboard.press("Control+Shift+S");
+    await expect.poll(() => h.clicks).toEqual(["save", "saveAs"]);
+    // F10 shows the menu bar with its first menu open.
+    await h.page.keyboard.press("F10");
+    await h.page.click(".item[data-item='저장']");
+    await expect.poll(() => h.clicks).toEqual(["save", "saveAs", "save"]);
+    expect(await h.page.locator(".menu").count()).toBe(0);
+  });
+
+  it("draws message boxes whose buttons, Escape and default answer", async () => {
+    const box = {
+      kind: "question" as const,
+      message: "저장할까요?",
+      buttons: ["저장", "저장 안 함", "취소"],
+      defaultId: 0,
+      cancelId: 2,
+    };
+    const first = h.shell.messageBox(box);
+    await h.page.click("button:has-text('저장 안 함')");
+    expect(await first).toBe(1);
+    const second = h.shell.messageBox(box);
+    await h.page.waitForSelector("[data-dialog='message']");
+    await h.page.keyboard.press("Escape");
+    expect(await second).toBe(2);
+    const third = h.shell.messageBox(box);
+    await h.page.waitForSelector("[data-dialog='message']");
+    await h.page.keyboard.press("Enter");
+    expect(await third).toBe(0);
+  });
+
+  it("draws file dialogs that browse folders and answer absolute paths", async () => {
+    const open = h.shell.openDialog({
+      title: "열기",
+      filters: [{ name: "이미지", extensions: ["png"] }],
+      multiple: true,
+    });
+    await h.page.waitForSelector("[data-dialog='open']");
+    await h.page.fill("input[aria-label='폴더']", join(folder, "files"));
+    await h.page.press("input[aria-label='폴더']", "Enter");
+    await h.page.click(".entry:has-text('그림.png')");
+    await h.page.click("button:has-text('열기')");
+    expect(await open).toEqual([join(folder, "files", "그림.png")]);
+
+    const save = h.shell.saveDialog({ title: "저장", defaultName: "notes.txt", filters: [] });
+    await h.page.waitForSelector("[data-dialog='save']");
+    await h.page.click("button:has-text('저장')");
+    // The last folder is remembered, and an existing name asks once more before it is replaced.
+    await h.page.waitForSelector(".note:has-text('이미 있습니다')");
+    await h.page.click("button:has-text('저장')");
+    expect(await save).toBe(join(folder, "files", "notes.txt"));
+
+    const cancelled = h.shell.folderDialog({ title: "폴더" });
+    await h.page.click("button:has-text('취소')");
+    expect(await cancelled).toBeNull();
+  });
+});
+
+describe("a headless Chromium shell without the overlay", () => {
+  it("answers question boxes with their default and cancels file dialogs", async () => {
+    const folder = await mkdtemp(join(tmpdir(), "zoetrix-shell-"));
+    await mkdir(join(folder, "page"));
+    await writeFile(join(folder, "page", "index.html"), PAGE);
+    await writeFile(join(folder, "page", "app.js"), APP);
+    const h = await startShell(folder, false);
+    try {
+      expect(
+        await h.shell.messageBox({
+          kind: "question",
+          message: "복원할까요?",
+          buttons: ["복원", "새로 시작"],
+          defaultId: 0,
+          cancelId: 1,
+        }),
+      ).toBe(0);
+      expect(await h.shell.openDialog({ filters: [], multiple: false })).toBeNull();
+      expect(await h.shell.saveDialog({ title: "", defaultName: "a", filters: [] })).toBeNull();
+      expect(await h.shell.folderDialog({ title: "" })).toBeNull();
+      expect(h.window.visible()).toBe(false);
+    } finally {
+      h.window.close();
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      await rm(folder, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,62 @@
+/* global window, console, crypto, createOverlay, __zoetrixShell */
+// The page bridge, placed before the page's own scripts run: the one object `animation` with
+// `call` and `subscribe`, nothing else. The shell's binding is taken into this closure and removed
+// from the global object, so the page can reach the host only through the two functions.
+(function installBridge(send) {
+  if (typeof send !== "function") return;
+  try {
+    delete window.__zoetrixShell;
+  } catch {
+    window.__zoetrixShell = undefined;
+  }
+  const listeners = new Set();
+  const documentId =
+    typeof crypto.randomUUID === "function" ? crypto.randomUUID() : String(Math.random()).slice(2);
+
+  async function call(method, params) {
+    const answer = await send("call", { method: String(method), params: params === undefined ? {} : params });
+    if (answer && typeof answer.error === "string") throw new Error(answer.error);
+    return answer ? answer.value : undefined;
+  }
+
+  function subscribe(listener) {
+    if (typeof listener !== "function") throw new TypeError("listener must be a function");
+    listeners.add(listener);
+    return () => void listeners.delete(listener);
+  }
+
+  Object.defineProperty(window, "animation", {
+    value: Object.freeze({ call, subscribe }),
+    enumerable: true,
+    configurable: false,
+    writable: false,
+  });
+  // Every attempt to open another window is refused.
+  window.open = () => null;
+
+  if (window !== window.top) return;
+  const overlay = createOverlay(send);
+  function deliver(event) {
+    if (event.kind === "state") {
+      for (const listener of [...listeners]) {
+        try {
+          listener(event.payload);
+        } catch (error) {
+          console.error(error);
+        }
+      }
+    } else overlay.receive(event);
+  }
+  // Pushes arrive as answers to a long poll, so no function of the page's global object is needed.
+  (async function poll() {
+    for (;;) {
+      let events;
+      try {
+        events = await send("events", documentId);
+      } catch {
+        return;
+      }
+      for (const event of events) deliver(event);
+    }
+  })();
+})(typeof __zoetrixShell === "function" ? __zoetrixShell : undefined);

@@ -1,0 +1,35 @@
+import { mkdir, mkdtemp, rm, symlink, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { pageFile } from "./pageFiles";
+
+describe("page files at the virtual origin", () => {
+  let folder: string;
+  beforeAll(async () => {
+    folder = await mkdtemp(join(tmpdir(), "zoetrix-page-"));
+    await mkdir(join(folder, "dist", "assets"), { recursive: true });
+    await writeFile(join(folder, "dist", "index.html"), "<html></html>");
+    await writeFile(join(folder, "dist", "assets", "app.js"), "1");
+    await writeFile(join(folder, "secret.txt"), "outside");
+    await symlink(join(folder, "secret.txt"), join(folder, "dist", "link.txt"));
+  });
+  afterAll(() => rm(folder, { recursive: true, force: true }));
+
+  it.each([
+    ["/", 200, "text/html; charset=utf-8"],
+    ["/index.html", 200, "text/html; charset=utf-8"],
+    ["/assets/app.js", 200, "text/javascript; charset=utf-8"],
+    ["/assets/", 404, undefined],
+    ["/missing.js", 404, undefined],
+    ["/../secret.txt", 404, undefined],
+    ["/%2e%2e/secret.txt", 404, undefined],
+    ["/..%2fsecret.txt", 404, undefined],
+    ["/link.txt", 404, undefined],
+    ["/%E0%A4%A", 404, undefined],
+  ])("%s answers %i", async (path, status, type) => {
+    const file = await pageFile(join(folder, "dist"), path);
+    expect(file.status).toBe(status);
+    expect(file.headers["Content-Type"]).toBe(type);
+  });
+});

@@ -1,0 +1,139 @@
+import { readFileSync } from "node:fs";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Frame,
+  type Page,
+  type Route,
+} from "playwright-core";
+
+/** Who called the binding: the page and frame of the calling document. */
+export interface BindingSource {
+  page: Page;
+  frame: Frame;
+}
+import { PAGE_ORIGIN } from "./virtualOrigin";
+
+// Quiet, local and bounded: no background traffic, updates, sync or first-run screens, no QUIC;
+// media may start without a gesture (playback can be started by an agent).
+const FLAGS = [
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  "--no-first-run",
+  "--disable-quic",
+  "--autoplay-policy=no-user-gesture-required",
+];
+
+const IN_PAGE = join(import.meta.dirname, "inPage");
+/** The bridge and the overlay, in one closure so the overlay needs no global name either. */
+const INIT_SCRIPT = `(() => {\n${readFileSync(join(IN_PAGE, "overlay.js"), "utf8")}\n${readFileSync(
+  join(IN_PAGE, "bridge.js"),
+  "utf8",
+)}\n})();`;
+
+export const BINDING = "__zoetrixShell";
+
+export interface SurfaceOptions {
+  executablePath: string;
+  headless: boolean;
+  width: number;
+  height: number;
+  background: string;
+  route: (route: Route) => Promise<void>;
+  binding: (source: BindingSource, kind: string, payload: unknown) => Promise<unknown>;
+}
+
+/** One browser showing the page: an app window, or a headless page when there is nobody to see it. */
+export interface Surface {
+  headless: boolean;
+  page: Page;
+  context: BrowserContext;
+  /** Closes the browser; the page's close notice that follows is expected. */
+  close(): Promise<void>;
+  closing: boolean;
+  windowState(state: "normal" | "minimized" | "fullscreen"): Promise<void>;
+  currentWindowState(): Promise<string>;
+}
+
+function rgb(colour: string): { r: number; g: number; b: number; a: number } {
+  const hex = /^#([0-9a-f]{6})$/i.exec(colour)?.[1] ?? "151922";
+  return {
+    r: parseInt(hex.slice(0, 2), 16),
+    g: parseInt(hex.slice(2, 4), 16),
+    b: parseInt(hex.slice(4, 6), 16),
+    a: 1,
+  };
+}
+
+export async function launchSurface(options: SurfaceOptions): Promise<Surface> {
+  let browser: Browser | null = null;
+  let context: BrowserContext;
+  let profile: string | null = null;
+  if (options.headless) {
+    browser = await chromium.launch({ executablePath: options.executablePath, headless: true, args: FLAGS });
+    context = await browser.newContext({ viewport: { width: options.width, height: options.height } });
+  } else {
+    // An app window (no tabs, no address bar) needs a persistent profile; a fresh one per window.
+    profile = await mkdtemp(join(tmpdir(), "zoetrix-window-"));
+    context = await chromium.launchPersistentContext(profile, {
+      executablePath: options.executablePath,
+      headless: false,
+      viewport: null,
+      args: [...FLAGS, "--app=data:text/html,", `--window-size=${options.width},${options.height}`],
+      ignoreDefaultArgs: ["about:blank"],
+    });
+  }
+  await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: PAGE_ORIGIN });
+  await context.route("**/*", options.route);
+  await context.exposeBinding(BINDING, (source, kind: string, payload: unknown) =>
+    options.binding(source, kind, payload),
+  );
+  await context.addInitScript({ content: INIT_SCRIPT });
+  const page = context.pages()[0] ?? (await context.newPage());
+  // Every other page (window.open is refused in the page, this catches the rest) closes at once.
+  context.on("page", (other) => {
+    if (other !== page) void other.close().catch(() => undefined);
+  });
+  const session = await context.newCDPSession(page);
+  await session.send("Emulation.setDefaultBackgroundColorOverride", { color: rgb(options.background) });
+  let windowId: number | null = null;
+  if (!options.headless) {
+    windowId = ((await session.send("Browser.getWindowForTarget")) as { windowId: number }).windowId;
+  }
+  const surface: Surface = {
+    headless: options.headless,
+    page,
+    context,
+    closing: false,
+    async close() {
+      surface.closing = true;
+      await context.close().catch(() => undefined);
+      await browser?.close().catch(() => undefined);
+      if (profile) await rm(profile, { recursive: true, force: true }).catch(() => undefined);
+    },
+    async windowState(state) {
+      if (windowId === null) return;
+      // Chromium changes a minimised or full-screen window only from the normal state.
+      const now = await surface.currentWindowState();
+      if (now !== "normal" && now !== state) {
+        await session.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "normal" } });
+      }
+      if (state !== "normal" || now !== "normal") {
+        await session.send("Browser.setWindowBounds", { windowId, bounds: { windowState: state } });
+      }
+    },
+    async currentWindowState() {
+      if (windowId === null) return "normal";
+      const answer = (await session.send("Browser.getWindowBounds", { windowId })) as {
+        bounds: { windowState?: string };
+      };
+      return answer.bounds.windowState ?? "normal";
+    },
+  };
+  return surface;
+}
