@@ -35,7 +35,8 @@ function pathData(points: readonly (readonly [number, number])[], width: number,
     .join(" ");
 }
 
-function Body(props: ObjectProps) {
+// A plain function rather than a component: one component per object keeps playback frames cheap.
+function body(props: ObjectProps) {
   const { object, assetUrls, tint, interactive } = props;
   const fill = tint ?? object.fill ?? "#eb806e";
   const stroke = tint ?? object.stroke ?? "#34333a";
@@ -69,7 +70,7 @@ function Body(props: ObjectProps) {
     case "text": {
       const size = object.fontSize ?? 40;
       return (
-        <text fontFamily={TEXT_FONT} fontSize={size} {...paint}>
+        <text fontFamily={TEXT_FONT} fontSize={size} textRendering="geometricPrecision" {...paint}>
           {object.text.split("\n").map((line, i) => (
             <tspan key={i} x={0} y={size * (1 + 1.3 * i)}>
               {line === "" ? " " : line}
@@ -139,7 +140,7 @@ export const ObjectView = memo(function ObjectView(props: ObjectProps) {
       transform={transform}
       opacity={object.opacity ?? 1}
     >
-      <Body {...props} />
+      {body(props)}
     </g>
   );
 });

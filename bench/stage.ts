@@ -1,0 +1,120 @@
+// The stage in the system Chromium: the time to evaluate and draw one frame (React render and layout
+// of the stage picture) with 200, 1000 and 5000 tweened objects, against the display frame measured
+// in the same run. Goal: 1000 objects within half a display frame, so playback holds 60 fps.
+import { execFileSync } from "node:child_process";
+import { readFile } from "node:fs/promises";
+import { extname, join, normalize } from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium } from "@playwright/test";
+import { build } from "vite";
+import { newObject, newProject, type Layer, type Project, type StageObject } from "../src/core/index";
+
+// What the harness page offers (page/e2e/bench/stageBench.tsx).
+declare global {
+  interface Window {
+    __benchStage?: (doc: Project, frames: number[]) => number[];
+    __evaluateOnly?: (doc: Project, frames: number[]) => number[];
+    __displayFrame?: (count: number) => Promise<number[]>;
+  }
+}
+
+const ORIGIN = "https://zoetrix.bench";
+const HARNESS = fileURLToPath(new URL("../page/e2e/dist/bench/", import.meta.url));
+const PER_LAYER = 1000;
+const FRAMES = 48;
+
+/**
+ * `count` objects of four kinds on layers of at most 1000, each tweening from frame 0 to the last:
+ * moving only, or also turning and fading (a turned text is laid out again by the browser).
+ */
+function stageDocument(count: number, motion: "move" | "all"): Project {
+  const layers: Layer[] = [];
+  for (let first = 0; first < count; first += PER_LAYER) {
+    const from: StageObject[] = [];
+    const to: StageObject[] = [];
+    for (let i = first; i < Math.min(count, first + PER_LAYER); i++) {
+      const kind = (["rect", "ellipse", "path", "text"] as const)[i % 4]!;
+      const extra = kind === "text" ? { text: `오브젝트 ${i}`, fontSize: 14 } : {};
+      const object = newObject({
+        kind,
+        x: (i * 37) % 900,
+        y: (i * 53) % 500,
+        width: 30,
+        height: 20,
+        ...extra,
+      });
+      from.push(object);
+      const moved = { ...object, x: (object.x + 120) % 900 };
+      to.push(motion === "move" ? moved : { ...moved, rotation: 90, opacity: 0.5 });
+    }
+    layers.push({
+      id: crypto.randomUUID(),
+      name: `레이어 ${layers.length + 1}`,
+      visible: true,
+      locked: false,
+      keyframes: [
+        { frame: 0, objects: from, tween: "linear" },
+        { frame: FRAMES - 1, objects: to, tween: "none" },
+      ],
+    });
+  }
+  return newProject({ name: "벤치마크", width: 960, height: 540, frames: FRAMES, layers });
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+function chromiumPath(): string {
+  if (process.env.ZOETRIX_CHROMIUM) return process.env.ZOETRIX_CHROMIUM;
+  return execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
+}
+
+await build({ configFile: fileURLToPath(new URL("../page/e2e/bench/vite.config.ts", import.meta.url)) });
+const browser = await chromium.launch({ executablePath: chromiumPath() });
+try {
+  const page = await browser.newPage({ viewport: { width: 1200, height: 800 } });
+  await page.route(`${ORIGIN}/**`, async (route) => {
+    const path = new URL(route.request().url()).pathname;
+    const file = normalize(join(HARNESS, decodeURIComponent(path === "/" ? "/index.html" : path)));
+    if (!file.startsWith(HARNESS)) return route.fulfill({ status: 404 });
+    const types: Record<string, string> = {
+      ".html": "text/html",
+      ".js": "text/javascript",
+      ".css": "text/css",
+    };
+    await route.fulfill({ body: await readFile(file), contentType: types[extname(file)] ?? "font/woff2" });
+  });
+  await page.goto(`${ORIGIN}/index.html`);
+  await page.waitForFunction(() => typeof window.__benchStage === "function");
+
+  const display = median(await page.evaluate(() => window.__displayFrame!(60)));
+  let goal = 0;
+  for (const [count, motion] of [
+    [200, "move"],
+    [1000, "move"],
+    [5000, "move"],
+    [200, "all"],
+    [1000, "all"],
+    [5000, "all"],
+  ] as const) {
+    const doc = stageDocument(count, motion);
+    const frames = Array.from({ length: 30 }, (_, i) => (i * 7) % FRAMES);
+    // The first frames warm up the JIT and the font; only the rest count.
+    const times = (await page.evaluate(([d, f]) => window.__benchStage!(d, f), [doc, frames] as const)).slice(
+      5,
+    );
+    const ms = median(times);
+    const evaluation = median(
+      (await page.evaluate(([d, f]) => window.__evaluateOnly!(d, f), [doc, frames] as const)).slice(5),
+    );
+    if (count === 1000 && motion === "all") goal = ms / display;
+    const what = motion === "move" ? "moving" : "moving, turning, fading";
+    console.log(
+      `${count} objects ${what}: ${ms.toFixed(1)} ms per stage frame (evaluation ${evaluation.toFixed(1)} ms), ` +
+        `${(ms / display).toFixed(2)}x one display frame`,
+    );
+  }
+  console.log(`display frame measured: ${display.toFixed(1)} ms`);
+  console.log(`stage frame with 1000 objects: ${goal.toFixed(2)}x one display frame (goal: at most 0.5x)`);
+} finally {
+  await browser.close();
+}
