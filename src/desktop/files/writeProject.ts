@@ -7,6 +7,7 @@ import { assetPath, verifyMedia } from "../media/index";
 import { assertWriteTarget } from "./assertWriteTarget";
 import { commitTemporary, temporaryBeside } from "./commitTemporary";
 import { documentText } from "./documentText";
+import { exists } from "./exists";
 import { requirePath } from "./requirePath";
 import { syncFile } from "./syncFile";
 import { uniqueAssets } from "./uniqueAssets";
@@ -81,7 +82,11 @@ async function writeArchive(temporary: string, text: string, media: Map<string, 
  * file. Either way the new content reaches the target by one rename or one hard link, so a failed
  * or interrupted save leaves the old file as it was.
  */
-export async function writeProject(file: string, document: unknown, options: WriteProjectOptions = {}) {
+export async function writeProject(
+  file: string,
+  document: unknown,
+  options: WriteProjectOptions = {},
+): Promise<void> {
   const target = requirePath(file, ".zoetrix");
   const text = documentText(document);
   const project = JSON.parse(text) as Project;
@@ -97,6 +102,8 @@ export async function writeProject(file: string, document: unknown, options: Wri
   const overwrite = options.overwrite ?? false;
   if (!mediaRoot || media.size === 0) return writeAtomic(target, text, { overwrite });
 
+  // Only a shortcut past copying every media file: the link at the end is the test that counts.
+  if (!overwrite && (await exists(target))) existingTargetFailure();
   const temporary = temporaryBeside(target, ".animation-project-");
   try {
     await writeArchive(temporary, text, media, mediaRoot);
