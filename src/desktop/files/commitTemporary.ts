@@ -3,6 +3,7 @@ import { copyFile, link, rename, rm, unlink } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import { assertWriteTarget } from "./assertWriteTarget";
 import { exists } from "./exists";
+import { syncFile } from "./syncFile";
 
 export interface CommitOptions {
   /** Replace an existing target (default false: the commit fails when the target exists). */
@@ -41,6 +42,8 @@ export async function commitTemporary(
       const copy = temporaryBeside(target);
       try {
         await copyFile(target, copy);
+        // The old content's only copy once the target is replaced: it must be on the disk first.
+        await syncFile(copy);
         await rename(copy, `${target}.bak`);
       } finally {
         await rm(copy, { force: true });
