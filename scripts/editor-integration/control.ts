@@ -2,7 +2,7 @@
 // server and clients, one request line over one connection, the integration client `requestEditor`,
 // and the control table that routes "__rea_" methods to the desktop integration.
 import { createHash } from "node:crypto";
-import { readFile } from "node:fs/promises";
+import { lstat, readFile } from "node:fs/promises";
 import { createConnection } from "node:net";
 import { type Platform, pathsOf, systemPlatform } from "./platform";
 import type { Product } from "./products";
@@ -63,26 +63,72 @@ async function readToken(file: string, messages: ClientMessages): Promise<string
   return token;
 }
 
+export interface LineAnswer {
+  result: unknown;
+  /** The result as compact JSON text, taken from the line itself when it has the server's form. */
+  text(): string;
+}
+
+// The server writes every answer as `{"id":1,"result":...}`; the result's own text is then the rest
+// of the line, which spares an adapter serialising an 8 MiB document again.
+const RESULT_PREFIX = '{"id":1,"result":';
+
+function answerOf(line: string, messages: ClientMessages): LineAnswer {
+  const answer: unknown = JSON.parse(line);
+  if (answer === null || typeof answer !== "object" || Array.isArray(answer))
+    throw new Error(messages.closed);
+  const { error, result } = answer as { error?: unknown; result?: unknown };
+  if (typeof error === "string" && error !== "") throw new Error(error);
+  const keys = Object.keys(answer);
+  const exact =
+    keys.length === 2 &&
+    keys[0] === "id" &&
+    keys[1] === "result" &&
+    line.startsWith(RESULT_PREFIX) &&
+    line.endsWith("}");
+  return {
+    result,
+    text: () => (exact ? line.slice(RESULT_PREFIX.length, -1) : JSON.stringify(result ?? null)),
+  };
+}
+
 /**
- * Sends one request line on a new connection and answers the response's `result`. The token file is
- * read for every request, so a client outlives editor restarts. The connection is closed whatever
- * the outcome.
+ * A socket file in the shared temporary folder that another user made cannot be our editor's; a
+ * client that connected anyway would hand that user its token and take their answers.
  */
-export async function requestLine(request: LineRequest): Promise<unknown> {
+async function checkSocketOwner(endpoint: string): Promise<void> {
+  if (process.platform === "win32" || typeof process.getuid !== "function") return;
+  let owner: number;
+  try {
+    owner = (await lstat(endpoint)).uid;
+  } catch {
+    return; // connecting reports a missing endpoint with the system's own code
+  }
+  if (owner !== process.getuid()) {
+    throw Object.assign(new Error("로컬 연결 소켓의 소유자가 현재 사용자가 아닙니다."), { code: "EPERM" });
+  }
+}
+
+/**
+ * Sends one request line on a new connection and answers the response. The token file is read for
+ * every request, so a client outlives editor restarts. The connection is closed whatever the outcome.
+ */
+export async function exchangeLine(request: LineRequest): Promise<LineAnswer> {
   const token = await readToken(request.tokenFile, request.messages);
+  await checkSocketOwner(request.endpoint);
   const line = JSON.stringify({ id: 1, token, method: request.method, params: request.params }) + "\n";
   return new Promise((resolve, reject) => {
     const socket = createConnection(request.endpoint);
     const chunks: Buffer[] = [];
     let size = 0;
     let settled = false;
-    const finish = (error: unknown, value?: unknown) => {
+    const finish = (error: unknown, value?: LineAnswer) => {
       if (settled) return;
       settled = true;
       clearTimeout(timer);
       socket.destroy();
       if (error) reject(error);
-      else resolve(value);
+      else resolve(value!);
     };
     const timer = setTimeout(() => finish(new Error(request.messages.timeout)), request.timeout);
     socket.on("connect", () => socket.write(line));
@@ -93,22 +139,20 @@ export async function requestLine(request: LineRequest): Promise<unknown> {
       if (size > request.limit) return finish(new Error(request.messages.tooLarge));
       chunks.push(taken);
       if (end === -1) return;
-      let answer: unknown;
       try {
-        answer = JSON.parse(Buffer.concat(chunks).toString("utf8"));
+        finish(null, answerOf(Buffer.concat(chunks).toString("utf8"), request.messages));
       } catch (error) {
-        return finish(error);
+        finish(error);
       }
-      if (answer === null || typeof answer !== "object" || Array.isArray(answer)) {
-        return finish(new Error(request.messages.closed));
-      }
-      const { error, result } = answer as { error?: unknown; result?: unknown };
-      if (typeof error === "string" && error !== "") return finish(new Error(error));
-      finish(null, result);
     });
     socket.on("error", (error) => finish(error));
     socket.on("close", () => finish(new Error(request.messages.closed)));
   });
+}
+
+/** `exchangeLine`, answering the result only. */
+export async function requestLine(request: LineRequest): Promise<unknown> {
+  return (await exchangeLine(request)).result;
 }
 
 export const INTEGRATION_MESSAGES: ClientMessages = {

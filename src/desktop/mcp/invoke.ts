@@ -1,7 +1,13 @@
 import type { CallToolResult } from "@modelcontextprotocol/sdk/types.js";
 import { ensureEditor, userDataFor } from "../../../scripts/editor-integration/connection";
 import { ZOETRIX } from "../../../scripts/editor-integration/products";
-import { callLocal, type CallLocalOptions } from "../transport/index";
+import { callLocal, callLocalText, type CallLocalOptions } from "../transport/index";
+
+function ensure(options: CallLocalOptions) {
+  return ensureEditor(ZOETRIX, options.userData ?? userDataFor(ZOETRIX, options.platform), {
+    platform: options.platform,
+  });
+}
 
 /** Makes sure the editor runs for the folder (starting it when needed), then sends the request. */
 export async function callLocal2(
@@ -9,9 +15,7 @@ export async function callLocal2(
   params: Record<string, unknown>,
   options: CallLocalOptions = {},
 ): Promise<unknown> {
-  await ensureEditor(ZOETRIX, options.userData ?? userDataFor(ZOETRIX, options.platform), {
-    platform: options.platform,
-  });
+  await ensure(options);
   return callLocal(method, params, options);
 }
 
@@ -20,15 +24,18 @@ function messageOf(error: unknown): string {
   return typeof message === "string" && message !== "" ? message : String(error);
 }
 
-/** One tool call: the editor's answer as compact JSON text, or its failure as an error result. */
+/**
+ * One tool call, as `callLocal2` makes it: the editor's result as compact JSON text, or its failure
+ * as an error result. The text is taken from the answer line as it came, not written anew.
+ */
 export async function invoke(
   method: string,
   params: Record<string, unknown>,
   options: CallLocalOptions = {},
 ): Promise<CallToolResult> {
   try {
-    const result = await callLocal2(method, params, options);
-    return { content: [{ type: "text", text: JSON.stringify(result ?? null) }] };
+    await ensure(options);
+    return { content: [{ type: "text", text: await callLocalText(method, params, options) }] };
   } catch (error) {
     return { content: [{ type: "text", text: messageOf(error) }], isError: true };
   }

@@ -1,7 +1,8 @@
 import {
   type ClientMessages,
   controlEndpoint,
-  requestLine,
+  exchangeLine,
+  type LineRequest,
   tokenPath,
 } from "../../../scripts/editor-integration/control";
 import { defaultUserData } from "../../../scripts/editor-integration/connection";
@@ -25,15 +26,14 @@ export interface CallLocalOptions {
   platform?: Platform;
 }
 
-/** The MCP adapter's client: one request on one new connection, its result or its failure. */
-export function callLocal(
+function adapterRequest(
   method: string,
-  params: Record<string, unknown> = {},
-  options: CallLocalOptions = {},
-): Promise<unknown> {
+  params: Record<string, unknown>,
+  options: CallLocalOptions,
+): LineRequest {
   const platform = options.platform ?? systemPlatform();
   const root = options.userData ?? defaultUserData(platform);
-  return requestLine({
+  return {
     endpoint: controlEndpoint(ZOETRIX.id, root, platform),
     tokenFile: tokenPath(root, platform),
     method,
@@ -41,5 +41,23 @@ export function callLocal(
     timeout: options.timeout ?? IDLE_TIMEOUT_MS,
     limit: MAX_MESSAGE_BYTES,
     messages: ADAPTER_MESSAGES,
-  });
+  };
+}
+
+/** The MCP adapter's client: one request on one new connection, its result or its failure. */
+export async function callLocal(
+  method: string,
+  params: Record<string, unknown> = {},
+  options: CallLocalOptions = {},
+): Promise<unknown> {
+  return (await exchangeLine(adapterRequest(method, params, options))).result;
+}
+
+/** `callLocal`, answering the result as compact JSON text. */
+export async function callLocalText(
+  method: string,
+  params: Record<string, unknown> = {},
+  options: CallLocalOptions = {},
+): Promise<string> {
+  return (await exchangeLine(adapterRequest(method, params, options))).text();
 }

@@ -1,4 +1,4 @@
 // The local control channel: the editor's server and the MCP adapter's client.
 export { startLocalServer, FORMAT_MESSAGE, type LocalServer, type LocalServerOptions } from "./localServer";
-export { callLocal, type CallLocalOptions } from "./callLocal";
+export { callLocal, callLocalText, type CallLocalOptions } from "./callLocal";
 export { MAX_MESSAGE_BYTES, IDLE_TIMEOUT_MS } from "./limits";

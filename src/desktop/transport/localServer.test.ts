@@ -262,6 +262,20 @@ describe("clients", () => {
     );
   });
 
+  // Giving a file away needs root.
+  it.skipIf(process.getuid?.() !== 0)(
+    "refuses a socket file another user owns before sending the token",
+    async () => {
+      const { root, server } = await serve();
+      const { chown } = await import("node:fs/promises");
+      await chown(server.endpoint, 65534, 65534);
+      await expect(callLocal("ok", {}, { userData: root })).rejects.toMatchObject({
+        code: "EPERM",
+        message: "로컬 연결 소켓의 소유자가 현재 사용자가 아닙니다.",
+      });
+    },
+  );
+
   it("after a restart the old token gets the format error while the clients read the new one", async () => {
     const { root, server, token } = await serve();
     await server.close();

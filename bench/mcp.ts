@@ -1,0 +1,144 @@
+// Tool calls through the MCP adapter (the SDK's client over stdio, bin/zoetrix-mcp, the local
+// socket, the editor host's external route) against the same request as one raw request line on a
+// new connection of the local socket, in the same run: `get_document` and a small `edit_project`,
+// on a small and on an 8 MiB document. Also prints the bytes of each answer and what the SDK's
+// client does with answers near its default read buffer of 10 MiB.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { Client } from "@modelcontextprotocol/sdk/client/index.js";
+import { StdioClientTransport } from "@modelcontextprotocol/sdk/client/stdio.js";
+import type { Project } from "../src/core/index";
+import {
+  controlEndpoint,
+  registerControl,
+  requestLine,
+  tokenPath,
+} from "../scripts/editor-integration/control";
+import { ZOETRIX } from "../scripts/editor-integration/products";
+import { createEditorState, externalRequest } from "../src/desktop/main/index";
+import { createTestShell } from "../src/desktop/shell/testShell";
+import { MAX_MESSAGE_BYTES, startLocalServer } from "../src/desktop/transport/index";
+import { bigDocument, median } from "./lib/documents";
+
+const ROUNDS = 11;
+const WARM = 3;
+
+function documentOf(layers: number): Project {
+  const doc = bigDocument();
+  return { ...doc, layers: doc.layers.slice(0, layers) };
+}
+
+const root = mkdtempSync(join(tmpdir(), "zoetrix-bench-mcp-"));
+const shell = createTestShell({ withWindow: false, app: { userDataPath: root } });
+const state = createEditorState(shell);
+const server = await startLocalServer(root, (method, params) => externalRequest(state, method, params));
+registerControl(root, async () => ({ id: "zoetrix", name: "Zoetrix", pid: process.pid }));
+
+const raw = (method: string, params: Record<string, unknown>) =>
+  requestLine({
+    endpoint: controlEndpoint(ZOETRIX.id, root),
+    tokenFile: tokenPath(root),
+    method,
+    params,
+    timeout: 120_000,
+    limit: MAX_MESSAGE_BYTES,
+    messages: { badToken: "token", timeout: "timeout", closed: "closed", tooLarge: "too large" },
+  });
+
+async function connect(maxBufferSize?: number): Promise<Client> {
+  const transport = new StdioClientTransport({
+    command: join(import.meta.dirname, "../bin/zoetrix-mcp"),
+    env: { ...(process.env as Record<string, string>), ZOETRIX_USER_DATA: root },
+    ...(maxBufferSize ? { maxBufferSize } : {}),
+  });
+  const client = new Client({ name: "bench", version: "1.0.0" });
+  await client.connect(transport);
+  return client;
+}
+
+// Large enough for every answer, so the timing is not cut short by the client's default buffer.
+const client = await connect(64 * 1024 * 1024);
+
+interface Row {
+  label: string;
+  mcp: number;
+  raw: number;
+  rawBytes: number;
+  mcpBytes: number;
+}
+
+async function measure(
+  label: string,
+  tool: string,
+  args: (i: number) => Record<string, unknown>,
+  method: string,
+) {
+  const mcpTimes: number[] = [];
+  const rawTimes: number[] = [];
+  let rawBytes = 0;
+  let mcpBytes = 0;
+  for (let i = 0; i < ROUNDS + WARM; i++) {
+    // The history would keep every version; the benchmark measures one request, not the history.
+    state.store.past = [];
+    let start = performance.now();
+    const result = await client.callTool({ name: tool, arguments: args(2 * i) }, undefined, {
+      timeout: 300_000,
+    });
+    const viaMcp = performance.now() - start;
+    if (result.isError) throw new Error(JSON.stringify(result.content));
+    state.store.past = [];
+    start = performance.now();
+    const answer = await raw(method, args(2 * i + 1));
+    const viaRaw = performance.now() - start;
+    rawBytes = Buffer.byteLength(JSON.stringify({ id: 1, result: answer })) + 1;
+    mcpBytes = Buffer.byteLength(JSON.stringify({ result, jsonrpc: "2.0", id: 1 })) + 1;
+    if (i < WARM) continue;
+    mcpTimes.push(viaMcp);
+    rawTimes.push(viaRaw);
+  }
+  return { label, mcp: median(mcpTimes), raw: median(rawTimes), rawBytes, mcpBytes } satisfies Row;
+}
+
+const rows: Row[] = [];
+const mib = (bytes: number) => (bytes / 1048576).toFixed(2);
+for (const layers of [1, 50]) {
+  state.store.replace(documentOf(layers));
+  const size = mib(Buffer.byteLength(JSON.stringify(state.store.doc)));
+  rows.push(await measure(`get_document, ${size} MiB document`, "get_document", () => ({}), "get_document"));
+  const edit = (x: number) => ({
+    command: { type: "object.update", layerId: "layer-0", frame: 0, id: "o5", patch: { x: x + 1 } },
+  });
+  rows.push(await measure(`edit_project, ${size} MiB document`, "edit_project", edit, "dispatch"));
+}
+for (const row of rows) {
+  console.log(
+    `${row.label}: MCP ${row.mcp.toFixed(1)} ms, raw line ${row.raw.toFixed(1)} ms (median of ${ROUNDS}); ` +
+      `answer ${mib(row.rawBytes)} MiB raw, ${mib(row.mcpBytes)} MiB as MCP message`,
+  );
+}
+
+// The SDK client's default read buffer (10 MiB) against the same answer on the large document.
+const plain = await connect();
+const outcome = await plain
+  .callTool({ name: "get_document", arguments: {} }, undefined, { timeout: 60_000 })
+  .then(
+    (result) => `answered (${result.isError ? "error" : "ok"})`,
+    (error: Error) => `failed: ${error.message}`,
+  );
+console.log(
+  `SDK client with its default 10 MiB read buffer, get_document on the ${rows.at(-1)!.label.split(", ")[1]} ` +
+    `(${mib(rows.at(-1)!.mcpBytes)} MiB message): ${outcome}`,
+);
+
+await plain.close().catch(() => undefined);
+await client.close();
+await server.close();
+rmSync(root, { recursive: true, force: true });
+const worst = rows.reduce((a, b) => (b.mcp / b.raw > a.mcp / a.raw ? b : a));
+for (const row of rows.slice(0, -1)) {
+  if (row !== worst) console.log(`${row.label}: ${(row.mcp / row.raw).toFixed(2)}x`);
+}
+console.log(
+  `MCP adapter, worst case (${worst.label}): ${(worst.mcp / worst.raw).toFixed(2)}x one raw request line (goal: at most 1.5x)`,
+);
