@@ -1,6 +1,8 @@
 import { useEffect } from "react";
 import { EditorContext, usePageState, type Editor } from "./editor/context";
 import { InspectorPanel, LibraryPanel, TimelinePanel } from "./panels/Panels";
+import { removeSelectedClip } from "./panels/panelActions";
+import { playbackOf } from "./playback/playback";
 import { ConnectionScreen } from "./shell/ConnectionScreen";
 import { ErrorToast } from "./shell/ErrorToast";
 import { ExportJobs } from "./shell/ExportJobs";
@@ -22,11 +24,11 @@ function Workspace() {
       <MainToolbar state={state} derived={derived} />
       <div className="workspace">
         <ToolRail state={state} />
-        {state.libraryOpen && <LibraryPanel derived={derived} />}
+        {state.libraryOpen && <LibraryPanel state={state} derived={derived} />}
         <StageRegion state={state} derived={derived} />
         <InspectorPanel state={state} derived={derived} />
       </div>
-      <TimelinePanel derived={derived} />
+      <TimelinePanel state={state} derived={derived} />
       <ExportJobs jobs={state.snapshot?.jobs ?? []} dismissed={state.dismissedJobs} />
       <ErrorToast message={state.errorMessage} />
     </div>
@@ -39,11 +41,17 @@ export function App({ editor }: { editor: Editor }) {
     const unsubscribe = editor.link.subscribe();
     void editor.link.request("get_document");
     const removeHooks = installPageHooks(editor);
-    const removeKeyboard = installKeyboard(editor);
+    const playback = playbackOf(editor);
+    const removePlayback = playback.mount();
+    const removeKeyboard = installKeyboard(editor, {
+      togglePlayback: () => playback.toggle(),
+      removeAudioClip: () => removeSelectedClip(editor),
+    });
     return () => {
       unsubscribe();
       removeHooks();
       removeKeyboard();
+      removePlayback();
     };
   }, [editor]);
   return (

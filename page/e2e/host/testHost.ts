@@ -54,6 +54,10 @@ class TestHost {
   failures = new Map<string, string[]>();
   recovery: Record<string, unknown> = { status: "ready" };
   jobs: Record<string, unknown>[] = [];
+  /** The audio preview record the snapshot carries; tests set it to stand for the host's mix. */
+  preview: Record<string, unknown> = { status: "none", key: null, url: null, duration: 0 };
+  /** Assets the next "import" adds, as the host's import would after reading the picked files. */
+  imports: Record<string, unknown>[] = [];
 
   constructor(config: TestHostConfig) {
     this.store = new EditorStore(initialDocument(config.document));
@@ -78,7 +82,7 @@ class TestHost {
       stateVersion: this.stateVersion,
       viewVersion: this.viewVersion,
       recovery: this.recovery,
-      preview: { status: "none", key: null, url: null, duration: 0 },
+      preview: this.preview,
       jobs: this.jobs,
       assetUrls,
     };
@@ -127,6 +131,17 @@ class TestHost {
       }
       case "dispatch":
         return this.dispatch(params);
+      case "import": {
+        const assets = this.imports.splice(0);
+        if (assets.length > 0) {
+          this.store.dispatch({
+            type: "batch",
+            commands: assets.map((asset) => ({ type: "asset.add", asset })),
+          });
+        }
+        this.notify();
+        return this.snapshot();
+      }
       case "demo":
       case "new": {
         const doc = method === "new" ? newProject() : params.kind === "rig" ? rigDemo() : demoDocument();
@@ -170,7 +185,19 @@ class TestHost {
     return this.snapshot();
   }
 
+  /** The external route's "set_playback": the page's playback hook, then the snapshot with `playback`. */
+  async setPlayback(params: Record<string, unknown>): Promise<unknown> {
+    const hook = window.animationSetPlayback;
+    if (typeof hook !== "function") throw new Error(UNSUPPORTED);
+    const playback = await hook(params);
+    return { ...this.snapshot(), playback };
+  }
+
   call(method: string, params: Record<string, unknown>): Promise<unknown> {
+    if (method === "set_playback") {
+      this.calls.push({ method, params: structuredClone(params) });
+      return this.setPlayback(params);
+    }
     const call = { method, params: structuredClone(params) };
     this.calls.push(call);
     let outcome: { ok: true; value: unknown } | { ok: false; error: Error };

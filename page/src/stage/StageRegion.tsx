@@ -2,6 +2,7 @@ import { ArrowLeft, Bone, ChevronRight, Layers, Maximize, ZoomIn, ZoomOut } from
 import { useEffect, useRef, useState } from "react";
 import { history, switchContext } from "../editor/actions";
 import { useEditor } from "../editor/context";
+import { AudioPreviewAlert } from "../playback/AudioPreviewAlert";
 import { RecoveryNotice } from "../shell/RecoveryNotice";
 import type { Derived } from "../state/derive";
 import type { PageState } from "../state/pageState";
@@ -199,6 +200,7 @@ export function StageRegion({ state, derived }: { state: PageState; derived: Der
         </div>
         <div className="stage-notices">
           <RecoveryNotice recovery={snapshot.recovery} />
+          <AudioPreviewAlert state={state} />
           {current.error !== null && (
             <SceneError
               title="이 프레임을 표시할 수 없습니다"

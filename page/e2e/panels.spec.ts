@@ -1,0 +1,289 @@
+import type { Page } from "@playwright/test";
+import { expect, openEditor, test } from "./fixtures";
+import { commands, hostDocument, settled } from "./helpers";
+import { audioAsset, imageAsset, longDocument } from "./panelDocuments";
+
+type Json = Record<string, unknown>;
+
+async function commandCount(page: Page): Promise<number> {
+  await settled(page);
+  return (await commands(page)).length;
+}
+
+async function newCommands(page: Page, since: number): Promise<Json[]> {
+  await settled(page);
+  return (await commands(page)).slice(since);
+}
+
+/** Selects an object by pressing it on the stage with the select tool. */
+async function selectObject(page: Page, id: string) {
+  await page.locator(`.stage-current [data-object-id="${id}"]`).first().click({ force: true });
+  await expect(page.locator(".inspector .panel-tag")).not.toHaveText("프로젝트");
+}
+
+async function ballId(page: Page): Promise<string> {
+  const doc = await hostDocument(page);
+  const ball = doc.layers.find((layer) => layer.name === "Ball") as { keyframes: { objects: Json[] }[] };
+  return ball.keyframes[0]!.objects[0]!.id as string;
+}
+
+test.describe("the field's commit rules", () => {
+  test.beforeEach(async ({ page }) => {
+    await openEditor(page, { document: "bounce" });
+    await selectObject(page, await ballId(page));
+  });
+
+  test("text that is no number restores the value and sends nothing; 9000 in 너비 sends 8192", async ({
+    page,
+  }) => {
+    const inspector = page.locator(".inspector");
+    const x = inspector.getByLabel("X", { exact: true });
+    const before = await x.inputValue();
+    const count = await commandCount(page);
+    await x.click();
+    await x.pressSequentially("abc");
+    await inspector.getByLabel("Y", { exact: true }).click();
+    await expect(x).toHaveValue(before);
+    expect(await newCommands(page, count)).toEqual([]);
+
+    const width = inspector.getByLabel("너비", { exact: true });
+    await width.fill("9000");
+    await width.press("Tab");
+    await expect(width).toHaveValue("8192");
+    const sent = await newCommands(page, count);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({ type: "object.update", frame: 0, patch: { width: 8192 } });
+  });
+
+  test("Enter commits, Escape restores, leaving untouched sends nothing", async ({ page }) => {
+    const y = page.locator(".inspector").getByLabel("Y", { exact: true });
+    const before = await y.inputValue();
+    const count = await commandCount(page);
+    await y.focus();
+    await y.press("Tab");
+    await y.fill("123");
+    await y.press("Escape");
+    await expect(y).toHaveValue(before);
+    await expect(y).not.toBeFocused();
+    expect(await newCommands(page, count)).toEqual([]);
+
+    await y.fill("250");
+    await y.press("Enter");
+    await expect(y).not.toBeFocused();
+    const sent = await newCommands(page, count);
+    expect(sent).toEqual([expect.objectContaining({ type: "object.update", patch: { y: 250 } })]);
+    await expect(y).toHaveValue("250");
+  });
+
+  test("a colour field sends every colour the picker passes through", async ({ page }) => {
+    const fill = page.locator(".inspector").getByLabel("채움", { exact: true });
+    const count = await commandCount(page);
+    for (const colour of ["#112233", "#445566", "#778899"]) await fill.fill(colour);
+    const sent = await newCommands(page, count);
+    expect(sent.map((command) => (command.patch as Json).fill)).toEqual(["#112233", "#445566", "#778899"]);
+    expect(sent.every((command) => command.type === "object.update")).toBe(true);
+  });
+});
+
+test("bound artwork: X goes through object.pose, its colour through object.update", async ({ page }) => {
+  await openEditor(page, { document: "rig" });
+  const doc = await hostDocument(page);
+  const objects = (doc.layers as { keyframes: { objects: Json[] }[] }[]).flatMap(
+    (l) => l.keyframes[0]!.objects,
+  );
+  const bound = objects.find((object) => object.boneId !== undefined && object.kind !== "bone")!;
+  // Bone overlays lie over the artwork; hide them to press the artwork itself.
+  await page.getByRole("button", { name: "본 표시 전환", exact: true }).click();
+  await selectObject(page, bound.id as string);
+  const inspector = page.locator(".inspector");
+  const count = await commandCount(page);
+  const x = inspector.getByLabel("X", { exact: true });
+  await x.fill("400");
+  await x.press("Enter");
+  await inspector.getByLabel("채움", { exact: true }).fill("#123456");
+  const sent = await newCommands(page, count);
+  expect(sent).toEqual([
+    expect.objectContaining({ type: "object.pose", id: bound.id, patch: { x: 400 } }),
+    expect.objectContaining({ type: "object.update", id: bound.id, patch: { fill: "#123456" } }),
+  ]);
+});
+
+test.describe("the timeline sheet", () => {
+  test("20,000 frames keep only the cells in view plus four on each side", async ({ page }) => {
+    await openEditor(page, { document: longDocument(20_000, 3) as never });
+    const sheet = page.locator(".timeline-sheet");
+    const frames = async (selector: string) =>
+      page
+        .locator(selector)
+        .evaluateAll((cells) => cells.map((cell) => Number(cell.getAttribute("data-frame"))));
+    const width = await sheet.evaluate((element) => element.clientWidth);
+    const visible = Math.ceil((width - 220) / 22);
+    let ruler = await frames(".ruler-frame");
+    expect(ruler[0]).toBe(0);
+    expect(ruler.at(-1)).toBe(visible + 4 - 1);
+
+    await sheet.evaluate((element) => (element.scrollLeft = 220_000));
+    const left = await sheet.evaluate((element) => element.scrollLeft);
+    const start = Math.floor(left / 22) - 4;
+    const end = Math.ceil((left + width - 220) / 22) + 4;
+    await expect(page.locator(".ruler-frame").first()).toHaveAttribute("data-frame", String(start));
+    ruler = await frames(".ruler-frame");
+    expect(ruler).toEqual(Array.from({ length: end - start }, (_, i) => start + i));
+    expect(await page.locator(".frame-cell").count()).toBe(3 * (end - start));
+    // The sheet keeps its full width: 220 + frames × 22.
+    expect(await page.locator(".tl-sheet").evaluate((element) => element.scrollWidth)).toBe(
+      220 + 20_000 * 22,
+    );
+
+    // The end of the timeline: the last frame is drawn and nothing past it.
+    await sheet.evaluate((element) => (element.scrollLeft = element.scrollWidth));
+    await expect(page.locator(".ruler-frame").last()).toHaveAttribute("data-frame", "19999");
+  });
+
+  test("cells and ruler move the playhead; key actions follow the selected key", async ({ page }) => {
+    await openEditor(page, { document: "bounce" });
+    const remove = page.getByRole("button", { name: "현재 키프레임 제거" });
+    await expect(remove).toBeDisabled();
+    await page.locator('.ruler-frame[data-frame="4"]').click();
+    await expect(page.locator(".frame-counter")).toHaveText("005 / 96");
+    await expect(page.locator(".time-counter")).toHaveText("0.17s");
+    expect(await page.evaluate(() => window.__testHost!.frame)).toBe(4);
+    await expect(page.locator('.ruler-frame[data-frame="4"]')).toHaveAttribute("title", "5 프레임");
+    await expect(page.locator('.ruler-frame[data-frame="4"]')).toHaveText("5");
+    await expect(page.locator('.ruler-frame[data-frame="3"]')).toHaveText("");
+
+    const count = await commandCount(page);
+    const cell = page.locator('.layer-track.selected .frame-cell[data-frame="7"]');
+    await cell.dblclick();
+    const sent = await newCommands(page, count);
+    expect(sent.at(-1)).toMatchObject({ type: "keyframe.set", frame: 7, blank: false });
+    await expect(page.locator(".frame-counter")).toHaveText("008 / 96");
+    await expect(remove).toBeEnabled();
+    await expect(cell).toHaveAttribute("title", /· 8 프레임 · 키프레임$/);
+    await remove.click();
+    expect((await newCommands(page, count)).at(-1)).toMatchObject({ type: "keyframe.remove", frame: 7 });
+  });
+
+  test("layer buttons: order limits, the single layer's delete, lock stops double-click keys", async ({
+    page,
+  }) => {
+    await openEditor(page, { document: "blank" });
+    const label = page.locator(".layer-label").first();
+    await expect(label.getByRole("button", { name: "레이어 삭제" })).toBeDisabled();
+    await expect(label.getByRole("button", { name: "레이어 앞으로" })).toBeDisabled();
+    await expect(label.getByRole("button", { name: "레이어 뒤로" })).toBeDisabled();
+    await page.getByRole("button", { name: "새 레이어" }).click();
+    await expect(page.locator(".layer-label")).toHaveCount(2);
+    // The new top layer is selected and its up arrow disabled; the bottom one can only go up.
+    await expect(page.locator(".layer-label").first()).toHaveClass(/selected/);
+    await expect(page.locator(".layer-label").first()).toContainText("레이어 2");
+    await expect(
+      page.locator(".layer-label").first().getByRole("button", { name: "레이어 앞으로" }),
+    ).toBeDisabled();
+    await expect(
+      page.locator(".layer-label").last().getByRole("button", { name: "레이어 뒤로" }),
+    ).toBeDisabled();
+    await expect(
+      page.locator(".layer-label").last().getByRole("button", { name: "레이어 앞으로" }),
+    ).toBeEnabled();
+    await page.getByRole("button", { name: "레이어 2 잠금 전환" }).click();
+    await expect(page.getByRole("button", { name: "레이어 2 잠금 전환" })).toHaveAttribute(
+      "title",
+      "잠금 해제",
+    );
+    await expect(page.getByTitle("내용을 복사한 키프레임 (F6)")).toBeDisabled();
+    const count = await commandCount(page);
+    await page.locator('.layer-track .frame-cell[data-frame="3"]').first().dblclick();
+    expect(await newCommands(page, count)).toEqual([]);
+  });
+
+  test("the transition editor shows on tween keys and sends eased and curved transitions", async ({
+    page,
+  }) => {
+    await openEditor(page, { document: "bounce" });
+    await expect(page.locator("[data-transition-controls]")).toBeVisible();
+    await selectObject(page, await ballId(page));
+    const count = await commandCount(page);
+    await page.locator("[data-easing-select]").selectOption("ease-in");
+    await page.getByLabel("곡선 경로").check();
+    const sent = await newCommands(page, count);
+    expect(sent[0]).toMatchObject({ type: "keyframe.transition", frame: 0, patch: { easing: "ease-in" } });
+    const motion = (sent[1]!.patch as { motion: Record<string, Json> }).motion;
+    const entry = Object.values(motion)[0]!;
+    expect(entry.control1).toEqual([expect.any(Number), -80]);
+    expect((entry.control1 as number[])[0]).toBeCloseTo(-(entry.control2 as number[])[0]!);
+    await expect(page.getByLabel("곡선 1 Y")).toHaveValue("-80");
+    // The graph draws 41 points of the easing.
+    const points = await page.locator(".ease-curve").getAttribute("points");
+    expect(points!.split(" ")).toHaveLength(41);
+    // A frame without a keyframe hides it.
+    await page.locator('.ruler-frame[data-frame="1"]').click();
+    await expect(page.locator("[data-transition-controls]")).toHaveCount(0);
+    await expect(page.locator(".key-status")).toHaveText("이전 키의 그림 유지");
+  });
+});
+
+test.describe("the library", () => {
+  test("a 4000 × 1000 image placed on 960 × 540 is 720 × 180 at (120, 180)", async ({ page }) => {
+    await openEditor(page, { document: "blank" });
+    await page.evaluate((asset) => window.__testHost!.imports.push(asset), imageAsset(4000, 1000));
+    await page.getByRole("tab", { name: /이미지/ }).click();
+    await page.getByRole("button", { name: "이미지 가져오기" }).click();
+    const card = page.locator('[data-asset-id="img-4000x1000"]');
+    await expect(card).toContainText("4000 × 1000 · 200 KB");
+    const count = await commandCount(page);
+    await card.getByRole("button", { name: "배치" }).click();
+    const [added] = await newCommands(page, count);
+    expect(added).toMatchObject({
+      type: "object.add",
+      frame: 0,
+      object: { kind: "image", assetId: "img-4000x1000", x: 120, y: 180, width: 720, height: 180 },
+    });
+    await expect(page.locator(".inspector .panel-tag")).toHaveText("이미지");
+  });
+
+  test("placing audio without a track creates 오디오 1 and selects the new clip", async ({ page }) => {
+    await openEditor(page, { document: "blank" });
+    await page.evaluate((asset) => window.__testHost!.imports.push(asset), audioAsset());
+    await page.locator('.ruler-frame[data-frame="6"]').click();
+    await page.getByRole("button", { name: "가져오기", exact: true }).click();
+    await expect(page.getByRole("tab", { name: /오디오/ })).toHaveAttribute("aria-selected", "true");
+    const card = page.locator('[data-audio-asset-id="snd-1"]');
+    await expect(card).toContainText("12.00초 · WAV");
+    const count = await commandCount(page);
+    await card.getByRole("button", { name: "현재 프레임에 배치" }).click();
+    const sent = await newCommands(page, count);
+    expect(sent.map((command) => command.type)).toEqual(["audioTrack.add", "audioClip.add"]);
+    expect(sent[0]).toMatchObject({ name: "오디오 1" });
+    const doc = await hostDocument(page);
+    const track = (doc.audioTracks as Json[])[0]!;
+    expect(sent[1]).toMatchObject({ clip: { trackId: track.id, assetId: "snd-1", startFrame: 6 } });
+    await expect(page.locator(".inspector .panel-tag")).toHaveText("오디오 클립");
+    await expect(page.locator(".audio-clip.selected")).toContainText("배경음.wav");
+    await expect(page.getByLabel("시작 프레임")).toHaveValue("7");
+  });
+
+  test("빈 심벌 만들기 proposes the timeline's size and 24 frames, then edits the new symbol", async ({
+    page,
+  }) => {
+    await openEditor(page, { document: "bounce" });
+    await page.getByRole("button", { name: "빈 심벌 만들기" }).click();
+    await expect(page.getByLabel("새 심벌 이름")).toBeFocused();
+    await expect(page.getByLabel("새 심벌 이름")).toHaveValue("심벌 1");
+    const form = page.locator(".library-form");
+    await expect(form.getByLabel("너비")).toHaveValue("960");
+    await expect(form.getByLabel("높이")).toHaveValue("540");
+    await expect(form.getByLabel("프레임")).toHaveValue("24");
+    await page.getByRole("button", { name: "만들고 편집" }).click();
+    await expect(page.locator(".timeline-toolbar h2")).toHaveText("심벌 타임라인");
+    const card = page.locator("[data-symbol-id]");
+    await expect(card).toHaveClass(/editing/);
+    await expect(card.getByRole("button", { name: "배치" })).toBeDisabled();
+    await expect(card.getByRole("button", { name: "편집 중" })).toBeVisible();
+    // No audio section on a symbol timeline; the audio tab leads back to the scene.
+    await expect(page.locator(".audio-head")).toHaveCount(0);
+    await page.getByRole("tab", { name: /오디오/ }).click();
+    await page.getByRole("button", { name: "장면으로 돌아가기" }).click();
+    await expect(page.locator(".timeline-toolbar h2")).toHaveText("타임라인");
+  });
+});

@@ -1,0 +1,83 @@
+import { useEffect, useRef } from "react";
+import type { StageObject } from "../../../../src/core/index";
+import { evaluateScene } from "../../stage/scene";
+import type { Derived } from "../../state/derive";
+import type { PageState } from "../../state/pageState";
+import { objectsAt } from "../panelActions";
+import { AudioInspector } from "./AudioInspector";
+import { DocumentSection } from "./DocumentSection";
+import { LowerSections } from "./LowerSections";
+import { BoneSection, ObjectSections } from "./ObjectSections";
+import "../panels.css";
+
+const KIND_LABELS: Record<string, string> = {
+  rect: "사각형",
+  ellipse: "타원",
+  path: "자유선",
+  text: "텍스트",
+  image: "이미지",
+  symbol: "심벌",
+  bone: "본",
+};
+
+/**
+ * The selected object as the inspector shows it: a bone with its stored local values, anything
+ * else evaluated and placed in the world.
+ */
+export function inspectedObject(state: PageState, derived: Derived): StageObject | null {
+  const id = state.selectedObjectId;
+  const layer = derived.selectedLayer;
+  if (id === null || !layer) return null;
+  const local = objectsAt(layer, derived.frame).find((object) => object.id === id);
+  if (!local) return null;
+  if (local.kind === "bone") return local;
+  const scene = evaluateScene(derived.document, derived.frame, derived.contextId);
+  const placed = scene.layers?.find((entry) => entry.layerId === layer.id)?.objects.find((o) => o.id === id);
+  return placed ?? local;
+}
+
+export function InspectorPanel({ state, derived }: { state: PageState; derived: Derived }) {
+  const bodyRef = useRef<HTMLDivElement>(null);
+  const audioMode = state.audioSelection && derived.contextId === null;
+  const selected = audioMode ? null : inspectedObject(state, derived);
+  const layer = derived.selectedLayer;
+  let kind: string;
+  if (audioMode) kind = state.selectedAudioClipId !== null ? "오디오 클립" : "오디오 트랙";
+  else if (selected) kind = KIND_LABELS[selected.kind] ?? "";
+  else kind = derived.contextId !== null ? "심벌 원본" : "프로젝트";
+
+  useEffect(() => {
+    bodyRef.current?.scrollTo({ top: 0 });
+  }, [state.selectedObjectId, state.selectedAudioClipId]);
+
+  return (
+    <aside className="inspector" aria-label="속성">
+      <div className="panel-title">
+        <h2>속성</h2>
+        <span className="panel-tag">{kind}</span>
+      </div>
+      <div className="inspector-body" ref={bodyRef}>
+        {audioMode ? (
+          <AudioInspector state={state} doc={derived.document} />
+        ) : (
+          <>
+            {selected && layer && selected.kind === "bone" && (
+              <BoneSection key={selected.id} bone={selected} layer={layer} derived={derived} />
+            )}
+            {selected && layer && selected.kind !== "bone" && (
+              <ObjectSections
+                key={selected.id}
+                object={selected}
+                layer={layer}
+                state={state}
+                derived={derived}
+              />
+            )}
+            {!selected && <DocumentSection derived={derived} />}
+            <LowerSections state={state} derived={derived} selected={selected} />
+          </>
+        )}
+      </div>
+    </aside>
+  );
+}

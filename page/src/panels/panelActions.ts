@@ -1,0 +1,254 @@
+import { evaluateLayer, type Layer, type StageObject, type Timeline } from "../../../src/core/index";
+import type { Snapshot } from "../bridge";
+import { addObject, switchContext } from "../editor/actions";
+import type { Editor } from "../editor/context";
+import { isSnapshot } from "../state/accept";
+import { derive } from "../state/derive";
+
+const POSE_FIELDS = ["x", "y", "width", "height", "rotation", "opacity"];
+
+function synced(editor: Editor): void {
+  void editor.link.stopAndSync();
+}
+
+function toast(editor: Editor, message: string): void {
+  editor.store.set({ errorMessage: message });
+}
+
+/** Audio selection mode with a track and optionally a clip; the drawing selection goes. */
+export function enterAudioSelection(editor: Editor, trackId: string, clipId: string | null = null): void {
+  editor.store.set({
+    audioSelection: true,
+    selectedAudioTrackId: trackId,
+    selectedAudioClipId: clipId,
+    selectedObjectId: null,
+    gesture: null,
+  });
+}
+
+export function selectLayer(editor: Editor, layerId: string): void {
+  editor.store.set({
+    selectedLayerId: layerId,
+    audioSelection: false,
+    selectedAudioClipId: null,
+    selectedObjectId: null,
+  });
+}
+
+export function addLayer(editor: Editor, timeline: Timeline): void {
+  void editor.link
+    .dispatch({ type: "layer.add", name: `레이어 ${timeline.layers.length + 1}` })
+    .then((result) => {
+      if (!isSnapshot(result)) return;
+      const shown = derive({ ...editor.store.get(), snapshot: result })?.timeline;
+      const top = shown?.layers.at(-1);
+      if (top) selectLayer(editor, top.id);
+    });
+}
+
+/** One property patch of the selected object: bound artwork's pose goes through "object.pose". */
+export function patchObject(editor: Editor, object: StageObject, patch: Record<string, unknown>): void {
+  const state = editor.store.get();
+  const layer = derive(state)?.selectedLayer;
+  if (!layer || layer.locked || state.selectedObjectId !== object.id) return;
+  synced(editor);
+  const posed = object.boneId !== undefined && Object.keys(patch).some((key) => POSE_FIELDS.includes(key));
+  void editor.link.dispatch({
+    type: posed ? "object.pose" : "object.update",
+    layerId: layer.id,
+    frame: editor.store.get().pageFrame,
+    id: object.id,
+    patch,
+  });
+}
+
+export function keyAt(layer: Layer | null, frame: number) {
+  return layer?.keyframes.find((key) => key.frame === frame) ?? null;
+}
+
+export function removeKey(editor: Editor, layer: Layer, frame: number): void {
+  synced(editor);
+  void editor.link.dispatch({ type: "keyframe.remove", layerId: layer.id, frame });
+}
+
+export function setTween(editor: Editor, layer: Layer, frame: number, tween: string): void {
+  synced(editor);
+  void editor.link.dispatch({ type: "keyframe.tween", layerId: layer.id, frame, tween });
+}
+
+export function setTransition(
+  editor: Editor,
+  layer: Layer,
+  frame: number,
+  patch: Record<string, unknown>,
+): void {
+  synced(editor);
+  void editor.link.dispatch({ type: "keyframe.transition", layerId: layer.id, frame, patch });
+}
+
+/** The placement check: a selected, unlocked, visible layer; answers it or shows why not. */
+export function placementLayer(editor: Editor): Layer | null {
+  const layer = derive(editor.store.get())?.selectedLayer ?? null;
+  if (!layer) toast(editor, "배치할 레이어를 먼저 선택해 주세요.");
+  else if (layer.locked) toast(editor, "잠긴 레이어입니다. 잠금을 풀고 배치해 주세요.");
+  else if (!layer.visible) toast(editor, "숨긴 레이어입니다. 레이어를 표시하고 배치해 주세요.");
+  else return layer;
+  return null;
+}
+
+export function objectsAt(layer: Layer | null, frame: number): StageObject[] {
+  if (!layer) return [];
+  try {
+    return evaluateLayer(layer, frame);
+  } catch {
+    return [];
+  }
+}
+
+export function addBone(editor: Editor): void {
+  const layer = placementLayer(editor);
+  if (!layer) return;
+  const state = editor.store.get();
+  const derived = derive(state)!;
+  const bones = objectsAt(layer, derived.frame).filter((object) => object.kind === "bone");
+  const parent = bones.find((bone) => bone.id === state.selectedObjectId) ?? null;
+  synced(editor);
+  const { width, height } = derived.timeline;
+  void addObject(
+    editor,
+    layer.id,
+    editor.store.get().pageFrame,
+    {
+      kind: "bone",
+      parentId: parent?.id ?? null,
+      name: `본 ${bones.length + 1}`,
+      x: parent ? 0 : width / 3,
+      y: parent ? 0 : height / 2,
+      width: 100,
+      height: 0,
+      rotation: parent ? 30 : 0,
+    } as Partial<StageObject>,
+    { symbolId: derived.contextId },
+  );
+}
+
+/** Image or symbol placement: scaled to fit three quarters of the timeline, centred. */
+export function placementBox(timeline: Timeline, width: number, height: number) {
+  const scale = Math.min(1, (0.75 * timeline.width) / width, (0.75 * timeline.height) / height);
+  const w = width * scale;
+  const h = height * scale;
+  return { x: (timeline.width - w) / 2, y: (timeline.height - h) / 2, width: w, height: h };
+}
+
+export function placeImage(editor: Editor, asset: { id: string; width: number; height: number }): void {
+  const layer = placementLayer(editor);
+  if (!layer) return;
+  synced(editor);
+  const state = editor.store.get();
+  const derived = derive(state)!;
+  void addObject(
+    editor,
+    layer.id,
+    state.pageFrame,
+    { kind: "image", assetId: asset.id, ...placementBox(derived.timeline, asset.width, asset.height) },
+    { symbolId: derived.contextId, expectedRevision: state.snapshot!.revision },
+  );
+}
+
+export function placeSymbol(editor: Editor, symbol: Timeline & { id: string }): void {
+  const layer = placementLayer(editor);
+  if (!layer) return;
+  synced(editor);
+  const state = editor.store.get();
+  const derived = derive(state)!;
+  void addObject(
+    editor,
+    layer.id,
+    state.pageFrame,
+    {
+      kind: "symbol",
+      symbolId: symbol.id,
+      ...placementBox(derived.timeline, symbol.width, symbol.height),
+      playback: "loop",
+      firstFrame: 0,
+      startFrame: state.pageFrame,
+    } as Partial<StageObject>,
+    { symbolId: derived.contextId, expectedRevision: state.snapshot!.revision },
+  );
+}
+
+export async function addAudioTrack(editor: Editor): Promise<Snapshot | null> {
+  synced(editor);
+  const count = editor.store.get().snapshot?.document.audioTracks.length ?? 0;
+  const result = await editor.link.dispatch({ type: "audioTrack.add", name: `오디오 ${count + 1}` });
+  if (!isSnapshot(result)) return null;
+  const last = result.document.audioTracks.at(-1);
+  if (last) enterAudioSelection(editor, last.id);
+  return result;
+}
+
+export async function placeAudio(editor: Editor, assetId: string): Promise<void> {
+  const state = editor.store.get();
+  const derived = derive(state);
+  if (!derived) return;
+  if (derived.contextId !== null) {
+    toast(editor, "오디오는 장면 타임라인에 배치할 수 있습니다. 장면으로 돌아가 주세요.");
+    return;
+  }
+  synced(editor);
+  const startFrame = editor.store.get().pageFrame;
+  const tracks = derived.document.audioTracks;
+  let track = tracks.find((entry) => entry.id === state.selectedAudioTrackId) ?? tracks.at(-1) ?? null;
+  if (track?.locked) {
+    toast(editor, "선택한 오디오 트랙이 잠겨 있습니다. 잠금을 풀고 배치해 주세요.");
+    return;
+  }
+  if (!track) {
+    const added = await addAudioTrack(editor);
+    track = added?.document.audioTracks.at(-1) ?? null;
+    if (!track) return;
+  }
+  const before = new Set(editor.store.get().snapshot!.document.audioClips.map((clip) => clip.id));
+  const result = await editor.link.dispatch({
+    type: "audioClip.add",
+    clip: { trackId: track.id, assetId, startFrame },
+  });
+  if (!isSnapshot(result)) return;
+  const clip = result.document.audioClips.find(
+    (entry) => !before.has(entry.id) && entry.trackId === track.id && entry.assetId === assetId,
+  );
+  if (clip) enterAudioSelection(editor, track.id, clip.id);
+}
+
+export function patchClip(editor: Editor, patch: Record<string, unknown>): void {
+  const state = editor.store.get();
+  const doc = state.snapshot?.document;
+  const clip = doc?.audioClips.find((entry) => entry.id === state.selectedAudioClipId);
+  const track = doc?.audioTracks.find((entry) => entry.id === clip?.trackId);
+  if (!clip || !track || track.locked) return;
+  synced(editor);
+  void editor.link.dispatch({ type: "audioClip.update", id: clip.id, patch });
+}
+
+export function patchTrack(editor: Editor, trackId: string, patch: Record<string, unknown>): void {
+  synced(editor);
+  void editor.link.dispatch({ type: "audioTrack.update", id: trackId, patch });
+}
+
+/** "클립 삭제", and Delete in audio selection mode. */
+export function removeSelectedClip(editor: Editor): void {
+  const state = editor.store.get();
+  const derived = derive(state);
+  if (!derived || derived.contextId !== null) return;
+  const doc = derived.document;
+  const clip = doc.audioClips.find((entry) => entry.id === state.selectedAudioClipId);
+  const track = doc.audioTracks.find((entry) => entry.id === clip?.trackId);
+  if (!clip || !track || track.locked) return;
+  synced(editor);
+  void editor.link.dispatch({ type: "audioClip.remove", id: clip.id });
+  editor.store.set({ selectedAudioClipId: null });
+}
+
+export function openSymbol(editor: Editor, symbolId: string): void {
+  switchContext(editor, symbolId);
+}

@@ -1,0 +1,145 @@
+import { LoaderCircle, Lock, LockOpen, Music, Plus, Volume2, VolumeX } from "lucide-react";
+import type { PointerEvent } from "react";
+import type { AudioTrack, Project } from "../../../../src/core/index";
+import { seek } from "../../editor/actions";
+import { useEditor } from "../../editor/context";
+import type { PlaybackContext } from "../../playback/playbackContext";
+import type { PageState } from "../../state/pageState";
+import { addAudioTrack, enterAudioSelection, patchTrack } from "../panelActions";
+import { CELL } from "./frameWindow";
+
+function statusText(context: PlaybackContext, hasClips: boolean): string {
+  if (context.preparing) return "오디오 준비 중…";
+  if (context.problem) return "오디오 오류 · 무음 재생 가능";
+  if (context.rootAudio && context.preview?.status === "ready") return "오디오와 함께 재생";
+  if (context.rootAudio) return "무음 구간 · 소리 없이 재생";
+  return hasClips ? "무음 구간 · 소리 없이 재생" : "WAV · MP3를 배치해 보세요";
+}
+
+function TrackRow({
+  track,
+  doc,
+  state,
+  frame,
+}: {
+  track: AudioTrack;
+  doc: Project;
+  state: PageState;
+  frame: number;
+}) {
+  const editor = useEditor();
+  const selectedTrack = state.audioSelection && state.selectedAudioTrackId === track.id;
+  const clips = doc.audioClips.filter((clip) => clip.trackId === track.id);
+  const names = new Map(doc.assets.map((asset) => [asset.id, asset.name]));
+  const pressLane = (event: PointerEvent<HTMLDivElement>) => {
+    if (event.target !== event.currentTarget) return;
+    const left = event.currentTarget.getBoundingClientRect().left;
+    enterAudioSelection(editor, track.id);
+    seek(editor, Math.floor((event.clientX - left) / CELL));
+  };
+  return (
+    <div className="tl-row audio-row" data-audio-track-id={track.id}>
+      <div
+        className={`tl-label track-label${selectedTrack ? " selected" : ""}${track.muted ? " muted" : ""}`}
+        onPointerDown={() => enterAudioSelection(editor, track.id)}
+      >
+        <span className="layer-name" title={track.name}>
+          <Music size={13} aria-hidden />
+          <span>{track.name}</span>
+        </span>
+        <span className="track-gain">{Math.round(track.gain * 100)}%</span>
+        <span className="layer-buttons" onPointerDown={(event) => event.stopPropagation()}>
+          <button
+            type="button"
+            className={`mini-button${track.muted ? " on" : ""}`}
+            title={track.muted ? "음소거 해제" : "트랙 음소거"}
+            aria-label={`${track.name} 음소거 전환`}
+            disabled={track.locked}
+            onClick={() => patchTrack(editor, track.id, { muted: !track.muted })}
+          >
+            {track.muted ? <VolumeX size={13} aria-hidden /> : <Volume2 size={13} aria-hidden />}
+          </button>
+          <button
+            type="button"
+            className={`mini-button${track.locked ? " on" : ""}`}
+            title={track.locked ? "트랙 잠금 해제" : "트랙 잠금"}
+            aria-label={`${track.name} 잠금 전환`}
+            onClick={() => patchTrack(editor, track.id, { locked: !track.locked })}
+          >
+            {track.locked ? <Lock size={13} aria-hidden /> : <LockOpen size={13} aria-hidden />}
+          </button>
+        </span>
+      </div>
+      <div className={`tl-track audio-lane${track.muted ? " muted" : ""}`} onPointerDown={pressLane}>
+        {clips.map((clip) => {
+          const name = names.get(clip.assetId) ?? "오디오";
+          const selected = state.audioSelection && state.selectedAudioClipId === clip.id;
+          return (
+            <button
+              key={clip.id}
+              type="button"
+              className={`audio-clip${selected ? " selected" : ""}${track.locked ? " locked" : ""}`}
+              data-audio-clip-id={clip.id}
+              title={`${name} · ${clip.startFrame + 1}f부터 ${clip.frames}프레임 · 속성에서 이동·트리밍`}
+              style={{ left: clip.startFrame * CELL + 1, width: Math.max(8, clip.frames * CELL - 2) }}
+              onPointerDown={(event) => {
+                event.stopPropagation();
+                void editor.link.stopAndSync();
+                enterAudioSelection(editor, track.id, clip.id);
+              }}
+            >
+              <span className="clip-wave" aria-hidden />
+              <span className="clip-name">{name}</span>
+              <span className="clip-frames">{clip.frames}f</span>
+            </button>
+          );
+        })}
+        <div className="tl-playhead" style={{ left: frame * CELL + 11 }} />
+      </div>
+    </div>
+  );
+}
+
+/** The root timeline's audio: the section label, the status row and one row per track. */
+export function AudioSection({
+  state,
+  doc,
+  frame,
+  context,
+}: {
+  state: PageState;
+  doc: Project;
+  frame: number;
+  context: PlaybackContext;
+}) {
+  const editor = useEditor();
+  return (
+    <>
+      <div className="tl-row audio-head">
+        <div className="tl-label section-label">
+          <span>
+            오디오 <span className="count-badge">{doc.audioTracks.length}</span>
+          </span>
+          <button
+            type="button"
+            className="mini-button"
+            title="새 오디오 트랙"
+            aria-label="새 오디오 트랙"
+            onClick={() => void addAudioTrack(editor)}
+          >
+            <Plus size={14} aria-hidden />
+          </button>
+        </div>
+        <div className="tl-track audio-status">
+          <span className={`audio-status-text${context.problem ? " problem" : ""}`}>
+            {context.preparing && <LoaderCircle size={13} className="spin" aria-hidden />}
+            {statusText(context, doc.audioClips.length > 0)}
+          </span>
+        </div>
+      </div>
+      {doc.audioTracks.map((track) => (
+        <TrackRow key={track.id} track={track} doc={doc} state={state} frame={frame} />
+      ))}
+    </>
+  );
+}

@@ -1,0 +1,152 @@
+import { ArrowDown, ArrowUp, Eye, EyeOff, Layers, Lock, LockOpen, Trash2 } from "lucide-react";
+import { memo, type MouseEvent } from "react";
+import type { Layer } from "../../../../src/core/index";
+import { seek } from "../../editor/actions";
+import type { Editor } from "../../editor/context";
+import { selectLayer } from "../panelActions";
+import { CELL, exposure } from "./frameWindow";
+
+interface LayerRowProps {
+  editor: Editor;
+  layer: Layer;
+  index: number;
+  count: number;
+  frames: number;
+  start: number;
+  end: number;
+  frame: number;
+  selected: boolean;
+}
+
+function stop(event: MouseEvent) {
+  event.stopPropagation();
+}
+
+function LayerLabel({ editor, layer, index, count, selected }: LayerRowProps) {
+  const update = (patch: Record<string, unknown>) =>
+    void editor.link.dispatch({ type: "layer.update", id: layer.id, patch });
+  return (
+    <div
+      className={`tl-label layer-label${selected ? " selected" : ""}`}
+      onPointerDown={() => selectLayer(editor, layer.id)}
+    >
+      <span className="layer-name" title={layer.name}>
+        <Layers size={13} aria-hidden />
+        <span>{layer.name}</span>
+      </span>
+      <span className="layer-buttons" onPointerDown={stop}>
+        <button
+          type="button"
+          className="mini-button"
+          title={layer.visible ? "레이어 숨기기" : "레이어 표시"}
+          aria-label={`${layer.name} 표시 전환`}
+          onClick={() => update({ visible: !layer.visible })}
+        >
+          {layer.visible ? <Eye size={13} aria-hidden /> : <EyeOff size={13} aria-hidden />}
+        </button>
+        <button
+          type="button"
+          className={`mini-button${layer.locked ? " on" : ""}`}
+          title={layer.locked ? "잠금 해제" : "레이어 잠금"}
+          aria-label={`${layer.name} 잠금 전환`}
+          onClick={() => update({ locked: !layer.locked })}
+        >
+          {layer.locked ? <Lock size={13} aria-hidden /> : <LockOpen size={13} aria-hidden />}
+        </button>
+        <button
+          type="button"
+          className="mini-button"
+          title="레이어 앞으로"
+          aria-label="레이어 앞으로"
+          disabled={index === count - 1}
+          onClick={() => void editor.link.dispatch({ type: "layer.reorder", id: layer.id, index: index + 1 })}
+        >
+          <ArrowUp size={13} aria-hidden />
+        </button>
+        <button
+          type="button"
+          className="mini-button"
+          title="레이어 뒤로"
+          aria-label="레이어 뒤로"
+          disabled={index === 0}
+          onClick={() => void editor.link.dispatch({ type: "layer.reorder", id: layer.id, index: index - 1 })}
+        >
+          <ArrowDown size={13} aria-hidden />
+        </button>
+        <button
+          type="button"
+          className="mini-button"
+          title="레이어 삭제"
+          aria-label="레이어 삭제"
+          disabled={count === 1}
+          onClick={() => void editor.link.dispatch({ type: "layer.remove", id: layer.id })}
+        >
+          <Trash2 size={13} aria-hidden />
+        </button>
+      </span>
+    </div>
+  );
+}
+
+function LayerTrack({ editor, layer, frames, start, end, frame, selected }: LayerRowProps) {
+  const keys = layer.keyframes;
+  const keyed = new Set(keys.map((key) => key.frame));
+  const spans = [];
+  for (let i = 0; i < keys.length; i++) {
+    const span = exposure(keys, i, frames);
+    // Spans wholly outside the drawn window cannot be seen; leaving them out keeps long sheets light.
+    if (span.from >= end || span.from + Math.max(1, span.length) <= start) continue;
+    const key = keys[i]!;
+    const content = key.objects.length > 0;
+    const tween = key.tween !== "none";
+    spans.push(
+      <div
+        key={key.frame}
+        className={`exposure ${content ? "content" : "blank"}${tween ? " tween" : ""}`}
+        style={{ left: span.left, width: span.width }}
+      >
+        <span className="key-mark" aria-hidden />
+        {tween && span.length > 1 && <span className="tween-arrow">⟶</span>}
+      </div>,
+    );
+  }
+  const cells = [];
+  for (let f = start; f < end; f++) {
+    cells.push(
+      <div
+        key={f}
+        className={`frame-cell${f === frame ? " current" : ""}${f % 5 === 4 ? " fifth" : ""}`}
+        data-frame={f}
+        title={`${layer.name} · ${f + 1} 프레임${keyed.has(f) ? " · 키프레임" : ""}`}
+        style={{ left: f * CELL }}
+        onPointerDown={() => {
+          selectLayer(editor, layer.id);
+          seek(editor, f);
+        }}
+        onDoubleClick={() => {
+          if (layer.locked) return;
+          void editor.link.dispatch({ type: "keyframe.set", layerId: layer.id, frame: f, blank: false });
+        }}
+      />,
+    );
+  }
+  return (
+    <div
+      className={`tl-track layer-track${selected ? " selected" : ""}${layer.visible ? "" : " hidden-layer"}`}
+    >
+      {cells}
+      {spans}
+      <div className="tl-playhead" style={{ left: frame * CELL + 11 }} />
+    </div>
+  );
+}
+
+/** One layer: its sticky label with the layer buttons and its frame track. */
+export const LayerRow = memo(function LayerRow(props: LayerRowProps) {
+  return (
+    <div className="tl-row">
+      <LayerLabel {...props} />
+      <LayerTrack {...props} />
+    </div>
+  );
+});

@@ -1,0 +1,179 @@
+import { Plus } from "lucide-react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { seek } from "../../editor/actions";
+import { useEditor } from "../../editor/context";
+import { playbackContext } from "../../playback/playbackContext";
+import type { Derived } from "../../state/derive";
+import type { PageState } from "../../state/pageState";
+import { addLayer } from "../panelActions";
+import { AudioSection } from "./AudioSection";
+import { CELL, LABEL, frameWindow } from "./frameWindow";
+import { LayerRow } from "./LayerRow";
+import { KeyActions, Transport } from "./TimelineToolbar";
+import "../panels.css";
+
+/** The scroll position and width of the sheet, observed on every scroll and resize. */
+function useSheetView(ref: React.RefObject<HTMLDivElement | null>) {
+  const [view, setView] = useState({ left: 0, width: 1200 });
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const read = () =>
+      setView((old) =>
+        old.left === element.scrollLeft && old.width === element.clientWidth
+          ? old
+          : { left: element.scrollLeft, width: element.clientWidth },
+      );
+    read();
+    const observer = new ResizeObserver(read);
+    observer.observe(element);
+    element.addEventListener("scroll", read, { passive: true });
+    return () => {
+      observer.disconnect();
+      element.removeEventListener("scroll", read);
+    };
+  }, [ref]);
+  return view;
+}
+
+function Ruler({
+  start,
+  end,
+  frame,
+  onAdd,
+}: {
+  start: number;
+  end: number;
+  frame: number;
+  onAdd: () => void;
+}) {
+  const editor = useEditor();
+  const buttons = [];
+  for (let f = start; f < end; f++) {
+    const n = f + 1;
+    buttons.push(
+      <button
+        key={f}
+        type="button"
+        className={`ruler-frame${f === frame ? " current" : ""}${n % 5 === 0 ? " fifth" : ""}`}
+        data-frame={f}
+        title={`${n} 프레임`}
+        style={{ left: f * CELL }}
+        onClick={() => seek(editor, f)}
+      >
+        {f === 0 || n % 5 === 0 ? n : ""}
+      </button>,
+    );
+  }
+  return (
+    <div className="tl-row ruler-row">
+      <div className="tl-label ruler-label">
+        <span>레이어</span>
+        <button
+          type="button"
+          className="mini-button add-layer"
+          title="새 레이어"
+          aria-label="새 레이어"
+          onClick={onAdd}
+        >
+          <Plus size={14} aria-hidden />
+        </button>
+      </div>
+      <div className="tl-track ruler-track">
+        {buttons}
+        <div className="ruler-head" style={{ left: frame * CELL }} />
+      </div>
+    </div>
+  );
+}
+
+function Legend() {
+  return (
+    <footer className="panel-footer timeline-footer">
+      <span className="legend">
+        <span className="legend-item">
+          <span className="legend-dot" aria-hidden />
+          내용 키
+        </span>
+        <span className="legend-item">
+          <span className="legend-ring" aria-hidden />빈 키
+        </span>
+        <span className="legend-item">
+          <span className="legend-line" aria-hidden />
+          그림 유지
+        </span>
+        <span className="legend-item">
+          <span className="legend-arrow" aria-hidden>
+            ⟶
+          </span>
+          선형 트윈
+        </span>
+      </span>
+      <span className="shortcuts">Space 재생 · ← → 한 프레임 · F6 키 · F7 빈 키 · Esc 그리기 취소</span>
+    </footer>
+  );
+}
+
+/** The timeline: toolbar with transport and key actions, the frame sheet, and the legend. */
+export function TimelinePanel({ state, derived }: { state: PageState; derived: Derived }) {
+  const editor = useEditor();
+  const sheetRef = useRef<HTMLDivElement>(null);
+  const view = useSheetView(sheetRef);
+  const { timeline, frame, contextId, document } = derived;
+  const { start, end } = frameWindow(view.left, view.width, timeline.frames);
+  const layers = timeline.layers;
+  const selectedLayerId = state.audioSelection ? null : state.selectedLayerId;
+
+  // A new document or context starts at the left end of the sheet.
+  useEffect(() => {
+    sheetRef.current?.scrollTo({ left: 0 });
+  }, [document.id, contextId]);
+
+  const rows = [];
+  for (let i = layers.length - 1; i >= 0; i--) {
+    const layer = layers[i]!;
+    rows.push(
+      <LayerRow
+        key={layer.id}
+        editor={editor}
+        layer={layer}
+        index={i}
+        count={layers.length}
+        frames={timeline.frames}
+        start={start}
+        end={end}
+        frame={frame}
+        selected={layer.id === selectedLayerId}
+      />,
+    );
+  }
+
+  return (
+    <section className="timeline" aria-label="프레임 타임라인">
+      <div className="timeline-toolbar">
+        <h2>{contextId !== null ? "심벌 타임라인" : "타임라인"}</h2>
+        <span className="panel-tag">{layers.length} 레이어</span>
+        <span className="toolbar-divider" aria-hidden />
+        <Transport state={state} derived={derived} />
+        <div className="toolbar-spacer" />
+        <KeyActions state={state} derived={derived} />
+      </div>
+      <div className="timeline-sheet" ref={sheetRef}>
+        <div className="tl-sheet" style={{ width: LABEL + timeline.frames * CELL }}>
+          <Ruler start={start} end={end} frame={frame} onAdd={() => addLayer(editor, timeline)} />
+          {rows}
+          {contextId === null && (
+            <AudioSection state={state} doc={document} frame={frame} context={playbackContext(state)} />
+          )}
+          <div className="tl-row filler-row">
+            <div className="tl-label" />
+            <div className="tl-track">
+              <div className="tl-playhead" style={{ left: frame * CELL + 11 }} />
+            </div>
+          </div>
+        </div>
+      </div>
+      <Legend />
+    </section>
+  );
+}

@@ -1,0 +1,106 @@
+import { CircleDot, Circle, Play, Repeat, SkipBack, SkipForward, Square, Trash2 } from "lucide-react";
+import { seek, setKey } from "../../editor/actions";
+import { useEditor } from "../../editor/context";
+import { playbackOf } from "../../playback/playback";
+import { frameCounter, playbackContext, timeCounter } from "../../playback/playbackContext";
+import type { Derived } from "../../state/derive";
+import type { PageState } from "../../state/pageState";
+import { keyAt, removeKey } from "../panelActions";
+
+export function Transport({ state, derived }: { state: PageState; derived: Derived }) {
+  const editor = useEditor();
+  const context = playbackContext(state);
+  const running = state.playing || state.starting;
+  const frames = derived.timeline.frames;
+  return (
+    <div className="transport" role="group" aria-label="재생">
+      <button
+        type="button"
+        className="icon-button"
+        title="처음 프레임"
+        aria-label="처음 프레임"
+        onClick={() => seek(editor, 0)}
+      >
+        <SkipBack size={15} aria-hidden />
+      </button>
+      <button
+        type="button"
+        className={`play-button${running ? " active" : ""}`}
+        title={context.preparing ? "오디오 준비 중" : "재생 / 정지 (Space)"}
+        aria-label={running ? "정지" : "재생"}
+        aria-pressed={running}
+        disabled={context.preparing && !running}
+        onClick={() => playbackOf(editor).toggle()}
+      >
+        {running ? (
+          <Square size={13} fill="currentColor" aria-hidden />
+        ) : (
+          <Play size={15} fill="currentColor" aria-hidden />
+        )}
+      </button>
+      <button
+        type="button"
+        className="icon-button"
+        title="마지막 프레임"
+        aria-label="마지막 프레임"
+        onClick={() => seek(editor, frames - 1)}
+      >
+        <SkipForward size={15} aria-hidden />
+      </button>
+      <button
+        type="button"
+        className={`icon-button${state.loop ? " active" : ""}`}
+        title="전체 구간 반복"
+        aria-label="전체 구간 반복"
+        aria-pressed={state.loop}
+        onClick={() => editor.store.set((s) => ({ loop: !s.loop }))}
+      >
+        <Repeat size={15} aria-hidden />
+      </button>
+      <span className="frame-counter" aria-label="현재 프레임">
+        {frameCounter(derived.frame, frames)}
+      </span>
+      <span className="time-counter">{timeCounter(derived.frame, context.fps)}</span>
+    </div>
+  );
+}
+
+export function KeyActions({ state, derived }: { state: PageState; derived: Derived }) {
+  const editor = useEditor();
+  const layer = derived.selectedLayer;
+  const canKey = layer !== null && !layer.locked && !state.audioSelection;
+  const exact = keyAt(layer, derived.frame);
+  const canRemove = canKey && exact !== null && derived.frame !== 0;
+  return (
+    <div className="key-actions" role="group" aria-label="키프레임">
+      <button
+        type="button"
+        className="tool-chip key-chip"
+        title="내용을 복사한 키프레임 (F6)"
+        disabled={!canKey}
+        onClick={() => setKey(editor, false)}
+      >
+        <CircleDot size={14} aria-hidden />키 <kbd className="key-caption">F6</kbd>
+      </button>
+      <button
+        type="button"
+        className="tool-chip key-chip"
+        title="빈 키프레임 (F7)"
+        disabled={!canKey}
+        onClick={() => setKey(editor, true)}
+      >
+        <Circle size={14} aria-hidden />빈 키 <kbd className="key-caption">F7</kbd>
+      </button>
+      <button
+        type="button"
+        className="icon-button"
+        title="현재 키프레임 제거"
+        aria-label="현재 키프레임 제거"
+        disabled={!canRemove}
+        onClick={() => layer && removeKey(editor, layer, derived.frame)}
+      >
+        <Trash2 size={15} aria-hidden />
+      </button>
+    </div>
+  );
+}
