@@ -54,7 +54,78 @@ for (const size of SIZES) {
         y: document.documentElement.scrollHeight - window.innerHeight,
       }));
       expect(overflow).toEqual({ x: 0, y: 0 });
+      // No bar clips its own content.
+      for (const bar of [".app-header", ".main-toolbar", ".stage-toolbar", ".status-bar", ".tool-rail"]) {
+        const clipped = await page
+          .locator(bar)
+          .evaluate(
+            (element) =>
+              element.scrollWidth > element.clientWidth || element.scrollHeight > element.clientHeight,
+          );
+        expect(clipped, bar).toBe(false);
+      }
       await page.screenshot({ path: `${SHOTS}${example}-${size.name}.png` });
     });
   }
 }
+
+test("working states: selection, onion skin, export menu, jobs, toast, symbol context", async ({ page }) => {
+  await page.setViewportSize({ width: 1440, height: 900 });
+  await openEditor(page);
+  await page.evaluate(() => window.__testHost!.call("set_frame", { frame: 12 }));
+  await page.getByRole("button", { name: "어니언 스킨" }).click();
+  const ball = await page.evaluate(() => {
+    const layer = window.__testHost!.store.doc.layers[1]!;
+    return { layerId: layer.id, id: layer.keyframes[0]!.objects[0]!.id };
+  });
+  await page.evaluate((target) => {
+    const host = window.__testHost!;
+    host.dispatch({
+      command: {
+        type: "keyframe.transition",
+        layerId: target.layerId,
+        frame: 0,
+        patch: { motion: { [target.id]: { control1: [60, -160], control2: [-40, -120] } } },
+      },
+    });
+    host.jobs = [
+      { id: "a", status: "encoding", progress: 0.62 },
+      { id: "b", status: "complete", progress: 1, path: "/home/user/영상/바운스.mp4" },
+    ];
+    host.notify();
+  }, ball);
+  await page.evaluate(() => window.__testHost!.call("set_frame", { frame: 0 }));
+  const svg = page.locator(".stage-svg");
+  const box = (await svg.boundingBox())!;
+  const scale = box.width / 960;
+  await page.mouse.click(box.x + 158 * scale, box.y + 378 * scale);
+  await page.evaluate(() =>
+    window.__testHost!.failNext("set_frame", "다른 편집이 먼저 반영됐습니다. 문서를 다시 읽으세요."),
+  );
+  await page.keyboard.press("ArrowRight");
+  await expect(page.locator(".error-toast")).toBeVisible();
+  await page.getByRole("button", { name: "내보내기", exact: true }).click();
+  await page.screenshot({ path: `${SHOTS}states-default.png` });
+
+  await page.keyboard.press("Escape");
+  await page.evaluate((target) => {
+    window.__testHost!.dispatch({
+      command: {
+        type: "symbol.createFromObject",
+        layerId: target.layerId,
+        frame: 0,
+        id: target.id,
+        name: "튀는 공",
+      },
+    });
+  }, ball);
+  await expect(page.locator(".stage-current svg")).toBeAttached();
+  await page.mouse.dblclick(box.x + 158 * scale, box.y + 378 * scale);
+  await expect(page.locator(".crumb-current")).toHaveText("튀는 공");
+  await page.screenshot({ path: `${SHOTS}symbol-default.png` });
+});
+
+test("the connection screen", async ({ page }) => {
+  await openEditor(page, { host: false });
+  await page.screenshot({ path: `${SHOTS}connection.png` });
+});
