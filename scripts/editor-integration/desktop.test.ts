@@ -270,7 +270,7 @@ describe("desktop integration", () => {
   });
 
   it("offers the tray menu, whose last item runs the quit flow, and an error box for its failure", async () => {
-    const { trayMenu, shell, state, integration } = await setup();
+    const { trayMenu, shell, state, integration } = await setup({ tray: true });
     expect(trayMenu.map((item) => item.label ?? "")).toEqual([
       "편집기 열기",
       "로컬 MCP 연결 대기 중",
@@ -289,6 +289,20 @@ describe("desktop integration", () => {
     });
     state.flushError = null;
     trayMenu[4]!.click!();
+    await waitQuit(shell);
+    expect(integration.quitting()).toBe(true);
+  });
+
+  it("puts the quit for good in the file menu where the shell has no tray", async () => {
+    const { trayMenu, shell, integration } = await setup({ tray: false });
+    expect(trayMenu).toEqual([]);
+    const file = shell.applicationMenu()[0] as {
+      label: string;
+      submenu: { label?: string; click?: () => void }[];
+    };
+    expect(file.submenu.map((item) => item.label ?? "")).toEqual(["", "", "완전히 종료"]);
+    expect(integration.status().helpMenuLabels).toEqual(["Zoetrix 0.1.0 정보", "", AI_MENU_LABEL]);
+    file.submenu[2]!.click!();
     await waitQuit(shell);
     expect(integration.quitting()).toBe(true);
   });

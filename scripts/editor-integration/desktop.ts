@@ -11,6 +11,7 @@ import { type Product, SCRIPT_RUNTIME_VARIABLE } from "./products";
 
 export const APPLICATION_INFO_FILE = "application-info.json";
 export const AI_MENU_LABEL = "AI 연결 · 플러그인 / MCP";
+export const QUIT_LABEL = "완전히 종료";
 
 export interface IntegrationWindow {
   show(): void;
@@ -91,6 +92,11 @@ export interface DesktopIntegrationInputs {
   adapter?: AdapterLaunch;
   /** Milliseconds between the committed quit flow and the quit itself. */
   quitDelay?: number;
+  /**
+   * Whether the shell has a tray; by default every system but Linux, whose Chromium shell has none.
+   * Without one, "완전히 종료" goes to the application menu so the editor can still be quit for good.
+   */
+  tray?: boolean;
 }
 
 export type QuitReason = "quit" | "maintenance";
@@ -289,23 +295,24 @@ export async function installDesktopIntegration(
     throw new Error("지원하지 않는 관리 요청입니다.");
   });
 
+  const quitForGood = () => void requestQuit("quit").catch((error) => errorBox(product.name, error));
+  const hasTray = inputs.tray ?? facts.platform !== "linux";
   if (background) {
-    const tray = shell.createTray({
-      icon: path.join(inputs.programFolder, "app-icon.png"),
-      tooltip: `${product.name} ${facts.version} · 로컬 MCP 연결 가능`,
-      onClick: showWindow,
-      menu: [
-        { label: "편집기 열기", click: showWindow },
-        { label: "로컬 MCP 연결 대기 중", enabled: false, click: () => undefined },
-        { label: "AI 연결", click: aiDialogFromMenu },
-        { type: "separator" },
-        {
-          label: "완전히 종료",
-          click: () => void requestQuit("quit").catch((error) => errorBox(product.name, error)),
-        },
-      ],
-    });
-    shell.onQuit(() => tray.destroy());
+    if (hasTray) {
+      const tray = shell.createTray({
+        icon: path.join(inputs.programFolder, "app-icon.png"),
+        tooltip: `${product.name} ${facts.version} · 로컬 MCP 연결 가능`,
+        onClick: showWindow,
+        menu: [
+          { label: "편집기 열기", click: showWindow },
+          { label: "로컬 MCP 연결 대기 중", enabled: false, click: () => undefined },
+          { label: "AI 연결", click: aiDialogFromMenu },
+          { type: "separator" },
+          { label: QUIT_LABEL, click: quitForGood },
+        ],
+      });
+      shell.onQuit(() => tray.destroy());
+    }
     shell.onQuitRequest((event) => {
       if (quitting) return;
       event.preventDefault();
@@ -314,20 +321,18 @@ export async function installDesktopIntegration(
   }
 
   const menu = shell.applicationMenu();
-  if (menu.some(isHelpMenu)) {
+  const fileMenu = menu.find((item) => "submenu" in item && (item.label === "파일" || item.label === "File"));
+  const quitHome = hasTray ? null : (fileMenu ?? menu.find(isHelpMenu) ?? null);
+  if (menu.some(isHelpMenu) || quitHome) {
     shell.setApplicationMenu(
-      menu.map((item) =>
-        isHelpMenu(item)
-          ? {
-              ...item,
-              submenu: [
-                ...item.submenu,
-                { type: "separator" },
-                { label: AI_MENU_LABEL, click: aiDialogFromMenu },
-              ],
-            }
-          : item,
-      ),
+      menu.map((item) => {
+        if (!("submenu" in item)) return item;
+        const submenu = [...item.submenu];
+        if (isHelpMenu(item))
+          submenu.push({ type: "separator" }, { label: AI_MENU_LABEL, click: aiDialogFromMenu });
+        if (item === quitHome) submenu.push({ type: "separator" }, { label: QUIT_LABEL, click: quitForGood });
+        return { ...item, submenu };
+      }),
     );
   }
 
