@@ -1,10 +1,10 @@
 #!/usr/bin/env bash
-# Starts the editor after making sure everything it needs is installed.
+# Starts the editor after making sure everything it needs is installed and the page is built.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/setup.sh
-if [ -x bin/zoetrix ]; then
-  exec bin/zoetrix "$@"
+# The page build is remade when any of its sources is newer than it.
+if [ ! -f page/dist/index.html ] || [ -n "$(find page/src page/index.html page/public -newer page/dist/index.html -print -quit)" ]; then
+  npx vite build --config page/vite.config.ts --logLevel error >&2
 fi
-echo "편집기는 아직 만들어지지 않았습니다. 지금은 문서 코어만 있습니다: npm test로 확인하세요." >&2
-exit 1
+exec bin/zoetrix "$@"

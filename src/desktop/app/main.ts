@@ -1,0 +1,91 @@
+// The editor process: process-wide settings first, then the maintenance client or the single
+// instance, then the start-up sequence on the Chromium shell. A failed start goes to standard
+// error with exit code 1; standard output stays silent.
+import { readFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { createEditorState, type EditorState } from "../main/index";
+import { createChromiumShell, type ChromiumShell, type ChromiumShellOptions } from "../shell/chromium/index";
+import { MAINTENANCE_SWITCH, applyProcessSettings } from "./settings";
+import { start, type Started } from "./start";
+
+export const REPOSITORY = join(import.meta.dirname, "..", "..", "..");
+export const PAGE_INDEX = join(REPOSITORY, "page", "dist", "index.html");
+
+function version(): string {
+  const manifest = JSON.parse(readFileSync(join(REPOSITORY, "package.json"), "utf8")) as {
+    version?: unknown;
+  };
+  return typeof manifest.version === "string" ? manifest.version : "0.0.0";
+}
+
+/** The shell of this program, with its facts; tests add their own options. */
+export function createEditorShell(
+  executablePath: string,
+  options: Partial<ChromiumShellOptions> = {},
+): ChromiumShell {
+  const platform = process.platform === "win32" || process.platform === "darwin" ? process.platform : "linux";
+  return createChromiumShell({
+    app: {
+      name: "Zoetrix",
+      version: version(),
+      executablePath,
+      resourcesPath: REPOSITORY,
+      packaged: false,
+      platform,
+    },
+    ...options,
+  });
+}
+
+export interface EditorLaunch {
+  shell: ChromiumShell;
+  state: EditorState;
+  started: Started;
+}
+
+/**
+ * Takes the single-instance lock and runs the start-up sequence on a configured shell; null when
+ * another editor of the same user-data folder runs (it has been told to come to the front).
+ */
+export async function launchEditor(shell: ChromiumShell): Promise<EditorLaunch | null> {
+  if (!(await shell.singleInstanceLock())) return null;
+  await shell.ready();
+  const state = createEditorState(shell);
+  const executable = shell.app().executablePath;
+  const started = await start(state, {
+    pageIndex: PAGE_INDEX,
+    programFolder: dirname(executable),
+    adapter: { command: process.execPath, script: join(REPOSITORY, "bin", "zoetrix-mcp"), env: {} },
+  });
+  return { shell, state, started };
+}
+
+export async function runEditor(argv: string[], executablePath: string): Promise<void> {
+  const shell = createEditorShell(executablePath);
+  applyProcessSettings(shell);
+  if (argv.includes(MAINTENANCE_SWITCH)) {
+    process.stderr.write("설치 관리 모드는 아직 이 실행 파일에서 지원되지 않습니다.\n");
+    shell.exit(2);
+    return;
+  }
+  try {
+    const launched = await launchEditor(shell);
+    if (!launched) {
+      // The running editor got the notice and comes to the front; this launch ends quietly.
+      shell.exit(0);
+      return;
+    }
+    if (shell.headless()) {
+      process.stderr.write(
+        "Zoetrix가 화면 없이 실행 중이며 AI 에이전트가 MCP로 연결할 수 있습니다: " +
+          `${JSON.stringify(launched.started.integration.mcpConfiguration())}\n` +
+          "창을 보려면 데스크톱 세션이나 xvfb-run에서 실행하세요.\n",
+      );
+    }
+  } catch (error) {
+    process.stderr.write(
+      `Zoetrix를 시작하지 못했습니다: ${error instanceof Error ? error.message : String(error)}\n`,
+    );
+    shell.exit(1);
+  }
+}

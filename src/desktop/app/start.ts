@@ -1,0 +1,132 @@
+import { mkdir, rename, rm, writeFile } from "node:fs/promises";
+import { randomUUID } from "node:crypto";
+import { join } from "node:path";
+import { pathToFileURL } from "node:url";
+import { APPLICATION_PATH_FILE } from "../../../scripts/editor-integration/connection";
+import {
+  installDesktopIntegration,
+  type AdapterLaunch,
+  type DesktopIntegration,
+  type IntegrationShell,
+} from "../../../scripts/editor-integration/desktop";
+import { ZOETRIX } from "../../../scripts/editor-integration/products";
+import { assetSchemeHandler } from "../assets/index";
+import {
+  createAudioPreview,
+  externalRequest,
+  flushAndDrain,
+  installPageRoute,
+  notify,
+  persist,
+  save,
+  startupRecovery,
+  type EditorState,
+} from "../main/index";
+import { startLocalServer, type LocalServer } from "../transport/index";
+import { applicationMenu } from "./applicationMenu";
+import { CONTENT_SECURITY_POLICY, MAIN_WINDOW } from "./settings";
+
+export interface StartOptions {
+  /** The index document of the page's build folder. */
+  pageIndex: string;
+  /** The host's own program folder: the icon and, in a development tree, the MCP adapter script. */
+  programFolder: string;
+  /** How MCP clients start the adapter, when the editor's executable cannot run it itself. */
+  adapter?: AdapterLaunch;
+}
+
+export interface Started {
+  entryUrl: string;
+  server: LocalServer;
+  integration: DesktopIntegration;
+  disposeOwned(): Promise<void>;
+}
+
+async function writeOwnerOnly(file: string, text: string): Promise<void> {
+  const temporary = join(file, "..", `.${APPLICATION_PATH_FILE}-${randomUUID()}`);
+  try {
+    await writeFile(temporary, text, { mode: 0o600, flag: "wx" });
+    await rename(temporary, file);
+  } catch (error) {
+    await rm(temporary, { force: true });
+    throw error;
+  }
+}
+
+/**
+ * The start-up sequence, once the shell is ready. Its order matters: the page route exists before
+ * the page loads, the menus and the recovery prompt need the loaded page, and the local control
+ * channel opens only after the prompt, so no agent can edit while the user is being asked.
+ */
+export async function start(state: EditorState, options: StartOptions): Promise<Started> {
+  const { shell } = state;
+  const facts = shell.app();
+  await mkdir(state.mediaRoot, { recursive: true });
+  if (facts.packaged) await writeOwnerOnly(join(state.root, APPLICATION_PATH_FILE), facts.executablePath);
+
+  const entryUrl = shell.pageAddress?.(options.pageIndex) ?? pathToFileURL(options.pageIndex).href;
+  const window = shell.createWindow({
+    ...MAIN_WINDOW,
+    icon: join(options.programFolder, "app-icon.png"),
+    contentSecurityPolicy: CONTENT_SECURITY_POLICY,
+    entryUrl,
+  });
+  createAudioPreview(state);
+  // The window refuses new windows and navigation and carries the policy from its creation on.
+  shell.handleAssetScheme(
+    assetSchemeHandler({
+      assetToken: state.assetToken,
+      mediaRoot: state.mediaRoot,
+      previewFiles: state.previewFiles,
+      document: () => state.store.doc,
+    }),
+  );
+  installPageRoute(state, entryUrl);
+  await window.load();
+  shell.setApplicationMenu(applicationMenu(state, facts.platform));
+
+  await startupRecovery(state);
+
+  const server = await startLocalServer(state.root, (method, params) =>
+    externalRequest(state, method, params),
+  );
+  const disposeOwned = async () => {
+    await Promise.all([state.audioPreview?.dispose(), state.exporter?.dispose()]);
+  };
+  const integration = await installDesktopIntegration({
+    product: ZOETRIX,
+    root: state.root,
+    shell: shell as unknown as IntegrationShell,
+    window: () => shell.mainWindow(),
+    dirty: () => state.store.dirty(),
+    save: () => save(state, {}, true),
+    flush: () => flushAndDrain(state),
+    beforeExit: async () => {
+      await persist(state);
+      await disposeOwned();
+      state.closing = true;
+    },
+    programFolder: options.programFolder,
+    ...(options.adapter ? { adapter: options.adapter } : {}),
+  });
+
+  window.onClose((event) => void integration.hideOnClose(event));
+  shell.onAllWindowsClosed(() => {
+    if (state.closing) shell.quit();
+  });
+  shell.onQuit(() => {
+    void disposeOwned().catch(() => undefined);
+    void server.close().catch(() => undefined);
+  });
+  shell.onSecondInstance(() => {
+    const main = shell.mainWindow();
+    if (!main || main.destroyed()) return;
+    if (main.minimized()) main.restore();
+    main.show();
+    main.focus();
+  });
+
+  state.audioPreview?.schedule(state.store.doc);
+  notify(state);
+  return { entryUrl, server, integration, disposeOwned };
+}
