@@ -8,7 +8,7 @@ export { expect };
 /** A fixed virtual origin; secure, so the page has `crypto.randomUUID` as it does in the desktop shell. */
 export const ORIGIN = "https://zoetrix.test";
 const BUILD = fileURLToPath(new URL("../dist/", import.meta.url));
-const HOST_SCRIPT = fileURLToPath(new URL("./dist/testHost.js", import.meta.url));
+const HOST_SCRIPT = fileURLToPath(new URL("./dist/host/testHost.js", import.meta.url));
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",

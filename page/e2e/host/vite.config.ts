@@ -7,7 +7,7 @@ export default defineConfig({
   root: fileURLToPath(new URL(".", import.meta.url)),
   logLevel: "warn",
   build: {
-    outDir: fileURLToPath(new URL("../dist", import.meta.url)),
+    outDir: fileURLToPath(new URL("../dist/host", import.meta.url)),
     emptyOutDir: true,
     minify: false,
     lib: {
