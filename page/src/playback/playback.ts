@@ -197,20 +197,20 @@ export class Playback {
     const watch = this.#watch;
     const view = `${state.snapshot?.contextId ?? ""}|${state.snapshot?.document.id ?? ""}`;
     const source = `${context.sourceKey ?? ""}|${view}`;
+    if (source !== watch.source) {
+      watch.source = source;
+      if (state.audioMessage) this.editor.store.set({ audioMessage: "" });
+      const current = this.state();
+      // Stop before the element takes the new source: its time is the frame to stop at.
+      if ((current.playing || current.starting) && context.sourceKey !== this.#startKey) {
+        void this.editor.link.stopAndSync();
+      }
+    }
     if (this.audio) {
       const wanted = context.source ?? "";
       if ((this.audio.getAttribute("src") ?? "") !== wanted) {
         if (wanted) this.audio.src = wanted;
         else this.audio.removeAttribute("src");
-      }
-    }
-    if (source !== watch.source) {
-      watch.source = source;
-      if (state.audioMessage) this.editor.store.set({ audioMessage: "" });
-      const current = this.state();
-      if ((current.playing || current.starting) && context.sourceKey !== this.#startKey) {
-        void this.editor.link.stopAndSync();
-        return;
       }
     }
     const now = this.state();
