@@ -14,6 +14,10 @@ const SPECIAL =
   // eslint-disable-next-line no-control-regex -- matching those control characters is the point
   /[&<>"'\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 const SPECIAL_ALL = new RegExp(SPECIAL.source, "g");
+// A plain character class finds quickly whether any replacement is due at all; it also matches
+// well-formed surrogate pairs, which the exact pattern above then leaves alone.
+// eslint-disable-next-line no-control-regex -- see above
+const MAYBE_SPECIAL = /[&<>"'\u0000-\u0008\u000B\u000C\u000E-\u001F\uD800-\uDFFF\uFFFE\uFFFF]/;
 
 function replacement(char: string): string {
   return ENTITY[char] ?? "\uFFFD";
@@ -26,5 +30,5 @@ function replacement(char: string): string {
 export function escape(value: unknown): string {
   const text = String(value);
   // Most ids and colours hold no special character; skip the replacement pass for them.
-  return SPECIAL.test(text) ? text.replace(SPECIAL_ALL, replacement) : text;
+  return MAYBE_SPECIAL.test(text) ? text.replace(SPECIAL_ALL, replacement) : text;
 }

@@ -12,48 +12,74 @@ const FONT = "Noto Sans KR Variable, sans-serif";
 const NO_IMAGE = "이미지 출력에는 파일에 포함할 이미지 데이터가 필요합니다.";
 
 /**
- * One rendering pass. An image drawn many times in a frame (say, inside a repeated symbol) has its
- * data URL checked and escaped once; a URL can be many megabytes long.
+ * One rendering pass. Each object's markup is one string; they gather in `out` and are joined in
+ * chunks, so that the pieces of a large frame die young instead of filling the heap until the
+ * end. An image drawn many times in a frame (say, inside a repeated symbol) has its data URL
+ * checked and escaped once; a URL can be many megabytes long.
  */
 interface Pass {
   assetUrls: AssetUrls;
   images: Map<string, string>;
+  out: string[];
+  chunks: string[];
 }
+
+/** Strings per chunk. */
+const CHUNK = 1024;
 
 function newPass(assetUrls: unknown): Pass {
-  return { assetUrls: isRecord(assetUrls) ? assetUrls : {}, images: new Map() };
+  return { assetUrls: isRecord(assetUrls) ? assetUrls : {}, images: new Map(), out: [], chunks: [] };
 }
 
-function writeLayers(layers: readonly EvaluatedLayer[], pass: Pass): string {
-  let out = "";
+function flush(pass: Pass): void {
+  pass.chunks.push(pass.out.join(""));
+  pass.out.length = 0;
+}
+
+function result(pass: Pass): string {
+  flush(pass);
+  return pass.chunks.length === 1 ? pass.chunks[0]! : pass.chunks.join("");
+}
+
+function writeLayers(layers: readonly EvaluatedLayer[], pass: Pass): void {
+  const { out } = pass;
   for (const layer of layers) {
     const open = `<g data-layer-id="${escape(layer.layerId)}"`;
-    let content = "";
-    for (const object of layer.objects) content += writeShape(object, pass);
-    out += content === "" ? `${open}/>` : `${open}>${content}</g>`;
+    if (layer.objects.length === 0) {
+      out.push(`${open}/>`);
+      continue;
+    }
+    out.push(`${open}>`);
+    for (const object of layer.objects) writeShape(object, pass);
+    out.push("</g>");
   }
-  return out;
 }
 
-function writeShape(object: EvaluatedObject, pass: Pass): string {
-  const { width, height } = object;
-  return (
+function writeShape(object: EvaluatedObject, pass: Pass): void {
+  const { out } = pass;
+  // The half sizes are written again by an ellipse: their text form is made once.
+  const halfWidth = `${object.width / 2}`;
+  const halfHeight = `${object.height / 2}`;
+  const open =
     `<g data-object-id="${escape(object.id)}" transform="translate(${object.x} ${object.y}) ` +
-    `rotate(${object.rotation} ${width / 2} ${height / 2})" opacity="${object.opacity}">` +
-    `${element(object, pass)}</g>`
-  );
+    `rotate(${object.rotation} ${halfWidth} ${halfHeight})" opacity="${object.opacity}">`;
+  if (object.kind === "symbol") {
+    out.push(open);
+    writeInstance(object, pass);
+    out.push("</g>");
+  } else {
+    out.push(`${open}${element(object, halfWidth, halfHeight, pass)}</g>`);
+  }
+  if (out.length >= CHUNK) flush(pass);
 }
 
-function element(object: EvaluatedObject, pass: Pass): string {
+function element(object: EvaluatedObject, halfWidth: string, halfHeight: string, pass: Pass): string {
   const { width, height } = object;
   switch (object.kind) {
     case "rect":
       return `<rect width="${width}" height="${height}"${paint(object)}/>`;
-    case "ellipse": {
-      const rx = width / 2;
-      const ry = height / 2;
-      return `<ellipse cx="${rx}" cy="${ry}" rx="${rx}" ry="${ry}"${paint(object)}/>`;
-    }
+    case "ellipse":
+      return `<ellipse cx="${halfWidth}" cy="${halfHeight}" rx="${halfWidth}" ry="${halfHeight}"${paint(object)}/>`;
     case "path":
       return (
         `<polyline points="${points(object)}" fill="none" stroke="${escape(object.stroke)}" ` +
@@ -64,23 +90,30 @@ function element(object: EvaluatedObject, pass: Pass): string {
         `<image href="${imageUrl(object.assetId, pass)}" width="${width}" height="${height}" ` +
         `preserveAspectRatio="none"/>`
       );
-    case "symbol": {
-      const { symbolWidth, symbolHeight, children } = object;
-      // Only evaluation gives an instance its symbol's size and frame; a bare instance has neither.
-      if (typeof symbolWidth !== "number" || typeof symbolHeight !== "number" || !Array.isArray(children)) {
-        return fail("출력할 수 없는 요소입니다.");
-      }
-      const open =
-        `<svg width="${width}" height="${height}" viewBox="0 0 ${symbolWidth} ${symbolHeight}" ` +
-        `preserveAspectRatio="none" overflow="visible"`;
-      const content = writeLayers(children, pass);
-      return content === "" ? `${open}/>` : `${open}>${content}</svg>`;
-    }
     case "text":
       return `<text font-family="${FONT}" font-size="${object.fontSize}"${paint(object)}>${lines(object)}</text>`;
     default:
       return fail("출력할 수 없는 요소입니다.");
   }
+}
+
+/** A nested picture: the symbol's own space stretched onto the instance box. */
+function writeInstance(object: EvaluatedObject & { kind: "symbol" }, pass: Pass): void {
+  const { width, height, symbolWidth, symbolHeight, children } = object;
+  // Only evaluation gives an instance its symbol's size and frame; a bare instance has neither.
+  if (typeof symbolWidth !== "number" || typeof symbolHeight !== "number" || !Array.isArray(children)) {
+    fail("출력할 수 없는 요소입니다.");
+  }
+  const open =
+    `<svg width="${width}" height="${height}" viewBox="0 0 ${symbolWidth} ${symbolHeight}" ` +
+    `preserveAspectRatio="none" overflow="visible"`;
+  if (children.length === 0) {
+    pass.out.push(`${open}/>`);
+    return;
+  }
+  pass.out.push(`${open}>`);
+  writeLayers(children, pass);
+  pass.out.push("</svg>");
 }
 
 function imageUrl(assetId: string, pass: Pass): string {
@@ -151,10 +184,14 @@ function lines(object: TextObject): string {
 
 /** The markup of a list of evaluated layers: one group per layer, its objects drawn in order. */
 export function layersSvg(layers: readonly EvaluatedLayer[], assetUrls: AssetUrls = {}): string {
-  return writeLayers(layers, newPass(assetUrls));
+  const pass = newPass(assetUrls);
+  writeLayers(layers, pass);
+  return result(pass);
 }
 
 /** The markup of one evaluated object, placed and turned about its box centre. */
 export function shape(object: EvaluatedObject, assetUrls: AssetUrls = {}): string {
-  return writeShape(object, newPass(assetUrls));
+  const pass = newPass(assetUrls);
+  writeShape(object, pass);
+  return result(pass);
 }
