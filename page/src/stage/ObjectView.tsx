@@ -131,14 +131,15 @@ export const ObjectView = memo(function ObjectView(props: ObjectProps) {
   const { object } = props;
   if (object.kind === "bone") return null;
   const rotation = object.rotation ?? 0;
-  const transform =
-    `translate(${object.x} ${object.y})` +
-    (rotation ? ` rotate(${rotation} ${object.width / 2} ${object.height / 2})` : "");
+  const hw = object.width / 2;
+  const hh = object.height / 2;
+  const transform = rotation
+    ? `translate(${object.x + hw}px, ${object.y + hh}px) rotate(${rotation}deg) translate(${-hw}px, ${-hh}px)`
+    : `translate(${object.x}px, ${object.y}px)`;
   return (
     <g
       data-object-id={props.marked === false ? undefined : object.id}
-      transform={transform}
-      opacity={object.opacity ?? 1}
+      style={{ transform, opacity: object.opacity ?? 1 }}
     >
       {body(props)}
     </g>
