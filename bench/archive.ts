@@ -69,19 +69,14 @@ async function floor(files: string[], into: string): Promise<void> {
   }
 }
 
-async function median(
-  rounds: number,
-  before: () => Promise<void>,
-  run: () => Promise<void>,
-): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    await before();
-    const start = performance.now();
-    await run();
-    times.push(performance.now() - start);
-  }
-  return times.sort((a, b) => a - b)[Math.floor(rounds / 2)]!;
+function median(times: number[]): number {
+  return [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
+}
+
+async function timed(run: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await run();
+  return performance.now() - start;
 }
 
 const dir = await mkdtemp(join(tmpdir(), "zoetrix-bench-"));
@@ -99,29 +94,29 @@ try {
   await writeProject(project, document, { mediaRoot: media, overwrite: true });
   await readProject(project, opened);
 
-  const rounds = 5;
-  const clear = async (folder: string) => rm(folder, { recursive: true, force: true });
-  const floorTime = await median(
-    rounds,
-    () => clear(copies),
-    () => floor(files, copies),
-  );
-  // A save to a new file; replacing one adds a copy of the old file to ".bak", shown apart.
-  const saveTime = await median(
-    rounds,
-    () => rm(project, { force: true }),
-    () => writeProject(project, document, { mediaRoot: media }),
-  );
-  const replaceTime = await median(
-    rounds,
-    async () => {},
-    () => writeProject(project, document, { mediaRoot: media, overwrite: true }),
-  );
-  const openTime = await median(
-    rounds,
-    () => clear(opened),
-    () => readProject(project, opened).then(() => {}),
-  );
+  // The rounds interleave the measures, so that a slow spell of the disk falls on all of them alike.
+  const times = {
+    floor: [] as number[],
+    save: [] as number[],
+    replace: [] as number[],
+    open: [] as number[],
+  };
+  for (let round = 0; round < 7; round++) {
+    await rm(copies, { recursive: true, force: true });
+    times.floor.push(await timed(() => floor(files, copies)));
+    // A save to a new file; replacing one adds a copy of the old file to ".bak", shown apart.
+    await rm(project, { force: true });
+    times.save.push(await timed(() => writeProject(project, document, { mediaRoot: media })));
+    times.replace.push(
+      await timed(() => writeProject(project, document, { mediaRoot: media, overwrite: true })),
+    );
+    await rm(opened, { recursive: true, force: true });
+    times.open.push(await timed(() => readProject(project, opened)));
+  }
+  const floorTime = median(times.floor);
+  const saveTime = median(times.save);
+  const replaceTime = median(times.replace);
+  const openTime = median(times.open);
 
   console.log(
     `media: ${(total / MiB).toFixed(0)} MiB in ${assets.length} files (4 × 20 MiB, 1 × 80 MiB, 200 × 0.2 MiB)`,

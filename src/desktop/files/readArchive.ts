@@ -86,8 +86,6 @@ async function stageMediaEntry(zip: ZipReader, entry: ZipEntry, asset: Asset, fi
     if (mismatch === "fewer") fail("이미지 원본 해시·크기가 다릅니다.");
     throw zipFailure(error);
   }
-  // On the disk before it is linked into the store: a torn media file would fail every later use.
-  await syncFile(file);
   if (count !== asset.bytes || digest.digest("hex") !== asset.hash) fail("이미지 원본 해시·크기가 다릅니다.");
 }
 
@@ -105,6 +103,7 @@ async function stageArchive(
   zip: ZipReader,
   staging: string,
   decode: DecoderInput,
+  flushes: Promise<void>[],
 ): Promise<{ project: Project; staged: Staged[] }> {
   const seen = new Set<string>();
   let project: Project | null = null;
@@ -133,6 +132,11 @@ async function stageArchive(
     if (mediaTotal > MAX_ARCHIVE_MEDIA_BYTES) fail("프로젝트 이미지는 전체 1GB 이하여야 합니다.");
     const file = join(staging, name.slice("media/".length));
     await stageMediaEntry(zip, entry, asset, file);
+    // On the disk before it is linked into the store, where a torn file would fail every later use.
+    // The flush runs beside the next members and is awaited before the first link.
+    const flush = syncFile(file);
+    flush.catch(() => {}); // reported by the wait for all flushes, not as an unhandled rejection
+    flushes.push(flush);
     await verifyAsset(file, asset, decode);
     staged.push({ name, asset, file });
   }
@@ -155,10 +159,12 @@ export async function readArchive(file: string, options: ReadOptions | string = 
   await mkdir(mediaRoot, { recursive: true });
   const staging = await mkdtemp(join(mediaRoot, ".open-"));
   const linked: string[] = [];
+  const flushes: Promise<void>[] = [];
   let zip: ZipReader | null = null;
   try {
     zip = await openZip(archive);
-    const { project, staged } = await stageArchive(zip, staging, decode);
+    const { project, staged } = await stageArchive(zip, staging, decode, flushes);
+    await Promise.all(flushes);
     // A damaged file already in the store fails the open before anything is installed.
     const present = new Set<string>();
     for (const { name, asset } of staged) {
@@ -185,6 +191,7 @@ export async function readArchive(file: string, options: ReadOptions | string = 
     throw error;
   } finally {
     zip?.close();
+    await Promise.allSettled(flushes);
     await rm(staging, { recursive: true, force: true });
   }
 }
