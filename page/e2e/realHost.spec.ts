@@ -1,0 +1,51 @@
+// The page against the real editor host on the Chromium shell, headless, with its own user-data
+// folder: the menu's save flushes the page, so a value still being typed is part of what is saved.
+import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { createEditorShell, launchEditor, REPOSITORY } from "../../src/desktop/app/main";
+import { applyProcessSettings } from "../../src/desktop/app/settings";
+import { expect, test } from "./fixtures";
+
+test("a typed value is saved when the host's 저장 menu runs", async () => {
+  const folder = await mkdtemp(join(tmpdir(), "zoetrix-page-e2e-"));
+  const target = join(folder, "장면.zoetrix");
+  const shell = createEditorShell(join(REPOSITORY, "bin", "zoetrix"), {
+    headless: true,
+    quitOnSignals: false,
+    exitProcess: () => undefined,
+    dialogs: { save: async () => target },
+  });
+  applyProcessSettings(shell, { ...process.env, ZOETRIX_USER_DATA: join(folder, "user") });
+  const launched = await launchEditor(shell);
+  if (!launched) throw new Error("the instance lock was refused");
+  try {
+    const page = shell.currentPage()!;
+    const name = page.locator(".inspector").getByLabel("프로젝트 이름");
+    await expect(name).toHaveValue("새 애니메이션");
+    const frames = page.locator(".inspector").getByLabel("전체 길이");
+    await frames.fill("120");
+    await name.fill("저장된 초안");
+    // Both fields are drafts: only the first was left, so the host has its length but not the name.
+    await expect.poll(() => launched.state.store.doc.frames).toBe(120);
+    expect(launched.state.store.doc.name).toBe("새 애니메이션");
+    await expect(name).toBeFocused();
+
+    await page.keyboard.press("Control+S");
+    const saved = async () => {
+      try {
+        return JSON.parse(await readFile(target, "utf8")) as { name: string; frames: number };
+      } catch {
+        return null;
+      }
+    };
+    await expect.poll(saved, { timeout: 15_000 }).toMatchObject({ name: "저장된 초안", frames: 120 });
+    await expect(page.locator(".doc-state")).toHaveText("저장됨");
+    await expect(page.locator(".timeline-toolbar .panel-tag")).toHaveText("1 레이어");
+  } finally {
+    await launched.started.server.close();
+    shell.exit(0);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await rm(folder, { recursive: true, force: true });
+  }
+});
