@@ -47,13 +47,16 @@ export interface EditorLaunch {
  * Takes the single-instance lock and runs the start-up sequence on a configured shell; null when
  * another editor of the same user-data folder runs (it has been told to come to the front).
  */
-export async function launchEditor(shell: ChromiumShell): Promise<EditorLaunch | null> {
+export async function launchEditor(
+  shell: ChromiumShell,
+  pageIndex = PAGE_INDEX,
+): Promise<EditorLaunch | null> {
   if (!(await shell.singleInstanceLock())) return null;
   await shell.ready();
   const state = createEditorState(shell);
   const executable = shell.app().executablePath;
   const started = await start(state, {
-    pageIndex: PAGE_INDEX,
+    pageIndex,
     programFolder: dirname(executable),
     adapter: { command: process.execPath, script: join(REPOSITORY, "bin", "zoetrix-mcp"), env: {} },
   });

@@ -1,0 +1,263 @@
+// The real editor, end to end: the host on the Chromium shell, headless, with a temporary user-data
+// folder and the page built from its sources. Tests reach the page through the shell's page.
+import { spawn, spawnSync } from "node:child_process";
+import { randomUUID } from "node:crypto";
+import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { previewUrlMaker } from "../assets/index";
+import { assetPath } from "../media/index";
+import { png } from "../media/fixtures";
+import type { MessageBoxOptions } from "../shell/index";
+import { createEditorShell, launchEditor, REPOSITORY, type EditorLaunch } from "./main";
+import { applyProcessSettings } from "./settings";
+
+interface Bridged {
+  animation: { call(method: string, params?: unknown): Promise<unknown> };
+}
+interface Snap {
+  document: { assets: { id: string }[]; layers: { id: string }[]; name: string };
+  assetUrls: Record<string, string>;
+  dirty: boolean;
+  filePath: string | null;
+  recovery: { status: string };
+  revision: number;
+}
+
+let pageFolder: string;
+const cleanups: (() => Promise<unknown> | unknown)[] = [];
+
+beforeAll(() => {
+  // A build of the current page sources, of its own, so that a stale build never decides a test.
+  pageFolder = join(tmpdir(), `zoetrix-page-${randomUUID()}`);
+  const built = spawnSync(
+    "npx",
+    ["vite", "build", "--config", "page/vite.config.ts", "--outDir", pageFolder, "--logLevel", "error"],
+    {
+      cwd: REPOSITORY,
+      encoding: "utf8",
+    },
+  );
+  if (built.status !== 0) throw new Error(`page build failed: ${built.stderr}`);
+}, 120_000);
+
+afterAll(async () => {
+  for (const cleanup of cleanups.reverse()) await cleanup();
+  await rm(pageFolder, { recursive: true, force: true });
+});
+
+async function userData(): Promise<string> {
+  const folder = await mkdtemp(join(tmpdir(), "zoetrix-e2e-"));
+  cleanups.push(() => rm(folder, { recursive: true, force: true }));
+  return folder;
+}
+
+/** Starts the editor in this process on its own user-data folder; stops it at the end. */
+async function editor(
+  folder: string,
+  message?: (options: MessageBoxOptions) => number,
+): Promise<EditorLaunch & { page: Page; stop(): Promise<void> }> {
+  const shell = createEditorShell(join(REPOSITORY, "bin", "zoetrix"), {
+    headless: true,
+    quitOnSignals: false,
+    exitProcess: () => undefined,
+    ...(message ? { dialogs: { message: async (options) => message(options) } } : {}),
+  });
+  applyProcessSettings(shell, { ...process.env, ZOETRIX_USER_DATA: folder });
+  const launched = await launchEditor(shell, join(pageFolder, "index.html"));
+  if (!launched) throw new Error("the lock was refused");
+  let stopped = false;
+  const stop = async () => {
+    if (stopped) return;
+    stopped = true;
+    await launched.started.server.close();
+    launched.shell.exit(0);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+  };
+  cleanups.push(stop);
+  return { ...launched, page: shell.currentPage()!, stop };
+}
+
+const call = (page: Page, method: string, params: unknown = {}) =>
+  page.evaluate(
+    ([m, p]) => (window as unknown as Bridged).animation.call(m as string, p),
+    [method, params],
+  ) as Promise<Snap>;
+
+describe("the editor, headless", () => {
+  let e: Awaited<ReturnType<typeof editor>>;
+  let imageFile: string;
+  beforeAll(async () => {
+    const folder = await userData();
+    e = await editor(folder);
+    imageFile = join(folder, "그림.png");
+    await writeFile(imageFile, png(40, 30));
+  }, 60_000);
+
+  it("shows the new project", async () => {
+    const layerId = e.state.store.doc.layers[0]!.id;
+    await e.page.waitForSelector(`[data-layer-id="${layerId}"]`, { state: "attached" });
+    expect(await e.page.inputValue("input[value='새 애니메이션']")).toBe("새 애니메이션");
+  });
+
+  it("refuses a page request from another frame address", async () => {
+    await e.page.evaluate(() => history.replaceState(null, "", "/somewhere-else.html"));
+    await expect(call(e.page, "get_document")).rejects.toThrow("허용되지 않은 편집 화면입니다.");
+    await e.page.evaluate(() => history.replaceState(null, "", "/index.html#fragment"));
+    expect((await call(e.page, "get_document")).revision).toBe(e.state.store.revision);
+    await e.page.evaluate(() => history.replaceState(null, "", "/index.html"));
+  });
+
+  it("imports an image through the host and draws it on the stage from its asset address", async () => {
+    const imported = await call(e.page, "import", { paths: [imageFile] });
+    const asset = imported.document.assets[0]!;
+    const url = imported.assetUrls[asset.id]!;
+    expect(url).toBe(
+      `https://zoetrix.invalid/animation-asset/${e.state.assetToken}/${encodeURIComponent(asset.id)}`,
+    );
+    const loaded = e.page.waitForResponse((response) => response.url() === url);
+    const placed = await call(e.page, "dispatch", {
+      command: {
+        type: "object.add",
+        layerId: imported.document.layers[0]!.id,
+        frame: 0,
+        object: { kind: "image", assetId: asset.id, x: 100, y: 80, width: 40, height: 30 },
+      },
+    });
+    const object = (e.state.store.doc.layers[0]!.keyframes[0]!.objects[0] as { id: string }).id;
+    expect(placed.revision).toBe(imported.revision + 1);
+    const response = await loaded;
+    expect(response.status()).toBe(200);
+    expect(response.headers()["content-type"]).toBe("image/png");
+    const href = await e.page.getAttribute(
+      `[data-object-id="${object}"] image, image[data-object-id="${object}"]`,
+      "href",
+    );
+    expect(href).toBe(url);
+  });
+
+  it("answers 404 to an earlier run's token, a query string, a POST, and a changed media file", async () => {
+    const asset = e.state.store.doc.assets[0]!;
+    const base = "/animation-asset";
+    const id = encodeURIComponent(asset.id);
+    const statuses = await e.page.evaluate(
+      async ([good, stale]) =>
+        Promise.all([
+          fetch(good!).then((r) => r.status),
+          fetch(stale!).then((r) => r.status),
+          fetch(`${good}?x=1`).then((r) => r.status),
+          fetch(good!, { method: "POST" }).then((r) => r.status),
+        ]),
+      [`${base}/${e.state.assetToken}/${id}`, `${base}/${randomUUID()}/${id}`],
+    );
+    expect(statuses).toEqual([200, 404, 404, 404]);
+    const file = assetPath(e.state.mediaRoot, asset);
+    const original = await readFile(file);
+    await writeFile(file, png(40, 30, 9));
+    try {
+      expect(
+        await e.page.evaluate(
+          (url) => fetch(url).then((r) => r.status),
+          `${base}/${e.state.assetToken}/${id}`,
+        ),
+      ).toBe(404);
+    } finally {
+      await writeFile(file, original);
+    }
+  });
+
+  it("serves byte ranges of a 1,000-byte mix and keeps the 8 latest preview addresses", async () => {
+    const mix = join(e.state.root, "mix.wav");
+    await writeFile(mix, Buffer.alloc(1000, 7));
+    const urlFor = previewUrlMaker(e.state);
+    const urls = Array.from({ length: 9 }, () =>
+      urlFor(mix).replace("animation-asset://", "/animation-asset/"),
+    );
+    const ask = (range: string | null, url = urls[8]!) =>
+      e.page.evaluate(
+        async ([u, r]) => {
+          const response = await fetch(u!, r ? { headers: { Range: r } } : {});
+          return {
+            status: response.status,
+            range: response.headers.get("content-range"),
+            length: (await response.arrayBuffer()).byteLength,
+          };
+        },
+        [url, range],
+      );
+    const cases: [string | null, number, string | null, number][] = [
+      [null, 200, null, 1000],
+      ["bytes=0-", 206, "bytes 0-999/1000", 1000],
+      ["bytes=-100", 206, "bytes 900-999/1000", 100],
+      ["bytes=10-5000", 206, "bytes 10-999/1000", 990],
+      ["bytes=-0", 416, "bytes */1000", 0],
+      ["bytes=1000-", 416, "bytes */1000", 0],
+      ["bytes=5-2", 416, "bytes */1000", 0],
+      ["bytes=-", 416, "bytes */1000", 0],
+      ["bytes=0-1,5-6", 416, "bytes */1000", 0],
+    ];
+    for (const [range, status, contentRange, length] of cases) {
+      const answer = await ask(range);
+      expect([answer.status, answer.range, answer.length]).toEqual([status, contentRange, length]);
+    }
+    expect((await ask(null, urls[0])).status).toBe(404);
+    for (const url of urls.slice(1)) expect((await ask("bytes=0-0", url)).status).toBe(206);
+  });
+});
+
+describe("the editor's lifecycle", () => {
+  it("leaves one process on a second launch and brings the first window forward", async () => {
+    const folder = await userData();
+    const first = await editor(folder);
+    let notices = 0;
+    first.shell.onSecondInstance(() => notices++);
+    const second = spawn(join(REPOSITORY, "bin", "zoetrix"), [], {
+      env: { ...process.env, ZOETRIX_USER_DATA: folder, ZOETRIX_HEADLESS: "1" },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    let output = "";
+    second.stdout.on("data", (chunk: Buffer) => (output += chunk.toString()));
+    const code = await new Promise<number | null>((resolve) => second.once("exit", resolve));
+    expect(code).toBe(0);
+    expect(output).toBe("");
+    expect(notices).toBe(1);
+    expect(first.shell.mainWindow()!.destroyed()).toBe(false);
+    await first.stop();
+  }, 60_000);
+
+  it("offers unsaved work at the next start, and 복원 restores it dirty with its path", async () => {
+    const folder = await userData();
+    const first = await editor(folder);
+    const project = join(folder, "작업.zoetrix");
+    await call(first.page, "save", { path: project });
+    const edited = await call(first.page, "dispatch", {
+      command: { type: "project.update", patch: { name: "복원할 작업" } },
+    });
+    expect(edited.dirty).toBe(true);
+    // A crash: the process ends without the quit flow, leaving the autosave behind.
+    await first.stop();
+
+    const asked: MessageBoxOptions[] = [];
+    const second = await editor(folder, (options) => {
+      asked.push(options);
+      return options.defaultId;
+    });
+    expect(asked).toEqual([
+      expect.objectContaining({
+        kind: "question",
+        message: "저장하지 않은 애니메이션을 복원할까요?",
+        buttons: ["복원", "새로 시작"],
+        defaultId: 0,
+        cancelId: 1,
+      }),
+    ]);
+    const restored = await call(second.page, "get_document");
+    expect(restored.document.name).toBe("복원할 작업");
+    expect(restored.dirty).toBe(true);
+    expect(restored.filePath).toBe(project);
+    expect(restored.recovery.status).toBe("restored");
+    await second.stop();
+  }, 60_000);
+});
