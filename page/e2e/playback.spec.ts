@@ -78,7 +78,8 @@ test("set_playback checks its params, plays, and stops at the frame shown", asyn
   await page.waitForTimeout(500);
   const stopped = await setPlayback(page, { playing: false });
   expect(stopped.ok).toBe(true);
-  const record = (stopped as { value: { playback: { frame: number; playing: boolean } } }).value.playback;
+  const record = (stopped as unknown as { value: { playback: { frame: number; playing: boolean } } }).value
+    .playback;
   expect(record.playing).toBe(false);
   expect(record.frame).toBeGreaterThan(15);
   expect(await page.evaluate(() => window.__testHost!.frame)).toBe(record.frame);
@@ -97,7 +98,7 @@ test("24 fps without audio advances 24 frames a second and wraps without a gap",
         const list: [number, number][] = [];
         const end = performance.now() + 3000;
         const step = () => {
-          list.push([performance.now(), window.animationReadPlayback!().frame as number]);
+          list.push([performance.now(), (window.animationReadPlayback!() as { frame: number }).frame]);
           if (performance.now() < end) requestAnimationFrame(step);
           else resolve(list);
         };
@@ -116,7 +117,9 @@ test("24 fps without audio advances 24 frames a second and wraps without a gap",
   expect(wraps).toBeGreaterThanOrEqual(2);
   // Within one frame of the wall clock at every display frame, across both wraps.
   expect(worst).toBeLessThanOrEqual(1.05);
-  expect(await page.evaluate(() => window.animationReadPlayback!().playing)).toBe(false);
+  expect(await page.evaluate(() => (window.animationReadPlayback!() as { playing: boolean }).playing)).toBe(
+    false,
+  );
 });
 
 test("with the preview mix playing, the page frame follows the audio element", async ({ page }) => {
@@ -134,7 +137,7 @@ test("with the preview mix playing, the page frame follows the audio element", a
         const end = performance.now() + 10_000;
         const step = () => {
           const expected = Math.floor(audio.currentTime * 24 + 0.00001);
-          const frame = window.animationReadPlayback!().frame as number;
+          const frame = (window.animationReadPlayback!() as { frame: number }).frame;
           worst = Math.max(worst, Math.abs(expected - frame));
           samples++;
           if (performance.now() < end) requestAnimationFrame(step);
@@ -151,7 +154,9 @@ test("with the preview mix playing, the page frame follows the audio element", a
   // A new mix (after an audio edit) stops playback and brings the host to the page's frame.
   await setPreview(page, "ready", { key: "mix-2" });
   await expect(page.getByRole("button", { name: "재생", exact: true })).toBeVisible();
-  const shown = (await page.evaluate(() => window.animationReadPlayback!().frame)) as number;
+  const shown = (await page.evaluate(
+    () => (window.animationReadPlayback!() as { frame: number }).frame,
+  )) as number;
   expect(shown).toBeGreaterThan(200);
   await expect.poll(() => page.evaluate(() => window.__testHost!.frame)).toBe(shown);
 });
@@ -177,7 +182,7 @@ test("a preparing mix blocks playing with sound; a failed one offers silent play
   await alert.getByRole("button", { name: "무음으로 재생" }).click();
   await expect(page.getByRole("button", { name: "정지" })).toBeVisible();
   await expect
-    .poll(() => page.evaluate(() => window.animationReadPlayback!().frame as number))
+    .poll(() => page.evaluate(() => (window.animationReadPlayback!() as { frame: number }).frame))
     .toBeGreaterThan(3);
   expect(
     await page.evaluate(() => document.querySelector<HTMLAudioElement>("audio[data-audio-preview]")!.paused),
