@@ -286,6 +286,26 @@ test.describe("bones on the rig example", () => {
     near(Number(await added.getAttribute("cy")), end.y + 10);
   });
 
+  test("dragging artwork bound to a bone sends object.pose in stage coordinates", async ({ page }) => {
+    const doc = await hostDocument(page);
+    const arm = (doc.layers as { id: string; keyframes: { objects: Json[] }[] }[]).find((layer) =>
+      layer.keyframes[0]!.objects.some((object) => object.boneId !== undefined),
+    )!;
+    const art = arm.keyframes[0]!.objects.find((object) => object.boneId !== undefined)!;
+    // The bone lines run over the sleeves; hide them to reach the artwork.
+    await page.getByRole("button", { name: "본 표시 전환", exact: true }).click();
+    await expect(page.locator("[data-bone-id]")).toHaveCount(0);
+    const box = (await page.locator(`.stage-current [data-object-id="${art.id}"]`).boundingBox())!;
+    const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(from.x + 30, from.y + 20, { steps: 4 });
+    await page.mouse.up();
+    const command = (await lastCommand(page))!;
+    expect(command).toMatchObject({ type: "object.pose", layerId: arm.id, frame: 0, id: art.id });
+    expect(Object.keys(command.patch as Json)).toEqual(["x", "y"]);
+  });
+
   test("a bone shorter than 4 units is not added", async ({ page }) => {
     await useTool(page, "b");
     await drag(page, [
