@@ -435,7 +435,15 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   }
 
   if (options.quitOnSignals !== false) {
-    for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"] as const) process.on(signal, () => shell.quit());
+    let signals = 0;
+    for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"] as const) {
+      process.on(signal, () => {
+        // The first signal asks through the quit flow; a second one ends the process, which loses
+        // nothing the autosave has not kept (headless, nobody can answer a save dialog).
+        if (++signals === 1) shell.quit();
+        else finish(130);
+      });
+    }
   }
 
   const shell: ChromiumShell = {

@@ -38,6 +38,9 @@ const INIT_SCRIPT = `(() => {\n${readFileSync(join(IN_PAGE, "overlay.js"), "utf8
 
 export const BINDING = "__zoetrixShell";
 
+// Signals belong to the editor's quit flow; the driver must not close the browser on its own.
+const OWN_SIGNALS = { handleSIGINT: false, handleSIGTERM: false, handleSIGHUP: false };
+
 export interface SurfaceOptions {
   executablePath: string;
   headless: boolean;
@@ -75,7 +78,12 @@ export async function launchSurface(options: SurfaceOptions): Promise<Surface> {
   let context: BrowserContext;
   let profile: string | null = null;
   if (options.headless) {
-    browser = await chromium.launch({ executablePath: options.executablePath, headless: true, args: FLAGS });
+    browser = await chromium.launch({
+      executablePath: options.executablePath,
+      headless: true,
+      args: FLAGS,
+      ...OWN_SIGNALS,
+    });
     context = await browser.newContext({ viewport: { width: options.width, height: options.height } });
   } else {
     // An app window (no tabs, no address bar) needs a persistent profile; a fresh one per window.
@@ -86,6 +94,7 @@ export async function launchSurface(options: SurfaceOptions): Promise<Surface> {
       viewport: null,
       args: [...FLAGS, "--app=data:text/html,", `--window-size=${options.width},${options.height}`],
       ignoreDefaultArgs: ["about:blank"],
+      ...OWN_SIGNALS,
     });
   }
   await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: PAGE_ORIGIN });
