@@ -38,6 +38,18 @@ describe("frameSvg", () => {
     );
   });
 
+  it("closes a picture without visible layers directly, keeping the root's background", () => {
+    const doc = everyKindDocument();
+    for (const layer of [...doc.layers, ...doc.symbols[0]!.layers]) layer.visible = false;
+    expect(frameSvg(doc, 0, { symbolId: "sym" })).toBe(
+      '<svg xmlns="http://www.w3.org/2000/svg" width="50" height="50" viewBox="0 0 50 50"/>',
+    );
+    expect(frameSvg(doc, 0)).toBe(
+      '<svg xmlns="http://www.w3.org/2000/svg" width="640" height="360" viewBox="0 0 640 360">' +
+        '<rect width="100%" height="100%" fill="#fdfcfa"/></svg>',
+    );
+  });
+
   it("renders every kind in layer order, skipping hidden layers and bones, identically each time", () => {
     const doc = everyKindDocument();
     const svg = frameSvg(doc, 23, { assetUrls: { img: PNG } });

@@ -3,7 +3,7 @@ import { evaluateFrame } from "../document/evaluate";
 import { getTimeline } from "../document/lookup";
 import type { Project } from "../document/types";
 import { escape } from "./escape";
-import { layersSvg, type AssetUrls } from "./shape";
+import { pictureSvg, type AssetUrls } from "./shape";
 
 const SVG_NS = "http://www.w3.org/2000/svg";
 
@@ -25,8 +25,8 @@ export function frameSvg(
   const layers = evaluateFrame(doc, frame, { symbolId });
   const { width, height } = timeline;
   const root = symbolId === undefined || symbolId === null;
-  const background = root ? `<rect width="100%" height="100%" fill="${escape(doc.background)}"/>` : "";
-  const content = background + layersSvg(layers, options?.assetUrls ?? {});
   const open = `<svg xmlns="${SVG_NS}" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}"`;
-  return content === "" ? `${open}/>` : `${open}>${content}</svg>`;
+  if (!root && layers.length === 0) return `${open}/>`;
+  const background = root ? `<rect width="100%" height="100%" fill="${escape(doc.background)}"/>` : "";
+  return pictureSvg(`${open}>${background}`, layers, "</svg>", options?.assetUrls ?? {});
 }

@@ -6,12 +6,15 @@ import { delimiter, join } from "node:path";
 import { Resvg } from "@resvg/resvg-js";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { SaxesParser } from "saxes";
+import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   demoDocument,
   evaluateFrame,
   frameSvg,
+  newObject,
   rigDemo,
+  shape,
   type EvaluatedLayer,
   type EvaluatedObject,
   type Project,
@@ -203,6 +206,31 @@ const documents: [string, Project, Record<string, string>][] = [
   ["the two-bone arm", rigDemo(), {}],
   ["a document of every kind", everyKindDocument(), { img: image }],
 ];
+
+// What XML cannot carry comes back as U+FFFD; a parser reads a carriage return as a line feed.
+// eslint-disable-next-line no-control-regex -- the code units XML forbids
+const FORBIDDEN = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]/g;
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
+
+function readable(value: string): string {
+  return value.replace(FORBIDDEN, "\ufffd").replace(LONE_SURROGATE, "\ufffd").replace(/\r\n?/g, "\n");
+}
+
+describe("text in markup", () => {
+  it("stays well-formed and reads back for any code units in ids, colours and text", () => {
+    const unit = fc.integer({ min: 0, max: 0xffff }).map((code) => String.fromCharCode(code));
+    const text = fc.string({ unit: fc.oneof(unit, fc.constantFrom("&", "<", ">", '"', "'", "\n", "😀")) });
+    fc.assert(
+      fc.property(text.filter(Boolean), text, text, (id, fill, content) => {
+        const object = { ...newObject({ kind: "text", text: content }), id, fill };
+        const parsed = parse(`<svg xmlns="${SVG_NS}">${shape(object)}</svg>`);
+        expect(parsed.lines).toEqual(content.split("\n").map(readable));
+        expect(parsed.objectIds).toEqual([readable(id).replace(/[\t\n]/g, " ")]);
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
 
 describe("frame SVG as a standard picture", () => {
   let browser: Browser;

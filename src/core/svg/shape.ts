@@ -182,6 +182,23 @@ function lines(object: TextObject): string {
   return out;
 }
 
+/**
+ * A whole picture: `head`, the layers, then `tail`, written in one pass so that even the largest
+ * frame comes back as one flat text.
+ */
+export function pictureSvg(
+  head: string,
+  layers: readonly EvaluatedLayer[],
+  tail: string,
+  assetUrls: AssetUrls = {},
+): string {
+  const pass = newPass(assetUrls);
+  pass.out.push(head);
+  writeLayers(layers, pass);
+  pass.out.push(tail);
+  return result(pass);
+}
+
 /** The markup of a list of evaluated layers: one group per layer, its objects drawn in order. */
 export function layersSvg(layers: readonly EvaluatedLayer[], assetUrls: AssetUrls = {}): string {
   const pass = newPass(assetUrls);
