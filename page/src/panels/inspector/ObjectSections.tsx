@@ -1,4 +1,4 @@
-import { ImageIcon, Shapes, Trash2 } from "lucide-react";
+import { Shapes, Trash2 } from "lucide-react";
 import { useState } from "react";
 import type { BoneObject, Layer, StageObject } from "../../../../src/core/index";
 import { removeSelectedObject } from "../../editor/actions";
@@ -7,6 +7,7 @@ import type { Derived } from "../../state/derive";
 import type { PageState } from "../../state/pageState";
 import { Field } from "../Field";
 import { addBone, objectsAt, openSymbol, patchObject } from "../panelActions";
+import { AssetThumb } from "../library/AssetThumb";
 import { Section } from "./Section";
 
 const PLAYBACK_OPTIONS = [
@@ -376,7 +377,7 @@ function ImageSource({ assetId, url, doc }: { assetId: string; url?: string; doc
   return (
     <div className="image-source">
       <div className="image-thumb">
-        {url ? <img src={url} alt="" /> : <ImageIcon size={22} aria-hidden />}
+        <AssetThumb url={url} />
       </div>
       <div>
         <strong>{asset?.name ?? "이미지"}</strong>

@@ -5,6 +5,7 @@ import { useEditor } from "../../editor/context";
 import type { Derived } from "../../state/derive";
 import type { PageState } from "../../state/pageState";
 import { placeImage } from "../panelActions";
+import { AssetThumb } from "./AssetThumb";
 
 export function ImagesTab({ state, derived }: { state: PageState; derived: Derived }) {
   const editor = useEditor();
@@ -40,11 +41,7 @@ export function ImagesTab({ state, derived }: { state: PageState; derived: Deriv
             role="img"
             onDoubleClick={() => placeImage(editor, asset)}
           >
-            {urls[asset.id] ? (
-              <img src={urls[asset.id]} alt="" draggable={false} />
-            ) : (
-              <ImageIcon size={22} aria-hidden />
-            )}
+            <AssetThumb url={urls[asset.id]} />
           </div>
           <div className="card-body">
             <strong className="card-name" title={asset.name}>
