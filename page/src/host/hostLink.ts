@@ -16,6 +16,25 @@ function messageOf(error: unknown): string {
   return String(error);
 }
 
+const texts = new WeakMap<object, string>();
+function documentText(doc: object): string {
+  let text = texts.get(doc);
+  if (text === undefined) texts.set(doc, (text = JSON.stringify(doc)));
+  return text;
+}
+
+/**
+ * Every answer and push carries the whole document. When it is the one already held (same id and
+ * revision, same content), the held object is kept, so frame moves do not redraw the whole stage.
+ */
+function keepDocument(held: Snapshot | null, value: Snapshot): Snapshot {
+  if (!held || held.document === value.document) return value;
+  if (held.revision !== value.revision || held.document.id !== value.document.id) return value;
+  return documentText(held.document) === JSON.stringify(value.document)
+    ? { ...value, document: held.document }
+    : value;
+}
+
 /**
  * The page's one way to the host: every request, the snapshot acceptance rule, the toast rule by
  * sequence number, and the pending calls that the flush hook waits for.
@@ -41,7 +60,8 @@ export class HostLink {
   accept(value: unknown): void {
     const state = this.store.get();
     if (!accepts(state.snapshot, value)) return;
-    this.store.set((current) => adoptSnapshot(current, value, this.marks));
+    const snapshot = keepDocument(state.snapshot, value);
+    this.store.set((current) => adoptSnapshot(current, snapshot, this.marks));
   }
 
   /** Starts listening to the host's pushes; returns the unsubscribe function. */
