@@ -1,0 +1,312 @@
+// A real MCP client end to end: the SDK's client over stdio starts bin/zoetrix-mcp, which finds no
+// editor, launches bin/zoetrix headless and forwards every tool call to it.
+import { spawnSync } from "node:child_process";
+import { existsSync } from "node:fs";
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { Client } from "@modelcontextprotocol/sdk/client/index.js";
+import { StdioClientTransport } from "@modelcontextprotocol/sdk/client/stdio.js";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { requestEditor } from "../../../scripts/editor-integration/control";
+import { ZOETRIX } from "../../../scripts/editor-integration/products";
+import { png } from "../media/fixtures";
+
+const repo = resolve(import.meta.dirname, "../../..");
+const editor = join(repo, "bin/zoetrix");
+const pageIndex = join(repo, "page/dist/index.html");
+
+beforeAll(() => {
+  // bin/zoetrix shows the page's build; a fresh checkout has none until it is built.
+  if (existsSync(pageIndex)) return;
+  const built = spawnSync(
+    "npx",
+    ["vite", "build", "--config", "page/vite.config.ts", "--logLevel", "error"],
+    {
+      cwd: repo,
+      encoding: "utf8",
+    },
+  );
+  if (built.status !== 0) throw new Error(`page build failed: ${built.stderr}`);
+}, 180_000);
+
+interface Answer {
+  text: string;
+  isError: boolean;
+}
+
+interface Agent {
+  client: Client;
+  call(name: string, args?: Record<string, unknown>): Promise<Answer>;
+  json<T = Snapshot>(name: string, args?: Record<string, unknown>): Promise<T>;
+  close(): Promise<void>;
+}
+
+interface Snapshot {
+  document: {
+    layers: {
+      id: string;
+      keyframes: { frame: number; tween: string; objects: { id: string; kind: string }[] }[];
+    }[];
+    assets: { id: string; kind?: string; type?: string }[];
+  };
+  revision: number;
+  dirty: boolean;
+  filePath: string | null;
+  jobs: { id: string; status: string; error?: string }[];
+}
+
+async function agent(root: string, env: Record<string, string> = {}): Promise<Agent> {
+  const transport = new StdioClientTransport({
+    command: join(repo, "bin/zoetrix-mcp"),
+    env: {
+      ...(process.env as Record<string, string>),
+      ZOETRIX_USER_DATA: root,
+      ZOETRIX_EXECUTABLE: editor,
+      ZOETRIX_HEADLESS: "1",
+      ...env,
+    },
+    stderr: "inherit",
+  });
+  const client = new Client({ name: "zoetrix-e2e", version: "1.0.0" });
+  await client.connect(transport);
+  const call = async (name: string, args: Record<string, unknown> = {}): Promise<Answer> => {
+    const result = (await client.callTool({ name, arguments: args }, undefined, { timeout: 120_000 })) as {
+      content: { text: string }[];
+      isError?: boolean;
+    };
+    return { text: result.content[0]!.text, isError: result.isError === true };
+  };
+  return {
+    client,
+    call,
+    async json<T>(name: string, args: Record<string, unknown> = {}) {
+      const answer = await call(name, args);
+      if (answer.isError) throw new Error(`${name}: ${answer.text}`);
+      return JSON.parse(answer.text) as T;
+    },
+    close: () => client.close(),
+  };
+}
+
+async function editorPid(root: string): Promise<number | null> {
+  try {
+    return ((await requestEditor(ZOETRIX, "__rea_status", {}, { root })) as { pid: number }).pid;
+  } catch {
+    return null;
+  }
+}
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function until<T>(probe: () => Promise<T | null | undefined>, ms: number, what: string): Promise<T> {
+  const deadline = Date.now() + ms;
+  while (Date.now() < deadline) {
+    const value = await probe();
+    if (value) return value;
+    await new Promise((wake) => setTimeout(wake, 200));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+/** Asks the editor to quit as the installer would, and waits until its process has gone. */
+async function quitEditor(root: string): Promise<void> {
+  const pid = await editorPid(root);
+  if (pid === null) return;
+  await requestEditor(ZOETRIX, "__rea_prepare_maintenance", {}, { root, timeout: 30_000 }).catch(
+    () => undefined,
+  );
+  await until(async () => !alive(pid), 20_000, "the editor to quit").catch(() =>
+    process.kill(pid, "SIGKILL"),
+  );
+}
+
+describe("an agent drives the editor through the MCP adapter", () => {
+  let folder: string;
+  let root: string;
+  let main: Agent;
+  beforeAll(async () => {
+    folder = await mkdtemp(join(tmpdir(), "zoetrix-agent-"));
+    root = join(folder, "data");
+    main = await agent(root);
+  });
+  afterAll(async () => {
+    await main?.close();
+    await quitEditor(root);
+    await rm(folder, { recursive: true, force: true });
+  });
+
+  it("launches the editor and builds the bouncing study by edits alone", async () => {
+    expect(await editorPid(root)).toBeNull();
+    const fresh = await main.json("new_project", {
+      options: { name: "바운스", width: 960, height: 540, fps: 24, frames: 96 },
+      discardChanges: true,
+    });
+    expect(await editorPid(root)).toBeTypeOf("number");
+    const layerId = fresh.document.layers[0]!.id;
+    const added = await main.json("edit_project", {
+      command: {
+        type: "object.add",
+        layerId,
+        frame: 0,
+        object: { kind: "ellipse", x: 110, y: 330, width: 96, height: 96, fill: "#ff765e" },
+      },
+      expectedRevision: fresh.revision,
+    });
+    const ball = added.document.layers[0]!.keyframes[0]!.objects[0]!.id;
+    const poses = [
+      [24, 280, 110],
+      [48, 450, 330],
+      [72, 650, 100],
+      [95, 790, 330],
+    ];
+    const built = await main.json("edit_project", {
+      command: {
+        type: "batch",
+        commands: [
+          ...poses.map(([frame, x, y]) => ({
+            type: "object.update",
+            layerId,
+            frame,
+            id: ball,
+            patch: { x, y },
+          })),
+          ...[0, 24, 48, 72].map((frame) => ({ type: "keyframe.tween", layerId, frame, tween: "linear" })),
+        ],
+      },
+      expectedRevision: added.revision,
+    });
+    expect(built.revision).toBe(added.revision + 1);
+    expect(built.document.layers[0]!.keyframes.map((key) => [key.frame, key.tween])).toEqual([
+      [0, "linear"],
+      [24, "linear"],
+      [48, "linear"],
+      [72, "linear"],
+      [95, "none"],
+    ]);
+    // A stale revision is refused and changes nothing.
+    expect(
+      await main.call("edit_project", {
+        command: { type: "layer.add", name: "x" },
+        expectedRevision: added.revision,
+      }),
+    ).toEqual({ isError: true, text: "다른 편집이 먼저 반영됐습니다. 문서를 다시 읽으세요." });
+  });
+
+  it("imports a PNG and places it, saves and reopens", async () => {
+    const image = join(folder, "sprite.png");
+    await writeFile(image, png(8, 8, 40));
+    const imported = await main.json("import_media", { paths: [image] });
+    const asset = imported.document.assets.at(-1)!;
+    const layerId = imported.document.layers[0]!.id;
+    const placed = await main.json("edit_project", {
+      command: {
+        type: "object.add",
+        layerId,
+        frame: 0,
+        object: { kind: "image", assetId: asset.id, x: 20, y: 20, width: 64, height: 64 },
+      },
+    });
+    expect(placed.document.layers[0]!.keyframes[0]!.objects.map((object) => object.kind)).toEqual([
+      "ellipse",
+      "image",
+    ]);
+    const project = join(folder, "bounce.zoetrix");
+    const saved = await main.json<Snapshot & { path: string }>("save_project", { path: project });
+    expect(saved).toMatchObject({ path: project, dirty: false, filePath: project });
+    await main.json("load_demo", { kind: "rig" });
+    const reopened = await main.json("open_project", { path: project });
+    expect(reopened.document).toEqual(placed.document);
+  });
+
+  it("rejects schema violations before the editor and returns editor failures as error results", async () => {
+    const before = (await main.json("get_document")).revision;
+    const rejected = await main.call("new_project", { options: { layers: [] } });
+    expect(rejected.isError).toBe(true);
+    expect(rejected.text).toMatch(/Input validation error/);
+    await main.json("edit_project", { command: { type: "layer.add", name: "변경" } });
+    const refused = await main.call("open_project", { path: join(folder, "bounce.zoetrix") });
+    expect(refused.isError).toBe(true);
+    expect(refused.text).toMatch(/^[^{].*[가-힣].*\.$/);
+    expect((await main.json("get_document")).revision).toBe(before + 1);
+  });
+
+  it("answers 50 tool calls sent at once, each once, in the editor's queue order", async () => {
+    const start = await main.json("get_document");
+    const layerId = start.document.layers[0]!.id;
+    const ball = start.document.layers[0]!.keyframes[0]!.objects[0]!.id;
+    const answers = await Promise.all(
+      Array.from({ length: 50 }, (_, i) =>
+        main.json("edit_project", {
+          command: { type: "object.update", layerId, frame: 0, id: ball, patch: { x: 100 + i } },
+        }),
+      ),
+    );
+    const revisions = answers.map((answer) => answer.revision).sort((a, b) => a - b);
+    expect(revisions).toEqual(Array.from({ length: 50 }, (_, i) => start.revision + 1 + i));
+    expect((await main.json("get_document")).revision).toBe(start.revision + 50);
+  });
+
+  it("relaunches an editor killed between calls, over the socket file it left", async () => {
+    const pid = (await editorPid(root))!;
+    process.kill(pid, "SIGKILL");
+    await until(async () => !alive(pid), 10_000, "the killed editor");
+    const answer = await main.json("get_document");
+    expect(answer.revision).toBeTypeOf("number");
+    const next = await editorPid(root);
+    expect(next).not.toBe(pid);
+  });
+
+  it("stops launching while a maintenance marker is in force", async () => {
+    await quitEditor(root);
+    await writeFile(
+      join(root, "maintenance.json"),
+      JSON.stringify({ action: "installer", expires: Date.now() + 60_000 }),
+    );
+    expect(await main.call("get_document")).toEqual({
+      isError: true,
+      text: "Zoetrix 설치·업데이트·제거 중입니다. 완료 후 다시 요청하세요.",
+    });
+    expect(await editorPid(root)).toBeNull();
+    await rm(join(root, "maintenance.json"));
+  });
+});
+
+describe("two adapters racing to launch", () => {
+  it("start one editor that both then reach", async () => {
+    const folder = await mkdtemp(join(tmpdir(), "zoetrix-race-"));
+    const root = join(folder, "data");
+    const [first, second] = await Promise.all([agent(root), agent(root)]);
+    try {
+      const [a, b] = await Promise.all([first.json("get_document"), second.json("get_document")]);
+      expect(a.revision).toBe(b.revision);
+      await first.json("edit_project", { command: { type: "layer.add", name: "하나" } });
+      const seen = await second.json("get_document");
+      expect(seen.document.layers.at(-1)).toMatchObject({ name: "하나" });
+      const pid = (await editorPid(root))!;
+      // The losing editor gave up at once: its stays the only answer on this folder.
+      await new Promise((wake) => setTimeout(wake, 1000));
+      expect(await editorPid(root)).toBe(pid);
+      // A clean document quits without a prompt.
+      await first.json("edit_project", { command: { type: "undo" } });
+      await second.json("save_project", { path: join(folder, "race.zoetrix") });
+      expect(
+        await requestEditor(ZOETRIX, "__rea_prepare_maintenance", {}, { root, timeout: 30_000 }),
+      ).toEqual({
+        accepted: true,
+      });
+      await until(async () => !alive(pid), 20_000, "the editor to quit");
+    } finally {
+      await Promise.all([first.close(), second.close()]);
+      await quitEditor(root);
+      await rm(folder, { recursive: true, force: true });
+    }
+  });
+});
