@@ -12,7 +12,7 @@ export type RecoveryStatus =
 /** What the host needs of the export job owner; the exporter itself is built elsewhere. */
 export interface HostExporter {
   /** Copies of the job records, newest first. */
-  jobs(): unknown[];
+  getJobs(): unknown[];
   dispose(): Promise<void>;
 }
 

@@ -46,7 +46,7 @@ export function snapshot(state: EditorState): Snapshot {
     viewVersion: state.viewVersion,
     recovery: { ...state.recovery },
     preview: state.audioPreview ? state.audioPreview.getSnapshot() : { ...INITIAL_PREVIEW },
-    jobs: state.exporter ? state.exporter.jobs().slice(0, MAX_SNAPSHOT_JOBS) : [],
+    jobs: state.exporter ? state.exporter.getJobs().slice(0, MAX_SNAPSHOT_JOBS) : [],
     assetUrls,
   };
 }

@@ -1,0 +1,351 @@
+import { randomUUID } from "node:crypto";
+import { mkdir, mkdtemp, stat } from "node:fs/promises";
+import { dirname, join } from "node:path";
+import {
+  audioSampleAtFrame,
+  fail,
+  getTimeline,
+  validateProject,
+  type Project,
+  type Timeline,
+} from "../../core/index";
+import { renderAudioMix } from "../audio/index";
+import {
+  gifEncodeArgs,
+  gifPaletteArgs,
+  h264Encoder,
+  mp4Args,
+  probeArgs,
+  run,
+  type EnginePaths,
+} from "../engine/index";
+import { commitTemporary, exists, requirePath } from "../files/index";
+import { userMessage } from "../main/index";
+import {
+  CANCELLED,
+  MAX_ERROR_LENGTH,
+  MAX_GIF_FPS,
+  MAX_JOB_FRAMES,
+  MAX_JOBS,
+  MAX_OUTPUT_BYTES,
+  MAX_RENDER_BYTES,
+  RENDER_PREFIX,
+  type ExportJob,
+} from "./exportJob";
+import { frameSize, renderFileName } from "./names";
+import { cancelled, cleanFolder, hashOutput, writeExclusive } from "./renderFolder";
+import { verifyOutput } from "./verifyOutput";
+
+const BUSY = "진행 중인 내보내기를 마치거나 취소한 뒤 다시 시도하세요.";
+const EXISTS = "파일이 이미 있습니다. overwrite:true를 명시하세요.";
+
+export interface AnimationExporterOptions {
+  /** The media engine locator; a missing engine fails the request that would use it. */
+  enginePaths: () => EnginePaths;
+  mediaRoot: string;
+  /** One frame of a document's timeline as PNG bytes of the timeline's frame size. */
+  renderFrame: (document: Project, frame: number, symbolId: string | null) => Promise<Uint8Array>;
+  /** The write guard, with the job's document and the open project. */
+  assertTarget: (target: string, document: Project, projectPath: string | null) => Promise<void>;
+  onChange: () => void;
+}
+
+/** What "export_animation" hands to `start`: the request's parameters and the host's document. */
+export interface ExportRequest {
+  format?: unknown;
+  path?: unknown;
+  overwrite?: unknown;
+  symbolId?: unknown;
+  startFrame?: unknown;
+  endFrame?: unknown;
+  includeAudio?: unknown;
+  document: unknown;
+  revision: number;
+  projectPath?: string | null;
+}
+
+/** Everything the task needs, fixed when the job starts. */
+interface Work {
+  job: ExportJob;
+  document: Project;
+  timeline: Timeline;
+  paths: EnginePaths;
+  overwrite: boolean;
+  audio: boolean;
+  projectPath: string | null;
+  signal: AbortSignal;
+}
+
+interface Active {
+  job: ExportJob;
+  controller: AbortController;
+  task: Promise<void>;
+}
+
+function isFrame(value: unknown): value is number {
+  return Number.isSafeInteger(value);
+}
+
+/**
+ * The owner of the animation export jobs: one runs at a time, beside the host's request queue, on
+ * its own validated copy of the document; the list keeps the newest twenty.
+ */
+export class AnimationExporter {
+  jobs: ExportJob[] = [];
+  active: Active | null = null;
+  private readonly options: AnimationExporterOptions;
+
+  constructor(options: AnimationExporterOptions) {
+    this.options = options;
+  }
+
+  /** Validates a request, registers its job, starts the task and returns a copy of the job at once. */
+  async start(request: ExportRequest): Promise<ExportJob> {
+    if (this.active) fail(BUSY);
+    const document = validateProject(request.document);
+    const symbolId = request.symbolId === undefined || request.symbolId === null ? null : request.symbolId;
+    const timeline = getTimeline(document, symbolId);
+    const format = request.format;
+    if (format !== "mp4" && format !== "gif") fail("MP4 또는 GIF 형식을 선택하세요.");
+    const startFrame = request.startFrame === undefined ? 0 : request.startFrame;
+    const endFrame = request.endFrame === undefined ? timeline.frames : request.endFrame;
+    if (
+      !isFrame(startFrame) ||
+      !isFrame(endFrame) ||
+      startFrame < 0 ||
+      startFrame >= endFrame ||
+      endFrame > timeline.frames
+    ) {
+      fail("출력할 시작 프레임과 마지막 다음 프레임을 확인하세요.");
+    }
+    if (endFrame - startFrame > MAX_JOB_FRAMES) fail("애니메이션 출력은 한 번에 최대 500프레임입니다.");
+    if (format === "gif" && document.fps > MAX_GIF_FPS) {
+      fail("GIF 출력은 최대 50 fps입니다. MP4를 사용하거나 프레임률을 낮추세요.");
+    }
+    const target = requirePath(request.path, `.${format}`);
+    const overwrite = request.overwrite === true;
+    const projectPath = request.projectPath ?? null;
+    await this.options.assertTarget(target, document, projectPath);
+    if (!overwrite && (await exists(target))) fail(EXISTS);
+    const paths = this.options.enginePaths();
+    // The tests above wait for the disk; another start may have got in meanwhile.
+    if (this.active) fail(BUSY);
+
+    const job: ExportJob = {
+      id: randomUUID(),
+      status: "queued",
+      progress: 0,
+      path: target,
+      format,
+      revision: request.revision,
+      startFrame,
+      endFrame,
+      totalFrames: endFrame - startFrame,
+      renderedFrames: 0,
+      symbolId: symbolId as string | null,
+      startedAt: new Date().toISOString(),
+    };
+    this.jobs.unshift(job);
+    this.jobs.length = Math.min(this.jobs.length, MAX_JOBS);
+    const copy = structuredClone(job);
+
+    const controller = new AbortController();
+    const work: Work = {
+      job,
+      document,
+      timeline,
+      paths,
+      overwrite,
+      // A symbol has no sound of its own, and GIF carries none.
+      audio: request.includeAudio !== false && symbolId === null && format === "mp4",
+      projectPath,
+      signal: controller.signal,
+    };
+    const active: Active = { job, controller, task: Promise.resolve() };
+    this.active = active;
+    active.task = this.render(work)
+      .catch((error: unknown) => {
+        if (controller.signal.aborted) {
+          job.status = "cancelled";
+          job.error = CANCELLED;
+        } else {
+          job.status = "failed";
+          job.error = userMessage(error).slice(0, MAX_ERROR_LENGTH);
+        }
+        job.finishedAt = new Date().toISOString();
+      })
+      .finally(() => {
+        if (this.active === active) this.active = null;
+        this.notify();
+      });
+    this.notify();
+    return copy;
+  }
+
+  /** Cancels a job; for the running one, after its task has ended and its render folder is gone. */
+  async cancel(id: unknown): Promise<ExportJob> {
+    const job = this.jobs.find((entry) => entry.id === id);
+    if (!job) fail("내보내기 작업을 찾지 못했습니다.");
+    const active = this.active;
+    if (active && active.job === job) {
+      active.controller.abort();
+      await active.task;
+    }
+    return structuredClone(job);
+  }
+
+  getJobs(): ExportJob[] {
+    return structuredClone(this.jobs);
+  }
+
+  /** Cancels the running job and waits for it; at shutdown. */
+  async dispose(): Promise<void> {
+    const active = this.active;
+    if (!active) return;
+    active.controller.abort();
+    await active.task;
+  }
+
+  notify(): void {
+    this.options.onChange();
+  }
+
+  private async render(work: Work): Promise<void> {
+    const { job, document, signal } = work;
+    const targetFolder = dirname(job.path);
+    await mkdir(targetFolder, { recursive: true });
+    // Beside the target, so that the finished file is committed by a link or rename on one disk.
+    const folder = await mkdtemp(join(targetFolder, RENDER_PREFIX));
+    try {
+      job.status = "rendering";
+      this.notify();
+      await this.renderFrames(work, folder);
+      cancelled(signal);
+      job.status = "encoding";
+      job.phase = "audio";
+      this.notify();
+      const output = join(folder, `output.${job.format}`);
+      const mixed = await this.encode(work, folder, output);
+      cancelled(signal);
+      job.phase = "verify";
+      this.notify();
+      const facts = verifyOutput(
+        await run(work.paths.ffprobe, probeArgs(output), { signal }),
+        this.expected(work, mixed),
+      );
+      const { size } = await stat(output);
+      if (size < 1 || size > MAX_OUTPUT_BYTES) fail("완성 파일의 크기가 허용 범위를 벗어납니다.");
+      const sha256 = await hashOutput(output, signal);
+      // The protected set may have grown while the job ran.
+      await this.options.assertTarget(job.path, document, work.projectPath);
+      cancelled(signal);
+      try {
+        await commitTemporary(output, job.path, { overwrite: work.overwrite });
+      } catch (error) {
+        // Without overwrite a file that appeared at the target meanwhile is never replaced.
+        if ((error as NodeJS.ErrnoException).code === "EEXIST") fail(EXISTS);
+        throw error;
+      }
+      Object.assign(job, {
+        status: "complete",
+        phase: "done",
+        progress: 1,
+        ...facts,
+        bytes: size,
+        sha256,
+        finishedAt: new Date().toISOString(),
+      });
+    } finally {
+      await cleanFolder(folder, targetFolder);
+    }
+  }
+
+  private async renderFrames(work: Work, folder: string): Promise<void> {
+    const { job, document, signal } = work;
+    let total = 0;
+    for (let frame = job.startFrame; frame < job.endFrame; frame++) {
+      cancelled(signal);
+      const bytes = await this.options.renderFrame(document, frame, job.symbolId);
+      cancelled(signal);
+      total += bytes.byteLength;
+      if (total > MAX_RENDER_BYTES) fail("프레임 임시 이미지가 1GiB를 넘었습니다. 구간이나 크기를 줄이세요.");
+      // One frame in memory at a time: it is on disk before the next is drawn.
+      await writeExclusive(join(folder, renderFileName(frame - job.startFrame)), bytes);
+      job.renderedFrames = frame - job.startFrame + 1;
+      job.progress = (job.renderedFrames / job.totalFrames) * 0.7;
+      this.notify();
+    }
+  }
+
+  /** Runs the engine; true when an audio mix went into the file. */
+  private async encode(work: Work, folder: string, output: string): Promise<boolean> {
+    const { job, document, timeline, paths, signal } = work;
+    const fps = document.fps;
+    const seconds = job.totalFrames / fps;
+    const progress = (done: number) => {
+      job.progress = Math.min(0.98, 0.7 + Math.max(0, done / seconds) * 0.28);
+      this.notify();
+    };
+    const input = { fps, folder };
+    if (job.format === "gif") {
+      job.phase = "palette";
+      this.notify();
+      await run(paths.ffmpeg, gifPaletteArgs(input), { signal });
+      cancelled(signal);
+      job.phase = "video";
+      this.notify();
+      await run(paths.ffmpeg, gifEncodeArgs({ ...input, frames: job.totalFrames, output }), {
+        signal,
+        progress,
+      });
+      return false;
+    }
+    let mix: string | null = null;
+    if (work.audio) {
+      // The mix covers the whole document; the encoder cuts the range out of it, sample-exact.
+      const mixed = await renderAudioMix(document, join(folder, "mix.wav"), {
+        mediaRoot: this.options.mediaRoot,
+        signal,
+        paths,
+      });
+      cancelled(signal);
+      mix = mixed?.path ?? null;
+    }
+    const encoder = await h264Encoder(paths);
+    job.phase = "video";
+    this.notify();
+    const args = mp4Args({
+      ...input,
+      mix,
+      first: audioSampleAtFrame(job.startFrame, fps),
+      end: audioSampleAtFrame(job.endFrame, fps),
+      // About 0.15 bit per pixel, between 1 and 30 megabits per second.
+      bitrate: Math.min(
+        30_000_000,
+        Math.max(1_000_000, Math.ceil(timeline.width * timeline.height * fps * 0.15)),
+      ),
+      duration: seconds,
+      output,
+      encoder,
+    });
+    await run(paths.ffmpeg, args, { signal, progress });
+    return mix !== null;
+  }
+
+  private expected(work: Work, mixed: boolean) {
+    const { job, document, timeline } = work;
+    const size = frameSize(timeline);
+    const even = (side: number) => (job.format === "mp4" ? side + (side % 2) : side);
+    const fps = document.fps;
+    return {
+      width: even(size.width),
+      height: even(size.height),
+      frames: job.totalFrames,
+      fps,
+      duration: job.totalFrames / fps,
+      audio: mixed,
+      audioDuration:
+        (audioSampleAtFrame(job.endFrame, fps) - audioSampleAtFrame(job.startFrame, fps)) / 48000,
+    };
+  }
+}

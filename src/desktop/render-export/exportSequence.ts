@@ -1,0 +1,96 @@
+import { link, mkdir, mkdtemp, open, readdir, rm } from "node:fs/promises";
+import { join } from "node:path";
+import { fail, getTimeline, UserError } from "../../core/index";
+import { requirePath } from "../files/index";
+import { protectOutput, userMessage, type EditorState } from "../main/index";
+import { sequenceFileName } from "./names";
+import { pageRasteriser, pngBytes } from "./pngBytes";
+import { given } from "./pickOutput";
+import { prepareSvg } from "./prepareSvg";
+
+export const MAX_SEQUENCE_FRAMES = 500;
+const NOT_EMPTY = "PNG 시퀀스에는 빈 폴더를 선택하세요. 기존 파일은 덮어쓰지 않습니다.";
+export const STAGING_PREFIX = ".animation-export-";
+
+export interface SequenceExport {
+  directory: string;
+  frames: number;
+  symbolId: string | null;
+  first: string;
+  last: string;
+  revision: number;
+}
+
+/** Writes a new file and has it reach the disk before it is linked into sight. */
+async function writeNew(file: string, data: Uint8Array): Promise<void> {
+  const handle = await open(file, "wx");
+  try {
+    await handle.writeFile(data);
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
+/**
+ * Every frame of a timeline as "frame-0001.png" onwards in an empty folder. The frames are rendered
+ * into a hidden staging folder first and linked into place only when all of them exist, so a failed
+ * render leaves the folder as it was; a failure while linking says how many files it left.
+ */
+export async function exportSequence(
+  state: EditorState,
+  params: Record<string, unknown>,
+  ui: boolean,
+): Promise<SequenceExport | null> {
+  const document = state.store.doc;
+  const revision = state.store.revision;
+  const symbolId = given(params.symbolId) ? (params.symbolId as string) : null;
+  const timeline = getTimeline(document, symbolId);
+  if (timeline.frames > MAX_SEQUENCE_FRAMES) fail("첫 버전의 PNG 시퀀스 출력은 최대 500프레임입니다.");
+  let directory = params.directory;
+  if (!given(directory) && ui) {
+    directory = await state.shell.folderDialog({ title: "PNG 시퀀스를 저장할 빈 폴더 선택" });
+    if (directory === null) return null;
+  }
+  const folder = requirePath(directory);
+  await mkdir(folder, { recursive: true });
+  // Hidden files count: the folder must hold nothing that a later look could mistake for output.
+  if ((await readdir(folder)).length > 0) fail(NOT_EMPTY);
+  const staging = await mkdtemp(join(folder, STAGING_PREFIX));
+  const rasterise = pageRasteriser(state);
+  const names: string[] = [];
+  let linked = 0;
+  try {
+    for (let frame = 0; frame < timeline.frames; frame++) {
+      const name = sequenceFileName(frame);
+      await protectOutput(state, join(folder, name));
+      const svg = await prepareSvg(document, frame, symbolId, state.mediaRoot);
+      // One frame's PNG in memory at a time: it is on disk before the next is drawn.
+      await writeNew(join(staging, name), await pngBytes(rasterise, svg, timeline));
+      names.push(name);
+    }
+    for (const name of names) {
+      try {
+        await link(join(staging, name), join(folder, name));
+      } catch (error) {
+        // A file that appeared meanwhile is never replaced.
+        if ((error as NodeJS.ErrnoException).code === "EEXIST") fail(NOT_EMPTY);
+        throw error;
+      }
+      linked++;
+    }
+    return {
+      directory: folder,
+      frames: linked,
+      symbolId,
+      first: join(folder, names[0] as string),
+      last: join(folder, names.at(-1) as string),
+      revision,
+    };
+  } catch (error) {
+    if (linked === 0) throw error;
+    throw new UserError(`${userMessage(error)} (${linked}개 프레임이 ${folder}에 저장되었습니다.)`);
+  } finally {
+    await rm(staging, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,65 @@
+import { fail, UserError, type Timeline } from "../../core/index";
+import type { EditorState } from "../main/index";
+import { frameSize } from "./names";
+
+export const RENDER_FAILED = "PNG 프레임 렌더링에 실패했습니다.";
+export const WRONG_SIZE = "PNG 프레임 크기가 프로젝트와 다릅니다.";
+/** The page rasteriser's own sentences; anything else it throws is not meant for the user. */
+const PAGE_MESSAGES = new Set([
+  "출력할 문자 영역이 너무 큽니다. 줄바꿈, 글자 크기 또는 내용 길이를 조절하세요.",
+  "프레임 이미지를 준비하지 못했습니다.",
+]);
+
+const PNG_SIGNATURE = Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]);
+const PNG_DATA_URL = /^data:image\/png;base64,([A-Za-z0-9+/]*)=*$/;
+
+/** Hands one SVG text to a rasteriser and gives back what it answered (a PNG "data:" URL if all is well). */
+export type Rasteriser = (svgText: string) => Promise<unknown>;
+
+/** The page's rasteriser hook in the main window. */
+export function pageRasteriser(state: EditorState): Rasteriser {
+  return async (svgText) => {
+    const window = state.shell.mainWindow();
+    if (!window || window.destroyed()) fail(RENDER_FAILED);
+    let answer;
+    try {
+      answer = await window.page.callHook("animationExportPng", svgText);
+    } catch (error) {
+      const message = (error as Error | null)?.message;
+      throw new UserError(
+        typeof message === "string" && PAGE_MESSAGES.has(message) ? message : RENDER_FAILED,
+      );
+    }
+    if (!answer.installed) fail(RENDER_FAILED);
+    return answer.value;
+  };
+}
+
+/** The SVG with the integer frame size in its opening tag, so that fractional sides round up. */
+export function sizedSvg(svgText: string, size: { width: number; height: number }): string {
+  const end = svgText.indexOf(">", svgText.indexOf("<svg"));
+  if (end === -1) return svgText;
+  const open = svgText
+    .slice(0, end)
+    .replace(/(\swidth=)"[^"]*"/, `$1"${size.width}"`)
+    .replace(/(\sheight=)"[^"]*"/, `$1"${size.height}"`);
+  return open + svgText.slice(end);
+}
+
+/** One frame as PNG bytes of the timeline's frame size, drawn by the rasteriser and checked. */
+export async function pngBytes(rasterise: Rasteriser, svgText: string, timeline: Timeline): Promise<Buffer> {
+  const size = frameSize(timeline);
+  const answer = await rasterise(sizedSvg(svgText, size));
+  const match = typeof answer === "string" ? PNG_DATA_URL.exec(answer) : null;
+  if (!match) fail(RENDER_FAILED);
+  const bytes = Buffer.from(match[1] as string, "base64");
+  if (
+    bytes.length < 24 ||
+    !bytes.subarray(0, 8).equals(PNG_SIGNATURE) ||
+    bytes.readUInt32BE(16) !== size.width ||
+    bytes.readUInt32BE(20) !== size.height
+  ) {
+    fail(WRONG_SIZE);
+  }
+  return bytes;
+}

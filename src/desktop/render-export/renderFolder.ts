@@ -1,0 +1,52 @@
+import { createHash } from "node:crypto";
+import { open, rm } from "node:fs/promises";
+import { basename, dirname, resolve } from "node:path";
+import { fail } from "../../core/index";
+import { CANCELLED, RENDER_PREFIX } from "./exportJob";
+
+/** Fails with the cancellation message once the job's signal is cancelled. */
+export function cancelled(signal: AbortSignal): void {
+  if (signal.aborted) fail(CANCELLED);
+}
+
+/** Writes a new file, created exclusively. The render folder is temporary: no need to reach the disk. */
+export async function writeExclusive(file: string, data: Uint8Array): Promise<void> {
+  const handle = await open(file, "wx");
+  try {
+    await handle.writeFile(data);
+  } finally {
+    await handle.close();
+  }
+}
+
+const CHUNK = 1024 * 1024;
+
+/** SHA-256 of a whole file, testing cancellation between chunks (an output may be up to 1 GiB). */
+export async function hashOutput(file: string, signal: AbortSignal): Promise<string> {
+  const handle = await open(file, "r");
+  try {
+    const digest = createHash("sha256");
+    const buffer = Buffer.allocUnsafe(CHUNK);
+    for (;;) {
+      cancelled(signal);
+      const { bytesRead } = await handle.read(buffer, 0, CHUNK, null);
+      if (bytesRead === 0) break;
+      digest.update(buffer.subarray(0, bytesRead));
+    }
+    return digest.digest("hex");
+  } finally {
+    await handle.close();
+  }
+}
+
+/**
+ * Removes a render folder with everything in it, once it is sure to be one: directly inside the
+ * target's folder, with the render prefix. A recursive removal must never reach anything else.
+ */
+export async function cleanFolder(folder: string, targetFolder: string): Promise<void> {
+  const resolved = resolve(folder);
+  if (dirname(resolved) !== resolve(targetFolder) || !basename(resolved).startsWith(RENDER_PREFIX)) {
+    fail("내보내기 임시 폴더 위치가 올바르지 않습니다.");
+  }
+  await rm(resolved, { recursive: true, force: true });
+}
