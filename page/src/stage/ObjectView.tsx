@@ -1,4 +1,4 @@
-import { memo } from "react";
+import { memo, type CSSProperties } from "react";
 import type { EvaluatedLayer, EvaluatedObject } from "../../../src/core/index";
 
 export const TEXT_FONT = '"Noto Sans KR Variable", sans-serif';
@@ -12,6 +12,11 @@ interface ObjectProps {
   interactive: boolean;
   /** Onion-skin ghosts carry no element markers, so automation finds only the current frame. */
   marked?: boolean;
+}
+
+interface Placement {
+  "data-object-id"?: string | undefined;
+  style?: CSSProperties;
 }
 
 function pathData(points: readonly (readonly [number, number])[], width: number, height: number): string {
@@ -36,7 +41,7 @@ function pathData(points: readonly (readonly [number, number])[], width: number,
 }
 
 // A plain function rather than a component: one component per object keeps playback frames cheap.
-function body(props: ObjectProps) {
+function body(props: ObjectProps, placement: Placement) {
   const { object, assetUrls, tint, interactive } = props;
   const fill = tint ?? object.fill ?? "#eb806e";
   const stroke = tint ?? object.stroke ?? "#34333a";
@@ -45,9 +50,11 @@ function body(props: ObjectProps) {
   const { width, height } = object;
   switch (object.kind) {
     case "rect":
-      return <rect width={width} height={height} {...paint} />;
+      return <rect width={width} height={height} {...paint} {...placement} />;
     case "ellipse":
-      return <ellipse cx={width / 2} cy={height / 2} rx={width / 2} ry={height / 2} {...paint} />;
+      return (
+        <ellipse cx={width / 2} cy={height / 2} rx={width / 2} ry={height / 2} {...paint} {...placement} />
+      );
     case "path": {
       const d = pathData(object.points, width, height);
       return (
@@ -90,9 +97,10 @@ function body(props: ObjectProps) {
             fillOpacity={0.3}
             stroke="#9996a1"
             strokeDasharray="4 4"
+            {...placement}
           />
         );
-      return <image href={url} width={width} height={height} preserveAspectRatio="none" />;
+      return <image href={url} width={width} height={height} preserveAspectRatio="none" {...placement} />;
     }
     case "symbol":
       return (
@@ -136,14 +144,14 @@ export const ObjectView = memo(function ObjectView(props: ObjectProps) {
   const transform = rotation
     ? `translate(${object.x + hw}px, ${object.y + hh}px) rotate(${rotation}deg) translate(${-hw}px, ${-hh}px)`
     : `translate(${object.x}px, ${object.y}px)`;
-  return (
-    <g
-      data-object-id={props.marked === false ? undefined : object.id}
-      style={{ transform, opacity: object.opacity ?? 1 }}
-    >
-      {body(props)}
-    </g>
-  );
+  const placement: Placement = {
+    "data-object-id": props.marked === false ? undefined : object.id,
+    style: { transform, opacity: object.opacity ?? 1 },
+  };
+  // A shape of one element carries its placement itself: half the elements to update and lay out.
+  if (object.kind === "rect" || object.kind === "ellipse" || object.kind === "image")
+    return body(props, placement);
+  return <g {...placement}>{body(props, {})}</g>;
 });
 
 interface LayersProps {
