@@ -87,7 +87,7 @@ try {
   await page.waitForFunction(() => typeof window.__benchStage === "function");
 
   const display = median(await page.evaluate(() => window.__displayFrame!(60)));
-  let goal = 0;
+  const goal = { move: 0, all: 0 };
   for (const [count, motion] of [
     [200, "move"],
     [1000, "move"],
@@ -106,7 +106,7 @@ try {
     const evaluation = median(
       (await page.evaluate(([d, f]) => window.__evaluateOnly!(d, f), [doc, frames] as const)).slice(5),
     );
-    if (count === 1000 && motion === "all") goal = ms / display;
+    if (count === 1000) goal[motion] = ms / display;
     const what = motion === "move" ? "moving" : "moving, turning, fading";
     console.log(
       `${count} objects ${what}: ${ms.toFixed(1)} ms per stage frame (evaluation ${evaluation.toFixed(1)} ms), ` +
@@ -114,7 +114,10 @@ try {
     );
   }
   console.log(`display frame measured: ${display.toFixed(1)} ms`);
-  console.log(`stage frame with 1000 objects: ${goal.toFixed(2)}x one display frame (goal: at most 0.5x)`);
+  console.log(
+    `stage frame with 1000 objects: ${goal.move.toFixed(2)}x one display frame moving, ` +
+      `${goal.all.toFixed(2)}x moving, turning and fading (goal: at most 0.5x)`,
+  );
 } finally {
   await browser.close();
 }
