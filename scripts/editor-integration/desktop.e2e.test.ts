@@ -1,0 +1,128 @@
+// The quit flow on the real editor: the host on the Chromium shell, headless, in this process, with
+// scripted answers to its message boxes.
+import { spawnSync } from "node:child_process";
+import { randomUUID } from "node:crypto";
+import { mkdtemp, rm, stat } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createEditorShell, launchEditor, REPOSITORY } from "../../src/desktop/app/main";
+import { applyProcessSettings } from "../../src/desktop/app/settings";
+import { externalRequest } from "../../src/desktop/main/index";
+import type { MessageBoxOptions } from "../../src/desktop/shell/index";
+import { requestEditor } from "./control";
+import { ZOETRIX } from "./products";
+
+let pageFolder: string;
+const cleanups: (() => Promise<unknown>)[] = [];
+
+beforeAll(() => {
+  pageFolder = join(tmpdir(), `zoetrix-page-${randomUUID()}`);
+  const built = spawnSync(
+    "npx",
+    ["vite", "build", "--config", "page/vite.config.ts", "--outDir", pageFolder, "--logLevel", "error"],
+    { cwd: REPOSITORY, encoding: "utf8" },
+  );
+  if (built.status !== 0) throw new Error(`page build failed: ${built.stderr}`);
+}, 120_000);
+
+afterAll(async () => {
+  for (const cleanup of cleanups.reverse()) await cleanup();
+  await rm(pageFolder, { recursive: true, force: true });
+});
+
+/** Starts an editor on the folder; `quitAt` tells when the shell ended it, instead of exiting. */
+async function editor(root: string, answer: (options: MessageBoxOptions) => number) {
+  const asked: MessageBoxOptions[] = [];
+  let quitAt = 0;
+  const shell = createEditorShell(join(REPOSITORY, "bin", "zoetrix"), {
+    headless: true,
+    quitOnSignals: false,
+    exitProcess: () => undefined,
+    dialogs: {
+      message: async (options) => {
+        asked.push(options);
+        return answer(options);
+      },
+    },
+  });
+  applyProcessSettings(shell, { ...process.env, ZOETRIX_USER_DATA: root });
+  const launched = await launchEditor(shell, join(pageFolder, "index.html"));
+  if (!launched) throw new Error("the lock was refused");
+  shell.onQuit(() => (quitAt = Date.now()));
+  cleanups.push(async () => {
+    await launched.started.server.close();
+    shell.exit(0);
+  });
+  return { ...launched, asked, quitAt: () => quitAt };
+}
+
+async function userData(): Promise<string> {
+  const folder = await mkdtemp(join(tmpdir(), "zoetrix-quit-"));
+  cleanups.push(() => rm(folder, { recursive: true, force: true }));
+  return folder;
+}
+
+const until = async (done: () => boolean, ms: number) => {
+  const deadline = Date.now() + ms;
+  while (!done() && Date.now() < deadline) await new Promise((wake) => setTimeout(wake, 10));
+  return done();
+};
+
+describe("the quit flow on the real editor", () => {
+  it("quits a clean document without a prompt about 120 ms after its autosave", async () => {
+    const root = await userData();
+    const e = await editor(root, () => {
+      throw new Error("no prompt expected");
+    });
+    const asked = e.asked.length;
+    expect(await requestEditor(ZOETRIX, "__rea_prepare_maintenance", {}, { root, timeout: 30_000 })).toEqual({
+      accepted: true,
+    });
+    expect(await until(() => e.quitAt() > 0, 5000)).toBe(true);
+    const saved = (await stat(join(root, "autosave.json"))).mtimeMs;
+    expect(e.quitAt() - saved).toBeGreaterThanOrEqual(100);
+    expect(e.quitAt() - saved).toBeLessThan(1000);
+    expect(e.asked.length).toBe(asked);
+  }, 60_000);
+
+  it("gives two quit requests one prompt and one answer, and 저장하지 않고 종료 leaves the work to restore", async () => {
+    const root = await userData();
+    const e = await editor(root, (options) =>
+      options.message === "변경한 작업을 저장할까요?" || options.message.includes("설치")
+        ? 1
+        : options.defaultId,
+    );
+    await externalRequest(e.state, "dispatch", {
+      command: { type: "project.update", patch: { name: "남길 작업" } },
+    });
+    const answers = await Promise.all([
+      requestEditor(ZOETRIX, "__rea_prepare_maintenance", {}, { root, timeout: 30_000 }),
+      e.started.integration.requestQuit("quit"),
+    ]);
+    expect(answers).toEqual([{ accepted: true }, true]);
+    const prompts = e.asked.filter((options) => options.buttons.includes("저장하지 않고 종료"));
+    expect(prompts).toHaveLength(1);
+    // Whichever asked first set the reason; the other waits for the same flow.
+    expect(prompts[0]).toMatchObject({ kind: "question", title: "Zoetrix", defaultId: 0, cancelId: 2 });
+    expect(["변경한 작업을 저장할까요?", "설치·업데이트·제거 전에 작업을 저장할까요?"]).toContain(
+      prompts[0]!.message,
+    );
+    expect(await until(() => e.quitAt() > 0, 5000)).toBe(true);
+    await e.started.server.close();
+
+    const next = await editor(root, (options) => options.defaultId);
+    expect(next.asked).toEqual([
+      expect.objectContaining({
+        message: "저장하지 않은 애니메이션을 복원할까요?",
+        buttons: ["복원", "새로 시작"],
+      }),
+    ]);
+    const restored = (await externalRequest(next.state, "get_document")) as {
+      document: { name: string };
+      dirty: boolean;
+    };
+    expect(restored.document.name).toBe("남길 작업");
+    expect(restored.dirty).toBe(true);
+  }, 90_000);
+});
