@@ -5,6 +5,8 @@ import { randomUUID } from "node:crypto";
 import { mkdtemp, rm, stat } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { Client } from "@modelcontextprotocol/sdk/client/index.js";
+import { StdioClientTransport } from "@modelcontextprotocol/sdk/client/stdio.js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createEditorShell, launchEditor, REPOSITORY } from "../../src/desktop/app/main";
 import { applyProcessSettings } from "../../src/desktop/app/settings";
@@ -70,6 +72,36 @@ const until = async (done: () => boolean, ms: number) => {
 };
 
 describe("the quit flow on the real editor", () => {
+  it("copies an MCP client configuration that starts the adapter against this very editor", async () => {
+    const root = await userData();
+    const e = await editor(root, (options) => options.defaultId);
+    const status = (await requestEditor(ZOETRIX, "__rea_status", {}, { root })) as Record<string, unknown>;
+    expect(status).toMatchObject({ id: "zoetrix", tray: true, maintenance: false, pid: process.pid });
+    expect(status.helpMenuLabels).toEqual([`버전 정보 (${e.state.version})`, "", "AI 연결 · 플러그인 / MCP"]);
+    const configuration = e.started.integration.mcpConfiguration() as {
+      mcpServers: { zoetrix: { command: string; args: string[]; env: Record<string, string> } };
+    };
+    const server = configuration.mcpServers.zoetrix;
+    expect(server.env.ZOETRIX_EXECUTABLE).toBe(join(REPOSITORY, "bin", "zoetrix"));
+    expect(server.args).toEqual([join(REPOSITORY, "bin", "zoetrix-mcp")]);
+    const client = new Client({ name: "copied", version: "1.0.0" });
+    await client.connect(
+      new StdioClientTransport({
+        command: server.command,
+        args: server.args,
+        env: { ...server.env, ZOETRIX_USER_DATA: root },
+      }),
+    );
+    try {
+      const result = (await client.callTool({ name: "get_document", arguments: {} })) as {
+        content: { text: string }[];
+      };
+      expect(JSON.parse(result.content[0]!.text).revision).toBe(e.state.store.revision);
+    } finally {
+      await client.close();
+    }
+  }, 60_000);
+
   it("quits a clean document without a prompt about 120 ms after its autosave", async () => {
     const root = await userData();
     const e = await editor(root, () => {

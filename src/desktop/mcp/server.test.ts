@@ -1,3 +1,4 @@
+import { spawn } from "node:child_process";
 import { chmod, mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -272,5 +273,48 @@ describe("MCP adapter without an editor to launch", () => {
       await missing.close();
       await rm(join(folder.root, ".."), { recursive: true, force: true });
     }
+  });
+});
+
+describe("the adapter process", () => {
+  it("writes only JSON-RPC lines to standard output and ends when its input closes", async () => {
+    const folder = await editorFolder();
+    const child = spawn(adapter, [], {
+      env: { ...process.env, ZOETRIX_USER_DATA: folder.root, ZOETRIX_EXECUTABLE: join(folder.root, "none") },
+      stdio: ["pipe", "pipe", "pipe"],
+    });
+    let output = "";
+    child.stdout.on("data", (chunk) => (output += chunk));
+    const ended = new Promise<number | null>((resolve) => child.on("exit", resolve));
+    const send = (message: object) =>
+      child.stdin.write(JSON.stringify({ jsonrpc: "2.0", ...message }) + "\n");
+    send({
+      id: 1,
+      method: "initialize",
+      params: { protocolVersion: "2025-06-18", capabilities: {}, clientInfo: { name: "raw", version: "1" } },
+    });
+    send({ method: "notifications/initialized" });
+    send({ id: 2, method: "tools/list" });
+    send({ id: 3, method: "tools/call", params: { name: "get_document", arguments: {} } });
+    const deadline = Date.now() + 20_000;
+    while (output.split("\n").filter(Boolean).length < 3 && Date.now() < deadline) {
+      await new Promise((wake) => setTimeout(wake, 20));
+    }
+    child.stdin.end();
+    expect(await ended).toBe(0);
+    const lines = output
+      .split("\n")
+      .filter(Boolean)
+      .map((line) => JSON.parse(line));
+    expect(lines.map((line) => [line.jsonrpc, line.id])).toEqual([
+      ["2.0", 1],
+      ["2.0", 2],
+      ["2.0", 3],
+    ]);
+    expect(lines[2].result).toEqual({
+      content: [{ type: "text", text: "선택한 Zoetrix 실행파일을 찾지 못했습니다." }],
+      isError: true,
+    });
+    await rm(join(folder.root, ".."), { recursive: true, force: true });
   });
 });
