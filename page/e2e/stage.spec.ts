@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { defaultLayer, newObject, newProject } from "../../src/core/index";
 import { expect, openEditor, test } from "./fixtures";
 import { commands, drag, hostDocument, otherCaller, settled, toClient } from "./helpers";
 
@@ -401,4 +402,49 @@ test("a symbol opens on double-click and its edits name the symbol", async ({ pa
   await page.getByRole("button", { name: "장면" }).click();
   await expect(page.locator(".crumb-current")).toHaveCount(0);
   expect(await page.evaluate(() => window.__testHost!.contextId)).toBeNull();
+});
+
+test("a frame that cannot be evaluated shows the scene error and leaves the page usable", async ({
+  page,
+}) => {
+  // 51 instances of a 1000-object symbol expand beyond what one frame may evaluate.
+  const symbol = {
+    id: "crowd",
+    name: "군중",
+    width: 100,
+    height: 100,
+    frames: 1,
+    layers: [
+      {
+        ...defaultLayer(),
+        keyframes: [
+          {
+            frame: 0,
+            tween: "none",
+            objects: Array.from({ length: 1000 }, (_, i) =>
+              newObject({ kind: "rect", x: i % 100, width: 2, height: 2 }),
+            ),
+          },
+        ],
+      },
+    ],
+  };
+  const instances = Array.from({ length: 51 }, (_, i) =>
+    newObject({ kind: "symbol", symbolId: "crowd", x: i * 10, width: 100, height: 100 }),
+  );
+  const layer = { ...defaultLayer(), keyframes: [{ frame: 0, tween: "none", objects: instances }] };
+  const doc = newProject({ name: "무거운 장면", symbols: [symbol], layers: [layer] });
+  await openEditor(page, { document: doc as unknown as Json });
+  const error = page.locator(".scene-error");
+  await expect(error).toContainText("이 프레임을 표시할 수 없습니다");
+  await expect(error).toContainText("한 프레임의 펼친 오브젝트는 50000개까지 평가할 수 있습니다.");
+  await expect(error.getByRole("button", { name: "실행 취소" })).toHaveCount(0);
+  await expect(page.locator(".stage-current [data-object-id]")).toHaveCount(0);
+  // The rest of the editor still works.
+  await page.keyboard.press("r");
+  await drag(page, [[600, 300]]);
+  expect((await lastCommand(page))!.type).toBe("object.add");
+  // With something to undo the notice offers it.
+  await error.getByRole("button", { name: "실행 취소" }).click();
+  expect((await lastCommand(page))!.type).toBe("undo");
 });
