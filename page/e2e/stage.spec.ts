@@ -448,3 +448,40 @@ test("a frame that cannot be evaluated shows the scene error and leaves the page
   await error.getByRole("button", { name: "실행 취소" }).click();
   expect((await lastCommand(page))!.type).toBe("undo");
 });
+
+test("an onion-skin frame that cannot be evaluated offers to turn the onion skin off", async ({ page }) => {
+  // The symbol is empty on its first frame and crowded on its second, so only the next frame fails.
+  const crowd = Array.from({ length: 1000 }, (_, i) =>
+    newObject({ kind: "rect", x: i % 100, width: 2, height: 2 }),
+  );
+  const symbol = {
+    id: "crowd",
+    name: "군중",
+    width: 100,
+    height: 100,
+    frames: 2,
+    layers: [
+      {
+        ...defaultLayer(),
+        keyframes: [
+          { frame: 0, tween: "none", objects: [] },
+          { frame: 1, tween: "none", objects: crowd },
+        ],
+      },
+    ],
+  };
+  const instances = Array.from({ length: 51 }, (_, i) =>
+    newObject({ kind: "symbol", symbolId: "crowd", playback: "loop", x: i * 10, width: 100, height: 100 }),
+  );
+  const layer = { ...defaultLayer(), keyframes: [{ frame: 0, tween: "none", objects: instances }] };
+  const doc = newProject({ name: "무거운 장면", frames: 2, symbols: [symbol], layers: [layer] });
+  await openEditor(page, { document: doc as unknown as Json });
+  await expect(page.locator(".scene-error")).toHaveCount(0);
+  await page.getByRole("button", { name: "어니언 스킨" }).click();
+  const error = page.locator(".scene-error");
+  await expect(error).toContainText("어니언 스킨을 표시할 수 없습니다");
+  await expect(page.locator(".stage-current [data-object-id]")).toHaveCount(51);
+  await error.getByRole("button", { name: "어니언 스킨 끄기" }).click();
+  await expect(error).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "어니언 스킨" })).toHaveAttribute("aria-pressed", "false");
+});
