@@ -97,23 +97,26 @@ export async function launchSurface(options: SurfaceOptions): Promise<Surface> {
       ...OWN_SIGNALS,
     });
   }
-  await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: PAGE_ORIGIN });
-  await context.route("**/*", options.route);
-  await context.exposeBinding(BINDING, (source, kind: string, payload: unknown) =>
-    options.binding(source, kind, payload),
-  );
-  await context.addInitScript({ content: INIT_SCRIPT });
-  const page = context.pages()[0] ?? (await context.newPage());
+  // Independent set-up steps go out together; all of them are in place before the page is loaded.
+  const [page] = await Promise.all([
+    context.pages()[0] ?? context.newPage(),
+    context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: PAGE_ORIGIN }),
+    context.route("**/*", options.route),
+    context.exposeBinding(BINDING, (source, kind: string, payload: unknown) =>
+      options.binding(source, kind, payload),
+    ),
+    context.addInitScript({ content: INIT_SCRIPT }),
+  ]);
   // Every other page (window.open is refused in the page, this catches the rest) closes at once.
   context.on("page", (other) => {
     if (other !== page) void other.close().catch(() => undefined);
   });
   const session = await context.newCDPSession(page);
-  await session.send("Emulation.setDefaultBackgroundColorOverride", { color: rgb(options.background) });
-  let windowId: number | null = null;
-  if (!options.headless) {
-    windowId = ((await session.send("Browser.getWindowForTarget")) as { windowId: number }).windowId;
-  }
+  const [, target] = await Promise.all([
+    session.send("Emulation.setDefaultBackgroundColorOverride", { color: rgb(options.background) }),
+    options.headless ? null : (session.send("Browser.getWindowForTarget") as Promise<{ windowId: number }>),
+  ]);
+  const windowId = target?.windowId ?? null;
   const surface: Surface = {
     headless: options.headless,
     page,

@@ -1,0 +1,83 @@
+// Start-up: from launching the editor (shell, browser, host, page) to the first snapshot the page
+// has accepted and drawn, headless, against launching the same Chromium on an empty page. Both run
+// in this process, alternating, so module loading counts for neither.
+import { spawnSync } from "node:child_process";
+import { existsSync } from "node:fs";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { performance } from "node:perf_hooks";
+import { chromium } from "playwright-core";
+import { createEditorShell, launchEditor, PAGE_INDEX, REPOSITORY } from "../src/desktop/app/main";
+import { applyProcessSettings } from "../src/desktop/app/settings";
+import { findChromium } from "../src/desktop/shell/chromium/index";
+
+const RUNS = 7;
+const FLAGS = [
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  "--no-first-run",
+  "--disable-quic",
+];
+
+if (!existsSync(PAGE_INDEX)) {
+  spawnSync("npx", ["vite", "build", "--config", "page/vite.config.ts", "--logLevel", "error"], {
+    cwd: REPOSITORY,
+    stdio: "inherit",
+  });
+}
+
+async function bareBrowser(executablePath: string): Promise<number> {
+  const begin = performance.now();
+  const browser = await chromium.launch({ executablePath, headless: true, args: FLAGS });
+  const page = await (await browser.newContext({ viewport: { width: 1500, height: 960 } })).newPage();
+  await page.goto("about:blank");
+  await page.evaluate("document.readyState");
+  const elapsed = performance.now() - begin;
+  await browser.close();
+  return elapsed;
+}
+
+async function editorStart(): Promise<number> {
+  const folder = await mkdtemp(join(tmpdir(), "zoetrix-bench-"));
+  const begin = performance.now();
+  const shell = createEditorShell(join(REPOSITORY, "bin", "zoetrix"), {
+    headless: true,
+    quitOnSignals: false,
+    exitProcess: () => undefined,
+  });
+  applyProcessSettings(shell, { ...process.env, ZOETRIX_USER_DATA: folder });
+  const launched = await launchEditor(shell);
+  if (!launched) throw new Error("the lock was refused");
+  const layerId = launched.state.store.doc.layers[0]!.id;
+  // The page draws the layers of the snapshot it has accepted.
+  await shell.currentPage()!.waitForSelector(`[data-layer-id="${layerId}"]`, { state: "attached" });
+  const elapsed = performance.now() - begin;
+  await launched.started.server.close();
+  shell.exit(0);
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  await rm(folder, { recursive: true, force: true });
+  return elapsed;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const executablePath = findChromium();
+await bareBrowser(executablePath);
+await editorStart();
+const bare: number[] = [];
+const editor: number[] = [];
+for (let run = 0; run < RUNS; run++) {
+  bare.push(await bareBrowser(executablePath));
+  editor.push(await editorStart());
+}
+console.log(
+  `bare Chromium on an empty page: median ${median(bare).toFixed(0)} ms (${bare.map((v) => v.toFixed(0)).join(", ")})`,
+);
+console.log(
+  `editor to its first accepted snapshot: median ${median(editor).toFixed(0)} ms (${editor.map((v) => v.toFixed(0)).join(", ")})`,
+);
+console.log(
+  `start-up: ${(median(editor) / median(bare)).toFixed(2)}x the bare browser start (goal: at most 1.5x)`,
+);
+process.exit(0);
