@@ -7,19 +7,11 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
-import { chromium } from "playwright-core";
 import { createEditorShell, launchEditor, PAGE_INDEX, REPOSITORY } from "../src/desktop/app/main";
 import { applyProcessSettings } from "../src/desktop/app/settings";
-import { findChromium } from "../src/desktop/shell/chromium/index";
+import { findChromium, launchBlankPage } from "../src/desktop/shell/chromium/index";
 
 const RUNS = 7;
-const FLAGS = [
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-  "--no-first-run",
-  "--disable-quic",
-];
 
 if (!existsSync(PAGE_INDEX)) {
   spawnSync("npx", ["vite", "build", "--config", "page/vite.config.ts", "--logLevel", "error"], {
@@ -30,12 +22,9 @@ if (!existsSync(PAGE_INDEX)) {
 
 async function bareBrowser(executablePath: string): Promise<number> {
   const begin = performance.now();
-  const browser = await chromium.launch({ executablePath, headless: true, args: FLAGS });
-  const page = await (await browser.newContext({ viewport: { width: 1500, height: 960 } })).newPage();
-  await page.goto("about:blank");
-  await page.evaluate("document.readyState");
+  const close = await launchBlankPage(executablePath, 1500, 960);
   const elapsed = performance.now() - begin;
-  await browser.close();
+  await close();
   return elapsed;
 }
 

@@ -7,3 +7,4 @@ export {
 } from "./chromiumShell";
 export { findChromium, wantsHeadless } from "./browserPath";
 export { PAGE_ORIGIN } from "./virtualOrigin";
+export { launchBlankPage } from "./surface";

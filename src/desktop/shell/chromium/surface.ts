@@ -149,3 +149,18 @@ export async function launchSurface(options: SurfaceOptions): Promise<Surface> {
   };
   return surface;
 }
+
+/**
+ * The same browser with the same flags on an empty page, and its closing: the baseline that the
+ * start-up benchmark measures the editor against.
+ */
+export async function launchBlankPage(
+  executablePath: string,
+  width: number,
+  height: number,
+): Promise<() => Promise<void>> {
+  const browser = await chromium.launch({ executablePath, headless: true, args: FLAGS, ...OWN_SIGNALS });
+  const page = await (await browser.newContext({ viewport: { width, height } })).newPage();
+  await page.goto("about:blank");
+  return () => browser.close();
+}
