@@ -59,6 +59,32 @@ test.describe("the PNG rasteriser hook", () => {
     expect(serif).toBeGreaterThan(shipped * 3);
   });
 
+  test("a text with a stroke width is filled and stroked; without one it is only filled", async ({
+    page,
+  }) => {
+    const redPixels = (strokeWidth: number) =>
+      page.evaluate(async (width) => {
+        const svg =
+          `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="80" viewBox="0 0 200 80">` +
+          `<rect width="100%" height="100%" fill="#ffffff"/><g transform="translate(10 10)">` +
+          `<text font-size="40" fill="#ffffff" stroke="#ff0000" stroke-width="${width}">` +
+          `<tspan x="0" y="40">가나다</tspan></text></g></svg>`;
+        const image = new Image();
+        image.src = await window.animationExportPng!(svg);
+        await image.decode();
+        const context = document.createElement("canvas").getContext("2d")!;
+        context.canvas.width = 200;
+        context.canvas.height = 80;
+        context.drawImage(image, 0, 0);
+        const data = context.getImageData(0, 0, 200, 80).data;
+        let red = 0;
+        for (let i = 0; i < data.length; i += 4) if (data[i]! > 200 && data[i + 1]! < 120) red++;
+        return red;
+      }, strokeWidth);
+    expect(await redPixels(0)).toBe(0);
+    expect(await redPixels(2)).toBeGreaterThan(200);
+  });
+
   test("a text bitmap wider than 16,384 pixels fails with the size message; 16,384 passes", async ({
     page,
   }) => {
