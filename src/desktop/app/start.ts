@@ -22,6 +22,7 @@ import {
   startupRecovery,
   type EditorState,
 } from "../main/index";
+import { installExporter } from "../render-export/index";
 import { startLocalServer, type LocalServer } from "../transport/index";
 import { applicationMenu } from "./applicationMenu";
 import { CONTENT_SECURITY_POLICY, MAIN_WINDOW } from "./settings";
@@ -72,6 +73,7 @@ export async function start(state: EditorState, options: StartOptions): Promise<
     entryUrl,
   });
   createAudioPreview(state);
+  installExporter(state);
   // The window refuses new windows and navigation and carries the policy from its creation on.
   shell.handleAssetScheme(
     assetSchemeHandler({
