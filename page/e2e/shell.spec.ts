@@ -69,6 +69,21 @@ test.describe("state binding", () => {
     await expect(page.locator(".stage-svg")).toHaveAttribute("aria-label", "애니메이션 무대, 12 프레임");
   });
 
+  test("the push of the page's own frame move does not stop a playback started meanwhile", async ({
+    page,
+  }) => {
+    // The host pushes before it answers: the seek's push arrives after playback has started.
+    await page.evaluate(() => {
+      const key = (code: string, key: string) =>
+        window.dispatchEvent(new KeyboardEvent("keydown", { key, code, bubbles: true, cancelable: true }));
+      key("ArrowRight", "ArrowRight");
+      key("Space", " ");
+    });
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    const frame = Number((await page.locator(".status-frame").textContent())!.split(" / ")[0]);
+    expect(frame).toBeGreaterThan(4);
+  });
+
   test("a timeline change of another caller resets the selection and the zoom", async ({ page }) => {
     await drag(page, [[158, 378]]);
     await expect(page.locator(".selection-frame")).toBeVisible();

@@ -41,7 +41,7 @@ function keepDocument(held: Snapshot | null, value: Snapshot): Snapshot {
  */
 export class HostLink {
   readonly store: PageStore;
-  readonly marks: ViewMarks = { seen: null, own: null };
+  readonly marks: ViewMarks = { seen: null, own: null, inFlight: [] };
   /** The raw answers still outstanding; the flush hook waits for these and fails with their errors. */
   readonly pending = new Set<Promise<unknown>>();
   #sequence = 0;
@@ -78,6 +78,8 @@ export class HostLink {
       return null;
     }
     const sequence = ++this.#sequence;
+    const ownFrame = method === "set_frame" && typeof params.frame === "number" ? params.frame : null;
+    if (ownFrame !== null) this.marks.inFlight.push(ownFrame);
     this.store.set((state) => ({ busy: state.busy + 1 }));
     let answer: Promise<unknown>;
     try {
@@ -106,6 +108,7 @@ export class HostLink {
       }
       return null;
     } finally {
+      if (ownFrame !== null) this.marks.inFlight.splice(this.marks.inFlight.indexOf(ownFrame), 1);
       this.pending.delete(answer);
       this.store.set((state) => ({ busy: state.busy - 1 }));
     }

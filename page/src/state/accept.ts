@@ -17,6 +17,13 @@ export interface ViewMarks {
   seen: number | null;
   /** The `viewVersion` of the page's own last "set_frame" answer. */
   own: number | null;
+  /**
+   * Frames of the page's own "set_frame" requests still in flight. The host pushes before it
+   * answers, so the push of the page's own frame move arrives before `own` knows its version; a
+   * push showing a frame the page itself asked for is no jump (it would stop a playback just
+   * started, or bounce rapid arrow presses back).
+   */
+  inFlight: number[];
 }
 
 /**
@@ -29,7 +36,7 @@ export function adoptSnapshot(state: PageState, snapshot: Snapshot, marks: ViewM
 
   if (snapshot.viewVersion !== marks.seen && Number.isFinite(snapshot.frame)) {
     marks.seen = snapshot.viewVersion;
-    if (snapshot.viewVersion !== marks.own) {
+    if (snapshot.viewVersion !== marks.own && !marks.inFlight.includes(snapshot.frame)) {
       next = { ...next, playing: false, starting: false, pageFrame: snapshot.frame };
     }
   }
