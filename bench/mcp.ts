@@ -118,17 +118,37 @@ for (const row of rows) {
   );
 }
 
-// The SDK client's default read buffer (10 MiB) against the same answer on the large document.
+// The SDK client's default read buffer (10 MiB) against the same answer on the large document, and
+// on a document beyond the 8 MiB file limit whose answer no longer fits that buffer.
 const plain = await connect();
-const outcome = await plain
-  .callTool({ name: "get_document", arguments: {} }, undefined, { timeout: 60_000 })
-  .then(
+const defaultBuffer = async () =>
+  plain.callTool({ name: "get_document", arguments: {} }, undefined, { timeout: 60_000 }).then(
     (result) => `answered (${result.isError ? "error" : "ok"})`,
     (error: Error) => `failed: ${error.message}`,
   );
+const large = rows.at(-1)!;
 console.log(
-  `SDK client with its default 10 MiB read buffer, get_document on the ${rows.at(-1)!.label.split(", ")[1]} ` +
-    `(${mib(rows.at(-1)!.mcpBytes)} MiB message): ${outcome}`,
+  `SDK client with its default 10 MiB read buffer, get_document on the ${large.label.split(", ")[1]} ` +
+    `(${mib(large.mcpBytes)} MiB message): ${await defaultBuffer()}`,
+);
+// The key count is at its limit already; twice the objects on a quarter of the layers grows it.
+const full = bigDocument();
+const doubled = full.layers.map((layer, l) =>
+  l >= 12
+    ? layer
+    : {
+        ...layer,
+        keyframes: layer.keyframes.map((key) => ({
+          ...key,
+          objects: [...key.objects, ...key.objects.map((object) => ({ ...object, id: `${object.id}-b` }))],
+        })),
+      },
+);
+state.store.replace({ ...full, layers: doubled });
+const beyond = Buffer.byteLength(JSON.stringify(state.store.doc));
+console.log(
+  `SDK client with its default 10 MiB read buffer, get_document on a ${mib(beyond)} MiB document ` +
+    `(about ${mib(beyond * (large.mcpBytes / large.rawBytes))} MiB message): ${await defaultBuffer()}`,
 );
 
 await plain.close().catch(() => undefined);
