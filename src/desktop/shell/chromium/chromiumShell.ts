@@ -208,6 +208,11 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       runMenu(String(payload));
       return null;
     }
+    if (kind === "resized") {
+      if (windowOptions)
+        await surface?.keepMinimum(windowOptions.minWidth, windowOptions.minHeight).catch(() => undefined);
+      return null;
+    }
     const { id, value, path } = (payload ?? {}) as { id?: unknown; value?: unknown; path?: unknown };
     const dialog = openDialogs.get(String(id));
     if (!dialog) return null;

@@ -60,6 +60,8 @@ export interface Surface {
   close(): Promise<void>;
   closing: boolean;
   windowState(state: "normal" | "minimized" | "fullscreen"): Promise<void>;
+  /** Grows a normal window that was made smaller than the limits. */
+  keepMinimum(width: number, height: number): Promise<void>;
   currentWindowState(): Promise<string>;
 }
 
@@ -97,16 +99,17 @@ export async function launchSurface(options: SurfaceOptions): Promise<Surface> {
       ...OWN_SIGNALS,
     });
   }
-  // Independent set-up steps go out together; all of them are in place before the page is loaded.
-  const [page] = await Promise.all([
-    context.pages()[0] ?? context.newPage(),
+  // Independent set-up steps go out together; all of them are in place before the page exists.
+  await Promise.all([
     context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: PAGE_ORIGIN }),
     context.route("**/*", options.route),
     context.exposeBinding(BINDING, (source, kind: string, payload: unknown) =>
       options.binding(source, kind, payload),
     ),
-    context.addInitScript({ content: INIT_SCRIPT }),
   ]);
+  // After the binding, whose own script must run first: the bridge takes it into its closure.
+  await context.addInitScript({ content: INIT_SCRIPT });
+  const page = context.pages()[0] ?? (await context.newPage());
   // Every other page (window.open is refused in the page, this catches the rest) closes at once.
   context.on("page", (other) => {
     if (other !== page) void other.close().catch(() => undefined);
@@ -138,6 +141,21 @@ export async function launchSurface(options: SurfaceOptions): Promise<Surface> {
       if (state !== "normal" || now !== "normal") {
         await session.send("Browser.setWindowBounds", { windowId, bounds: { windowState: state } });
       }
+    },
+    async keepMinimum(width, height) {
+      if (windowId === null) return;
+      const { bounds } = (await session.send("Browser.getWindowBounds", { windowId })) as {
+        bounds: { windowState?: string; width?: number; height?: number };
+      };
+      if ((bounds.windowState ?? "normal") !== "normal") return;
+      if ((bounds.width ?? width) >= width && (bounds.height ?? height) >= height) return;
+      await session.send("Browser.setWindowBounds", {
+        windowId,
+        bounds: {
+          width: Math.max(bounds.width ?? width, width),
+          height: Math.max(bounds.height ?? height, height),
+        },
+      });
     },
     async currentWindowState() {
       if (windowId === null) return "normal";

@@ -379,6 +379,8 @@ function createOverlay(send) {
 
     function render() {
       list.replaceChildren();
+      if (folder.entries.length === 0)
+        list.append(element("div", "entry dim", "이 폴더에는 항목이 없습니다."));
       const allowed = extensions();
       for (const entry of folder.entries) {
         const fits =
@@ -480,6 +482,13 @@ function createOverlay(send) {
     render();
     (spec.type === "save" ? nameInput : okButton).focus();
   }
+
+  // The window's size limits are the shell's; it is told of each resize and answers by itself.
+  let resizeTimer = 0;
+  window.addEventListener("resize", () => {
+    window.clearTimeout(resizeTimer);
+    resizeTimer = window.setTimeout(() => send("resized", null), 150);
+  });
 
   return {
     receive(event) {

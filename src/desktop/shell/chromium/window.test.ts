@@ -1,0 +1,132 @@
+// The app window on a virtual display: hiding hands the page to a headless browser, showing brings
+// the window back, the size limits hold, and a window the user closes is a close request.
+import { spawn, spawnSync, type ChildProcess } from "node:child_process";
+import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { HoldableEvent, ShellWindow } from "../port";
+import { createChromiumShell, type ChromiumShell } from "./chromiumShell";
+
+const hasXvfb = spawnSync("sh", ["-c", "command -v Xvfb"]).status === 0;
+
+describe.skipIf(!hasXvfb)("the app window", () => {
+  let display: ChildProcess;
+  let folder: string;
+  let shell: ChromiumShell;
+  let window: ShellWindow;
+  let hold = true;
+  let allClosed = 0;
+
+  beforeAll(async () => {
+    display = spawn("Xvfb", ["-displayfd", "1", "-screen", "0", "1600x1000x24", "-nolisten", "tcp"], {
+      stdio: ["ignore", "pipe", "ignore"],
+    });
+    const number = await new Promise<string>((resolve) =>
+      display.stdout!.once("data", (data: Buffer) => resolve(data.toString().trim())),
+    );
+    process.env.DISPLAY = `:${number}`;
+    folder = await mkdtemp(join(tmpdir(), "zoetrix-window-test-"));
+    await mkdir(join(folder, "page"));
+    await writeFile(
+      join(folder, "page", "index.html"),
+      "<!doctype html><title>x</title><p>창</p><script src='./a.js'></script>",
+    );
+    await writeFile(join(folder, "page", "a.js"), "window.animationPing = () => 'pong';");
+    shell = createChromiumShell({
+      app: {
+        name: "Zoetrix",
+        version: "0.1.0",
+        executablePath: "/x",
+        resourcesPath: folder,
+        packaged: false,
+        platform: "linux",
+      },
+      headless: false,
+      quitOnSignals: false,
+      exitProcess: () => undefined,
+    });
+    shell.configure({
+      name: "Zoetrix",
+      userDataPath: join(folder, "user"),
+      assetScheme: "animation-asset",
+      appUserModelId: "x",
+    });
+    shell.onAllWindowsClosed(() => allClosed++);
+    window = shell.createWindow({
+      width: 1300,
+      height: 860,
+      minWidth: 1080,
+      minHeight: 720,
+      background: "#151922",
+      icon: "",
+      contentSecurityPolicy: "default-src 'self'",
+      entryUrl: shell.pageAddress!(join(folder, "page", "index.html")),
+    });
+    window.onClose((event: HoldableEvent) => {
+      if (hold) {
+        event.preventDefault();
+        window.hide();
+      }
+    });
+    await window.load();
+  }, 60_000);
+
+  afterAll(async () => {
+    window?.close();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    display?.kill();
+    await rm(folder, { recursive: true, force: true });
+  });
+
+  const settle = async (test: () => boolean) => {
+    for (let tries = 0; tries < 100 && !test(); tries++)
+      await new Promise((resolve) => setTimeout(resolve, 100));
+  };
+
+  it("opens as a visible app window that keeps its minimum size", async () => {
+    expect(window.visible()).toBe(true);
+    expect(shell.headless()).toBe(false);
+    const page = shell.currentPage()!;
+    const session = await page.context().newCDPSession(page);
+    const { windowId } = (await session.send("Browser.getWindowForTarget")) as { windowId: number };
+    await session.send("Browser.setWindowBounds", { windowId, bounds: { width: 700, height: 500 } });
+    await expect
+      .poll(
+        async () =>
+          (
+            (await session.send("Browser.getWindowBounds", { windowId })) as {
+              bounds: { width: number; height: number };
+            }
+          ).bounds,
+        {
+          timeout: 5000,
+        },
+      )
+      .toMatchObject({ width: 1080, height: 720 });
+  });
+
+  it("hands the page to a headless browser when closed, and shows the window again", async () => {
+    await shell.currentPage()!.close();
+    await settle(() => shell.headless() && shell.currentPage() !== null);
+    expect(shell.headless()).toBe(true);
+    expect(window.visible()).toBe(false);
+    expect(window.destroyed()).toBe(false);
+    await settle(() => shell.currentPage()?.url() === "https://zoetrix.invalid/index.html");
+    expect(await window.page.callHook("animationPing")).toEqual({ installed: true, value: "pong" });
+    window.show();
+    await settle(
+      () => !shell.headless() && shell.currentPage()?.url() === "https://zoetrix.invalid/index.html",
+    );
+    expect(window.visible()).toBe(true);
+    expect(await window.page.callHook("animationPing")).toEqual({ installed: true, value: "pong" });
+  }, 30_000);
+
+  it("is destroyed when a close is not held", async () => {
+    hold = false;
+    await shell.currentPage()!.close();
+    await settle(() => window.destroyed());
+    expect(window.destroyed()).toBe(true);
+    expect(allClosed).toBe(1);
+  });
+});
