@@ -207,7 +207,46 @@ describe("the editor, headless", () => {
   });
 });
 
+/** Runs bin/zoetrix to its end: exit code and both output streams. */
+async function runProcess(args: string[], env: Record<string, string>) {
+  const child = spawn(join(REPOSITORY, "bin", "zoetrix"), args, {
+    env: { ...process.env, ZOETRIX_HEADLESS: "1", ...env },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let stdout = "";
+  let stderr = "";
+  child.stdout.on("data", (chunk: Buffer) => (stdout += chunk.toString()));
+  child.stderr.on("data", (chunk: Buffer) => (stderr += chunk.toString()));
+  const code = await new Promise<number | null>((resolve) => child.once("exit", resolve));
+  return { code, stdout, stderr };
+}
+
 describe("the editor's lifecycle", () => {
+  it("runs the maintenance switch without a window or the lock, also while the editor runs", async () => {
+    const folder = await userData();
+    const running = await editor(folder);
+    let notices = 0;
+    running.shell.onSecondInstance(() => notices++);
+    const run = await runProcess(["--rea-maintenance"], { ZOETRIX_USER_DATA: folder });
+    expect(run.code).toBe(2);
+    expect(run.stdout).toBe("");
+    expect(run.stderr).toContain("설치 관리 모드");
+    expect(notices).toBe(0);
+    await running.stop();
+  }, 60_000);
+
+  it("writes a failed start to standard error and exits with 1", async () => {
+    const run = await runProcess([], {
+      ZOETRIX_USER_DATA: await userData(),
+      ZOETRIX_CHROMIUM: "/nonexistent/chromium",
+    });
+    expect(run.code).toBe(1);
+    expect(run.stdout).toBe("");
+    expect(run.stderr).toContain(
+      "Zoetrix를 시작하지 못했습니다: ZOETRIX_CHROMIUM이 실행할 수 있는 Chromium을 가리키지 않습니다",
+    );
+  }, 60_000);
+
   it("leaves one process on a second launch and brings the first window forward", async () => {
     const folder = await userData();
     const first = await editor(folder);
