@@ -46,6 +46,25 @@ test.describe("drawing on the bouncing example", () => {
     await expect(page.locator(".selection-frame")).toBeVisible();
   });
 
+  test("a tool picked while an addition is answered stays picked", async ({ page }) => {
+    await page.evaluate(() => {
+      window.__testHost!.holding = true;
+    });
+    await useTool(page, "r");
+    await drag(page, [[600, 200]]);
+    await page.waitForFunction(() => window.__testHost!.held.length === 2);
+    await useTool(page, "o");
+    await page.evaluate(() => {
+      const host = window.__testHost!;
+      host.release(0);
+      host.release(0);
+    });
+    await settled(page);
+    await expect(page.getByRole("button", { name: "타원" })).toHaveAttribute("aria-pressed", "true");
+    // The new rectangle is still the selection.
+    await expect(page.locator(".selection-frame")).toBeVisible();
+  });
+
   test("a rectangle drag over an object draws a new rectangle instead of selecting it", async ({ page }) => {
     await useTool(page, "r");
     // The ball's centre at frame 0 is (158, 378).

@@ -55,6 +55,8 @@ export async function importMedia(editor: Editor): Promise<void> {
 export interface AdditionOptions {
   symbolId: string | null;
   expectedRevision?: number;
+  /** The drawing tool that made the object; a tool picked while the request ran is kept. */
+  tool?: Tool;
 }
 
 /**
@@ -75,13 +77,13 @@ export async function addObject(
   if (options.expectedRevision !== undefined) params.expectedRevision = options.expectedRevision;
   const result = await editor.link.request("dispatch", params);
   if (result === null) return;
-  editor.store.set({
+  editor.store.set((state) => ({
     audioSelection: false,
     selectedAudioClipId: null,
     selectedLayerId: layerId,
     selectedObjectId: id,
-    tool: "select",
-  });
+    tool: options.tool === undefined || state.tool === options.tool ? "select" : state.tool,
+  }));
 }
 
 /** Removes the selected object from the current frame of its unlocked layer. */

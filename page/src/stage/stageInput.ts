@@ -2,6 +2,7 @@ import { evaluateLayer, type EvaluatedObject, type Layer, type StageObject } fro
 import { addObject, cancelGesture } from "../editor/actions";
 import type { Editor } from "../editor/context";
 import { derive } from "../state/derive";
+import type { Tool } from "../state/pageState";
 import {
   beginBoneDraw,
   beginDraw,
@@ -92,6 +93,7 @@ export function pressStage(editor: Editor, svg: SVGSVGElement, event: PointerInp
     void addObject(editor, start.layerId, start.frame, newTextObject(p), {
       symbolId: start.symbolId,
       expectedRevision: start.revision,
+      tool: "text",
     });
     return;
   }
@@ -231,7 +233,13 @@ export function releasePointer(editor: Editor, svg: SVGSVGElement, event: Pointe
   const bones = layerObjects(layer, gesture.frame).filter((object) => object.kind === "bone").length;
   const release = releaseGesture(gesture, bones);
   if (!release) return;
-  const options = { symbolId: gesture.symbolId, expectedRevision: gesture.revision };
+  const tool =
+    gesture.kind === "bone-draw" ? "bone" : gesture.kind === "draw" ? gesture.object.kind : undefined;
+  const options = {
+    symbolId: gesture.symbolId,
+    expectedRevision: gesture.revision,
+    tool: tool as Tool | undefined,
+  };
   if ("add" in release) {
     void addObject(editor, gesture.layerId, gesture.frame, release.add, options);
     return;
