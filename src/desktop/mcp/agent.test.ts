@@ -2,7 +2,7 @@
 // editor, launches bin/zoetrix headless and forwards every tool call to it.
 import { spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
-import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { mkdtemp, readFile, rm, stat, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { Client } from "@modelcontextprotocol/sdk/client/index.js";
@@ -224,6 +224,44 @@ describe("an agent drives the editor through the MCP adapter", () => {
     await main.json("load_demo", { kind: "rig" });
     const reopened = await main.json("open_project", { path: project });
     expect(reopened.document).toEqual(placed.document);
+  });
+
+  it("exports an SVG and a PNG frame, refusing an existing output without overwrite", async () => {
+    const svg = join(folder, "frame-12.svg");
+    await main.json("export_frame", { format: "svg", path: svg, frame: 12 });
+    const text = await readFile(svg, "utf8");
+    expect(text).toMatch(/^<svg[^>]*>/);
+    // Halfway between the first two keys of the bouncing study: (110, 330) → (280, 110).
+    expect(text).toMatch(/<g data-object-id="[^"]+" transform="translate\(195 220\)/);
+    const frame = join(folder, "frame-0.png");
+    await main.json("export_frame", { format: "png", path: frame, frame: 0 });
+    expect((await readFile(frame)).subarray(0, 8)).toEqual(Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]));
+    // An existing output needs overwrite; the editor's message comes back as an error result.
+    const again = await main.call("export_frame", { format: "png", path: frame, frame: 0 });
+    expect(again.isError).toBe(true);
+    expect(again.text).toMatch(/[가-힣].*\.$/);
+  });
+
+  it("starts an MP4 export and polls it to complete", async () => {
+    const output = join(folder, "bounce.mp4");
+    const job = await main.json<{ id: string; status: string }>("export_animation", {
+      format: "mp4",
+      path: output,
+      startFrame: 0,
+      endFrame: 24,
+    });
+    expect(["queued", "rendering", "encoding", "complete"]).toContain(job.status);
+    const done = await until(
+      async () => {
+        const { jobs } = await main.json("get_document");
+        const current = jobs.find((entry) => entry.id === job.id);
+        return current && ["complete", "failed", "cancelled"].includes(current.status) ? current : null;
+      },
+      120_000,
+      "the export job",
+    );
+    expect(done).toMatchObject({ status: "complete" });
+    expect((await stat(output)).size).toBeGreaterThan(1000);
   });
 
   it("rejects schema violations before the editor and returns editor failures as error results", async () => {
