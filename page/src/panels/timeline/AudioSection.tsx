@@ -1,9 +1,9 @@
 import { LoaderCircle, Lock, LockOpen, Music, Plus, Volume2, VolumeX } from "lucide-react";
-import type { PointerEvent } from "react";
+import { memo, type PointerEvent } from "react";
 import type { AudioTrack, Project } from "../../../../src/core/index";
 import { seek } from "../../editor/actions";
 import { useEditor } from "../../editor/context";
-import type { PlaybackContext } from "../../playback/playbackContext";
+import { playbackContext, type PlaybackContext } from "../../playback/playbackContext";
 import type { PageState } from "../../state/pageState";
 import { addAudioTrack, enterAudioSelection, patchTrack } from "../panelActions";
 import { CELL } from "./frameWindow";
@@ -101,18 +101,17 @@ function TrackRow({
 }
 
 /** The root timeline's audio: the section label, the status row and one row per track. */
-export function AudioSection({
+export const AudioSection = memo(function AudioSection({
   state,
   doc,
   frame,
-  context,
 }: {
   state: PageState;
   doc: Project;
   frame: number;
-  context: PlaybackContext;
 }) {
   const editor = useEditor();
+  const context = playbackContext(state);
   return (
     <>
       <div className="tl-row audio-head">
@@ -142,4 +141,4 @@ export function AudioSection({
       ))}
     </>
   );
-}
+});

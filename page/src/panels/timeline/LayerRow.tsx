@@ -1,10 +1,10 @@
 import { ArrowDown, ArrowUp, Eye, EyeOff, Layers, Lock, LockOpen, Trash2 } from "lucide-react";
-import { memo, type MouseEvent } from "react";
+import { memo, type MouseEvent, type PointerEvent } from "react";
 import type { Layer } from "../../../../src/core/index";
 import { seek } from "../../editor/actions";
 import type { Editor } from "../../editor/context";
 import { selectLayer } from "../panelActions";
-import { CELL, exposure } from "./frameWindow";
+import { CELL, exposure, slot } from "./frameWindow";
 
 interface LayerRowProps {
   editor: Editor;
@@ -16,13 +16,19 @@ interface LayerRowProps {
   end: number;
   frame: number;
   selected: boolean;
+  /** Whether the row is in vertical view; a row out of view draws no frame cells. */
+  drawn: boolean;
+  /** The frame whose cell has key 0 (see `slot`). */
+  anchor: number;
 }
+
+type LabelProps = Pick<LayerRowProps, "editor" | "layer" | "index" | "count" | "selected">;
 
 function stop(event: MouseEvent) {
   event.stopPropagation();
 }
 
-function LayerLabel({ editor, layer, index, count, selected }: LayerRowProps) {
+const LayerLabel = memo(function LayerLabel({ editor, layer, index, count, selected }: LabelProps) {
   const update = (patch: Record<string, unknown>) =>
     void editor.link.dispatch({ type: "layer.update", id: layer.id, patch });
   return (
@@ -86,9 +92,15 @@ function LayerLabel({ editor, layer, index, count, selected }: LayerRowProps) {
       </span>
     </div>
   );
+});
+
+function frameOf(target: EventTarget): number | null {
+  const cell = target instanceof Element ? target.closest(".frame-cell") : null;
+  const value = cell?.getAttribute("data-frame");
+  return value === null || value === undefined ? null : Number(value);
 }
 
-function LayerTrack({ editor, layer, frames, start, end, frame, selected }: LayerRowProps) {
+function LayerTrack({ editor, layer, frames, start, end, frame, selected, drawn, anchor }: LayerRowProps) {
   const keys = layer.keyframes;
   const keyed = new Set(keys.map((key) => key.frame));
   const spans = [];
@@ -111,30 +123,40 @@ function LayerTrack({ editor, layer, frames, start, end, frame, selected }: Laye
     );
   }
   const cells = [];
-  for (let f = start; f < end; f++) {
-    cells.push(
-      <div
-        key={f}
-        className={`frame-cell${f === frame ? " current" : ""}${f % 5 === 4 ? " fifth" : ""}`}
-        data-frame={f}
-        title={`${layer.name} · ${f + 1} 프레임${keyed.has(f) ? " · 키프레임" : ""}`}
-        style={{ left: f * CELL }}
-        onPointerDown={() => {
-          selectLayer(editor, layer.id);
-          seek(editor, f);
-        }}
-        onDoubleClick={() => {
-          if (layer.locked) return;
-          void editor.link.dispatch({ type: "keyframe.set", layerId: layer.id, frame: f, blank: false });
-        }}
-      />,
-    );
+  if (drawn) {
+    for (let f = start; f < end; f++) {
+      cells.push(
+        <div
+          key={slot(f, anchor, end - start)}
+          className={f === frame ? "frame-cell current" : "frame-cell"}
+          data-frame={f}
+          title={`${layer.name} · ${f + 1} 프레임${keyed.has(f) ? " · 키프레임" : ""}`}
+        />,
+      );
+    }
   }
+  // One pair of handlers for the whole track: pressing a cell selects the layer and seeks there,
+  // double-clicking sets a key unless the layer is locked.
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    const f = frameOf(event.target);
+    if (f === null) return;
+    selectLayer(editor, layer.id);
+    seek(editor, f);
+  };
+  const onDoubleClick = (event: MouseEvent<HTMLDivElement>) => {
+    const f = frameOf(event.target);
+    if (f === null || layer.locked) return;
+    void editor.link.dispatch({ type: "keyframe.set", layerId: layer.id, frame: f, blank: false });
+  };
   return (
     <div
       className={`tl-track layer-track${selected ? " selected" : ""}${layer.visible ? "" : " hidden-layer"}`}
+      onPointerDown={onPointerDown}
+      onDoubleClick={onDoubleClick}
     >
-      {cells}
+      <div className="cell-window" style={{ transform: `translateX(${start * CELL}px)` }}>
+        {cells}
+      </div>
       {spans}
       <div className="tl-playhead" style={{ left: frame * CELL + 11 }} />
     </div>
@@ -143,9 +165,10 @@ function LayerTrack({ editor, layer, frames, start, end, frame, selected }: Laye
 
 /** One layer: its sticky label with the layer buttons and its frame track. */
 export const LayerRow = memo(function LayerRow(props: LayerRowProps) {
+  const { editor, layer, index, count, selected } = props;
   return (
     <div className="tl-row">
-      <LayerLabel {...props} />
+      <LayerLabel editor={editor} layer={layer} index={index} count={count} selected={selected} />
       <LayerTrack {...props} />
     </div>
   );

@@ -1,28 +1,35 @@
 import { Plus } from "lucide-react";
-import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { memo, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { seek } from "../../editor/actions";
 import { useEditor } from "../../editor/context";
-import { playbackContext } from "../../playback/playbackContext";
 import type { Derived } from "../../state/derive";
 import type { PageState } from "../../state/pageState";
 import { addLayer } from "../panelActions";
 import { AudioSection } from "./AudioSection";
-import { CELL, LABEL, frameWindow } from "./frameWindow";
+import { CELL, LABEL, ROW, RULER, frameWindow, nextAnchor, slot } from "./frameWindow";
 import { LayerRow } from "./LayerRow";
 import { KeyActions, Transport } from "./TimelineToolbar";
 import "../panels.css";
 
 /** The scroll position and width of the sheet, observed on every scroll and resize. */
 function useSheetView(ref: React.RefObject<HTMLDivElement | null>) {
-  const [view, setView] = useState({ left: 0, width: 1200 });
+  const [view, setView] = useState({ left: 0, width: 1200, top: 0, height: 400 });
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
     const read = () =>
       setView((old) =>
-        old.left === element.scrollLeft && old.width === element.clientWidth
+        old.left === element.scrollLeft &&
+        old.width === element.clientWidth &&
+        old.top === element.scrollTop &&
+        old.height === element.clientHeight
           ? old
-          : { left: element.scrollLeft, width: element.clientWidth },
+          : {
+              left: element.scrollLeft,
+              width: element.clientWidth,
+              top: element.scrollTop,
+              height: element.clientHeight,
+            },
       );
     read();
     const observer = new ResizeObserver(read);
@@ -39,11 +46,13 @@ function useSheetView(ref: React.RefObject<HTMLDivElement | null>) {
 function Ruler({
   start,
   end,
+  anchor,
   frame,
   onAdd,
 }: {
   start: number;
   end: number;
+  anchor: number;
   frame: number;
   onAdd: () => void;
 }) {
@@ -53,12 +62,11 @@ function Ruler({
     const n = f + 1;
     buttons.push(
       <button
-        key={f}
+        key={slot(f, anchor, end - start)}
         type="button"
         className={`ruler-frame${f === frame ? " current" : ""}${n % 5 === 0 ? " fifth" : ""}`}
         data-frame={f}
         title={`${n} 프레임`}
-        style={{ left: f * CELL }}
         onClick={() => seek(editor, f)}
       >
         {f === 0 || n % 5 === 0 ? n : ""}
@@ -80,14 +88,16 @@ function Ruler({
         </button>
       </div>
       <div className="tl-track ruler-track">
-        {buttons}
+        <div className="cell-window" style={{ transform: `translateX(${start * CELL}px)` }}>
+          {buttons}
+        </div>
         <div className="ruler-head" style={{ left: frame * CELL }} />
       </div>
     </div>
   );
 }
 
-function Legend() {
+const Legend = memo(function Legend() {
   return (
     <footer className="panel-footer timeline-footer">
       <span className="legend">
@@ -112,7 +122,7 @@ function Legend() {
       <span className="shortcuts">Space 재생 · ← → 한 프레임 · F6 키 · F7 빈 키 · Esc 그리기 취소</span>
     </footer>
   );
-}
+});
 
 /** The timeline: toolbar with transport and key actions, the frame sheet, and the legend. */
 export function TimelinePanel({ state, derived }: { state: PageState; derived: Derived }) {
@@ -121,6 +131,9 @@ export function TimelinePanel({ state, derived }: { state: PageState; derived: D
   const view = useSheetView(sheetRef);
   const { timeline, frame, contextId, document } = derived;
   const { start, end } = frameWindow(view.left, view.width, timeline.frames);
+  const anchorRef = useRef({ anchor: start, start, size: end - start });
+  anchorRef.current = nextAnchor(anchorRef.current, start, end - start);
+  const anchor = anchorRef.current.anchor;
   const layers = timeline.layers;
   const selectedLayerId = state.audioSelection ? null : state.selectedLayerId;
 
@@ -129,9 +142,15 @@ export function TimelinePanel({ state, derived }: { state: PageState; derived: D
     sheetRef.current?.scrollTo({ left: 0 });
   }, [document.id, contextId]);
 
+  // Rows out of vertical view (beyond one row of margin) draw no cells: with many layers the
+  // cells of the rows nobody sees would cost most of each scroll.
+  const firstRow = Math.floor((view.top - RULER) / ROW) - 1;
+  const lastRow = Math.ceil((view.top + view.height - RULER) / ROW) + 1;
   const rows = [];
   for (let i = layers.length - 1; i >= 0; i--) {
     const layer = layers[i]!;
+    const row = layers.length - 1 - i;
+    const drawn = row >= firstRow && row <= lastRow;
     rows.push(
       <LayerRow
         key={layer.id}
@@ -140,10 +159,13 @@ export function TimelinePanel({ state, derived }: { state: PageState; derived: D
         index={i}
         count={layers.length}
         frames={timeline.frames}
-        start={start}
-        end={end}
+        // A row out of view keeps the same props while scrolling sideways, so it is not rendered again.
+        start={drawn ? start : 0}
+        end={drawn ? end : 0}
         frame={frame}
         selected={layer.id === selectedLayerId}
+        drawn={drawn}
+        anchor={drawn ? anchor : 0}
       />,
     );
   }
@@ -160,11 +182,15 @@ export function TimelinePanel({ state, derived }: { state: PageState; derived: D
       </div>
       <div className="timeline-sheet" ref={sheetRef}>
         <div className="tl-sheet" style={{ width: LABEL + timeline.frames * CELL }}>
-          <Ruler start={start} end={end} frame={frame} onAdd={() => addLayer(editor, timeline)} />
+          <Ruler
+            start={start}
+            end={end}
+            anchor={anchor}
+            frame={frame}
+            onAdd={() => addLayer(editor, timeline)}
+          />
           {rows}
-          {contextId === null && (
-            <AudioSection state={state} doc={document} frame={frame} context={playbackContext(state)} />
-          )}
+          {contextId === null && <AudioSection state={state} doc={document} frame={frame} />}
           <div className="tl-row filler-row">
             <div className="tl-label" />
             <div className="tl-track">

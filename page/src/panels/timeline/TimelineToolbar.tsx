@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { CircleDot, Circle, Play, Repeat, SkipBack, SkipForward, Square, Trash2 } from "lucide-react";
 import { seek, setKey } from "../../editor/actions";
 import { useEditor } from "../../editor/context";
@@ -7,7 +8,7 @@ import type { Derived } from "../../state/derive";
 import type { PageState } from "../../state/pageState";
 import { keyAt, removeKey } from "../panelActions";
 
-export function Transport({ state, derived }: { state: PageState; derived: Derived }) {
+export const Transport = memo(function Transport({ state, derived }: { state: PageState; derived: Derived }) {
   const editor = useEditor();
   const context = playbackContext(state);
   const running = state.playing || state.starting;
@@ -63,9 +64,15 @@ export function Transport({ state, derived }: { state: PageState; derived: Deriv
       <span className="time-counter">{timeCounter(derived.frame, context.fps)}</span>
     </div>
   );
-}
+});
 
-export function KeyActions({ state, derived }: { state: PageState; derived: Derived }) {
+export const KeyActions = memo(function KeyActions({
+  state,
+  derived,
+}: {
+  state: PageState;
+  derived: Derived;
+}) {
   const editor = useEditor();
   const layer = derived.selectedLayer;
   const canKey = layer !== null && !layer.locked && !state.audioSelection;
@@ -103,4 +110,4 @@ export function KeyActions({ state, derived }: { state: PageState; derived: Deri
       </button>
     </div>
   );
-}
+});

@@ -1,6 +1,8 @@
 export const CELL = 22;
 export const ROW = 32;
 export const LABEL = 220;
+/** Height of the ruler row above the layer rows. */
+export const RULER = 26;
 /** Frames drawn beyond each edge of the view, so a short scroll never shows an empty strip. */
 export const OVERSCAN = 4;
 
@@ -16,4 +18,24 @@ export function exposure(keys: readonly { frame: number }[], index: number, fram
   const from = keys[index]!.frame;
   const to = keys[index + 1]?.frame ?? frames;
   return { from, length: to - from, left: from * CELL, width: Math.max(CELL, (to - from) * CELL) };
+}
+
+/**
+ * The key of a frame's cell: its place counted from `anchor`, modulo the window size. While the
+ * anchor stays, a short scroll keeps every cell it still shows (the keys rotate, so only the cells
+ * that wrap around move and get new labels); after a long jump the anchor becomes the window's
+ * start, so the cells keep their order and only take new labels.
+ */
+export function slot(frame: number, anchor: number, size: number): number {
+  return (((frame - anchor) % size) + size) % size;
+}
+
+/** Keeps the anchor of `slot` across renders: moved to the window's start on a jump or resize. */
+export function nextAnchor(
+  previous: { anchor: number; start: number; size: number },
+  start: number,
+  size: number,
+) {
+  const jump = size !== previous.size || Math.abs(start - previous.start) * 2 >= size;
+  return { anchor: jump ? start : previous.anchor, start, size };
 }

@@ -1,0 +1,98 @@
+// The timeline panel in the system Chromium: the time to render the sheet after a scroll on a
+// 20,000-frame timeline with 64 layers (React update and layout of the frame window), against the
+// display frame measured in the same run. Goal: under a quarter of a display frame.
+import { execFileSync } from "node:child_process";
+import { readFile } from "node:fs/promises";
+import { extname, join, normalize } from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium } from "@playwright/test";
+import { build } from "vite";
+import { defaultLayer, newObject, newProject, type Project } from "../src/core/index";
+
+// What the harness page offers (page/e2e/timelineBench/timelineBench.tsx).
+declare global {
+  interface Window {
+    __benchMount?: (doc: Project) => number;
+    __benchScroll?: (offsets: number[]) => number[];
+    __displayFrame?: (count: number) => Promise<number[]>;
+  }
+}
+
+const ORIGIN = "https://zoetrix.bench";
+const HARNESS = fileURLToPath(new URL("../page/e2e/dist/timelineBench/", import.meta.url));
+const FRAMES = 20_000;
+const LAYERS = 64;
+// Keys this far apart keep the document within the 5000-keyframe limit.
+const KEY_EVERY = 300;
+
+/** 64 layers, each with a key every 300 frames that alternates content, blank and tweens. */
+function timelineDocument(): Project {
+  const layers = Array.from({ length: LAYERS }, (_, i) => {
+    const layer = defaultLayer(`레이어 ${i + 1}`);
+    const object = newObject({ kind: "rect", x: 10 * i, y: 20, width: 40, height: 30 });
+    layer.keyframes = Array.from({ length: Math.ceil(FRAMES / KEY_EVERY) }, (_, k) => ({
+      frame: k * KEY_EVERY,
+      objects: k % 3 === 1 ? [] : [{ ...object, x: object.x + k }],
+      tween: k % 2 === 0 ? ("linear" as const) : ("none" as const),
+    }));
+    return layer;
+  });
+  return newProject({ name: "긴 타임라인", frames: FRAMES, layers });
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+function chromiumPath(): string {
+  if (process.env.ZOETRIX_CHROMIUM) return process.env.ZOETRIX_CHROMIUM;
+  return execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
+}
+
+await build({
+  configFile: fileURLToPath(new URL("../page/e2e/timelineBench/vite.config.ts", import.meta.url)),
+});
+const browser = await chromium.launch({ executablePath: chromiumPath() });
+try {
+  const page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
+  await page.route(`${ORIGIN}/**`, async (route) => {
+    const path = new URL(route.request().url()).pathname;
+    const file = normalize(join(HARNESS, decodeURIComponent(path === "/" ? "/index.html" : path)));
+    if (!file.startsWith(HARNESS)) return route.fulfill({ status: 404 });
+    const types: Record<string, string> = {
+      ".html": "text/html",
+      ".js": "text/javascript",
+      ".css": "text/css",
+    };
+    await route.fulfill({ body: await readFile(file), contentType: types[extname(file)] ?? "font/woff2" });
+  });
+  await page.goto(`${ORIGIN}/index.html`);
+  await page.waitForFunction(() => typeof window.__benchScroll === "function");
+
+  const display = median(await page.evaluate(() => window.__displayFrame!(60)));
+  const cells = await page.evaluate((doc) => window.__benchMount!(doc), timelineDocument());
+  const width = FRAMES * 22;
+  // A wheel's worth (three frames) at a time, and jumps of a whole view across the timeline.
+  const wheel = Array.from({ length: 120 }, (_, i) => 5000 + i * 66);
+  const jumps = Array.from({ length: 120 }, (_, i) => ((i * 7919 * 22) % (width - 2000)) + 1000);
+  const wheelTimes = (await page.evaluate((o) => window.__benchScroll!(o), wheel)).slice(10);
+  const jumpTimes = (await page.evaluate((o) => window.__benchScroll!(o), jumps)).slice(10);
+  const wheelMs = median(wheelTimes);
+  const jumpMs = median(jumpTimes);
+  console.log(
+    `timeline: ${FRAMES} frames, ${LAYERS} layers, ${Math.ceil(FRAMES / KEY_EVERY)} keys per layer; ${cells} frame cells drawn`,
+  );
+  console.log(
+    `scroll by three frames: ${wheelMs.toFixed(2)} ms (slowest ${Math.max(...wheelTimes).toFixed(2)} ms)`,
+  );
+  console.log(
+    `scroll by a whole view: ${jumpMs.toFixed(2)} ms (slowest ${Math.max(...jumpTimes).toFixed(2)} ms)`,
+  );
+  console.log(`display frame measured: ${display.toFixed(1)} ms`);
+  console.log(
+    `scroll by a whole view (a fast scrollbar drag): ${(jumpMs / display).toFixed(2)}x one display frame`,
+  );
+  console.log(
+    `timeline render after a scroll step (20000 frames, 64 layers): ${(wheelMs / display).toFixed(2)}x one display frame (goal: under 0.25x)`,
+  );
+} finally {
+  await browser.close();
+}
