@@ -3,6 +3,7 @@ import { spawn } from "node:child_process";
 import { createConnection, createServer, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import fc from "fast-check";
 import { afterEach, describe, expect, it } from "vitest";
 import {
   controlEndpoint,
@@ -325,5 +326,48 @@ describe("clients", () => {
       socket.write(JSON.stringify({ id: 1, result: 5 }) + "\n");
     };
     expect(await callLocal("m", { p: 1 }, { userData: root })).toBe(5);
+  });
+});
+
+describe("fuzzed request lines", () => {
+  it("answers every line with a result, the format error or the parser's text, and stays usable", async () => {
+    const { server, token } = await serve();
+    const client = connect(server.endpoint);
+    const line = fc.oneof(
+      fc.json().map((text) => text.replace(/\n/g, " ")),
+      fc.string({ unit: "binary" }).map((text) => text.replace(/\n/g, " ")),
+      fc
+        .record(
+          {
+            id: fc.oneof(fc.integer(), fc.double(), fc.string(), fc.constant(null)),
+            token: fc.oneof(fc.constant(token), fc.string()),
+            method: fc.oneof(fc.string(), fc.integer()),
+            params: fc.oneof(
+              fc.dictionary(fc.string(), fc.jsonValue()),
+              fc.array(fc.integer()),
+              fc.constant(null),
+            ),
+          },
+          { requiredKeys: [] },
+        )
+        .map((request) => JSON.stringify(request)),
+    );
+    await fc.assert(
+      fc.asyncProperty(fc.array(line, { minLength: 1, maxLength: 8 }), async (lines) => {
+        client.write(lines.map((text) => text + "\n").join(""));
+        const answers = (await client.read(lines.length)) as Record<string, unknown>[];
+        for (const answer of answers) {
+          if ("result" in answer) {
+            expect(answer.result).toMatchObject({ params: expect.any(Object) });
+          } else if (answer.error !== FORMAT_MESSAGE) {
+            expect(answer.id).toBe(0);
+            expect(answer.error).toMatch(/JSON|Unexpected|token|position/);
+          }
+        }
+      }),
+      { numRuns: 200 },
+    );
+    client.write(JSON.stringify({ id: 1, token, method: "after" }) + "\n");
+    expect(await client.read(1)).toEqual([{ id: 1, result: { method: "after", params: {} } }]);
   });
 });
