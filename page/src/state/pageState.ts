@@ -1,4 +1,3 @@
-import type { StageObject } from "../../../src/core/index";
 import type { Snapshot } from "../bridge";
 import type { Gesture } from "../stage/gesture";
 
@@ -60,5 +59,3 @@ export const initialPageState: PageState = {
   audioMessage: "",
   dismissedJobs: [],
 };
-
-export type { StageObject };
