@@ -70,7 +70,9 @@ export function adoptSnapshot(state: PageState, snapshot: Snapshot, marks: ViewM
   if (next.audioSelection) {
     const doc = snapshot.document;
     const track = doc.audioTracks.some((entry) => entry.id === next.selectedAudioTrackId);
-    const clip = doc.audioClips.some((entry) => entry.id === next.selectedAudioClipId);
+    const clip =
+      next.selectedAudioClipId === null ||
+      doc.audioClips.some((entry) => entry.id === next.selectedAudioClipId);
     if (!track || !clip) {
       const last = doc.audioTracks.at(-1)?.id ?? null;
       next = {
