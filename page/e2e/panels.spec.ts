@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, openEditor, test } from "./fixtures";
 import { commands, hostDocument, settled } from "./helpers";
-import { audioAsset, imageAsset, longDocument } from "./panelDocuments";
+import { audioAsset, audioDocument, imageAsset, longDocument } from "./panelDocuments";
 
 type Json = Record<string, unknown>;
 
@@ -286,4 +286,66 @@ test.describe("the library", () => {
     await page.getByRole("button", { name: "장면으로 돌아가기" }).click();
     await expect(page.locator(".timeline-toolbar h2")).toHaveText("타임라인");
   });
+});
+
+test("bones: a child bone is added at the tip, joint rotation clamps to the limits", async ({ page }) => {
+  await openEditor(page, { document: "rig" });
+  const bones = page.locator("[data-bone-select]");
+  await expect(bones).toHaveText(["● 위팔", "↳ 아래팔"]);
+  await bones.first().click();
+  // The upper arm holds a child and bound artwork, so it cannot be deleted.
+  await expect(page.getByRole("button", { name: "연결이 없는 본 삭제" })).toBeDisabled();
+  const count = await commandCount(page);
+  await page.getByRole("button", { name: "이 끝에 자식 본 추가" }).click();
+  const [added] = await newCommands(page, count);
+  const upper = (await hostDocument(page)).layers
+    .flatMap((layer) => (layer as { keyframes: { objects: Json[] }[] }).keyframes[0]!.objects)
+    .find((object) => object.name === "위팔")!;
+  expect(added).toMatchObject({
+    type: "object.add",
+    object: {
+      kind: "bone",
+      parentId: upper.id,
+      name: "본 3",
+      x: 0,
+      y: 0,
+      width: 100,
+      height: 0,
+      rotation: 30,
+    },
+  });
+  await expect(page.locator("[data-bone-select]")).toHaveCount(3);
+  await expect(page.locator(".inspector .panel-tag")).toHaveText("본");
+
+  await page.locator("[data-bone-select]", { hasText: "아래팔" }).click();
+  const rotation = page.getByLabel("관절 회전");
+  const limits = [
+    await page.getByLabel("최소 각도").inputValue(),
+    await page.getByLabel("최대 각도").inputValue(),
+  ];
+  const before = await commandCount(page);
+  await rotation.fill("5000");
+  await rotation.press("Enter");
+  const [turned] = await newCommands(page, before);
+  expect(turned).toMatchObject({ type: "object.update", patch: { rotation: Number(limits[1]) } });
+});
+
+test("audio: Delete removes the selected clip; a track with clips cannot be removed", async ({ page }) => {
+  await openEditor(page, { document: audioDocument() as never });
+  await page.locator('[data-audio-clip-id="cl-1"]').click({ position: { x: 30, y: 12 } });
+  await expect(page.getByRole("button", { name: "빈 트랙 삭제" })).toBeDisabled();
+  await expect(page.getByLabel("시작 프레임")).toHaveAttribute("max", String(288 - 240 + 1));
+  const count = await commandCount(page);
+  const volume = page.getByLabel("클립 음량");
+  await volume.fill("150");
+  await volume.press("Enter");
+  await page.locator(".stage-area").hover();
+  await page.keyboard.press("Delete");
+  const sent = await newCommands(page, count);
+  expect(sent).toEqual([
+    expect.objectContaining({ type: "audioClip.update", id: "cl-1", patch: { gain: 1.5 } }),
+    { type: "audioClip.remove", id: "cl-1" },
+  ]);
+  await expect(page.locator(".inspector .panel-tag")).toHaveText("오디오 트랙");
+  await expect(page.getByRole("button", { name: "빈 트랙 삭제" })).toBeEnabled();
 });
