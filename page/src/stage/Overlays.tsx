@@ -52,8 +52,8 @@ export function BoneOverlays({ bones, poses, selectedId, scale, onPress }: BoneP
             />
             <text
               x={pose.x}
-              y={pose.y - 12 * u}
-              fontSize={11 * u}
+              y={pose.y - 12}
+              fontSize={11}
               fill="#2c6f63"
               fontFamily='"Noto Sans KR Variable", sans-serif'
               pointerEvents="none"
