@@ -14,6 +14,8 @@ interface BoneProps {
 /** Each bone of the selected layer as a line with a start and an end circle and its name. */
 export function BoneOverlays({ bones, poses, selectedId, scale, onPress }: BoneProps) {
   const u = 1 / scale;
+  // Names are 11 units, but never drawn below 11 screen pixels, so a fitted small stage stays readable.
+  const label = Math.max(1, u);
   return (
     <g className="bone-overlays">
       {bones.map((bone) => {
@@ -52,8 +54,8 @@ export function BoneOverlays({ bones, poses, selectedId, scale, onPress }: BoneP
             />
             <text
               x={pose.x}
-              y={pose.y - 12}
-              fontSize={11}
+              y={pose.y - 12 * label}
+              fontSize={11 * label}
               fill="#2c6f63"
               fontFamily='"Noto Sans KR Variable", sans-serif'
               pointerEvents="none"
