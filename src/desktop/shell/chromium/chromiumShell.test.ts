@@ -216,6 +216,11 @@ describe("the Chromium shell", () => {
     );
   });
 
+  it("writes clipboard text through the page", async () => {
+    h.shell.writeClipboard('{"mcpServers":{}}');
+    await expect.poll(() => h.page.evaluate(() => navigator.clipboard.readText())).toBe('{"mcpServers":{}}');
+  });
+
   it("runs menu items by their accelerators and from the drawn menu", async () => {
     h.shell.setApplicationMenu([
       {

@@ -545,7 +545,8 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
             : ["xdg-open", [path]];
       return new Promise<string>((resolve) => {
         const child = spawn(opener[0] as string, opener[1] as string[], { detached: true, stdio: "ignore" });
-        child.once("error", (error) => resolve(error.message));
+        // The system's own text would be English; the caller shows this sentence to the user.
+        child.once("error", () => resolve("파일을 열 프로그램을 찾지 못했습니다."));
         child.once("spawn", () => {
           child.unref();
           resolve("");
