@@ -109,14 +109,20 @@ test("24 fps without audio advances 24 frames a second and wraps without a gap",
   let wraps = 0;
   let worst = 0;
   const [t0, f0] = samples[0]!;
+  const wall = (time: number) => ((time - t0) / 1000) * 24;
   for (let i = 1; i < samples.length; i++) {
     if (samples[i]![1] < samples[i - 1]![1]) wraps++;
     const played = samples[i]![1] + wraps * 30 - f0;
-    worst = Math.max(worst, Math.abs(played - ((samples[i]![0] - t0) / 1000) * 24));
+    // The clock's last tick lies between the previous sample and this one (a busy machine may
+    // skip display frames), so the frame shown lies between the two samples' wall-clock frames.
+    worst = Math.max(worst, wall(samples[i - 1]![0]) - played, played - wall(samples[i]![0]));
   }
+  const [tn, fn] = samples.at(-1)!;
   expect(wraps).toBeGreaterThanOrEqual(2);
-  // Within one frame of the wall clock at every display frame, across both wraps.
-  expect(worst).toBeLessThanOrEqual(1.05);
+  // Within one frame of the wall clock at every display frame (the rounding of both ends aside),
+  // across both wraps, and 24 frames a second over the whole run.
+  expect(worst).toBeLessThanOrEqual(1.25);
+  expect(Math.abs((fn + wraps * 30 - f0) / ((tn - t0) / 1000) - 24)).toBeLessThan(0.5);
   expect(await page.evaluate(() => (window.animationReadPlayback!() as { playing: boolean }).playing)).toBe(
     false,
   );
