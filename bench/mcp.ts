@@ -3,6 +3,7 @@
 // new connection of the local socket, in the same run: `get_document` and a small `edit_project`,
 // on a small and on an 8 MiB document. Also prints the bytes of each answer and what the SDK's
 // client does with answers near its default read buffer of 10 MiB.
+import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -60,9 +61,51 @@ async function connect(maxBufferSize?: number): Promise<Client> {
 // Large enough for every answer, so the timing is not cut short by the client's default buffer.
 const client = await connect(64 * 1024 * 1024);
 
+/**
+ * The adapter alone: JSON-RPC over its standard input and output, read by a plain line reader that
+ * parses each message once, so the SDK client's own reading is left out of this column.
+ */
+async function lineClient() {
+  const child = spawn(join(import.meta.dirname, "../bin/zoetrix-mcp"), [], {
+    env: { ...process.env, ZOETRIX_USER_DATA: root },
+    stdio: ["pipe", "pipe", "inherit"],
+  });
+  let pending: Buffer[] = [];
+  let wake: ((line: Buffer) => void) | null = null;
+  child.stdout.on("data", (chunk: Buffer) => {
+    let start = 0;
+    for (let end = chunk.indexOf(10); end !== -1; end = chunk.indexOf(10, start)) {
+      pending.push(chunk.subarray(start, end));
+      const line = Buffer.concat(pending);
+      pending = [];
+      wake?.(line);
+      start = end + 1;
+    }
+    if (start < chunk.length) pending.push(chunk.subarray(start));
+  });
+  let id = 0;
+  const send = (method: string, params: object) =>
+    new Promise<{ result: { isError?: boolean } }>((resolve) => {
+      wake = (line) => resolve(JSON.parse(line.toString("utf8")));
+      child.stdin.write(JSON.stringify({ jsonrpc: "2.0", id: ++id, method, params }) + "\n");
+    });
+  await send("initialize", {
+    protocolVersion: "2025-06-18",
+    capabilities: {},
+    clientInfo: { name: "b", version: "1" },
+  });
+  child.stdin.write(JSON.stringify({ jsonrpc: "2.0", method: "notifications/initialized" }) + "\n");
+  return {
+    call: (name: string, args: Record<string, unknown>) => send("tools/call", { name, arguments: args }),
+    close: () => child.stdin.end(),
+  };
+}
+const lines = await lineClient();
+
 interface Row {
   label: string;
   mcp: number;
+  adapter: number;
   raw: number;
   rawBytes: number;
   mcpBytes: number;
@@ -75,6 +118,7 @@ async function measure(
   method: string,
 ) {
   const mcpTimes: number[] = [];
+  const adapterTimes: number[] = [];
   const rawTimes: number[] = [];
   let rawBytes = 0;
   let mcpBytes = 0;
@@ -82,22 +126,35 @@ async function measure(
     // The history would keep every version; the benchmark measures one request, not the history.
     state.store.past = [];
     let start = performance.now();
-    const result = await client.callTool({ name: tool, arguments: args(2 * i) }, undefined, {
+    const result = await client.callTool({ name: tool, arguments: args(3 * i) }, undefined, {
       timeout: 300_000,
     });
     const viaMcp = performance.now() - start;
     if (result.isError) throw new Error(JSON.stringify(result.content));
     state.store.past = [];
     start = performance.now();
-    const answer = await raw(method, args(2 * i + 1));
+    const read = await lines.call(tool, args(3 * i + 2));
+    const viaAdapter = performance.now() - start;
+    if (read.result.isError) throw new Error("the adapter failed");
+    state.store.past = [];
+    start = performance.now();
+    const answer = await raw(method, args(3 * i + 1));
     const viaRaw = performance.now() - start;
     rawBytes = Buffer.byteLength(JSON.stringify({ id: 1, result: answer })) + 1;
     mcpBytes = Buffer.byteLength(JSON.stringify({ result, jsonrpc: "2.0", id: 1 })) + 1;
     if (i < WARM) continue;
     mcpTimes.push(viaMcp);
+    adapterTimes.push(viaAdapter);
     rawTimes.push(viaRaw);
   }
-  return { label, mcp: median(mcpTimes), raw: median(rawTimes), rawBytes, mcpBytes } satisfies Row;
+  return {
+    label,
+    mcp: median(mcpTimes),
+    adapter: median(adapterTimes),
+    raw: median(rawTimes),
+    rawBytes,
+    mcpBytes,
+  } satisfies Row;
 }
 
 const rows: Row[] = [];
@@ -113,7 +170,8 @@ for (const layers of [1, 50]) {
 }
 for (const row of rows) {
   console.log(
-    `${row.label}: MCP ${row.mcp.toFixed(1)} ms, raw line ${row.raw.toFixed(1)} ms (median of ${ROUNDS}); ` +
+    `${row.label}: SDK client ${row.mcp.toFixed(1)} ms, adapter read by a line reader ` +
+      `${row.adapter.toFixed(1)} ms, raw line ${row.raw.toFixed(1)} ms (median of ${ROUNDS}); ` +
       `answer ${mib(row.rawBytes)} MiB raw, ${mib(row.mcpBytes)} MiB as MCP message`,
   );
 }
@@ -153,12 +211,16 @@ console.log(
 
 await plain.close().catch(() => undefined);
 await client.close();
+lines.close();
 await server.close();
 rmSync(root, { recursive: true, force: true });
-const worst = rows.reduce((a, b) => (b.mcp / b.raw > a.mcp / a.raw ? b : a));
-for (const row of rows.slice(0, -1)) {
-  if (row !== worst) console.log(`${row.label}: ${(row.mcp / row.raw).toFixed(2)}x`);
+const ratio = (time: number, row: Row) => (time / row.raw).toFixed(2);
+for (const row of rows) {
+  console.log(
+    `${row.label}: SDK client ${ratio(row.mcp, row)}x, adapter alone ${ratio(row.adapter, row)}x the raw line`,
+  );
 }
+const worst = rows.reduce((a, b) => (b.mcp / b.raw > a.mcp / a.raw ? b : a));
 console.log(
-  `MCP adapter, worst case (${worst.label}): ${(worst.mcp / worst.raw).toFixed(2)}x one raw request line (goal: at most 1.5x)`,
+  `MCP adapter with the SDK client, worst case (${worst.label}): ${ratio(worst.mcp, worst)}x one raw request line (goal: at most 1.5x)`,
 );
