@@ -14,6 +14,7 @@ import {
   type MotionHandle,
   type Point,
 } from "./gesture";
+import type { Guide } from "./motionGuide";
 
 const round1 = (value: number) => Math.round(value * 10) / 10;
 
@@ -172,20 +173,13 @@ export function pressBone(
   capture(svg, event.pointerId);
 }
 
-export interface GuideHandles {
-  objectId: string;
-  motion: Record<string, import("../../../src/core/index").MotionEntry>;
-  start: Point;
-  end: Point;
-}
-
 /** A press on one of the motion guide's handles. */
 export function pressHandle(
   editor: Editor,
   svg: SVGSVGElement,
   event: PointerInput,
   handle: MotionHandle,
-  guide: GuideHandles,
+  guide: Pick<Guide, "objectId" | "motion" | "start" | "end">,
 ): void {
   if (event.button !== 0) return;
   const { store, link } = editor;
