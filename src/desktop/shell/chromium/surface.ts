@@ -1,5 +1,5 @@
 import { readFileSync } from "node:fs";
-import { mkdtemp, rm } from "node:fs/promises";
+import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import {
@@ -28,6 +28,11 @@ const FLAGS = [
   "--disable-quic",
   "--autoplay-policy=no-user-gesture-required",
 ];
+
+// The page runs in Chromium's sandbox wherever the system allows one. As root it cannot (the driver
+// then passes --no-sandbox), and the window would warn about that flag on every start.
+const ROOT = process.getuid?.() === 0;
+const SANDBOX = { chromiumSandbox: !ROOT, args: ROOT ? [...FLAGS, "--test-type"] : FLAGS };
 
 const IN_PAGE = join(import.meta.dirname, "inPage");
 /** The bridge and the overlay, in one closure so the overlay needs no global name either. */
@@ -83,18 +88,25 @@ export async function launchSurface(options: SurfaceOptions): Promise<Surface> {
     browser = await chromium.launch({
       executablePath: options.executablePath,
       headless: true,
-      args: FLAGS,
+      ...SANDBOX,
       ...OWN_SIGNALS,
     });
     context = await browser.newContext({ viewport: { width: options.width, height: options.height } });
   } else {
     // An app window (no tabs, no address bar) needs a persistent profile; a fresh one per window.
     profile = await mkdtemp(join(tmpdir(), "zoetrix-window-"));
+    // A Korean page in a browser of another language would get a translation offer over it.
+    await mkdir(join(profile, "Default"));
+    await writeFile(
+      join(profile, "Default", "Preferences"),
+      JSON.stringify({ translate: { enabled: false } }),
+    );
     context = await chromium.launchPersistentContext(profile, {
       executablePath: options.executablePath,
       headless: false,
       viewport: null,
-      args: [...FLAGS, "--app=data:text/html,", `--window-size=${options.width},${options.height}`],
+      chromiumSandbox: SANDBOX.chromiumSandbox,
+      args: [...SANDBOX.args, "--app=data:text/html,", `--window-size=${options.width},${options.height}`],
       ignoreDefaultArgs: ["about:blank"],
       ...OWN_SIGNALS,
     });
@@ -177,7 +189,7 @@ export async function launchBlankPage(
   width: number,
   height: number,
 ): Promise<() => Promise<void>> {
-  const browser = await chromium.launch({ executablePath, headless: true, args: FLAGS, ...OWN_SIGNALS });
+  const browser = await chromium.launch({ executablePath, headless: true, ...SANDBOX, ...OWN_SIGNALS });
   const page = await (await browser.newContext({ viewport: { width, height } })).newPage();
   await page.goto("about:blank");
   return () => browser.close();
