@@ -141,6 +141,8 @@ export async function installDesktopIntegration(
 ): Promise<DesktopIntegration> {
   const { product, root, shell } = inputs;
   const facts = shell.app();
+  // Background mode: the window's close only hides it, so agents keep reaching the editor. It is on in
+  // every normal run; the flag stays so that the status record can tell it.
   const background = true;
   let quitting = false;
   let flow: Promise<boolean> | null = null;
