@@ -7,7 +7,7 @@ import { createEditorShell, launchEditor, REPOSITORY } from "../../src/desktop/a
 import { applyProcessSettings } from "../../src/desktop/app/settings";
 import { expect, test } from "./fixtures";
 
-test("a typed value is saved when the host's 저장 menu runs", async () => {
+test("a typed value is saved when the host's 저장 menu runs; set_playback reaches the playback hook", async () => {
   const folder = await mkdtemp(join(tmpdir(), "zoetrix-page-e2e-"));
   const target = join(folder, "장면.zoetrix");
   const shell = createEditorShell(join(REPOSITORY, "bin", "zoetrix"), {
@@ -42,6 +42,23 @@ test("a typed value is saved when the host's 저장 menu runs", async () => {
     await expect.poll(saved, { timeout: 15_000 }).toMatchObject({ name: "저장된 초안", frames: 120 });
     await expect(page.locator(".doc-state")).toHaveText("저장됨");
     await expect(page.locator(".timeline-toolbar .panel-tag")).toHaveText("1 레이어");
+
+    // "set_playback" reaches the page's playback hook through the host and answers its record.
+    type Bridged = { animation: { call(method: string, params: unknown): Promise<unknown> } };
+    const setPlayback = (params: unknown) =>
+      page.evaluate(
+        (given) =>
+          (window as unknown as Bridged).animation.call("set_playback", given).then(
+            (value) => value as { frame: number; playback: unknown },
+            (error: Error) => error.message,
+          ),
+        params,
+      );
+    expect(await setPlayback({ playing: false, frame: 120 })).toBe("재생 프레임이 문서 범위를 벗어났습니다.");
+    const moved = await setPlayback({ playing: false, frame: 42, loop: false });
+    expect(moved).toMatchObject({ frame: 42, playback: { playing: false, frame: 42, loop: false } });
+    expect(launched.state.frame).toBe(42);
+    await expect(page.locator(".frame-counter")).toHaveText("043 / 120");
   } finally {
     await launched.started.server.close();
     shell.exit(0);
