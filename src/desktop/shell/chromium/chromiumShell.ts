@@ -81,6 +81,19 @@ async function collect(body: SchemeResponse["body"]): Promise<Buffer | undefined
   return Buffer.concat(chunks);
 }
 
+/** A page request as the bridge sends it: JSON text of a method name and its params. */
+function readRequest(payload: unknown): { method: string; params: unknown } {
+  let request: unknown;
+  try {
+    request = typeof payload === "string" ? JSON.parse(payload) : null;
+  } catch {
+    request = null;
+  }
+  const { method, params } = (request ?? {}) as { method?: unknown; params?: unknown };
+  if (typeof method !== "string") throw new Error("요청 인자가 올바르지 않습니다.");
+  return { method, params };
+}
+
 function isIndex(value: unknown, count: number): value is number {
   return Number.isSafeInteger(value) && (value as number) >= 0 && (value as number) < count;
 }
@@ -188,17 +201,17 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     const fromMain = surface !== null && source.page === surface.page;
     const fromMainFrame = fromMain && source.frame === surface?.page.mainFrame();
     if (kind === "call") {
-      const { method, params } = (payload ?? {}) as { method?: unknown; params?: unknown };
       try {
+        const { method, params } = readRequest(payload);
         if (!requestHandler) throw new Error("요청을 받을 준비가 되지 않았습니다.");
         const value = await requestHandler({
-          method: String(method),
+          method,
           params,
           sender: { mainWindow: fromMain, frameUrl: source.frame.url() },
         });
-        return { value: pageSnapshot(value) };
+        return JSON.stringify({ value: pageSnapshot(value) ?? null });
       } catch (error) {
-        return { error: error instanceof Error ? error.message : String(error) };
+        return JSON.stringify({ error: error instanceof Error ? error.message : String(error) });
       }
     }
     // Everything below belongs to the shell's overlay in the main window's own document.
@@ -347,7 +360,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       requestHandler = handler;
     },
     push(snapshot) {
-      events.post({ kind: "state", payload: structuredClone(pageSnapshot(snapshot)) });
+      events.post({ kind: "state", payload: pageSnapshot(snapshot) });
     },
     async callHook(name, argument): Promise<HookAnswer> {
       const answer = await evaluate<

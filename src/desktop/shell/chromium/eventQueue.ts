@@ -5,33 +5,34 @@ export interface PageEvent {
 }
 
 /**
- * The events of the page's current document, handed out as answers to its long poll. A new
- * document (a load or reload) starts a fresh queue; what was meant for the old one is dropped, as a
- * page that is gone cannot receive it.
+ * The events of the page's current document, handed out as answers to its long poll: the JSON text
+ * of a list of events, each written when it was posted, so it carries the state of that moment. A
+ * new document (a load or reload) starts a fresh queue; what was meant for the old one is dropped,
+ * as a page that is gone cannot receive it.
  */
 export class EventQueue {
   private documentId: string | null = null;
-  private events: PageEvent[] = [];
-  private waiter: ((events: PageEvent[]) => void) | null = null;
+  private events: string[] = [];
+  private waiter: ((events: string) => void) | null = null;
 
   constructor(private readonly onNewDocument: (queue: EventQueue) => void) {}
 
   post(event: PageEvent): void {
     if (this.documentId === null) return;
-    this.events.push(event);
+    this.events.push(JSON.stringify(event));
     this.flush();
   }
 
-  poll(documentId: string): Promise<PageEvent[]> {
+  poll(documentId: string): Promise<string> {
     if (documentId !== this.documentId) {
-      this.waiter?.([]);
+      this.waiter?.("[]");
       this.waiter = null;
       this.documentId = documentId;
       this.events = [];
       this.onNewDocument(this);
     }
     // A second poll of the same document replaces the first, which then ends empty.
-    this.waiter?.([]);
+    this.waiter?.("[]");
     return new Promise((resolve) => {
       this.waiter = resolve;
       this.flush();
@@ -40,7 +41,7 @@ export class EventQueue {
 
   /** Forgets the document, as when its window is gone. */
   reset(): void {
-    this.waiter?.([]);
+    this.waiter?.("[]");
     this.waiter = null;
     this.documentId = null;
     this.events = [];
@@ -52,6 +53,6 @@ export class EventQueue {
     this.waiter = null;
     const events = this.events;
     this.events = [];
-    resolve(events);
+    resolve(`[${events.join(",")}]`);
   }
 }

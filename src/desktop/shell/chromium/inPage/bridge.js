@@ -14,7 +14,9 @@
     typeof crypto.randomUUID === "function" ? crypto.randomUUID() : String(Math.random()).slice(2);
 
   async function call(method, params) {
-    const answer = await send("call", { method: String(method), params: params === undefined ? {} : params });
+    // Requests and answers cross as JSON text: one string is far cheaper to pass than a deep record.
+    const request = JSON.stringify({ method: String(method), params: params === undefined ? {} : params });
+    const answer = JSON.parse(await send("call", request));
     if (answer && typeof answer.error === "string") throw new Error(answer.error);
     return answer ? answer.value : undefined;
   }
@@ -52,7 +54,7 @@
     for (;;) {
       let events;
       try {
-        events = await send("events", documentId);
+        events = JSON.parse(await send("events", documentId));
       } catch {
         return;
       }
