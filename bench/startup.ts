@@ -28,6 +28,8 @@ async function bareBrowser(executablePath: string): Promise<number> {
   return elapsed;
 }
 
+const renders: number[] = [];
+
 async function editorStart(): Promise<number> {
   const folder = await mkdtemp(join(tmpdir(), "zoetrix-bench-"));
   const begin = performance.now();
@@ -39,10 +41,12 @@ async function editorStart(): Promise<number> {
   applyProcessSettings(shell, { ...process.env, ZOETRIX_USER_DATA: folder });
   const launched = await launchEditor(shell);
   if (!launched) throw new Error("the lock was refused");
+  const started = performance.now();
   const layerId = launched.state.store.doc.layers[0]!.id;
   // The page draws the layers of the snapshot it has accepted.
   await shell.currentPage()!.waitForSelector(`[data-layer-id="${layerId}"]`, { state: "attached" });
   const elapsed = performance.now() - begin;
+  renders.push(performance.now() - started);
   await launched.started.server.close();
   shell.exit(0);
   await new Promise((resolve) => setTimeout(resolve, 300));
@@ -65,6 +69,10 @@ console.log(
 );
 console.log(
   `editor to its first accepted snapshot: median ${median(editor).toFixed(0)} ms (${editor.map((v) => v.toFixed(0)).join(", ")})`,
+);
+// The warm-up run is left out; the page's part is what follows the start-up sequence.
+console.log(
+  `  of which the page's own first drawing after start-up: median ${median(renders.slice(1)).toFixed(0)} ms`,
 );
 console.log(
   `start-up: ${(median(editor) / median(bare)).toFixed(2)}x the bare browser start (goal: at most 1.5x)`,
