@@ -101,3 +101,16 @@ test("the library's three tabs", async ({ page }) => {
   await expect(page.locator('[data-audio-asset-id="snd-2"]')).toContainText("3.00초 · WAV");
   await shot(page, "library-audio-full");
 });
+
+test("a symbol being edited, with the new-symbol form open", async ({ page }) => {
+  await openEditor(page, { document: audioDocument() as never });
+  await page.getByTitle("걷는 고양이 원본 편집").click();
+  await expect(page.locator(".timeline-toolbar h2")).toHaveText("심벌 타임라인");
+  await expect(page.locator(".inspector .panel-tag")).toHaveText("심벌 원본");
+  await expect(page.locator(".inspector")).toContainText("프로젝트의 24 fps를 함께 사용합니다.");
+  await expect(page.locator(".audio-head")).toHaveCount(0);
+  await page.getByRole("button", { name: "빈 심벌 만들기" }).click();
+  await expect(page.getByLabel("새 심벌 이름")).toHaveValue("심벌 2");
+  await expect(page.locator(".library-form").getByLabel("너비")).toHaveValue("320");
+  await shot(page, "symbol-context");
+});
