@@ -84,14 +84,12 @@ try {
     `scroll by three frames: ${wheelMs.toFixed(2)} ms (slowest ${Math.max(...wheelTimes).toFixed(2)} ms)`,
   );
   console.log(
-    `scroll by a whole view: ${jumpMs.toFixed(2)} ms (slowest ${Math.max(...jumpTimes).toFixed(2)} ms)`,
+    `scroll by a whole view (a fast scrollbar drag): ${jumpMs.toFixed(2)} ms (slowest ${Math.max(...jumpTimes).toFixed(2)} ms)`,
   );
   console.log(`display frame measured: ${display.toFixed(1)} ms`);
   console.log(
-    `scroll by a whole view (a fast scrollbar drag): ${(jumpMs / display).toFixed(2)}x one display frame`,
-  );
-  console.log(
-    `timeline render after a scroll step (20000 frames, 64 layers): ${(wheelMs / display).toFixed(2)}x one display frame (goal: under 0.25x)`,
+    `timeline render after a scroll (20000 frames, 64 layers; the slower of a step and a jump): ` +
+      `${(Math.max(wheelMs, jumpMs) / display).toFixed(2)}x one display frame (goal: under 0.25x)`,
   );
 } finally {
   await browser.close();

@@ -159,7 +159,14 @@ test.describe("the timeline sheet", () => {
     expect(sent.at(-1)).toMatchObject({ type: "keyframe.set", frame: 7, blank: false });
     await expect(page.locator(".frame-counter")).toHaveText("008 / 96");
     await expect(remove).toBeEnabled();
-    await expect(cell).toHaveAttribute("title", /· 8 프레임 · 키프레임$/);
+    // The tooltip is written as the pointer moves over the cell.
+    await cell.hover({ position: { x: 5, y: 8 } });
+    await expect(cell).toHaveAttribute("title", /^Ball · 8 프레임 · 키프레임$/);
+    await page.locator('.layer-track.selected .frame-cell[data-frame="9"]').hover();
+    await expect(page.locator('.layer-track.selected .frame-cell[data-frame="9"]')).toHaveAttribute(
+      "title",
+      "Ball · 10 프레임",
+    );
     await remove.click();
     expect((await newCommands(page, count)).at(-1)).toMatchObject({ type: "keyframe.remove", frame: 7 });
   });

@@ -130,7 +130,6 @@ function LayerTrack({ editor, layer, frames, start, end, frame, selected, drawn,
           key={slot(f, anchor, end - start)}
           className={f === frame ? "frame-cell current" : "frame-cell"}
           data-frame={f}
-          title={`${layer.name} · ${f + 1} 프레임${keyed.has(f) ? " · 키프레임" : ""}`}
         />,
       );
     }
@@ -143,6 +142,15 @@ function LayerTrack({ editor, layer, frames, start, end, frame, selected, drawn,
     selectLayer(editor, layer.id);
     seek(editor, f);
   };
+  // A cell's tooltip is written when the pointer comes over it: building hundreds of tooltip texts
+  // on every scroll would cost more than the rest of the sheet's update.
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    const f = frameOf(event.target);
+    if (f === null) return;
+    const title = `${layer.name} · ${f + 1} 프레임${keyed.has(f) ? " · 키프레임" : ""}`;
+    const cell = (event.target as Element).closest(".frame-cell")!;
+    if (cell.getAttribute("title") !== title) cell.setAttribute("title", title);
+  };
   const onDoubleClick = (event: MouseEvent<HTMLDivElement>) => {
     const f = frameOf(event.target);
     if (f === null || layer.locked) return;
@@ -152,6 +160,8 @@ function LayerTrack({ editor, layer, frames, start, end, frame, selected, drawn,
     <div
       className={`tl-track layer-track${selected ? " selected" : ""}${layer.visible ? "" : " hidden-layer"}`}
       onPointerDown={onPointerDown}
+      onPointerOver={onPointerMove}
+      onPointerMove={onPointerMove}
       onDoubleClick={onDoubleClick}
     >
       <div className="cell-window" style={{ transform: `translateX(${start * CELL}px)` }}>
