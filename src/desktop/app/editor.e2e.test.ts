@@ -1,6 +1,6 @@
 // The real editor, end to end: the host on the Chromium shell, headless, with a temporary user-data
 // folder and the page built from its sources. Tests reach the page through the shell's page.
-import { spawn, spawnSync } from "node:child_process";
+import { spawn } from "node:child_process";
 import { randomUUID } from "node:crypto";
 import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -29,18 +29,16 @@ interface Snap {
 let pageFolder: string;
 const cleanups: (() => Promise<unknown> | unknown)[] = [];
 
-beforeAll(() => {
+beforeAll(async () => {
   // A build of the current page sources, of its own, so that a stale build never decides a test.
+  // The build interface, not the command: the command refuses to run beside another build.
   pageFolder = join(tmpdir(), `zoetrix-page-${randomUUID()}`);
-  const built = spawnSync(
-    "npx",
-    ["vite", "build", "--config", "page/vite.config.ts", "--outDir", pageFolder, "--logLevel", "error"],
-    {
-      cwd: REPOSITORY,
-      encoding: "utf8",
-    },
-  );
-  if (built.status !== 0) throw new Error(`page build failed: ${built.stderr}`);
+  const { build } = await import("vite");
+  await build({
+    configFile: join(REPOSITORY, "page", "vite.config.ts"),
+    logLevel: "warn",
+    build: { outDir: pageFolder, emptyOutDir: true },
+  });
 }, 120_000);
 
 afterAll(async () => {
