@@ -356,3 +356,36 @@ test("audio: Delete removes the selected clip; a track with clips cannot be remo
   await expect(page.locator(".inspector .panel-tag")).toHaveText("오디오 트랙");
   await expect(page.getByRole("button", { name: "빈 트랙 삭제" })).toBeEnabled();
 });
+
+test("a placed symbol instance is centred at its own size and edited in its section", async ({ page }) => {
+  await openEditor(page, { document: audioDocument() as never });
+  await page.locator('.ruler-frame[data-frame="3"]').click();
+  const count = await commandCount(page);
+  await page.locator('[data-symbol-id="sym-1"]').getByRole("button", { name: "배치" }).click();
+  const [added] = await newCommands(page, count);
+  expect(added).toMatchObject({
+    type: "object.add",
+    frame: 3,
+    object: {
+      kind: "symbol",
+      symbolId: "sym-1",
+      x: 320,
+      y: 150,
+      width: 320,
+      height: 240,
+      playback: "loop",
+      firstFrame: 0,
+      startFrame: 3,
+    },
+  });
+  await expect(page.locator(".inspector .panel-tag")).toHaveText("심벌");
+  await expect(page.getByRole("button", { name: "선택한 그림을 심벌로 만들기" })).toHaveCount(0);
+  const before = await commandCount(page);
+  await page.getByLabel("재생 방식").selectOption("once");
+  const first = page.getByLabel("심벌 첫 프레임");
+  await first.fill("30");
+  await first.press("Enter");
+  const sent = await newCommands(page, before);
+  expect(sent.map((command) => command.patch)).toEqual([{ playback: "once" }, { firstFrame: 23 }]);
+  await expect(page.getByLabel("재생 시작 프레임")).toHaveValue("4");
+});
