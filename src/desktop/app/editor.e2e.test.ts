@@ -200,6 +200,11 @@ describe("the editor, headless", () => {
       const answer = await ask(range);
       expect([answer.status, answer.range, answer.length]).toEqual([status, contentRange, length]);
     }
+    const head = await e.page.evaluate(async (u) => {
+      const response = await fetch(u, { method: "HEAD" });
+      return [response.status, response.headers.get("content-length"), response.headers.get("accept-ranges")];
+    }, urls[8]!);
+    expect(head).toEqual([200, "1000", "bytes"]);
     expect((await ask(null, urls[0])).status).toBe(404);
     for (const url of urls.slice(1)) expect((await ask("bytes=0-0", url)).status).toBe(206);
   });
