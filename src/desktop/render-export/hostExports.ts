@@ -20,6 +20,38 @@ import { prepareSvg } from "./prepareSvg";
 
 type Params = Record<string, unknown>;
 
+/** The least time between two pushes that only move a job's progress. */
+export const PROGRESS_PUSH_MS = 100;
+
+/**
+ * The exporter's change notice as host pushes. Every push carries the whole document, and a job
+ * notifies after every frame (up to 50 a second), which for a large document would cost more than
+ * drawing the frames. So a change of job, status or phase is pushed at once, while progress alone is
+ * pushed at most every 100 ms, the latest state always following within that time.
+ */
+export function jobNotifier(state: EditorState, head: () => ExportJob | undefined): () => void {
+  let last = -Infinity;
+  let shown = "";
+  let timer: NodeJS.Timeout | null = null;
+  const push = () => {
+    if (timer) clearTimeout(timer);
+    timer = null;
+    last = performance.now();
+    notify(state);
+  };
+  return () => {
+    const job = head();
+    const step = job ? `${job.id} ${job.status} ${job.phase ?? ""}` : "";
+    if (step !== shown || performance.now() - last >= PROGRESS_PUSH_MS) {
+      shown = step;
+      push();
+    } else if (!timer) {
+      timer = setTimeout(push, Math.max(0, last + PROGRESS_PUSH_MS - performance.now()));
+      timer.unref();
+    }
+  };
+}
+
 /**
  * The "export_animation" request: from the window without a path the save dialog picks the target
  * (its pick allows overwriting); then the exporter starts the job on the current document.
@@ -59,7 +91,7 @@ export async function exportAnimation(
 /** The exporter of a host: frames drawn by the page, targets guarded by the host's protected set. */
 export function createExporter(state: EditorState): AnimationExporter {
   const rasterise = pageRasteriser(state);
-  return new AnimationExporter({
+  const exporter: AnimationExporter = new AnimationExporter({
     enginePaths: () => state.enginePaths ?? enginePaths(),
     mediaRoot: state.mediaRoot,
     renderFrame: async (document, frame, symbolId) =>
@@ -74,8 +106,10 @@ export function createExporter(state: EditorState): AnimationExporter {
         audioFiles: state.audioFiles,
         sourceIdentities: state.sourceIdentities,
       }),
-    onChange: () => notify(state),
+    onChange: () => changed(),
   });
+  const changed = jobNotifier(state, () => exporter.jobs[0]);
+  return exporter;
 }
 
 /** The dispatcher's export methods, served by these modules and the given exporter. */
