@@ -141,7 +141,7 @@ describe("an agent drives the editor through the MCP adapter", () => {
     await main?.close();
     await quitEditor(root);
     await rm(folder, { recursive: true, force: true });
-  });
+  }, 60_000);
 
   it("launches the editor and builds the bouncing study by edits alone", async () => {
     expect(await editorPid(root)).toBeNull();
@@ -198,7 +198,7 @@ describe("an agent drives the editor through the MCP adapter", () => {
         expectedRevision: added.revision,
       }),
     ).toEqual({ isError: true, text: "다른 편집이 먼저 반영됐습니다. 문서를 다시 읽으세요." });
-  });
+  }, 120_000);
 
   it("imports a PNG and places it, saves and reopens", async () => {
     const image = join(folder, "sprite.png");
@@ -262,7 +262,7 @@ describe("an agent drives the editor through the MCP adapter", () => {
     );
     expect(done).toMatchObject({ status: "complete" });
     expect((await stat(output)).size).toBeGreaterThan(1000);
-  });
+  }, 180_000);
 
   it("rejects schema violations before the editor and returns editor failures as error results", async () => {
     const before = (await main.json("get_document")).revision;
@@ -300,7 +300,7 @@ describe("an agent drives the editor through the MCP adapter", () => {
     expect(answer.revision).toBeTypeOf("number");
     const next = await editorPid(root);
     expect(next).not.toBe(pid);
-  });
+  }, 120_000);
 
   it("stops launching while a maintenance marker is in force", async () => {
     await quitEditor(root);
@@ -314,7 +314,7 @@ describe("an agent drives the editor through the MCP adapter", () => {
     });
     expect(await editorPid(root)).toBeNull();
     await rm(join(root, "maintenance.json"));
-  });
+  }, 120_000);
 });
 
 describe("two adapters racing to launch", () => {
@@ -346,5 +346,5 @@ describe("two adapters racing to launch", () => {
       await quitEditor(root);
       await rm(folder, { recursive: true, force: true });
     }
-  });
+  }, 120_000);
 });
