@@ -4,7 +4,12 @@
 import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { createEditorState, type EditorState } from "../main/index";
-import { createChromiumShell, type ChromiumShell, type ChromiumShellOptions } from "../shell/chromium/index";
+import {
+  createChromiumShell,
+  type ChromiumShell,
+  type ChromiumShellOptions,
+  type EarlyStart,
+} from "../shell/chromium/index";
 import { MAINTENANCE_SWITCH, applyProcessSettings } from "./settings";
 import { start, type Started } from "./start";
 
@@ -63,8 +68,8 @@ export async function launchEditor(
   return { shell, state, started };
 }
 
-export async function runEditor(argv: string[], executablePath: string): Promise<void> {
-  const shell = createEditorShell(executablePath);
+export async function runEditor(argv: string[], executablePath: string, early?: EarlyStart): Promise<void> {
+  const shell = createEditorShell(executablePath, early ? { early } : {});
   applyProcessSettings(shell);
   if (argv.includes(MAINTENANCE_SWITCH)) {
     process.stderr.write("설치 관리 모드는 아직 이 실행 파일에서 지원되지 않습니다.\n");

@@ -1,5 +1,5 @@
 import type { DesktopShell, ProcessSettings, WindowOptions } from "../shell/index";
-import { ASSET_SCHEME } from "../assets/index";
+import { ASSET_SCHEME } from "../assets/scheme";
 import { defaultUserData } from "../../../scripts/editor-integration/userData";
 import { systemPlatform } from "../../../scripts/editor-integration/platform";
 

@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto";
-import { ASSET_SCHEME } from "./assetScheme";
+import { ASSET_SCHEME } from "./scheme";
 
 /** The 8 most recent preview mixes stay playable; older addresses answer 404. */
 export const MAX_PREVIEW_FILES = 8;

@@ -21,6 +21,7 @@ import type {
   WindowOptions,
 } from "../port";
 import { findChromium, wantsHeadless } from "./browserPath";
+import type { EarlyStart } from "./early";
 import { EventQueue } from "./eventQueue";
 import { listFolder } from "./fileListing";
 import { acquireInstanceLock, type InstanceLock } from "./instanceLock";
@@ -51,6 +52,8 @@ export interface ChromiumShellOptions {
   quitOnSignals?: boolean;
   /** Ends the process after quit or exit (default process.exit). */
   exitProcess?: (code: number) => void;
+  /** The lock and a browser taken while the program was still loading. */
+  early?: EarlyStart;
 }
 
 export interface ChromiumShell extends DesktopShell {
@@ -134,6 +137,8 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   let menu: MenuItem[] = [];
   let model: MenuModel = menuModel([], facts.name);
   let lock: InstanceLock | null = null;
+  // Taken by the first surface of the wanted kind; closed at the end when nobody took it.
+  let earlyBrowser = options.early?.browser ?? undefined;
   let quitting = false;
   let lastFolder = homedir();
   let dialogCount = 0;
@@ -272,15 +277,20 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     if (!windowOptions) throw new Error("no window");
     executablePath ??= findChromium();
     events.reset();
-    const next = await launchSurface({
-      executablePath,
-      headless,
-      width: windowOptions.width,
-      height: windowOptions.height,
-      background: windowOptions.background,
-      route,
-      binding,
-    });
+    const early = earlyBrowser;
+    earlyBrowser = undefined;
+    const next = await launchSurface(
+      {
+        executablePath,
+        headless,
+        width: windowOptions.width,
+        height: windowOptions.height,
+        background: windowOptions.background,
+        route,
+        binding,
+      },
+      early,
+    );
     surface = next;
     minimized = false;
     next.page.on("close", () => {
@@ -417,7 +427,12 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     quitting = true;
     const old = surface;
     surface = null;
-    void Promise.allSettled([old?.close(), lock?.release()]).then(() =>
+    const unused = earlyBrowser?.then(async (started) => {
+      await started.context.close();
+      await started.browser?.close();
+    });
+    earlyBrowser = undefined;
+    void Promise.allSettled([old?.close(), lock?.release(), unused]).then(() =>
       (options.exitProcess ?? process.exit)(code),
     );
   }
@@ -474,9 +489,13 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       executablePath ??= findChromium();
     },
     async singleInstanceLock() {
-      lock = await acquireInstanceLock(facts.userDataPath, () => {
+      const notice = () => {
         for (const listener of secondInstance) listener();
-      });
+      };
+      if (options.early) {
+        lock = options.early.lock;
+        options.early.onSecondInstance(notice);
+      } else lock = await acquireInstanceLock(facts.userDataPath, notice);
       return lock !== null;
     },
     onSecondInstance(listener) {

@@ -8,3 +8,4 @@ export {
 export { findChromium, wantsHeadless } from "./browserPath";
 export { PAGE_ORIGIN } from "./virtualOrigin";
 export { launchBlankPage } from "./surface";
+export { startEarly, type EarlyStart, type EarlyOptions } from "./early";

@@ -80,37 +80,59 @@ function rgb(colour: string): { r: number; g: number; b: number; a: number } {
   };
 }
 
-export async function launchSurface(options: SurfaceOptions): Promise<Surface> {
-  let browser: Browser | null = null;
-  let context: BrowserContext;
-  let profile: string | null = null;
-  if (options.headless) {
-    browser = await chromium.launch({
-      executablePath: options.executablePath,
-      headless: true,
-      ...SANDBOX,
-      ...OWN_SIGNALS,
-    });
-    context = await browser.newContext({ viewport: { width: options.width, height: options.height } });
-  } else {
-    // An app window (no tabs, no address bar) needs a persistent profile; a fresh one per window.
-    profile = await mkdtemp(join(tmpdir(), "zoetrix-window-"));
-    // A Korean page in a browser of another language would get a translation offer over it.
-    await mkdir(join(profile, "Default"));
-    await writeFile(
-      join(profile, "Default", "Preferences"),
-      JSON.stringify({ translate: { enabled: false } }),
-    );
-    context = await chromium.launchPersistentContext(profile, {
-      executablePath: options.executablePath,
-      headless: false,
-      viewport: null,
-      chromiumSandbox: SANDBOX.chromiumSandbox,
-      args: [...SANDBOX.args, "--app=data:text/html,", `--window-size=${options.width},${options.height}`],
-      ignoreDefaultArgs: ["about:blank"],
-      ...OWN_SIGNALS,
-    });
+/** A started browser with its context, before the shell has set it up for the page. */
+export interface StartedBrowser {
+  headless: boolean;
+  browser: Browser | null;
+  context: BrowserContext;
+  profile: string | null;
+}
+
+/** Starts the browser: headless, or an app window (no tabs, no address bar) of its own profile. */
+export async function startBrowser(
+  executablePath: string,
+  headless: boolean,
+  width: number,
+  height: number,
+): Promise<StartedBrowser> {
+  if (headless) {
+    const browser = await chromium.launch({ executablePath, headless: true, ...SANDBOX, ...OWN_SIGNALS });
+    const context = await browser.newContext({ viewport: { width, height } });
+    return { headless, browser, context, profile: null };
   }
+  // The app window needs a persistent profile; a fresh one per window.
+  const profile = await mkdtemp(join(tmpdir(), "zoetrix-window-"));
+  // A Korean page in a browser of another language would get a translation offer over it.
+  await mkdir(join(profile, "Default"));
+  await writeFile(join(profile, "Default", "Preferences"), JSON.stringify({ translate: { enabled: false } }));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath,
+    headless: false,
+    viewport: null,
+    chromiumSandbox: SANDBOX.chromiumSandbox,
+    args: [...SANDBOX.args, "--app=data:text/html,", `--window-size=${width},${height}`],
+    ignoreDefaultArgs: ["about:blank"],
+    ...OWN_SIGNALS,
+  });
+  return { headless, browser: null, context, profile };
+}
+
+/**
+ * Sets a browser up to show the page: routes, the binding, the bridge, the background. A browser
+ * started early (while the host's modules load) is taken when it is of the wanted kind.
+ */
+export async function launchSurface(
+  options: SurfaceOptions,
+  early?: Promise<StartedBrowser>,
+): Promise<Surface> {
+  let started = early ? await early : null;
+  if (started && started.headless !== options.headless) {
+    await started.context.close().catch(() => undefined);
+    await started.browser?.close().catch(() => undefined);
+    started = null;
+  }
+  started ??= await startBrowser(options.executablePath, options.headless, options.width, options.height);
+  const { browser, context, profile } = started;
   // Independent set-up steps go out together; all of them are in place before the page exists.
   await Promise.all([
     context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: PAGE_ORIGIN }),
