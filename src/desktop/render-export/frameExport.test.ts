@@ -2,7 +2,9 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { newObject, newProject, type Project } from "../../core/index";
-import { handle } from "../main/index";
+import { applicationMenu } from "../app/applicationMenu";
+import { drain, handle } from "../main/index";
+import type { MenuItem } from "../shell/index";
 import { deferred, testHost, type TestHost } from "../main/testHost";
 import { assetPath } from "../media/index";
 import { imageAsset, png } from "../media/fixtures";
@@ -300,5 +302,29 @@ describe("PNG sequence export", () => {
     await drawn.promise;
     expect(readdirSync(folder)).toEqual(["frame-0001.png", "frame-0002.png"]);
     expect(readFileSync(join(folder, "frame-0002.png"), "utf8")).toBe("someone else's");
+  });
+});
+
+describe("the menus' export items", () => {
+  it("export the timeline shown, after the save dialog", async () => {
+    const { state, shell, files } = await withMedia();
+    state.contextId = "sym";
+    state.frame = 1;
+    const items = (applicationMenu(state, "linux")[0] as { submenu: MenuItem[] }).submenu;
+    const click = (label: string) =>
+      (items.find((item) => "label" in item && item.label === label) as { click(): void }).click();
+    const picked = deferred<void>();
+    shell.dialogs.script({
+      kind: "save",
+      answer: (options: { title: string; defaultName: string }) => {
+        expect(options).toMatchObject({ title: "SVG 프레임 내보내기", defaultName: "a-b-c--d--0002.svg" });
+        picked.resolve();
+        return join(files, "menu.svg");
+      },
+    });
+    click("SVG 프레임 내보내기…");
+    await picked.promise;
+    await drain(state);
+    expect(readFileSync(join(files, "menu.svg"), "utf8")).toContain('viewBox="0 0 100.5 50.2"');
   });
 });
