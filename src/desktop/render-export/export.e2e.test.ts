@@ -84,7 +84,16 @@ describe("export in the editor", () => {
     expect(percents.filter((value) => value > 0 && value < 70).length).toBeGreaterThan(10);
     expect(percents.some((value) => value >= 70 && value < 100)).toBe(true);
     expect(seen.at(-1)).toBe("내보내기 완료|100%");
-    expect(editor.state.exporter!.getJobs()[0]).toMatchObject({ status: "complete", frames: 96, width: 960 });
+    const done = editor.state.exporter!.getJobs()[0] as { duration: number };
+    // 96 frames at 24 fps and no audible clip.
+    expect(done).toMatchObject({
+      status: "complete",
+      frames: 96,
+      width: 960,
+      containsAudio: false,
+      audioDuration: null,
+    });
+    expect(done.duration).toBeCloseTo(4, 1);
   }, 90_000);
 
   it("exported PNG and SVG frames look like the stage at 100 %, Korean text included", async () => {
