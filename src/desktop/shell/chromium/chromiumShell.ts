@@ -227,8 +227,15 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       return null;
     }
     if (kind === "resized") {
-      if (windowOptions)
-        await surface?.keepMinimum(windowOptions.minWidth, windowOptions.minHeight).catch(() => undefined);
+      // A resize, or a minimise or restore (the page's visibility changed): the window's state is
+      // read back, and a normal window smaller than the limits grows again.
+      const current = surface;
+      if (current && windowOptions) {
+        const state = await current.currentWindowState().catch(() => "normal");
+        minimized = state === "minimized";
+        if (state === "normal")
+          await current.keepMinimum(windowOptions.minWidth, windowOptions.minHeight).catch(() => undefined);
+      }
       return null;
     }
     const { id, value, path } = (payload ?? {}) as { id?: unknown; value?: unknown; path?: unknown };

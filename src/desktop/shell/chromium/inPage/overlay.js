@@ -485,10 +485,12 @@ function createOverlay(send) {
 
   // The window's size limits are the shell's; it is told of each resize and answers by itself.
   let resizeTimer = 0;
-  window.addEventListener("resize", () => {
+  const resized = () => {
     window.clearTimeout(resizeTimer);
     resizeTimer = window.setTimeout(() => send("resized", null), 150);
-  });
+  };
+  window.addEventListener("resize", resized);
+  document.addEventListener("visibilitychange", resized);
 
   return {
     receive(event) {
