@@ -1,5 +1,6 @@
-import { memo, type CSSProperties } from "react";
+import { memo, useLayoutEffect, useState } from "react";
 import type { EvaluatedLayer, EvaluatedObject } from "../../../src/core/index";
+import { newTarget, type Target, type Targets } from "./placement";
 
 export const TEXT_FONT = '"Noto Sans KR Variable", sans-serif';
 
@@ -12,11 +13,14 @@ interface ObjectProps {
   interactive: boolean;
   /** Onion-skin ghosts carry no element markers, so automation finds only the current frame. */
   marked?: boolean;
+  /** Where this object's element is registered for its placement, by object id. */
+  layerTargets: Map<string, Target>;
 }
 
+/** The attributes of the element that carries the object's placement. */
 interface Placement {
   "data-object-id"?: string | undefined;
-  style?: CSSProperties;
+  ref?: (element: SVGElement | null) => void;
 }
 
 function pathData(points: readonly (readonly [number, number])[], width: number, height: number): string {
@@ -41,7 +45,8 @@ function pathData(points: readonly (readonly [number, number])[], width: number,
 }
 
 // A plain function rather than a component: one component per object keeps playback frames cheap.
-function body(props: ObjectProps, placement: Placement) {
+// What it reads of the object besides the placement is what `sameBody` compares.
+function body(props: ObjectProps, target: Target, placement: Placement) {
   const { object, assetUrls, tint, interactive } = props;
   const fill = tint ?? object.fill ?? "#eb806e";
   const stroke = tint ?? object.stroke ?? "#34333a";
@@ -121,6 +126,7 @@ function body(props: ObjectProps, placement: Placement) {
           >
             <LayersView
               layers={object.children ?? []}
+              targets={target.children}
               assetUrls={assetUrls}
               tint={tint}
               interactive={false}
@@ -134,50 +140,127 @@ function body(props: ObjectProps, placement: Placement) {
   }
 }
 
-/** One evaluated object, placed and rotated about its centre, marked with its id. */
+function samePoints(a: readonly (readonly number[])[], b: readonly (readonly number[])[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i]![0] !== b[i]![0] || a[i]![1] !== b[i]![1]) return false;
+  return true;
+}
+
+/** Whether two evaluations of an object draw the same apart from their placement. */
+export function sameBody(a: EvaluatedObject, b: EvaluatedObject): boolean {
+  if (a === b) return true;
+  if (a.id !== b.id || a.kind !== b.kind || a.width !== b.width || a.height !== b.height) return false;
+  if (a.fill !== b.fill || a.stroke !== b.stroke || a.strokeWidth !== b.strokeWidth) return false;
+  switch (a.kind) {
+    case "path":
+      return b.kind === "path" && samePoints(a.points, b.points);
+    case "text":
+      return b.kind === "text" && a.text === b.text && a.fontSize === b.fontSize;
+    case "image":
+      return b.kind === "image" && a.assetId === b.assetId;
+    case "symbol":
+      return (
+        a.symbolWidth === b.symbolWidth &&
+        a.symbolHeight === b.symbolHeight &&
+        sameLayerBodies(a.children ?? [], b.children ?? [])
+      );
+    default:
+      return true;
+  }
+}
+
+/** Whether two evaluated frames hold the same layers and objects, drawn alike apart from placements. */
+export function sameLayerBodies(a: readonly EvaluatedLayer[], b: readonly EvaluatedLayer[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const left = a[i]!;
+    const right = b[i]!;
+    if (left.layerId !== right.layerId || left.objects.length !== right.objects.length) return false;
+    for (let j = 0; j < left.objects.length; j++)
+      if (!sameBody(left.objects[j]!, right.objects[j]!)) return false;
+  }
+  return true;
+}
+
+function sameObjectProps(a: ObjectProps, b: ObjectProps): boolean {
+  return (
+    a.assetUrls === b.assetUrls &&
+    a.tint === b.tint &&
+    a.interactive === b.interactive &&
+    a.marked === b.marked &&
+    a.layerTargets === b.layerTargets &&
+    sameBody(a.object, b.object)
+  );
+}
+
+/**
+ * One evaluated object, marked with its id. Its placement (moved, turned about its centre, faded)
+ * is written by `applyPlacements`, so a frame that only moves it does not render it again.
+ */
 export const ObjectView = memo(function ObjectView(props: ObjectProps) {
-  const { object } = props;
+  const { object, layerTargets } = props;
+  const [target] = useState(newTarget);
+  useLayoutEffect(() => {
+    layerTargets.set(object.id, target);
+    return () => {
+      if (layerTargets.get(object.id) === target) layerTargets.delete(object.id);
+    };
+  }, [layerTargets, object.id, target]);
   if (object.kind === "bone") return null;
-  const rotation = object.rotation ?? 0;
-  const hw = object.width / 2;
-  const hh = object.height / 2;
-  const transform = rotation
-    ? `translate(${object.x + hw}px, ${object.y + hh}px) rotate(${rotation}deg) translate(${-hw}px, ${-hh}px)`
-    : `translate(${object.x}px, ${object.y}px)`;
   const placement: Placement = {
     "data-object-id": props.marked === false ? undefined : object.id,
-    style: { transform, opacity: object.opacity ?? 1 },
+    ref: target.attach,
   };
   // A shape of one element carries its placement itself: half the elements to update and lay out.
   if (object.kind === "rect" || object.kind === "ellipse" || object.kind === "image")
-    return body(props, placement);
-  return <g {...placement}>{body(props, {})}</g>;
-});
+    return body(props, target, placement);
+  return <g {...placement}>{body(props, target, {})}</g>;
+}, sameObjectProps);
 
 interface LayersProps {
   layers: readonly EvaluatedLayer[];
+  /** Where the drawn objects are registered for their placements, by layer id. */
+  targets: Targets;
   assetUrls: Readonly<Record<string, string>>;
   tint?: string | undefined;
   interactive: boolean;
   marked?: boolean;
 }
 
-export function LayersView({ layers, assetUrls, tint, interactive, marked = true }: LayersProps) {
+type LayerProps = Omit<LayersProps, "layers"> & { layer: EvaluatedLayer };
+
+function LayerView({ layer, targets, assetUrls, tint, interactive, marked }: LayerProps) {
+  const [layerTargets] = useState(() => new Map<string, Target>());
+  useLayoutEffect(() => {
+    targets.set(layer.layerId, layerTargets);
+    return () => {
+      if (targets.get(layer.layerId) === layerTargets) targets.delete(layer.layerId);
+    };
+  }, [targets, layer.layerId, layerTargets]);
+  return (
+    <g data-layer-id={marked ? layer.layerId : undefined}>
+      {layer.objects.map((object) => (
+        <ObjectView
+          key={object.id}
+          object={object}
+          layerTargets={layerTargets}
+          assetUrls={assetUrls}
+          tint={tint}
+          interactive={interactive}
+          marked={marked}
+        />
+      ))}
+    </g>
+  );
+}
+
+export function LayersView({ layers, marked = true, ...rest }: LayersProps) {
   return (
     <>
       {layers.map((layer) => (
-        <g key={layer.layerId} data-layer-id={marked ? layer.layerId : undefined}>
-          {layer.objects.map((object) => (
-            <ObjectView
-              key={object.id}
-              object={object}
-              assetUrls={assetUrls}
-              tint={tint}
-              interactive={interactive}
-              marked={marked}
-            />
-          ))}
-        </g>
+        <LayerView key={layer.layerId} layer={layer} marked={marked} {...rest} />
       ))}
     </>
   );

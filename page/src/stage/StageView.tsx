@@ -16,11 +16,11 @@ import { switchContext } from "../editor/actions";
 import { useEditor } from "../editor/context";
 import type { Derived } from "../state/derive";
 import type { PageState } from "../state/pageState";
-import { LayersView } from "./ObjectView";
 import type { Gesture } from "./gesture";
 import { motionGuide } from "./motionGuide";
 import { BoneOverlays, MotionGuideView, SelectionFrame } from "./Overlays";
 import type { Evaluation } from "./scene";
+import { StageLayers } from "./StageLayers";
 import {
   cancelPointer,
   layerObjects,
@@ -40,6 +40,9 @@ interface StageViewProps {
   previous: EvaluatedLayer[] | null;
   next: EvaluatedLayer[] | null;
 }
+
+// One empty record for snapshots without URLs, so the drawn layers are not rendered again for a new one.
+const NO_URLS: Readonly<Record<string, string>> = {};
 
 /** The current layers with the gesture's preview laid over them. */
 function previewLayers(layers: EvaluatedLayer[], gesture: Gesture | null): EvaluatedLayer[] {
@@ -89,7 +92,7 @@ export function StageView({ state, derived, scale, current, previous, next }: St
   const svgRef = useRef<SVGSVGElement>(null);
   const { timeline, frame, contextId, selectedLayer } = derived;
   const snapshot = state.snapshot!;
-  const assetUrls = snapshot.assetUrls ?? {};
+  const assetUrls = snapshot.assetUrls ?? NO_URLS;
   const gesture = state.gesture;
   const u = 1 / scale;
 
@@ -168,7 +171,7 @@ export function StageView({ state, derived, scale, current, previous, next }: St
       />
       {state.onionSkin && previous && (
         <g opacity={0.14} pointerEvents="none">
-          <LayersView
+          <StageLayers
             layers={previous}
             assetUrls={assetUrls}
             tint="#50a7be"
@@ -179,11 +182,17 @@ export function StageView({ state, derived, scale, current, previous, next }: St
       )}
       {state.onionSkin && next && (
         <g opacity={0.14} pointerEvents="none">
-          <LayersView layers={next} assetUrls={assetUrls} tint="#df6a6a" interactive={false} marked={false} />
+          <StageLayers
+            layers={next}
+            assetUrls={assetUrls}
+            tint="#df6a6a"
+            interactive={false}
+            marked={false}
+          />
         </g>
       )}
       <g className="stage-current">
-        {layers && <LayersView layers={layers} assetUrls={assetUrls} interactive />}
+        {layers && <StageLayers layers={layers} assetUrls={assetUrls} interactive />}
       </g>
       {guide && (
         <MotionGuideView
@@ -223,7 +232,7 @@ export function StageView({ state, derived, scale, current, previous, next }: St
       )}
       {drawPreview && (
         <g pointerEvents="none">
-          <LayersView
+          <StageLayers
             layers={[{ layerId: "provisional", objects: [drawPreview] }]}
             assetUrls={assetUrls}
             interactive={false}
