@@ -1,3 +1,4 @@
+import { writeFileSync } from "node:fs";
 import { chmod, mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -266,8 +267,9 @@ describe("ensureEditor", () => {
     await expect(
       ensureEditor(ZOETRIX, root, { ...fast, platform, launcher: () => () => new Error("spawn EACCES") }),
     ).rejects.toThrow("spawn EACCES");
+    // Written whole before the launch returns, as the installer writes its marker in one step.
     const marking = () => {
-      void writeFile(
+      writeFileSync(
         join(root, "maintenance.json"),
         JSON.stringify({ action: "installer", expires: Date.now() + 9e5 }),
       );

@@ -2,7 +2,7 @@
 // server and clients, one request line over one connection, the integration client `requestEditor`,
 // and the control table that routes "__rea_" methods to the desktop integration.
 import { createHash } from "node:crypto";
-import { lstat, readFile } from "node:fs/promises";
+import { lstatSync, readFileSync } from "node:fs";
 import { createConnection } from "node:net";
 import { type Platform, pathsOf, systemPlatform } from "./platform";
 import type { Product } from "./products";
@@ -50,10 +50,12 @@ export interface LineRequest {
   messages: ClientMessages;
 }
 
-async function readToken(file: string, messages: ClientMessages): Promise<string> {
+// The token file and the socket's owner are read synchronously: both take microseconds, where the
+// promise forms cost several thread-pool round trips each, twice for every tool call.
+function readToken(file: string, messages: ClientMessages): string {
   let text: string;
   try {
-    text = await readFile(file, "utf8");
+    text = readFileSync(file, "utf8");
   } catch (error) {
     if (messages.unreadableToken) throw new Error(messages.unreadableToken, { cause: error });
     throw error;
@@ -63,48 +65,79 @@ async function readToken(file: string, messages: ClientMessages): Promise<string
   return token;
 }
 
-export interface LineAnswer {
-  result: unknown;
-  /** The result as compact JSON text, taken from the line itself when it has the server's form. */
-  text(): string;
+// The server writes every result as `{"id":1,"result":...}` with JSON.stringify; the result's own
+// text is then the rest of the line, which spares an adapter parsing and serialising an 8 MiB
+// document again.
+const RESULT_PREFIX = Buffer.from('{"id":1,"result":', "utf8");
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+
+/**
+ * The result's text when the answer line has exactly the server's form: the prefix, one record or
+ * list, and the closing brace, with nothing beside the result. One pass over the bytes checks the
+ * strings and the nesting of brackets, about a quarter of what a full parse costs; the tokens in
+ * between are JSON.stringify's own. Anything else (an error, white space, another member, a bare
+ * value) answers null and is parsed in full.
+ */
+export function bareResultText(line: Buffer): string | null {
+  const start = RESULT_PREFIX.length;
+  const end = line.length - 1; // the closing brace of the answer record
+  if (end <= start || line[end] !== 0x7d || line.compare(RESULT_PREFIX, 0, start, 0, start) !== 0) {
+    return null;
+  }
+  const first = line[start];
+  if (first !== 0x7b && first !== 0x5b) return null;
+  const closers: number[] = [];
+  for (let i = start; i < end; i++) {
+    const byte = line[i]!;
+    if (byte === QUOTE) {
+      for (i++; ; i++) {
+        if (i >= end) return null;
+        const inner = line[i]!;
+        if (inner === QUOTE) break;
+        if (inner === BACKSLASH) i++;
+        else if (inner < 0x20) return null;
+      }
+    } else if (byte === 0x7b || byte === 0x5b) {
+      closers.push(byte + 2); // "}" and "]" follow "{" and "[" by two
+    } else if (byte === 0x7d || byte === 0x5d) {
+      if (closers.pop() !== byte) return null;
+      if (closers.length === 0) return i === end - 1 ? line.toString("utf8", start, end) : null;
+    } else if (byte <= 0x20) {
+      return null;
+    }
+  }
+  return null;
 }
 
-// The server writes every answer as `{"id":1,"result":...}`; the result's own text is then the rest
-// of the line, which spares an adapter serialising an 8 MiB document again.
-const RESULT_PREFIX = '{"id":1,"result":';
-
-function answerOf(line: string, messages: ClientMessages): LineAnswer {
-  const answer: unknown = JSON.parse(line);
+/** The result of an answer line, or its failure: the error text, or the parser's. */
+export function resultOf(line: Buffer, messages: ClientMessages): unknown {
+  const answer: unknown = JSON.parse(line.toString("utf8"));
   if (answer === null || typeof answer !== "object" || Array.isArray(answer))
     throw new Error(messages.closed);
   const { error, result } = answer as { error?: unknown; result?: unknown };
   if (typeof error === "string" && error !== "") throw new Error(error);
-  const keys = Object.keys(answer);
-  const exact =
-    keys.length === 2 &&
-    keys[0] === "id" &&
-    keys[1] === "result" &&
-    line.startsWith(RESULT_PREFIX) &&
-    line.endsWith("}");
-  return {
-    result,
-    text: () => (exact ? line.slice(RESULT_PREFIX.length, -1) : JSON.stringify(result ?? null)),
-  };
+  return result;
+}
+
+/** The result of an answer line as compact JSON text, taken from the line when it can be. */
+export function resultTextOf(line: Buffer, messages: ClientMessages): string {
+  return bareResultText(line) ?? JSON.stringify(resultOf(line, messages) ?? null);
 }
 
 /**
  * A socket file in the shared temporary folder that another user made cannot be our editor's; a
  * client that connected anyway would hand that user its token and take their answers.
  */
-async function checkSocketOwner(endpoint: string): Promise<void> {
+function checkSocketOwner(endpoint: string): void {
   if (process.platform === "win32" || typeof process.getuid !== "function") return;
-  let owner: number;
+  let owner: number | undefined;
   try {
-    owner = (await lstat(endpoint)).uid;
+    owner = lstatSync(endpoint, { throwIfNoEntry: false })?.uid; // missing: connecting tells
   } catch {
-    return; // connecting reports a missing endpoint with the system's own code
+    return; // connecting reports an unreachable endpoint with the system's own code
   }
-  if (owner !== process.getuid()) {
+  if (owner !== undefined && owner !== process.getuid()) {
     throw Object.assign(new Error("로컬 연결 소켓의 소유자가 현재 사용자가 아닙니다."), { code: "EPERM" });
   }
 }
@@ -112,17 +145,18 @@ async function checkSocketOwner(endpoint: string): Promise<void> {
 /**
  * Sends one request line on a new connection and answers the response. The token file is read for
  * every request, so a client outlives editor restarts. The connection is closed whatever the outcome.
+ * Answers the response line without its line feed.
  */
-export async function exchangeLine(request: LineRequest): Promise<LineAnswer> {
-  const token = await readToken(request.tokenFile, request.messages);
-  await checkSocketOwner(request.endpoint);
+export async function exchangeLine(request: LineRequest): Promise<Buffer> {
+  const token = readToken(request.tokenFile, request.messages);
+  checkSocketOwner(request.endpoint);
   const line = JSON.stringify({ id: 1, token, method: request.method, params: request.params }) + "\n";
   return new Promise((resolve, reject) => {
     const socket = createConnection(request.endpoint);
     const chunks: Buffer[] = [];
     let size = 0;
     let settled = false;
-    const finish = (error: unknown, value?: LineAnswer) => {
+    const finish = (error: unknown, value?: Buffer) => {
       if (settled) return;
       settled = true;
       clearTimeout(timer);
@@ -138,21 +172,21 @@ export async function exchangeLine(request: LineRequest): Promise<LineAnswer> {
       size += taken.length;
       if (size > request.limit) return finish(new Error(request.messages.tooLarge));
       chunks.push(taken);
-      if (end === -1) return;
-      try {
-        finish(null, answerOf(Buffer.concat(chunks).toString("utf8"), request.messages));
-      } catch (error) {
-        finish(error);
-      }
+      if (end !== -1) finish(null, Buffer.concat(chunks, size));
     });
     socket.on("error", (error) => finish(error));
     socket.on("close", () => finish(new Error(request.messages.closed)));
   });
 }
 
-/** `exchangeLine`, answering the result only. */
+/** One request, answering its result or failing with its error. */
 export async function requestLine(request: LineRequest): Promise<unknown> {
-  return (await exchangeLine(request)).result;
+  return resultOf(await exchangeLine(request), request.messages);
+}
+
+/** One request, answering its result as compact JSON text or failing with its error. */
+export async function requestText(request: LineRequest): Promise<string> {
+  return resultTextOf(await exchangeLine(request), request.messages);
 }
 
 export const INTEGRATION_MESSAGES: ClientMessages = {

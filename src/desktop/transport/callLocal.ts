@@ -1,8 +1,9 @@
 import {
   type ClientMessages,
   controlEndpoint,
-  exchangeLine,
   type LineRequest,
+  requestLine,
+  requestText,
   tokenPath,
 } from "../../../scripts/editor-integration/control";
 import { defaultUserData } from "../../../scripts/editor-integration/connection";
@@ -50,7 +51,7 @@ export async function callLocal(
   params: Record<string, unknown> = {},
   options: CallLocalOptions = {},
 ): Promise<unknown> {
-  return (await exchangeLine(adapterRequest(method, params, options))).result;
+  return requestLine(adapterRequest(method, params, options));
 }
 
 /** `callLocal`, answering the result as compact JSON text. */
@@ -59,5 +60,5 @@ export async function callLocalText(
   params: Record<string, unknown> = {},
   options: CallLocalOptions = {},
 ): Promise<string> {
-  return (await exchangeLine(adapterRequest(method, params, options))).text();
+  return requestText(adapterRequest(method, params, options));
 }
