@@ -100,7 +100,12 @@ export function StageView({ state, derived, scale, current, previous, next }: St
     () => (current.layers ? previewLayers(current.layers, gesture) : null),
     [current, gesture],
   );
-  const selectedObjects = useMemo(() => layerObjects(selectedLayer, frame), [selectedLayer, frame]);
+  // Only bone overlays and the motion guide need the selected layer's own objects; both are hidden
+  // during playback, which then evaluates each frame once.
+  const selectedObjects = useMemo(
+    () => (state.playing ? [] : layerObjects(selectedLayer, frame)),
+    [state.playing, selectedLayer, frame],
+  );
 
   const bones =
     gesture &&
