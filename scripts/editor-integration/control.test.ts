@@ -1,8 +1,15 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { bareResultText, INTEGRATION_MESSAGES, resultOf, resultTextOf } from "./control";
+import { bareResult, INTEGRATION_MESSAGES, resultOf, resultTextOf } from "./control";
 
 const line = (text: string) => Buffer.from(text, "utf8");
+
+/** The text taken from the line, after checking its literal against JSON.stringify's. */
+function bareResultText(bytes: Buffer): string | null {
+  const taken = bareResult(bytes);
+  if (taken) expect(taken.quoted?.toString("utf8")).toBe(JSON.stringify(taken.text));
+  return taken?.text ?? null;
+}
 
 describe("the result text of an answer line", () => {
   it("is the rest of the server's line for a record or list, and written anew otherwise", () => {
@@ -10,7 +17,7 @@ describe("the result text of an answer line", () => {
       fc.property(fc.jsonValue(), (result) => {
         const text = JSON.stringify({ id: 1, result: result ?? null });
         const expected = JSON.stringify(result ?? null);
-        expect(resultTextOf(line(text), INTEGRATION_MESSAGES)).toBe(expected);
+        expect(resultTextOf(line(text), INTEGRATION_MESSAGES).text).toBe(expected);
         const container = result !== null && typeof result === "object";
         expect(bareResultText(line(text))).toBe(container ? expected : null);
       }),
@@ -62,10 +69,12 @@ describe("the result text of an answer line", () => {
     expect(bareResultText(line(text))).toBeNull();
   });
 
-  it("keeps escapes and other scripts as the server wrote them", () => {
-    const result = { name: '따옴표 " 와 \\ 역슬래시 }', list: ["\n", "\u2028", "😀", "\ud800"] };
+  it("keeps escapes and other scripts as the server wrote them, and refuses bytes that are no UTF-8", () => {
+    const result = { name: '따옴표 " 와 \\ 역슬래시 }', list: ["\n", "\u2028", "😀", "\ud800", "\u007f"] };
     const text = JSON.stringify({ id: 1, result });
     expect(bareResultText(line(text))).toBe(JSON.stringify(result));
+    const broken = Buffer.concat([line('{"id":1,"result":["'), Buffer.from([0xc3, 0x28]), line('"]}')]);
+    expect(bareResultText(broken)).toBeNull();
   });
 
   it("fails with the error text or the parser's, whichever way the text is read", () => {

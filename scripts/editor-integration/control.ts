@@ -2,6 +2,7 @@
 // server and clients, one request line over one connection, the integration client `requestEditor`,
 // and the control table that routes "__rea_" methods to the desktop integration.
 import { createHash } from "node:crypto";
+import { isUtf8 } from "node:buffer";
 import { lstatSync, readFileSync } from "node:fs";
 import { createConnection } from "node:net";
 import { type Platform, pathsOf, systemPlatform } from "./platform";
@@ -72,37 +73,68 @@ const RESULT_PREFIX = Buffer.from('{"id":1,"result":', "utf8");
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
 
+/** A result as compact JSON text, and that text as a JSON string literal when it came ready. */
+export interface ResultText {
+  text: string;
+  /** The UTF-8 bytes of JSON.stringify(text), for a writer that embeds the text in JSON. */
+  quoted: Buffer | null;
+}
+
 /**
  * The result's text when the answer line has exactly the server's form: the prefix, one record or
  * list, and the closing brace, with nothing beside the result. One pass over the bytes checks the
- * strings and the nesting of brackets, about a quarter of what a full parse costs; the tokens in
- * between are JSON.stringify's own. Anything else (an error, white space, another member, a bare
- * value) answers null and is parsed in full.
+ * strings and the nesting of brackets and writes the text's JSON string literal beside, about a
+ * quarter of what a full parse and a new serialisation cost; the tokens in between are
+ * JSON.stringify's own. Anything else (an error, white space, another member, a bare value, bytes
+ * that are no UTF-8) answers null and is parsed in full.
  */
-export function bareResultText(line: Buffer): string | null {
+export function bareResult(line: Buffer): ResultText | null {
   const start = RESULT_PREFIX.length;
   const end = line.length - 1; // the closing brace of the answer record
   if (end <= start || line[end] !== 0x7d || line.compare(RESULT_PREFIX, 0, start, 0, start) !== 0) {
     return null;
   }
   const first = line[start];
-  if (first !== 0x7b && first !== 0x5b) return null;
+  if ((first !== 0x7b && first !== 0x5b) || !isUtf8(line)) return null;
+  // Without control bytes (refused below) and lone surrogates (no UTF-8 holds them), the literal
+  // is the text with a backslash before each quote and backslash.
+  const quoted = Buffer.allocUnsafe(2 * (end - start) + 2);
+  quoted[0] = QUOTE;
+  let out = 1;
   const closers: number[] = [];
   for (let i = start; i < end; i++) {
     const byte = line[i]!;
     if (byte === QUOTE) {
+      quoted[out++] = BACKSLASH;
+      quoted[out++] = QUOTE;
       for (i++; ; i++) {
         if (i >= end) return null;
         const inner = line[i]!;
         if (inner === QUOTE) break;
-        if (inner === BACKSLASH) i++;
-        else if (inner < 0x20) return null;
+        if (inner < 0x20) return null;
+        if (inner === BACKSLASH) {
+          quoted[out++] = BACKSLASH;
+          quoted[out++] = BACKSLASH;
+          const escaped = line[++i]!;
+          if (escaped === QUOTE || escaped === BACKSLASH) quoted[out++] = BACKSLASH;
+          quoted[out++] = escaped;
+        } else {
+          quoted[out++] = inner;
+        }
       }
-    } else if (byte === 0x7b || byte === 0x5b) {
+      quoted[out++] = BACKSLASH;
+      quoted[out++] = QUOTE;
+      continue;
+    }
+    quoted[out++] = byte;
+    if (byte === 0x7b || byte === 0x5b) {
       closers.push(byte + 2); // "}" and "]" follow "{" and "[" by two
     } else if (byte === 0x7d || byte === 0x5d) {
       if (closers.pop() !== byte) return null;
-      if (closers.length === 0) return i === end - 1 ? line.toString("utf8", start, end) : null;
+      if (closers.length > 0) continue;
+      if (i !== end - 1) return null;
+      quoted[out++] = QUOTE;
+      return { text: line.toString("utf8", start, end), quoted: quoted.subarray(0, out) };
     } else if (byte <= 0x20) {
       return null;
     }
@@ -121,8 +153,8 @@ export function resultOf(line: Buffer, messages: ClientMessages): unknown {
 }
 
 /** The result of an answer line as compact JSON text, taken from the line when it can be. */
-export function resultTextOf(line: Buffer, messages: ClientMessages): string {
-  return bareResultText(line) ?? JSON.stringify(resultOf(line, messages) ?? null);
+export function resultTextOf(line: Buffer, messages: ClientMessages): ResultText {
+  return bareResult(line) ?? { text: JSON.stringify(resultOf(line, messages) ?? null), quoted: null };
 }
 
 /**
@@ -185,7 +217,7 @@ export async function requestLine(request: LineRequest): Promise<unknown> {
 }
 
 /** One request, answering its result as compact JSON text or failing with its error. */
-export async function requestText(request: LineRequest): Promise<string> {
+export async function requestText(request: LineRequest): Promise<ResultText> {
   return resultTextOf(await exchangeLine(request), request.messages);
 }
 

@@ -24,6 +24,15 @@ function messageOf(error: unknown): string {
   return typeof message === "string" && message !== "" ? message : String(error);
 }
 
+// The JSON string literal of a result's text, when the answer line gave it ready, for the writer of
+// the protocol message (see `ForwardingStdioTransport`).
+const quotedTexts = new WeakMap<CallToolResult, Buffer>();
+
+/** The JSON string literal of the text of a result `invoke` made, when it came ready. */
+export function quotedTextOf(result: CallToolResult): Buffer | undefined {
+  return quotedTexts.get(result);
+}
+
 /**
  * One tool call, as `callLocal2` makes it: the editor's result as compact JSON text, or its failure
  * as an error result. The text is taken from the answer line as it came, not written anew.
@@ -35,7 +44,10 @@ export async function invoke(
 ): Promise<CallToolResult> {
   try {
     await ensure(options);
-    return { content: [{ type: "text", text: await callLocalText(method, params, options) }] };
+    const { text, quoted } = await callLocalText(method, params, options);
+    const result: CallToolResult = { content: [{ type: "text", text }] };
+    if (quoted) quotedTexts.set(result, quoted);
+    return result;
   } catch (error) {
     return { content: [{ type: "text", text: messageOf(error) }], isError: true };
   }

@@ -2,7 +2,8 @@ import { readFileSync } from "node:fs";
 import { McpServer } from "@modelcontextprotocol/sdk/server/mcp.js";
 import type { CallToolResult } from "@modelcontextprotocol/sdk/types.js";
 import { SERVER_INSTRUCTIONS, TOOLS } from "./tools";
-import { invoke } from "./invoke";
+import { invoke, quotedTextOf } from "./invoke";
+import type { ForwardingStdioTransport } from "./stdioTransport";
 
 /** The application's version text, the same that the editor's snapshot reports. */
 export function applicationVersion(): string {
@@ -14,8 +15,14 @@ export function applicationVersion(): string {
 
 export type Invoke = (method: string, params: Record<string, unknown>) => Promise<CallToolResult>;
 
-/** The MCP server "zoetrix" with its fourteen tools; each call becomes one editor request. */
-export function createMcpServer(call: Invoke = (method, params) => invoke(method, params)): McpServer {
+/**
+ * The MCP server "zoetrix" with its fourteen tools; each call becomes one editor request. Given the
+ * transport it will be connected to, results whose text came ready are written from those bytes.
+ */
+export function createMcpServer(
+  call: Invoke = (method, params) => invoke(method, params),
+  forwarding?: ForwardingStdioTransport,
+): McpServer {
   const server = new McpServer(
     { name: "zoetrix", version: applicationVersion() },
     { instructions: SERVER_INSTRUCTIONS, capabilities: { tools: {} } },
@@ -24,9 +31,12 @@ export function createMcpServer(call: Invoke = (method, params) => invoke(method
     server.registerTool(
       tool.name,
       { description: tool.description, inputSchema: tool.input, annotations: tool.annotations },
-      (args: Record<string, unknown>) => {
+      async (args: Record<string, unknown>, extra) => {
         const { method, params } = tool.request(args);
-        return call(method, params);
+        const result = await call(method, params);
+        const quoted = quotedTextOf(result);
+        if (quoted) forwarding?.remember(extra.requestId, result, quoted, extra.signal);
+        return result;
       },
     );
   }

@@ -4,6 +4,7 @@ import {
   type LineRequest,
   requestLine,
   requestText,
+  type ResultText,
   tokenPath,
 } from "../../../scripts/editor-integration/control";
 import { defaultUserData } from "../../../scripts/editor-integration/connection";
@@ -59,6 +60,6 @@ export async function callLocalText(
   method: string,
   params: Record<string, unknown> = {},
   options: CallLocalOptions = {},
-): Promise<string> {
+): Promise<ResultText> {
   return requestText(adapterRequest(method, params, options));
 }
