@@ -1,5 +1,12 @@
 import type { Page } from "@playwright/test";
-import { defaultLayer, newObject, newProject } from "../../src/core/index";
+import {
+  defaultLayer,
+  evaluateFrame,
+  newObject,
+  newProject,
+  type EvaluatedLayer,
+  type Project,
+} from "../../src/core/index";
 import { expect, openEditor, test } from "./fixtures";
 import { commands, drag, hostDocument, otherCaller, settled, toClient } from "./helpers";
 
@@ -503,4 +510,164 @@ test("an onion-skin frame that cannot be evaluated offers to turn the onion skin
   await error.getByRole("button", { name: "어니언 스킨 끄기" }).click();
   await expect(error).toHaveCount(0);
   await expect(page.getByRole("button", { name: "어니언 스킨" })).toHaveAttribute("aria-pressed", "false");
+});
+
+test.describe("placements while the frame moves", () => {
+  // A turning, fading rectangle, a moving text and a moving instance of a looping symbol whose ball moves.
+  function movingDocument() {
+    const ball = (at: number) =>
+      newObject({ id: "ball", kind: "ellipse", x: at, y: at / 2, width: 20, height: 20 });
+    const rect = newObject({ id: "rect", x: 40, y: 40, width: 100, height: 60 });
+    const text = newObject({ id: "text", kind: "text", x: 300, y: 50, width: 200, height: 50, text: "글자" });
+    const instance = newObject({
+      id: "inst",
+      kind: "symbol",
+      x: 500,
+      y: 200,
+      width: 120,
+      height: 80,
+      symbolId: "sym",
+      playback: "loop",
+    });
+    return newProject({
+      name: "움직임",
+      width: 960,
+      height: 540,
+      frames: 24,
+      layers: [
+        {
+          id: "L",
+          name: "레이어",
+          visible: true,
+          locked: false,
+          keyframes: [
+            { frame: 0, tween: "linear", objects: [rect, text, instance] },
+            {
+              frame: 23,
+              tween: "none",
+              objects: [
+                { ...rect, x: 400, y: 300, rotation: 90, opacity: 0.4 },
+                { ...text, x: 320, y: 260 },
+                { ...instance, x: 560 },
+              ],
+            },
+          ],
+        },
+      ],
+      symbols: [
+        {
+          id: "sym",
+          name: "공",
+          width: 120,
+          height: 80,
+          frames: 12,
+          layers: [
+            {
+              id: "SL",
+              name: "공 레이어",
+              visible: true,
+              locked: false,
+              keyframes: [
+                { frame: 0, tween: "linear", objects: [ball(0)] },
+                { frame: 11, tween: "none", objects: [ball(80)] },
+              ],
+            },
+          ],
+        },
+      ],
+    });
+  }
+
+  /** Where each evaluated object must be drawn: its centre on the stage, its turn and its opacity. */
+  function expected(layers: EvaluatedLayer[], offset = { x: 0, y: 0 }) {
+    const out = new Map<string, { cx: number; cy: number; rotation: number; opacity: number }>();
+    for (const layer of layers)
+      for (const object of layer.objects) {
+        const x = offset.x + object.x;
+        const y = offset.y + object.y;
+        out.set(object.id, {
+          cx: x + object.width / 2,
+          cy: y + object.height / 2,
+          rotation: object.rotation,
+          opacity: object.opacity,
+        });
+        // The instances here are unturned and as large as their symbol.
+        if (object.children)
+          for (const [id, entry] of expected(object.children, { x, y })) out.set(id, entry);
+      }
+    return out;
+  }
+
+  /** Where the page drew each marked object of the current frame, in stage coordinates. */
+  function drawn(page: Page, sizes: Record<string, { width: number; height: number }>) {
+    return page.evaluate((given) => {
+      const svg = document.querySelector<SVGSVGElement>(".stage-svg")!;
+      const toStage = svg.getScreenCTM()!.inverse();
+      const out: Record<string, { cx: number; cy: number; rotation: number; opacity: number }> = {};
+      for (const element of document.querySelectorAll<SVGGraphicsElement>(
+        ".stage-current [data-object-id]",
+      )) {
+        const id = element.getAttribute("data-object-id")!;
+        const matrix = toStage.multiply(element.getScreenCTM()!);
+        const { width, height } = given[id]!;
+        const centre = new DOMPoint(width / 2, height / 2).matrixTransform(matrix);
+        out[id] = {
+          cx: centre.x,
+          cy: centre.y,
+          rotation: (Math.atan2(matrix.b, matrix.a) * 180) / Math.PI,
+          opacity: Number(getComputedStyle(element).opacity),
+        };
+      }
+      return out;
+    }, sizes);
+  }
+
+  async function expectPlacements(page: Page, frame: number) {
+    await page.evaluate((f) => window.animationSetPlayback!({ playing: false, frame: f }), frame);
+    await expect(page.locator(".status-frame")).toHaveText(`${frame + 1} / 24 프레임`);
+    const doc = (await hostDocument(page)) as unknown as Project;
+    const layers = evaluateFrame(doc, frame);
+    const want = expected(layers);
+    const sizes: Record<string, { width: number; height: number }> = {};
+    const collect = (list: EvaluatedLayer[]) => {
+      for (const layer of list)
+        for (const object of layer.objects) {
+          sizes[object.id] = { width: object.width, height: object.height };
+          if (object.children) collect(object.children);
+        }
+    };
+    collect(layers);
+    const got = await drawn(page, sizes);
+    // One element per object, each where the frame places it.
+    expect(Object.keys(got).sort()).toEqual([...want.keys()].sort());
+    for (const [id, entry] of want) {
+      const at = got[id]!;
+      expect(at.cx, `${id} at frame ${frame}`).toBeCloseTo(entry.cx, 3);
+      expect(at.cy, `${id} at frame ${frame}`).toBeCloseTo(entry.cy, 3);
+      expect(at.rotation, `${id} at frame ${frame}`).toBeCloseTo(entry.rotation, 3);
+      expect(at.opacity, `${id} at frame ${frame}`).toBeCloseTo(entry.opacity, 3);
+    }
+  }
+
+  test("every object is drawn where each frame places it, also after an edit reshapes and adds objects", async ({
+    page,
+  }) => {
+    await openEditor(page, { document: movingDocument() as unknown as Json });
+    for (const frame of [5, 6, 17, 3]) await expectPlacements(page, frame);
+    // An edit that resizes one object and adds another redraws them; the rest keep moving.
+    await otherCaller(page, {
+      type: "object.update",
+      layerId: "L",
+      frame: 0,
+      id: "rect",
+      patch: { width: 140 },
+    });
+    await otherCaller(page, {
+      type: "object.add",
+      layerId: "L",
+      frame: 0,
+      object: newObject({ id: "added", kind: "ellipse", x: 700, y: 400, width: 50, height: 30 }),
+    });
+    for (const frame of [3, 8, 20, 0]) await expectPlacements(page, frame);
+  });
 });

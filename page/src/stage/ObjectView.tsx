@@ -140,29 +140,38 @@ function body(props: ObjectProps, target: Target, placement: Placement) {
   }
 }
 
+// The browser keeps SVG geometry in single precision, so sizes equal there draw alike. A tween
+// between equal sizes can land a digit off in double precision, which would otherwise render every
+// object of that frame again.
+function sameSize(a: number | undefined, b: number | undefined): boolean {
+  return a === b || (a !== undefined && b !== undefined && Math.fround(a) === Math.fround(b));
+}
+
 function samePoints(a: readonly (readonly number[])[], b: readonly (readonly number[])[]): boolean {
   if (a === b) return true;
   if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i]![0] !== b[i]![0] || a[i]![1] !== b[i]![1]) return false;
+  for (let i = 0; i < a.length; i++)
+    if (!sameSize(a[i]![0], b[i]![0]) || !sameSize(a[i]![1], b[i]![1])) return false;
   return true;
 }
 
 /** Whether two evaluations of an object draw the same apart from their placement. */
 export function sameBody(a: EvaluatedObject, b: EvaluatedObject): boolean {
   if (a === b) return true;
-  if (a.id !== b.id || a.kind !== b.kind || a.width !== b.width || a.height !== b.height) return false;
-  if (a.fill !== b.fill || a.stroke !== b.stroke || a.strokeWidth !== b.strokeWidth) return false;
+  if (a.id !== b.id || a.kind !== b.kind || !sameSize(a.width, b.width) || !sameSize(a.height, b.height))
+    return false;
+  if (a.fill !== b.fill || a.stroke !== b.stroke || !sameSize(a.strokeWidth, b.strokeWidth)) return false;
   switch (a.kind) {
     case "path":
       return b.kind === "path" && samePoints(a.points, b.points);
     case "text":
-      return b.kind === "text" && a.text === b.text && a.fontSize === b.fontSize;
+      return b.kind === "text" && a.text === b.text && sameSize(a.fontSize, b.fontSize);
     case "image":
       return b.kind === "image" && a.assetId === b.assetId;
     case "symbol":
       return (
-        a.symbolWidth === b.symbolWidth &&
-        a.symbolHeight === b.symbolHeight &&
+        sameSize(a.symbolWidth, b.symbolWidth) &&
+        sameSize(a.symbolHeight, b.symbolHeight) &&
         sameLayerBodies(a.children ?? [], b.children ?? [])
       );
     default:
