@@ -1,6 +1,8 @@
-// The stage in the system Chromium: the time to evaluate and draw one frame (React render and layout
-// of the stage picture) with 200, 1000 and 5000 tweened objects, against the display frame measured
-// in the same run. Goal: 1000 objects within half a display frame, so playback holds 60 fps.
+// The stage in the system Chromium: the time to evaluate and draw one frame with 200, 1000 and 5000
+// tweened objects, against the display frame measured in the same run. A frame is timed as playback
+// draws it: rendered in a display-frame callback and finished when the browser has restyled, laid
+// out and painted it. The time to a laid-out picture alone (render, then a forced style and layout)
+// is printed beside it. Goal: 1000 objects within half a display frame, so playback holds 60 fps.
 import { execFileSync } from "node:child_process";
 import { readFile } from "node:fs/promises";
 import { extname, join, normalize } from "node:path";
@@ -13,6 +15,7 @@ import { newObject, newProject, type Layer, type Project, type StageObject } fro
 declare global {
   interface Window {
     __benchStage?: (doc: Project, frames: number[]) => number[];
+    __benchFrames?: (doc: Project, frames: number[]) => Promise<number[]>;
     __evaluateOnly?: (doc: Project, frames: number[]) => number[];
     __displayFrame?: (count: number) => Promise<number[]>;
   }
@@ -87,7 +90,7 @@ try {
   await page.waitForFunction(() => typeof window.__benchStage === "function");
 
   const display = median(await page.evaluate(() => window.__displayFrame!(60)));
-  const goal = { move: 0, all: 0 };
+  const goal = { move: { frame: 0, laidOut: 0 }, all: { frame: 0, laidOut: 0 } };
   for (const [count, motion] of [
     [200, "move"],
     [1000, "move"],
@@ -98,25 +101,32 @@ try {
   ] as const) {
     const doc = stageDocument(count, motion);
     const frames = Array.from({ length: 30 }, (_, i) => (i * 7) % FRAMES);
-    // The first frames warm up the JIT and the font; only the rest count.
-    const times = (await page.evaluate(([d, f]) => window.__benchStage!(d, f), [doc, frames] as const)).slice(
-      5,
+    // The first frames mount the stage and warm up the JIT and the font; only the rest count.
+    const frame = median(
+      (await page.evaluate(([d, f]) => window.__benchFrames!(d, f), [doc, frames] as const)).slice(5),
     );
-    const ms = median(times);
+    const laidOut = median(
+      (await page.evaluate(([d, f]) => window.__benchStage!(d, f), [doc, frames] as const)).slice(5),
+    );
     const evaluation = median(
       (await page.evaluate(([d, f]) => window.__evaluateOnly!(d, f), [doc, frames] as const)).slice(5),
     );
-    if (count === 1000) goal[motion] = ms / display;
+    if (count === 1000) goal[motion] = { frame: frame / display, laidOut: laidOut / display };
     const what = motion === "move" ? "moving" : "moving, turning, fading";
     console.log(
-      `${count} objects ${what}: ${ms.toFixed(1)} ms per stage frame (evaluation ${evaluation.toFixed(1)} ms), ` +
-        `${(ms / display).toFixed(2)}x one display frame`,
+      `${count} objects ${what}: ${frame.toFixed(1)} ms per stage frame through paint ` +
+        `(${laidOut.toFixed(1)} ms to a laid-out picture, evaluation ${evaluation.toFixed(1)} ms), ` +
+        `${(frame / display).toFixed(2)}x one display frame`,
     );
   }
   console.log(`display frame measured: ${display.toFixed(1)} ms`);
   console.log(
-    `stage frame with 1000 objects: ${goal.move.toFixed(2)}x one display frame moving, ` +
-      `${goal.all.toFixed(2)}x moving, turning and fading (goal: at most 0.5x)`,
+    `to a laid-out picture with 1000 objects: ${goal.move.laidOut.toFixed(2)}x one display frame moving, ` +
+      `${goal.all.laidOut.toFixed(2)}x moving, turning and fading`,
+  );
+  console.log(
+    `stage frame through paint with 1000 objects: ${goal.move.frame.toFixed(2)}x one display frame moving, ` +
+      `${goal.all.frame.toFixed(2)}x moving, turning and fading (goal: at most 0.5x)`,
   );
 } finally {
   await browser.close();

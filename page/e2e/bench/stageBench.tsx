@@ -1,5 +1,6 @@
-// Renders the real stage region for one frame after another and times each frame from evaluation
-// to a laid-out picture; the benchmark script reads the times through `__benchStage`.
+// Renders the real stage region for one frame after another and times each frame two ways: from
+// evaluation to a laid-out picture (`__benchStage`), and as whole display frames that also include
+// the browser's paint (`__benchFrames`), as playback draws them.
 import "@fontsource-variable/noto-sans-kr";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
@@ -16,6 +17,7 @@ import "../../src/styles.css";
 declare global {
   interface Window {
     __benchStage?: (doc: Project, frames: number[]) => number[];
+    __benchFrames?: (doc: Project, frames: number[]) => Promise<number[]>;
     __evaluateOnly?: (doc: Project, frames: number[]) => number[];
     __displayFrame?: (count: number) => Promise<number[]>;
   }
@@ -36,7 +38,7 @@ function Bench({ state }: { state: PageState }) {
   );
 }
 
-window.__benchStage = (doc, frames) => {
+function benchState(doc: Project): PageState {
   const snapshot = {
     document: doc,
     revision: 1,
@@ -44,7 +46,13 @@ window.__benchStage = (doc, frames) => {
     frame: 0,
     assetUrls: {},
   } as unknown as Snapshot;
-  const base: PageState = { ...initialPageState, snapshot, selectedLayerId: doc.layers.at(-1)?.id ?? null };
+  return { ...initialPageState, snapshot, selectedLayerId: doc.layers.at(-1)?.id ?? null };
+}
+
+// Each run starts from an empty root, so it first mounts the stage as opening the document would.
+window.__benchStage = (doc, frames) => {
+  const base = benchState(doc);
+  flushSync(() => root.render(null));
   const times: number[] = [];
   for (const frame of frames) {
     // Each frame is evaluated afresh: the frames differ, as they do during playback.
@@ -57,6 +65,33 @@ window.__benchStage = (doc, frames) => {
   }
   return times;
 };
+
+// One page frame per display frame, rendered in the frame callback as the playback clock does. A
+// message posted there arrives only after the browser has restyled, laid out and painted the frame
+// and handed it to the compositor, so each time is the whole frame's work on the main thread.
+window.__benchFrames = (doc, frames) =>
+  new Promise((resolve) => {
+    const base = benchState(doc);
+    flushSync(() => root.render(null));
+    const times: number[] = [];
+    const channel = new MessageChannel();
+    let start = 0;
+    const draw = () => {
+      start = performance.now();
+      const state = { ...base, pageFrame: frames[times.length]! };
+      flushSync(() => root.render(<Bench state={state} />));
+      channel.port2.postMessage(null);
+    };
+    channel.port1.onmessage = () => {
+      times.push(performance.now() - start);
+      if (times.length < frames.length) requestAnimationFrame(draw);
+      else {
+        channel.port1.close();
+        resolve(times);
+      }
+    };
+    requestAnimationFrame(draw);
+  });
 
 window.__evaluateOnly = (doc, frames) =>
   frames.map((frame) => {
