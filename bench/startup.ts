@@ -43,8 +43,17 @@ async function editorStart(): Promise<number> {
   if (!launched) throw new Error("the lock was refused");
   const started = performance.now();
   const layerId = launched.state.store.doc.layers[0]!.id;
-  // The page draws the layers of the snapshot it has accepted.
-  await shell.currentPage()!.waitForSelector(`[data-layer-id="${layerId}"]`, { state: "attached" });
+  // The page draws the layers of the snapshot it has accepted. Looked for on every display frame in
+  // the page's own world: the driver's selector wait first injects its selector engine into the page
+  // (some 15 ms of the page's thread) and then polls with a back-off of up to 100 ms, which would
+  // measure the driver more than the page.
+  // (Text, not a function: the TypeScript runner would name the inner function with a helper that
+  // the page lacks.)
+  await shell.currentPage()!.evaluate(`new Promise((resolve) => {
+    const look = () =>
+      document.querySelector(${JSON.stringify(`[data-layer-id="${layerId}"]`)}) ? resolve() : requestAnimationFrame(look);
+    look();
+  })`);
   const elapsed = performance.now() - begin;
   renders.push(performance.now() - started);
   await launched.started.server.close();
