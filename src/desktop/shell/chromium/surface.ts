@@ -133,17 +133,20 @@ export async function launchSurface(
   }
   started ??= await startBrowser(options.executablePath, options.headless, options.width, options.height);
   const { browser, context, profile } = started;
-  // Independent set-up steps go out together; all of them are in place before the page exists.
-  await Promise.all([
+  // Independent set-up steps go out together, and beside the page's creation, the slowest of them:
+  // the context applies its routes, binding and scripts to a page it already has, and all of them
+  // are in place before the page loads its first document.
+  const [page] = await Promise.all([
+    context.pages()[0] ?? context.newPage(),
     context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: PAGE_ORIGIN }),
     context.route("**/*", options.route),
-    context.exposeBinding(BINDING, (source, kind: string, payload: unknown) =>
-      options.binding(source, kind, payload),
-    ),
+    context
+      .exposeBinding(BINDING, (source, kind: string, payload: unknown) =>
+        options.binding(source, kind, payload),
+      )
+      // After the binding, whose own script must run first: the bridge takes it into its closure.
+      .then(() => context.addInitScript({ content: INIT_SCRIPT })),
   ]);
-  // After the binding, whose own script must run first: the bridge takes it into its closure.
-  await context.addInitScript({ content: INIT_SCRIPT });
-  const page = context.pages()[0] ?? (await context.newPage());
   // Every other page (window.open is refused in the page, this catches the rest) closes at once.
   context.on("page", (other) => {
     if (other !== page) void other.close().catch(() => undefined);
