@@ -220,6 +220,11 @@ for (const row of rows) {
     `${row.label}: SDK client ${ratio(row.mcp, row)}x, adapter alone ${ratio(row.adapter, row)}x the raw line`,
   );
 }
+// What the adapter itself adds, without the SDK client's own reading of the answer.
+const alone = rows.reduce((a, b) => (b.adapter / b.raw > a.adapter / a.raw ? b : a));
+console.log(
+  `MCP adapter read by a line reader, worst case (${alone.label}): ${ratio(alone.adapter, alone)}x one raw request line`,
+);
 const worst = rows.reduce((a, b) => (b.mcp / b.raw > a.mcp / a.raw ? b : a));
 console.log(
   `MCP adapter with the SDK client, worst case (${worst.label}): ${ratio(worst.mcp, worst)}x one raw request line (goal: at most 1.5x)`,
