@@ -1,4 +1,4 @@
-import { useEffect } from "react";
+import { useEffect, useLayoutEffect } from "react";
 import { EditorContext, usePageState, type Editor } from "./editor/context";
 import { InspectorPanel, LibraryPanel, TimelinePanel } from "./panels/Panels";
 import { removeSelectedClip } from "./panels/panelActions";
@@ -37,9 +37,14 @@ function Workspace() {
 
 /** The editor: binds to the host on first render and owns the page hooks while mounted. */
 export function App({ editor }: { editor: Editor }) {
-  useEffect(() => {
+  // As soon as the first render is in the document, before the browser draws the connection
+  // screen: the snapshot is on its way while that screen is laid out and painted.
+  useLayoutEffect(() => {
     const unsubscribe = editor.link.subscribe();
     void editor.link.request("get_document");
+    return unsubscribe;
+  }, [editor]);
+  useEffect(() => {
     const removeHooks = installPageHooks(editor);
     const playback = playbackOf(editor);
     const removePlayback = playback.mount();
@@ -48,7 +53,6 @@ export function App({ editor }: { editor: Editor }) {
       removeAudioClip: () => removeSelectedClip(editor),
     });
     return () => {
-      unsubscribe();
       removeHooks();
       removeKeyboard();
       removePlayback();
