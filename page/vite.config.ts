@@ -13,5 +13,14 @@ export default defineConfig({
     emptyOutDir: true,
     assetsInlineLimit: 0,
     chunkSizeWarningLimit: 2048,
+    rolldownOptions: {
+      output: {
+        // The screen framework in a script of its own: the browser fetches and parses the two
+        // scripts side by side, each on its own thread, which shortens the wait for the first render.
+        codeSplitting: {
+          groups: [{ name: "framework", test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ }],
+        },
+      },
+    },
   },
 });
