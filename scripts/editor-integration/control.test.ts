@@ -53,6 +53,31 @@ describe("the result text of an answer line", () => {
     expect(seen.parsed).toBeGreaterThan(20);
   });
 
+  it("gives a literal that is JSON.stringify's for whatever text it takes", () => {
+    const piece = fc.constantFrom(
+      "{",
+      "}",
+      "[",
+      "]",
+      '"',
+      "\\",
+      ",",
+      ":",
+      "a",
+      "1",
+      " ",
+      "\u0001",
+      "한",
+      "😀",
+    );
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 12 }), (pieces) => {
+        bareResultText(line(`{"id":1,"result":{${pieces.join("")}}`));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
   it.each([
     ["another member after the result", '{"id":1,"result":{"a":1},"error":"x"}'],
     ["two values", '{"id":1,"result":{}{}}'],
@@ -62,6 +87,8 @@ describe("the result text of an answer line", () => {
     ["a brace inside a string only", '{"id":1,"result":{"a":"}"}'],
     ["an escaped quote ending the text", '{"id":1,"result":{"a":"\\"}'],
     ["a raw control character in a string", '{"id":1,"result":["a\tb"]}'],
+    ["an escaped control character", '{"id":1,"result":["a\\\u0001"]}'],
+    ["a backslash outside a string", '{"id":1,"result":[\\]}'],
     ["an error", '{"id":1,"error":"실패했습니다."}'],
     ["another id", '{"id":2,"result":{}}'],
     ["a bare value", '{"id":1,"result":"{}"}'],

@@ -116,6 +116,7 @@ export function bareResult(line: Buffer): ResultText | null {
           quoted[out++] = BACKSLASH;
           quoted[out++] = BACKSLASH;
           const escaped = line[++i]!;
+          if (i >= end || escaped < 0x20) return null;
           if (escaped === QUOTE || escaped === BACKSLASH) quoted[out++] = BACKSLASH;
           quoted[out++] = escaped;
         } else {
@@ -135,7 +136,7 @@ export function bareResult(line: Buffer): ResultText | null {
       if (i !== end - 1) return null;
       quoted[out++] = QUOTE;
       return { text: line.toString("utf8", start, end), quoted: quoted.subarray(0, out) };
-    } else if (byte <= 0x20) {
+    } else if (byte <= 0x20 || byte === BACKSLASH) {
       return null;
     }
   }
