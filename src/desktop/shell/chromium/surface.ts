@@ -136,8 +136,20 @@ export async function launchSurface(
   // Independent set-up steps go out together, and beside the page's creation, the slowest of them:
   // the context applies its routes, binding and scripts to a page it already has, and all of them
   // are in place before the page loads its first document.
-  const [page] = await Promise.all([
-    context.pages()[0] ?? context.newPage(),
+  const existing = context.pages()[0];
+  const created = existing ? Promise.resolve(existing) : context.newPage();
+  // The window's background and its id, as soon as the page exists.
+  const window = created.then(async (page) => {
+    const session = await context.newCDPSession(page);
+    const [, target] = await Promise.all([
+      session.send("Emulation.setDefaultBackgroundColorOverride", { color: rgb(options.background) }),
+      options.headless ? null : (session.send("Browser.getWindowForTarget") as Promise<{ windowId: number }>),
+    ]);
+    return { session, windowId: target?.windowId ?? null };
+  });
+  const [page, { session, windowId }] = await Promise.all([
+    created,
+    window,
     context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: PAGE_ORIGIN }),
     context.route("**/*", options.route),
     context
@@ -151,12 +163,6 @@ export async function launchSurface(
   context.on("page", (other) => {
     if (other !== page) void other.close().catch(() => undefined);
   });
-  const session = await context.newCDPSession(page);
-  const [, target] = await Promise.all([
-    session.send("Emulation.setDefaultBackgroundColorOverride", { color: rgb(options.background) }),
-    options.headless ? null : (session.send("Browser.getWindowForTarget") as Promise<{ windowId: number }>),
-  ]);
-  const windowId = target?.windowId ?? null;
   const surface: Surface = {
     headless: options.headless,
     page,
