@@ -22,7 +22,8 @@ import { createTestShell } from "../src/desktop/shell/testShell";
 import { MAX_MESSAGE_BYTES, startLocalServer } from "../src/desktop/transport/index";
 import { bigDocument, median } from "./lib/documents";
 
-const ROUNDS = 11;
+// Calls on the small document take milliseconds, where the machine's noise weighs most: more rounds.
+const ROUNDS = { small: 51, large: 11 };
 const WARM = 3;
 
 function documentOf(layers: number): Project {
@@ -109,6 +110,7 @@ interface Row {
   raw: number;
   rawBytes: number;
   mcpBytes: number;
+  rounds: number;
 }
 
 async function measure(
@@ -116,13 +118,14 @@ async function measure(
   tool: string,
   args: (i: number) => Record<string, unknown>,
   method: string,
+  rounds: number,
 ) {
   const mcpTimes: number[] = [];
   const adapterTimes: number[] = [];
   const rawTimes: number[] = [];
   let rawBytes = 0;
   let mcpBytes = 0;
-  for (let i = 0; i < ROUNDS + WARM; i++) {
+  for (let i = 0; i < rounds + WARM; i++) {
     // The history would keep every version; the benchmark measures one request, not the history.
     state.store.past = [];
     let start = performance.now();
@@ -154,6 +157,7 @@ async function measure(
     raw: median(rawTimes),
     rawBytes,
     mcpBytes,
+    rounds,
   } satisfies Row;
 }
 
@@ -162,16 +166,19 @@ const mib = (bytes: number) => (bytes / 1048576).toFixed(2);
 for (const layers of [1, 50]) {
   state.store.replace(documentOf(layers));
   const size = mib(Buffer.byteLength(JSON.stringify(state.store.doc)));
-  rows.push(await measure(`get_document, ${size} MiB document`, "get_document", () => ({}), "get_document"));
+  const rounds = layers === 1 ? ROUNDS.small : ROUNDS.large;
+  rows.push(
+    await measure(`get_document, ${size} MiB document`, "get_document", () => ({}), "get_document", rounds),
+  );
   const edit = (x: number) => ({
     command: { type: "object.update", layerId: "layer-0", frame: 0, id: "o5", patch: { x: x + 1 } },
   });
-  rows.push(await measure(`edit_project, ${size} MiB document`, "edit_project", edit, "dispatch"));
+  rows.push(await measure(`edit_project, ${size} MiB document`, "edit_project", edit, "dispatch", rounds));
 }
 for (const row of rows) {
   console.log(
     `${row.label}: SDK client ${row.mcp.toFixed(1)} ms, adapter read by a line reader ` +
-      `${row.adapter.toFixed(1)} ms, raw line ${row.raw.toFixed(1)} ms (median of ${ROUNDS}); ` +
+      `${row.adapter.toFixed(1)} ms, raw line ${row.raw.toFixed(1)} ms (median of ${row.rounds}); ` +
       `answer ${mib(row.rawBytes)} MiB raw, ${mib(row.mcpBytes)} MiB as MCP message`,
   );
 }
