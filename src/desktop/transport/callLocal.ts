@@ -55,7 +55,7 @@ export async function callLocal(
   return requestLine(adapterRequest(method, params, options));
 }
 
-/** `callLocal`, answering the result as compact JSON text. */
+/** `callLocal`, answering the result as compact JSON text (with its literal when taken from the line). */
 export async function callLocalText(
   method: string,
   params: Record<string, unknown> = {},
