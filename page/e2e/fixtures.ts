@@ -54,6 +54,12 @@ export async function openEditor(page: Page, options: EditorOptions = {}): Promi
   }
   await page.goto(`${ORIGIN}/index.html`);
   await expect(page.locator(options.host === false ? ".connection-screen" : ".editor")).toBeVisible();
+  if (options.host !== false) {
+    // The text font's faces are declared once the editor has drawn its first snapshot.
+    await page.waitForFunction(() =>
+      [...document.fonts].some((face) => face.family.replace(/["']/g, "") === "Noto Sans KR Variable"),
+    );
+  }
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
 }
 

@@ -13,10 +13,16 @@ import { installPageHooks } from "./shell/pageHooks";
 import { StageRegion } from "./stage/StageRegion";
 import { ToolRail } from "./stage/ToolRail";
 import { derive } from "./state/derive";
+import { loadTextFont } from "./textFont";
 
 function Workspace() {
   const state = usePageState();
   const derived = derive(state);
+  const editing = derived !== null;
+  // After the first snapshot has been drawn, so that the font's stylesheet does not delay it.
+  useEffect(() => {
+    if (editing) void loadTextFont();
+  }, [editing]);
   if (!derived) return <ConnectionScreen message={state.errorMessage} />;
   return (
     <div className={`editor${state.libraryOpen ? " library-open" : ""}`}>

@@ -1,4 +1,5 @@
 import { TEXT_FONT } from "./stage/ObjectView";
+import { loadTextFont } from "./textFont";
 
 const SVG_NS = "http://www.w3.org/2000/svg";
 export const TEXT_TOO_LARGE =
@@ -119,6 +120,7 @@ function loadImage(url: string): Promise<HTMLImageElement> {
 
 /** The page rasteriser hook: one frame's SVG text as a PNG "data:" URL of the SVG's own size. */
 export async function animationExportPng(svgText: string): Promise<string> {
+  await loadTextFont();
   await document.fonts.ready;
   const parsed = new DOMParser().parseFromString(String(svgText), "image/svg+xml");
   const root = parsed.documentElement;

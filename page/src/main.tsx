@@ -1,4 +1,3 @@
-import "@fontsource-variable/noto-sans-kr";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { App } from "./App";
