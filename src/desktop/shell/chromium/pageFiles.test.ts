@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, rm, symlink, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, rename, rm, symlink, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -31,5 +31,18 @@ describe("page files at the virtual origin", () => {
     const file = await pageFile(join(folder, "dist"), path);
     expect(file.status).toBe(status);
     expect(file.headers["Content-Type"]).toBe(type);
+  });
+
+  it("serves a file again as it is now after it was rebuilt, replaced or removed", async () => {
+    const dist = join(folder, "dist");
+    await writeFile(join(dist, "page.js"), "first");
+    expect(String((await pageFile(dist, "/page.js")).body)).toBe("first");
+    await writeFile(join(dist, "page.js"), "second, longer");
+    expect(String((await pageFile(dist, "/page.js")).body)).toBe("second, longer");
+    await writeFile(join(dist, "next.js"), "third, same size");
+    await rename(join(dist, "next.js"), join(dist, "page.js"));
+    expect(String((await pageFile(dist, "/page.js")).body)).toBe("third, same size");
+    await rm(join(dist, "page.js"));
+    expect((await pageFile(dist, "/page.js")).status).toBe(404);
   });
 });
