@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect } from "react";
+import { useEffect } from "react";
 import { EditorContext, usePageState, type Editor } from "./editor/context";
 import { InspectorPanel, LibraryPanel, TimelinePanel } from "./panels/Panels";
 import { removeSelectedClip } from "./panels/panelActions";
@@ -19,9 +19,16 @@ function Workspace() {
   const state = usePageState();
   const derived = derive(state);
   const editing = derived !== null;
-  // After the first snapshot has been drawn, so that the font's stylesheet does not delay it.
+  // Once the first snapshot has been drawn (after the next display frame), so that the font's
+  // stylesheet does not delay it.
   useEffect(() => {
-    if (editing) void loadTextFont();
+    if (!editing) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => void loadTextFont())));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [editing]);
   if (!derived) return <ConnectionScreen message={state.errorMessage} />;
   return (
@@ -41,15 +48,8 @@ function Workspace() {
   );
 }
 
-/** The editor: binds to the host on first render and owns the page hooks while mounted. */
+/** The editor: owns the page hooks while mounted. */
 export function App({ editor }: { editor: Editor }) {
-  // As soon as the first render is in the document, before the browser draws the connection
-  // screen: the snapshot is on its way while that screen is laid out and painted.
-  useLayoutEffect(() => {
-    const unsubscribe = editor.link.subscribe();
-    void editor.link.request("get_document");
-    return unsubscribe;
-  }, [editor]);
   useEffect(() => {
     const removeHooks = installPageHooks(editor);
     const playback = playbackOf(editor);

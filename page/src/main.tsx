@@ -18,3 +18,7 @@ createRoot(document.getElementById("root")!).render(
     <App editor={editor} />
   </StrictMode>,
 );
+// Bound to the host as soon as the render has been asked for, before React performs it: the
+// snapshot is on its way while the first render runs and the connection screen is drawn.
+editor.link.subscribe();
+void editor.link.request("get_document");
