@@ -1,10 +1,11 @@
 import { useEditor } from "../editor/context";
+import { AppIcon } from "./AppIcon";
 
 export function ConnectionScreen({ message }: { message: string }) {
   const { link } = useEditor();
   return (
     <main className="connection-screen">
-      <img src="./app-icon.svg" alt="" width={64} height={64} />
+      <AppIcon size={64} />
       <h1>Zoetrix</h1>
       <p role={message ? "alert" : "status"}>{message || "편집기를 준비하고 있습니다…"}</p>
       {message && (

@@ -1,4 +1,5 @@
 import type { Derived } from "../state/derive";
+import { AppIcon } from "./AppIcon";
 import type { PageState } from "../state/pageState";
 
 export function Header({ state, derived }: { state: PageState; derived: Derived }) {
@@ -7,7 +8,7 @@ export function Header({ state, derived }: { state: PageState; derived: Derived 
   return (
     <header className="app-header">
       <div className="brand">
-        <img src="./app-icon.svg" alt="" width={24} height={24} />
+        <AppIcon size={24} />
         <span className="brand-name">Zoetrix</span>
         <span className="version-badge">{snapshot.version}</span>
       </div>
