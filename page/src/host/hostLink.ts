@@ -1,6 +1,7 @@
 import { bridge, type Snapshot } from "../bridge";
 import { accepts, adoptSnapshot, type ViewMarks } from "../state/accept";
 import { derive, isTimelineScoped } from "../state/derive";
+import type { PageState } from "../state/pageState";
 import type { PageStore } from "../state/pageStore";
 
 export const NO_BRIDGE_MESSAGE = "앱 연결을 준비하지 못했습니다. 편집기 창을 다시 열어 주세요.";
@@ -36,6 +37,23 @@ function keepDocument(held: Snapshot | null, value: Snapshot): Snapshot {
 }
 
 /**
+ * The held snapshot itself when `value` is the same state again (same `stateVersion`, same
+ * content): a push that repeats the answer just adopted then changes nothing React can see.
+ */
+function keepSnapshot(held: Snapshot | null, value: Snapshot): Snapshot {
+  if (!held || held === value) return value;
+  if (held.stateVersion !== value.stateVersion || held.document !== value.document) return value;
+  const { document: _held, ...heldRest } = held;
+  const { document: _value, ...valueRest } = value;
+  return JSON.stringify(heldRest) === JSON.stringify(valueRest) ? held : value;
+}
+
+function sameState(a: PageState, b: PageState): boolean {
+  const keys = Object.keys(a) as (keyof PageState)[];
+  return keys.length === Object.keys(b).length && keys.every((key) => a[key] === b[key]);
+}
+
+/**
  * The page's one way to the host: every request, the snapshot acceptance rule, the toast rule by
  * sequence number, and the pending calls that the flush hook waits for.
  */
@@ -60,7 +78,12 @@ export class HostLink {
   accept(value: unknown): void {
     const state = this.store.get();
     if (!accepts(state.snapshot, value)) return;
-    const snapshot = keepDocument(state.snapshot, value);
+    const snapshot = keepSnapshot(state.snapshot, keepDocument(state.snapshot, value));
+    if (snapshot === state.snapshot) {
+      const next = adoptSnapshot(state, snapshot, this.marks);
+      if (!sameState(next, state)) this.store.set(next);
+      return;
+    }
     this.store.set((current) => adoptSnapshot(current, snapshot, this.marks));
   }
 
