@@ -3,13 +3,9 @@
 // draws it: rendered in a display-frame callback and finished when the browser has restyled, laid
 // out and painted it. The time to a laid-out picture alone (render, then a forced style and layout)
 // is printed beside it. Goal: 1000 objects within half a display frame, so playback holds 60 fps.
-import { execFileSync } from "node:child_process";
-import { readFile } from "node:fs/promises";
-import { extname, join, normalize } from "node:path";
-import { fileURLToPath } from "node:url";
-import { chromium } from "@playwright/test";
-import { build } from "vite";
 import { newObject, newProject, type Layer, type Project, type StageObject } from "../src/core/index";
+import { openHarness } from "./lib/browser";
+import { median } from "./lib/documents";
 
 // What the harness page offers (page/e2e/bench/stageBench.tsx).
 declare global {
@@ -21,8 +17,6 @@ declare global {
   }
 }
 
-const ORIGIN = "https://zoetrix.bench";
-const HARNESS = fileURLToPath(new URL("../page/e2e/dist/bench/", import.meta.url));
 const PER_LAYER = 1000;
 const FRAMES = 48;
 
@@ -64,29 +58,8 @@ function stageDocument(count: number, motion: "move" | "all"): Project {
   return newProject({ name: "벤치마크", width: 960, height: 540, frames: FRAMES, layers });
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-
-function chromiumPath(): string {
-  if (process.env.ZOETRIX_CHROMIUM) return process.env.ZOETRIX_CHROMIUM;
-  return execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
-}
-
-await build({ configFile: fileURLToPath(new URL("../page/e2e/bench/vite.config.ts", import.meta.url)) });
-const browser = await chromium.launch({ executablePath: chromiumPath() });
+const { browser, page } = await openHarness("bench", { width: 1200, height: 800 });
 try {
-  const page = await browser.newPage({ viewport: { width: 1200, height: 800 } });
-  await page.route(`${ORIGIN}/**`, async (route) => {
-    const path = new URL(route.request().url()).pathname;
-    const file = normalize(join(HARNESS, decodeURIComponent(path === "/" ? "/index.html" : path)));
-    if (!file.startsWith(HARNESS)) return route.fulfill({ status: 404 });
-    const types: Record<string, string> = {
-      ".html": "text/html",
-      ".js": "text/javascript",
-      ".css": "text/css",
-    };
-    await route.fulfill({ body: await readFile(file), contentType: types[extname(file)] ?? "font/woff2" });
-  });
-  await page.goto(`${ORIGIN}/index.html`);
   await page.waitForFunction(() => typeof window.__benchStage === "function");
 
   const display = median(await page.evaluate(() => window.__displayFrame!(60)));

@@ -1,13 +1,9 @@
 // The timeline panel in the system Chromium: the time to render the sheet after a scroll on a
 // 20,000-frame timeline with 64 layers (React update and layout of the frame window), against the
 // display frame measured in the same run. Goal: under a quarter of a display frame.
-import { execFileSync } from "node:child_process";
-import { readFile } from "node:fs/promises";
-import { extname, join, normalize } from "node:path";
-import { fileURLToPath } from "node:url";
-import { chromium } from "@playwright/test";
-import { build } from "vite";
 import { defaultLayer, newObject, newProject, type Project } from "../src/core/index";
+import { openHarness } from "./lib/browser";
+import { median } from "./lib/documents";
 
 // What the harness page offers (page/e2e/timelineBench/timelineBench.tsx).
 declare global {
@@ -18,8 +14,6 @@ declare global {
   }
 }
 
-const ORIGIN = "https://zoetrix.bench";
-const HARNESS = fileURLToPath(new URL("../page/e2e/dist/timelineBench/", import.meta.url));
 const FRAMES = 20_000;
 const LAYERS = 64;
 // Keys this far apart keep the document within the 5000-keyframe limit.
@@ -40,31 +34,8 @@ function timelineDocument(): Project {
   return newProject({ name: "긴 타임라인", frames: FRAMES, layers });
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-
-function chromiumPath(): string {
-  if (process.env.ZOETRIX_CHROMIUM) return process.env.ZOETRIX_CHROMIUM;
-  return execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
-}
-
-await build({
-  configFile: fileURLToPath(new URL("../page/e2e/timelineBench/vite.config.ts", import.meta.url)),
-});
-const browser = await chromium.launch({ executablePath: chromiumPath() });
+const { browser, page } = await openHarness("timelineBench", { width: 1440, height: 900 });
 try {
-  const page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
-  await page.route(`${ORIGIN}/**`, async (route) => {
-    const path = new URL(route.request().url()).pathname;
-    const file = normalize(join(HARNESS, decodeURIComponent(path === "/" ? "/index.html" : path)));
-    if (!file.startsWith(HARNESS)) return route.fulfill({ status: 404 });
-    const types: Record<string, string> = {
-      ".html": "text/html",
-      ".js": "text/javascript",
-      ".css": "text/css",
-    };
-    await route.fulfill({ body: await readFile(file), contentType: types[extname(file)] ?? "font/woff2" });
-  });
-  await page.goto(`${ORIGIN}/index.html`);
   await page.waitForFunction(() => typeof window.__benchScroll === "function");
 
   const display = median(await page.evaluate(() => window.__displayFrame!(60)));
