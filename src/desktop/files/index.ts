@@ -1,6 +1,6 @@
 // Safe file writing, write protection and the project file (plain JSON or ZIP archive).
 export { requirePath } from "./requirePath";
-export { exists } from "./exists";
+export { existingTargetFailure, exists, isExisting } from "./exists";
 export { identityKeys, sameFile } from "./identityKeys";
 export { assertWriteTarget, type WriteTargetOptions } from "./assertWriteTarget";
 export { commitTemporary, type CommitOptions } from "./commitTemporary";

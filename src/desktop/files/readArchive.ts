@@ -8,12 +8,11 @@ import { crc32 } from "node:zlib";
 import { fail, UserError, validateProject, type Asset, type Project } from "../../core/index";
 import { assetPath, verifyAsset, type DecoderInput } from "../media/index";
 import { MAX_PROJECT_BYTES } from "./documentText";
-import { exists } from "./exists";
+import { exists, isExisting } from "./exists";
 import { parseJson } from "./readJson";
 import { requirePath } from "./requirePath";
 import { syncFile } from "./syncFile";
 import { uniqueAssets } from "./uniqueAssets";
-import { isExisting } from "./writeAtomic";
 import {
   entryData,
   isSymbolicLink,

@@ -1,15 +1,7 @@
 import { open, rm } from "node:fs/promises";
-import { fail } from "../../core/index";
 import { commitTemporary, temporaryBeside, type CommitOptions } from "./commitTemporary";
+import { existingTargetFailure, isExisting } from "./exists";
 import { requirePath } from "./requirePath";
-
-export function isExisting(error: unknown): boolean {
-  return (error as NodeJS.ErrnoException | null)?.code === "EEXIST";
-}
-
-export function existingTargetFailure(): never {
-  fail("파일이 이미 있습니다. overwrite:true를 명시하세요.");
-}
 
 /**
  * Writes a file so that it is never seen half-written: the data goes to an owner-only temporary

@@ -7,11 +7,11 @@ import { assetPath, verifyMedia } from "../media/index";
 import { assertWriteTarget } from "./assertWriteTarget";
 import { commitTemporary, temporaryBeside } from "./commitTemporary";
 import { documentText } from "./documentText";
-import { exists } from "./exists";
+import { existingTargetFailure, exists, isExisting } from "./exists";
 import { requirePath } from "./requirePath";
 import { syncFile } from "./syncFile";
 import { uniqueAssets } from "./uniqueAssets";
-import { existingTargetFailure, isExisting, writeAtomic } from "./writeAtomic";
+import { writeAtomic } from "./writeAtomic";
 import { useFastCrc } from "./fastCrc";
 
 useFastCrc();

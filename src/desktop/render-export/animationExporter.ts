@@ -19,7 +19,7 @@ import {
   run,
   type EnginePaths,
 } from "../engine/index";
-import { commitTemporary, exists, requirePath } from "../files/index";
+import { commitTemporary, existingTargetFailure, exists, isExisting, requirePath } from "../files/index";
 import { userMessage } from "../main/index";
 import {
   CANCELLED,
@@ -37,7 +37,6 @@ import { cancelled, cleanFolder, hashOutput, writeExclusive } from "./renderFold
 import { verifyOutput } from "./verifyOutput";
 
 const BUSY = "진행 중인 내보내기를 마치거나 취소한 뒤 다시 시도하세요.";
-const EXISTS = "파일이 이미 있습니다. overwrite:true를 명시하세요.";
 
 export interface AnimationExporterOptions {
   /** The media engine locator; a missing engine fails the request that would use it. */
@@ -126,7 +125,7 @@ export class AnimationExporter {
     const overwrite = request.overwrite === true;
     const projectPath = request.projectPath ?? null;
     await this.options.assertTarget(target, document, projectPath);
-    if (!overwrite && (await exists(target))) fail(EXISTS);
+    if (!overwrite && (await exists(target))) existingTargetFailure();
     const paths = this.options.enginePaths();
     // The tests above wait for the disk; another start may have got in meanwhile.
     if (this.active) fail(BUSY);
@@ -243,7 +242,7 @@ export class AnimationExporter {
         await commitTemporary(output, job.path, { overwrite: work.overwrite });
       } catch (error) {
         // Without overwrite a file that appeared at the target meanwhile is never replaced.
-        if ((error as NodeJS.ErrnoException).code === "EEXIST") fail(EXISTS);
+        if (isExisting(error)) existingTargetFailure();
         throw error;
       }
       Object.assign(job, {

@@ -1,5 +1,5 @@
-import { fail, getTimeline } from "../../core/index";
-import { exists, writeAtomic } from "../files/index";
+import { getTimeline } from "../../core/index";
+import { existingTargetFailure, exists, writeAtomic } from "../files/index";
 import { protectOutput, requireFrame, type EditorState } from "../main/index";
 import { pageRasteriser, pngBytes } from "./pngBytes";
 import { given, pickOutput, type FrameFormat } from "./pickOutput";
@@ -35,9 +35,7 @@ export async function exportFrame(
   const output = await pickOutput(state, params, format, ui, frame, document);
   if (!output) return null;
   await protectOutput(state, output.target);
-  if (!output.overwrite && (await exists(output.target))) {
-    fail("파일이 이미 있습니다. overwrite:true를 명시하세요.");
-  }
+  if (!output.overwrite && (await exists(output.target))) existingTargetFailure();
   const svg = await prepareSvg(document, frame, symbolId, state.mediaRoot);
   const data = format === "png" ? await pngBytes(pageRasteriser(state), svg, timeline) : svg;
   await writeAtomic(output.target, data, { overwrite: output.overwrite });

@@ -1,7 +1,7 @@
 import { link, mkdir, mkdtemp, open, readdir, rm } from "node:fs/promises";
 import { join } from "node:path";
 import { fail, getTimeline, UserError } from "../../core/index";
-import { requirePath } from "../files/index";
+import { isExisting, requirePath } from "../files/index";
 import { protectOutput, userMessage, type EditorState } from "../main/index";
 import { sequenceFileName } from "./names";
 import { pageRasteriser, pngBytes } from "./pngBytes";
@@ -74,7 +74,7 @@ export async function exportSequence(
         await link(join(staging, name), join(folder, name));
       } catch (error) {
         // A file that appeared meanwhile is never replaced.
-        if ((error as NodeJS.ErrnoException).code === "EEXIST") fail(NOT_EMPTY);
+        if (isExisting(error)) fail(NOT_EMPTY);
         throw error;
       }
       linked++;
