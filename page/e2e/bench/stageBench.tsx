@@ -1,32 +1,21 @@
 // Renders the real stage region for one frame after another and times each frame two ways: from
 // evaluation to a laid-out picture (`__benchStage`), and as whole display frames that also include
 // the browser's paint (`__benchFrames`), as playback draws them.
-import "@fontsource-variable/noto-sans-kr";
 import { flushSync } from "react-dom";
-import { createRoot } from "react-dom/client";
 import { evaluateFrame, type Project } from "../../../src/core/index";
-import type { Snapshot } from "../../src/bridge";
 import { EditorContext } from "../../src/editor/context";
-import { HostLink } from "../../src/host/hostLink";
 import { StageRegion } from "../../src/stage/StageRegion";
 import { derive } from "../../src/state/derive";
-import { initialPageState, type PageState } from "../../src/state/pageState";
-import { PageStore } from "../../src/state/pageStore";
-import "../../src/styles.css";
+import type { PageState } from "../../src/state/pageState";
+import { benchState, editor, element, root } from "../benchHarness";
 
 declare global {
   interface Window {
     __benchStage?: (doc: Project, frames: number[]) => number[];
     __benchFrames?: (doc: Project, frames: number[]) => Promise<number[]>;
     __evaluateOnly?: (doc: Project, frames: number[]) => number[];
-    __displayFrame?: (count: number) => Promise<number[]>;
   }
 }
-
-const element = document.getElementById("root")!;
-const root = createRoot(element);
-const store = new PageStore(initialPageState);
-const editor = { store, link: new HostLink(store) };
 
 function Bench({ state }: { state: PageState }) {
   return (
@@ -36,17 +25,6 @@ function Bench({ state }: { state: PageState }) {
       </div>
     </EditorContext.Provider>
   );
-}
-
-function benchState(doc: Project): PageState {
-  const snapshot = {
-    document: doc,
-    revision: 1,
-    contextId: null,
-    frame: 0,
-    assetUrls: {},
-  } as unknown as Snapshot;
-  return { ...initialPageState, snapshot, selectedLayerId: doc.layers.at(-1)?.id ?? null };
 }
 
 // Each run starts from an empty root, so it first mounts the stage as opening the document would.
@@ -98,15 +76,4 @@ window.__evaluateOnly = (doc, frames) =>
     const start = performance.now();
     evaluateFrame(doc, frame);
     return performance.now() - start;
-  });
-
-window.__displayFrame = (count) =>
-  new Promise((resolve) => {
-    const stamps: number[] = [];
-    const step = (time: number) => {
-      stamps.push(time);
-      if (stamps.length > count) resolve(stamps.slice(1).map((stamp, i) => stamp - stamps[i]!));
-      else requestAnimationFrame(step);
-    };
-    requestAnimationFrame(step);
   });
