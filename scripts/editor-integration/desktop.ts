@@ -2,11 +2,11 @@
 // control methods, the one quit flow with its save prompt, the AI-connection dialog with the MCP
 // client configuration, and the files by which the adapter and the installer find the editor.
 // It sees the desktop shell only through the few operations below, so any shell that has them fits.
-import { randomUUID } from "node:crypto";
-import { mkdir, rename, rm, writeFile } from "node:fs/promises";
+import { mkdir } from "node:fs/promises";
 import path from "node:path";
 import { registerControl } from "./control";
 import { APPLICATION_PATH_FILE } from "./connection";
+import { writeOwnerOnly } from "./ownerOnlyFile";
 import { type Product, SCRIPT_RUNTIME_VARIABLE } from "./products";
 
 export const APPLICATION_INFO_FILE = "application-info.json";
@@ -122,18 +122,6 @@ function menuLabel(item: IntegrationMenuItem): string {
   if ("label" in item) return item.label;
   if ("role" in item) return item.role;
   return "";
-}
-
-/** Writes an owner-only file through a fresh temporary name and a rename. */
-async function writeOwnerOnly(file: string, text: string): Promise<void> {
-  const temporary = path.join(path.dirname(file), `.${path.basename(file)}-${randomUUID()}`);
-  try {
-    await writeFile(temporary, text, { mode: 0o600, flag: "wx" });
-    await rename(temporary, file);
-  } catch (error) {
-    await rm(temporary, { force: true });
-    throw error;
-  }
 }
 
 export async function installDesktopIntegration(

@@ -1,5 +1,4 @@
-import { mkdir, rename, rm, writeFile } from "node:fs/promises";
-import { randomUUID } from "node:crypto";
+import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { APPLICATION_PATH_FILE } from "../../../scripts/editor-integration/connection";
@@ -9,6 +8,7 @@ import {
   type DesktopIntegration,
   type IntegrationShell,
 } from "../../../scripts/editor-integration/desktop";
+import { writeOwnerOnly } from "../../../scripts/editor-integration/ownerOnlyFile";
 import { ZOETRIX } from "../../../scripts/editor-integration/products";
 import { assetSchemeHandler } from "../assets/index";
 import {
@@ -41,17 +41,6 @@ export interface Started {
   server: LocalServer;
   integration: DesktopIntegration;
   disposeOwned(): Promise<void>;
-}
-
-async function writeOwnerOnly(file: string, text: string): Promise<void> {
-  const temporary = join(file, "..", `.${APPLICATION_PATH_FILE}-${randomUUID()}`);
-  try {
-    await writeFile(temporary, text, { mode: 0o600, flag: "wx" });
-    await rename(temporary, file);
-  } catch (error) {
-    await rm(temporary, { force: true });
-    throw error;
-  }
 }
 
 /**

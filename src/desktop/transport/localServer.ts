@@ -1,15 +1,16 @@
 // The editor's end of the local control channel: a Unix-domain socket (a named pipe on Windows)
 // that takes one JSON request per line, only with the token written at this start.
-import { randomBytes, randomUUID, timingSafeEqual } from "node:crypto";
-import { chmod, mkdir, rename, rm, unlink, writeFile } from "node:fs/promises";
+import { randomBytes, timingSafeEqual } from "node:crypto";
+import { chmod, mkdir, rm, unlink } from "node:fs/promises";
 import { createServer, type Socket } from "node:net";
 import {
   controlEndpoint,
   type RequestHandler,
-  TOKEN_FILE,
+  tokenPath,
   withControl,
 } from "../../../scripts/editor-integration/control";
-import { type Platform, pathsOf, systemPlatform } from "../../../scripts/editor-integration/platform";
+import { writeOwnerOnly } from "../../../scripts/editor-integration/ownerOnlyFile";
+import { type Platform, systemPlatform } from "../../../scripts/editor-integration/platform";
 import { ZOETRIX } from "../../../scripts/editor-integration/products";
 import { IDLE_TIMEOUT_MS, MAX_MESSAGE_BYTES } from "./limits";
 
@@ -24,19 +25,6 @@ export interface LocalServerOptions {
   /** Milliseconds without traffic before a connection closes. */
   idleTimeout?: number;
   platform?: Platform;
-}
-
-/** Writes the token through a fresh owner-only file and a rename, so it is never readable by others. */
-async function writeToken(root: string, token: string, platform: Platform): Promise<void> {
-  const paths = pathsOf(platform);
-  const temporary = paths.join(root, `.${TOKEN_FILE}-${randomUUID()}`);
-  try {
-    await writeFile(temporary, token, { mode: 0o600, flag: "wx" });
-    await rename(temporary, paths.join(root, TOKEN_FILE));
-  } catch (error) {
-    await rm(temporary, { force: true });
-    throw error;
-  }
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -142,7 +130,8 @@ export async function startLocalServer(
   await mkdir(root, { recursive: true, mode: 0o700 });
   const token = randomBytes(32).toString("hex");
   const endpoint = controlEndpoint(ZOETRIX.id, root, platform);
-  await writeToken(root, token, platform);
+  // A fresh owner-only file and a rename: the token is never readable by others.
+  await writeOwnerOnly(tokenPath(root, platform), token);
   if (!windows) {
     try {
       await unlink(endpoint);
