@@ -3,6 +3,7 @@
 import { randomBytes, timingSafeEqual } from "node:crypto";
 import { chmod, mkdir, rm, unlink } from "node:fs/promises";
 import { createServer, type Socket } from "node:net";
+import { isRecord } from "../../core/index";
 import {
   controlEndpoint,
   type RequestHandler,
@@ -25,10 +26,6 @@ export interface LocalServerOptions {
   /** Milliseconds without traffic before a connection closes. */
   idleTimeout?: number;
   platform?: Platform;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
 }
 
 function sameToken(given: unknown, token: Buffer): boolean {
