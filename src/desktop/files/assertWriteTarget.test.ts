@@ -1,22 +1,21 @@
 import { link, mkdir, stat, symlink, writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { newProject } from "../../core/index";
 import { assetPath } from "../media/index";
-import { imageAsset, png, temporaryFolder } from "../media/fixtures";
+import { imageAsset, png } from "../media/fixtures";
+import { testFolder } from "../media/testFolder";
 import { assertWriteTarget } from "./assertWriteTarget";
 import { exists } from "./exists";
 import { identityKeys, sameFile } from "./identityKeys";
 import { protectTarget } from "./protectTarget";
 import { requirePath } from "./requirePath";
 
-let folder: Awaited<ReturnType<typeof temporaryFolder>>;
+const folder = testFolder();
 let dir: string;
-beforeEach(async () => {
-  folder = await temporaryFolder();
+beforeEach(() => {
   dir = folder.dir;
 });
-afterEach(() => folder.remove());
 
 const PROTECTED = "현재 프로젝트 원본과 다른 출력 파일을 선택하세요.";
 const IMPORTED = "이미지 원본과 다른 출력 파일을 선택하세요.";

@@ -1,17 +1,14 @@
 import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { newObject, newProject, type Project } from "../../core/index";
-import { audioAsset, imageAsset, png, temporaryFolder, wav } from "../media/fixtures";
+import { audioAsset, imageAsset, png, wav } from "../media/fixtures";
+import { testFolder } from "../media/testFolder";
 import { documentText, MAX_PROJECT_BYTES } from "./documentText";
 import { readJson } from "./readJson";
 import { uniqueAssets } from "./uniqueAssets";
 
-let folder: Awaited<ReturnType<typeof temporaryFolder>>;
-beforeEach(async () => {
-  folder = await temporaryFolder();
-});
-afterEach(() => folder.remove());
+const folder = testFolder();
 
 /** A valid document of about 6.5 MiB of JSON per 20 paths. */
 function heavyDocument(paths: number): Project {

@@ -2,19 +2,11 @@ import { execFile } from "node:child_process";
 import { mkdir, readFile, stat, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { promisify } from "node:util";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { newProject, UserError, type Project } from "../../core/index";
 import { assetPath } from "../media/index";
-import {
-  audioAsset,
-  imageAsset,
-  png,
-  pngSize,
-  sha256,
-  temporaryFolder,
-  wav,
-  wavFacts,
-} from "../media/fixtures";
+import { audioAsset, imageAsset, png, pngSize, sha256, wav, wavFacts } from "../media/fixtures";
+import { testFolder } from "../media/testFolder";
 import { documentText } from "./documentText";
 import { infoZip, listing, mediaProject, python, pythonMembers, storeMedia } from "./fixtures";
 import { readArchive } from "./readArchive";
@@ -24,13 +16,11 @@ import { buildZip, type BuiltEntry } from "./zipBuilder";
 
 const run = promisify(execFile);
 
-let folder: Awaited<ReturnType<typeof temporaryFolder>>;
+const folder = testFolder();
 let media: string;
-beforeEach(async () => {
-  folder = await temporaryFolder();
+beforeEach(() => {
   media = join(folder.dir, "media");
 });
-afterEach(() => folder.remove());
 
 const decode = { image: pngSize, audio: wavFacts };
 const MiB = 1024 * 1024;

@@ -1,16 +1,18 @@
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { newProject, type Project } from "../../core/index";
 import { assetPath } from "../media/index";
-import { imageAsset, png, pngSize, temporaryFolder } from "../media/fixtures";
+import { imageAsset, png, pngSize } from "../media/fixtures";
+import { testFolder } from "../media/testFolder";
 import { bigDocument } from "../../../bench/lib/documents";
 import { readRecovery, writeRecovery } from "./recovery";
 
+const folder = testFolder();
 let dir: string;
-let remove: () => Promise<void>;
-beforeEach(async () => ({ dir, remove } = await temporaryFolder()));
-afterEach(() => remove());
+beforeEach(() => {
+  dir = folder.dir;
+});
 
 const primary = () => join(dir, "autosave.json");
 const backup = () => join(dir, "autosave.json.bak");

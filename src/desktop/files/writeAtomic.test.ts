@@ -1,20 +1,18 @@
 import { link, mkdir, readFile, stat, symlink, writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { temporaryFolder } from "../media/fixtures";
+import { beforeEach, describe, expect, it } from "vitest";
 import { commitTemporary } from "./commitTemporary";
 import { exists } from "./exists";
 import { kill, limitedWrite, listing, mediaProject, roundContent, startWriter, storeMedia } from "./fixtures";
+import { testFolder } from "../media/testFolder";
 import { readProject } from "./readProject";
 import { writeAtomic } from "./writeAtomic";
 
-let folder: Awaited<ReturnType<typeof temporaryFolder>>;
+const folder = testFolder();
 let dir: string;
-beforeEach(async () => {
-  folder = await temporaryFolder();
+beforeEach(() => {
   dir = folder.dir;
 });
-afterEach(() => folder.remove());
 
 const EXISTS = "파일이 이미 있습니다. overwrite:true를 명시하세요.";
 

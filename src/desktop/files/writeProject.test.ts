@@ -1,25 +1,24 @@
 import { link, mkdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { newProject } from "../../core/index";
-import { audioAsset, pngSize, temporaryFolder, wav, wavFacts } from "../media/fixtures";
+import { audioAsset, pngSize, wav, wavFacts } from "../media/fixtures";
+import { testFolder } from "../media/testFolder";
 import { documentText } from "./documentText";
 import { listing, mediaProject, pythonMembers, storeMedia, unzipTest } from "./fixtures";
 import { identityKeys } from "./identityKeys";
 import { readProject } from "./readProject";
 import { writeProject } from "./writeProject";
 
-let folder: Awaited<ReturnType<typeof temporaryFolder>>;
+const folder = testFolder();
 let media: string;
 let out: string;
 beforeEach(async () => {
-  folder = await temporaryFolder();
   media = join(folder.dir, "media");
   out = join(folder.dir, "out");
   await mkdir(media);
   await mkdir(out);
 });
-afterEach(() => folder.remove());
 
 const decode = { image: pngSize, audio: wavFacts };
 

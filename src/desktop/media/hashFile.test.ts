@@ -2,16 +2,13 @@ import { spawn } from "node:child_process";
 import { execFileSync } from "node:child_process";
 import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { hashFile } from "./hashFile";
-import { sha256, temporaryFolder } from "./fixtures";
+import { sha256 } from "./fixtures";
+import { testFolder } from "./testFolder";
 import { MAX_ASSET_BYTES, MAX_AUDIO_BYTES } from "./limits";
 
-let folder: Awaited<ReturnType<typeof temporaryFolder>>;
-beforeEach(async () => {
-  folder = await temporaryFolder();
-});
-afterEach(() => folder.remove());
+const folder = testFolder();
 
 describe("hashFile", () => {
   it("gives the SHA-256 and length, also for an empty file and one across several chunks", async () => {

@@ -1,20 +1,19 @@
 import { link, mkdir, readdir, readFile, stat, writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { validateAsset } from "../../core/index";
 import { assetPath } from "./assetPath";
-import { imageAsset, png, pngSize, sha256, temporaryFolder } from "./fixtures";
+import { imageAsset, png, pngSize, sha256 } from "./fixtures";
+import { testFolder } from "./testFolder";
 import { importImage } from "./importImage";
 import { installAsset } from "./installAsset";
 import type { ImageDecoder } from "./decoders";
 
-let folder: Awaited<ReturnType<typeof temporaryFolder>>;
+const folder = testFolder();
 let media: string;
-beforeEach(async () => {
-  folder = await temporaryFolder();
+beforeEach(() => {
   media = join(folder.dir, "media");
 });
-afterEach(() => folder.remove());
 
 async function source(name: string, bytes: Buffer): Promise<string> {
   const file = join(folder.dir, name);

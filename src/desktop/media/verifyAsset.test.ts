@@ -1,18 +1,15 @@
 import { mkdir, symlink, writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Asset } from "../../core/index";
 import { assetPath } from "./assetPath";
-import { audioAsset, imageAsset, png, pngSize, sha256, temporaryFolder, wav, wavFacts } from "./fixtures";
+import { audioAsset, imageAsset, png, pngSize, sha256, wav, wavFacts } from "./fixtures";
+import { testFolder } from "./testFolder";
 import { mediaDataUrls } from "./mediaDataUrls";
 import { verifyAsset } from "./verifyAsset";
 import { verifyMedia } from "./verifyMedia";
 
-let folder: Awaited<ReturnType<typeof temporaryFolder>>;
-beforeEach(async () => {
-  folder = await temporaryFolder();
-});
-afterEach(() => folder.remove());
+const folder = testFolder();
 
 async function stored(bytes: Buffer, asset: Asset): Promise<string> {
   const file = assetPath(folder.dir, asset);
