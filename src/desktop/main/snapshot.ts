@@ -1,4 +1,5 @@
 import type { Project } from "../../core/index";
+import { ASSET_SCHEME } from "../assets/scheme";
 import { INITIAL_PREVIEW, type PreviewStatus } from "../audio/index";
 import type { EditorState, RecoveryStatus } from "./editorState";
 
@@ -24,7 +25,7 @@ export interface Snapshot {
 }
 
 export function assetUrl(token: string, id: string): string {
-  return `animation-asset://${token}/${encodeURIComponent(id)}`;
+  return `${ASSET_SCHEME}://${token}/${encodeURIComponent(id)}`;
 }
 
 export function snapshot(state: EditorState): Snapshot {
