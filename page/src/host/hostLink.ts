@@ -1,7 +1,6 @@
 import { bridge, type Snapshot } from "../bridge";
 import { accepts, adoptSnapshot, type ViewMarks } from "../state/accept";
 import { derive, isTimelineScoped } from "../state/derive";
-import type { PageState } from "../state/pageState";
 import type { PageStore } from "../state/pageStore";
 
 export const NO_BRIDGE_MESSAGE = "앱 연결을 준비하지 못했습니다. 편집기 창을 다시 열어 주세요.";
@@ -48,11 +47,6 @@ function keepSnapshot(held: Snapshot | null, value: Snapshot): Snapshot {
   return JSON.stringify(heldRest) === JSON.stringify(valueRest) ? held : value;
 }
 
-function sameState(a: PageState, b: PageState): boolean {
-  const keys = Object.keys(a) as (keyof PageState)[];
-  return keys.length === Object.keys(b).length && keys.every((key) => a[key] === b[key]);
-}
-
 /**
  * The page's one way to the host: every request, the snapshot acceptance rule, the toast rule by
  * sequence number, and the pending calls that the flush hook waits for.
@@ -79,11 +73,6 @@ export class HostLink {
     const state = this.store.get();
     if (!accepts(state.snapshot, value)) return;
     const snapshot = keepSnapshot(state.snapshot, keepDocument(state.snapshot, value));
-    if (snapshot === state.snapshot) {
-      const next = adoptSnapshot(state, snapshot, this.marks);
-      if (!sameState(next, state)) this.store.set(next);
-      return;
-    }
     this.store.set((current) => adoptSnapshot(current, snapshot, this.marks));
   }
 

@@ -16,6 +16,9 @@ export class PageStore {
 
   set(patch: Partial<PageState> | ((state: PageState) => Partial<PageState>)): void {
     const change = typeof patch === "function" ? patch(this.#state) : patch;
+    // A change that repeats every field keeps the state, so nothing renders again for it.
+    const keys = Object.keys(change) as (keyof PageState)[];
+    if (keys.every((key) => change[key] === this.#state[key])) return;
     this.#state = { ...this.#state, ...change };
     for (const listener of this.#listeners) listener();
   }
