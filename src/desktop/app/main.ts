@@ -10,6 +10,7 @@ import {
   type ChromiumShellOptions,
   type EarlyStart,
 } from "../shell/chromium/index";
+import { systemPlatform } from "../../../scripts/editor-integration/platform";
 import { MAINTENANCE_SWITCH, applyProcessSettings } from "./settings";
 import { start, type Started } from "./start";
 
@@ -28,7 +29,6 @@ export function createEditorShell(
   executablePath: string,
   options: Partial<ChromiumShellOptions> = {},
 ): ChromiumShell {
-  const platform = process.platform === "win32" || process.platform === "darwin" ? process.platform : "linux";
   return createChromiumShell({
     app: {
       name: "Zoetrix",
@@ -36,7 +36,7 @@ export function createEditorShell(
       executablePath,
       resourcesPath: REPOSITORY,
       packaged: false,
-      platform,
+      platform: systemPlatform().platform,
     },
     ...options,
   });
