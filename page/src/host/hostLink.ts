@@ -5,7 +5,8 @@ import type { PageStore } from "../state/pageStore";
 
 export const NO_BRIDGE_MESSAGE = "앱 연결을 준비하지 못했습니다. 편집기 창을 다시 열어 주세요.";
 
-function messageOf(error: unknown): string {
+/** The text of a rejection, whether an `Error` or a plain object with a message. */
+export function messageOf(error: unknown): string {
   if (error instanceof Error) return error.message;
   if (
     typeof error === "object" &&

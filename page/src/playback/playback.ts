@@ -1,6 +1,7 @@
 import { isRecord } from "../../../src/core/index";
 import { cancelGesture } from "../editor/actions";
 import type { Editor } from "../editor/context";
+import { messageOf } from "../host/hostLink";
 import type { PageState } from "../state/pageState";
 import { playbackContext } from "./playbackContext";
 
@@ -14,12 +15,6 @@ const PREPARING = "오디오를 준비하고 있습니다. 준비가 끝나면 �
 const UNAVAILABLE = "오디오 미리보기를 사용할 수 없습니다.";
 const NO_PLAYER = "오디오 재생기를 준비하지 못했습니다.";
 const UNREADABLE = "오디오 미리보기를 읽지 못했습니다. 무음으로 재생하거나 오디오를 다시 가져와 주세요.";
-
-function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (isRecord(error) && typeof error.message === "string") return error.message;
-  return String(error);
-}
 
 /** Rounds an audio time to the frame it shows; the epsilon keeps exact boundaries on their frame. */
 function audioFrame(seconds: number, fps: number): number {
