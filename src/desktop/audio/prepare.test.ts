@@ -90,6 +90,12 @@ describe("prepareAudioAsset", () => {
     expect((await prepareAudioAsset(file, { mediaRoot: dir.mediaRoot })).samples).toBe(5);
   });
 
+  it("cuts a long name to 200 code units without splitting a character", async () => {
+    const name = "a".repeat(199) + "😀" + ".wav";
+    const file = writePcmWav(source(name), { rate: 48000, channels: 2, samples: new Int16Array(2 * 480) });
+    expect((await prepareAudioAsset(file, { mediaRoot: dir.mediaRoot })).name).toBe("a".repeat(199));
+  });
+
   it("accepts exactly ten minutes at another rate and refuses one second more", async () => {
     const ten = silentWav(source("ten.wav"), 44100, 1, 600);
     expect((await prepareAudioAsset(ten, { mediaRoot: dir.mediaRoot })).samples).toBe(28_800_000);

@@ -3,7 +3,7 @@ import { copyFile, mkdir, rm, stat } from "node:fs/promises";
 import path from "node:path";
 import { fail, type AudioAsset } from "../../core/index";
 import type { EnginePaths } from "../engine/index";
-import { hashFile, installAsset, MAX_AUDIO_BYTES } from "../media/index";
+import { assetName, hashFile, installAsset, MAX_AUDIO_BYTES } from "../media/index";
 import { AUDIO_CHANNELS, AUDIO_RATE } from "./constants";
 import { ensureAudioMaster, type AudioMaster, type AudioSource } from "./master";
 
@@ -14,7 +14,6 @@ export interface PrepareOptions {
 }
 
 const AUDIO_NAME = /\.(wav|mp3)$/i;
-const NAME_LENGTH = 200;
 
 async function isImportable(file: string): Promise<boolean> {
   try {
@@ -44,7 +43,7 @@ export async function prepareAudioAsset(file: unknown, options: PrepareOptions):
     const source: AudioSource = {
       id: randomUUID(),
       kind: "audio",
-      name: path.basename(file).slice(0, NAME_LENGTH),
+      name: assetName(file),
       hash,
       bytes,
       extension,

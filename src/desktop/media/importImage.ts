@@ -1,8 +1,9 @@
 import { randomUUID } from "node:crypto";
 import { copyFile, mkdir, rm, stat } from "node:fs/promises";
-import { basename, isAbsolute, join } from "node:path";
+import { isAbsolute, join } from "node:path";
 import { constants } from "node:fs";
 import { fail, type ImageAsset } from "../../core/index";
+import { assetName } from "./assetName";
 import type { ImageDecoder } from "./decoders";
 import { imageType } from "./imageType";
 import { installAsset } from "./installAsset";
@@ -10,14 +11,6 @@ import { MAX_ASSET_BYTES, MAX_IMAGE_PIXELS, MAX_IMAGE_SIDE } from "./limits";
 import { readBounded } from "./readBounded";
 
 const IMAGE_NAME = /\.(png|jpe?g|webp)$/i;
-
-/** The first 200 code units of a name, without leaving half of a surrogate pair at the end. */
-function cutName(name: string): string {
-  if (name.length <= 200) return name;
-  const cut = name.slice(0, 200);
-  const last = cut.charCodeAt(199);
-  return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, 199) : cut;
-}
 
 function side(value: unknown): value is number {
   return Number.isSafeInteger(value) && (value as number) >= 1 && (value as number) <= MAX_IMAGE_SIDE;
@@ -54,7 +47,7 @@ export async function importImage(
     const asset: ImageAsset = {
       id: randomUUID(),
       kind: "image",
-      name: cutName(basename(file)),
+      name: assetName(file),
       hash,
       bytes,
       extension: type.extension,

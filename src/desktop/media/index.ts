@@ -1,6 +1,7 @@
 // The media asset store: content-addressed files in the media folder and their verification.
 export { MAX_ASSET_BYTES, MAX_AUDIO_BYTES, MAX_IMAGE_PIXELS, MAX_IMAGE_SIDE } from "./limits";
 export { assetPath, mediaName } from "./assetPath";
+export { assetName } from "./assetName";
 export { imageType, isMp3, isWav, type ImageType } from "./imageType";
 export { hashFile, type FileHash } from "./hashFile";
 export {
