@@ -5,7 +5,8 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { png } from "../../media/fixtures";
 import type { PageRequest, SchemeRequest, ShellWindow } from "../port";
-import { createChromiumShell, type ChromiumShell } from "./chromiumShell";
+import type { ChromiumShell } from "./chromiumShell";
+import { testChromiumShell } from "./testChromiumShell";
 
 const POLICY =
   "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob: animation-asset:; media-src animation-asset:; font-src 'self' data:; connect-src animation-asset:; object-src 'none'; base-uri 'none'; frame-src 'none'";
@@ -32,26 +33,7 @@ interface Harness {
 }
 
 async function startShell(folder: string, overlay: boolean): Promise<Harness> {
-  const shell = createChromiumShell({
-    app: {
-      name: "Zoetrix",
-      version: "0.1.0",
-      executablePath: "/x",
-      resourcesPath: folder,
-      packaged: false,
-      platform: "linux",
-    },
-    headless: true,
-    overlayInHeadless: overlay,
-    quitOnSignals: false,
-    exitProcess: () => undefined,
-  });
-  shell.configure({
-    name: "Zoetrix",
-    userDataPath: join(folder, "user"),
-    assetScheme: "animation-asset",
-    appUserModelId: "x",
-  });
+  const shell = testChromiumShell(folder, { headless: true, overlayInHeadless: overlay });
   await shell.ready();
   const entryUrl = shell.pageAddress!(join(folder, "page", "index.html"));
   const window = shell.createWindow({

@@ -6,7 +6,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { HoldableEvent, ShellWindow } from "../port";
-import { createChromiumShell, type ChromiumShell } from "./chromiumShell";
+import type { ChromiumShell } from "./chromiumShell";
+import { testChromiumShell } from "./testChromiumShell";
 
 const hasXvfb = spawnSync("sh", ["-c", "command -v Xvfb"]).status === 0;
 
@@ -33,25 +34,7 @@ describe.skipIf(!hasXvfb)("the app window", () => {
       "<!doctype html><title>x</title><p>창</p><script src='./a.js'></script>",
     );
     await writeFile(join(folder, "page", "a.js"), "window.animationPing = () => 'pong';");
-    shell = createChromiumShell({
-      app: {
-        name: "Zoetrix",
-        version: "0.1.0",
-        executablePath: "/x",
-        resourcesPath: folder,
-        packaged: false,
-        platform: "linux",
-      },
-      headless: false,
-      quitOnSignals: false,
-      exitProcess: () => undefined,
-    });
-    shell.configure({
-      name: "Zoetrix",
-      userDataPath: join(folder, "user"),
-      assetScheme: "animation-asset",
-      appUserModelId: "x",
-    });
+    shell = testChromiumShell(folder, { headless: false });
     shell.onAllWindowsClosed(() => allClosed++);
     window = shell.createWindow({
       width: 1300,
