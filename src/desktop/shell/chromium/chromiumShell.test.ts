@@ -3,13 +3,11 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { CONTENT_SECURITY_POLICY } from "../../app/settings";
 import { png } from "../../media/fixtures";
 import type { PageRequest, SchemeRequest, ShellWindow } from "../port";
 import type { ChromiumShell } from "./chromiumShell";
 import { testChromiumShell } from "./testChromiumShell";
-
-const POLICY =
-  "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob: animation-asset:; media-src animation-asset:; font-src 'self' data:; connect-src animation-asset:; object-src 'none'; base-uri 'none'; frame-src 'none'";
 
 const PAGE = `<!doctype html><html><head><meta charset="utf-8"><script src="./app.js"></script></head>
 <body><input id="field"><textarea id="area"></textarea><input id="slider" type="range">
@@ -43,7 +41,7 @@ async function startShell(folder: string, overlay: boolean): Promise<Harness> {
     minHeight: 720,
     background: "#151922",
     icon: "",
-    contentSecurityPolicy: POLICY,
+    contentSecurityPolicy: CONTENT_SECURITY_POLICY,
     entryUrl,
   });
   const harness: Harness = {
@@ -139,7 +137,9 @@ describe("the Chromium shell", () => {
       const response = await fetch("/animation-asset/tok/a");
       return response.headers.get("content-security-policy");
     });
-    expect(answer).toBe(POLICY.replaceAll("animation-asset:", "https://zoetrix.invalid/animation-asset/"));
+    expect(answer).toBe(
+      CONTENT_SECURITY_POLICY.replaceAll("animation-asset:", "https://zoetrix.invalid/animation-asset/"),
+    );
   });
 
   it("answers asset requests through the scheme handler with the asset address, method and range", async () => {
