@@ -59,12 +59,13 @@ export class AudioPreview {
     if (!options.force && key === this.state.key) return;
     const generation = ++this.generation;
     this.stop();
-    const duration = mixLength(doc) / AUDIO_RATE;
+    const length = mixLength(doc);
+    const duration = length / AUDIO_RATE;
     if (audibleClips(doc).length === 0) {
       this.update({ status: "none", key, url: null, duration });
       return;
     }
-    if (mixLength(doc) > MAX_AUDIO_SAMPLES) {
+    if (length > MAX_AUDIO_SAMPLES) {
       this.update({
         status: "error",
         key,
