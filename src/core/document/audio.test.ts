@@ -1,15 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { audioClipSamples, audioSampleAtFrame, defaultAudioFrames } from "./audio";
-
-function messageOf(run: () => unknown): string | undefined {
-  try {
-    run();
-  } catch (error) {
-    return (error as Error).message;
-  }
-  return undefined;
-}
+import { messageOf } from "../testing/messageOf";
 
 /**
  * The defining property of round-half-up, checked without dividing: r is right when

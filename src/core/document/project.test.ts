@@ -5,17 +5,9 @@ import { newObject } from "./object";
 import { newProject } from "./constructors";
 import { validateProject } from "./project";
 import { LIMITS } from "./limits";
+import { messageOf } from "../testing/messageOf";
 
 type Doc = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
-
-function messageOf(run: () => unknown): string | undefined {
-  try {
-    run();
-  } catch (error) {
-    return (error as Error).message;
-  }
-  return undefined;
-}
 
 function v1(): Doc {
   const doc: Doc = newProject();

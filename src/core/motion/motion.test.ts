@@ -4,15 +4,7 @@ import { EASINGS, easeAt, validateEasing } from "./easing";
 import { motionPoint } from "./path";
 import { validateTransition } from "./transition";
 import { NUMERIC_CHANNELS } from "../document/limits";
-
-function messageOf(run: () => unknown): string | undefined {
-  try {
-    run();
-  } catch (error) {
-    return (error as Error).message;
-  }
-  return undefined;
-}
+import { messageOf } from "../testing/messageOf";
 
 describe("easeAt", () => {
   it.each([

@@ -4,15 +4,7 @@ import type { BoneObject, StageObject } from "../document/types";
 import { localArtwork, worldArtwork } from "./artwork";
 import { boneGeometry, validateRig } from "./geometry";
 import { solveBoneIK } from "./ik";
-
-function messageOf(run: () => unknown): string | undefined {
-  try {
-    run();
-  } catch (error) {
-    return (error as Error).message;
-  }
-  return undefined;
-}
+import { messageOf } from "../testing/messageOf";
 
 function bone(id: string, parentId: string | null, fields: Record<string, unknown> = {}): BoneObject {
   return newObject({ id, kind: "bone", parentId, ...fields }) as BoneObject;
