@@ -470,6 +470,17 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     return listFolder(lastFolder).catch(() => listFolder(homedir()));
   }
 
+  /** A file dialog drawn in the window, opening in the last folder used; null when nobody answers. */
+  async function fileDialog<T>(
+    type: "open" | "save" | "folder",
+    dialog: object,
+    read: (value: unknown) => T | null,
+  ): Promise<T | null> {
+    if (!drawsDialogs()) return null;
+    const folder = await startFolder();
+    return overlayDialog({ type, folder, ...dialog }, true, read, null);
+  }
+
   function remember(path: string | null, isFolder = false): void {
     if (path) lastFolder = isFolder ? path : dirname(path);
   }
@@ -529,25 +540,19 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     },
     async openDialog(dialog) {
       if (options.dialogs?.open) return options.dialogs.open(dialog);
-      if (!drawsDialogs()) return null;
-      const folder = await startFolder();
-      const answer = await overlayDialog({ type: "open", folder, ...dialog }, true, absolutePaths, null);
+      const answer = await fileDialog("open", dialog, absolutePaths);
       remember(answer?.[0] ?? null);
       return answer;
     },
     async saveDialog(dialog) {
       if (options.dialogs?.save) return options.dialogs.save(dialog);
-      if (!drawsDialogs()) return null;
-      const folder = await startFolder();
-      const answer = await overlayDialog({ type: "save", folder, ...dialog }, true, absolutePath, null);
+      const answer = await fileDialog("save", dialog, absolutePath);
       remember(answer);
       return answer;
     },
     async folderDialog(dialog) {
       if (options.dialogs?.folder) return options.dialogs.folder(dialog);
-      if (!drawsDialogs()) return null;
-      const folder = await startFolder();
-      const answer = await overlayDialog({ type: "folder", folder, ...dialog }, true, absolutePath, null);
+      const answer = await fileDialog("folder", dialog, absolutePath);
       remember(answer, true);
       return answer;
     },
