@@ -582,13 +582,9 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     async openPath(path) {
       if (!isAbsolute(path)) return "전체 경로가 필요합니다.";
       const opener =
-        process.platform === "darwin"
-          ? ["open", [path]]
-          : process.platform === "win32"
-            ? ["explorer", [path]]
-            : ["xdg-open", [path]];
+        process.platform === "darwin" ? "open" : process.platform === "win32" ? "explorer" : "xdg-open";
       return new Promise<string>((resolve) => {
-        const child = spawn(opener[0] as string, opener[1] as string[], { detached: true, stdio: "ignore" });
+        const child = spawn(opener, [path], { detached: true, stdio: "ignore" });
         // The system's own text would be English; the caller shows this sentence to the user.
         child.once("error", () => resolve("파일을 열 프로그램을 찾지 못했습니다."));
         child.once("spawn", () => {
