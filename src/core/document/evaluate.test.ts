@@ -3,6 +3,7 @@ import {
   evaluateFrame,
   evaluateLayer,
   instanceFrame,
+  newObject,
   newProject,
   validateProject,
   type Keyframe,
@@ -14,32 +15,11 @@ import {
 type Fields = Record<string, unknown>;
 
 function object(id: string, fields: Fields = {}): StageObject {
-  return {
-    id,
-    kind: "rect",
-    x: 0,
-    y: 0,
-    width: 120,
-    height: 80,
-    rotation: 0,
-    opacity: 1,
-    fill: "#ff765e",
-    stroke: "#20232c",
-    strokeWidth: 0,
-    ...fields,
-  } as StageObject;
+  return newObject({ id, ...fields });
 }
 
 function bone(id: string, fields: Fields = {}): StageObject {
-  return object(id, {
-    kind: "bone",
-    height: 0,
-    parentId: null,
-    name: "본",
-    minRotation: -360,
-    maxRotation: 360,
-    ...fields,
-  });
+  return newObject({ id, kind: "bone", ...fields });
 }
 
 function key(frame: number, objects: StageObject[], fields: Partial<Keyframe> = {}): Keyframe {

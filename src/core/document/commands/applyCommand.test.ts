@@ -3,6 +3,7 @@ import {
   applyCommand,
   clone,
   evaluateFrame,
+  newObject,
   validateProject,
   worldArtwork,
   boneGeometry,
@@ -13,33 +14,12 @@ import {
 
 const HASH = "ab".repeat(32);
 
-function rect(id: string, fields: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    id,
-    kind: "rect",
-    x: 0,
-    y: 0,
-    width: 120,
-    height: 80,
-    rotation: 0,
-    opacity: 1,
-    fill: "#ff765e",
-    stroke: "#20232c",
-    strokeWidth: 0,
-    ...fields,
-  };
+function rect(id: string, fields: Record<string, unknown> = {}): StageObject {
+  return newObject({ id, ...fields });
 }
 
-function bone(id: string, fields: Record<string, unknown> = {}): Record<string, unknown> {
-  return rect(id, {
-    kind: "bone",
-    height: 0,
-    parentId: null,
-    name: "본",
-    minRotation: -360,
-    maxRotation: 360,
-    ...fields,
-  });
+function bone(id: string, fields: Record<string, unknown> = {}): StageObject {
+  return newObject({ id, kind: "bone", ...fields });
 }
 
 function layer(id: string, keyframes: unknown[], locked = false) {
@@ -469,13 +449,9 @@ describe("commands", () => {
     expect(inner.tween).toBe("none");
     expect(inner.objects[0]).toMatchObject({ kind: "rect", x: 0, y: 0, rotation: 0, opacity: 1, width: 120 });
     expect(inner.objects[0]!.id).not.toBe("q");
-    expect(objectIn(doc, 0, "q")).toEqual({
-      ...rect("q", { x: 40, y: 30, rotation: 15, kind: "symbol" }),
-      symbolId: symbol.id,
-      playback: "single",
-      firstFrame: 0,
-      startFrame: 0,
-    });
+    expect(objectIn(doc, 0, "q")).toEqual(
+      rect("q", { x: 40, y: 30, rotation: 15, kind: "symbol", symbolId: symbol.id, playback: "single" }),
+    );
   });
 
   it("freezes an instance turned into a symbol at the frame it shows", () => {
