@@ -2,12 +2,12 @@ import { createReadStream, createWriteStream, type ReadStream } from "node:fs";
 import { rm } from "node:fs/promises";
 import { pipeline } from "node:stream/promises";
 import yazl from "yazl";
-import { fail, UserError, type Asset, type Project } from "../../core/index";
+import { UserError, type Asset, type Project } from "../../core/index";
 import { assetPath, verifyMedia } from "../media/index";
-import { assertWriteTarget } from "./assertWriteTarget";
 import { commitTemporary, temporaryBeside } from "./commitTemporary";
 import { documentText } from "./documentText";
 import { existingTargetFailure, exists, isExisting } from "./exists";
+import { protectTarget } from "./protectTarget";
 import { requirePath } from "./requirePath";
 import { syncFile } from "./syncFile";
 import { uniqueAssets } from "./uniqueAssets";
@@ -22,7 +22,7 @@ export interface WriteProjectOptions {
   /** The project the editor has open: a save may replace it, but never make it the ".bak". */
   currentProject?: string | null;
   mediaRoot?: string | null;
-  protectedPaths?: readonly (string | null | undefined)[];
+  protectedPaths?: readonly string[];
   protectedKeys?: ReadonlySet<string>;
 }
 
@@ -92,13 +92,12 @@ export async function writeProject(
   const project = JSON.parse(text) as Project;
   const media = uniqueAssets(project);
   const mediaRoot = options.mediaRoot;
-  if (project.assets.length > 0 && !mediaRoot) fail("이미지 원본 보관 폴더가 필요합니다.");
   await verifyMedia(project, mediaRoot);
-  const mediaFiles = mediaRoot ? project.assets.map((asset) => assetPath(mediaRoot, asset)) : [];
-  await assertWriteTarget(target, [...(options.protectedPaths ?? []), ...mediaFiles], {
-    protectedKeys: options.protectedKeys ?? new Set(),
+  await protectTarget(target, project, options.currentProject, true, {
+    mediaRoot: mediaRoot ?? null,
+    audioFiles: options.protectedPaths,
+    sourceIdentities: options.protectedKeys,
   });
-  await assertWriteTarget(target, [options.currentProject], { allowTarget: true });
   const overwrite = options.overwrite ?? false;
   if (!mediaRoot || media.size === 0) return writeAtomic(target, text, { overwrite });
 
