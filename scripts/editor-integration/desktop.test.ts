@@ -70,6 +70,17 @@ const waitQuit = (shell: TestShell) =>
     }, 5);
   });
 
+/** A close notice that records whether a listener held it. */
+function closeEvent(): { held: boolean; preventDefault(): void } {
+  const event = {
+    held: false,
+    preventDefault() {
+      event.held = true;
+    },
+  };
+  return event;
+}
+
 describe("desktop integration", () => {
   it("reports the status record, with the help menu's labels after its AI item was appended", async () => {
     const { integration, state, shell } = await setup();
@@ -166,22 +177,12 @@ describe("desktop integration", () => {
 
   it("holds the window's close and the shell's quit requests until the flow has committed", async () => {
     const { integration, shell } = await setup();
-    const event = {
-      held: false,
-      preventDefault() {
-        this.held = true;
-      },
-    };
+    const event = closeEvent();
     expect(integration.hideOnClose(event)).toBe(true);
     expect(event.held).toBe(true);
     expect(shell.window().visible()).toBe(false);
     await integration.requestQuit();
-    const later = {
-      held: false,
-      preventDefault() {
-        this.held = true;
-      },
-    };
+    const later = closeEvent();
     expect(integration.hideOnClose(later)).toBe(false);
     expect(later.held).toBe(false);
     await waitQuit(shell);
