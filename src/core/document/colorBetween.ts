@@ -1,6 +1,6 @@
-type Rgba = [number, number, number, number];
+import { COLOR } from "./validators";
 
-const HEX = /^#(?:[0-9a-f]{3}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
+type Rgba = [number, number, number, number];
 
 function digit(text: string, at: number): number {
   const code = text.charCodeAt(at) | 0x20; // lower-case letters; digits keep their code
@@ -15,7 +15,7 @@ function read(text: unknown): Rgba | null {
   if (typeof text !== "string") return null;
   let rgba = parsed.get(text);
   if (rgba === undefined) {
-    rgba = HEX.test(text) ? parse(text) : null;
+    rgba = COLOR.test(text) ? parse(text) : null;
     if (parsed.size >= 4096) parsed.clear();
     parsed.set(text, rgba);
   }

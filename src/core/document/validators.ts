@@ -70,7 +70,8 @@ export function boolean(value: unknown, label: string): boolean {
   return value;
 }
 
-const COLOR = /^#(?:[0-9a-fA-F]{3}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/;
+/** A stored colour: "#rgb", "#rrggbb" or "#rrggbbaa", either case. */
+export const COLOR = /^#(?:[0-9a-fA-F]{3}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/;
 
 export function color(value: unknown, label: string): string {
   if (typeof value !== "string" || !COLOR.test(value)) fail(`${label}: 16진수 색상이 필요합니다.`);
