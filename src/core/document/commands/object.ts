@@ -1,8 +1,7 @@
 import { fail } from "../errors";
 import { OBJECT_FIELDS } from "../limits";
 import { newObject } from "../object";
-import type { Keyframe, StageObject } from "../types";
-import type { Project } from "../types";
+import type { Keyframe, Project, StageObject } from "../types";
 import { record } from "../validators";
 import { ensureKey, patch, resolveFrame, type EditCommand } from "./keys";
 
