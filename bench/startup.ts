@@ -10,6 +10,7 @@ import { performance } from "node:perf_hooks";
 import { createEditorShell, launchEditor, PAGE_INDEX, REPOSITORY } from "../src/desktop/app/main";
 import { applyProcessSettings } from "../src/desktop/app/settings";
 import { findChromium, launchBlankPage } from "../src/desktop/shell/chromium/index";
+import { median } from "./lib/documents";
 
 const RUNS = 7;
 
@@ -63,7 +64,6 @@ async function editorStart(): Promise<number> {
   return elapsed;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const executablePath = findChromium();
 await bareBrowser(executablePath);
 await editorStart();
