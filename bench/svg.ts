@@ -9,6 +9,7 @@ import {
   type Project,
   type StageObject,
 } from "../src/core/index";
+import { median } from "./lib/documents";
 
 const PNG =
   "data:image/png;base64," +
@@ -83,10 +84,6 @@ function time(run: () => unknown): number {
   const start = performance.now();
   run();
   return performance.now() - start;
-}
-
-function median(values: number[]): number {
-  return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 }
 
 const FRAME = 4;
