@@ -2,10 +2,10 @@ import { createReadStream, createWriteStream, type ReadStream } from "node:fs";
 import { rm } from "node:fs/promises";
 import { pipeline } from "node:stream/promises";
 import yazl from "yazl";
-import { UserError, type Asset, type Project } from "../../core/index";
+import { UserError, type Asset } from "../../core/index";
 import { assetPath, verifyMedia } from "../media/index";
 import { commitTemporary, temporaryBeside } from "./commitTemporary";
-import { documentText } from "./documentText";
+import { validatedDocument } from "./documentText";
 import { existingTargetFailure, exists, isExisting } from "./exists";
 import { protectTarget } from "./protectTarget";
 import { requirePath } from "./requirePath";
@@ -88,8 +88,7 @@ export async function writeProject(
   options: WriteProjectOptions = {},
 ): Promise<void> {
   const target = requirePath(file, ".zoetrix");
-  const text = documentText(document);
-  const project = JSON.parse(text) as Project;
+  const { project, text } = validatedDocument(document);
   const media = uniqueAssets(project);
   const mediaRoot = options.mediaRoot;
   await verifyMedia(project, mediaRoot);
