@@ -10,6 +10,7 @@ import { pipeline } from "node:stream/promises";
 import { newProject, type Asset } from "../src/core/index";
 import { readProject, writeProject } from "../src/desktop/files/index";
 import { assetPath } from "../src/desktop/media/index";
+import { median } from "./lib/documents";
 
 const MiB = 1024 * 1024;
 const PNG = Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]);
@@ -67,10 +68,6 @@ async function floor(files: string[], into: string): Promise<void> {
     await pipeline(createReadStream(file, { highWaterMark: MiB }), digest);
     digest.digest("hex");
   }
-}
-
-function median(times: number[]): number {
-  return [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
 }
 
 async function timed(run: () => Promise<unknown>): Promise<number> {

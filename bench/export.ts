@@ -15,6 +15,7 @@ import { enginePaths, h264Encoder, mp4Args, run } from "../src/desktop/engine/in
 import { handle, type EditorState } from "../src/desktop/main/index";
 import { prepareSvg, renderFileName, sizedSvg, frameSize } from "../src/desktop/render-export/index";
 import type { ExportJob } from "../src/desktop/render-export/index";
+import { median } from "./lib/documents";
 
 if (!existsSync(PAGE_INDEX)) {
   spawnSync("npx", ["vite", "build", "--config", "page/vite.config.ts", "--logLevel", "error"], {
@@ -183,7 +184,6 @@ const launched = await launchEditor(shell);
 if (!launched) throw new Error("the lock was refused");
 const { state } = launched;
 const fps = (frames: number, ms: number) => (frames / (ms / 1000)).toFixed(1);
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const ROUNDS = 3;
 
 let worst = { render: 0, encode: 0 };

@@ -16,6 +16,7 @@ import {
   wavInfo,
   type AudioMaster,
 } from "../src/desktop/audio/index";
+import { median } from "./lib/documents";
 
 const FPS = 24;
 const TEN_MINUTES = 14_400;
@@ -79,10 +80,6 @@ function peer(masters: AudioMaster[], seconds: number, output: string): string {
     ...["-t", String(seconds), "-c:a", "pcm_s16le", output],
   ]);
   return "FFmpeg amix (normalize=0)";
-}
-
-function median(values: number[]): number {
-  return [...values].sort((x, y) => x - y)[Math.floor(values.length / 2)]!;
 }
 
 // Live memory is read after a full collection, so that garbage not yet collected does not count.
