@@ -16,6 +16,17 @@ beforeEach(() => {
 
 const EXISTS = "파일이 이미 있습니다. overwrite:true를 명시하세요.";
 
+/** A media folder holding a small project's media, and the project's document as a JSON file. */
+async function storedProject() {
+  const media = join(dir, "media");
+  await mkdir(media);
+  const { document, files } = mediaProject();
+  await storeMedia(media, files);
+  const documentFile = join(dir, "document.json");
+  await writeFile(documentFile, JSON.stringify(document));
+  return { media, document, documentFile };
+}
+
 describe("writeAtomic", () => {
   it("writes a new owner-only file, text or bytes, leaving nothing else", async () => {
     await writeAtomic(join(dir, "a.txt"), "가나다");
@@ -117,12 +128,7 @@ describe("a failure at any step leaves the old target and no temporary file", ()
   });
 
   it("fails while writing an archive (file-size limit), keeping the old project", async () => {
-    const media = join(dir, "media");
-    await mkdir(media);
-    const { document, files } = mediaProject();
-    await storeMedia(media, files);
-    const documentFile = join(dir, "document.json");
-    await writeFile(documentFile, JSON.stringify(document));
+    const { media, documentFile } = await storedProject();
     const target = join(dir, "p.zoetrix");
     await writeFile(target, "old");
     // The archive with its media is a few KiB: a 2 KiB limit stops it midway.
@@ -152,12 +158,7 @@ describe("a writer killed mid-write leaves the old target or the new one, never 
   });
 
   it.each(delays.slice(0, 3))("writeProject killed %i ms after its first save", async (delay) => {
-    const media = join(dir, "media");
-    await mkdir(media);
-    const { document, files } = mediaProject();
-    await storeMedia(media, files);
-    const documentFile = join(dir, "document.json");
-    await writeFile(documentFile, JSON.stringify(document));
+    const { media, document, documentFile } = await storedProject();
     const file = join(dir, "p.zoetrix");
     const child = await startWriter("loop-project", file, documentFile, media);
     await new Promise((resolve) => setTimeout(resolve, delay));
