@@ -1,7 +1,7 @@
 // Test material for export: the editor page built into a temporary folder and shown in the system
 // Chromium, so that frames are drawn by the page's own rasteriser hook with the shipped font; small
 // documents; and the engine's decoding of finished files back to raw pixels and samples.
-import { execFile, execFileSync } from "node:child_process";
+import { execFile } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -13,6 +13,7 @@ import { promisify } from "node:util";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { newObject, newProject, type Project, type StageObject } from "../../core/index";
 import { enginePaths } from "../engine/index";
+import { findChromium } from "../shell/chromium/browserPath";
 
 const ORIGIN = "https://zoetrix.test";
 const TYPES: Record<string, string> = {
@@ -23,15 +24,6 @@ const TYPES: Record<string, string> = {
   ".woff2": "font/woff2",
   ".png": "image/png",
 };
-
-export function chromiumPath(): string {
-  if (process.env.ZOETRIX_CHROMIUM) return process.env.ZOETRIX_CHROMIUM;
-  try {
-    return execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
-  } catch {
-    return "/usr/bin/chromium";
-  }
-}
 
 /** Builds the editor page into a new temporary folder (never the shared build folder). */
 export async function buildPage(): Promise<{ folder: string; remove(): void }> {
@@ -58,7 +50,7 @@ export async function openRasteriser(): Promise<PageRasteriser> {
   const root = built.folder + sep;
   let browser: Browser | null = null;
   try {
-    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+    browser = await chromium.launch({ executablePath: findChromium(), headless: true });
     const page = await browser.newPage();
     await page.route(`${ORIGIN}/**`, async (route) => {
       const path = new URL(route.request().url()).pathname;
