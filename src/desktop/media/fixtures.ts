@@ -6,6 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { deflateSync } from "node:zlib";
 import type { AudioAsset, ImageAsset } from "../../core/index";
+import { wavHeader } from "../audio/wav";
 import type { AudioDecoder, ImageDecoder } from "./decoders";
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
@@ -55,21 +56,7 @@ export const pngSize: ImageDecoder = (bytes) =>
 
 /** A 48 kHz stereo 16-bit WAV of the given sample frames, silent unless `seed` is given. */
 export function wav(samples: number, seed = 0): Buffer {
-  const data = Buffer.alloc(samples * 4, seed);
-  const header = Buffer.alloc(44);
-  header.write("RIFF", 0, "latin1");
-  header.writeUInt32LE(36 + data.length, 4);
-  header.write("WAVEfmt ", 8, "latin1");
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20);
-  header.writeUInt16LE(2, 22);
-  header.writeUInt32LE(48000, 24);
-  header.writeUInt32LE(48000 * 4, 28);
-  header.writeUInt16LE(4, 32);
-  header.writeUInt16LE(16, 34);
-  header.write("data", 36, "latin1");
-  header.writeUInt32LE(data.length, 40);
-  return Buffer.concat([header, data]);
+  return Buffer.concat([wavHeader(samples), Buffer.alloc(samples * 4, seed)]);
 }
 
 /** Reads a plain 44-byte WAV header as the normaliser would report the source. */
