@@ -9,7 +9,6 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Client } from "@modelcontextprotocol/sdk/client/index.js";
 import { StdioClientTransport } from "@modelcontextprotocol/sdk/client/stdio.js";
-import type { Project } from "../src/core/index";
 import {
   controlEndpoint,
   registerControl,
@@ -25,11 +24,6 @@ import { bigDocument, median } from "./lib/documents";
 // Calls on the small document take milliseconds, where the machine's noise weighs most: more rounds.
 const ROUNDS = { small: 51, large: 11 };
 const WARM = 3;
-
-function documentOf(layers: number): Project {
-  const doc = bigDocument();
-  return { ...doc, layers: doc.layers.slice(0, layers) };
-}
 
 const root = mkdtempSync(join(tmpdir(), "zoetrix-bench-mcp-"));
 const shell = createTestShell({ withWindow: false, app: { userDataPath: root } });
@@ -164,7 +158,7 @@ async function measure(
 const rows: Row[] = [];
 const mib = (bytes: number) => (bytes / 1048576).toFixed(2);
 for (const layers of [1, 50]) {
-  state.store.replace(documentOf(layers));
+  state.store.replace(bigDocument(layers));
   const size = mib(Buffer.byteLength(JSON.stringify(state.store.doc)));
   const rounds = layers === 1 ? ROUNDS.small : ROUNDS.large;
   rows.push(

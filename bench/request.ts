@@ -13,11 +13,6 @@ const ROUNDS = 15;
 const WARM = 3;
 
 /** The 8 MiB benchmark document, or its first `layers` layers for a smaller one. */
-function documentOf(layers: number): Project {
-  const doc = bigDocument();
-  return { ...doc, layers: doc.layers.slice(0, layers) };
-}
-
 async function measure(doc: Project): Promise<{ host: number; store: number; mib: number }> {
   const root = mkdtempSync(join(tmpdir(), "zoetrix-bench-"));
   const shell = createTestShell({ withWindow: false, app: { userDataPath: root } });
@@ -54,7 +49,7 @@ async function measure(doc: Project): Promise<{ host: number; store: number; mib
 
 let last = "";
 for (const layers of [7, 50]) {
-  const { host, store, mib } = await measure(documentOf(layers));
+  const { host, store, mib } = await measure(bigDocument(layers));
   const ratio = host / store;
   console.log(
     `${mib.toFixed(1)} MiB: handle on the external route ${host.toFixed(1)} ms, EditorStore.dispatch ${store.toFixed(1)} ms (median of ${ROUNDS})`,

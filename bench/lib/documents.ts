@@ -1,9 +1,9 @@
 // Large documents shared by the benchmarks.
 import { newObject, newProject, type Project, type StageObject } from "../../src/core/index";
 
-/** About 8 MiB of JSON: 50 layers of 100 keys of 10 objects of every common kind. */
-export function bigDocument(): Project {
-  const layers = Array.from({ length: 50 }, (_, l) => ({
+/** About 8 MiB of JSON at 50 layers (the default) of 100 keys of 10 objects of every common kind. */
+export function bigDocument(layerCount = 50): Project {
+  const layers = Array.from({ length: layerCount }, (_, l) => ({
     id: `layer-${l}`,
     name: `레이어 ${l + 1}`,
     visible: true,
