@@ -212,7 +212,10 @@ test.describe("the timeline sheet", () => {
     await selectObject(page, await ballId(page));
     const count = await commandCount(page);
     await page.locator("[data-easing-select]").selectOption("ease-in");
-    await page.getByLabel("곡선 경로").check();
+    // The box shows the document, so it turns checked only when the host has answered the edit:
+    // click, then wait for it, rather than check(), which wants the state changed by the click itself.
+    await page.getByLabel("곡선 경로").click();
+    await expect(page.getByLabel("곡선 경로")).toBeChecked();
     const sent = await newCommands(page, count);
     expect(sent[0]).toMatchObject({ type: "keyframe.transition", frame: 0, patch: { easing: "ease-in" } });
     const motion = (sent[1]!.patch as { motion: Record<string, Json> }).motion;
