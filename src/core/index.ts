@@ -2,6 +2,7 @@
 export * from "./document/limits";
 export type * from "./document/types";
 export { UserError, fail } from "./document/errors";
+export { randomId } from "./document/randomId";
 export {
   record,
   string,

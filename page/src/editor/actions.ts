@@ -1,4 +1,4 @@
-import type { StageObject } from "../../../src/core/index";
+import { randomId, type StageObject } from "../../../src/core/index";
 import type { Snapshot } from "../bridge";
 import { isSnapshot } from "../state/accept";
 import { derive } from "../state/derive";
@@ -70,7 +70,7 @@ export async function addObject(
   object: Partial<StageObject>,
   options: AdditionOptions,
 ): Promise<void> {
-  const id = crypto.randomUUID();
+  const id = randomId();
   const command: Record<string, unknown> = { type: "object.add", layerId, frame, object: { ...object, id } };
   if (options.symbolId !== null) command.symbolId = options.symbolId;
   const params: Record<string, unknown> = { command };

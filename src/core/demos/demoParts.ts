@@ -1,3 +1,4 @@
+import { randomId } from "../document/randomId";
 import type { Keyframe, Layer, StageObject, Tween } from "../document/types";
 
 /** The stage and timing both example documents share. */
@@ -10,7 +11,7 @@ export const DEMO_PROJECT = {
 } as const;
 
 export function demoLayer(name: string, locked: boolean, keyframes: Keyframe[]): Layer {
-  return { id: crypto.randomUUID(), name, visible: true, locked, keyframes };
+  return { id: randomId(), name, visible: true, locked, keyframes };
 }
 
 export function demoKey(frame: number, objects: StageObject[], tween: Tween): Keyframe {

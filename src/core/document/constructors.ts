@@ -1,3 +1,4 @@
+import { randomId } from "./randomId";
 import { validateProject } from "./project";
 import type { Layer, Project } from "./types";
 import { record } from "./validators";
@@ -20,7 +21,7 @@ const PROJECT_OPTIONS = [
 /** A new layer with one empty keyframe at frame 0, as every new timeline starts. */
 export function defaultLayer(name = "레이어 1"): Layer {
   return {
-    id: crypto.randomUUID(),
+    id: randomId(),
     name,
     visible: true,
     locked: false,
@@ -35,7 +36,7 @@ export function newProject(options: unknown = {}): Project {
   const base: Record<string, unknown> = {
     format: "zoetrix",
     version: 4,
-    id: crypto.randomUUID(),
+    id: randomId(),
     name: "새 애니메이션",
     width: 960,
     height: 540,

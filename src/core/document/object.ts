@@ -1,3 +1,4 @@
+import { randomId } from "./randomId";
 import { fail } from "./errors";
 import { COMMON_FIELDS, KIND_FIELDS, KIND_FIELD_ORDER, KINDS, OBJECT_FIELDS, type Kind } from "./limits";
 import type { StageObject } from "./types";
@@ -108,7 +109,7 @@ export function newObject(options: unknown = {}): StageObject {
   const given = record(options, "오브젝트", OBJECT_FIELDS);
   const kind = Object.hasOwn(given, "kind") ? given.kind : "rect";
   const base: Fields = {
-    id: crypto.randomUUID(),
+    id: randomId(),
     kind,
     x: 0,
     y: 0,

@@ -1,3 +1,4 @@
+import { randomId } from "../randomId";
 import { defaultAudioFrames } from "../audio";
 import { fail } from "../errors";
 import { LIMITS } from "../limits";
@@ -12,7 +13,7 @@ const CLIP_PATCH = ["trackId", "startFrame", "frames", "sourceInSamples", "gain"
 
 export function addAudioTrack(doc: Project, command: EditCommand): void {
   doc.audioTracks.push({
-    id: crypto.randomUUID(),
+    id: randomId(),
     // Only an absent name takes the default: a given null is the caller's and fails validation.
     name: (command.name === undefined ? `오디오 ${doc.audioTracks.length + 1}` : command.name) as string,
     muted: false,
@@ -47,7 +48,7 @@ export function addAudioClip(doc: Project, command: EditCommand): void {
       ? 0
       : integer(given.sourceInSamples, "오디오 원본 시작 샘플", 0, LIMITS.audioSamples);
   const clip: AudioClip = {
-    id: (given.id === undefined ? crypto.randomUUID() : given.id) as string,
+    id: (given.id === undefined ? randomId() : given.id) as string,
     trackId: given.trackId as string,
     assetId: asset.id,
     startFrame,

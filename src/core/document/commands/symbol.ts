@@ -1,3 +1,4 @@
+import { randomId } from "../randomId";
 import { defaultLayer } from "../constructors";
 import { instanceFrame } from "../evaluate";
 import { fail } from "../errors";
@@ -18,7 +19,7 @@ function defaultName(doc: Project, given: unknown): string {
 
 export function addSymbol(doc: Project, command: EditCommand): void {
   doc.symbols.push({
-    id: crypto.randomUUID(),
+    id: randomId(),
     name: defaultName(doc, command.name),
     width: (command.width ?? 128) as number,
     height: (command.height ?? 128) as number,
@@ -51,7 +52,7 @@ function side(value: number, label: string): number {
 /** The object as it stands in its own new symbol: at the origin, unturned and opaque. */
 function innerObject(doc: Project, object: StageObject, frame: number): StageObject {
   const inner = clone(object);
-  inner.id = crypto.randomUUID();
+  inner.id = randomId();
   inner.x = 0;
   inner.y = 0;
   inner.rotation = 0;
@@ -82,7 +83,7 @@ export function createSymbolFromObject(doc: Project, command: EditCommand): void
   const symbolLayer = defaultLayer("레이어 1");
   symbolLayer.keyframes[0]!.objects.push(innerObject(doc, object, frame));
   const symbol: SymbolRecord = {
-    id: crypto.randomUUID(),
+    id: randomId(),
     name: defaultName(doc, command.name),
     width,
     height,
