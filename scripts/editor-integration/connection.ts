@@ -4,6 +4,7 @@
 import { spawn } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { readFile, stat } from "node:fs/promises";
+import { dirname } from "node:path";
 import { requestEditor } from "./control";
 import {
   type CommandRunner,
@@ -181,7 +182,14 @@ export type Launcher = (executable: string, env: Record<string, string | undefin
 
 export const launchDetached: Launcher = (executable, env) => {
   let failure: Error | null = null;
-  const child = spawn(executable, [], { detached: true, stdio: "ignore", env, windowsHide: false });
+  // The editor runs in its own folder, whatever folder the client started the adapter in.
+  const child = spawn(executable, [], {
+    detached: true,
+    stdio: "ignore",
+    env,
+    cwd: dirname(executable),
+    windowsHide: false,
+  });
   child.on("error", (error) => {
     failure = error;
   });
@@ -268,6 +276,8 @@ async function launchEditor(
   }
   const env = { ...platform.env };
   delete env[SCRIPT_RUNTIME_VARIABLE];
+  // The editor starts in another working folder: a relative folder given here must name the same one.
+  if (env[`${product.env}_USER_DATA`]) env[`${product.env}_USER_DATA`] = root;
   const started = platform.now();
   const startFailure = (options.launcher ?? launchDetached)(executable, env);
   const deadline = started + (options.launchTimeout ?? 45_000);

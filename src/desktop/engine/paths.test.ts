@@ -25,8 +25,12 @@ describe("enginePaths", () => {
   it("uses the packaged folder when it holds ffmpeg", () => {
     const packaged = folder("resources", "media-engine", "bin");
     link(packaged, "ffmpeg", "ffprobe");
-    link(folder("cwd", "vendor", "engine", "linux", "bin"), "ffmpeg", "ffprobe");
-    const paths = enginePaths({ resourcesPath: path.join(root, "resources"), platform: "linux", cwd: root });
+    link(folder("elsewhere", "vendor", "engine", "linux", "bin"), "ffmpeg", "ffprobe");
+    const paths = enginePaths({
+      resourcesPath: path.join(root, "resources"),
+      platform: "linux",
+      applicationFolder: root,
+    });
     expect(paths).toEqual({ ffmpeg: path.join(packaged, "ffmpeg"), ffprobe: path.join(packaged, "ffprobe") });
   });
 
@@ -34,14 +38,20 @@ describe("enginePaths", () => {
     link(folder("resources", "media-engine", "bin"), "ffprobe");
     const dev = folder("vendor", "engine", "linux", "bin");
     link(dev, "ffmpeg", "ffprobe");
-    const paths = enginePaths({ resourcesPath: path.join(root, "resources"), platform: "linux", cwd: root });
+    const paths = enginePaths({
+      resourcesPath: path.join(root, "resources"),
+      platform: "linux",
+      applicationFolder: root,
+    });
     expect(paths.ffmpeg).toBe(path.join(dev, "ffmpeg"));
   });
 
   it("names the programs with .exe on Windows", () => {
     const dev = folder("vendor", "engine", "win32", "bin");
     link(dev, "ffmpeg.exe", "ffprobe.exe");
-    expect(enginePaths({ platform: "win32", cwd: root }).ffprobe).toBe(path.join(dev, "ffprobe.exe"));
+    expect(enginePaths({ platform: "win32", applicationFolder: root }).ffprobe).toBe(
+      path.join(dev, "ffprobe.exe"),
+    );
   });
 
   it.each([
@@ -50,7 +60,7 @@ describe("enginePaths", () => {
     ["nothing there", []],
   ])("refuses an incomplete engine (%s)", (_case, names) => {
     link(folder("vendor", "engine", "darwin", "bin"), ...names);
-    expect(() => enginePaths({ platform: "darwin", cwd: root })).toThrow(
+    expect(() => enginePaths({ platform: "darwin", applicationFolder: root })).toThrow(
       "Zoetrix 미디어 엔진을 준비하지 못했습니다.",
     );
   });
@@ -59,7 +69,7 @@ describe("enginePaths", () => {
     const dev = folder("vendor", "engine", "linux", "bin");
     link(dev, "ffprobe");
     mkdirSync(path.join(dev, "ffmpeg"));
-    expect(() => enginePaths({ platform: "linux", cwd: root })).toThrow(
+    expect(() => enginePaths({ platform: "linux", applicationFolder: root })).toThrow(
       "Zoetrix 미디어 엔진을 준비하지 못했습니다.",
     );
   });
@@ -68,11 +78,21 @@ describe("enginePaths", () => {
     const dev = folder("vendor", "engine", "freebsd", "bin");
     writeFileSync(path.join(dev, "ffmpeg"), "");
     writeFileSync(path.join(dev, "ffprobe"), "");
-    expect(() => enginePaths({ platform: "freebsd", cwd: root })).toThrow("Windows와 macOS를 지원합니다.");
+    expect(() => enginePaths({ platform: "freebsd", applicationFolder: root })).toThrow(
+      "Windows와 macOS를 지원합니다.",
+    );
   });
 
-  it("finds the development engine that the set-up script links", () => {
-    const paths = enginePaths();
-    expect(paths.ffmpeg).toBe(path.resolve("vendor/engine", process.platform, "bin", "ffmpeg"));
+  it("finds the development engine of this checkout from any working folder", () => {
+    const checkout = path.resolve(import.meta.dirname, "../../..");
+    const before = process.cwd();
+    process.chdir(root);
+    try {
+      expect(enginePaths().ffmpeg).toBe(
+        path.join(checkout, "vendor/engine", process.platform, "bin", "ffmpeg"),
+      );
+    } finally {
+      process.chdir(before);
+    }
   });
 });

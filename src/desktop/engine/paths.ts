@@ -12,9 +12,12 @@ export interface EngineLocation {
   /** The application's resources folder; a packaged build keeps the engine inside it. */
   resourcesPath?: string | undefined;
   platform?: string;
-  /** Where the development folder is resolved from. */
-  cwd?: string;
+  /** The application's own folder, which holds the development engine; never the working folder. */
+  applicationFolder?: string;
 }
+
+// This checkout: an editor started from any working folder (an MCP client's, say) finds its engine.
+const APPLICATION_FOLDER = path.resolve(import.meta.dirname, "..", "..", "..");
 
 // Linux runs the same editor for development and agents, with the system's FFmpeg linked into
 // the development folder; it never has a packaged engine of its own.
@@ -37,7 +40,7 @@ export function enginePaths(location: EngineLocation = {}): EnginePaths {
   const folder =
     packaged && isFile(path.join(packaged, "ffmpeg" + suffix))
       ? packaged
-      : path.resolve(location.cwd ?? process.cwd(), "vendor", "engine", platform, "bin");
+      : path.join(location.applicationFolder ?? APPLICATION_FOLDER, "vendor", "engine", platform, "bin");
   if (!PLATFORMS.has(platform)) fail("Windows와 macOS를 지원합니다.");
   const paths = {
     ffmpeg: path.join(folder, "ffmpeg" + suffix),

@@ -2,15 +2,15 @@
 // editor, launches bin/zoetrix headless and forwards every tool call to it.
 import { spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
-import { mkdtemp, readFile, rm, stat, writeFile } from "node:fs/promises";
+import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { Client } from "@modelcontextprotocol/sdk/client/index.js";
-import { StdioClientTransport } from "@modelcontextprotocol/sdk/client/stdio.js";
+import { getDefaultEnvironment, StdioClientTransport } from "@modelcontextprotocol/sdk/client/stdio.js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { requestEditor } from "../../../scripts/editor-integration/control";
 import { ZOETRIX } from "../../../scripts/editor-integration/products";
-import { png } from "../media/fixtures";
+import { png, wav } from "../media/fixtures";
 
 const repo = resolve(import.meta.dirname, "../../..");
 const editor = join(repo, "bin/zoetrix");
@@ -57,10 +57,13 @@ interface Snapshot {
 }
 
 async function agent(root: string, env: Record<string, string> = {}): Promise<Agent> {
+  // As an MCP client starts it: its own working folder and a bare environment.
   const transport = new StdioClientTransport({
     command: join(repo, "bin/zoetrix-mcp"),
+    cwd: "/",
     env: {
-      ...(process.env as Record<string, string>),
+      ...getDefaultEnvironment(),
+      ...(process.env.ZOETRIX_CHROMIUM ? { ZOETRIX_CHROMIUM: process.env.ZOETRIX_CHROMIUM } : {}),
       ZOETRIX_USER_DATA: root,
       ZOETRIX_EXECUTABLE: editor,
       ZOETRIX_HEADLESS: "1",
@@ -242,13 +245,27 @@ describe("an agent drives the editor through the MCP adapter", () => {
     expect(again.text).toMatch(/[가-힣].*\.$/);
   });
 
-  it("starts an MP4 export and polls it to complete", async () => {
+  it("imports a WAV, places it and exports an MP4 with its sound", async () => {
+    const sound = join(folder, "bounce.wav");
+    await writeFile(sound, wav(48_000, 9));
+    const imported = await main.json("import_media", { paths: [sound] });
+    const assetId = imported.document.assets.at(-1)!.id;
+    const track = await main.json<Snapshot & { document: { audioTracks: { id: string }[] } }>(
+      "edit_project",
+      {
+        command: { type: "audioTrack.add", name: "효과음" },
+      },
+    );
+    await main.json("edit_project", {
+      command: { type: "audioClip.add", clip: { trackId: track.document.audioTracks.at(-1)!.id, assetId } },
+    });
     const output = join(folder, "bounce.mp4");
     const job = await main.json<{ id: string; status: string }>("export_animation", {
       format: "mp4",
       path: output,
       startFrame: 0,
       endFrame: 24,
+      includeAudio: true,
     });
     expect(["queued", "rendering", "encoding", "complete"]).toContain(job.status);
     const done = await until(
@@ -261,7 +278,13 @@ describe("an agent drives the editor through the MCP adapter", () => {
       "the export job",
     );
     expect(done).toMatchObject({ status: "complete" });
-    expect((await stat(output)).size).toBeGreaterThan(1000);
+    const probe = spawnSync("ffprobe", ["-v", "error", "-show_streams", "-of", "json", output], {
+      encoding: "utf8",
+    });
+    const streams = (JSON.parse(probe.stdout) as { streams: { codec_type: string; sample_rate?: string }[] })
+      .streams;
+    expect(streams.map((stream) => stream.codec_type).sort()).toEqual(["audio", "video"]);
+    expect(streams.find((stream) => stream.codec_type === "audio")).toMatchObject({ sample_rate: "48000" });
   }, 180_000);
 
   it("rejects schema violations before the editor and returns editor failures as error results", async () => {

@@ -188,7 +188,7 @@ describe("starting a job", () => {
       handle(host.state, "export_animation", { format: "mp4", path: project, overwrite: true }),
     ).rejects.toThrow("현재 프로젝트 원본과 다른 출력 파일을 선택하세요.");
     host.state.filePath = null;
-    const { exporter } = harness({ enginePaths: () => enginePaths({ cwd: dir }) });
+    const { exporter } = harness({ enginePaths: () => enginePaths({ applicationFolder: dir }) });
     await expect(
       exporter.start({ format: "mp4", path: target(), document: small(), revision: 0 }),
     ).rejects.toThrow("Zoetrix 미디어 엔진을 준비하지 못했습니다.");
