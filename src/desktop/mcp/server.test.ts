@@ -243,6 +243,14 @@ describe("MCP adapter against a launched editor", () => {
     await rm(marker);
   });
 
+  it("answers a request over the bound with a protocol error and goes on serving", async () => {
+    const name = "공".repeat(5 * 1024 * 1024); // 15 MiB as UTF-8, more than one request may carry
+    await expect(
+      harness.client.callTool({ name: "edit_project", arguments: { command: { type: "layer.add", name } } }),
+    ).rejects.toThrow(/요청이 너무 큽니다/);
+    expect((await harness.call("get_document")).isError).toBe(false);
+  });
+
   it("writes nothing but protocol messages to standard output", () => {
     // The client would have failed on a line that is no JSON-RPC message; standard error stays quiet.
     expect(harness.stderr.join("")).toBe("");

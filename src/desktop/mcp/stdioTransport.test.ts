@@ -1,7 +1,7 @@
 import { PassThrough } from "node:stream";
 import type { CallToolResult, JSONRPCMessage } from "@modelcontextprotocol/sdk/types.js";
 import { describe, expect, it } from "vitest";
-import { ForwardingStdioTransport } from "./stdioTransport";
+import { ForwardingStdioTransport, OVERSIZED_MESSAGE } from "./stdioTransport";
 
 function transport() {
   const output = new PassThrough();
@@ -55,5 +55,37 @@ describe("the adapter's standard output", () => {
     cancel.abort();
     await forwarding.send(answer(3, result));
     expect(written()).toBe(JSON.stringify(answer(3, result)) + "\n");
+  });
+});
+
+describe("the adapter's standard input", () => {
+  function reading(limit: number) {
+    const input = new PassThrough();
+    const output = new PassThrough();
+    const lines: string[] = [];
+    output.on("data", (chunk: Buffer) => lines.push(...String(chunk).split("\n").filter(Boolean)));
+    const forwarding = new ForwardingStdioTransport(input, output, limit);
+    const received: unknown[] = [];
+    forwarding.onmessage = (message) => received.push(message);
+    return { input, forwarding, received, answers: () => lines.splice(0).map((line) => JSON.parse(line)) };
+  }
+  const ping = (id: unknown) => JSON.stringify({ jsonrpc: "2.0", id, method: "ping" });
+  const big = (fields: string) => `{${fields.replace("BIG", `"params":{"name":"${"x".repeat(5000)}"}`)}}`;
+
+  it.each([
+    ["the id first", big('"jsonrpc":"2.0","id":7,"method":"tools/call",BIG'), 7],
+    ["the id last, as the SDK writes it", big('"method":"tools/call",BIG,"jsonrpc":"2.0","id":"r-1"'), "r-1"],
+    ["no id to be read", big('"method":"tools/call",BIG,"jsonrpc":"2.0"'), null],
+    ["an id inside the params only", big('"method":"x",BIG,"more":{"id":3}'), null],
+  ])("answers a line over the bound with an error (%s) and reads on", async (_, line, id) => {
+    const { input, forwarding, received, answers } = reading(1000);
+    await forwarding.start();
+    // Split across chunks, as a pipe delivers it, with the next request in the same chunk.
+    input.write(line.slice(0, 700));
+    input.write(line.slice(700) + "\n" + ping(8).slice(0, 10));
+    input.write(ping(8).slice(10) + "\n");
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(answers()).toEqual([{ jsonrpc: "2.0", id, error: { code: -32600, message: OVERSIZED_MESSAGE } }]);
+    expect(received).toEqual([JSON.parse(ping(8))]);
   });
 });
