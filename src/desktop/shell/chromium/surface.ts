@@ -6,6 +6,7 @@ import {
   chromium,
   type Browser,
   type BrowserContext,
+  type CDPSession,
   type Frame,
   type Page,
   type Route,
@@ -117,6 +118,49 @@ export async function startBrowser(
   return { headless, browser: null, context, profile };
 }
 
+/** The window's state through the browser's own protocol; a headless page has no window to change. */
+function windowControls(
+  session: CDPSession,
+  windowId: number | null,
+): Pick<Surface, "windowState" | "keepMinimum" | "currentWindowState"> {
+  const controls: Pick<Surface, "windowState" | "keepMinimum" | "currentWindowState"> = {
+    async windowState(state) {
+      if (windowId === null) return;
+      // Chromium changes a minimised or full-screen window only from the normal state.
+      const now = await controls.currentWindowState();
+      if (now !== "normal" && now !== state) {
+        await session.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "normal" } });
+      }
+      if (state !== "normal" || now !== "normal") {
+        await session.send("Browser.setWindowBounds", { windowId, bounds: { windowState: state } });
+      }
+    },
+    async keepMinimum(width, height) {
+      if (windowId === null) return;
+      const { bounds } = (await session.send("Browser.getWindowBounds", { windowId })) as {
+        bounds: { windowState?: string; width?: number; height?: number };
+      };
+      if ((bounds.windowState ?? "normal") !== "normal") return;
+      if ((bounds.width ?? width) >= width && (bounds.height ?? height) >= height) return;
+      await session.send("Browser.setWindowBounds", {
+        windowId,
+        bounds: {
+          width: Math.max(bounds.width ?? width, width),
+          height: Math.max(bounds.height ?? height, height),
+        },
+      });
+    },
+    async currentWindowState() {
+      if (windowId === null) return "normal";
+      const answer = (await session.send("Browser.getWindowBounds", { windowId })) as {
+        bounds: { windowState?: string };
+      };
+      return answer.bounds.windowState ?? "normal";
+    },
+  };
+  return controls;
+}
+
 /**
  * Sets a browser up to show the page: routes, the binding, the bridge, the background. A browser
  * started early (while the host's modules load) is taken when it is of the wanted kind.
@@ -174,39 +218,7 @@ export async function launchSurface(
       await browser?.close().catch(() => undefined);
       if (profile) await rm(profile, { recursive: true, force: true }).catch(() => undefined);
     },
-    async windowState(state) {
-      if (windowId === null) return;
-      // Chromium changes a minimised or full-screen window only from the normal state.
-      const now = await surface.currentWindowState();
-      if (now !== "normal" && now !== state) {
-        await session.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "normal" } });
-      }
-      if (state !== "normal" || now !== "normal") {
-        await session.send("Browser.setWindowBounds", { windowId, bounds: { windowState: state } });
-      }
-    },
-    async keepMinimum(width, height) {
-      if (windowId === null) return;
-      const { bounds } = (await session.send("Browser.getWindowBounds", { windowId })) as {
-        bounds: { windowState?: string; width?: number; height?: number };
-      };
-      if ((bounds.windowState ?? "normal") !== "normal") return;
-      if ((bounds.width ?? width) >= width && (bounds.height ?? height) >= height) return;
-      await session.send("Browser.setWindowBounds", {
-        windowId,
-        bounds: {
-          width: Math.max(bounds.width ?? width, width),
-          height: Math.max(bounds.height ?? height, height),
-        },
-      });
-    },
-    async currentWindowState() {
-      if (windowId === null) return "normal";
-      const answer = (await session.send("Browser.getWindowBounds", { windowId })) as {
-        bounds: { windowState?: string };
-      };
-      return answer.bounds.windowState ?? "normal";
-    },
+    ...windowControls(session, windowId),
   };
   return surface;
 }

@@ -1,0 +1,71 @@
+import type { AppFacts, DesktopShell } from "../port";
+import type { EarlyStart } from "./early";
+import { acquireInstanceLock, type InstanceLock } from "./instanceLock";
+import type { Launch, WindowSlot } from "./mainWindow";
+import { noticeHeld, tellAll, type ShellNotices } from "./notices";
+
+/** The process's hold on its user-data folder, and how it ends. */
+export interface Lifetime {
+  lock: InstanceLock | null;
+  exitProcess: (code: number) => void;
+}
+
+/** Takes the single-instance lock, or the one taken early; second starts are told to the listeners. */
+export async function takeInstanceLock(
+  lifetime: Lifetime,
+  facts: AppFacts,
+  notices: ShellNotices,
+  early: EarlyStart | undefined,
+): Promise<boolean> {
+  const notice = () => tellAll(notices.secondInstance);
+  if (early) {
+    lifetime.lock = early.lock;
+    early.onSecondInstance(notice);
+  } else lifetime.lock = await acquireInstanceLock(facts.userDataPath, notice);
+  return lifetime.lock !== null;
+}
+
+/** Closes the browser, an early one nobody took and the lock, then ends the process. */
+export function finish(lifetime: Lifetime, slot: WindowSlot, launch: Launch, code: number): void {
+  launch.quitting = true;
+  const old = slot.surface;
+  slot.surface = null;
+  const unused = launch.early?.then(async (started) => {
+    await started.context.close();
+    await started.browser?.close();
+  });
+  launch.early = undefined;
+  void Promise.allSettled([old?.close(), lifetime.lock?.release(), unused]).then(() =>
+    lifetime.exitProcess(code),
+  );
+}
+
+/** Asks the quit listeners; unless one holds the quit, gives the final notice and finishes. */
+export function quit(launch: Launch, notices: ShellNotices, finishWith: (code: number) => void): void {
+  if (launch.quitting) return;
+  if (noticeHeld(notices.quitRequest)) return;
+  launch.quitting = true;
+  for (const listener of notices.quit) {
+    try {
+      listener();
+    } catch {
+      // The final notice runs every listener; one failing stops no other.
+    }
+  }
+  finishWith(0);
+}
+
+/**
+ * The first interrupt, termination or hang-up signal asks through the quit flow; a second one ends
+ * the process, which loses nothing the autosave has not kept (headless, nobody can answer a save
+ * dialog).
+ */
+export function quitOnSignals(shell: Pick<DesktopShell, "quit">, finishWith: (code: number) => void): void {
+  let signals = 0;
+  for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"] as const) {
+    process.on(signal, () => {
+      if (++signals === 1) shell.quit();
+      else finishWith(130);
+    });
+  }
+}

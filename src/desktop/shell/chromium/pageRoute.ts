@@ -1,0 +1,81 @@
+import type { Frame, Route } from "playwright-core";
+import type { PageRequest, SchemeRequest, SchemeResponse } from "../port";
+import { pageFile } from "./pageFiles";
+import { fromPageAssetUrl, PAGE_ORIGIN } from "./virtualOrigin";
+
+/** What the host serves to the page: its build folder, the asset scheme and the request channel. */
+export interface PageServing {
+  /** The page's build folder, known once the host asked for its address. */
+  folder: string | null;
+  /** The window's content security policy, with the asset scheme mapped onto the virtual origin. */
+  policy: string;
+  assets: ((request: SchemeRequest) => Promise<SchemeResponse>) | null;
+  requests: ((request: PageRequest) => Promise<unknown>) | null;
+}
+
+export function createServing(): PageServing {
+  return { folder: null, policy: "", assets: null, requests: null };
+}
+
+/** Who may navigate the main window, and to where. */
+export interface Navigation {
+  isMainFrame(frame: Frame): boolean;
+  entryUrl(): string;
+}
+
+function withoutFragment(url: string): string {
+  const at = url.indexOf("#");
+  return at === -1 ? url : url.slice(0, at);
+}
+
+async function collect(body: SchemeResponse["body"]): Promise<Buffer | undefined> {
+  if (!body) return undefined;
+  if (body instanceof Uint8Array) return Buffer.from(body.buffer, body.byteOffset, body.byteLength);
+  const chunks: Uint8Array[] = [];
+  for await (const chunk of body) chunks.push(chunk);
+  return Buffer.concat(chunks);
+}
+
+async function fulfilAsset(serving: PageServing, route: Route, assetUrl: string): Promise<void> {
+  const request = route.request();
+  const answer = serving.assets
+    ? await serving.assets({ url: assetUrl, method: request.method(), headers: await request.allHeaders() })
+    : { status: 404, headers: {} };
+  const body = await collect(answer.body);
+  await route.fulfill({
+    status: answer.status,
+    headers: { ...answer.headers, "Content-Security-Policy": serving.policy },
+    body: body ?? "",
+  });
+}
+
+async function fulfilPageFile(serving: PageServing, navigation: Navigation, route: Route): Promise<void> {
+  const request = route.request();
+  const url = request.url();
+  const mainNavigation = request.isNavigationRequest() && navigation.isMainFrame(request.frame());
+  if (mainNavigation && withoutFragment(url) !== navigation.entryUrl()) {
+    // An aborted navigation leaves the current page as it is.
+    await route.abort("aborted");
+    return;
+  }
+  const file =
+    serving.folder && (request.method() === "GET" || request.method() === "HEAD")
+      ? await pageFile(serving.folder, new URL(url).pathname)
+      : { status: 404, headers: {} };
+  await route.fulfill({
+    status: file.status,
+    headers: { ...file.headers, "Content-Security-Policy": serving.policy },
+    body: file.body ?? "",
+  });
+}
+
+/** Answers every request of the browser: assets, the page's own files, and a refusal for the rest. */
+export async function routePage(serving: PageServing, navigation: Navigation, route: Route): Promise<void> {
+  const request = route.request();
+  const url = request.url();
+  const assetUrl = fromPageAssetUrl(url);
+  if (assetUrl !== null) return fulfilAsset(serving, route, assetUrl);
+  if (url.startsWith(`${PAGE_ORIGIN}/`)) return fulfilPageFile(serving, navigation, route);
+  // Nothing leaves the machine: every other address is refused, navigations without a trace.
+  await route.abort(request.isNavigationRequest() ? "aborted" : "blockedbyclient");
+}
