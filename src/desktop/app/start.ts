@@ -15,6 +15,7 @@ import {
   createAudioPreview,
   externalRequest,
   flushAndDrain,
+  installExporter,
   installPageRoute,
   notify,
   persist,
@@ -22,7 +23,6 @@ import {
   startupRecovery,
   type EditorState,
 } from "../main/index";
-import { installExporter } from "../render-export/index";
 import { startLocalServer, type LocalServer } from "../transport/index";
 import { applicationMenu } from "./applicationMenu";
 import { CONTENT_SECURITY_POLICY, MAIN_WINDOW } from "./settings";

@@ -2,7 +2,7 @@ import { isAbsolute } from "node:path";
 import { demoDocument, fail, newProject, rigDemo, type Asset, type Project } from "../../core/index";
 import { assetPath, importImage } from "../media/index";
 import { prepareAudioAsset } from "../audio/index";
-import { identityKeys, readProject, requirePath, sameFile, writeProject } from "../files/index";
+import { identityKeys, readProject, requirePath, safeFileName, sameFile, writeProject } from "../files/index";
 import type { EditorState } from "./editorState";
 import { decodeImage, hostDecoders } from "./hostDecoders";
 import { persist } from "./persist";
@@ -15,11 +15,6 @@ const PROJECT_EXTENSION = ".zoetrix";
 const PROJECT_FILTER = { name: "Zoetrix 프로젝트", extensions: ["zoetrix"] };
 const MEDIA_EXTENSIONS = ["png", "jpg", "jpeg", "webp", "wav", "mp3"];
 const MAX_IMPORT_PATHS = 100;
-
-/** The document's name as a file name: characters that no system allows in one become "-". */
-export function safeFileName(name: string): string {
-  return name.replace(/[<>:"/\\|?*]/g, "-");
-}
 
 /**
  * The guard before the document is replaced: true to go on. Unsaved work is dropped only on an

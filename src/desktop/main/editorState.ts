@@ -3,18 +3,11 @@ import { join } from "node:path";
 import { EditorStore } from "../../core/index";
 import type { AudioPreview } from "../audio/index";
 import type { EnginePaths } from "../engine/index";
+import type { AnimationExporter } from "../render-export/index";
 import type { DesktopShell } from "../shell/index";
-import type { Method } from "./handle";
 
 export type RecoveryStatus =
   { status: "ready" } | { status: "error"; error: string } | { status: "restored"; backupUsed: boolean };
-
-/** What the host needs of the export job owner; the exporter itself is built elsewhere. */
-export interface HostExporter {
-  /** Copies of the job records, newest first. */
-  getJobs(): unknown[];
-  dispose(): Promise<void>;
-}
 
 /**
  * The one editor state of a host process. Every member lives on the main thread and is changed
@@ -37,7 +30,7 @@ export interface EditorState {
   previewFiles: Map<string, string>;
   assetToken: string;
   audioPreview: AudioPreview | null;
-  exporter: HostExporter | null;
+  exporter: AnimationExporter | null;
   root: string;
   mediaRoot: string;
   /** Spare "autosave.json.bak" at the next autosave: the last start needed it or met errors. */
@@ -45,8 +38,6 @@ export interface EditorState {
   shell: DesktopShell;
   /** The application's version text, as the snapshot reports it. */
   version: string;
-  /** The export methods of the dispatcher's table, once the exporter is wired in. */
-  exportMethods: Partial<Record<string, Method>>;
   /** The media engine; located on first use when absent. */
   enginePaths?: EnginePaths | undefined;
 }
@@ -81,7 +72,6 @@ export function createEditorState(shell: DesktopShell, options: EditorStateOptio
     preserveRecoveryBackup: false,
     shell,
     version: facts.version,
-    exportMethods: {},
     enginePaths: options.enginePaths,
   };
 }

@@ -1,4 +1,5 @@
 import { fail, isRecord } from "../../core/index";
+import type { AnimationExporter } from "../render-export/index";
 import {
   demoRequest,
   importRequest,
@@ -9,21 +10,31 @@ import {
   save,
 } from "./documentRequests";
 import type { EditorState } from "./editorState";
+import {
+  cancelExport,
+  exportAnimationRequest,
+  exportFrameRequest,
+  exportSequenceRequest,
+} from "./exportRequests";
 import { snapshot } from "./snapshot";
 import { dispatchRequest, setContext, setFrame } from "./viewRequests";
 
 type Params = Record<string, unknown>;
 export type Method = (state: EditorState, params: Params, ui: boolean) => unknown;
 
-/** The export methods, served by the exporter's own module once it is wired in. */
-export const EXPORT_METHODS = [
-  "export_png",
-  "export_svg",
-  "export_sequence",
-  "export_animation",
-  "cancel_export",
-];
+const UNSUPPORTED = "지원하지 않는 Zoetrix 명령입니다.";
 
+/** An export method: served from the moment start-up has made the exporter, unknown before. */
+function withExporter(
+  serve: (state: EditorState, exporter: AnimationExporter, params: Params, ui: boolean) => unknown,
+): Method {
+  return (state, params, ui) => {
+    if (!state.exporter) fail(UNSUPPORTED);
+    return serve(state, state.exporter, params, ui);
+  };
+}
+
+/** Every method of the dispatcher. */
 const METHODS: Record<string, Method> = {
   get_document: (state) => snapshot(state),
   set_context: (state, params) => setContext(state, params),
@@ -36,12 +47,12 @@ const METHODS: Record<string, Method> = {
   import: importRequest,
   "recovery.retry": (state) => recoveryRetry(state),
   "preview.retry": (state) => previewRetry(state),
+  export_png: withExporter((state, _exporter, params, ui) => exportFrameRequest(state, params, "png", ui)),
+  export_svg: withExporter((state, _exporter, params, ui) => exportFrameRequest(state, params, "svg", ui)),
+  export_sequence: withExporter((state, _exporter, params, ui) => exportSequenceRequest(state, params, ui)),
+  export_animation: withExporter(exportAnimationRequest),
+  cancel_export: withExporter((state, exporter, params) => cancelExport(state, exporter, params)),
 };
-
-/** Wires in the export methods; until then they answer like unknown methods. */
-export function installExportMethods(state: EditorState, methods: Partial<Record<string, Method>>): void {
-  state.exportMethods = methods;
-}
 
 /**
  * The request dispatcher: every caller reads and changes the editor state through it, one job of
@@ -54,11 +65,7 @@ export async function handle(
   ui = false,
 ): Promise<unknown> {
   if (!isRecord(params)) fail("요청 인자가 올바르지 않습니다.");
-  const serve = Object.hasOwn(METHODS, method)
-    ? METHODS[method]
-    : EXPORT_METHODS.includes(method)
-      ? state.exportMethods[method]
-      : undefined;
-  if (!serve) fail("지원하지 않는 Zoetrix 명령입니다.");
+  const serve = Object.hasOwn(METHODS, method) ? METHODS[method] : undefined;
+  if (!serve) fail(UNSUPPORTED);
   return serve(state, params, ui);
 }

@@ -3,13 +3,13 @@ export {
   createEditorState,
   type EditorState,
   type EditorStateOptions,
-  type HostExporter,
   type RecoveryStatus,
 } from "./editorState";
 export { enqueue, drain } from "./serialQueue";
 export { snapshot, notify, assetUrl, type Snapshot } from "./snapshot";
 export { requireFrame } from "./requireFrame";
-export { handle, installExportMethods, EXPORT_METHODS, type Method } from "./handle";
+export { handle, type Method } from "./handle";
+export { createExporter, installExporter } from "./exportRequests";
 export {
   externalRequest,
   pageRequest,
@@ -22,9 +22,8 @@ export {
   flushMethods,
   type Playback,
 } from "./routes";
-export { ensureDiscard, save, safeFileName, type SaveResult } from "./documentRequests";
+export { ensureDiscard, save, type SaveResult } from "./documentRequests";
 export { persist, startupRecovery } from "./persist";
 export { decodeImage, hostDecoders } from "./hostDecoders";
 export { protectOutput } from "./protectOutput";
 export { createAudioPreview } from "./audioPreview";
-export { userMessage, userFailure } from "./userMessage";

@@ -1,8 +1,7 @@
-import { readRecovery, writeRecovery } from "../files/index";
+import { readRecovery, userMessage, writeRecovery } from "../files/index";
 import type { EditorState } from "./editorState";
 import { hostDecoders } from "./hostDecoders";
 import { notify } from "./snapshot";
-import { userMessage } from "./userMessage";
 
 /**
  * The autosave step after every change of the document: the preview follows the new document, the

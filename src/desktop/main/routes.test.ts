@@ -3,7 +3,8 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { assetSchemeHandler } from "../assets/index";
 import { AudioPreview } from "../audio/index";
-import { handle, installExportMethods } from "./handle";
+import { installExporter } from "./exportRequests";
+import { handle } from "./handle";
 import { drain, enqueue } from "./serialQueue";
 import {
   externalRequest,
@@ -252,7 +253,7 @@ describe("page route and menus", () => {
   it("gives menu exports the context shown when their job runs", async () => {
     host = testHost();
     const { state } = host;
-    installExportMethods(state, { export_png: (_state, params) => params });
+    installExporter(state);
     const symbol = ((await handle(state, "dispatch", { command: { type: "symbol.add" } })) as Snapshot)
       .document.symbols[0]!.id;
     const gate = deferred<void>();
@@ -260,10 +261,11 @@ describe("page route and menus", () => {
       await gate.promise;
       await handle(state, "set_context", { symbolId: symbol });
     });
-    const exported = menuRequest(state, "export_png", { symbolId: "ignored", frame: 0 });
+    host.shell.dialogs.script({ kind: "save", answer: join(host.files, "frame.svg") });
+    const exported = menuRequest(state, "export_svg", { symbolId: "ignored", frame: 0 });
     gate.resolve();
     await blocker;
-    expect(await exported).toEqual({ symbolId: symbol, frame: 0 });
+    expect(await exported).toMatchObject({ symbolId: symbol, frame: 0 });
   });
 
   it("undoes text in a focused field, else the document", async () => {

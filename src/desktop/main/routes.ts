@@ -1,10 +1,10 @@
 import { fail, isRecord, UserError } from "../../core/index";
+import { userFailure } from "../files/index";
 import type { HookAnswer, PageRequest } from "../shell/index";
 import type { EditorState } from "./editorState";
 import { handle } from "./handle";
 import { drain, enqueue } from "./serialQueue";
 import { snapshot } from "./snapshot";
-import { userFailure } from "./userMessage";
 
 /** The methods before which the external route has the page send its pending edits. */
 export const flushMethods: readonly string[] = [

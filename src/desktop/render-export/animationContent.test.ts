@@ -21,7 +21,7 @@ import {
   wavSamples,
   type PageRasteriser,
 } from "./fixtures";
-import { installExporter } from "./hostExports";
+import { installExporter } from "../main/index";
 
 /**
  * The least PSNR of a decoded MP4 frame against the PNG it was encoded from. The encoder sees flat

@@ -20,7 +20,7 @@ import { handle, snapshot } from "../main/index";
 import { testHost, type TestHost } from "../main/testHost";
 import { AnimationExporter, type AnimationExporterOptions } from "./animationExporter";
 import type { ExportJob } from "./exportJob";
-import { installExporter } from "./hostExports";
+import { installExporter } from "../main/index";
 import { cleanFolder } from "./renderFolder";
 
 let dir: string;

@@ -19,8 +19,14 @@ import {
   run,
   type EnginePaths,
 } from "../engine/index";
-import { commitTemporary, existingTargetFailure, exists, isExisting, requirePath } from "../files/index";
-import { userMessage } from "../main/index";
+import {
+  commitTemporary,
+  existingTargetFailure,
+  exists,
+  isExisting,
+  requirePath,
+  userMessage,
+} from "../files/index";
 import {
   CANCELLED,
   MAX_ERROR_LENGTH,

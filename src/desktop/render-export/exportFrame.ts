@@ -1,8 +1,8 @@
 import { getTimeline } from "../../core/index";
 import { existingTargetFailure, exists, writeAtomic } from "../files/index";
-import { protectOutput, requireFrame, type EditorState } from "../main/index";
+import type { ExportHost } from "./exportHost";
 import { pageRasteriser, pngBytes } from "./pngBytes";
-import { given, pickOutput, type FrameFormat } from "./pickOutput";
+import { pickOutput, type FrameFormat } from "./pickOutput";
 import { prepareSvg } from "./prepareSvg";
 
 export interface FrameExport {
@@ -13,31 +13,30 @@ export interface FrameExport {
   revision: number;
 }
 
-type Params = Record<string, unknown>;
+/** Which frame to export, already checked against its timeline, and where to. */
+export interface FrameRequest {
+  symbolId: string | null;
+  frame: number;
+  format: FrameFormat;
+  path?: unknown;
+  overwrite?: unknown;
+}
 
 /** One frame of the root timeline or of a symbol as a standalone SVG or a PNG file. */
 export async function exportFrame(
-  state: EditorState,
-  params: Params,
-  format: FrameFormat,
+  host: ExportHost,
+  request: FrameRequest,
   ui: boolean,
 ): Promise<FrameExport | null> {
-  const document = state.store.doc;
-  const revision = state.store.revision;
-  const symbolId = given(params.symbolId) ? (params.symbolId as string) : null;
-  const timeline = getTimeline(document, symbolId);
-  // Another timeline than the one shown may be shorter than the current frame.
-  const frame = requireFrame(
-    state,
-    params.frame === undefined ? Math.min(state.frame, timeline.frames - 1) : params.frame,
-    timeline,
-  );
-  const output = await pickOutput(state, params, format, ui, frame, document);
+  const { document, revision } = host;
+  const { symbolId, frame, format } = request;
+  const output = await pickOutput(host.shell, request, format, ui, frame, document);
   if (!output) return null;
-  await protectOutput(state, output.target);
+  await host.protect(output.target);
   if (!output.overwrite && (await exists(output.target))) existingTargetFailure();
-  const svg = await prepareSvg(document, frame, symbolId, state.mediaRoot);
-  const data = format === "png" ? await pngBytes(pageRasteriser(state), svg, timeline) : svg;
+  const svg = await prepareSvg(document, frame, symbolId, host.mediaRoot);
+  const data =
+    format === "png" ? await pngBytes(pageRasteriser(host.shell), svg, getTimeline(document, symbolId)) : svg;
   await writeAtomic(output.target, data, { overwrite: output.overwrite });
   return { path: output.target, frame, symbolId, format, revision };
 }

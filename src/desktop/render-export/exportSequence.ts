@@ -1,8 +1,8 @@
 import { link, mkdir, mkdtemp, open, readdir, rm } from "node:fs/promises";
 import { join } from "node:path";
 import { fail, getTimeline, UserError } from "../../core/index";
-import { isExisting, requirePath } from "../files/index";
-import { protectOutput, userMessage, type EditorState } from "../main/index";
+import { isExisting, requirePath, userMessage } from "../files/index";
+import type { ExportHost } from "./exportHost";
 import { sequenceFileName } from "./names";
 import { pageRasteriser, pngBytes } from "./pngBytes";
 import { given } from "./pickOutput";
@@ -38,18 +38,17 @@ async function writeNew(file: string, data: Uint8Array): Promise<void> {
  * render leaves the folder as it was; a failure while linking says how many files it left.
  */
 export async function exportSequence(
-  state: EditorState,
-  params: Record<string, unknown>,
+  host: ExportHost,
+  params: { symbolId?: unknown; directory?: unknown },
   ui: boolean,
 ): Promise<SequenceExport | null> {
-  const document = state.store.doc;
-  const revision = state.store.revision;
+  const { document, revision } = host;
   const symbolId = given(params.symbolId) ? (params.symbolId as string) : null;
   const timeline = getTimeline(document, symbolId);
   if (timeline.frames > MAX_SEQUENCE_FRAMES) fail("첫 버전의 PNG 시퀀스 출력은 최대 500프레임입니다.");
   let directory = params.directory;
   if (!given(directory) && ui) {
-    directory = await state.shell.folderDialog({ title: "PNG 시퀀스를 저장할 빈 폴더 선택" });
+    directory = await host.shell.folderDialog({ title: "PNG 시퀀스를 저장할 빈 폴더 선택" });
     if (directory === null) return null;
   }
   const folder = requirePath(directory);
@@ -57,14 +56,14 @@ export async function exportSequence(
   // Hidden files count: the folder must hold nothing that a later look could mistake for output.
   if ((await readdir(folder)).length > 0) fail(NOT_EMPTY);
   const staging = await mkdtemp(join(folder, STAGING_PREFIX));
-  const rasterise = pageRasteriser(state);
+  const rasterise = pageRasteriser(host.shell);
   const names: string[] = [];
   let linked = 0;
   try {
     for (let frame = 0; frame < timeline.frames; frame++) {
       const name = sequenceFileName(frame);
-      await protectOutput(state, join(folder, name));
-      const svg = await prepareSvg(document, frame, symbolId, state.mediaRoot);
+      await host.protect(join(folder, name));
+      const svg = await prepareSvg(document, frame, symbolId, host.mediaRoot);
       // One frame's PNG in memory at a time: it is on disk before the next is drawn.
       await writeNew(join(staging, name), await pngBytes(rasterise, svg, timeline));
       names.push(name);

@@ -8,7 +8,7 @@ import type { MenuItem } from "../shell/index";
 import { deferred, testHost, type TestHost } from "../main/testHost";
 import { assetPath } from "../media/index";
 import { imageAsset, png } from "../media/fixtures";
-import { installExporter } from "./hostExports";
+import { installExporter } from "../main/index";
 import { openRasteriser, type PageRasteriser } from "./fixtures";
 import { pngBytes, sizedSvg } from "./pngBytes";
 

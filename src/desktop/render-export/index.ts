@@ -1,12 +1,15 @@
-// Export: single frames (PNG, SVG), PNG sequences and the MP4 and GIF export jobs.
+// Export: single frames (PNG, SVG), PNG sequences and the MP4 and GIF export jobs. Each request
+// takes what it needs of the host as an `ExportHost` record; nothing here imports the host.
 export { frameSize, sequenceFileName, frameFileName, renderFileName } from "./names";
 export { pngBytes, pageRasteriser, sizedSvg, type Rasteriser } from "./pngBytes";
 export { prepareSvg } from "./prepareSvg";
-export { pickOutput, type FrameFormat, type Output } from "./pickOutput";
-export { exportFrame, type FrameExport } from "./exportFrame";
+export { given, pickOutput, type FrameFormat, type Output } from "./pickOutput";
+export type { ExportHost } from "./exportHost";
+export { exportFrame, type FrameExport, type FrameRequest } from "./exportFrame";
 export { exportSequence, MAX_SEQUENCE_FRAMES, type SequenceExport } from "./exportSequence";
+export { exportAnimation } from "./exportAnimation";
 export { AnimationExporter, type AnimationExporterOptions, type ExportRequest } from "./animationExporter";
+export { jobNotifier, PROGRESS_PUSH_MS } from "./jobNotifier";
 export type { ExportJob, JobStatus, JobPhase, AnimationFormat } from "./exportJob";
 export { verifyOutput, type ExpectedOutput, type OutputFacts } from "./verifyOutput";
 export { cleanFolder, hashOutput } from "./renderFolder";
-export { exportAnimation, createExporter, exportMethods, installExporter } from "./hostExports";

@@ -1,7 +1,8 @@
 import { afterAll, describe, expect, it } from "vitest";
+import { notify } from "../main/index";
 import { testHost } from "../main/testHost";
 import type { ExportJob } from "./exportJob";
-import { jobNotifier, PROGRESS_PUSH_MS } from "./hostExports";
+import { jobNotifier, PROGRESS_PUSH_MS } from "./jobNotifier";
 
 const host = testHost();
 afterAll(() => host.remove());
@@ -9,7 +10,10 @@ afterAll(() => host.remove());
 describe("the exporter's pushes", () => {
   it("pushes status and phase changes at once and progress at most every 100 ms, the latest last", async () => {
     const job = { id: "a", status: "rendering", progress: 0 } as ExportJob;
-    const changed = jobNotifier(host.state, () => job);
+    const changed = jobNotifier(
+      () => notify(host.state),
+      () => job,
+    );
     const pushes = () => host.pushes().length;
     changed();
     expect(pushes()).toBe(1);

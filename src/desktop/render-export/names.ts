@@ -1,5 +1,5 @@
 import type { Timeline } from "../../core/index";
-import { safeFileName } from "../main/index";
+import { safeFileName } from "../files/index";
 
 /** The pixel size of a timeline's frames: fractional sides round up, and no side is below one. */
 export function frameSize(timeline: Pick<Timeline, "width" | "height">): { width: number; height: number } {

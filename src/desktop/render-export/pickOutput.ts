@@ -1,6 +1,6 @@
 import { fail, type Project } from "../../core/index";
 import { requirePath } from "../files/index";
-import type { EditorState } from "../main/index";
+import type { DesktopShell } from "../shell/index";
 import { frameFileName, withExtension } from "./names";
 
 export type FrameFormat = "png" | "svg";
@@ -20,19 +20,19 @@ export function given(value: unknown): boolean {
  * the save dialog, whose pick counts as permission to overwrite. Null when the dialog is cancelled.
  */
 export async function pickOutput(
-  state: EditorState,
+  shell: Pick<DesktopShell, "saveDialog">,
   params: { path?: unknown; overwrite?: unknown },
   format: FrameFormat,
   ui: boolean,
   frame: number,
-  document: Project = state.store.doc,
+  document: Project,
 ): Promise<Output | null> {
   if (given(params.path)) {
     return { target: requirePath(params.path, `.${format}`), overwrite: params.overwrite === true };
   }
   if (!ui) fail("출력할 전체 파일 경로가 필요합니다.");
   const label = format.toUpperCase();
-  const chosen = await state.shell.saveDialog({
+  const chosen = await shell.saveDialog({
     title: `${label} 프레임 내보내기`,
     defaultName: frameFileName(document.name, frame, format),
     filters: [{ name: label, extensions: [format] }],

@@ -1,5 +1,5 @@
 import { fail, UserError, type Timeline } from "../../core/index";
-import type { EditorState } from "../main/index";
+import type { DesktopShell } from "../shell/index";
 import { frameSize } from "./names";
 
 export const RENDER_FAILED = "PNG 프레임 렌더링에 실패했습니다.";
@@ -17,9 +17,9 @@ const PNG_DATA_URL = /^data:image\/png;base64,([A-Za-z0-9+/]*)=*$/;
 export type Rasteriser = (svgText: string) => Promise<unknown>;
 
 /** The page's rasteriser hook in the main window. */
-export function pageRasteriser(state: EditorState): Rasteriser {
+export function pageRasteriser(shell: Pick<DesktopShell, "mainWindow">): Rasteriser {
   return async (svgText) => {
-    const window = state.shell.mainWindow();
+    const window = shell.mainWindow();
     if (!window || window.destroyed()) fail(RENDER_FAILED);
     let answer;
     try {
