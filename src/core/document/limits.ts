@@ -17,6 +17,28 @@ export const LIMITS = Object.freeze({
   evaluatedObjects: 50000,
 });
 
+/**
+ * The most UTF-8 bytes of a document's compact JSON: what a project file holds. The store adopts no
+ * edit beyond it, so every document the editor holds can be saved and sent whole.
+ */
+export const MAX_DOCUMENT_BYTES = 8 * 1024 * 1024;
+
+/**
+ * UTF-8 length of a well-formed text (as JSON.stringify writes) without encoding it: a surrogate
+ * pair is four bytes, two for each half.
+ */
+export function utf8Length(text: string): number {
+  let bytes = text.length;
+  // Document text is mostly ASCII: only the runs beyond it are counted code by code.
+  for (const [run] of text.matchAll(/[\u0080-\uffff]+/g)) {
+    for (let i = 0; i < run.length; i++) {
+      const code = run.charCodeAt(i);
+      bytes += code >= 0x800 && (code < 0xd800 || code > 0xdfff) ? 2 : 1;
+    }
+  }
+  return bytes;
+}
+
 export const KINDS = Object.freeze(["rect", "ellipse", "path", "text", "image", "symbol", "bone"] as const);
 export type Kind = (typeof KINDS)[number];
 

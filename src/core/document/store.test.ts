@@ -82,6 +82,28 @@ describe("EditorStore", () => {
     expect(store.doc.layers.map((l) => l.name)).toEqual(["하나"]);
   });
 
+  it("adopts no edit whose document text passes 8 MiB of UTF-8, and changes nothing then", () => {
+    const store = start();
+    // 30,000 bytes each in UTF-8 but 10,000 code units: a count of code units would let it pass.
+    const texts = (from: number, count: number) => ({
+      type: "batch",
+      commands: Array.from({ length: count }, (_, i) => ({
+        type: "object.add",
+        layerId: "A",
+        frame: 0,
+        object: { kind: "text", id: `t${from + i}`, text: "공".repeat(10_000) },
+      })),
+    });
+    store.dispatch(texts(0, 270));
+    expect(new TextEncoder().encode(identity(store.doc)).length).toBeLessThan(8 * 1024 * 1024);
+    const before = state(store);
+    expect(() => store.dispatch(texts(270, 10))).toThrow("프로젝트 편집 정보는 최대 8MB입니다.");
+    expect(state(store)).toEqual(before);
+    // Edits that keep it within the limit still go through.
+    store.dispatch(rename("배경"));
+    expect(store.revision).toBe(before.revision + 1);
+  });
+
   it("takes a batch as one undo step", () => {
     const store = start();
     store.dispatch({ type: "batch", commands: [rename("둘"), { type: "layer.add" }] });

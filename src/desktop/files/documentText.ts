@@ -1,7 +1,7 @@
-import { fail, validateProject, type Project } from "../../core/index";
+import { fail, MAX_DOCUMENT_BYTES, validateProject, type Project } from "../../core/index";
 
 /** Largest document text: the plain project file, the archive's project entry and the autosave. */
-export const MAX_PROJECT_BYTES = 8 * 1024 * 1024;
+export const MAX_PROJECT_BYTES = MAX_DOCUMENT_BYTES;
 
 /**
  * The validated document (the validator's own fresh copy) with its compact JSON, the text that

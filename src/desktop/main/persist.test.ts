@@ -1,8 +1,8 @@
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { newProject } from "../../core/index";
-import { bigDocument } from "../../../bench/lib/documents";
+import { newObject, newProject } from "../../core/index";
+import { MAX_PROJECT_BYTES } from "../files/index";
 import { handle } from "./handle";
 import { startupRecovery } from "./persist";
 import type { Snapshot } from "./snapshot";
@@ -120,12 +120,19 @@ describe("persist", () => {
 
   it("reports an envelope over 8 MiB after each change while editing goes on", async () => {
     host = testHost();
-    const big = bigDocument();
-    const text = "가".repeat(100);
-    for (const layer of big.layers)
-      for (const key of layer.keyframes)
-        for (const object of key.objects) if (object.kind === "text") object.text = text;
-    host.state.store.replace(big);
+    // A document just within the project file's limit, whose autosave envelope is not.
+    const doc = newProject();
+    const objects = doc.layers[0]!.keyframes[0]!.objects;
+    let size = Buffer.byteLength(JSON.stringify(doc));
+    for (let i = 0; size < MAX_PROJECT_BYTES - 1000; i++) {
+      const room = Math.floor((MAX_PROJECT_BYTES - 1000 - size) / 3);
+      const object = newObject({ kind: "text", id: `t${i}`, text: "가".repeat(Math.min(10_000, room)) });
+      objects.push(object);
+      size += Buffer.byteLength(JSON.stringify(object)) + 1;
+    }
+    host.state.store.replace(doc);
+    expect(Buffer.byteLength(JSON.stringify(host.state.store.doc))).toBeLessThanOrEqual(MAX_PROJECT_BYTES);
+    host.state.filePath = `/${"긴 폴더/".repeat(200)}작업.zoetrix`;
     const tooBig = { status: "error", error: "복구 정보가 8MB를 넘습니다. 프로젝트 파일로 저장하세요." };
     expect(
       (await call("dispatch", { command: { type: "project.update", patch: { name: "큰 작업" } } })).recovery,
