@@ -5,6 +5,7 @@ import { join, resolve } from "node:path";
 import { Client } from "@modelcontextprotocol/sdk/client/index.js";
 import { StdioClientTransport } from "@modelcontextprotocol/sdk/client/stdio.js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { NESTING_MESSAGE } from "../transport/index";
 import { TOOLS } from "./tools";
 
 const repo = resolve(import.meta.dirname, "../../..");
@@ -324,5 +325,66 @@ describe("the adapter process", () => {
       isError: true,
     });
     await rm(join(folder.root, ".."), { recursive: true, force: true });
+  });
+
+  it("answers arguments nested past the channel's depth with a Korean sentence, then serves on", async () => {
+    const folder = await editorFolder();
+    const child = spawn(adapter, [], {
+      env: { ...process.env, ZOETRIX_USER_DATA: folder.root, ZOETRIX_EXECUTABLE: folder.executable },
+      stdio: ["pipe", "pipe", "ignore"],
+    });
+    const answers = new Map<number, { result: { content: { text: string }[]; isError?: boolean } }>();
+    let output = "";
+    const arrived: (() => void)[] = [];
+    child.stdout.on("data", (chunk) => {
+      output += chunk;
+      for (let end; (end = output.indexOf("\n")) !== -1; output = output.slice(end + 1)) {
+        const message = JSON.parse(output.slice(0, end));
+        answers.set(message.id, message);
+      }
+      arrived.splice(0).forEach((wake) => wake());
+    });
+    const answer = async (id: number) => {
+      while (!answers.has(id)) await new Promise<void>((wake) => arrived.push(wake));
+      return answers.get(id)!.result;
+    };
+    const send = (text: string) => child.stdin.write(text + "\n");
+    try {
+      send(
+        JSON.stringify({
+          jsonrpc: "2.0",
+          id: 1,
+          method: "initialize",
+          params: {
+            protocolVersion: "2025-06-18",
+            capabilities: {},
+            clientInfo: { name: "raw", version: "1" },
+          },
+        }),
+      );
+      await answer(1);
+      send(JSON.stringify({ jsonrpc: "2.0", method: "notifications/initialized" }));
+      const deep = "[".repeat(10_000) + "]".repeat(10_000);
+      send(
+        `{"jsonrpc":"2.0","id":2,"method":"tools/call","params":{"name":"edit_project",` +
+          `"arguments":{"command":{"type":"batch","commands":${deep}}}}}`,
+      );
+      expect(await answer(2)).toEqual({ content: [{ type: "text", text: NESTING_MESSAGE }], isError: true });
+      const call = { name: "edit_project", arguments: { command: { type: "batch", commands: [] } } };
+      send(JSON.stringify({ jsonrpc: "2.0", id: 3, method: "tools/call", params: call }));
+      expect((await answer(3)).isError).toBeUndefined();
+    } finally {
+      child.stdin.end();
+      await new Promise((resolve) => child.once("exit", resolve));
+      const launched = await readFile(join(folder.root, "launches"), "utf8").catch(() => "");
+      for (const pid of launched.split("\n").filter(Boolean)) {
+        try {
+          process.kill(Number(pid), "SIGTERM");
+        } catch {
+          // already gone
+        }
+      }
+      await rm(join(folder.root, ".."), { recursive: true, force: true });
+    }
   });
 });

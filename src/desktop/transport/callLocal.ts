@@ -10,7 +10,10 @@ import {
 import { defaultUserData } from "../../../scripts/editor-integration/connection";
 import { type Platform, systemPlatform } from "../../../scripts/editor-integration/platform";
 import { ZOETRIX } from "../../../scripts/editor-integration/products";
-import { IDLE_TIMEOUT_MS, MAX_MESSAGE_BYTES } from "./limits";
+import { IDLE_TIMEOUT_MS, MAX_MESSAGE_BYTES, MAX_NESTING } from "./limits";
+import { valueNestsDeeper } from "./nesting";
+
+export const NESTING_MESSAGE = `요청 인자는 ${MAX_NESTING - 1}단계까지만 중첩할 수 있습니다.`;
 
 const ADAPTER_MESSAGES: ClientMessages = {
   unreadableToken: "Zoetrix 앱을 먼저 실행하세요.",
@@ -33,6 +36,9 @@ function adapterRequest(
   params: Record<string, unknown>,
   options: CallLocalOptions,
 ): LineRequest {
+  // The server refuses such a line unread; the sentence here says why, and writing it would
+  // recurse past the stack.
+  if (valueNestsDeeper(params, MAX_NESTING - 1)) throw new Error(NESTING_MESSAGE);
   const platform = options.platform ?? systemPlatform();
   const root = options.userData ?? defaultUserData(platform);
   return {

@@ -50,7 +50,14 @@ function connect(endpoint: string) {
   const lines: unknown[] = [];
   let buffered = "";
   const waiters: (() => void)[] = [];
-  const closed = new Promise<void>((resolve) => socket.on("close", () => resolve()));
+  let ended = false;
+  const closed = new Promise<void>((resolve) =>
+    socket.on("close", () => {
+      ended = true;
+      waiters.splice(0).forEach((wake) => wake());
+      resolve();
+    }),
+  );
   socket.on("error", () => undefined);
   socket.on("data", (chunk) => {
     buffered += chunk.toString("utf8");
@@ -67,7 +74,10 @@ function connect(endpoint: string) {
     lines,
     write: (text: string) => socket.write(text),
     async read(count: number): Promise<unknown[]> {
-      while (lines.length < count) await new Promise<void>((resolve) => waiters.push(resolve));
+      while (lines.length < count) {
+        if (ended) throw new Error("the server closed the connection before answering");
+        await new Promise<void>((resolve) => waiters.push(resolve));
+      }
       return lines.splice(0, count);
     },
   };
@@ -193,6 +203,109 @@ describe("local control server", () => {
     expect(await callLocal("ok", {}, { userData: root })).toEqual({ method: "ok", params: {} });
     await server.close();
     await expect(stat(endpoint)).rejects.toMatchObject({ code: "ENOENT" });
+  });
+});
+
+/** The MCP adapter's test editor (the real server in a process of its own), started on a folder. */
+async function serverProcess(): Promise<{ root: string; endpoint: string; token: string; alive(): boolean }> {
+  const root = await tempRoot();
+  const repo = join(import.meta.dirname, "../../..");
+  const child = spawn(process.execPath, ["--import", "tsx", join(repo, "src/desktop/mcp/testEditor.ts")], {
+    cwd: repo,
+    env: { ...process.env, ZOETRIX_USER_DATA: root },
+    stdio: "ignore",
+  });
+  let exited = false;
+  const exit = new Promise((resolve) => child.once("exit", resolve));
+  child.once("exit", () => (exited = true));
+  cleanup.push(async () => {
+    child.kill("SIGKILL");
+    await exit;
+  });
+  for (;;) {
+    if ((await readFile(join(root, "launches"), "utf8").catch(() => "")) !== "") break;
+    if (exited) throw new Error("the test editor ended before it listened");
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  const token = await readFile(join(root, "mcp-token"), "utf8");
+  return { root, endpoint: controlEndpoint(ZOETRIX.id, root), token, alive: () => !exited };
+}
+
+describe("hostile request lines", () => {
+  it("refuses ids and nesting no request can have before echoing them, and the process lives on", async () => {
+    const editor = await serverProcess();
+    const client = connect(editor.endpoint);
+    const deep = (depth: number) => "[".repeat(depth) + "]".repeat(depth);
+    const { token } = editor;
+    const cases: [string, unknown][] = [
+      [`{"id":${deep(10000)}}`, { error: FORMAT_MESSAGE }],
+      [`{"id":1,"token":"${token}","method":"m","params":{"a":${deep(10000)}}}`, { error: FORMAT_MESSAGE }],
+      [
+        `{"id":1,"token":"${token}","method":"m","params":{"a":${deep(62)}}}`,
+        { id: 1, result: expect.anything() },
+      ],
+      [`{"id":1,"method":"m","p":${deep(64)}}`, { error: FORMAT_MESSAGE }],
+      [JSON.stringify({ id: "x".repeat(100_000) }), { error: FORMAT_MESSAGE }],
+      [JSON.stringify({ id: { a: 1 }, token, method: "m" }), { error: FORMAT_MESSAGE }],
+      [JSON.stringify({ id: "k", token, method: "m" }), { id: "k", error: FORMAT_MESSAGE }],
+    ];
+    for (const [line, answer] of cases) {
+      client.write(line + "\n");
+      expect(await client.read(1)).toEqual([answer]);
+    }
+    expect(await callLocal("still", {}, { userData: editor.root })).toMatchObject({ method: "still" });
+    expect(editor.alive()).toBe(true);
+  });
+});
+
+describe("control channel memory", () => {
+  it("drops the waiting lines of a connection that closed while its first request ran", async () => {
+    const root = await tempRoot();
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let held = false;
+    let counted = 0;
+    const server = await startLocalServer(root, async (method) => {
+      if (method === "hold") {
+        held = true;
+        await gate;
+      }
+      if (method === "count") counted++;
+      return method;
+    });
+    cleanup.push(() => server.close());
+    const token = await readFile(join(root, "mcp-token"), "utf8");
+    const line = (method: string) => JSON.stringify({ id: 1, token, method }) + "\n";
+    const flood = connect(server.endpoint);
+    flood.write(line("hold") + line("count").repeat(50_000));
+    while (!held) await new Promise((resolve) => setTimeout(resolve, 5));
+    flood.socket.destroy();
+    // A round trip on another connection: by then the server has met the first one's end.
+    expect(await callLocal("marker", {}, { userData: root })).toBe("marker");
+    release();
+    expect(await callLocal("marker", {}, { userData: root })).toBe("marker");
+    expect(await callLocal("marker", {}, { userData: root })).toBe("marker");
+    expect(counted).toBe(0);
+  });
+
+  it("closes the connection whose bytes would pass the limit across connections, and serves the rest", async () => {
+    const root = await tempRoot();
+    const server = await startLocalServer(root, echo, { bufferLimit: 1024 * 1024 });
+    cleanup.push(() => server.close());
+    const token = await readFile(join(root, "mcp-token"), "utf8");
+    const [first, second] = [connect(server.endpoint), connect(server.endpoint)];
+    const part = "x".repeat(600 * 1024);
+    first.write(part);
+    second.write(part);
+    const loser = await Promise.race([first.closed.then(() => first), second.closed.then(() => second)]);
+    const survivor = loser === first ? second : first;
+    expect(loser.lines).toEqual([]);
+    // The survivor's held text becomes one line of no JSON; its next line is answered.
+    survivor.write("\n" + JSON.stringify({ id: 2, token, method: "ok" }) + "\n");
+    const [junk, answer] = (await survivor.read(2)) as Record<string, unknown>[];
+    expect(junk).toMatchObject({ id: 0 });
+    expect(answer).toEqual({ id: 2, result: { method: "ok", params: {} } });
+    expect(await callLocal("ok", {}, { userData: root })).toEqual({ method: "ok", params: {} });
   });
 });
 

@@ -13,7 +13,8 @@ import {
 import { writeOwnerOnly } from "../../../scripts/editor-integration/ownerOnlyFile";
 import { type Platform, systemPlatform } from "../../../scripts/editor-integration/platform";
 import { ZOETRIX } from "../../../scripts/editor-integration/products";
-import { IDLE_TIMEOUT_MS, MAX_MESSAGE_BYTES } from "./limits";
+import { IDLE_TIMEOUT_MS, MAX_BUFFERED_BYTES, MAX_ID_LENGTH, MAX_MESSAGE_BYTES, MAX_NESTING } from "./limits";
+import { textNestsDeeper } from "./nesting";
 
 export const FORMAT_MESSAGE = "로컬 연결 인증 또는 요청 형식이 올바르지 않습니다.";
 
@@ -25,6 +26,8 @@ export interface LocalServer {
 export interface LocalServerOptions {
   /** Milliseconds without traffic before a connection closes. */
   idleTimeout?: number;
+  /** Request bytes held across all connections at most; `MAX_BUFFERED_BYTES` when absent. */
+  bufferLimit?: number;
   platform?: Platform;
 }
 
@@ -39,76 +42,145 @@ function messageOf(error: unknown): string {
   return typeof message === "string" && message !== "" ? message : "요청을 처리하지 못했습니다.";
 }
 
-/** Answers one request line; every failure becomes an answer, none closes the connection. */
-async function answerLine(line: string, token: Buffer, handler: RequestHandler): Promise<string> {
+/** The request's `id` as the answer may echo it: a number, or a text of bounded length. */
+function echoedId(request: Record<string, unknown>): unknown {
+  const { id } = request;
+  if (typeof id === "number") return id;
+  if (typeof id === "string" && id.length <= MAX_ID_LENGTH) return id;
+  return undefined;
+}
+
+/** The answer line; a result that cannot be written as JSON fails like the method would. */
+function answerText(id: unknown, result: unknown): string {
+  try {
+    return JSON.stringify({ id, result: result ?? null });
+  } catch {
+    return JSON.stringify({ id, error: "요청을 처리하지 못했습니다." });
+  }
+}
+
+/**
+ * Answers one request line; every failure becomes an answer, none closes the connection. A line
+ * nesting deeper than any request needs is refused before it is parsed, so nothing recursive (the
+ * answer's serialiser, the document validator) ever walks it.
+ */
+async function answerLine(line: Buffer, token: Buffer, handler: RequestHandler): Promise<string> {
+  if (textNestsDeeper(line, MAX_NESTING)) return JSON.stringify({ error: FORMAT_MESSAGE });
   let request: unknown;
   try {
-    request = JSON.parse(line);
+    request = JSON.parse(line.toString("utf8"));
   } catch (error) {
     return JSON.stringify({ id: 0, error: messageOf(error) });
   }
   if (request === null) return JSON.stringify({ id: 0, error: FORMAT_MESSAGE });
-  const id = isRecord(request) ? request.id : undefined;
+  if (!isRecord(request)) return JSON.stringify({ error: FORMAT_MESSAGE });
+  const id = echoedId(request);
   if (
-    !isRecord(request) ||
     !sameToken(request.token, token) ||
-    !Number.isSafeInteger(id) ||
+    !Number.isSafeInteger(request.id) ||
     typeof request.method !== "string" ||
     (request.params !== undefined && !isRecord(request.params))
   ) {
     return JSON.stringify({ id, error: FORMAT_MESSAGE });
   }
   try {
-    const result = await handler(request.method, (request.params as Record<string, unknown>) ?? {});
-    return JSON.stringify({ id, result: result ?? null });
+    return answerText(id, await handler(request.method, (request.params as Record<string, unknown>) ?? {}));
   } catch (error) {
     return JSON.stringify({ id, error: messageOf(error) });
   }
 }
 
-function serveConnection(socket: Socket, token: Buffer, handler: RequestHandler, idleTimeout: number): void {
-  let pending: Buffer[] = [];
-  let pendingBytes = 0;
-  // Lines of one connection are answered strictly in order; connections do not wait for each other.
-  let chain: Promise<void> = Promise.resolve();
+/** Request bytes held by all connections of one server, against `MAX_BUFFERED_BYTES`. */
+interface Budget {
+  used: number;
+  limit: number;
+}
+
+const LINE_FEED = 0x0a;
+
+/**
+ * Serves one connection. Its received bytes wait in `chunks` and are cut into lines only when the
+ * previous line has been answered, so the lines queued on a connection are bounded by its bytes.
+ * While a line is being handled or its answer is not being read, a connection that has already sent
+ * the next whole line is not read further (the system's socket buffers then hold the sender back).
+ * A closed connection's waiting lines are dropped, never handled.
+ */
+function serveConnection(
+  socket: Socket,
+  token: Buffer,
+  handler: RequestHandler,
+  idleTimeout: number,
+  budget: Budget,
+): void {
+  let chunks: Buffer[] = [];
+  let buffered = 0;
+  // Bytes after the last line feed received: the text not yet cut into lines.
+  let uncut = 0;
+  let busy = false;
+  const drop = () => {
+    budget.used -= buffered;
+    chunks = [];
+    buffered = 0;
+    uncut = 0;
+  };
   socket.setTimeout(idleTimeout, () => socket.destroy());
   socket.on("error", () => socket.destroy());
-  const answer = (line: string) => {
-    chain = chain.then(async () => {
-      const response = await answerLine(line, token, handler);
-      if (socket.destroyed || !socket.writable) return;
-      // Waiting for the drain keeps a reader that does not read from piling up answers here.
-      if (!socket.write(response + "\n")) {
-        await new Promise<void>((resolve) => {
-          socket.once("drain", resolve);
-          socket.once("close", resolve);
-        });
-      }
-    });
+  socket.on("close", drop);
+
+  // A line feed byte never occurs inside a multi-byte UTF-8 sequence, so lines are cut as bytes.
+  const nextLine = (): Buffer | null => {
+    for (let i = 0; i < chunks.length; i++) {
+      const end = chunks[i]!.indexOf(LINE_FEED);
+      if (end === -1) continue;
+      const line = Buffer.concat([...chunks.slice(0, i), chunks[i]!.subarray(0, end)]);
+      const rest = chunks[i]!.subarray(end + 1);
+      chunks = rest.length > 0 ? [rest, ...chunks.slice(i + 1)] : chunks.slice(i + 1);
+      buffered -= line.length + 1;
+      budget.used -= line.length + 1;
+      return line;
+    }
+    return null;
   };
+
+  const write = (text: string) =>
+    new Promise<void>((resolve) => {
+      if (socket.destroyed || !socket.writable) return resolve();
+      if (socket.write(text + "\n")) return resolve();
+      socket.once("drain", resolve);
+      socket.once("close", resolve);
+    });
+
+  const pump = async () => {
+    busy = true;
+    try {
+      while (!socket.destroyed && buffered > uncut) {
+        const line = nextLine();
+        if (!line) break;
+        await write(await answerLine(line, token, handler));
+      }
+    } catch {
+      // Answering never throws; should it, the connection ends rather than the editor.
+      socket.destroy();
+    } finally {
+      busy = false;
+    }
+    if (!socket.destroyed) socket.resume();
+  };
+
   socket.on("data", (chunk: Buffer) => {
-    pendingBytes += chunk.length;
-    if (pendingBytes > MAX_MESSAGE_BYTES) {
-      pending = [];
+    const last = chunk.lastIndexOf(LINE_FEED);
+    uncut = last === -1 ? uncut + chunk.length : chunk.length - last - 1;
+    buffered += chunk.length;
+    budget.used += chunk.length;
+    chunks.push(chunk);
+    if (uncut > MAX_MESSAGE_BYTES || budget.used > budget.limit) {
+      drop();
       socket.destroy();
       return;
     }
-    // A line feed byte never occurs inside a multi-byte UTF-8 sequence, so lines are cut as bytes.
-    let start = 0;
-    for (let end = chunk.indexOf(0x0a); end !== -1; end = chunk.indexOf(0x0a, start)) {
-      pending.push(chunk.subarray(start, end));
-      const line = Buffer.concat(pending).toString("utf8");
-      pending = [];
-      answer(line);
-      start = end + 1;
-    }
-    if (start === 0) {
-      pending.push(chunk);
-      return;
-    }
-    const rest = chunk.subarray(start);
-    pending.push(rest);
-    pendingBytes = rest.length;
+    if (buffered === uncut) return;
+    if (busy) socket.pause();
+    else void pump();
   });
 }
 
@@ -139,10 +211,11 @@ export async function startLocalServer(
   const routed = withControl(root, handler);
   const tokenBytes = Buffer.from(token, "utf8");
   const sockets = new Set<Socket>();
+  const budget: Budget = { used: 0, limit: options.bufferLimit ?? MAX_BUFFERED_BYTES };
   const server = createServer((socket) => {
     sockets.add(socket);
     socket.on("close", () => sockets.delete(socket));
-    serveConnection(socket, tokenBytes, routed, options.idleTimeout ?? IDLE_TIMEOUT_MS);
+    serveConnection(socket, tokenBytes, routed, options.idleTimeout ?? IDLE_TIMEOUT_MS, budget);
   });
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
