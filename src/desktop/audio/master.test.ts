@@ -230,12 +230,15 @@ describe("ensureAudioMaster", () => {
       () => wrappedEngine("slow", "-re", ""),
       "ok",
       /^미디어 처리 제한 시간을 넘었습니다\.$/,
+      // Reading at real speed, the engine needs 30 s for the file, whatever the machine's load.
+      300,
     ],
     [
       "the engine writes more than 4 MiB to its output",
       () => wrappedEngine("talkative", "", "-f s16le -"),
       "ok",
       /^미디어 처리 실패 \(null\)$/,
+      undefined,
     ],
     [
       "the engine is missing",
@@ -245,9 +248,10 @@ describe("ensureAudioMaster", () => {
       }),
       "ok",
       /^Zoetrix 미디어 엔진을 준비하지 못했습니다\.$/,
+      undefined,
     ],
-    ["the engine exits with an error", () => enginePaths(), "undecodable", /\S/],
-  ])("fails when %s and leaves no temporary file", async (_case, engine, kind, message) => {
+    ["the engine exits with an error", () => enginePaths(), "undecodable", /\S/, undefined],
+  ])("fails when %s and leaves no temporary file", async (_case, engine, kind, message, timeout) => {
     // 30 s of 48 kHz stereo: 5.8 MB of samples, more than the output cap when sent to it.
     const file =
       kind === "ok"
@@ -259,7 +263,7 @@ describe("ensureAudioMaster", () => {
     const source = await storedSource(file);
     const before = filesIn(dir.cache);
     await expect(
-      ensureAudioMaster(source, { mediaRoot: dir.mediaRoot, paths: engine(), timeout: 300 }),
+      ensureAudioMaster(source, { mediaRoot: dir.mediaRoot, paths: engine(), timeout }),
     ).rejects.toThrow(message);
     expect(filesIn(dir.cache)).toEqual(before);
     expect(filesIn(dir.mediaRoot).filter((name) => name.startsWith("."))).toEqual([]);
