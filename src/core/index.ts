@@ -1,5 +1,6 @@
 // The document core's one public entry. The host, the page and browser mode import only from here.
 export * from "./document/limits";
+export * from "./document/fields";
 export type * from "./document/types";
 export { UserError, fail } from "./document/errors";
 export { randomId } from "./document/randomId";
@@ -44,7 +45,18 @@ export {
   type EvaluatedLayer,
   type EvaluatedObject,
 } from "./document/evaluate";
-export { ensureKey, exactKey, patch, type EditCommand } from "./document/commands/keys";
+export { ensureKey, exactKey } from "./document/commands/resolve";
+export { patch } from "./document/commands/patch";
+export type {
+  Command,
+  CommandTable,
+  CommandType,
+  EditCommand,
+  ObjectOptions,
+  ObjectPatch,
+  PosePatch,
+  TransitionPatch,
+} from "./document/commands/command";
 export { applyCommand } from "./document/commands/applyCommand";
 export { EditorStore } from "./document/store";
 export { frameSvg } from "./svg/frameSvg";

@@ -1,7 +1,8 @@
 import { validateTransition } from "../motion/transition";
 import { validateRig } from "../rig/geometry";
 import { fail } from "./errors";
-import { LIMITS, NUMERIC_CHANNELS } from "./limits";
+import { NUMERIC_CHANNELS } from "./fields";
+import { LIMITS } from "./limits";
 import { validateObject } from "./object";
 import type { Keyframe, Layer, PathObject, StageObject } from "./types";
 import { boolean, frameInProject, identifier, record, string, tween } from "./validators";

@@ -1,6 +1,6 @@
 import { randomId } from "./randomId";
 import { fail } from "./errors";
-import { COMMON_FIELDS, KIND_FIELDS, KIND_FIELD_ORDER, KINDS, OBJECT_FIELDS, type Kind } from "./limits";
+import { COMMON_FIELDS, KIND_FIELDS, KIND_FIELD_ORDER, KINDS, OBJECT_FIELDS, type Kind } from "./fields";
 import type { StageObject } from "./types";
 import { color, identifier, integer, number, record, string, type Fields } from "./validators";
 

@@ -1,4 +1,4 @@
-import type { Kind, NumericChannel } from "./limits";
+import type { Kind, NumericChannel } from "./fields";
 
 export type Easing = string | [number, number, number, number];
 

@@ -3,7 +3,7 @@ import { newObject } from "../document/object";
 import { EASINGS, easeAt, validateEasing } from "./easing";
 import { motionPoint } from "./path";
 import { validateTransition } from "./transition";
-import { NUMERIC_CHANNELS } from "../document/limits";
+import { NUMERIC_CHANNELS } from "../document/fields";
 import { messageOf } from "../testing/messageOf";
 
 describe("easeAt", () => {

@@ -7,6 +7,8 @@ import {
   validateProject,
   worldArtwork,
   boneGeometry,
+  type Command,
+  type EditCommand,
   type Project,
   type StageObject,
   type SymbolInstance,
@@ -535,4 +537,31 @@ it("applies a batch in order on the same document", () => {
   });
   expect([doc.layers[2]!.name, doc.name, doc.background]).toEqual(["새", "이름", "#abc"]);
   expect((objectIn(doc, 0, "r") as SymbolInstance).kind).toBe("rect");
+});
+
+describe("typed commands", () => {
+  it("compile as built in code, and a misspelt member, a nested batch or a wrong patch key does not", () => {
+    const built: EditCommand[] = [
+      { type: "layer.update", id: "A", patch: { name: "앞" } },
+      { type: "batch", commands: [{ type: "keyframe.set", layerId: "A", frame: 3, blank: true }] },
+    ];
+    // @ts-expect-error "layerld" is no member of "keyframe.set", and its "layerId" is missing
+    const misspelt: EditCommand = { type: "keyframe.set", layerld: "A", frame: 3 };
+    // @ts-expect-error a batch holds only the table's commands
+    const nested: Command<"batch"> = { type: "batch", commands: [{ type: "undo" }] };
+    const moved: Command<"object.pose"> = {
+      type: "object.pose",
+      layerId: "A",
+      frame: 20,
+      id: "art",
+      // @ts-expect-error "object.pose" sets the numeric channels only
+      patch: { fill: "#000000" },
+    };
+    const doc = built.reduce((current, command) => run(command, current), fixture());
+    expect([doc.layers[0]!.name, keysOf(doc).map((key) => key.frame)]).toEqual(["앞", [0, 3, 10, 20]]);
+    // What the compiler refuses, the checks of outside input refuse as well.
+    expect(() => run(misspelt)).toThrow("레이어를 찾지 못했습니다.");
+    expect(() => run(nested)).toThrow("지원하지 않는 편집 명령입니다.");
+    expect(() => run(moved)).toThrow("그림 위치 변경: 지원하지 않는 속성이 있습니다.");
+  });
 });

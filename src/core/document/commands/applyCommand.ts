@@ -1,6 +1,6 @@
 import { fail } from "../errors";
 import type { Project } from "../types";
-import { record } from "../validators";
+import { record, type Fields } from "../validators";
 import {
   addAudioClip,
   addAudioTrack,
@@ -10,45 +10,52 @@ import {
   updateAudioTrack,
 } from "./audio";
 import { bindBone, poseObject, solveIK } from "./bone";
-import type { EditCommand } from "./keys";
+import type { Command, TableCommandType, Unchecked } from "./command";
 import { removeKeyframe, setKeyframe, setKeyframeTransition, setKeyframeTween } from "./keyframe";
 import { addLayer, removeLayer, reorderLayer, updateLayer } from "./layer";
 import { addObject, removeObject, updateObject } from "./object";
 import { addAsset, removeAsset, updateProject } from "./project";
 import { addSymbol, createSymbolFromObject, removeSymbol, updateSymbol } from "./symbol";
 
-type CommandFunction = (doc: Project, command: EditCommand) => void;
+/**
+ * Every command type and the function that carries it out. "undo" and "redo" belong to the store.
+ * Typed by the command table, so a type missing here, or one here that the table lacks, fails to compile.
+ */
+const HANDLERS: { readonly [T in TableCommandType]: (doc: Project, command: Unchecked<Command<T>>) => void } =
+  {
+    "project.update": updateProject,
+    "asset.add": addAsset,
+    "asset.remove": removeAsset,
+    "audioTrack.add": addAudioTrack,
+    "audioTrack.update": updateAudioTrack,
+    "audioTrack.remove": removeAudioTrack,
+    "audioClip.add": addAudioClip,
+    "audioClip.update": updateAudioClip,
+    "audioClip.remove": removeAudioClip,
+    "symbol.add": addSymbol,
+    "symbol.update": updateSymbol,
+    "symbol.remove": removeSymbol,
+    "symbol.createFromObject": createSymbolFromObject,
+    "layer.add": addLayer,
+    "layer.update": updateLayer,
+    "layer.remove": removeLayer,
+    "layer.reorder": reorderLayer,
+    "keyframe.set": setKeyframe,
+    "keyframe.remove": removeKeyframe,
+    "keyframe.tween": setKeyframeTween,
+    "keyframe.transition": setKeyframeTransition,
+    "object.add": addObject,
+    "object.update": updateObject,
+    "object.remove": removeObject,
+    "object.pose": poseObject,
+    "bone.bind": bindBone,
+    "bone.ik": solveIK,
+  };
 
-/** Every command type and the function that carries it out. "undo" and "redo" belong to the store. */
-const COMMANDS: ReadonlyMap<string, CommandFunction> = new Map<string, CommandFunction>([
-  ["project.update", updateProject],
-  ["asset.add", addAsset],
-  ["asset.remove", removeAsset],
-  ["audioTrack.add", addAudioTrack],
-  ["audioTrack.update", updateAudioTrack],
-  ["audioTrack.remove", removeAudioTrack],
-  ["audioClip.add", addAudioClip],
-  ["audioClip.update", updateAudioClip],
-  ["audioClip.remove", removeAudioClip],
-  ["symbol.add", addSymbol],
-  ["symbol.update", updateSymbol],
-  ["symbol.remove", removeSymbol],
-  ["symbol.createFromObject", createSymbolFromObject],
-  ["layer.add", addLayer],
-  ["layer.update", updateLayer],
-  ["layer.remove", removeLayer],
-  ["layer.reorder", reorderLayer],
-  ["keyframe.set", setKeyframe],
-  ["keyframe.remove", removeKeyframe],
-  ["keyframe.tween", setKeyframeTween],
-  ["keyframe.transition", setKeyframeTransition],
-  ["object.add", addObject],
-  ["object.update", updateObject],
-  ["object.remove", removeObject],
-  ["object.pose", poseObject],
-  ["bone.bind", bindBone],
-  ["bone.ik", solveIK],
-]);
+// A map, not the record, for the look-up: a type such as "constructor" must find nothing.
+const COMMANDS: ReadonlyMap<string, (doc: Project, command: Fields) => void> = new Map(
+  Object.entries(HANDLERS),
+);
 
 /**
  * Carries one edit command out on `doc` in place, or raises. The result is not validated here, and

@@ -5,13 +5,10 @@ import { LIMITS } from "../limits";
 import { findAudioClip, findAudioTrack } from "../lookup";
 import type { AudioAsset, AudioClip, Project } from "../types";
 import { frameInProject, integer, record } from "../validators";
-import { patch, type EditCommand } from "./keys";
+import { CLIP_FIELDS, CLIP_PATCH, TRACK_PATCH, type Command, type Unchecked } from "./command";
+import { patch } from "./patch";
 
-const TRACK_PATCH = ["name", "muted", "locked", "gain"];
-const CLIP_FIELDS = ["id", "trackId", "assetId", "startFrame", "frames", "sourceInSamples", "gain"];
-const CLIP_PATCH = ["trackId", "startFrame", "frames", "sourceInSamples", "gain"];
-
-export function addAudioTrack(doc: Project, command: EditCommand): void {
+export function addAudioTrack(doc: Project, command: Unchecked<Command<"audioTrack.add">>): void {
   doc.audioTracks.push({
     id: randomId(),
     // Only an absent name takes the default: a given null is the caller's and fails validation.
@@ -23,11 +20,11 @@ export function addAudioTrack(doc: Project, command: EditCommand): void {
 }
 
 /** Works on a locked track too, since this is how a track is unlocked. */
-export function updateAudioTrack(doc: Project, command: EditCommand): void {
+export function updateAudioTrack(doc: Project, command: Unchecked<Command<"audioTrack.update">>): void {
   patch(findAudioTrack(doc, command.id), command.patch, TRACK_PATCH, "오디오 트랙 변경");
 }
 
-export function removeAudioTrack(doc: Project, command: EditCommand): void {
+export function removeAudioTrack(doc: Project, command: Unchecked<Command<"audioTrack.remove">>): void {
   const track = findAudioTrack(doc, command.id, true);
   if (doc.audioClips.some((clip) => clip.trackId === track.id)) {
     fail("클립이 있는 오디오 트랙은 삭제할 수 없습니다.");
@@ -35,7 +32,7 @@ export function removeAudioTrack(doc: Project, command: EditCommand): void {
   doc.audioTracks.splice(doc.audioTracks.indexOf(track), 1);
 }
 
-export function addAudioClip(doc: Project, command: EditCommand): void {
+export function addAudioClip(doc: Project, command: Unchecked<Command<"audioClip.add">>): void {
   const given = record(command.clip, "오디오 클립", CLIP_FIELDS);
   findAudioTrack(doc, given.trackId, true);
   const asset = doc.assets.find(
@@ -61,14 +58,14 @@ export function addAudioClip(doc: Project, command: EditCommand): void {
   doc.audioClips.push(clip);
 }
 
-export function updateAudioClip(doc: Project, command: EditCommand): void {
+export function updateAudioClip(doc: Project, command: Unchecked<Command<"audioClip.update">>): void {
   const clip = findAudioClip(doc, command.id);
   const given = record(command.patch, "오디오 클립 변경", CLIP_PATCH);
   if (Object.hasOwn(given, "trackId")) findAudioTrack(doc, given.trackId, true);
   patch(clip, given, CLIP_PATCH, "오디오 클립 변경");
 }
 
-export function removeAudioClip(doc: Project, command: EditCommand): void {
+export function removeAudioClip(doc: Project, command: Unchecked<Command<"audioClip.remove">>): void {
   const clip = findAudioClip(doc, command.id);
   doc.audioClips.splice(doc.audioClips.indexOf(clip), 1);
 }

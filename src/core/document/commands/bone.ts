@@ -2,10 +2,12 @@ import { worldArtwork, localArtwork } from "../../rig/artwork";
 import { boneGeometry } from "../../rig/geometry";
 import { solveBoneIK } from "../../rig/ik";
 import { fail } from "../errors";
-import { NUMERIC_CHANNELS } from "../limits";
+import { NUMERIC_CHANNELS } from "../fields";
 import type { Project } from "../types";
 import { identifier, number, record } from "../validators";
-import { ensureKey, patch, resolveFrame, type EditCommand } from "./keys";
+import type { Command, Unchecked } from "./command";
+import { patch } from "./patch";
+import { ensureKey, resolveFrame } from "./resolve";
 
 const CHANNEL_LABELS: Record<string, string> = {
   x: "X",
@@ -20,7 +22,11 @@ const CHANNEL_LABELS: Record<string, string> = {
  * Both commands go through the artwork's stage pose: convert it to the stage, change it there, and
  * store it back for the chosen bone, so binding, unbinding and re-posing never move it on the stage.
  */
-function restage(doc: Project, command: EditCommand, bind: boolean): void {
+function restage(
+  doc: Project,
+  command: Unchecked<Command<"object.pose">> & Unchecked<Command<"bone.bind">>,
+  bind: boolean,
+): void {
   const { layer, frame } = resolveFrame(doc, command);
   const key = ensureKey(layer, frame);
   const index = key.objects.findIndex((entry) => entry.id === command.id);
@@ -40,16 +46,16 @@ function restage(doc: Project, command: EditCommand, bind: boolean): void {
   key.objects[index] = localArtwork(stage, binding as string | null | undefined, poses);
 }
 
-export function poseObject(doc: Project, command: EditCommand): void {
+export function poseObject(doc: Project, command: Unchecked<Command<"object.pose">>): void {
   restage(doc, command, false);
 }
 
-export function bindBone(doc: Project, command: EditCommand): void {
+export function bindBone(doc: Project, command: Unchecked<Command<"bone.bind">>): void {
   restage(doc, command, true);
 }
 
 /** Turns one or two bones towards (x, y); bound artwork follows, as it is stored in bone coordinates. */
-export function solveIK(doc: Project, command: EditCommand): void {
+export function solveIK(doc: Project, command: Unchecked<Command<"bone.ik">>): void {
   const { layer, frame } = resolveFrame(doc, command);
   const key = ensureKey(layer, frame);
   const bend = command.bend === undefined || command.bend === null ? 1 : command.bend;

@@ -1,9 +1,11 @@
 import { fail } from "../errors";
-import { OBJECT_FIELDS } from "../limits";
+import { OBJECT_FIELDS } from "../fields";
 import { newObject } from "../object";
 import type { Keyframe, Project, StageObject } from "../types";
 import { record } from "../validators";
-import { ensureKey, patch, resolveFrame, type EditCommand } from "./keys";
+import type { Command, Unchecked } from "./command";
+import { patch } from "./patch";
+import { ensureKey, resolveFrame } from "./resolve";
 
 const OBJECT_PATCH = OBJECT_FIELDS.filter((field) => field !== "id");
 
@@ -14,7 +16,7 @@ export function findObject(key: Keyframe, id: unknown): StageObject {
 }
 
 /** Appends a new object on top of the key's others. */
-export function addObject(doc: Project, command: EditCommand): void {
+export function addObject(doc: Project, command: Unchecked<Command<"object.add">>): void {
   const { layer, frame } = resolveFrame(doc, command);
   const key = ensureKey(layer, frame);
   const options = { ...record(command.object ?? {}, "오브젝트", OBJECT_FIELDS) };
@@ -27,14 +29,14 @@ export function addObject(doc: Project, command: EditCommand): void {
  * Lays a patch over one object of the key. A `boneId` given here is taken in bone coordinates;
  * "bone.bind" is the command that keeps the stage pose.
  */
-export function updateObject(doc: Project, command: EditCommand): void {
+export function updateObject(doc: Project, command: Unchecked<Command<"object.update">>): void {
   const { layer, frame } = resolveFrame(doc, command);
   const object = findObject(ensureKey(layer, frame), command.id);
   patch(object, command.patch, OBJECT_PATCH, "오브젝트 변경");
 }
 
 /** Removes the object from this key only, with its motion entry; other keys keep it. */
-export function removeObject(doc: Project, command: EditCommand): void {
+export function removeObject(doc: Project, command: Unchecked<Command<"object.remove">>): void {
   const { layer, frame } = resolveFrame(doc, command);
   const key = ensureKey(layer, frame);
   const object = findObject(key, command.id);

@@ -2,21 +2,20 @@ import { validateAsset } from "../asset";
 import { fail } from "../errors";
 import { allObjects } from "../tree";
 import type { Project } from "../types";
-import { patch, type EditCommand } from "./keys";
+import { PROJECT_PATCH, type Command, type Unchecked } from "./command";
+import { patch } from "./patch";
 
-const PROJECT_PATCH = ["name", "width", "height", "fps", "frames", "background"];
-
-export function updateProject(doc: Project, command: EditCommand): void {
+export function updateProject(doc: Project, command: Unchecked<Command<"project.update">>): void {
   patch(doc, command.patch, PROJECT_PATCH, "프로젝트 변경");
 }
 
 /** Issued by the host's media import only; the request dispatcher refuses it from callers. */
-export function addAsset(doc: Project, command: EditCommand): void {
+export function addAsset(doc: Project, command: Unchecked<Command<"asset.add">>): void {
   doc.assets.push(validateAsset(command.asset));
 }
 
 /** Removes an asset that nothing uses. Its media file stays: other documents may hold it. */
-export function removeAsset(doc: Project, command: EditCommand): void {
+export function removeAsset(doc: Project, command: Unchecked<Command<"asset.remove">>): void {
   const index = doc.assets.findIndex((asset) => asset.id === command.id);
   if (index < 0) fail("자산을 찾지 못했습니다.");
   const id = doc.assets[index]!.id;

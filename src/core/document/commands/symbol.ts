@@ -8,16 +8,16 @@ import { newObject } from "../object";
 import { allObjects, clone } from "../tree";
 import type { Project, StageObject, SymbolRecord } from "../types";
 import { identifier } from "../validators";
-import { ensureKey, patch, resolveFrame, type EditCommand } from "./keys";
+import { SYMBOL_PATCH, type Command, type Unchecked } from "./command";
+import { patch } from "./patch";
+import { ensureKey, resolveFrame } from "./resolve";
 import { findObject } from "./object";
-
-const SYMBOL_PATCH = ["name", "width", "height", "frames"];
 
 function defaultName(doc: Project, given: unknown): string {
   return (given ?? `심벌 ${doc.symbols.length + 1}`) as string;
 }
 
-export function addSymbol(doc: Project, command: EditCommand): void {
+export function addSymbol(doc: Project, command: Unchecked<Command<"symbol.add">>): void {
   doc.symbols.push({
     id: randomId(),
     name: defaultName(doc, command.name),
@@ -28,13 +28,13 @@ export function addSymbol(doc: Project, command: EditCommand): void {
   });
 }
 
-export function updateSymbol(doc: Project, command: EditCommand): void {
+export function updateSymbol(doc: Project, command: Unchecked<Command<"symbol.update">>): void {
   // Checked first: an absent id would otherwise resolve to the root timeline.
   const id = identifier(command.id, "심벌 ID");
   patch(getTimeline(doc, id), command.patch, SYMBOL_PATCH, "심벌 변경");
 }
 
-export function removeSymbol(doc: Project, command: EditCommand): void {
+export function removeSymbol(doc: Project, command: Unchecked<Command<"symbol.remove">>): void {
   const index = doc.symbols.findIndex((symbol) => symbol.id === command.id);
   if (index < 0) fail("심벌을 찾지 못했습니다.");
   const id = doc.symbols[index]!.id;
@@ -72,7 +72,10 @@ function innerObject(doc: Project, object: StageObject, frame: number): StageObj
  * Turns one object into an instance of a new one-frame symbol that holds it. The instance keeps
  * the object's id, so a motion entry of the key for that id stays attached.
  */
-export function createSymbolFromObject(doc: Project, command: EditCommand): void {
+export function createSymbolFromObject(
+  doc: Project,
+  command: Unchecked<Command<"symbol.createFromObject">>,
+): void {
   const { layer, frame } = resolveFrame(doc, command);
   const key = ensureKey(layer, frame);
   const object = findObject(key, command.id);

@@ -1,12 +1,9 @@
 import { evaluateLayer } from "../evaluate";
 import { fail } from "../errors";
 import { findLayer, getTimeline } from "../lookup";
-import { clone } from "../tree";
 import type { Keyframe, Layer, Project, Timeline } from "../types";
-import { frameInProject, record, type Fields } from "../validators";
-
-/** The parameters of one edit command, as given by its caller. */
-export type EditCommand = Fields & { type?: unknown };
+import { frameInProject } from "../validators";
+import type { FrameTarget, Unchecked } from "./command";
 
 /**
  * The key at `frame`, or a new one holding the layer's pose there. A new key holds the tween's
@@ -28,20 +25,10 @@ export function exactKey(layer: Layer, frame: number): Keyframe {
   return found;
 }
 
-/**
- * Lays `changes` over `target`. Only the keys in `fields` may be named; the values are taken as
- * given and left to the validation of the whole result, which knows every field's rule.
- */
-export function patch(target: object, changes: unknown, fields: readonly string[], label: string): void {
-  const given = record(changes, label, fields);
-  const out = target as Fields;
-  for (const key of Object.keys(given)) out[key] = clone(given[key]);
-}
-
 /** The timeline, the unlocked layer and the checked frame of a layer-targeting command, in that order. */
 export function resolveFrame(
   doc: Project,
-  command: EditCommand,
+  command: Unchecked<FrameTarget>,
 ): { timeline: Timeline; layer: Layer; frame: number } {
   const timeline = getTimeline(doc, command.symbolId);
   const layer = findLayer(timeline, command.layerId, true);
