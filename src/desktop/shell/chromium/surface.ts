@@ -36,11 +36,17 @@ const ROOT = process.getuid?.() === 0;
 const SANDBOX = { chromiumSandbox: !ROOT, args: ROOT ? [...FLAGS, "--test-type"] : FLAGS };
 
 const IN_PAGE = join(import.meta.dirname, "inPage");
+// The overlay's parts first, then the bridge, which makes the overlay.
+const IN_PAGE_FILES = [
+  "overlayDom.js",
+  "overlayMenu.js",
+  "overlayDialogs.js",
+  "fileDialog.js",
+  "overlay.js",
+  "bridge.js",
+];
 /** The bridge and the overlay, in one closure so the overlay needs no global name either. */
-const INIT_SCRIPT = `(() => {\n${readFileSync(join(IN_PAGE, "overlay.js"), "utf8")}\n${readFileSync(
-  join(IN_PAGE, "bridge.js"),
-  "utf8",
-)}\n})();`;
+const INIT_SCRIPT = `(() => {\n${IN_PAGE_FILES.map((file) => readFileSync(join(IN_PAGE, file), "utf8")).join("\n")}\n})();`;
 
 export const BINDING = "__zoetrixShell";
 

@@ -1,0 +1,63 @@
+/* global overlayLayer, element, insideOverlay, hideMenu */
+// Modal dialogs drawn by the overlay: the stack of open ones (`ui.dialogs`, the last on top), their
+// keys, and the message box. The file dialog is in fileDialog.js.
+/* eslint-disable @typescript-eslint/no-unused-vars -- used by the other overlay files of the closure */
+
+/** Escape cancels the top dialog, Tab stays inside it, and no key reaches the page behind it. */
+function dialogKey(ui, event) {
+  const top = ui.dialogs[ui.dialogs.length - 1];
+  if (event.key === "Escape") {
+    event.preventDefault();
+    event.stopImmediatePropagation();
+    top.cancel();
+    return;
+  }
+  if (!insideOverlay(ui, event)) event.stopImmediatePropagation();
+  if (event.key === "Tab") {
+    const focusable = [...top.node.querySelectorAll("button, input, select, .entry")];
+    if (focusable.length === 0) return;
+    const index = focusable.indexOf(ui.root.activeElement);
+    if (index === -1) {
+      event.preventDefault();
+      focusable[0].focus();
+    }
+  }
+}
+
+/** Shows a dialog box over a backdrop, on top of the others; the answer closes it. */
+function openDialog(ui, node, cancel) {
+  const backdrop = element("div", "backdrop");
+  backdrop.append(node);
+  const entry = { node: backdrop, cancel };
+  ui.dialogs.push(entry);
+  hideMenu(ui);
+  overlayLayer(ui).append(backdrop);
+  return () => {
+    backdrop.remove();
+    ui.dialogs.splice(ui.dialogs.indexOf(entry), 1);
+  };
+}
+
+function messageBox(ui, id, spec) {
+  const box = element("div", "box");
+  box.setAttribute("role", spec.kind === "question" ? "dialog" : "alertdialog");
+  box.dataset.dialog = "message";
+  if (spec.title) box.append(element("div", "title", spec.title));
+  box.append(element("div", "message" + (spec.kind === "error" ? " error" : ""), spec.message));
+  if (spec.detail) box.append(element("div", "detail", spec.detail));
+  const buttons = element("div", "buttons");
+  let close = () => undefined;
+  const answer = (index) => {
+    close();
+    ui.send("answer", { id, value: index });
+  };
+  spec.buttons.forEach((label, index) => {
+    const button = element("button", index === spec.defaultId ? "primary" : "", label);
+    button.addEventListener("click", () => answer(index));
+    buttons.append(button);
+  });
+  box.append(buttons);
+  close = openDialog(ui, box, () => answer(spec.cancelId));
+  const preferred = buttons.children[spec.defaultId] || buttons.children[0];
+  if (preferred) preferred.focus();
+}
