@@ -159,6 +159,11 @@ export class Playback {
     ) {
       throw new Error("재생 프레임이 문서 범위를 벗어났습니다.");
     }
+    // The host's pushes reach the page by its long poll, which this call can overtake: a frame or
+    // document set just before would arrive after the start as a view jump and stop it. Start from
+    // the host's present state instead; a late push of that state is then no jump.
+    if (!isRecord(await link.request("get_document")))
+      throw new Error("재생 프레임을 동기화하지 못했습니다.");
     if (frame !== undefined) {
       link.stop();
       const answer = await link.request("set_frame", { frame });

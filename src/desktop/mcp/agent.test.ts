@@ -287,6 +287,30 @@ describe("an agent drives the editor through the MCP adapter", () => {
     expect(streams.find((stream) => stream.codec_type === "audio")).toMatchObject({ sample_rate: "48000" });
   }, 180_000);
 
+  it("starts playback from the frame just set and plays it to the end", async () => {
+    interface Played extends Snapshot {
+      frame: number;
+      playback: { playing: boolean; frame: number; loop: boolean };
+    }
+    // The frame move's push and the playback call race to the page; three rounds give it room to show.
+    for (let round = 0; round < 3; round++) {
+      await main.json("new_project", { options: { fps: 24, frames: 12 }, discardChanges: true });
+      await main.json("edit_project", { command: { type: "undo" } });
+      await main.json("set_frame", { frame: 3 });
+      const started = await main.json<Played>("set_playback", { playing: true, loop: false });
+      expect(started.playback).toEqual({ playing: true, frame: 3, loop: false });
+      const ended = await until(
+        async () => {
+          const seen = await main.json<Played>("get_document");
+          return seen.playback.playing ? null : seen;
+        },
+        20_000,
+        "playback to end",
+      );
+      expect([ended.playback.frame, ended.frame]).toEqual([11, 11]);
+    }
+  }, 120_000);
+
   it("rejects schema violations before the editor and returns editor failures as error results", async () => {
     const before = (await main.json("get_document")).revision;
     const rejected = await main.call("new_project", { options: { layers: [] } });
