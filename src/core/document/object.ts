@@ -1,6 +1,7 @@
 import { randomId } from "./randomId";
 import { fail } from "./errors";
 import { COMMON_FIELDS, KIND_FIELDS, KIND_FIELD_ORDER, KINDS, OBJECT_FIELDS, type Kind } from "./fields";
+import { LIMITS } from "./limits";
 import type { StageObject } from "./types";
 import { color, identifier, integer, number, record, string, type Fields } from "./validators";
 
@@ -91,8 +92,8 @@ export function validateObject(input: unknown): StageObject {
         fail("심벌 재생 방식이 올바르지 않습니다.");
       }
       out.playback = value.playback;
-      out.firstFrame = integer(value.firstFrame, "심벌 첫 프레임", 0, 19999);
-      out.startFrame = integer(value.startFrame, "심벌 시작 프레임", 0, 19999);
+      out.firstFrame = integer(value.firstFrame, "심벌 첫 프레임", 0, LIMITS.frames - 1);
+      out.startFrame = integer(value.startFrame, "심벌 시작 프레임", 0, LIMITS.frames - 1);
       break;
   }
   return out as unknown as StageObject;

@@ -1,7 +1,9 @@
-/** Largest image source: 25 MiB. */
-export const MAX_ASSET_BYTES = 25 * 1024 * 1024;
-/** Largest audio source: 100 MiB. */
-export const MAX_AUDIO_BYTES = 100 * 1024 * 1024;
+import { LIMITS } from "../../core/index";
+
+/** Largest image source: 25 MiB, what an image asset may hold. */
+export const MAX_ASSET_BYTES: number = LIMITS.assetBytes;
+/** Largest audio source: 100 MiB, what an audio asset may hold. */
+export const MAX_AUDIO_BYTES: number = LIMITS.audioBytes;
 /** Image sides run from 1 to this many pixels. */
 export const MAX_IMAGE_SIDE = 16384;
 /** Largest image area in pixels. */

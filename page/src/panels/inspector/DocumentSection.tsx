@@ -1,4 +1,5 @@
 import { MousePointerClick } from "lucide-react";
+import { LIMITS, type Command } from "../../../../src/core/index";
 import { useEditor } from "../../editor/context";
 import type { Derived } from "../../state/derive";
 import { Field } from "../Field";
@@ -9,7 +10,7 @@ export function DocumentSection({ derived }: { derived: Derived }) {
   const editor = useEditor();
   const { document: doc, contextId, timeline, symbolName } = derived;
   const inSymbol = contextId !== null;
-  const commit = (patch: Record<string, unknown>) => {
+  const commit = (patch: Command<"project.update">["patch"]) => {
     void editor.link.stopAndSync();
     void editor.link.dispatch(
       inSymbol ? { type: "symbol.update", id: contextId, patch } : { type: "project.update", patch },
@@ -29,7 +30,7 @@ export function DocumentSection({ derived }: { derived: Derived }) {
             label="너비"
             value={timeline.width}
             min={1}
-            max={4096}
+            max={LIMITS.size}
             suffix="px"
             onCommit={(v: number) => commit({ width: Math.round(v) })}
           />
@@ -37,7 +38,7 @@ export function DocumentSection({ derived }: { derived: Derived }) {
             label="높이"
             value={timeline.height}
             min={1}
-            max={4096}
+            max={LIMITS.size}
             suffix="px"
             onCommit={(v: number) => commit({ height: Math.round(v) })}
           />
@@ -57,7 +58,7 @@ export function DocumentSection({ derived }: { derived: Derived }) {
             label="전체 길이"
             value={timeline.frames}
             min={1}
-            max={20000}
+            max={LIMITS.frames}
             suffix="f"
             onCommit={(v: number) => commit({ frames: Math.round(v) })}
           />

@@ -1,6 +1,6 @@
 import { Boxes, Pencil, Plus, Trash2 } from "lucide-react";
 import { useState, type FormEvent } from "react";
-import type { SymbolRecord } from "../../../../src/core/index";
+import { LIMITS, type SymbolRecord } from "../../../../src/core/index";
 import { switchContext } from "../../editor/actions";
 import { useEditor } from "../../editor/context";
 import { isSnapshot } from "../../state/accept";
@@ -67,9 +67,9 @@ function NewSymbol({
         />
       </label>
       <div className="form-grid">
-        {number("width", "너비", 4096)}
-        {number("height", "높이", 4096)}
-        {number("frames", "프레임", 20000)}
+        {number("width", "너비", LIMITS.size)}
+        {number("height", "높이", LIMITS.size)}
+        {number("frames", "프레임", LIMITS.frames)}
       </div>
       <div className="form-actions">
         <button type="button" className="text-button" onClick={onClose}>
