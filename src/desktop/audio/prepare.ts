@@ -1,8 +1,9 @@
 import { randomUUID } from "node:crypto";
-import { copyFile, mkdir, rm, stat } from "node:fs/promises";
+import { mkdir, rm, type FileHandle } from "node:fs/promises";
 import path from "node:path";
 import { fail, type AudioAsset } from "../../core/index";
 import type { EnginePaths } from "../engine/index";
+import { copyOpened, openIfRegular } from "../files/regularFile";
 import { assetName, hashFile, installAsset, MAX_AUDIO_BYTES } from "../media/index";
 import { AUDIO_CHANNELS, AUDIO_RATE } from "./constants";
 import { ensureAudioMaster, type AudioMaster, type AudioSource } from "./master";
@@ -15,13 +16,17 @@ export interface PrepareOptions {
 
 const AUDIO_NAME = /\.(wav|mp3)$/i;
 
-async function isImportable(file: string): Promise<boolean> {
-  try {
-    const status = await stat(file);
-    return status.isFile() && status.size >= 1 && status.size <= MAX_AUDIO_BYTES;
-  } catch {
-    return false;
+const SIZE_MESSAGE = "오디오 원본은 100MiB 이하여야 합니다.";
+
+/** The source opened for copying, when it is a regular file of an importable size. */
+async function openImportable(file: string): Promise<FileHandle> {
+  const handle = await openIfRegular(file).catch(() => null);
+  const size = handle ? (await handle.stat()).size : 0;
+  if (!handle || size < 1 || size > MAX_AUDIO_BYTES) {
+    await handle?.close();
+    fail(SIZE_MESSAGE);
   }
+  return handle;
 }
 
 /**
@@ -33,11 +38,12 @@ export async function prepareAudioAsset(file: unknown, options: PrepareOptions):
   if (typeof file !== "string" || !path.isAbsolute(file) || !AUDIO_NAME.test(file)) {
     fail("WAV·MP3의 전체 경로가 필요합니다.");
   }
-  if (!(await isImportable(file))) fail("오디오 원본은 100MiB 이하여야 합니다.");
-  await mkdir(options.mediaRoot, { recursive: true });
+  const handle = await openImportable(file);
   const copy = path.join(options.mediaRoot, `.audio-import-${randomUUID()}`);
   try {
-    await copyFile(file, copy);
+    await mkdir(options.mediaRoot, { recursive: true });
+    await copyOpened(handle, copy);
+    await handle.close();
     const { hash, bytes } = await hashFile(copy, MAX_AUDIO_BYTES);
     const extension = path.extname(file).toLowerCase() === ".wav" ? ".wav" : ".mp3";
     const source: AudioSource = {
@@ -56,6 +62,7 @@ export async function prepareAudioAsset(file: unknown, options: PrepareOptions):
     await installAsset(copy, options.mediaRoot, asset);
     return asset;
   } finally {
+    await handle.close().catch(() => undefined);
     await rm(copy, { force: true });
   }
 }

@@ -1,5 +1,5 @@
-import { open } from "node:fs/promises";
 import { fail } from "../../core/index";
+import { openRegular } from "../files/regularFile";
 import { AUDIO_CHANNELS, AUDIO_RATE, FRAME_BYTES } from "./constants";
 
 /** Where the samples of a 48 kHz 16-bit stereo PCM WAV lie. */
@@ -18,7 +18,7 @@ const MAX_FMT = 1024;
 
 /** Walks the chunks of a RIFF WAVE file without reading its samples. */
 export async function wavInfo(file: string): Promise<WavInfo> {
-  const handle = await open(file, "r");
+  const handle = await openRegular(file);
   try {
     const size = (await handle.stat()).size;
     const read = async (position: number, length: number) => {

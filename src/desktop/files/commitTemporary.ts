@@ -1,8 +1,9 @@
 import { randomUUID } from "node:crypto";
-import { copyFile, link, rename, rm, unlink } from "node:fs/promises";
+import { link, rename, rm, unlink } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import { assertWriteTarget } from "./assertWriteTarget";
-import { exists } from "./exists";
+import { isMissing } from "./exists";
+import { copyOpened, openIfRegular } from "./regularFile";
 import { syncFile } from "./syncFile";
 
 export interface CommitOptions {
@@ -37,15 +38,22 @@ export async function commitTemporary(
   }
   if (backup) {
     await assertWriteTarget(target);
-    if (await exists(target)) {
+    // Only a regular file has content to keep: a FIFO or device at the target is replaced unread.
+    const old = await openIfRegular(target).catch((error: unknown) => {
+      if (isMissing(error)) return null;
+      throw error;
+    });
+    if (old) {
       // Through a temporary copy, so that a crash mid-copy cannot leave a torn ".bak".
       const copy = temporaryBeside(target);
       try {
-        await copyFile(target, copy);
+        await copyOpened(old, copy);
+        await old.close();
         // The old content's only copy once the target is replaced: it must be on the disk first.
         await syncFile(copy);
         await rename(copy, `${target}.bak`);
       } finally {
+        await old.close().catch(() => undefined);
         await rm(copy, { force: true });
       }
     }

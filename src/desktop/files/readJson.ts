@@ -1,6 +1,6 @@
-import { open } from "node:fs/promises";
 import { fail } from "../../core/index";
 import { MAX_PROJECT_BYTES } from "./documentText";
+import { openRegular } from "./regularFile";
 
 /**
  * Parses JSON text into a value, turning the parser's failure into one sentence for the user that
@@ -21,7 +21,7 @@ export function parseJson(text: string): unknown {
 
 /** A project or recovery file as a JSON value; its size on disk is checked before anything is read. */
 export async function readJson(file: string): Promise<unknown> {
-  const handle = await open(file, "r");
+  const handle = await openRegular(file);
   try {
     const { size } = await handle.stat();
     if (size > MAX_PROJECT_BYTES) fail("프로젝트·복구 정보는 8MB 이하여야 합니다.");

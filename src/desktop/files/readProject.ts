@@ -1,12 +1,12 @@
-import { open } from "node:fs/promises";
 import { validateProject, type Project } from "../../core/index";
 import { verifyMedia } from "../media/index";
 import { readArchive, type ReadOptions } from "./readArchive";
 import { readJson } from "./readJson";
+import { openRegular } from "./regularFile";
 import { requirePath } from "./requirePath";
 
 async function leadingBytes(file: string): Promise<Buffer> {
-  const handle = await open(file, "r");
+  const handle = await openRegular(file);
   try {
     const bytes = Buffer.alloc(4);
     await handle.read(bytes, 0, 4, 0);

@@ -1,4 +1,5 @@
-import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { execFileSync } from "node:child_process";
+import { mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { beforeEach, describe, expect, it } from "vitest";
 import { newProject, type Project } from "../../core/index";
@@ -7,6 +8,7 @@ import { imageAsset, png, pngSize } from "../media/fixtures";
 import { testFolder } from "../media/testFolder";
 import { bigDocument } from "../../../bench/lib/documents";
 import { readRecovery, writeRecovery } from "./recovery";
+import { NOT_REGULAR_MESSAGE } from "./regularFile";
 
 const folder = testFolder();
 let dir: string;
@@ -39,6 +41,13 @@ describe("writeRecovery", () => {
     await writeRecovery(dir, newProject({ name: "셋" }), { dirty: true, preserveBackup: true });
     expect(JSON.parse(readFileSync(backup(), "utf8")).document.name).toBe("하나");
     expect(JSON.parse(readFileSync(primary(), "utf8")).document.name).toBe("셋");
+  });
+
+  it("replaces a FIFO left at the copy's name without reading it", async () => {
+    execFileSync("mkfifo", [primary()]);
+    await writeRecovery(dir, newProject({ name: "새" }), { dirty: true });
+    expect(statSync(primary()).isFile()).toBe(true);
+    expect(JSON.parse(readFileSync(primary(), "utf8")).document.name).toBe("새");
   });
 
   it("refuses an envelope over 8 MiB and leaves the copies as they were", async () => {
@@ -96,9 +105,12 @@ describe("readRecovery", () => {
     ["another version", envelope(newProject(), { version: 2 }), "복구 정보 형식이 올바르지 않습니다."],
     ["a text dirty flag", envelope(newProject(), { dirty: "yes" }), "복구 정보 형식이 올바르지 않습니다."],
     ["an invalid document", envelope({ format: "zoetrix" }), ""],
-    ["a folder", "", "복구 정보를 읽지 못했습니다."],
+    ["a folder", "", NOT_REGULAR_MESSAGE],
+    // Opened as usual, a FIFO waits for a writer and start-up with it.
+    ["a FIFO", "", NOT_REGULAR_MESSAGE],
   ])("reports a copy with %s under its file name", async (name, text, message) => {
     if (name === "a folder") mkdirSync(primary());
+    else if (name === "a FIFO") execFileSync("mkfifo", [primary()]);
     else writeFileSync(primary(), text);
     writeFileSync(backup(), "[1,");
     const found = await readRecovery(dir);

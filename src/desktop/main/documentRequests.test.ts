@@ -1,7 +1,9 @@
+import { execFileSync } from "node:child_process";
 import { existsSync, linkSync, readFileSync, symlinkSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { encodedTone } from "../audio/fixtures";
+import { NOT_REGULAR_MESSAGE } from "../files/regularFile";
 import { handle } from "./handle";
 import type { Snapshot } from "./snapshot";
 import { pngFile, testHost, type TestHost } from "./testHost";
@@ -218,6 +220,27 @@ describe("open", () => {
     expect(host.state).toMatchObject({ filePath: path });
     expect(host.state.store.past).toHaveLength(1);
   });
+});
+
+describe("paths that are no regular file", () => {
+  it.each<[string, string, Record<string, unknown>, string]>([
+    ["a FIFO project", "a.zoetrix", { path: "" }, NOT_REGULAR_MESSAGE],
+    ["a FIFO image", "b.png", { paths: [""] }, "이미지는 1바이트 이상 25MB 이하여야 합니다."],
+    ["a FIFO WAV", "c.wav", { paths: [""] }, "오디오 원본은 100MiB 이하여야 합니다."],
+    ["a device as MP3", "d.mp3", { paths: [""] }, "오디오 원본은 100MiB 이하여야 합니다."],
+  ])(
+    "refuses %s without waiting on it, and serves the next request",
+    async (_name, file, params, message) => {
+      host = testHost();
+      const path = join(host.files, file);
+      if (file.endsWith(".mp3")) symlinkSync("/dev/zero", path);
+      else execFileSync("mkfifo", [path]);
+      const method = "path" in params ? "open" : "import";
+      const given = "path" in params ? { path, discardChanges: true } : { paths: [path] };
+      await expect(call(method, given)).rejects.toThrow(message);
+      expect((await call("get_document")).dirty).toBe(false);
+    },
+  );
 });
 
 describe("import", () => {

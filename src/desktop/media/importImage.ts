@@ -1,8 +1,8 @@
 import { randomUUID } from "node:crypto";
-import { copyFile, mkdir, rm, stat } from "node:fs/promises";
+import { mkdir, rm } from "node:fs/promises";
 import { isAbsolute, join } from "node:path";
-import { constants } from "node:fs";
 import { fail, type ImageAsset } from "../../core/index";
+import { copyOpened, openRegular } from "../files/regularFile";
 import { assetName } from "./assetName";
 import type { ImageDecoder } from "./decoders";
 import { imageType } from "./imageType";
@@ -29,15 +29,16 @@ export async function importImage(
   if (typeof file !== "string" || !isAbsolute(file) || !IMAGE_NAME.test(file)) {
     fail("PNG·JPEG·WebP의 전체 경로가 필요합니다.");
   }
-  const status = await stat(file);
-  if (!status.isFile() || status.size < 1 || status.size > MAX_ASSET_BYTES) {
-    fail("이미지는 1바이트 이상 25MB 이하여야 합니다.");
-  }
-  if (typeof decode !== "function") fail("이미지 디코더가 필요합니다.");
-  await mkdir(mediaRoot, { recursive: true });
+  const sizeMessage = "이미지는 1바이트 이상 25MB 이하여야 합니다.";
+  const source = await openRegular(file, sizeMessage);
   const copy = join(mediaRoot, `.import-${randomUUID()}`);
   try {
-    await copyFile(file, copy, constants.COPYFILE_EXCL);
+    const { size } = await source.stat();
+    if (size < 1 || size > MAX_ASSET_BYTES) fail(sizeMessage);
+    if (typeof decode !== "function") fail("이미지 디코더가 필요합니다.");
+    await mkdir(mediaRoot, { recursive: true });
+    await copyOpened(source, copy);
+    await source.close();
     const { data, hash, bytes } = await readBounded(copy, MAX_ASSET_BYTES);
     const type = imageType(data);
     const { width, height } = await decode(data, type.mime);
@@ -58,6 +59,7 @@ export async function importImage(
     await installAsset(copy, mediaRoot, asset);
     return asset;
   } finally {
+    await source.close().catch(() => undefined);
     await rm(copy, { force: true });
   }
 }

@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
-import { open } from "node:fs/promises";
 import { fail } from "../../core/index";
+import { openRegular } from "../files/regularFile";
 import type { FileHash } from "./hashFile";
 
 /**
@@ -9,7 +9,7 @@ import type { FileHash } from "./hashFile";
  * `hashFile` as soon as the file grows past the limit.
  */
 export async function readBounded(file: string, limit: number): Promise<FileHash & { data: Buffer }> {
-  const handle = await open(file, "r");
+  const handle = await openRegular(file);
   try {
     const { size } = await handle.stat();
     // One spare byte tells a file that grew since its status was read.

@@ -1,5 +1,6 @@
-import { open, stat } from "node:fs/promises";
+import { stat } from "node:fs/promises";
 import { fail, type Asset, type AudioAsset, type ImageAsset } from "../../core/index";
+import { openRegular } from "../files/regularFile";
 import { decoderPair, type DecoderInput, type Decoders } from "./decoders";
 import { hashFile } from "./hashFile";
 import { imageType, isMp3, isWav } from "./imageType";
@@ -7,7 +8,7 @@ import { MAX_ASSET_BYTES, MAX_AUDIO_BYTES } from "./limits";
 import { readBounded } from "./readBounded";
 
 async function head(file: string, length: number): Promise<Buffer> {
-  const handle = await open(file, "r");
+  const handle = await openRegular(file);
   try {
     const buffer = Buffer.alloc(length);
     const { bytesRead } = await handle.read(buffer, 0, length, 0);
