@@ -11,7 +11,9 @@ describe("randomId", () => {
     // All-ones bytes show that the version and variant bits are forced, not just passed through.
     vi.stubGlobal("crypto", { getRandomValues: (bytes: Uint8Array) => bytes.fill(0xff) });
     expect(randomId()).toBe("ffffffff-ffff-4fff-bfff-ffffffffffff");
-    vi.stubGlobal("crypto", { getRandomValues: (bytes: Uint8Array<ArrayBuffer>) => real.getRandomValues(bytes) });
+    vi.stubGlobal("crypto", {
+      getRandomValues: (bytes: Uint8Array<ArrayBuffer>) => real.getRandomValues(bytes),
+    });
     const ids = new Set(Array.from({ length: 50 }, randomId));
     expect(ids.size).toBe(50);
     for (const id of ids) expect(id).toMatch(V4);
