@@ -1,4 +1,4 @@
-import { randomId, type StageObject } from "../../../src/core/index";
+import { randomId, type Command, type ObjectOptions } from "../../../src/core/index";
 import type { Snapshot } from "../bridge";
 import { isSnapshot } from "../state/accept";
 import { derive } from "../state/derive";
@@ -67,11 +67,11 @@ export async function addObject(
   editor: Editor,
   layerId: string,
   frame: number,
-  object: Partial<StageObject>,
+  object: ObjectOptions,
   options: AdditionOptions,
 ): Promise<void> {
   const id = randomId();
-  const command: Record<string, unknown> = { type: "object.add", layerId, frame, object: { ...object, id } };
+  const command: Command<"object.add"> = { type: "object.add", layerId, frame, object: { ...object, id } };
   if (options.symbolId !== null) command.symbolId = options.symbolId;
   const params: Record<string, unknown> = { command };
   if (options.expectedRevision !== undefined) params.expectedRevision = options.expectedRevision;

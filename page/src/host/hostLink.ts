@@ -1,3 +1,4 @@
+import type { EditCommand } from "../../../src/core/index";
 import { bridge, type Snapshot } from "../bridge";
 import { accepts, adoptSnapshot, type ViewMarks } from "../state/accept";
 import { derive, isTimelineScoped } from "../state/derive";
@@ -144,7 +145,7 @@ export class HostLink {
   }
 
   /** Sends an edit command; in a symbol context, timeline commands name the symbol. */
-  dispatch(command: Record<string, unknown>, expectedRevision?: number): Promise<unknown> {
+  dispatch(command: EditCommand, expectedRevision?: number): Promise<unknown> {
     const contextId = derive(this.store.get())?.contextId ?? null;
     const scoped =
       contextId !== null && isTimelineScoped(command.type) ? { ...command, symbolId: contextId } : command;

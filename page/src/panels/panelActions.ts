@@ -1,4 +1,14 @@
-import { evaluateLayer, type Layer, type StageObject, type Timeline } from "../../../src/core/index";
+import {
+  evaluateLayer,
+  type Command,
+  type Layer,
+  type ObjectPatch,
+  type PosePatch,
+  type StageObject,
+  type Timeline,
+  type TransitionPatch,
+  type Tween,
+} from "../../../src/core/index";
 import type { Snapshot } from "../bridge";
 import { addObject, switchContext } from "../editor/actions";
 import type { Editor } from "../editor/context";
@@ -47,19 +57,19 @@ export function addLayer(editor: Editor, timeline: Timeline): void {
 }
 
 /** One property patch of the selected object: bound artwork's pose goes through "object.pose". */
-export function patchObject(editor: Editor, object: StageObject, patch: Record<string, unknown>): void {
+export function patchObject(editor: Editor, object: StageObject, patch: ObjectPatch): void {
   const state = editor.store.get();
   const layer = derive(state)?.selectedLayer;
   if (!layer || layer.locked || state.selectedObjectId !== object.id) return;
   synced(editor);
   const posed = object.boneId !== undefined && Object.keys(patch).some((key) => POSE_FIELDS.includes(key));
-  void editor.link.dispatch({
-    type: posed ? "object.pose" : "object.update",
-    layerId: layer.id,
-    frame: editor.store.get().pageFrame,
-    id: object.id,
-    patch,
-  });
+  const target = { layerId: layer.id, frame: editor.store.get().pageFrame, id: object.id };
+  void editor.link.dispatch(
+    // A pose field of bound artwork is set in stage coordinates; the host refuses any other key there.
+    posed
+      ? { type: "object.pose", ...target, patch: patch as PosePatch }
+      : { type: "object.update", ...target, patch },
+  );
 }
 
 export function keyAt(layer: Layer | null, frame: number) {
@@ -71,17 +81,12 @@ export function removeKey(editor: Editor, layer: Layer, frame: number): void {
   void editor.link.dispatch({ type: "keyframe.remove", layerId: layer.id, frame });
 }
 
-export function setTween(editor: Editor, layer: Layer, frame: number, tween: string): void {
+export function setTween(editor: Editor, layer: Layer, frame: number, tween: Tween): void {
   synced(editor);
   void editor.link.dispatch({ type: "keyframe.tween", layerId: layer.id, frame, tween });
 }
 
-export function setTransition(
-  editor: Editor,
-  layer: Layer,
-  frame: number,
-  patch: Record<string, unknown>,
-): void {
+export function setTransition(editor: Editor, layer: Layer, frame: number, patch: TransitionPatch): void {
   synced(editor);
   void editor.link.dispatch({ type: "keyframe.transition", layerId: layer.id, frame, patch });
 }
@@ -127,7 +132,7 @@ export function addBone(editor: Editor): void {
       width: 100,
       height: 0,
       rotation: parent ? 30 : 0,
-    } as Partial<StageObject>,
+    },
     { symbolId: derived.contextId },
   );
 }
@@ -172,7 +177,7 @@ export function placeSymbol(editor: Editor, symbol: Timeline & { id: string }): 
       playback: "loop",
       firstFrame: 0,
       startFrame: state.pageFrame,
-    } as Partial<StageObject>,
+    },
     { symbolId: derived.contextId, expectedRevision: state.snapshot!.revision },
   );
 }
@@ -220,7 +225,7 @@ export async function placeAudio(editor: Editor, assetId: string): Promise<void>
   if (clip) enterAudioSelection(editor, track.id, clip.id);
 }
 
-export function patchClip(editor: Editor, patch: Record<string, unknown>): void {
+export function patchClip(editor: Editor, patch: Command<"audioClip.update">["patch"]): void {
   const state = editor.store.get();
   const doc = state.snapshot?.document;
   const clip = doc?.audioClips.find((entry) => entry.id === state.selectedAudioClipId);
@@ -230,7 +235,11 @@ export function patchClip(editor: Editor, patch: Record<string, unknown>): void 
   void editor.link.dispatch({ type: "audioClip.update", id: clip.id, patch });
 }
 
-export function patchTrack(editor: Editor, trackId: string, patch: Record<string, unknown>): void {
+export function patchTrack(
+  editor: Editor,
+  trackId: string,
+  patch: Command<"audioTrack.update">["patch"],
+): void {
   synced(editor);
   void editor.link.dispatch({ type: "audioTrack.update", id: trackId, patch });
 }

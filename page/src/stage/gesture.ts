@@ -2,8 +2,10 @@ import {
   boneGeometry,
   degrees,
   solveBoneIK,
+  type EditCommand,
   type EvaluatedObject,
   type MotionEntry,
+  type ObjectOptions,
   type StageObject,
 } from "../../../src/core/index";
 import { DEFAULT_FILL } from "./tools";
@@ -96,7 +98,7 @@ export function provisionalObject(kind: "rect" | "ellipse" | "path", p: Point): 
 }
 
 /** The text object the text tool adds at `p`. */
-export function newTextObject(p: Point): Partial<StageObject> {
+export function newTextObject(p: Point): ObjectOptions {
   return {
     kind: "text",
     x: p.x,
@@ -107,7 +109,7 @@ export function newTextObject(p: Point): Partial<StageObject> {
     fontSize: 44,
     fill: "#34343c",
     strokeWidth: 0,
-  } as Partial<StageObject>;
+  };
 }
 
 export function beginDraw(origin: GestureOrigin, kind: "rect" | "ellipse" | "path", p: Point): DrawGesture {
@@ -225,11 +227,11 @@ function moveDraw(gesture: DrawGesture, p: Point, scale: number): DrawGesture {
 
 /** An object to add: the command is built by the caller with a new id. */
 export interface Addition {
-  add: Partial<StageObject>;
+  add: ObjectOptions;
 }
 
 /** What releasing a gesture sends: an edit command, an object to add, or nothing. */
-export type Release = { command: Record<string, unknown> } | Addition | null;
+export type Release = { command: EditCommand } | Addition | null;
 
 /** The bone rotation relative to its parent, brought into −180 … below 180 degrees. */
 export function relativeRotation(angle: number, parentAngle: number): number {
@@ -265,7 +267,7 @@ export function releaseGesture(gesture: Gesture, bonesOnLayer: number): Release 
           width: length,
           height: 0,
           rotation: relativeRotation(Math.atan2(dy, dx), gesture.parentAngle),
-        } as Partial<StageObject>,
+        },
       };
     }
     case "ik":

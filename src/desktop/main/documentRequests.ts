@@ -1,5 +1,13 @@
 import { isAbsolute } from "node:path";
-import { demoDocument, fail, newProject, rigDemo, type Asset, type Project } from "../../core/index";
+import {
+  demoDocument,
+  fail,
+  newProject,
+  rigDemo,
+  type Asset,
+  type Command,
+  type Project,
+} from "../../core/index";
 import { assetPath, importImage } from "../media/index";
 import { prepareAudioAsset } from "../audio/index";
 import { identityKeys, readProject, requirePath, safeFileName, sameFile, writeProject } from "../files/index";
@@ -166,7 +174,11 @@ export async function importRequest(state: EditorState, params: Params, ui: bool
   }
   if (kept.length > 0) {
     // The host's own dispatch: the asset ban of the "dispatch" method guards callers, not imports.
-    state.store.dispatch({ type: "batch", commands: kept.map((asset) => ({ type: "asset.add", asset })) });
+    const additions: Command<"batch"> = {
+      type: "batch",
+      commands: kept.map((asset) => ({ type: "asset.add", asset })),
+    };
+    state.store.dispatch(additions);
   }
   for (const key of keys) state.sourceIdentities.add(key);
   if (kept.length > 0) await persist(state);

@@ -1,4 +1,4 @@
-import { fail, isRecord, UserError } from "../../core/index";
+import { fail, isRecord, UserError, type EditCommand } from "../../core/index";
 import { userFailure } from "../files/index";
 import type { HookAnswer, PageRequest } from "../shell/index";
 import type { EditorState } from "./editorState";
@@ -155,7 +155,8 @@ export async function historyAction(state: EditorState, type: "undo" | "redo"): 
     await window.page.editText(type);
     return null;
   }
-  return handle(state, "dispatch", { command: { type } }, true);
+  const command: EditCommand = { type };
+  return handle(state, "dispatch", { command }, true);
 }
 
 /** The Edit menu's route: `historyAction` enqueued, without a page flush. */

@@ -1,5 +1,11 @@
 import { Lock, LockOpen, Trash2, VolumeX, Volume2 } from "lucide-react";
-import { AUDIO_SAMPLE_RATE, type AudioClip, type AudioTrack, type Project } from "../../../../src/core/index";
+import {
+  AUDIO_SAMPLE_RATE,
+  type AudioClip,
+  type AudioTrack,
+  type Command,
+  type Project,
+} from "../../../../src/core/index";
 import { useEditor } from "../../editor/context";
 import type { PageState } from "../../state/pageState";
 import { Field } from "../Field";
@@ -56,7 +62,7 @@ function ClipList({
 function ClipEditor({ doc, clip, track }: { doc: Project; clip: AudioClip; track: AudioTrack }) {
   const editor = useEditor();
   const locked = track.locked;
-  const patch = (p: Record<string, unknown>) => patchClip(editor, p);
+  const patch = (p: Command<"audioClip.update">["patch"]) => patchClip(editor, p);
   return (
     <Section title="선택한 오디오 클립">
       <strong className="clip-title">{assetName(doc, clip)}</strong>
@@ -141,7 +147,7 @@ function ClipEditor({ doc, clip, track }: { doc: Project; clip: AudioClip; track
 function TrackEditor({ track, clips }: { track: AudioTrack; clips: AudioClip[] }) {
   const editor = useEditor();
   const locked = track.locked;
-  const patch = (p: Record<string, unknown>) => patchTrack(editor, track.id, p);
+  const patch = (p: Command<"audioTrack.update">["patch"]) => patchTrack(editor, track.id, p);
   return (
     <Section title="오디오 트랙">
       <Field

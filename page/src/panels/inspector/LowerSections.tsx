@@ -1,4 +1,4 @@
-import type { BoneObject, StageObject } from "../../../../src/core/index";
+import type { BoneObject, StageObject, Tween } from "../../../../src/core/index";
 import { setKey } from "../../editor/actions";
 import { useEditor } from "../../editor/context";
 import type { Derived } from "../../state/derive";
@@ -121,7 +121,9 @@ export function LowerSections({
             value={exact?.tween ?? "none"}
             disabled={!exact || !layer || layer.locked}
             onFocus={() => void editor.link.stopAndSync()}
-            onChange={(event) => layer && exact && setTween(editor, layer, frame, event.currentTarget.value)}
+            onChange={(event) =>
+              layer && exact && setTween(editor, layer, frame, event.currentTarget.value as Tween)
+            }
           >
             {TWEENS.map(([value, label]) => (
               <option key={value} value={value}>

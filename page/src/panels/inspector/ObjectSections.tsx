@@ -1,6 +1,6 @@
 import { Shapes, Trash2 } from "lucide-react";
 import { useState } from "react";
-import type { BoneObject, Layer, StageObject } from "../../../../src/core/index";
+import type { BoneObject, Layer, ObjectPatch, Playback, StageObject } from "../../../../src/core/index";
 import { removeSelectedObject } from "../../editor/actions";
 import { useEditor } from "../../editor/context";
 import type { Derived } from "../../state/derive";
@@ -24,7 +24,7 @@ export function BoneSection({ bone, layer, derived }: { bone: BoneObject; layer:
   const editor = useEditor();
   const state = editor.store.get();
   const locked = layer.locked;
-  const patch = (p: Record<string, unknown>) => patchObject(editor, bone, p);
+  const patch = (p: ObjectPatch) => patchObject(editor, bone, p);
   const objects = objectsAt(layer, derived.frame);
   const linked = objects.some(
     (object) => (object.kind === "bone" && object.parentId === bone.id) || object.boneId === bone.id,
@@ -121,7 +121,7 @@ function PathPoints({ object, locked }: { object: StageObject & { kind: "path" }
   const index = Math.max(0, Math.min(state.pathPointIndex, points.length - 1));
   const point = points[index] ?? [0, 0];
   const setAxis = (axis: 0 | 1, value: number) => {
-    const next = points.map((p, i) =>
+    const next = points.map((p, i): [number, number] =>
       i === index ? (axis === 0 ? [value, p[1]] : [p[0], value]) : [p[0], p[1]],
     );
     patchObject(editor, object, { points: next });
@@ -186,7 +186,7 @@ export function ObjectSections({
 }) {
   const editor = useEditor();
   const locked = layer.locked;
-  const patch = (p: Record<string, unknown>) => patchObject(editor, object, p);
+  const patch = (p: ObjectPatch) => patchObject(editor, object, p);
   const doc = derived.document;
   const gesture = state.gesture;
   const moving = gesture?.kind === "move" && gesture.object.id === object.id && gesture.patch;
@@ -402,7 +402,7 @@ function InstanceSection({
 }) {
   const editor = useEditor();
   const symbol = derived.document.symbols.find((entry) => entry.id === object.symbolId);
-  const patch = (p: Record<string, unknown>) => patchObject(editor, object, p);
+  const patch = (p: ObjectPatch) => patchObject(editor, object, p);
   return (
     <Section title="심벌 인스턴스">
       <div className="instance-head">
@@ -422,7 +422,7 @@ function InstanceSection({
           value={object.playback ?? "loop"}
           disabled={locked}
           onFocus={stopOnFocus(editor)}
-          onChange={(event) => patch({ playback: event.currentTarget.value })}
+          onChange={(event) => patch({ playback: event.currentTarget.value as Playback })}
         >
           {PLAYBACK_OPTIONS.map(([value, label]) => (
             <option key={value} value={value}>

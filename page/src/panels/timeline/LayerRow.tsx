@@ -1,6 +1,6 @@
 import { ArrowDown, ArrowUp, Eye, EyeOff, Layers, Lock, LockOpen, Trash2 } from "lucide-react";
 import { memo, type MouseEvent, type PointerEvent } from "react";
-import type { Layer } from "../../../../src/core/index";
+import type { Command, Layer } from "../../../../src/core/index";
 import { seek } from "../../editor/actions";
 import type { Editor } from "../../editor/context";
 import { selectLayer } from "../panelActions";
@@ -29,7 +29,7 @@ function stop(event: MouseEvent) {
 }
 
 const LayerLabel = memo(function LayerLabel({ editor, layer, index, count, selected }: LabelProps) {
-  const update = (patch: Record<string, unknown>) =>
+  const update = (patch: Command<"layer.update">["patch"]) =>
     void editor.link.dispatch({ type: "layer.update", id: layer.id, patch });
   return (
     <div
