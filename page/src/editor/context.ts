@@ -21,3 +21,9 @@ export function usePageState(): PageState {
   const { store } = useEditor();
   return useSyncExternalStore(store.subscribe, store.get);
 }
+
+/** One value of the page state, read through a subscription so that a change renders again. */
+export function usePageValue<T>(select: (state: PageState) => T): T {
+  const { store } = useEditor();
+  return useSyncExternalStore(store.subscribe, () => select(store.get()));
+}

@@ -7,7 +7,8 @@ import { objectsAt } from "../panelActions";
 import { AudioInspector } from "./AudioInspector";
 import { DocumentSection } from "./DocumentSection";
 import { LowerSections } from "./LowerSections";
-import { BoneSection, ObjectSections } from "./ObjectSections";
+import { BoneSection } from "./BoneSection";
+import { ObjectSections } from "./ObjectSections";
 import "../panels.css";
 
 const KIND_LABELS: Record<string, string> = {
