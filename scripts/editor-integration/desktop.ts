@@ -69,7 +69,12 @@ function keepRunningInBackground(integration: Integration, actions: MenuActions)
     inputs.shell.onQuitRequest((event) => {
       if (state.quitting) return;
       event.preventDefault();
-      requestQuit(integration, "quit").catch((error) => errorBox(inputs.shell, inputs.product.name, error));
+      // Without a display a save prompt would wait for nobody: the autosave keeps the work and the
+      // next start offers it.
+      const unattended = event.signal !== undefined && inputs.shell.headless?.() === true;
+      requestQuit(integration, unattended ? "signal" : "quit").catch((error) =>
+        errorBox(inputs.shell, inputs.product.name, error),
+      );
     });
   }
   addMenuItems(integration, hasTray, actions);

@@ -47,7 +47,10 @@ export interface IntegrationShell {
   };
   writeClipboard(text: string): void;
   openPath(file: string): Promise<string>;
-  onQuitRequest(listener: (event: Holdable) => void): void;
+  /** `signal`: the termination signal that asked to quit, when one did. */
+  onQuitRequest(listener: (event: Holdable & { signal?: string }) => void): void;
+  /** Whether the editor runs without a display, where nobody can answer a prompt. */
+  headless?(): boolean;
   onQuit(listener: () => void): void;
   quit(): void;
 }
@@ -88,7 +91,8 @@ export interface DesktopIntegrationInputs {
   tray?: boolean;
 }
 
-export type QuitReason = "quit" | "maintenance";
+/** "signal": a termination signal where nobody can answer, so unsaved work stays in the autosave. */
+export type QuitReason = "quit" | "maintenance" | "signal";
 
 /** The integration's own state, passed to each of its parts. */
 export interface IntegrationState {

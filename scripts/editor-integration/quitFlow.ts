@@ -12,7 +12,7 @@ async function runQuit({ inputs, state }: Integration, reason: QuitReason): Prom
     if ((error as NodeJS.ErrnoException | null)?.code === QUIT_CANCELLED) return false;
     throw error;
   }
-  if (inputs.dirty()) {
+  if (inputs.dirty() && reason !== "signal") {
     showWindow(inputs);
     const answer = await shell.messageBox({
       kind: "question",

@@ -287,30 +287,6 @@ describe("an agent drives the editor through the MCP adapter", () => {
     expect(streams.find((stream) => stream.codec_type === "audio")).toMatchObject({ sample_rate: "48000" });
   }, 180_000);
 
-  it("starts playback from the frame just set and plays it to the end", async () => {
-    interface Played extends Snapshot {
-      frame: number;
-      playback: { playing: boolean; frame: number; loop: boolean };
-    }
-    // The frame move's push and the playback call race to the page; three rounds give it room to show.
-    for (let round = 0; round < 3; round++) {
-      await main.json("new_project", { options: { fps: 24, frames: 12 }, discardChanges: true });
-      await main.json("edit_project", { command: { type: "undo" } });
-      await main.json("set_frame", { frame: 3 });
-      const started = await main.json<Played>("set_playback", { playing: true, loop: false });
-      expect(started.playback).toEqual({ playing: true, frame: 3, loop: false });
-      const ended = await until(
-        async () => {
-          const seen = await main.json<Played>("get_document");
-          return seen.playback.playing ? null : seen;
-        },
-        20_000,
-        "playback to end",
-      );
-      expect([ended.playback.frame, ended.frame]).toEqual([11, 11]);
-    }
-  }, 120_000);
-
   it("rejects schema violations before the editor and returns editor failures as error results", async () => {
     const before = (await main.json("get_document")).revision;
     const rejected = await main.call("new_project", { options: { layers: [] } });
@@ -361,6 +337,50 @@ describe("an agent drives the editor through the MCP adapter", () => {
     });
     expect(await editorPid(root)).toBeNull();
     await rm(join(root, "maintenance.json"));
+  }, 120_000);
+
+  it("starts playback from the frame just set and plays it to the end", async () => {
+    interface Played extends Snapshot {
+      frame: number;
+      playback: { playing: boolean; frame: number; loop: boolean };
+    }
+    // The frame move's push and the playback call race to the page; three rounds give it room to show.
+    for (let round = 0; round < 3; round++) {
+      await main.json("new_project", { options: { fps: 24, frames: 12 }, discardChanges: true });
+      await main.json("edit_project", { command: { type: "undo" } });
+      await main.json("set_frame", { frame: 3 });
+      const started = await main.json<Played>("set_playback", { playing: true, loop: false });
+      expect(started.playback).toEqual({ playing: true, frame: 3, loop: false });
+      const ended = await until(
+        async () => {
+          const seen = await main.json<Played>("get_document");
+          return seen.playback.playing ? null : seen;
+        },
+        20_000,
+        "playback to end",
+      );
+      expect([ended.playback.frame, ended.frame]).toEqual([11, 11]);
+    }
+  }, 120_000);
+
+  it("ends a headless editor with unsaved work at one SIGTERM and offers the work at the next start", async () => {
+    await main.json("edit_project", {
+      command: { type: "project.update", patch: { name: "신호 뒤의 작업" } },
+    });
+    const pid = (await editorPid(root))!;
+    process.kill(pid, "SIGTERM");
+    await until(async () => !alive(pid), 30_000, "the editor to end at one SIGTERM");
+    const kept = JSON.parse(await readFile(join(root, "autosave.json"), "utf8")) as {
+      dirty: boolean;
+      document: { name: string };
+    };
+    expect([kept.dirty, kept.document.name]).toEqual([true, "신호 뒤의 작업"]);
+    // Headless, the start-up question takes its default answer: restore.
+    const restored = await main.json<Snapshot & { recovery: { status: string } }>("get_document");
+    expect(restored).toMatchObject({ dirty: true, recovery: { status: "restored" } });
+    expect((restored.document as unknown as { name: string }).name).toBe("신호 뒤의 작업");
+    // Saved, the editor can quit without a question at the end.
+    await main.json("save_project", { path: join(folder, "signal.zoetrix") });
   }, 120_000);
 });
 

@@ -65,6 +65,11 @@ export interface HoldableEvent {
   preventDefault(): void;
 }
 
+export interface QuitRequestEvent extends HoldableEvent {
+  /** The termination signal that asked to quit, when one did. */
+  signal?: string;
+}
+
 export interface WindowOptions {
   width: number;
   height: number;
@@ -203,7 +208,7 @@ export interface DesktopShell {
   nativeImageSize(bytes: Uint8Array): { width: number; height: number } | null;
 
   /** A quit request of the system or the shell; holding it keeps the application running. */
-  onQuitRequest(listener: (event: HoldableEvent) => void): void;
+  onQuitRequest(listener: (event: QuitRequestEvent) => void): void;
   onAllWindowsClosed(listener: () => void): void;
   /** The final quit notice. */
   onQuit(listener: () => void): void;

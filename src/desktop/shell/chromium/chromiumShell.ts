@@ -249,6 +249,9 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     openMenu: (index) => events.post({ kind: "showMenu", index }),
     headless: () => slot.surface?.headless ?? startHeadless,
   };
-  if (options.quitOnSignals !== false) quitOnSignals(shell, (code) => finish(lifetime, slot, launch, code));
+  if (options.quitOnSignals !== false) {
+    const finishWith = (code: number) => finish(lifetime, slot, launch, code);
+    quitOnSignals((signal) => quit(launch, notices, finishWith, signal), finishWith);
+  }
   return shell;
 }

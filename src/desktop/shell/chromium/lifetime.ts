@@ -1,4 +1,4 @@
-import type { AppFacts, DesktopShell } from "../port";
+import type { AppFacts } from "../port";
 import type { EarlyStart } from "./early";
 import { acquireInstanceLock, type InstanceLock } from "./instanceLock";
 import type { Launch, WindowSlot } from "./mainWindow";
@@ -40,10 +40,18 @@ export function finish(lifetime: Lifetime, slot: WindowSlot, launch: Launch, cod
   );
 }
 
-/** Asks the quit listeners; unless one holds the quit, gives the final notice and finishes. */
-export function quit(launch: Launch, notices: ShellNotices, finishWith: (code: number) => void): void {
+/**
+ * Asks the quit listeners (telling them the signal that asked, if one did); unless one holds the
+ * quit, gives the final notice and finishes.
+ */
+export function quit(
+  launch: Launch,
+  notices: ShellNotices,
+  finishWith: (code: number) => void,
+  signal?: string,
+): void {
   if (launch.quitting) return;
-  if (noticeHeld(notices.quitRequest)) return;
+  if (noticeHeld(notices.quitRequest, signal === undefined ? {} : { signal })) return;
   launch.quitting = true;
   for (const listener of notices.quit) {
     try {
@@ -56,15 +64,14 @@ export function quit(launch: Launch, notices: ShellNotices, finishWith: (code: n
 }
 
 /**
- * The first interrupt, termination or hang-up signal asks through the quit flow; a second one ends
- * the process, which loses nothing the autosave has not kept (headless, nobody can answer a save
- * dialog).
+ * The first interrupt, termination or hang-up signal asks through the quit flow, naming itself; a
+ * second one ends the process, which loses nothing the autosave has not kept.
  */
-export function quitOnSignals(shell: Pick<DesktopShell, "quit">, finishWith: (code: number) => void): void {
+export function quitOnSignals(quitFor: (signal: string) => void, finishWith: (code: number) => void): void {
   let signals = 0;
   for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"] as const) {
     process.on(signal, () => {
-      if (++signals === 1) shell.quit();
+      if (++signals === 1) quitFor(signal);
       else finishWith(130);
     });
   }

@@ -1,4 +1,4 @@
-import type { HoldableEvent } from "../port";
+import type { HoldableEvent, QuitRequestEvent } from "../port";
 
 export type Listener<T = void> = (value: T) => void;
 
@@ -7,7 +7,7 @@ export interface ShellNotices {
   secondInstance: Listener[];
   /** The user asked to close the window. */
   close: Listener<HoldableEvent>[];
-  quitRequest: Listener<HoldableEvent>[];
+  quitRequest: Listener<QuitRequestEvent>[];
   allClosed: Listener[];
   /** The final quit notice. */
   quit: Listener[];
@@ -18,9 +18,12 @@ export function createNotices(): ShellNotices {
 }
 
 /** Tells every listener of a holdable notice; true when one of them held the default action. */
-export function noticeHeld(listeners: Listener<HoldableEvent>[]): boolean {
+export function noticeHeld<T extends object = object>(
+  listeners: Listener<HoldableEvent & T>[],
+  members = {} as T,
+): boolean {
   let held = false;
-  const event: HoldableEvent = { preventDefault: () => void (held = true) };
+  const event = { ...members, preventDefault: () => void (held = true) };
   for (const listener of listeners) listener(event);
   return held;
 }
