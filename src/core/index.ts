@@ -55,6 +55,7 @@ export type {
   ObjectOptions,
   ObjectPatch,
   PosePatch,
+  TimelineCommandType,
   TransitionPatch,
 } from "./document/commands/command";
 export { applyCommand } from "./document/commands/applyCommand";

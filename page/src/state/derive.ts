@@ -1,4 +1,11 @@
-import { getTimeline, type Layer, type Project, type Timeline } from "../../../src/core/index";
+import {
+  getTimeline,
+  type CommandType,
+  type Layer,
+  type Project,
+  type Timeline,
+  type TimelineCommandType,
+} from "../../../src/core/index";
 import type { PageState } from "./pageState";
 
 export interface Derived {
@@ -36,16 +43,28 @@ export function derive(state: PageState): Derived | null {
   return derived;
 }
 
+// Every command that takes a `symbolId`: the compiler holds this list to the command table.
+const TIMELINE_SCOPED: { readonly [T in TimelineCommandType]: true } = {
+  "symbol.createFromObject": true,
+  "layer.add": true,
+  "layer.update": true,
+  "layer.remove": true,
+  "layer.reorder": true,
+  "keyframe.set": true,
+  "keyframe.remove": true,
+  "keyframe.tween": true,
+  "keyframe.transition": true,
+  "object.add": true,
+  "object.update": true,
+  "object.remove": true,
+  "object.pose": true,
+  "bone.bind": true,
+  "bone.ik": true,
+};
+
 /** Commands that act on one timeline carry the symbol's id when a symbol is shown. */
-export function isTimelineScoped(type: unknown): boolean {
-  if (typeof type !== "string") return false;
-  return (
-    type.startsWith("layer.") ||
-    type.startsWith("keyframe.") ||
-    type.startsWith("object.") ||
-    type.startsWith("bone.") ||
-    type === "symbol.createFromObject"
-  );
+export function isTimelineScoped(type: CommandType): boolean {
+  return Object.hasOwn(TIMELINE_SCOPED, type);
 }
 
 export function topLayerId(timeline: Timeline | null): string | null {

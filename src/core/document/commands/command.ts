@@ -109,6 +109,11 @@ export type Command<T extends CommandType> = T extends TableCommandType
     ? { type: "batch"; commands: Command<TableCommandType>[] }
     : { type: T };
 
+/** The command types that act on one timeline, the root's or the one that `symbolId` names. */
+export type TimelineCommandType = {
+  [T in TableCommandType]: "symbolId" extends keyof CommandTable[T] ? T : never;
+}[TableCommandType];
+
 /** Every command type: the table's, "batch", and "undo" and "redo", which only the store handles. */
 export type CommandType = TableCommandType | "batch" | "undo" | "redo";
 
