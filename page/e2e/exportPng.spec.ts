@@ -118,6 +118,31 @@ test.describe("the PNG rasteriser hook", () => {
     expect(edge.result).toBe("data:image/png;base64,");
   });
 
+  test("a frame whose picture does not decode whole fails with a message instead of leaving it out", async ({
+    page,
+  }) => {
+    // A grey 8 x 8 PNG, whole and cut inside its pixel data.
+    const whole =
+      "iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAAAAADhZOFXAAAADklEQVR4nGNogAIGyhgAgIQgAQ2AJGEAAAAASUVORK5CYII=";
+    const cut = whole.slice(0, 56);
+    const frame = (picture: string) =>
+      `<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8" viewBox="0 0 8 8">` +
+      `<image width="8" height="8" href="data:image/png;base64,${picture}"/></svg>`;
+    const outcome = (svg: string) =>
+      page.evaluate(
+        (text) =>
+          window.animationExportPng!(text).then(
+            () => "resolved",
+            (error: Error) => error.message,
+          ),
+        svg,
+      );
+    expect(await outcome(frame(whole))).toBe("resolved");
+    expect(await outcome(frame(cut))).toBe(
+      "프레임의 이미지 가운데 그릴 수 없는 것이 있습니다. 손상된 이미지를 다시 가져오세요.",
+    );
+  });
+
   test("an SVG that cannot be read fails with the frame image message", async ({ page }) => {
     const message = await page.evaluate(() =>
       window.animationExportPng!("<svg").then(

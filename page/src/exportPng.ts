@@ -5,6 +5,8 @@ const SVG_NS = "http://www.w3.org/2000/svg";
 export const TEXT_TOO_LARGE =
   "출력할 문자 영역이 너무 큽니다. 줄바꿈, 글자 크기 또는 내용 길이를 조절하세요.";
 export const FRAME_IMAGE_FAILED = "프레임 이미지를 준비하지 못했습니다.";
+export const PICTURE_UNDRAWABLE =
+  "프레임의 이미지 가운데 그릴 수 없는 것이 있습니다. 손상된 이미지를 다시 가져오세요.";
 const MAX_SIDE = 16384;
 const MAX_PIXELS = 16_000_000;
 
@@ -118,6 +120,40 @@ function loadImage(url: string): Promise<HTMLImageElement> {
   });
 }
 
+/**
+ * Fails unless every picture the frame places decodes whole. Inside an SVG drawn as one image, a
+ * picture that cannot be decoded is left out without an error, and the frame would be exported
+ * without it.
+ */
+async function assertPicturesDraw(root: Element): Promise<void> {
+  const addresses = new Set<string>();
+  for (const image of root.getElementsByTagNameNS(SVG_NS, "image")) {
+    const href = image.getAttribute("href") ?? image.getAttributeNS("http://www.w3.org/1999/xlink", "href");
+    if (href) addresses.add(href);
+  }
+  for (const address of addresses) {
+    try {
+      (await createImageBitmap(pictureBlob(address))).close();
+    } catch {
+      throw new Error(PICTURE_UNDRAWABLE);
+    }
+  }
+}
+
+/**
+ * The bytes of a "data:" picture address. A bitmap made from them exists only when every pixel
+ * decoded, where an image element shows what it can of a cut file. The page's policy allows no
+ * fetch of such an address, so it is read here.
+ */
+function pictureBlob(address: string): Blob {
+  const match = /^data:([^;,]+);base64,(.*)$/s.exec(address);
+  if (!match) throw new Error(PICTURE_UNDRAWABLE);
+  const text = atob(match[2]!);
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  return new Blob([bytes], { type: match[1]! });
+}
+
 /** The page rasteriser hook: one frame's SVG text as a PNG "data:" URL of the SVG's own size. */
 export async function animationExportPng(svgText: string): Promise<string> {
   await loadTextFont();
@@ -127,6 +163,7 @@ export async function animationExportPng(svgText: string): Promise<string> {
   if (root.localName !== "svg" || parsed.getElementsByTagName("parsererror").length > 0) {
     throw new Error(FRAME_IMAGE_FAILED);
   }
+  await assertPicturesDraw(root);
   for (const text of [...parsed.getElementsByTagNameNS(SVG_NS, "text")]) {
     text.replaceWith(await textToImage(text));
   }

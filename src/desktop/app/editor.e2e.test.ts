@@ -1,7 +1,7 @@
 // The real editor, end to end: the host on the Chromium shell, headless, with a temporary user-data
 // folder and the page built from its sources. Tests reach the page through the shell's page.
 import { spawn } from "node:child_process";
-import { randomUUID } from "node:crypto";
+import { createHash, randomUUID } from "node:crypto";
 import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -9,7 +9,8 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { previewUrlMaker } from "../assets/index";
 import { assetPath } from "../media/index";
-import { png } from "../media/fixtures";
+import { newProject } from "../../core/index";
+import { png, pngClaiming } from "../media/fixtures";
 import type { MessageBoxOptions } from "../shell/index";
 import { createEditorShell, launchEditor, REPOSITORY, type EditorLaunch } from "./main";
 import { applyProcessSettings } from "./settings";
@@ -134,6 +135,43 @@ describe("the editor, headless", () => {
       "href",
     );
     expect(href).toBe(url);
+  });
+
+  it("refuses images that do not decode whole, at import and in a project's media, and serves on", async () => {
+    const folder = join(e.state.root, "..");
+    const full = png(64, 48);
+    const lying = pngClaiming(64, 48, { width: 16384, height: 2441 });
+    for (const [name, bytes] of [
+      ["header.png", full.subarray(0, 24)],
+      ["cut.png", full.subarray(0, 40)],
+      ["lying.png", lying],
+    ] as const) {
+      await writeFile(join(folder, name), bytes);
+      await expect(call(e.page, "import", { paths: [join(folder, name)] })).rejects.toThrow(
+        "이미지를 디코딩하지 못했습니다.",
+      );
+    }
+    // A plain project whose stored picture is the lying one, recorded at the size its header claims.
+    const hash = createHash("sha256").update(lying).digest("hex");
+    await writeFile(join(e.state.mediaRoot, `${hash}.png`), lying);
+    const project = newProject({ name: "거짓 크기" });
+    project.assets.push({
+      id: "lying",
+      kind: "image",
+      name: "lying.png",
+      hash,
+      bytes: lying.length,
+      extension: ".png",
+      mime: "image/png",
+      width: 16384,
+      height: 2441,
+    });
+    const path = join(folder, "lying.zoetrix");
+    await writeFile(path, JSON.stringify(project));
+    await expect(call(e.page, "open", { path, discardChanges: true })).rejects.toThrow(
+      "이미지를 디코딩하지 못했습니다.",
+    );
+    expect((await call(e.page, "get_document")).document.name).not.toBe("거짓 크기");
   });
 
   it("answers 404 to an earlier run's token, a query string, a POST, and a changed media file", async () => {

@@ -32,9 +32,19 @@ function chunk(type: string, data: Buffer): Buffer {
 
 /** A valid grey PNG; `seed` varies the pixel value so that equal sizes can differ in content. */
 export function png(width = 2, height = 1, seed = 128): Buffer {
+  return pngClaiming(width, height, { width, height }, seed);
+}
+
+/** A grey PNG of the given pixels whose header, with a right checksum, claims another size. */
+export function pngClaiming(
+  width: number,
+  height: number,
+  claimed: { width: number; height: number },
+  seed = 128,
+): Buffer {
   const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
+  header.writeUInt32BE(claimed.width, 0);
+  header.writeUInt32BE(claimed.height, 4);
   header[8] = 8; // bit depth
   header[9] = 0; // greyscale
   const row = Buffer.alloc(width + 1, seed & 0xff);

@@ -204,7 +204,10 @@ export interface DesktopShell {
   writeClipboard(text: string): void;
   /** Opens a file with the system's handler; an empty text on success, else the system's error. */
   openPath(path: string): Promise<string>;
-  /** The pixel size of PNG, JPEG or WebP bytes, or null when the shell cannot decode them. */
+  /**
+   * The pixel size of PNG, JPEG or WebP bytes decoded whole, or null when the shell has no decoder
+   * (the page then decodes them). A size read from the header alone is no decoding.
+   */
   nativeImageSize(bytes: Uint8Array): { width: number; height: number } | null;
 
   /** A quit request of the system or the shell; holding it keeps the application running. */

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CONTENT_SECURITY_POLICY } from "../../app/settings";
-import { png } from "../../media/fixtures";
+import { png, pngClaiming } from "../../media/fixtures";
 import type { PageRequest, SchemeRequest, ShellWindow } from "../port";
 import type { ChromiumShell } from "./chromiumShell";
 import { testChromiumShell } from "./testChromiumShell";
@@ -190,12 +190,20 @@ describe("the Chromium shell", () => {
     expect(await h.window.page.textFocused()).toBe(true);
   });
 
-  it("decodes image addresses in the page", async () => {
-    const url = `data:image/png;base64,${png(5, 3).toString("base64")}`;
-    expect(await h.window.page.imageSize(url)).toEqual({ width: 5, height: 3 });
-    await expect(h.window.page.imageSize("data:image/png;base64,AAAA")).rejects.toThrow(
-      "이미지를 디코딩하지 못했습니다.",
-    );
+  it("decodes image addresses in the page, whole pictures only", async () => {
+    const address = (bytes: Buffer) => `data:image/png;base64,${bytes.toString("base64")}`;
+    expect(await h.window.page.imageSize(address(png(5, 3)))).toEqual({ width: 5, height: 3 });
+    const full = png(64, 48);
+    for (const damaged of [
+      Buffer.from("AAAA", "base64"),
+      full.subarray(0, 24), // signature and size header only
+      full.subarray(0, 40), // cut inside the pixel data
+      pngClaiming(64, 48, { width: 16384, height: 2441 }),
+    ]) {
+      await expect(h.window.page.imageSize(address(damaged))).rejects.toThrow(
+        "이미지를 디코딩하지 못했습니다.",
+      );
+    }
   });
 
   it("writes clipboard text through the page", async () => {

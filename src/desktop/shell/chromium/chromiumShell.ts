@@ -1,6 +1,5 @@
 import { basename, dirname } from "node:path";
 import type { Frame, Page } from "playwright-core";
-import { imageHeaderSize } from "../imageHeaderSize";
 import type { AppFacts, DesktopShell } from "../port";
 import {
   createMenuState,
@@ -144,7 +143,8 @@ function systemMethods(parts: ShellParts): Pick<DesktopShell, SystemMethods | "w
       void evaluateInPage<string, void>(page, WRITE_CLIPBOARD, text).catch(() => undefined);
     },
     openPath: openWithSystem,
-    nativeImageSize: (bytes) => imageHeaderSize(bytes),
+    // No image library here: the page decodes every picture whole.
+    nativeImageSize: () => null,
   };
 }
 

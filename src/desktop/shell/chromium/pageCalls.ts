@@ -28,15 +28,23 @@ export const TEXT_FOCUSED = `() => {
 
 export const EDIT_TEXT = `(type) => { document.execCommand(type === "redo" ? "redo" : "undo"); }`;
 
-/** The natural size of an image address, through an image element as the page would show it. */
-export const IMAGE_SIZE = `(url) => new Promise((resolve, reject) => {
-  const image = new Image();
-  image.onload = () => image.naturalWidth > 0 && image.naturalHeight > 0
-    ? resolve({ width: image.naturalWidth, height: image.naturalHeight })
-    : reject(new Error("empty"));
-  image.onerror = () => reject(new Error("undecodable"));
-  image.src = url;
-})`;
+/**
+ * The size of a "data:" image address, decoded whole. An image element shows what it can of a
+ * truncated file and reports the size its header claims; a bitmap exists only when every pixel
+ * was decoded. The bytes are taken from the address itself: the page's policy allows no fetch of it.
+ */
+export const IMAGE_SIZE = `async (url) => {
+  const match = /^data:([^;,]+);base64,(.*)$/s.exec(url);
+  if (!match) throw new Error("undecodable");
+  const text = atob(match[2]);
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  const bitmap = await createImageBitmap(new Blob([bytes], { type: match[1] }));
+  const size = { width: bitmap.width, height: bitmap.height };
+  bitmap.close();
+  if (!(size.width > 0 && size.height > 0)) throw new Error("empty");
+  return size;
+}`;
 
 export const WRITE_CLIPBOARD = `async (text) => { await navigator.clipboard.writeText(text); }`;
 
