@@ -17,7 +17,7 @@ import {
 } from "../scripts/editor-integration/control";
 import { ZOETRIX } from "../scripts/editor-integration/products";
 import { createEditorState, externalRequest } from "../src/desktop/main/index";
-import { createTestShell } from "../src/desktop/shell/testShell";
+import { createTestShell } from "../src/desktop/testing/testShell";
 import { MAX_MESSAGE_BYTES, startLocalServer } from "../src/desktop/transport/index";
 import { bigDocument, median } from "./lib/documents";
 

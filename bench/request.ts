@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { EditorStore, type Project } from "../src/core/index";
 import { createEditorState, externalRequest } from "../src/desktop/main/index";
-import { createTestShell } from "../src/desktop/shell/testShell";
+import { createTestShell } from "../src/desktop/testing/testShell";
 import { bigDocument, median } from "./lib/documents";
 
 const ROUNDS = 15;

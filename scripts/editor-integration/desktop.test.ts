@@ -2,7 +2,7 @@ import { mkdtemp, readFile, rm, stat } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { createTestShell, type TestShell } from "../../src/desktop/shell/testShell";
+import { createTestShell, type TestShell } from "../../src/desktop/testing/testShell";
 import { startLocalServer } from "../../src/desktop/transport/index";
 import { requestEditor, unregisterControl } from "./control";
 import { AI_MENU_LABEL, type DesktopIntegrationInputs, installDesktopIntegration } from "./desktop";

@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { previewUrlMaker } from "../assets/index";
 import { assetPath } from "../media/index";
 import { newProject } from "../../core/index";
-import { png, pngClaiming } from "../media/fixtures";
+import { png, pngClaiming } from "../testing/mediaFixtures";
 import type { MessageBoxOptions } from "../shell/index";
 import { createEditorShell, launchEditor, REPOSITORY, type EditorLaunch } from "./main";
 import { applyProcessSettings } from "./settings";

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { newProject, type Asset, type Project } from "../../core/index";
 import { assetPath } from "../media/index";
-import { audioAsset, imageAsset, png, temporaryFolder, wav } from "../media/fixtures";
+import { audioAsset, imageAsset, png, temporaryFolder, wav } from "../testing/mediaFixtures";
 import type { SchemeResponse } from "../shell/index";
 import { assetSchemeHandler } from "./assetScheme";
 import { previewUrlMaker } from "./previewUrls";

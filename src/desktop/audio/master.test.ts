@@ -27,7 +27,7 @@ import {
   userData,
   writePcmWav,
   type UserData,
-} from "./fixtures";
+} from "../testing/audioFixtures";
 import { ensureAudioMaster, masterName, type AudioSource } from "./master";
 import { prepareAudioAsset } from "./prepare";
 import { wavInfo } from "./wav";

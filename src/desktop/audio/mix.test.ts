@@ -11,7 +11,7 @@ import {
   writePcmWav,
   type AudioLayout,
   type UserData,
-} from "./fixtures";
+} from "../testing/audioFixtures";
 import { ensureAudioMaster } from "./master";
 import { audibleClips, audioIdentity, renderAudioMix } from "./mix";
 import { prepareAudioAsset } from "./prepare";

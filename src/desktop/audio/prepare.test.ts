@@ -14,7 +14,7 @@ import {
   userData,
   writePcmWav,
   type UserData,
-} from "./fixtures";
+} from "../testing/audioFixtures";
 import { cacheDirectory } from "./master";
 import { decodeAudio, prepareAudioAsset } from "./prepare";
 import { wavInfo } from "./wav";

@@ -3,7 +3,14 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { clone, type AudioAsset, type Project } from "../../core/index";
 import { assetPath } from "../media/index";
-import { audioDocument, filesIn, noise, userData, writePcmWav, type UserData } from "./fixtures";
+import {
+  audioDocument,
+  filesIn,
+  noise,
+  userData,
+  writePcmWav,
+  type UserData,
+} from "../testing/audioFixtures";
 import { audioIdentity } from "./mix";
 import { prepareAudioAsset } from "./prepare";
 import { AudioPreview, type PreviewStatus } from "./preview";

@@ -5,7 +5,7 @@ import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { UserError } from "../../core/index";
 import { enginePaths } from "../engine/index";
-import { chunk, fmtBody, pcm, riff, userData, type UserData } from "./fixtures";
+import { chunk, fmtBody, pcm, riff, userData, type UserData } from "../testing/audioFixtures";
 import { wavHeader, wavInfo } from "./wav";
 
 let dir: UserData;

@@ -5,10 +5,17 @@ import { promisify } from "node:util";
 import { beforeEach, describe, expect, it } from "vitest";
 import { newProject, UserError, type Project } from "../../core/index";
 import { assetPath } from "../media/index";
-import { audioAsset, imageAsset, png, pngSize, sha256, wav, wavFacts } from "../media/fixtures";
-import { testFolder } from "../media/testFolder";
+import { audioAsset, imageAsset, png, pngSize, sha256, wav, wavFacts } from "../testing/mediaFixtures";
+import { testFolder } from "../testing/testFolder";
 import { documentText } from "./documentText";
-import { infoZip, listing, mediaProject, python, pythonMembers, storeMedia } from "./fixtures";
+import {
+  infoZip,
+  listing,
+  mediaProject,
+  python,
+  pythonMembers,
+  storeMedia,
+} from "../testing/archiveFixtures";
 import { readArchive } from "./readArchive";
 import { readProject } from "./readProject";
 import { writeProject } from "./writeProject";

@@ -3,8 +3,16 @@ import { join } from "node:path";
 import { beforeEach, describe, expect, it } from "vitest";
 import { commitTemporary } from "./commitTemporary";
 import { exists } from "./exists";
-import { kill, limitedWrite, listing, mediaProject, roundContent, startWriter, storeMedia } from "./fixtures";
-import { testFolder } from "../media/testFolder";
+import {
+  kill,
+  limitedWrite,
+  listing,
+  mediaProject,
+  roundContent,
+  startWriter,
+  storeMedia,
+} from "../testing/archiveFixtures";
+import { testFolder } from "../testing/testFolder";
 import { readProject } from "./readProject";
 import { writeAtomic } from "./writeAtomic";
 

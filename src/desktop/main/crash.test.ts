@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { readProject, readRecovery } from "../files/index";
 
-const WORKER = join(import.meta.dirname, "crashWorker.ts");
+const WORKER = join(import.meta.dirname, "../testing/crashWorker.ts");
 const RUNS = 20;
 
 /** Starts the worker, kills it with SIGKILL `delay` ms after its first autosave, and answers every state it announced. */

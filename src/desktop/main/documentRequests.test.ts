@@ -2,11 +2,11 @@ import { execFileSync } from "node:child_process";
 import { existsSync, linkSync, readFileSync, symlinkSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { encodedTone } from "../audio/fixtures";
+import { encodedTone } from "../testing/audioFixtures";
 import { NOT_REGULAR_MESSAGE } from "../files/regularFile";
 import { handle } from "./handle";
 import type { Snapshot } from "./snapshot";
-import { pngFile, testHost, type TestHost } from "./testHost";
+import { pngFile, testHost, type TestHost } from "../testing/testHost";
 
 let host: TestHost;
 afterEach(() => host?.remove());

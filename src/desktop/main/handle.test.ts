@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { handle } from "./handle";
 import { snapshot, type Snapshot } from "./snapshot";
-import { testHost, type TestHost } from "./testHost";
+import { testHost, type TestHost } from "../testing/testHost";
 
 let host: TestHost;
 afterEach(() => host?.remove());

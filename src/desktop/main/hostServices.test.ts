@@ -1,14 +1,14 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { encodedTone } from "../audio/fixtures";
-import { png } from "../media/fixtures";
+import { encodedTone } from "../testing/audioFixtures";
+import { png } from "../testing/mediaFixtures";
 import { createAudioPreview } from "./audioPreview";
 import { handle } from "./handle";
 import { decodeImage } from "./hostDecoders";
 import { externalRequest } from "./routes";
 import { notify, type Snapshot } from "./snapshot";
-import { testHost, type TestHost } from "./testHost";
+import { testHost, type TestHost } from "../testing/testHost";
 
 let host: TestHost;
 afterEach(async () => {

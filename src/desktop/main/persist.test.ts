@@ -6,7 +6,7 @@ import { MAX_PROJECT_BYTES } from "../files/index";
 import { handle } from "./handle";
 import { startupRecovery } from "./persist";
 import type { Snapshot } from "./snapshot";
-import { testHost, type TestHost } from "./testHost";
+import { testHost, type TestHost } from "../testing/testHost";
 
 let host: TestHost;
 afterEach(() => host?.remove());

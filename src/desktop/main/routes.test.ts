@@ -16,7 +16,7 @@ import {
   pageRequest,
 } from "./routes";
 import { notify, type Snapshot } from "./snapshot";
-import { deferred, pngFile, testHost, type TestHost } from "./testHost";
+import { deferred, pngFile, testHost, type TestHost } from "../testing/testHost";
 
 let host: TestHost;
 afterEach(() => host?.remove());

@@ -10,7 +10,7 @@ import { getDefaultEnvironment, StdioClientTransport } from "@modelcontextprotoc
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { requestEditor } from "../../../scripts/editor-integration/control";
 import { ZOETRIX } from "../../../scripts/editor-integration/products";
-import { png, wav } from "../media/fixtures";
+import { png, wav } from "../testing/mediaFixtures";
 
 const repo = resolve(import.meta.dirname, "../../..");
 const editor = join(repo, "bin/zoetrix");

@@ -29,7 +29,7 @@ async function editorFolder(): Promise<{ root: string; executable: string }> {
   const loader = join(repo, "node_modules/tsx/dist/esm/index.mjs");
   await writeFile(
     executable,
-    `#!/bin/sh\nexec "${process.execPath}" --import "file://${loader}" "${join(repo, "src/desktop/mcp/testEditor.ts")}"\n`,
+    `#!/bin/sh\nexec "${process.execPath}" --import "file://${loader}" "${join(repo, "src/desktop/testing/testEditor.ts")}"\n`,
   );
   await chmod(executable, 0o755);
   return { root, executable };

@@ -4,8 +4,8 @@ import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { hashFile } from "./hashFile";
-import { sha256 } from "./fixtures";
-import { testFolder } from "./testFolder";
+import { sha256 } from "../testing/mediaFixtures";
+import { testFolder } from "../testing/testFolder";
 import { MAX_ASSET_BYTES, MAX_AUDIO_BYTES } from "./limits";
 
 const folder = testFolder();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { imageType, isMp3, isWav } from "./imageType";
-import { png } from "./fixtures";
+import { png } from "../testing/mediaFixtures";
 
 const bytes = (...values: (number | string)[]) =>
   Buffer.concat(values.map((v) => (typeof v === "string" ? Buffer.from(v, "latin1") : Buffer.from([v]))));

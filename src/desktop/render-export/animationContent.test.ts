@@ -6,10 +6,10 @@ import { join } from "node:path";
 import { createHash } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { audioSampleAtFrame, type Project } from "../../core/index";
-import { writePcmWav } from "../audio/fixtures";
+import { writePcmWav } from "../testing/audioFixtures";
 import { prepareAudioAsset, renderAudioMix } from "../audio/index";
 import { handle, snapshot } from "../main/index";
-import { testHost, type TestHost } from "../main/testHost";
+import { testHost, type TestHost } from "../testing/testHost";
 import type { ExportJob } from "./exportJob";
 import {
   correlation,
@@ -20,7 +20,7 @@ import {
   psnr,
   wavSamples,
   type PageRasteriser,
-} from "./fixtures";
+} from "../testing/exportFixtures";
 import { installExporter } from "../main/index";
 
 /**

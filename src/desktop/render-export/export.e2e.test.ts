@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { newObject, newProject } from "../../core/index";
 import { createEditorShell, launchEditor, REPOSITORY, type EditorLaunch } from "../app/main";
 import { applyProcessSettings } from "../app/settings";
-import { buildPage, decodeRgb } from "./fixtures";
+import { buildPage, decodeRgb } from "../testing/exportFixtures";
 
 interface Bridged {
   animation: { call(method: string, params?: unknown): Promise<unknown> };

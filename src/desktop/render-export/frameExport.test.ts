@@ -5,11 +5,11 @@ import { newObject, newProject, type Project } from "../../core/index";
 import { applicationMenu } from "../app/applicationMenu";
 import { drain, handle } from "../main/index";
 import type { MenuItem } from "../shell/index";
-import { deferred, testHost, type TestHost } from "../main/testHost";
+import { deferred, testHost, type TestHost } from "../testing/testHost";
 import { assetPath } from "../media/index";
-import { imageAsset, png } from "../media/fixtures";
+import { imageAsset, png } from "../testing/mediaFixtures";
 import { installExporter } from "../main/index";
-import { openRasteriser, type PageRasteriser } from "./fixtures";
+import { openRasteriser, type PageRasteriser } from "../testing/exportFixtures";
 import { pngBytes, sizedSvg } from "./pngBytes";
 
 let raster: PageRasteriser;

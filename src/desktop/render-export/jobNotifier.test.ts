@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from "vitest";
 import { notify } from "../main/index";
-import { testHost } from "../main/testHost";
+import { testHost } from "../testing/testHost";
 import type { ExportJob } from "./exportJob";
 import { jobNotifier, PROGRESS_PUSH_MS } from "./jobNotifier";
 

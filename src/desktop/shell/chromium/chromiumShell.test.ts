@@ -4,10 +4,10 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CONTENT_SECURITY_POLICY } from "../../app/settings";
-import { png, pngClaiming } from "../../media/fixtures";
+import { png, pngClaiming } from "../../testing/mediaFixtures";
 import type { PageRequest, SchemeRequest, ShellWindow } from "../port";
 import type { ChromiumShell } from "./chromiumShell";
-import { testChromiumShell } from "./testChromiumShell";
+import { testChromiumShell } from "../../testing/testChromiumShell";
 
 const PAGE = `<!doctype html><html><head><meta charset="utf-8"><script src="./app.js"></script></head>
 <body><input id="field"><textarea id="area"></textarea><input id="slider" type="range">

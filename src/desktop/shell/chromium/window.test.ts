@@ -7,7 +7,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { HoldableEvent, ShellWindow } from "../port";
 import type { ChromiumShell } from "./chromiumShell";
-import { testChromiumShell } from "./testChromiumShell";
+import { testChromiumShell } from "../../testing/testChromiumShell";
 
 const hasXvfb = spawnSync("sh", ["-c", "command -v Xvfb"]).status === 0;
 

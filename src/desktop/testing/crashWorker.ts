@@ -2,9 +2,9 @@
 // any moment. Before each state can reach a file, its name is written to standard output (pipes
 // are synchronous here), so the test knows every state that may have been persisted.
 import { newObject, newProject } from "../../core/index";
-import { createTestShell } from "../shell/testShell";
-import { createEditorState } from "./editorState";
-import { handle } from "./handle";
+import { createTestShell } from "./testShell";
+import { createEditorState } from "../main/editorState";
+import { handle } from "../main/handle";
 
 const [root, projectPath] = process.argv.slice(2) as [string, string];
 const shell = createTestShell({ withWindow: false, app: { userDataPath: root } });

@@ -5,7 +5,7 @@ import { readdir, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { promisify } from "node:util";
 import { newProject, type Asset, type Project } from "../../core/index";
-import { audioAsset, imageAsset, png, wav } from "../media/fixtures";
+import { audioAsset, imageAsset, png, wav } from "./mediaFixtures";
 
 const run = promisify(execFile);
 

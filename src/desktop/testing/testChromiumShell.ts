@@ -1,5 +1,9 @@
 import { join } from "node:path";
-import { createChromiumShell, type ChromiumShell, type ChromiumShellOptions } from "./chromiumShell";
+import {
+  createChromiumShell,
+  type ChromiumShell,
+  type ChromiumShellOptions,
+} from "../shell/chromium/chromiumShell";
 
 /**
  * A configured shell for tests, its user data inside `folder`; it neither listens to signals nor

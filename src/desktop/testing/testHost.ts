@@ -3,9 +3,9 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { png } from "../media/fixtures";
-import { createTestShell, type PageHooks, type TestShell } from "../shell/testShell";
-import { createEditorState, type EditorState } from "./editorState";
+import { png } from "./mediaFixtures";
+import { createTestShell, type PageHooks, type TestShell } from "./testShell";
+import { createEditorState, type EditorState } from "../main/editorState";
 
 export interface TestHost {
   state: EditorState;

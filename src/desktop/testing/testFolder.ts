@@ -1,5 +1,5 @@
 import { afterEach, beforeEach } from "vitest";
-import { temporaryFolder } from "./fixtures";
+import { temporaryFolder } from "./mediaFixtures";
 
 /**
  * A fresh temporary folder for every test of the calling file, removed after each test. Hooks the

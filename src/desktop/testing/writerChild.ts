@@ -6,9 +6,9 @@
 //   writerChild.ts once-project <target> <document.json> <mediaRoot> <overwrite>
 // "ready" is printed after the first complete write of a loop.
 import { readFile } from "node:fs/promises";
-import { roundContent } from "./fixtures";
-import { writeAtomic } from "./writeAtomic";
-import { writeProject } from "./writeProject";
+import { roundContent } from "./archiveFixtures";
+import { writeAtomic } from "../files/writeAtomic";
+import { writeProject } from "../files/writeProject";
 
 async function main(): Promise<void> {
   const [mode, target, ...rest] = process.argv.slice(2) as [string, string, ...string[]];

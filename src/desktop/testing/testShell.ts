@@ -2,7 +2,7 @@
 // from a script, in order, and a dialog that was not scripted fails loudly, so a test proves that
 // a request opened exactly the dialogs it expected. The page answers with hooks written as a page
 // would install them, and records every push.
-import { imageHeaderSize } from "./imageHeaderSize";
+import { imageHeaderSize } from "../shell/imageHeaderSize";
 import type {
   AppFacts,
   DesktopShell,
@@ -23,7 +23,7 @@ import type {
   ShellWindow,
   TrayOptions,
   WindowOptions,
-} from "./port";
+} from "../shell/port";
 
 export type DialogCall =
   | { kind: "open"; options: OpenDialogOptions }

@@ -7,7 +7,7 @@ import { join } from "node:path";
 import { deflateSync } from "node:zlib";
 import type { AudioAsset, ImageAsset } from "../../core/index";
 import { wavHeader } from "../audio/wav";
-import type { AudioDecoder, ImageDecoder } from "./decoders";
+import type { AudioDecoder, ImageDecoder } from "../media/decoders";
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;

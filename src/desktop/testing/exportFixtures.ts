@@ -8,8 +8,6 @@ import { tmpdir } from "node:os";
 import { extname, join, normalize, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
-// Tests only: the page's rasteriser runs in a real browser driven here.
-// eslint-disable-next-line no-restricted-imports
 import { chromium, type Browser, type Page } from "playwright-core";
 import { newObject, newProject, type Project, type StageObject } from "../../core/index";
 import { enginePaths } from "../engine/index";
