@@ -210,11 +210,15 @@ describe("local control server", () => {
 async function serverProcess(): Promise<{ root: string; endpoint: string; token: string; alive(): boolean }> {
   const root = await tempRoot();
   const repo = join(import.meta.dirname, "../../..");
-  const child = spawn(process.execPath, ["--import", "tsx", join(repo, "src/desktop/mcp/testEditor.ts")], {
-    cwd: repo,
-    env: { ...process.env, ZOETRIX_USER_DATA: root },
-    stdio: "ignore",
-  });
+  const child = spawn(
+    process.execPath,
+    ["--import", "tsx", join(repo, "src/desktop/testing/testEditor.ts")],
+    {
+      cwd: repo,
+      env: { ...process.env, ZOETRIX_USER_DATA: root },
+      stdio: "ignore",
+    },
+  );
   let exited = false;
   const exit = new Promise((resolve) => child.once("exit", resolve));
   child.once("exit", () => (exited = true));
