@@ -36,13 +36,27 @@ async function storedProject() {
 }
 
 describe("writeAtomic", () => {
-  it("writes a new owner-only file, text or bytes, leaving nothing else", async () => {
+  it("writes a new file, text or bytes, leaving nothing else", async () => {
     await writeAtomic(join(dir, "a.txt"), "가나다");
     await writeAtomic(join(dir, "b.bin"), new Uint8Array([1, 2, 3]));
     expect(await readFile(join(dir, "a.txt"), "utf8")).toBe("가나다");
     expect([...(await readFile(join(dir, "b.bin")))]).toEqual([1, 2, 3]);
-    expect((await stat(join(dir, "a.txt"))).mode & 0o777).toBe(0o600);
     expect(await listing(dir)).toEqual(["a.txt", "b.bin"]);
+  });
+
+  it.each([
+    [0o022, 0o644],
+    [0o027, 0o640],
+    [0o077, 0o600],
+  ])("gives the file the user's usual mode (mask %o: %o), as any program's new file", async (mask, mode) => {
+    const before = process.umask(mask);
+    try {
+      await writeAtomic(join(dir, "frame.png"), "png");
+      await writeAtomic(join(dir, "frame.png"), "again", { overwrite: true });
+    } finally {
+      process.umask(before);
+    }
+    expect((await stat(join(dir, "frame.png"))).mode & 0o777).toBe(mode);
   });
 
   it("never replaces without overwrite, even a dangling link, and leaves no temporary file", async () => {

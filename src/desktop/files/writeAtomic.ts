@@ -1,11 +1,13 @@
-import { open, rm } from "node:fs/promises";
+import { rm } from "node:fs/promises";
 import { commitTemporary, temporaryBeside, type CommitOptions } from "./commitTemporary";
 import { existingTargetFailure, isExisting } from "./exists";
+import { openTemporary } from "./openTemporary";
 import { requirePath } from "./requirePath";
 
 /**
  * Writes a file so that it is never seen half-written: the data goes to an owner-only temporary
- * file beside the target, reaches the disk, and is then committed. Nothing is left behind on failure.
+ * file beside the target, reaches the disk, takes the user's usual mode and is then committed.
+ * Nothing is left behind on failure.
  */
 export async function writeAtomic(
   target: string,
@@ -16,11 +18,12 @@ export async function writeAtomic(
   const temporary = temporaryBeside(file);
   let created = false;
   try {
-    const handle = await open(temporary, "wx", 0o600);
+    const { handle, usualMode } = await openTemporary(temporary);
     created = true;
     try {
       await handle.writeFile(data);
       await handle.sync();
+      await handle.chmod(usualMode);
     } finally {
       await handle.close();
     }

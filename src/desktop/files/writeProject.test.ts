@@ -1,4 +1,4 @@
-import { link, mkdir, readFile, writeFile } from "node:fs/promises";
+import { link, mkdir, readFile, stat, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { beforeEach, describe, expect, it } from "vitest";
 import { newProject } from "../../core/index";
@@ -35,7 +35,14 @@ describe("writeProject", () => {
     const { document, files } = mediaProject();
     await storeMedia(media, files);
     const file = join(out, "미디어.zoetrix");
-    await writeProject(file, document, { mediaRoot: media });
+    const mask = process.umask(0o027);
+    try {
+      await writeProject(file, document, { mediaRoot: media });
+    } finally {
+      process.umask(mask);
+    }
+    // The user's usual mode under that mask, as for any file a program makes: not owner-only.
+    expect((await stat(file)).mode & 0o777).toBe(0o640);
 
     const bytes = await readFile(file);
     expect(bytes.subarray(0, 2).toString("latin1")).toBe("PK");

@@ -1,5 +1,5 @@
 import { createReadStream, createWriteStream, type ReadStream } from "node:fs";
-import { rm } from "node:fs/promises";
+import { chmod, rm } from "node:fs/promises";
 import { pipeline } from "node:stream/promises";
 import yazl from "yazl";
 import { UserError, type Asset } from "../../core/index";
@@ -7,6 +7,7 @@ import { assetPath, verifyMedia } from "../media/index";
 import { commitTemporary, temporaryBeside } from "./commitTemporary";
 import { validatedDocument } from "./documentText";
 import { existingTargetFailure, exists, isExisting } from "./exists";
+import { openTemporary } from "./openTemporary";
 import { protectTarget } from "./protectTarget";
 import { requirePath } from "./requirePath";
 import { syncFile } from "./syncFile";
@@ -33,7 +34,8 @@ export interface WriteProjectOptions {
  */
 async function writeArchive(temporary: string, text: string, media: Map<string, Asset>, mediaRoot: string) {
   // Created exclusively and owner-only, like every temporary file beside a target.
-  const output = createWriteStream(temporary, { flags: "wx", mode: 0o600 });
+  const { handle, usualMode } = await openTemporary(temporary);
+  const output = createWriteStream("", { fd: handle });
   const zip = new yazl.ZipFile();
   const sources: ReadStream[] = [];
   let current: Asset | null = null;
@@ -75,6 +77,7 @@ async function writeArchive(temporary: string, text: string, media: Map<string, 
     output.destroy();
   }
   await syncFile(temporary);
+  await chmod(temporary, usualMode);
 }
 
 /**
