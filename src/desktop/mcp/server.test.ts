@@ -120,6 +120,8 @@ describe("MCP adapter against a launched editor", () => {
       properties: { path: { type: "string", description: "Absolute local path." } },
     });
     expect(harness.client.getServerVersion()).toEqual({ name: "zoetrix", version: "0.1.0" });
+    // The list is fixed: no change notices are promised.
+    expect(harness.client.getServerCapabilities()).toEqual({ tools: { listChanged: false } });
     expect(harness.client.getInstructions()).toMatch(/expectedRevision/);
   });
 

@@ -40,5 +40,7 @@ export function createMcpServer(
       },
     );
   }
+  // Registering tools makes the SDK advertise a changing list; this server's list never changes.
+  server.server.registerCapabilities({ tools: { listChanged: false } });
   return server;
 }
