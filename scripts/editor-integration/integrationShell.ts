@@ -51,6 +51,11 @@ export interface IntegrationShell {
   onQuitRequest(listener: (event: Holdable & { signal?: string }) => void): void;
   /** Whether the editor runs without a display, where nobody can answer a prompt. */
   headless?(): boolean;
+  /**
+   * Whether a person can answer a message box (false for a headless editor without scripted
+   * answers); true when absent.
+   */
+  canAnswerDialogs?(): boolean;
   onQuit(listener: () => void): void;
   quit(): void;
 }

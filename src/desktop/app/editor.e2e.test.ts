@@ -14,6 +14,7 @@ import { png, pngClaiming } from "../testing/mediaFixtures";
 import type { MessageBoxOptions } from "../shell/index";
 import { createEditorShell, launchEditor, REPOSITORY, type EditorLaunch } from "./main";
 import { applyProcessSettings } from "./settings";
+import { runEditorProcess } from "../testing/runEditorProcess";
 
 interface Bridged {
   animation: { call(method: string, params?: unknown): Promise<unknown> };
@@ -248,36 +249,27 @@ describe("the editor, headless", () => {
   });
 });
 
-/** Runs bin/zoetrix to its end: exit code and both output streams. */
-async function runProcess(args: string[], env: Record<string, string>) {
-  const child = spawn(join(REPOSITORY, "bin", "zoetrix"), args, {
-    env: { ...process.env, ZOETRIX_HEADLESS: "1", ...env },
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  let stdout = "";
-  let stderr = "";
-  child.stdout.on("data", (chunk: Buffer) => (stdout += chunk.toString()));
-  child.stderr.on("data", (chunk: Buffer) => (stderr += chunk.toString()));
-  const code = await new Promise<number | null>((resolve) => child.once("exit", resolve));
-  return { code, stdout, stderr };
-}
-
 describe("the editor's lifecycle", () => {
   it("runs the maintenance switch without a window or the lock, also while the editor runs", async () => {
     const folder = await userData();
-    const running = await editor(folder);
+    const asked: string[] = [];
+    // The editor runs in this process, so it must stay: its quit prompt is answered "취소".
+    const running = await editor(folder, (options) => {
+      asked.push(options.message);
+      return options.cancelId;
+    });
+    await call(running.page, "dispatch", { command: { type: "project.update", patch: { name: "변경" } } });
     let notices = 0;
     running.shell.onSecondInstance(() => notices++);
-    const run = await runProcess(["--rea-maintenance"], { ZOETRIX_USER_DATA: folder });
-    expect(run.code).toBe(2);
-    expect(run.stdout).toBe("");
-    expect(run.stderr).toContain("설치 관리 모드");
+    const run = await runEditorProcess(["--rea-maintenance"], { ZOETRIX_USER_DATA: folder });
+    expect(run).toEqual({ code: 2, stdout: "", stderr: "" });
+    expect(asked).toEqual(["설치·업데이트·제거 전에 작업을 저장할까요?"]);
     expect(notices).toBe(0);
     await running.stop();
   }, 60_000);
 
   it("writes a failed start to standard error and exits with 1", async () => {
-    const run = await runProcess([], {
+    const run = await runEditorProcess([], {
       ZOETRIX_USER_DATA: await userData(),
       ZOETRIX_CHROMIUM: "/nonexistent/chromium",
     });

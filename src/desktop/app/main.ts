@@ -11,11 +11,12 @@ import {
   type EarlyStart,
 } from "../shell/chromium/index";
 import { systemPlatform } from "../../../scripts/editor-integration/platform";
+import { ADAPTER, PAGE_INDEX, REPOSITORY } from "./installation";
+import { runMaintenance } from "./maintenance";
 import { MAINTENANCE_SWITCH, applyProcessSettings } from "./settings";
 import { start, type Started } from "./start";
 
-export const REPOSITORY = join(import.meta.dirname, "..", "..", "..");
-export const PAGE_INDEX = join(REPOSITORY, "page", "dist", "index.html");
+export { REPOSITORY, PAGE_INDEX } from "./installation";
 
 function version(): string {
   const manifest = JSON.parse(readFileSync(join(REPOSITORY, "package.json"), "utf8")) as {
@@ -63,19 +64,23 @@ export async function launchEditor(
   const started = await start(state, {
     pageIndex,
     programFolder: dirname(executable),
-    adapter: { command: process.execPath, script: join(REPOSITORY, "bin", "zoetrix-mcp"), env: {} },
+    adapter: ADAPTER,
   });
   return { shell, state, started };
 }
 
-export async function runEditor(argv: string[], executablePath: string, early?: EarlyStart): Promise<void> {
-  const shell = createEditorShell(executablePath, early ? { early } : {});
-  applyProcessSettings(shell);
+/** The editor process; `options` give a test's scripted dialogs to the shell. */
+export async function runEditor(
+  argv: string[],
+  executablePath: string,
+  early?: EarlyStart,
+  options: Partial<ChromiumShellOptions> = {},
+): Promise<void> {
   if (argv.includes(MAINTENANCE_SWITCH)) {
-    process.stderr.write("설치 관리 모드는 아직 이 실행 파일에서 지원되지 않습니다.\n");
-    shell.exit(2);
-    return;
+    process.exit(await runMaintenance());
   }
+  const shell = createEditorShell(executablePath, { ...options, ...(early ? { early } : {}) });
+  applyProcessSettings(shell);
   try {
     const launched = await launchEditor(shell);
     if (!launched) {

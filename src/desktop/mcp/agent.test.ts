@@ -1,7 +1,6 @@
 // A real MCP client end to end: the SDK's client over stdio starts bin/zoetrix-mcp, which finds no
 // editor, launches bin/zoetrix headless and forwards every tool call to it.
 import { spawnSync } from "node:child_process";
-import { existsSync } from "node:fs";
 import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -11,24 +10,12 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { requestEditor } from "../../../scripts/editor-integration/control";
 import { ZOETRIX } from "../../../scripts/editor-integration/products";
 import { png, wav } from "../testing/mediaFixtures";
+import { ensurePageBuild } from "../testing/runEditorProcess";
 
 const repo = resolve(import.meta.dirname, "../../..");
 const editor = join(repo, "bin/zoetrix");
-const pageIndex = join(repo, "page/dist/index.html");
 
-beforeAll(() => {
-  // bin/zoetrix shows the page's build; a fresh checkout has none until it is built.
-  if (existsSync(pageIndex)) return;
-  const built = spawnSync(
-    "npx",
-    ["vite", "build", "--config", "page/vite.config.ts", "--logLevel", "error"],
-    {
-      cwd: repo,
-      encoding: "utf8",
-    },
-  );
-  if (built.status !== 0) throw new Error(`page build failed: ${built.stderr}`);
-}, 180_000);
+beforeAll(ensurePageBuild, 180_000);
 
 interface Answer {
   text: string;

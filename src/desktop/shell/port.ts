@@ -197,6 +197,8 @@ export interface DesktopShell {
   folderDialog(options: FolderDialogOptions): Promise<string | null>;
   /** The index of the chosen button. */
   messageBox(options: MessageBoxOptions): Promise<number>;
+  /** Whether a person can answer a message box; a headless shell without scripted answers cannot. */
+  canAnswerDialogs(): boolean;
 
   setApplicationMenu(menu: MenuItem[]): void;
   applicationMenu(): MenuItem[];

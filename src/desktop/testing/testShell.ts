@@ -224,6 +224,7 @@ export function createTestShell(options: TestShellOptions = {}): TestShell {
     saveDialog: (dialog) => answer({ kind: "save", options: dialog }),
     folderDialog: (dialog) => answer({ kind: "folder", options: dialog }),
     messageBox: (dialog) => answer({ kind: "message", options: dialog }),
+    canAnswerDialogs: () => true,
     setApplicationMenu: (items) => void (menu = items),
     applicationMenu: () => menu,
     createTray(_options: TrayOptions): ShellTray {

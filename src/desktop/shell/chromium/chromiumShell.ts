@@ -242,7 +242,14 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   const shell: ChromiumShell = {
     ...processMethods(parts),
     ...windowMethods(parts),
-    ...dialogMethods({ table: dialogs, events, drawsDialogs, provider: options.dialogs }),
+    ...dialogMethods({
+      table: dialogs,
+      events,
+      drawsDialogs,
+      canAnswer: () => !startHeadless || options.overlayInHeadless === true,
+      windowSettled: () => slot.switching,
+      provider: options.dialogs,
+    }),
     ...systemMethods(parts),
     ...quitMethods(parts),
     currentPage: () => slot.surface?.page ?? null,

@@ -95,6 +95,10 @@ export interface DialogSurface {
   events: EventQueue;
   /** Whether somebody can answer a dialog drawn in the window. */
   drawsDialogs(): boolean;
+  /** Whether a person could answer at all: a window can be shown, or answers are scripted. */
+  canAnswer(): boolean;
+  /** Settles once a window that is coming back (the quit flow shows it first) is there. */
+  windowSettled(): Promise<void>;
   provider?: DialogProvider;
 }
 
@@ -114,7 +118,10 @@ function remember(table: DialogTable, path: string | null, isFolder = false): vo
   if (path) table.lastFolder = isFolder ? path : dirname(path);
 }
 
-type DialogMethods = Pick<DesktopShell, "openDialog" | "saveDialog" | "folderDialog" | "messageBox">;
+type DialogMethods = Pick<
+  DesktopShell,
+  "openDialog" | "saveDialog" | "folderDialog" | "messageBox" | "canAnswerDialogs"
+>;
 
 /**
  * The shell's dialogs: scripted when the provider answers them, else drawn by the overlay; without
@@ -143,9 +150,11 @@ export function dialogMethods(at: DialogSurface): DialogMethods {
     },
     async messageBox(box) {
       if (provider?.message) return provider.message(box);
+      await at.windowSettled();
       if (!at.drawsDialogs()) return box.defaultId;
       const read = (value: unknown) => (isIndex(value, box.buttons.length) ? value : box.cancelId);
       return showDialog(at.table, at.events, { type: "message", ...box }, false, read, box.cancelId);
     },
+    canAnswerDialogs: () => Boolean(provider?.message) || at.canAnswer(),
   };
 }
