@@ -9,6 +9,8 @@ import {
 import { useEditor } from "../../editor/context";
 import type { PageState } from "../../state/pageState";
 import { Field } from "../Field";
+import { FieldTable, type FieldRow } from "../fieldTable";
+import { SelectField } from "../SelectField";
 import { enterAudioSelection, patchClip, patchTrack, removeSelectedClip } from "../panelActions";
 import { Section } from "./Section";
 
@@ -59,73 +61,73 @@ function ClipList({
   );
 }
 
+type ClipPatch = Command<"audioClip.update">["patch"];
+
+/** A clip's place on the scene and in its source, bounded by the document's length. */
+const CLIP_FIELDS: readonly FieldRow<{ clip: AudioClip; doc: Project }, ClipPatch>[] = [
+  [
+    {
+      label: "시작 프레임",
+      value: (s) => s.clip.startFrame + 1,
+      min: 1,
+      max: (s) => s.doc.frames - s.clip.frames + 1,
+      suffix: "f",
+      patch: (v) => ({ startFrame: Math.round(v) - 1 }),
+    },
+    {
+      label: "재생 길이",
+      value: (s) => s.clip.frames,
+      min: 1,
+      max: (s) => s.doc.frames - s.clip.startFrame,
+      suffix: "f",
+      patch: (v) => ({ frames: Math.round(v) }),
+    },
+  ],
+  [
+    {
+      label: "원본 시작",
+      value: (s) => Math.round((s.clip.sourceInSamples / AUDIO_SAMPLE_RATE) * 1e6) / 1e6,
+      min: 0,
+      step: 0.001,
+      suffix: "초",
+      patch: (v) => ({ sourceInSamples: Math.round(v * AUDIO_SAMPLE_RATE) }),
+    },
+    {
+      label: "클립 음량",
+      value: (s) => Math.round(s.clip.gain * 100),
+      min: 0,
+      max: 400,
+      suffix: "%",
+      patch: (v) => ({ gain: v / 100 }),
+    },
+  ],
+];
+
 function ClipEditor({ doc, clip, track }: { doc: Project; clip: AudioClip; track: AudioTrack }) {
   const editor = useEditor();
   const locked = track.locked;
-  const patch = (p: Command<"audioClip.update">["patch"]) => patchClip(editor, p);
+  const patch = (p: ClipPatch) => patchClip(editor, p);
   return (
     <Section title="선택한 오디오 클립">
       <strong className="clip-title">{assetName(doc, clip)}</strong>
-      <label className="field field-select">
-        <span className="field-label">트랙</span>
-        <select
-          value={clip.trackId}
-          disabled={locked}
-          onFocus={() => void editor.link.stopAndSync()}
-          onChange={(event) => {
-            const trackId = event.currentTarget.value;
-            enterAudioSelection(editor, trackId, clip.id);
-            patch({ trackId });
-          }}
-        >
-          {doc.audioTracks.map((entry) => (
-            <option key={entry.id} value={entry.id} disabled={entry.locked && entry.id !== clip.trackId}>
-              {entry.name}
-              {entry.locked ? " · 잠김" : ""}
-            </option>
-          ))}
-        </select>
-      </label>
-      <div className="field-pair">
-        <Field
-          label="시작 프레임"
-          value={clip.startFrame + 1}
-          min={1}
-          max={doc.frames - clip.frames + 1}
-          suffix="f"
-          disabled={locked}
-          onCommit={(v: number) => patch({ startFrame: Math.round(v) - 1 })}
-        />
-        <Field
-          label="재생 길이"
-          value={clip.frames}
-          min={1}
-          max={doc.frames - clip.startFrame}
-          suffix="f"
-          disabled={locked}
-          onCommit={(v: number) => patch({ frames: Math.round(v) })}
-        />
-      </div>
-      <div className="field-pair">
-        <Field
-          label="원본 시작"
-          value={Math.round((clip.sourceInSamples / AUDIO_SAMPLE_RATE) * 1e6) / 1e6}
-          min={0}
-          step={0.001}
-          suffix="초"
-          disabled={locked}
-          onCommit={(v: number) => patch({ sourceInSamples: Math.round(v * AUDIO_SAMPLE_RATE) })}
-        />
-        <Field
-          label="클립 음량"
-          value={Math.round(clip.gain * 100)}
-          min={0}
-          max={400}
-          suffix="%"
-          disabled={locked}
-          onCommit={(v: number) => patch({ gain: v / 100 })}
-        />
-      </div>
+      <SelectField
+        label="트랙"
+        value={clip.trackId}
+        disabled={locked}
+        onFocus={() => void editor.link.stopAndSync()}
+        onChange={(trackId) => {
+          enterAudioSelection(editor, trackId, clip.id);
+          patch({ trackId });
+        }}
+      >
+        {doc.audioTracks.map((entry) => (
+          <option key={entry.id} value={entry.id} disabled={entry.locked && entry.id !== clip.trackId}>
+            {entry.name}
+            {entry.locked ? " · 잠김" : ""}
+          </option>
+        ))}
+      </SelectField>
+      <FieldTable rows={CLIP_FIELDS} subject={{ clip, doc }} disabled={locked} onPatch={patch} />
       <p className="note">
         장면 {(clip.startFrame / doc.fps).toFixed(2)}초부터 {(clip.frames / doc.fps).toFixed(2)}초 재생합니다.
         <br />

@@ -1,9 +1,72 @@
 import { MousePointerClick } from "lucide-react";
-import { LIMITS, type Command } from "../../../../src/core/index";
+import { LIMITS, type Command, type Project, type Timeline } from "../../../../src/core/index";
 import { useEditor } from "../../editor/context";
 import type { Derived } from "../../state/derive";
-import { Field } from "../Field";
+import { FieldTable, type FieldRow } from "../fieldTable";
 import { Section } from "./Section";
+
+type SettingsPatch = Command<"project.update">["patch"];
+
+/** The settings shown: the document's, or those of the symbol shown. */
+interface Settings {
+  inSymbol: boolean;
+  name: string;
+  doc: Project;
+  timeline: Timeline;
+}
+
+const SETTINGS_FIELDS: readonly FieldRow<Settings, SettingsPatch>[] = [
+  {
+    label: (s) => (s.inSymbol ? "심벌 이름" : "프로젝트 이름"),
+    type: "text",
+    value: (s) => s.name,
+    patch: (name) => ({ name }),
+  },
+  [
+    {
+      label: "너비",
+      value: (s) => s.timeline.width,
+      min: 1,
+      max: LIMITS.size,
+      suffix: "px",
+      patch: (v) => ({ width: Math.round(v) }),
+    },
+    {
+      label: "높이",
+      value: (s) => s.timeline.height,
+      min: 1,
+      max: LIMITS.size,
+      suffix: "px",
+      patch: (v) => ({ height: Math.round(v) }),
+    },
+  ],
+  [
+    {
+      label: "프레임률",
+      shown: (s) => !s.inSymbol,
+      value: (s) => s.doc.fps,
+      min: 1,
+      max: 120,
+      suffix: "fps",
+      patch: (v) => ({ fps: Math.round(v) }),
+    },
+    {
+      label: "전체 길이",
+      value: (s) => s.timeline.frames,
+      min: 1,
+      max: LIMITS.frames,
+      suffix: "f",
+      patch: (v) => ({ frames: Math.round(v) }),
+    },
+  ],
+  {
+    label: "배경",
+    type: "color",
+    shown: (s) => !s.inSymbol,
+    value: (s) => s.doc.background,
+    patch: (background) => ({ background }),
+  },
+];
 
 /** With nothing selected: the document's settings, or the shown symbol's. */
 export function DocumentSection({ derived }: { derived: Derived }) {
@@ -16,61 +79,11 @@ export function DocumentSection({ derived }: { derived: Derived }) {
       inSymbol ? { type: "symbol.update", id: contextId, patch } : { type: "project.update", patch },
     );
   };
+  const settings = { inSymbol, name: inSymbol ? (symbolName ?? "") : doc.name, doc, timeline };
   return (
     <>
       <Section title={inSymbol ? "심벌 원본 설정" : "문서 설정"}>
-        <Field
-          label={inSymbol ? "심벌 이름" : "프로젝트 이름"}
-          type="text"
-          value={inSymbol ? (symbolName ?? "") : doc.name}
-          onCommit={(name: string) => commit({ name })}
-        />
-        <div className="field-pair">
-          <Field
-            label="너비"
-            value={timeline.width}
-            min={1}
-            max={LIMITS.size}
-            suffix="px"
-            onCommit={(v: number) => commit({ width: Math.round(v) })}
-          />
-          <Field
-            label="높이"
-            value={timeline.height}
-            min={1}
-            max={LIMITS.size}
-            suffix="px"
-            onCommit={(v: number) => commit({ height: Math.round(v) })}
-          />
-        </div>
-        <div className="field-pair">
-          {!inSymbol && (
-            <Field
-              label="프레임률"
-              value={doc.fps}
-              min={1}
-              max={120}
-              suffix="fps"
-              onCommit={(v: number) => commit({ fps: Math.round(v) })}
-            />
-          )}
-          <Field
-            label="전체 길이"
-            value={timeline.frames}
-            min={1}
-            max={LIMITS.frames}
-            suffix="f"
-            onCommit={(v: number) => commit({ frames: Math.round(v) })}
-          />
-        </div>
-        {!inSymbol && (
-          <Field
-            label="배경"
-            type="color"
-            value={doc.background}
-            onCommit={(background: string) => commit({ background })}
-          />
-        )}
+        <FieldTable rows={SETTINGS_FIELDS} subject={settings} onPatch={commit} />
         {inSymbol && (
           <p className="note">
             배경은 투명합니다.

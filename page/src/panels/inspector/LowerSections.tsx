@@ -1,9 +1,10 @@
-import type { BoneObject, StageObject, Tween } from "../../../../src/core/index";
+import type { BoneObject, Keyframe, Layer, StageObject, Tween } from "../../../../src/core/index";
 import { setKey } from "../../editor/actions";
 import { useEditor } from "../../editor/context";
 import type { Derived } from "../../state/derive";
 import type { PageState } from "../../state/pageState";
 import { Field } from "../Field";
+import { optionsOf, SelectField } from "../SelectField";
 import { addBone, keyAt, objectsAt, setTween } from "../panelActions";
 import { Section } from "./Section";
 import { TransitionEditor } from "./TransitionEditor";
@@ -13,6 +14,117 @@ const TWEENS = [
   ["linear", "속성·모션 트윈"],
   ["shape", "모양·색상 트윈"],
 ] as const;
+
+function BonesSection({ bones, selectedId }: { bones: BoneObject[]; selectedId: string | null }) {
+  const editor = useEditor();
+  const boneSelected = bones.some((bone) => bone.id === selectedId);
+  return (
+    <Section title="본 연결" aside={<span className="count-badge">{bones.length}</span>}>
+      <button type="button" className="wide-button" onClick={() => addBone(editor)}>
+        {boneSelected ? "자식 본 추가" : "루트 본 추가"}
+      </button>
+      <p className="note">
+        B 도구로 끌어서 만들거나 본을 선택한 뒤 자식 본을 추가하세요. 그림을 선택하고 연결할 본을 정하면 같이
+        움직입니다.
+      </p>
+      {bones.length > 0 && (
+        <div className="bone-list">
+          {bones.map((bone) => (
+            <button
+              key={bone.id}
+              type="button"
+              className="bone-item"
+              data-bone-select={bone.id}
+              aria-pressed={bone.id === selectedId}
+              onClick={() => {
+                void editor.link.stopAndSync();
+                editor.store.set({ selectedObjectId: bone.id, audioSelection: false });
+              }}
+            >
+              {bone.parentId ? "↳ " : "● "}
+              {bone.name}
+            </button>
+          ))}
+        </div>
+      )}
+    </Section>
+  );
+}
+
+/** Whether the frame holds a key with content, an empty key, or the previous key's drawing. */
+function KeyStatus({ exact }: { exact: Keyframe | null }) {
+  return (
+    <div className="key-status">
+      {exact ? (
+        exact.objects.length > 0 ? (
+          <>
+            <span className="legend-dot" aria-hidden />
+            내용 키프레임
+          </>
+        ) : (
+          <>
+            <span className="legend-ring" aria-hidden />빈 키프레임
+          </>
+        )
+      ) : (
+        <>
+          <span className="legend-line" aria-hidden />
+          이전 키의 그림 유지
+        </>
+      )}
+    </div>
+  );
+}
+
+function FrameSection({
+  layer,
+  frame,
+  selected,
+}: {
+  layer: Layer | null;
+  frame: number;
+  selected: StageObject | null;
+}) {
+  const editor = useEditor();
+  const exact = keyAt(layer, frame);
+  const canKey = layer !== null && !layer.locked;
+  return (
+    <Section title="현재 프레임" aside={<span className="count-badge">{frame + 1}f</span>}>
+      <KeyStatus exact={exact} />
+      <div className="button-row">
+        <button
+          type="button"
+          className="wide-button"
+          disabled={!canKey}
+          onClick={() => setKey(editor, false)}
+        >
+          키 추가
+        </button>
+        <button type="button" className="wide-button" disabled={!canKey} onClick={() => setKey(editor, true)}>
+          빈 키
+        </button>
+      </div>
+      <SelectField
+        label="다음 키까지"
+        marker="data-tween-select"
+        value={exact?.tween ?? "none"}
+        disabled={!exact || !layer || layer.locked}
+        onFocus={() => void editor.link.stopAndSync()}
+        onChange={(value) => layer && exact && setTween(editor, layer, frame, value as Tween)}
+      >
+        {optionsOf(TWEENS)}
+      </SelectField>
+      {layer && exact && exact.tween !== "none" && (
+        <TransitionEditor layer={layer} keyframe={exact} selected={selected} />
+      )}
+      <p className="note">
+        현재 프레임에서 그림을 수정하면
+        <br />
+        독립 키프레임이 자동으로 생성됩니다.
+      </p>
+    </Section>
+  );
+}
 
 /** "현재 레이어", "본 연결" and "현재 프레임" with the transition editor. */
 export function LowerSections({
@@ -26,11 +138,9 @@ export function LowerSections({
 }) {
   const editor = useEditor();
   const layer = derived.selectedLayer;
-  const frame = derived.frame;
-  const exact = keyAt(layer, frame);
-  const bones = objectsAt(layer, frame).filter((object): object is BoneObject => object.kind === "bone");
-  const boneSelected = bones.some((bone) => bone.id === state.selectedObjectId);
-  const canKey = layer !== null && !layer.locked;
+  const bones = objectsAt(layer, derived.frame).filter(
+    (object): object is BoneObject => object.kind === "bone",
+  );
   return (
     <>
       {layer && (
@@ -45,102 +155,8 @@ export function LowerSections({
           />
         </Section>
       )}
-      {layer && (
-        <Section title="본 연결" aside={<span className="count-badge">{bones.length}</span>}>
-          <button type="button" className="wide-button" onClick={() => addBone(editor)}>
-            {boneSelected ? "자식 본 추가" : "루트 본 추가"}
-          </button>
-          <p className="note">
-            B 도구로 끌어서 만들거나 본을 선택한 뒤 자식 본을 추가하세요. 그림을 선택하고 연결할 본을 정하면
-            같이 움직입니다.
-          </p>
-          {bones.length > 0 && (
-            <div className="bone-list">
-              {bones.map((bone) => (
-                <button
-                  key={bone.id}
-                  type="button"
-                  className="bone-item"
-                  data-bone-select={bone.id}
-                  aria-pressed={bone.id === state.selectedObjectId}
-                  onClick={() => {
-                    void editor.link.stopAndSync();
-                    editor.store.set({ selectedObjectId: bone.id, audioSelection: false });
-                  }}
-                >
-                  {bone.parentId ? "↳ " : "● "}
-                  {bone.name}
-                </button>
-              ))}
-            </div>
-          )}
-        </Section>
-      )}
-      <Section title="현재 프레임" aside={<span className="count-badge">{frame + 1}f</span>}>
-        <div className="key-status">
-          {exact ? (
-            exact.objects.length > 0 ? (
-              <>
-                <span className="legend-dot" aria-hidden />
-                내용 키프레임
-              </>
-            ) : (
-              <>
-                <span className="legend-ring" aria-hidden />빈 키프레임
-              </>
-            )
-          ) : (
-            <>
-              <span className="legend-line" aria-hidden />
-              이전 키의 그림 유지
-            </>
-          )}
-        </div>
-        <div className="button-row">
-          <button
-            type="button"
-            className="wide-button"
-            disabled={!canKey}
-            onClick={() => setKey(editor, false)}
-          >
-            키 추가
-          </button>
-          <button
-            type="button"
-            className="wide-button"
-            disabled={!canKey}
-            onClick={() => setKey(editor, true)}
-          >
-            빈 키
-          </button>
-        </div>
-        <label className="field field-select">
-          <span className="field-label">다음 키까지</span>
-          <select
-            data-tween-select=""
-            value={exact?.tween ?? "none"}
-            disabled={!exact || !layer || layer.locked}
-            onFocus={() => void editor.link.stopAndSync()}
-            onChange={(event) =>
-              layer && exact && setTween(editor, layer, frame, event.currentTarget.value as Tween)
-            }
-          >
-            {TWEENS.map(([value, label]) => (
-              <option key={value} value={value}>
-                {label}
-              </option>
-            ))}
-          </select>
-        </label>
-        {layer && exact && exact.tween !== "none" && (
-          <TransitionEditor layer={layer} keyframe={exact} selected={selected} />
-        )}
-        <p className="note">
-          현재 프레임에서 그림을 수정하면
-          <br />
-          독립 키프레임이 자동으로 생성됩니다.
-        </p>
-      </Section>
+      {layer && <BonesSection bones={bones} selectedId={state.selectedObjectId} />}
+      <FrameSection layer={layer} frame={derived.frame} selected={selected} />
     </>
   );
 }

@@ -9,6 +9,8 @@ import {
 } from "../../../../src/core/index";
 import { useEditor } from "../../editor/context";
 import { Field } from "../Field";
+import { FieldTable, type FieldRow, type FieldSpec } from "../fieldTable";
+import { optionsOf, SelectField } from "../SelectField";
 import { setTransition } from "../panelActions";
 
 const TARGETS = [
@@ -34,6 +36,37 @@ const EASING_OPTIONS = [
 type Target = (typeof TARGETS)[number][0];
 
 const BEZIER_LABELS = ["시간 1", "진행 1", "시간 2", "진행 2"];
+
+type Control = "control1" | "control2";
+
+/** One coordinate of a curve control point; the other keeps its value. */
+function controlField(name: Control, axis: 0 | 1, label: string): FieldSpec<MotionEntry, MotionEntry> {
+  return {
+    label,
+    value: (entry) => entry[name]?.[axis] ?? 0,
+    patch: (value, entry) => {
+      const point: [number, number] = [...(entry[name] ?? [0, 0])] as [number, number];
+      point[axis] = value;
+      return { [name]: point };
+    },
+  };
+}
+
+const CURVE_FIELDS: readonly FieldRow<MotionEntry, MotionEntry>[] = [
+  [controlField("control1", 0, "곡선 1 X"), controlField("control1", 1, "곡선 1 Y")],
+  [controlField("control2", 0, "곡선 2 X"), controlField("control2", 1, "곡선 2 Y")],
+];
+
+const TURN_FIELDS: readonly FieldRow<MotionEntry, MotionEntry>[] = [
+  {
+    label: "추가 회전",
+    value: (entry) => entry.turns ?? 0,
+    min: -100,
+    max: 100,
+    suffix: "회",
+    patch: (v: number) => ({ turns: Math.round(v) }),
+  },
+];
 
 /** The 41 points of the ease graph's curve. */
 export function easePoints(easing: Easing): string {
@@ -84,11 +117,7 @@ function MotionControls({
   const send = (next: MotionEntry) =>
     setTransition(editor, layer, keyframe.frame, { motion: { ...keyframe.motion, [object.id]: next } });
   const curved = entry.control1 !== undefined;
-  const setControl = (name: "control1" | "control2", axis: 0 | 1, value: number) => {
-    const point: [number, number] = [...(entry[name] ?? [0, 0])] as [number, number];
-    point[axis] = value;
-    send({ ...entry, [name]: point });
-  };
+  const onPatch = (patch: MotionEntry) => send({ ...entry, ...patch });
   return (
     <div className="motion-controls" data-motion-controls="">
       <h4>선택한 그림의 이동</h4>
@@ -114,34 +143,7 @@ function MotionControls({
       </label>
       {curved && (
         <>
-          <div className="field-pair">
-            <Field
-              label="곡선 1 X"
-              value={entry.control1![0]}
-              disabled={disabled}
-              onCommit={(v: number) => setControl("control1", 0, v)}
-            />
-            <Field
-              label="곡선 1 Y"
-              value={entry.control1![1]}
-              disabled={disabled}
-              onCommit={(v: number) => setControl("control1", 1, v)}
-            />
-          </div>
-          <div className="field-pair">
-            <Field
-              label="곡선 2 X"
-              value={entry.control2?.[0] ?? 0}
-              disabled={disabled}
-              onCommit={(v: number) => setControl("control2", 0, v)}
-            />
-            <Field
-              label="곡선 2 Y"
-              value={entry.control2?.[1] ?? 0}
-              disabled={disabled}
-              onCommit={(v: number) => setControl("control2", 1, v)}
-            />
-          </div>
+          <FieldTable rows={CURVE_FIELDS} subject={entry} disabled={disabled} onPatch={onPatch} />
           <label className="check-row">
             <input
               type="checkbox"
@@ -154,17 +156,52 @@ function MotionControls({
           <p className="note">첫 제어점은 시작 위치, 두 번째는 도착 위치에서 떨어진 거리입니다.</p>
         </>
       )}
-      <Field
-        label="추가 회전"
-        value={entry.turns ?? 0}
-        min={-100}
-        max={100}
-        suffix="회"
-        disabled={disabled}
-        onCommit={(v: number) => send({ ...entry, turns: Math.round(v) })}
-      />
+      <FieldTable rows={TURN_FIELDS} subject={entry} disabled={disabled} onPatch={onPatch} />
     </div>
   );
+}
+
+/** The four numbers of a custom cubic timing curve. */
+function BezierFields({
+  easing,
+  disabled,
+  onChange,
+}: {
+  easing: [number, number, number, number];
+  disabled: boolean;
+  onChange: (easing: Easing) => void;
+}) {
+  return (
+    <div className="bezier-fields">
+      {easing.map((number, i) => (
+        <Field
+          key={BEZIER_LABELS[i]}
+          label={BEZIER_LABELS[i]!}
+          value={number}
+          min={i % 2 === 0 ? 0 : -4}
+          max={i % 2 === 0 ? 1 : 4}
+          step={0.05}
+          disabled={disabled}
+          onCommit={(v: number) => {
+            const list = [...easing] as [number, number, number, number];
+            list[i] = v;
+            onChange(list);
+          }}
+        />
+      ))}
+    </div>
+  );
+}
+
+/** The object a tween moves to: the same object in the next key, when the selection has one. */
+function motionEnds(layer: Layer, keyframe: Keyframe, selected: StageObject | null) {
+  const next = layer.keyframes[layer.keyframes.indexOf(keyframe) + 1];
+  const target =
+    selected && selected.kind !== "bone"
+      ? next?.objects.find((object) => object.id === selected.id && object.kind === selected.kind)
+      : undefined;
+  const source = selected ? keyframe.objects.find((object) => object.id === selected.id) : undefined;
+  return source && target ? { source, target } : null;
 }
 
 /** Easing and motion of a tween key, for the whole key or one property. */
@@ -194,72 +231,32 @@ export function TransitionEditor({
         propertyEasing: { ...keyframe.propertyEasing, [target]: value },
       });
   };
-  const index = layer.keyframes.indexOf(keyframe);
-  const next = layer.keyframes[index + 1];
-  const targetObject =
-    selected && selected.kind !== "bone"
-      ? next?.objects.find((object) => object.id === selected.id && object.kind === selected.kind)
-      : undefined;
-  const source = selected ? keyframe.objects.find((object) => object.id === selected.id) : undefined;
+  const ends = motionEnds(layer, keyframe, selected);
   return (
     <fieldset className="transition-editor" data-transition-controls="" disabled={disabled}>
-      <label className="field field-select">
-        <span className="field-label">속도 적용 대상</span>
-        <select
-          value={target}
-          onChange={(event) => setChoice({ target: event.currentTarget.value as Target, at })}
-        >
-          {TARGETS.map(([value, label]) => (
-            <option key={value} value={value}>
-              {label}
-            </option>
-          ))}
-        </select>
-      </label>
-      <label className="field field-select">
-        <span className="field-label">이징</span>
-        <select
-          data-easing-select=""
-          value={Array.isArray(easing) ? "custom" : easing}
-          onChange={(event) => {
-            const value = event.currentTarget.value;
-            setEasing(value === "custom" ? [0.25, 0.1, 0.25, 1] : value);
-          }}
-        >
-          {EASING_OPTIONS.map(([value, label]) => (
-            <option key={value} value={value}>
-              {label}
-            </option>
-          ))}
-        </select>
-      </label>
+      <SelectField
+        label="속도 적용 대상"
+        value={target}
+        onChange={(value) => setChoice({ target: value as Target, at })}
+      >
+        {optionsOf(TARGETS)}
+      </SelectField>
+      <SelectField
+        label="이징"
+        marker="data-easing-select"
+        value={Array.isArray(easing) ? "custom" : easing}
+        onChange={(value) => setEasing(value === "custom" ? [0.25, 0.1, 0.25, 1] : (value as Easing))}
+      >
+        {optionsOf(EASING_OPTIONS)}
+      </SelectField>
       <EaseGraph easing={easing} />
-      {Array.isArray(easing) && (
-        <div className="bezier-fields">
-          {easing.map((number, i) => (
-            <Field
-              key={BEZIER_LABELS[i]}
-              label={BEZIER_LABELS[i]!}
-              value={number}
-              min={i % 2 === 0 ? 0 : -4}
-              max={i % 2 === 0 ? 1 : 4}
-              step={0.05}
-              disabled={disabled}
-              onCommit={(v: number) => {
-                const list = [...easing] as [number, number, number, number];
-                list[i] = v;
-                setEasing(list);
-              }}
-            />
-          ))}
-        </div>
-      )}
-      {source && targetObject && (
+      {Array.isArray(easing) && <BezierFields easing={easing} disabled={disabled} onChange={setEasing} />}
+      {ends && (
         <MotionControls
           layer={layer}
           keyframe={keyframe}
-          object={source}
-          target={targetObject}
+          object={ends.source}
+          target={ends.target}
           disabled={disabled}
         />
       )}

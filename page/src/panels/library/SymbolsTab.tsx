@@ -83,6 +83,86 @@ function NewSymbol({
   );
 }
 
+/** The card's title line: its name, and the rename and delete buttons. */
+function SymbolCardHead({ symbol, onRename }: { symbol: SymbolRecord; onRename: () => void }) {
+  const editor = useEditor();
+  return (
+    <div className="card-head">
+      <span className="card-icon symbol-icon" aria-hidden>
+        <Boxes size={16} />
+      </span>
+      <strong className="card-name" title={symbol.name}>
+        {symbol.name}
+      </strong>
+      <button
+        type="button"
+        className="mini-button"
+        title="심벌 이름 바꾸기"
+        aria-label={`${symbol.name} 이름 바꾸기`}
+        onClick={onRename}
+      >
+        <Pencil size={13} aria-hidden />
+      </button>
+      <button
+        type="button"
+        className="mini-button"
+        title="심벌 삭제"
+        aria-label={`${symbol.name} 삭제`}
+        onClick={() => {
+          void editor.link.stopAndSync();
+          void editor.link.dispatch({ type: "symbol.remove", id: symbol.id });
+        }}
+      >
+        <Trash2 size={13} aria-hidden />
+      </button>
+    </div>
+  );
+}
+
+/** The rename form; it closes once the host took the new name. */
+function RenameForm({
+  symbol,
+  name,
+  onName,
+  onClose,
+}: {
+  symbol: SymbolRecord;
+  name: string;
+  onName: (name: string) => void;
+  onClose: () => void;
+}) {
+  const editor = useEditor();
+  return (
+    <form
+      className="rename-form"
+      onSubmit={(event) => {
+        event.preventDefault();
+        void editor.link
+          .dispatch({ type: "symbol.update", id: symbol.id, patch: { name } })
+          .then((result) => {
+            if (result !== null) onClose();
+          });
+      }}
+    >
+      <input
+        type="text"
+        aria-label="심벌 이름 바꾸기"
+        autoFocus
+        value={name}
+        onChange={(e) => onName(e.currentTarget.value)}
+      />
+      <div className="form-actions">
+        <button type="button" className="text-button" onClick={onClose}>
+          취소
+        </button>
+        <button type="submit" className="small-primary">
+          저장
+        </button>
+      </div>
+    </form>
+  );
+}
+
 function SymbolCard({
   symbol,
   derived,
@@ -99,68 +179,15 @@ function SymbolCard({
   const layer = derived.selectedLayer;
   const canPlace = layer !== null && !layer.locked && layer.visible && !editing;
   const [name, setName] = useState(symbol.name);
+  const startRename = () => {
+    setName(symbol.name);
+    onRename(true);
+  };
   return (
     <article className={`library-card symbol-card${editing ? " editing" : ""}`} data-symbol-id={symbol.id}>
-      <div className="card-head">
-        <span className="card-icon symbol-icon" aria-hidden>
-          <Boxes size={16} />
-        </span>
-        <strong className="card-name" title={symbol.name}>
-          {symbol.name}
-        </strong>
-        <button
-          type="button"
-          className="mini-button"
-          title="심벌 이름 바꾸기"
-          aria-label={`${symbol.name} 이름 바꾸기`}
-          onClick={() => {
-            setName(symbol.name);
-            onRename(true);
-          }}
-        >
-          <Pencil size={13} aria-hidden />
-        </button>
-        <button
-          type="button"
-          className="mini-button"
-          title="심벌 삭제"
-          aria-label={`${symbol.name} 삭제`}
-          onClick={() => {
-            void editor.link.stopAndSync();
-            void editor.link.dispatch({ type: "symbol.remove", id: symbol.id });
-          }}
-        >
-          <Trash2 size={13} aria-hidden />
-        </button>
-      </div>
+      <SymbolCardHead symbol={symbol} onRename={startRename} />
       {renaming && (
-        <form
-          className="rename-form"
-          onSubmit={(event) => {
-            event.preventDefault();
-            void editor.link
-              .dispatch({ type: "symbol.update", id: symbol.id, patch: { name } })
-              .then((result) => {
-                if (result !== null) onRename(false);
-              });
-          }}
-        >
-          <input
-            type="text"
-            aria-label="심벌 이름 바꾸기"
-            autoFocus
-            value={name}
-            onChange={(e) => setName(e.currentTarget.value)}
-          />
-          <div className="form-actions">
-            <button type="button" className="text-button" onClick={() => onRename(false)}>
-              취소
-            </button>
-            <button type="submit" className="small-primary">
-              저장
-            </button>
-          </div>
-        </form>
+        <RenameForm symbol={symbol} name={name} onName={setName} onClose={() => onRename(false)} />
       )}
       <div className="card-meta">
         <span>

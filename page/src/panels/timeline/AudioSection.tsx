@@ -16,6 +16,78 @@ function statusText(context: PlaybackContext, hasClips: boolean): string {
   return hasClips ? "무음 구간 · 소리 없이 재생" : "WAV · MP3를 배치해 보세요";
 }
 
+/** The track's name, gain and its mute and lock buttons; pressing it selects the track. */
+function TrackLabel({ track, selected }: { track: AudioTrack; selected: boolean }) {
+  const editor = useEditor();
+  return (
+    <div
+      className={`tl-label track-label${selected ? " selected" : ""}${track.muted ? " muted" : ""}`}
+      onPointerDown={() => enterAudioSelection(editor, track.id)}
+    >
+      <span className="layer-name" title={track.name}>
+        <Music size={13} aria-hidden />
+        <span>{track.name}</span>
+      </span>
+      <span className="track-gain">{Math.round(track.gain * 100)}%</span>
+      <span className="layer-buttons" onPointerDown={(event) => event.stopPropagation()}>
+        <button
+          type="button"
+          className={`mini-button${track.muted ? " on" : ""}`}
+          title={track.muted ? "음소거 해제" : "트랙 음소거"}
+          aria-label={`${track.name} 음소거 전환`}
+          disabled={track.locked}
+          onClick={() => patchTrack(editor, track.id, { muted: !track.muted })}
+        >
+          {track.muted ? <VolumeX size={13} aria-hidden /> : <Volume2 size={13} aria-hidden />}
+        </button>
+        <button
+          type="button"
+          className={`mini-button${track.locked ? " on" : ""}`}
+          title={track.locked ? "트랙 잠금 해제" : "트랙 잠금"}
+          aria-label={`${track.name} 잠금 전환`}
+          onClick={() => patchTrack(editor, track.id, { locked: !track.locked })}
+        >
+          {track.locked ? <Lock size={13} aria-hidden /> : <LockOpen size={13} aria-hidden />}
+        </button>
+      </span>
+    </div>
+  );
+}
+
+/** The track's clips on its lane; pressing one selects it for the inspector. */
+function ClipBlocks({ track, doc, state }: { track: AudioTrack; doc: Project; state: PageState }) {
+  const editor = useEditor();
+  const clips = doc.audioClips.filter((clip) => clip.trackId === track.id);
+  const names = new Map(doc.assets.map((asset) => [asset.id, asset.name]));
+  return (
+    <>
+      {clips.map((clip) => {
+        const name = names.get(clip.assetId) ?? "오디오";
+        const selected = state.audioSelection && state.selectedAudioClipId === clip.id;
+        return (
+          <button
+            key={clip.id}
+            type="button"
+            className={`audio-clip${selected ? " selected" : ""}${track.locked ? " locked" : ""}`}
+            data-audio-clip-id={clip.id}
+            title={`${name} · ${clip.startFrame + 1}f부터 ${clip.frames}프레임 · 속성에서 이동·트리밍`}
+            style={{ left: clip.startFrame * CELL + 1, width: Math.max(8, clip.frames * CELL - 2) }}
+            onPointerDown={(event) => {
+              event.stopPropagation();
+              void editor.link.stopAndSync();
+              enterAudioSelection(editor, track.id, clip.id);
+            }}
+          >
+            <span className="clip-wave" aria-hidden />
+            <span className="clip-name">{name}</span>
+            <span className="clip-frames">{clip.frames}f</span>
+          </button>
+        );
+      })}
+    </>
+  );
+}
+
 function TrackRow({
   track,
   doc,
@@ -29,8 +101,6 @@ function TrackRow({
 }) {
   const editor = useEditor();
   const selectedTrack = state.audioSelection && state.selectedAudioTrackId === track.id;
-  const clips = doc.audioClips.filter((clip) => clip.trackId === track.id);
-  const names = new Map(doc.assets.map((asset) => [asset.id, asset.name]));
   const pressLane = (event: PointerEvent<HTMLDivElement>) => {
     if (event.target !== event.currentTarget) return;
     const left = event.currentTarget.getBoundingClientRect().left;
@@ -39,61 +109,9 @@ function TrackRow({
   };
   return (
     <div className="tl-row audio-row" data-audio-track-id={track.id}>
-      <div
-        className={`tl-label track-label${selectedTrack ? " selected" : ""}${track.muted ? " muted" : ""}`}
-        onPointerDown={() => enterAudioSelection(editor, track.id)}
-      >
-        <span className="layer-name" title={track.name}>
-          <Music size={13} aria-hidden />
-          <span>{track.name}</span>
-        </span>
-        <span className="track-gain">{Math.round(track.gain * 100)}%</span>
-        <span className="layer-buttons" onPointerDown={(event) => event.stopPropagation()}>
-          <button
-            type="button"
-            className={`mini-button${track.muted ? " on" : ""}`}
-            title={track.muted ? "음소거 해제" : "트랙 음소거"}
-            aria-label={`${track.name} 음소거 전환`}
-            disabled={track.locked}
-            onClick={() => patchTrack(editor, track.id, { muted: !track.muted })}
-          >
-            {track.muted ? <VolumeX size={13} aria-hidden /> : <Volume2 size={13} aria-hidden />}
-          </button>
-          <button
-            type="button"
-            className={`mini-button${track.locked ? " on" : ""}`}
-            title={track.locked ? "트랙 잠금 해제" : "트랙 잠금"}
-            aria-label={`${track.name} 잠금 전환`}
-            onClick={() => patchTrack(editor, track.id, { locked: !track.locked })}
-          >
-            {track.locked ? <Lock size={13} aria-hidden /> : <LockOpen size={13} aria-hidden />}
-          </button>
-        </span>
-      </div>
+      <TrackLabel track={track} selected={selectedTrack} />
       <div className={`tl-track audio-lane${track.muted ? " muted" : ""}`} onPointerDown={pressLane}>
-        {clips.map((clip) => {
-          const name = names.get(clip.assetId) ?? "오디오";
-          const selected = state.audioSelection && state.selectedAudioClipId === clip.id;
-          return (
-            <button
-              key={clip.id}
-              type="button"
-              className={`audio-clip${selected ? " selected" : ""}${track.locked ? " locked" : ""}`}
-              data-audio-clip-id={clip.id}
-              title={`${name} · ${clip.startFrame + 1}f부터 ${clip.frames}프레임 · 속성에서 이동·트리밍`}
-              style={{ left: clip.startFrame * CELL + 1, width: Math.max(8, clip.frames * CELL - 2) }}
-              onPointerDown={(event) => {
-                event.stopPropagation();
-                void editor.link.stopAndSync();
-                enterAudioSelection(editor, track.id, clip.id);
-              }}
-            >
-              <span className="clip-wave" aria-hidden />
-              <span className="clip-name">{name}</span>
-              <span className="clip-frames">{clip.frames}f</span>
-            </button>
-          );
-        })}
+        <ClipBlocks track={track} doc={doc} state={state} />
         <div className="tl-playhead" style={{ left: frame * CELL + 11 }} />
       </div>
     </div>
