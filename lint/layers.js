@@ -72,6 +72,13 @@ export const LAYERS = {
     node: true,
     packages: true,
   },
+  // The web service of browser mode: the page, its help, the workspace relay and web MCP, without the host.
+  web: {
+    folders: ["src/web"],
+    imports: { core: "entry", protocol: "entry", services: "all" },
+    node: true,
+    packages: true,
+  },
   // The editor page: runs in a browser, meets the host only through the bridge.
   page: {
     folders: ["page"],
@@ -95,6 +102,7 @@ export const TESTS_AND_TOOLS = {
     shell: "all",
     "editor integration": "all",
     page: "all",
+    web: "all",
   },
   node: true,
   packages: true,

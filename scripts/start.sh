@@ -3,8 +3,5 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/setup.sh
-# The page build is remade when any of its sources is newer than it.
-if [ ! -f page/dist/index.html ] || [ -n "$(find page/src page/index.html page/public -newer page/dist/index.html -print -quit)" ]; then
-  npx vite build --config page/vite.config.ts --logLevel error >&2
-fi
+bash scripts/build-page.sh
 exec bin/zoetrix "$@"

@@ -22,7 +22,10 @@ const TYPES: Record<string, string> = {
 
 export interface EditorOptions {
   document?: "bounce" | "rig" | "blank" | Record<string, unknown>;
-  /** Without the host the page has no bridge and stays on its connection screen. */
+  /**
+   * Without the host the page gets a bridge that cannot call (so browser mode stays off) and stays
+   * on its connection screen.
+   */
   host?: boolean;
 }
 
@@ -43,7 +46,11 @@ export async function openEditor(page: Page, options: EditorOptions = {}): Promi
       await route.fulfill({ status: 404 });
     }
   });
-  if (options.host !== false) {
+  if (options.host === false) {
+    await page.addInitScript(() => {
+      (window as unknown as { animation: object }).animation = {};
+    });
+  } else {
     await page.addInitScript(
       (config) => {
         (window as unknown as { __testHostConfig: unknown }).__testHostConfig = config;

@@ -1,6 +1,7 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { App } from "./App";
+import { installBrowserHost } from "./browserHost/installBrowserHost";
 import { installExportHook } from "./exportPng";
 import { HostLink } from "./host/hostLink";
 import { initialPageState } from "./state/pageState";
@@ -10,6 +11,7 @@ import "./styles.css";
 // The rasteriser first: the host may export as soon as the page has loaded.
 installExportHook();
 // Browser mode installs its in-page host here, before the editor renders.
+installBrowserHost();
 
 const store = new PageStore(initialPageState);
 const editor = { store, link: new HostLink(store) };

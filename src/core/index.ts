@@ -4,6 +4,7 @@ export * from "./document/fields";
 export type * from "./document/types";
 export { UserError, fail } from "./document/errors";
 export { randomId } from "./document/randomId";
+export { parseJson } from "./document/parseJson";
 export {
   record,
   string,

@@ -60,6 +60,9 @@ export class HostLink {
   readonly pending = new Set<Promise<unknown>>();
   #sequence = 0;
   #reported = 0;
+  /** The request whose bridge call is running right now, and the sequence of each pending answer. */
+  #making: number | null = null;
+  readonly #sequenceOf = new WeakMap<Promise<unknown>, number>();
   /**
    * Playback's part of every stop: ends its clock and audio start, and answers the audio clock's
    * frame when no frame is given and the audio drives playback.
@@ -96,11 +99,15 @@ export class HostLink {
     if (ownFrame !== null) this.marks.inFlight.push(ownFrame);
     this.store.set((state) => ({ busy: state.busy + 1 }));
     let answer: Promise<unknown>;
+    this.#making = sequence;
     try {
       answer = Promise.resolve(call(method, params));
     } catch (error) {
       answer = Promise.reject(error);
+    } finally {
+      this.#making = null;
     }
+    this.#sequenceOf.set(answer, sequence);
     this.pending.add(answer);
     try {
       const result = await answer;
@@ -154,9 +161,15 @@ export class HostLink {
     return this.request("dispatch", params);
   }
 
-  /** Waits one job-queue turn, then until every request in flight has answered; fails with the first error. */
+  /**
+   * Waits one job-queue turn, then until every request in flight has answered; fails with the first
+   * error. A host that flushes from inside one of the page's own calls (browser mode) is not made to
+   * wait for that call itself.
+   */
   async settle(): Promise<void> {
+    const caller = this.#making;
+    const others = () => [...this.pending].filter((answer) => this.#sequenceOf.get(answer) !== caller);
     await new Promise<void>((resolve) => setTimeout(resolve, 0));
-    while (this.pending.size > 0) await Promise.all([...this.pending]);
+    for (let waiting = others(); waiting.length > 0; waiting = others()) await Promise.all(waiting);
   }
 }

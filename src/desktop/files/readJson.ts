@@ -1,23 +1,6 @@
-import { fail } from "../../core/index";
+import { fail, parseJson } from "../../core/index";
 import { MAX_PROJECT_BYTES } from "./documentText";
 import { openRegular } from "./regularFile";
-
-/**
- * Parses JSON text into a value, turning the parser's failure into one sentence for the user that
- * keeps where the text went wrong.
- */
-export function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch (error) {
-    const position = /position (\d+)/.exec((error as Error).message)?.[1];
-    fail(
-      position === undefined
-        ? "JSON 형식이 올바르지 않습니다."
-        : `JSON 형식이 올바르지 않습니다(${Number(position) + 1}번째 문자).`,
-    );
-  }
-}
 
 /** A project or recovery file as a JSON value; its size on disk is checked before anything is read. */
 export async function readJson(file: string): Promise<unknown> {

@@ -1,0 +1,71 @@
+// The real web service of browser mode, started in the test process on a free port, and the page
+// opened from it in Chromium: the in-page host, with nothing placed before the page's scripts.
+import { fileURLToPath } from "node:url";
+import type { Download, Page } from "@playwright/test";
+import { startWebService, type WebService, type WebServiceOptions } from "../../src/web/webServer";
+import { expect } from "./fixtures";
+
+const BUILD = fileURLToPath(new URL("../dist/", import.meta.url));
+
+export function startService(options: Partial<WebServiceOptions> = {}): Promise<WebService> {
+  return startWebService({ pageFolder: BUILD, version: "0.0.0-test", ...options });
+}
+
+export async function openWebEditor(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await expect(page.locator(".editor")).toBeVisible();
+}
+
+/** A bridge call from the page itself: its answer, or `{ error }` with the failure's message. */
+export function call<T = Record<string, unknown>>(
+  page: Page,
+  method: string,
+  params: Record<string, unknown> = {},
+): Promise<T | { error: string }> {
+  return page.evaluate(
+    ([given, values]) =>
+      window.animation!.call!(given, values).then(
+        (value) => value as never,
+        (failure: Error) => ({ error: failure.message }) as never,
+      ),
+    [method, params] as const,
+  );
+}
+
+/** Opens bytes as a project file through the bridge, as the file picker would hand them over. */
+export function openBytes(page: Page, bytes: Uint8Array, name = "p.zoetrix") {
+  return page.evaluate(
+    ([base64, fileName]) => {
+      const data = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
+      const file = new File([data], fileName);
+      return window.animation!.call!("open", { file, discardChanges: true }).then(
+        (value) => value as never,
+        (failure: Error) => ({ error: failure.message }) as never,
+      );
+    },
+    [Buffer.from(bytes).toString("base64"), name] as const,
+  ) as Promise<Record<string, unknown> | { error: string }>;
+}
+
+export async function downloadBytes(download: Download): Promise<Buffer> {
+  const stream = await download.createReadStream();
+  const chunks: Buffer[] = [];
+  for await (const chunk of stream) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks);
+}
+
+/** Runs `action` and answers the download it starts. */
+export async function downloaded(page: Page, action: () => Promise<unknown>) {
+  const [download] = await Promise.all([page.waitForEvent("download"), action()]);
+  return { name: download.suggestedFilename(), bytes: await downloadBytes(download) };
+}
+
+/** Chooses files in the file picker that `action` opens. */
+export async function choose(
+  page: Page,
+  action: () => Promise<unknown>,
+  files: { name: string; mimeType: string; buffer: Buffer }[],
+) {
+  const [chooser] = await Promise.all([page.waitForEvent("filechooser"), action()]);
+  await chooser.setFiles(files);
+}
