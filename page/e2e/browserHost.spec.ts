@@ -7,7 +7,7 @@ import { promisify } from "node:util";
 import { newProject, type Project } from "../../src/core/index";
 import { writeProject } from "../../src/desktop/files/writeProject";
 import { readProject } from "../../src/desktop/files/readProject";
-import { mediaProject, pythonMembers, storeMedia } from "../../src/desktop/files/fixtures";
+import { mediaProject, pythonMembers, storeMedia } from "../../src/desktop/testing/archiveFixtures";
 import { buildZip, type BuiltEntry } from "../../src/desktop/files/zipBuilder";
 import {
   imageAsset,
@@ -16,7 +16,7 @@ import {
   sha256,
   temporaryFolder,
   wavFacts,
-} from "../../src/desktop/media/fixtures";
+} from "../../src/desktop/testing/mediaFixtures";
 import type { WebService } from "../../src/web/webServer";
 import { expect, test } from "./fixtures";
 import { call, choose, downloaded, openBytes, openWebEditor, startService } from "./webService";
