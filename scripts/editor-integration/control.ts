@@ -49,6 +49,38 @@ export interface LineRequest {
   /** Answer bytes before the line feed, at most. */
   limit: number;
   messages: ClientMessages;
+  /** Cancels the request: the connection closes, which tells the server to stop its work. */
+  signal?: AbortSignal;
+  /** Asks the server for progress lines before the answer and receives each of them. */
+  onProgress?: (progress: RequestProgress) => void;
+}
+
+/** How far a long request is: `done` of `total` steps. */
+export interface RequestProgress {
+  done: number;
+  total: number;
+}
+
+/** What a request handler may use beside the method and params. */
+export interface RequestContext {
+  /** Aborted when the client has gone: its connection closed before the answer. */
+  signal: AbortSignal;
+  /** Sends a progress line ahead of the answer; present only when the client asked for them. */
+  progress?: (progress: RequestProgress) => void;
+}
+
+// A progress line: `{"id":1,"progress":{"done":3,"total":480}}`, never an answer.
+const PROGRESS_PREFIX = Buffer.from('{"id":1,"progress":', "utf8");
+
+function progressOf(line: Buffer): RequestProgress | null {
+  if (line.compare(PROGRESS_PREFIX, 0, PROGRESS_PREFIX.length, 0, PROGRESS_PREFIX.length) !== 0) return null;
+  try {
+    const { progress } = JSON.parse(line.toString("utf8")) as { progress?: Partial<RequestProgress> };
+    const { done, total } = progress ?? {};
+    return typeof done === "number" && typeof total === "number" ? { done, total } : null;
+  } catch {
+    return null;
+  }
 }
 
 // The token file and the socket's owner are read synchronously: both take microseconds, where the
@@ -183,29 +215,45 @@ function checkSocketOwner(endpoint: string): void {
 export async function exchangeLine(request: LineRequest): Promise<Buffer> {
   const token = readToken(request.tokenFile, request.messages);
   checkSocketOwner(request.endpoint);
-  const line = JSON.stringify({ id: 1, token, method: request.method, params: request.params }) + "\n";
+  const { signal, onProgress } = request;
+  signal?.throwIfAborted();
+  const envelope = { id: 1, token, method: request.method, params: request.params };
+  const line = JSON.stringify(onProgress ? { ...envelope, progress: true } : envelope) + "\n";
   return new Promise((resolve, reject) => {
     const socket = createConnection(request.endpoint);
-    const chunks: Buffer[] = [];
+    let chunks: Buffer[] = [];
     let size = 0;
     let settled = false;
+    const cancel = () => finish(signal!.reason);
     const finish = (error: unknown, value?: Buffer) => {
       if (settled) return;
       settled = true;
       clearTimeout(timer);
+      signal?.removeEventListener("abort", cancel);
       socket.destroy();
       if (error) reject(error);
       else resolve(value!);
     };
     const timer = setTimeout(() => finish(new Error(request.messages.timeout)), request.timeout);
+    signal?.addEventListener("abort", cancel, { once: true });
     socket.on("connect", () => socket.write(line));
-    socket.on("data", (chunk: Buffer) => {
-      const end = chunk.indexOf(0x0a);
-      const taken = end === -1 ? chunk : chunk.subarray(0, end);
-      size += taken.length;
-      if (size > request.limit) return finish(new Error(request.messages.tooLarge));
-      chunks.push(taken);
-      if (end !== -1) finish(null, Buffer.concat(chunks, size));
+    socket.on("data", (data: Buffer) => {
+      let chunk = data;
+      for (;;) {
+        const end = chunk.indexOf(0x0a);
+        const taken = end === -1 ? chunk : chunk.subarray(0, end);
+        size += taken.length;
+        if (size > request.limit) return finish(new Error(request.messages.tooLarge));
+        chunks.push(taken);
+        if (end === -1) return;
+        const whole = Buffer.concat(chunks, size);
+        const progress = onProgress ? progressOf(whole) : null;
+        if (!progress) return finish(null, whole);
+        onProgress!(progress);
+        chunks = [];
+        size = 0;
+        chunk = chunk.subarray(end + 1);
+      }
     });
     socket.on("error", (error) => finish(error));
     socket.on("close", () => finish(new Error(request.messages.closed)));
@@ -259,7 +307,11 @@ export function requestEditor(
   });
 }
 
-export type RequestHandler = (method: string, params: Record<string, unknown>) => Promise<unknown> | unknown;
+export type RequestHandler = (
+  method: string,
+  params: Record<string, unknown>,
+  context?: RequestContext,
+) => Promise<unknown> | unknown;
 
 // Process-wide: the server is started before the desktop integration registers, so the server looks
 // the handler up at call time.
@@ -279,8 +331,8 @@ export const STARTING_MESSAGE = "앱 시작을 완료하는 중입니다. 잠시
 
 /** Sends "__rea_" methods to the folder's control handler and every other method to `handler`. */
 export function withControl(root: string, handler: RequestHandler): RequestHandler {
-  return async (method, params) => {
-    if (!method.startsWith(CONTROL_PREFIX)) return handler(method, params);
+  return async (method, params, context) => {
+    if (!method.startsWith(CONTROL_PREFIX)) return handler(method, params, context);
     const control = controls.get(root);
     if (!control) throw new Error(STARTING_MESSAGE);
     return control(method, params);

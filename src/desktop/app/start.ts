@@ -78,8 +78,8 @@ export async function start(state: EditorState, options: StartOptions): Promise<
 
   await startupRecovery(state);
 
-  const server = await startLocalServer(state.root, (method, params) =>
-    externalRequest(state, method, params),
+  const server = await startLocalServer(state.root, (method, params, context) =>
+    externalRequest(state, method, params, context),
   );
   const disposeOwned = async () => {
     await Promise.all([state.audioPreview?.dispose(), state.exporter?.dispose()]);

@@ -1,4 +1,5 @@
 import { getTimeline } from "../../core/index";
+import type { RequestContext } from "../../../scripts/editor-integration/control";
 import { enginePaths } from "../engine/index";
 import { protectTarget } from "../files/index";
 import {
@@ -92,8 +93,9 @@ export function exportSequenceRequest(
   state: EditorState,
   params: Params,
   ui: boolean,
+  context?: RequestContext,
 ): Promise<SequenceExport | null> {
-  return exportSequence(exportHost(state), params, ui);
+  return exportSequence(exportHost(state), params, ui, context);
 }
 
 export function exportAnimationRequest(

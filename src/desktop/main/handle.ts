@@ -1,4 +1,5 @@
 import { fail, isRecord } from "../../core/index";
+import type { RequestContext } from "../../../scripts/editor-integration/control";
 import type { AnimationExporter } from "../render-export/index";
 import {
   demoRequest,
@@ -20,17 +21,24 @@ import { snapshot } from "./snapshot";
 import { dispatchRequest, setContext, setFrame } from "./viewRequests";
 
 type Params = Record<string, unknown>;
-export type Method = (state: EditorState, params: Params, ui: boolean) => unknown;
+/** `context`: the caller's cancellation and progress, for the requests that take them. */
+export type Method = (state: EditorState, params: Params, ui: boolean, context?: RequestContext) => unknown;
 
 const UNSUPPORTED = "지원하지 않는 Zoetrix 명령입니다.";
 
 /** An export method: served from the moment start-up has made the exporter, unknown before. */
 function withExporter(
-  serve: (state: EditorState, exporter: AnimationExporter, params: Params, ui: boolean) => unknown,
+  serve: (
+    state: EditorState,
+    exporter: AnimationExporter,
+    params: Params,
+    ui: boolean,
+    context?: RequestContext,
+  ) => unknown,
 ): Method {
-  return (state, params, ui) => {
+  return (state, params, ui, context) => {
     if (!state.exporter) fail(UNSUPPORTED);
-    return serve(state, state.exporter, params, ui);
+    return serve(state, state.exporter, params, ui, context);
   };
 }
 
@@ -49,7 +57,9 @@ const METHODS: Record<string, Method> = {
   "preview.retry": (state) => previewRetry(state),
   export_png: withExporter((state, _exporter, params, ui) => exportFrameRequest(state, params, "png", ui)),
   export_svg: withExporter((state, _exporter, params, ui) => exportFrameRequest(state, params, "svg", ui)),
-  export_sequence: withExporter((state, _exporter, params, ui) => exportSequenceRequest(state, params, ui)),
+  export_sequence: withExporter((state, _exporter, params, ui, context) =>
+    exportSequenceRequest(state, params, ui, context),
+  ),
   export_animation: withExporter(exportAnimationRequest),
   cancel_export: withExporter((state, exporter, params) => cancelExport(state, exporter, params)),
 };
@@ -63,9 +73,10 @@ export async function handle(
   method: string,
   params: unknown = {},
   ui = false,
+  context?: RequestContext,
 ): Promise<unknown> {
   if (!isRecord(params)) fail("요청 인자가 올바르지 않습니다.");
   const serve = Object.hasOwn(METHODS, method) ? METHODS[method] : undefined;
   if (!serve) fail(UNSUPPORTED);
-  return serve(state, params, ui);
+  return serve(state, params, ui, context);
 }

@@ -1,4 +1,5 @@
 import { fail, isRecord, UserError, type EditCommand } from "../../core/index";
+import type { RequestContext } from "../../../scripts/editor-integration/control";
 import { userFailure } from "../files/index";
 import type { HookAnswer, PageRequest } from "../shell/index";
 import type { EditorState } from "./editorState";
@@ -82,6 +83,7 @@ export async function externalRequest(
   state: EditorState,
   method: string,
   params?: unknown,
+  context?: RequestContext,
 ): Promise<unknown> {
   try {
     if (method === "set_playback") {
@@ -101,7 +103,7 @@ export async function externalRequest(
       });
     }
     if (flushMethods.includes(method)) await flushDrafts(state);
-    return await enqueued(state, () => handle(state, method, params, false));
+    return await enqueued(state, () => handle(state, method, params, false, context));
   } catch (error) {
     throw userFailure(error);
   }

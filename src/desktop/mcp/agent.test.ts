@@ -1,7 +1,7 @@
 // A real MCP client end to end: the SDK's client over stdio starts bin/zoetrix-mcp, which finds no
 // editor, launches bin/zoetrix headless and forwards every tool call to it.
 import { spawnSync } from "node:child_process";
-import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { Client } from "@modelcontextprotocol/sdk/client/index.js";
@@ -324,6 +324,40 @@ describe("an agent drives the editor through the MCP adapter", () => {
     });
     expect(await editorPid(root)).toBeNull();
     await rm(join(root, "maintenance.json"));
+  }, 120_000);
+
+  it("reports sequence progress per frame and stops a cancelled sequence, writing nothing", async () => {
+    await main.json("new_project", { options: { frames: 12 }, discardChanges: true });
+    const done: number[] = [];
+    const first = join(folder, "sequence-12");
+    await main.client.callTool({ name: "export_sequence", arguments: { directory: first } }, undefined, {
+      onprogress: ({ progress, total }) => done.push(progress, total!),
+      timeout: 120_000,
+    });
+    expect(done).toEqual(Array.from({ length: 12 }, (_, i) => [i + 1, 12]).flat());
+    expect((await readdir(first)).length).toBe(12);
+
+    await main.json("new_project", { options: { frames: 480 }, discardChanges: true });
+    const cancelled = join(folder, "sequence-480");
+    const stop = new AbortController();
+    let heard = 0;
+    const call = main.client.callTool(
+      { name: "export_sequence", arguments: { directory: cancelled } },
+      undefined,
+      {
+        signal: stop.signal,
+        timeout: 120_000,
+        onprogress: () => {
+          if (++heard === 3) stop.abort();
+        },
+      },
+    );
+    await expect(call).rejects.toThrow();
+    // The editor stops at the next frame and removes its staging folder; the folder stays empty.
+    const answer = await main.json("get_document");
+    expect(answer.revision).toBeTypeOf("number");
+    expect(await readdir(cancelled)).toEqual([]);
+    expect(heard).toBeLessThan(480);
   }, 120_000);
 
   it("starts playback from the frame just set and plays it to the end", async () => {

@@ -4,6 +4,7 @@ import type { CallToolResult } from "@modelcontextprotocol/sdk/types.js";
 import { SERVER_INSTRUCTIONS, TOOLS } from "./tools";
 import { invoke, quotedTextOf } from "./invoke";
 import type { ForwardingStdioTransport } from "./stdioTransport";
+import type { CallLocalOptions } from "../transport/index";
 
 /** The application's version text, the same that the editor's snapshot reports. */
 export function applicationVersion(): string {
@@ -13,14 +14,18 @@ export function applicationVersion(): string {
   return manifest.version;
 }
 
-export type Invoke = (method: string, params: Record<string, unknown>) => Promise<CallToolResult>;
+export type Invoke = (
+  method: string,
+  params: Record<string, unknown>,
+  options?: Pick<CallLocalOptions, "signal" | "onProgress">,
+) => Promise<CallToolResult>;
 
 /**
  * The MCP server "zoetrix" with its fourteen tools; each call becomes one editor request. Given the
  * transport it will be connected to, results whose text came ready are written from those bytes.
  */
 export function createMcpServer(
-  call: Invoke = (method, params) => invoke(method, params),
+  call: Invoke = (method, params, options) => invoke(method, params, options),
   forwarding?: ForwardingStdioTransport,
 ): McpServer {
   const server = new McpServer(
@@ -33,7 +38,23 @@ export function createMcpServer(
       { description: tool.description, inputSchema: tool.input, annotations: tool.annotations },
       async (args: Record<string, unknown>, extra) => {
         const { method, params } = tool.request(args);
-        const result = await call(method, params);
+        // A client that sent a progress token hears the editor's progress; its cancellation closes
+        // the editor connection, which stops the work.
+        const token = extra._meta?.progressToken;
+        const onProgress =
+          token === undefined
+            ? undefined
+            : ({ done, total }: { done: number; total: number }) =>
+                void extra
+                  .sendNotification({
+                    method: "notifications/progress",
+                    params: { progressToken: token, progress: done, total },
+                  })
+                  .catch(() => undefined);
+        const result = await call(method, params, {
+          signal: extra.signal,
+          ...(onProgress ? { onProgress } : {}),
+        });
         const quoted = quotedTextOf(result);
         if (quoted) forwarding?.remember(extra.requestId, result, quoted, extra.signal);
         return result;

@@ -12,6 +12,14 @@ export const MAX_SEQUENCE_FRAMES = 500;
 const NOT_EMPTY = "PNG 시퀀스에는 빈 폴더를 선택하세요. 기존 파일은 덮어쓰지 않습니다.";
 export const STAGING_PREFIX = ".animation-export-";
 
+const CANCELLED = "작업을 취소했습니다.";
+
+/** A caller's cancellation, checked before each frame, and its progress, told after each frame. */
+export interface SequenceContext {
+  signal?: AbortSignal;
+  progress?: (progress: { done: number; total: number }) => void;
+}
+
 export interface SequenceExport {
   directory: string;
   frames: number;
@@ -41,7 +49,12 @@ export async function exportSequence(
   host: ExportHost,
   params: { symbolId?: unknown; directory?: unknown },
   ui: boolean,
+  context: SequenceContext = {},
 ): Promise<SequenceExport | null> {
+  const stopIfCancelled = () => {
+    if (context.signal?.aborted) fail(CANCELLED);
+  };
+  stopIfCancelled();
   const { document, revision } = host;
   const symbolId = given(params.symbolId) ? (params.symbolId as string) : null;
   const timeline = getTimeline(document, symbolId);
@@ -61,13 +74,17 @@ export async function exportSequence(
   let linked = 0;
   try {
     for (let frame = 0; frame < timeline.frames; frame++) {
+      stopIfCancelled();
       const name = sequenceFileName(frame);
       await host.protect(join(folder, name));
       const svg = await prepareSvg(document, frame, symbolId, host.mediaRoot);
       // One frame's PNG in memory at a time: it is on disk before the next is drawn.
       await writeNew(join(staging, name), await pngBytes(rasterise, svg, timeline));
       names.push(name);
+      context.progress?.({ done: frame + 1, total: timeline.frames });
     }
+    // The last moment a cancellation leaves the folder untouched.
+    stopIfCancelled();
     for (const name of names) {
       try {
         await link(join(staging, name), join(folder, name));

@@ -2,6 +2,7 @@ import {
   type ClientMessages,
   controlEndpoint,
   type LineRequest,
+  type RequestProgress,
   requestLine,
   requestText,
   type ResultText,
@@ -29,6 +30,10 @@ export interface CallLocalOptions {
   /** Milliseconds to the answer; 120 seconds when absent. */
   timeout?: number;
   platform?: Platform;
+  /** Cancels the request: the editor sees its connection close and stops work that can stop. */
+  signal?: AbortSignal;
+  /** Receives the editor's progress lines of a long request. */
+  onProgress?: (progress: RequestProgress) => void;
 }
 
 function adapterRequest(
@@ -49,6 +54,8 @@ function adapterRequest(
     timeout: options.timeout ?? IDLE_TIMEOUT_MS,
     limit: MAX_MESSAGE_BYTES,
     messages: ADAPTER_MESSAGES,
+    ...(options.signal ? { signal: options.signal } : {}),
+    ...(options.onProgress ? { onProgress: options.onProgress } : {}),
   };
 }
 

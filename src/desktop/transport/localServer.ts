@@ -6,6 +6,7 @@ import { createServer, type Socket } from "node:net";
 import { isRecord } from "../../core/index";
 import {
   controlEndpoint,
+  type RequestContext,
   type RequestHandler,
   tokenPath,
   withControl,
@@ -64,7 +65,12 @@ function answerText(id: unknown, result: unknown): string {
  * nesting deeper than any request needs is refused before it is parsed, so nothing recursive (the
  * answer's serialiser, the document validator) ever walks it.
  */
-async function answerLine(line: Buffer, token: Buffer, handler: RequestHandler): Promise<string> {
+async function answerLine(
+  line: Buffer,
+  token: Buffer,
+  handler: RequestHandler,
+  connection: Connection,
+): Promise<string> {
   if (textNestsDeeper(line, MAX_NESTING)) return JSON.stringify({ error: FORMAT_MESSAGE });
   let request: unknown;
   try {
@@ -83,11 +89,23 @@ async function answerLine(line: Buffer, token: Buffer, handler: RequestHandler):
   ) {
     return JSON.stringify({ id, error: FORMAT_MESSAGE });
   }
+  const context: RequestContext = { signal: connection.closed.signal };
+  if (request.progress === true) {
+    context.progress = ({ done, total }) =>
+      connection.send(JSON.stringify({ id, progress: { done, total } }));
+  }
   try {
-    return answerText(id, await handler(request.method, (request.params as Record<string, unknown>) ?? {}));
+    const params = (request.params as Record<string, unknown>) ?? {};
+    return answerText(id, await handler(request.method, params, context));
   } catch (error) {
     return JSON.stringify({ id, error: messageOf(error) });
   }
+}
+
+/** What a handler reaches of its connection: whether it closed, and a line sent ahead of the answer. */
+interface Connection {
+  closed: AbortController;
+  send(line: string): void;
 }
 
 /** Request bytes held by all connections of one server, against `MAX_BUFFERED_BYTES`. */
@@ -123,9 +141,21 @@ function serveConnection(
     buffered = 0;
     uncut = 0;
   };
+  // A client that has gone cannot take its answer: the work for it may stop.
+  const closed = new AbortController();
+  const connection: Connection = {
+    closed,
+    send(text) {
+      // A progress line is dropped rather than waited for when the client reads slowly.
+      if (!socket.destroyed && socket.writable && socket.writableLength < 65_536) socket.write(text + "\n");
+    },
+  };
   socket.setTimeout(idleTimeout, () => socket.destroy());
   socket.on("error", () => socket.destroy());
-  socket.on("close", drop);
+  socket.on("close", () => {
+    drop();
+    closed.abort();
+  });
 
   // A line feed byte never occurs inside a multi-byte UTF-8 sequence, so lines are cut as bytes.
   const nextLine = (): Buffer | null => {
@@ -156,7 +186,7 @@ function serveConnection(
       while (!socket.destroyed && buffered > uncut) {
         const line = nextLine();
         if (!line) break;
-        await write(await answerLine(line, token, handler));
+        await write(await answerLine(line, token, handler, connection));
       }
     } catch {
       // Answering never throws; should it, the connection ends rather than the editor.
