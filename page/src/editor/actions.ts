@@ -2,7 +2,7 @@ import { randomId, type Command, type ObjectOptions } from "../../../src/core/in
 import type { Snapshot } from "../bridge";
 import { isSnapshot } from "../state/accept";
 import { derive } from "../state/derive";
-import type { Tool } from "../state/pageState";
+import type { Tool } from "../stage/tools";
 import type { Editor } from "./context";
 
 /** Ends the pointer gesture in progress without a command. */

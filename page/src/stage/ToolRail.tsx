@@ -1,8 +1,8 @@
 import { Bone, Circle, Library, MousePointer2, PenLine, Square, Type, type LucideIcon } from "lucide-react";
 import { selectTool } from "../editor/actions";
 import { useEditor } from "../editor/context";
-import type { PageState, Tool } from "../state/pageState";
-import { DEFAULT_FILL, TOOLS } from "./tools";
+import type { PageState } from "../state/pageState";
+import { DEFAULT_FILL, TOOLS, type Tool } from "./tools";
 
 const ICONS: Record<Tool, LucideIcon> = {
   select: MousePointer2,

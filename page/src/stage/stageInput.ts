@@ -2,7 +2,7 @@ import { evaluateLayer, type EvaluatedObject, type Layer, type StageObject } fro
 import { addObject, cancelGesture } from "../editor/actions";
 import type { Editor } from "../editor/context";
 import { derive } from "../state/derive";
-import type { Tool } from "../state/pageState";
+import type { Tool } from "./tools";
 import {
   beginBoneDraw,
   beginDraw,

@@ -1,4 +1,5 @@
-import type { Tool } from "../state/pageState";
+/** The drawing tools of the rail; the page state holds the chosen one. */
+export type Tool = "select" | "rect" | "ellipse" | "path" | "text" | "bone";
 
 export interface ToolInfo {
   id: Tool;

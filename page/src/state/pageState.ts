@@ -1,7 +1,7 @@
 import type { Snapshot } from "../bridge";
 import type { Gesture } from "../stage/gesture";
+import type { Tool } from "../stage/tools";
 
-export type Tool = "select" | "rect" | "ellipse" | "path" | "text" | "bone";
 export type LibraryTab = "symbols" | "images" | "audio";
 
 /** View state of the page; the document itself lives in the host and arrives as snapshots. */
