@@ -4,6 +4,8 @@
 import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { createEditorState, type EditorState } from "../main/index";
+import { userMessage } from "../files/index";
+import { logDetail } from "../log/detailLog";
 import {
   createChromiumShell,
   type ChromiumShell,
@@ -69,6 +71,18 @@ export async function launchEditor(
   return { shell, state, started };
 }
 
+/**
+ * A failed start as the user reads it: the start's own sentences as they are, a system error (its
+ * code and path are for the log) as the sentence for its code.
+ */
+function startFailure(error: unknown): string {
+  if ((error as NodeJS.ErrnoException | null)?.code) {
+    logDetail("start-up failed", error);
+    return userMessage(error, "시스템 오류가 발생했습니다.");
+  }
+  return error instanceof Error ? error.message : String(error);
+}
+
 /** The editor process; `options` give a test's scripted dialogs to the shell. */
 export async function runEditor(
   argv: string[],
@@ -96,9 +110,7 @@ export async function runEditor(
       );
     }
   } catch (error) {
-    process.stderr.write(
-      `Zoetrix를 시작하지 못했습니다: ${error instanceof Error ? error.message : String(error)}\n`,
-    );
+    process.stderr.write(`Zoetrix를 시작하지 못했습니다: ${startFailure(error)}\n`);
     shell.exit(1);
   }
 }

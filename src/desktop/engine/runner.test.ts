@@ -1,6 +1,6 @@
 import { randomUUID } from "node:crypto";
 import { readdirSync, readFileSync } from "node:fs";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { enginePaths } from "./paths";
 import { run, runEngine } from "./runner";
 
@@ -53,9 +53,9 @@ describe("runEngine", () => {
 
   it.each([
     [
-      "the error output",
+      "a sentence when the engine explains itself",
       ["-v", "error", "-nostdin", "-i", "/nonexistent/source.wav"],
-      /No such file or directory/,
+      /^미디어 엔진이 손상되었거나 지원하지 않는 파일을 처리하지 못했습니다\.$/,
     ],
     [
       "the exit code when the engine says nothing",
@@ -149,11 +149,20 @@ describe("run", () => {
     expect(seen.at(-1)).toBeCloseTo(3, 1);
   });
 
-  it("fails an error exit with the export message and the end of the error output", async () => {
-    const failure = run(ffmpeg, ["-nostdin", "-v", "error", "-i", "/nonexistent/frames.png"]);
-    await expect(failure).rejects.toThrow(
-      /^미디어 엔진이 출력을 마치지 못했습니다\. .*No such file or directory/s,
-    );
+  it("fails an error exit with the export sentence, and only the log gets the engine's own text", async () => {
+    const log = vi.spyOn(process.stderr, "write").mockImplementation(() => true);
+    try {
+      const failure = run(ffmpeg, ["-nostdin", "-v", "error", "-i", "/nonexistent/frames.png"]);
+      await expect(failure).rejects.toThrow(/^미디어 엔진이 출력을 마치지 못했습니다\.$/);
+      await expect(
+        runEngine(ffmpeg, ["-v", "error", "-nostdin", "-i", "/nonexistent/a.wav"]),
+      ).rejects.toThrow(/^[^/]*$/);
+      const logged = log.mock.calls.map(([text]) => String(text)).join("");
+      expect(logged).toContain("/nonexistent/frames.png: No such file or directory");
+      expect(logged).toContain("/nonexistent/a.wav: No such file or directory");
+    } finally {
+      log.mockRestore();
+    }
   });
 
   it("kills the child when cancelled", async () => {

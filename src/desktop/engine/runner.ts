@@ -1,11 +1,13 @@
 import { spawn } from "node:child_process";
 import { UserError } from "../../core/index";
+import { logDetail } from "../log/detailLog";
 import { TextTail } from "./tail";
 
 const CANCELED = "작업을 취소했습니다.";
 // A program that cannot be started at all is a missing or broken engine install; the system's
 // own error text is not a sentence for the user.
 const NOT_STARTED = "Zoetrix 미디어 엔진을 준비하지 못했습니다.";
+export const ENGINE_REFUSED = "미디어 엔진이 손상되었거나 지원하지 않는 파일을 처리하지 못했습니다.";
 const STDERR_KEPT = 32_000;
 const PROCESSING_STDOUT_LIMIT = 4 * 1024 * 1024;
 const EXPORT_STDOUT_KEPT = 2 * 1024 * 1024;
@@ -114,7 +116,12 @@ export function runEngine(program: string, args: string[], options: EngineRunOpt
       result: () => parts.join(""),
       overflowed: () => overflow,
     },
-    exitFailure: (code, stderr) => stderr || `미디어 처리 실패 (${code})`,
+    exitFailure: (code, stderr) => {
+      if (!stderr) return `미디어 처리 실패 (${code})`;
+      // The engine's own text names staging paths and is no sentence for the user: the log keeps it.
+      logDetail(`media engine exited with ${code}`, stderr);
+      return ENGINE_REFUSED;
+    },
   });
 }
 
@@ -145,7 +152,9 @@ export function run(program: string, args: string[], options: ExportRunOptions =
       result: () => stdout.text(),
       overflowed: () => false,
     },
-    exitFailure: (_code, stderr) =>
-      "미디어 엔진이 출력을 마치지 못했습니다. " + stderr.slice(-EXPORT_STDERR_SHOWN),
+    exitFailure: (code, stderr) => {
+      logDetail(`media engine export exited with ${code}`, stderr.slice(-EXPORT_STDERR_SHOWN));
+      return "미디어 엔진이 출력을 마치지 못했습니다.";
+    },
   });
 }

@@ -1,7 +1,7 @@
 import { execFileSync } from "node:child_process";
 import { existsSync, linkSync, readFileSync, symlinkSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { encodedTone } from "../testing/audioFixtures";
 import { NOT_REGULAR_MESSAGE } from "../files/regularFile";
 import { handle } from "./handle";
@@ -301,6 +301,27 @@ describe("import", () => {
     await expect(call("save", { path: link, overwrite: true })).rejects.toThrow(
       "현재 프로젝트 원본과 다른 출력 파일을 선택하세요.",
     );
+  });
+
+  it.each<[string, Buffer]>([
+    ["garbage.mp3", Buffer.concat([Buffer.from([0xff, 0xfb]), Buffer.alloc(4000, 0x5a)])],
+    [
+      "id3-only.mp3",
+      Buffer.concat([Buffer.from("ID3\x03\x00\x00\x00\x00\x00\x10", "latin1"), Buffer.alloc(16)]),
+    ],
+  ])("refuses %s with the system's sentence, never the engine's text", async (name, bytes) => {
+    host = testHost();
+    const log = vi.spyOn(process.stderr, "write").mockImplementation(() => true);
+    try {
+      writeFileSync(join(host.files, name), bytes);
+      await expect(call("import", { paths: [join(host.files, name)] })).rejects.toThrow(
+        /^미디어 엔진이 손상되었거나 지원하지 않는 파일을 처리하지 못했습니다\.$/,
+      );
+      expect(log.mock.calls.map(([text]) => String(text)).join("")).toContain("media engine");
+    } finally {
+      log.mockRestore();
+    }
+    expect(host.state.store.revision).toBe(0);
   });
 
   it("shows the import dialog when interactive; a cancelled one changes nothing", async () => {

@@ -2,7 +2,7 @@ import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { CONTENT_SECURITY_POLICY } from "../../app/settings";
 import { png, pngClaiming } from "../../testing/mediaFixtures";
 import type { PageRequest, SchemeRequest, ShellWindow } from "../port";
@@ -174,6 +174,17 @@ describe("the Chromium shell", () => {
       value: { echoed: { a: [1] } },
     });
     await expect(h.window.page.callHook("animationFails")).rejects.toThrow("페이지 훅이 실패했습니다.");
+    // A call the driver itself fails (here: an argument it cannot carry) gives the shell's sentence;
+    // the driver's text goes to the log only.
+    const log = vi.spyOn(process.stderr, "write").mockImplementation(() => true);
+    try {
+      await expect(h.window.page.callHook("animationEcho", () => undefined)).rejects.toThrow(
+        /^편집 화면이 응답하지 않습니다\./,
+      );
+      expect(log).toHaveBeenCalled();
+    } finally {
+      log.mockRestore();
+    }
   });
 
   it("tells text focus and performs the field's own undo and redo", async () => {

@@ -4,6 +4,7 @@ import type { EventQueue } from "./eventQueue";
 import { CALL_HOOK, EDIT_TEXT, IMAGE_SIZE, pageFunction, TEXT_FOCUSED } from "./pageCalls";
 import type { PageServing } from "./pageRoute";
 import { pageSnapshot } from "./virtualOrigin";
+import { logDetail } from "../../log/detailLog";
 
 /** Runs one of the page functions of `pageCalls` in the page of the main window. */
 export async function evaluateInPage<A, R>(
@@ -15,9 +16,20 @@ export async function evaluateInPage<A, R>(
   return (await (await page()).evaluate(run, argument as unknown)) as R;
 }
 
+export const PAGE_UNREACHABLE = "편집 화면이 응답하지 않습니다. 잠시 후 다시 시도하세요.";
+
 /** The page of the main window as the host reaches it: requests, pushes and page functions. */
 export function shellPage(serving: PageServing, events: EventQueue, page: () => Promise<Page>): ShellPage {
-  const evaluate = <A, R>(source: string, argument: A) => evaluateInPage<A, R>(page, source, argument);
+  // The driver's own failures (a page that closed or crashed mid-call) are no sentences for the
+  // user; the page's own errors come back inside the answer and keep their text.
+  const evaluate = async <A, R>(source: string, argument: A) => {
+    try {
+      return await evaluateInPage<A, R>(page, source, argument);
+    } catch (error) {
+      logDetail("page call failed", error);
+      throw new Error(PAGE_UNREACHABLE, { cause: error });
+    }
+  };
   return {
     serveRequests(handler) {
       serving.requests = handler;
@@ -40,7 +52,7 @@ export function shellPage(serving: PageServing, events: EventQueue, page: () => 
     },
     async imageSize(dataUrl) {
       try {
-        return await evaluate<string, { width: number; height: number }>(IMAGE_SIZE, dataUrl);
+        return await evaluateInPage<string, { width: number; height: number }>(page, IMAGE_SIZE, dataUrl);
       } catch {
         throw new Error("이미지를 디코딩하지 못했습니다.");
       }
