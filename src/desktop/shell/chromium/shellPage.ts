@@ -4,7 +4,6 @@ import type { EventQueue } from "./eventQueue";
 import { CALL_HOOK, EDIT_TEXT, IMAGE_SIZE, pageFunction, TEXT_FOCUSED } from "./pageCalls";
 import type { PageServing } from "./pageRoute";
 import { pageSnapshot } from "./virtualOrigin";
-import { logDetail } from "../../log/detailLog";
 
 /** Runs one of the page functions of `pageCalls` in the page of the main window. */
 export async function evaluateInPage<A, R>(
@@ -26,7 +25,10 @@ export function shellPage(serving: PageServing, events: EventQueue, page: () => 
     try {
       return await evaluateInPage<A, R>(page, source, argument);
     } catch (error) {
-      logDetail("page call failed", error);
+      // The editor's log is its standard error stream.
+      process.stderr.write(
+        `[zoetrix] page call failed: ${(error as Error | null)?.message ?? String(error)}\n`,
+      );
       throw new Error(PAGE_UNREACHABLE, { cause: error });
     }
   };
