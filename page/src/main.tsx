@@ -10,7 +10,8 @@ import "./styles.css";
 
 // The rasteriser first: the host may export as soon as the page has loaded.
 installExportHook();
-// Browser mode installs its in-page host here, before the editor renders.
+// Served over http(s) with no bridge placed, the page is its own host (browser mode): the in-page
+// host becomes the bridge before the editor renders and asks for its first snapshot.
 installBrowserHost();
 
 const store = new PageStore(initialPageState);

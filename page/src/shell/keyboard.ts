@@ -10,7 +10,7 @@ function inField(target: EventTarget | null): boolean {
 }
 
 export interface KeyboardOptions {
-  /** Playback's start-or-stop, once playback is built; until then "Space" does nothing. */
+  /** Playback's start-or-stop, which "Space" runs; without it the key is left to the page. */
   togglePlayback?: () => void;
   /** Removes the selected audio clip in audio selection mode. */
   removeAudioClip?: () => void;

@@ -1,7 +1,8 @@
 // The desktop shell port: everything the host asks of a desktop shell, and nothing more. The host
-// (src/desktop/main and the services) sees only these types; the adapters (chromium/, electron/)
-// map them onto a real shell, and the test double scripts them. Every value that crosses the port
-// is a plain record, so the same host code runs under any adapter.
+// (src/desktop/main and the services) sees only these types; the Chromium adapter (chromium/) maps
+// them onto a browser-driven window, and the tests' scripted shell (src/desktop/testing/) answers
+// them in place of a person. Every value that crosses the port is a plain record, so the same host
+// code runs under any adapter.
 
 /** Facts about the running application, fixed for the life of the process. */
 export interface AppFacts {
