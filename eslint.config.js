@@ -14,4 +14,12 @@ export default tseslint.config(
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
     },
   },
+  {
+    // The shell, the editor integration and the panels are read one function at a time: a function
+    // longer than a screen is a closure of several jobs and is split. A suite's describe block is a
+    // table of cases, not such a function.
+    files: ["src/desktop/shell/**", "scripts/editor-integration/**", "page/src/panels/**"],
+    ignores: ["**/*.test.ts", "**/*.test.tsx"],
+    rules: { "max-lines-per-function": ["error", { max: 80, skipBlankLines: true, skipComments: true }] },
+  },
 );
