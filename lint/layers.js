@@ -79,6 +79,14 @@ export const LAYERS = {
     node: true,
     packages: true,
   },
+  // The AI plug-in installer: run by a bare Node.js from the shipped plug-in folder, so it stands
+  // alone, without npm packages.
+  "plug-in installer": {
+    folders: ["dist-plugin"],
+    imports: {},
+    node: true,
+    packages: false,
+  },
   // The editor page: runs in a browser, meets the host only through the bridge.
   page: {
     folders: ["page"],

@@ -34,7 +34,7 @@ export function mcpConfiguration(integration: Integration): Record<string, unkno
 function pluginScript({ inputs, facts }: Integration): string {
   const folder = facts.packaged
     ? path.join(facts.resourcesPath, "ai-plugin")
-    : path.join(inputs.programFolder, "dist-plugin");
+    : path.join(inputs.applicationFolder ?? inputs.programFolder, "dist-plugin");
   return facts.platform === "win32"
     ? path.join(folder, "windows", "Install Plugin.cmd")
     : path.join(folder, "macos", "Install Plugin.command");

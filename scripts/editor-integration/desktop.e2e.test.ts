@@ -102,6 +102,20 @@ describe("the quit flow on the real editor", () => {
     }
   }, 60_000);
 
+  it("opens the plug-in installer script of this tree from the AI-connection dialog", async () => {
+    const e = await editor(await userData(), (options) =>
+      options.buttons[0] === "플러그인 설치·재연결" ? 0 : options.defaultId,
+    );
+    const opened: string[] = [];
+    e.shell.openPath = async (file) => {
+      opened.push(file);
+      return "";
+    };
+    await e.started.integration.openAiDialog();
+    expect(opened).toEqual([join(REPOSITORY, "dist-plugin", "macos", "Install Plugin.command")]);
+    expect((await stat(opened[0]!)).mode & 0o111).not.toBe(0);
+  }, 60_000);
+
   it("quits a clean document without a prompt about 120 ms after its autosave", async () => {
     const root = await userData();
     const e = await editor(root, () => {

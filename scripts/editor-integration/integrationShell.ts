@@ -83,6 +83,11 @@ export interface DesktopIntegrationInputs {
   /** The host's program folder: the tray icon and, from a development tree, the adapter script. */
   programFolder: string;
   /**
+   * The application folder of a development tree, which holds the plug-in folder "dist-plugin";
+   * the program folder when absent.
+   */
+  applicationFolder?: string;
+  /**
    * How the adapter starts. By default the editor's own executable in its script-runtime mode; a
    * shell whose executable cannot run scripts (the Chromium one) names its runtime here.
    */

@@ -66,6 +66,7 @@ export async function launchEditor(
   const started = await start(state, {
     pageIndex,
     programFolder: dirname(executable),
+    applicationFolder: REPOSITORY,
     adapter: ADAPTER,
   });
   return { shell, state, started };

@@ -32,6 +32,8 @@ export interface StartOptions {
   pageIndex: string;
   /** The host's own program folder: the icon and, in a development tree, the MCP adapter script. */
   programFolder: string;
+  /** The application folder, which holds the AI plug-in folder of a development tree. */
+  applicationFolder?: string;
   /** How MCP clients start the adapter, when the editor's executable cannot run it itself. */
   adapter?: AdapterLaunch;
 }
@@ -98,6 +100,7 @@ export async function start(state: EditorState, options: StartOptions): Promise<
       state.closing = true;
     },
     programFolder: options.programFolder,
+    ...(options.applicationFolder ? { applicationFolder: options.applicationFolder } : {}),
     ...(options.adapter ? { adapter: options.adapter } : {}),
   });
 
