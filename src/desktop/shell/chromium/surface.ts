@@ -39,6 +39,7 @@ const IN_PAGE = join(import.meta.dirname, "inPage");
 // The overlay's parts first, then the bridge, which makes the overlay.
 const IN_PAGE_FILES = [
   "overlayDom.js",
+  "overlayGuard.js",
   "overlayMenu.js",
   "overlayDialogs.js",
   "fileDialog.js",

@@ -1,5 +1,5 @@
 /* global window, document, navigator */
-/* global renderMenu, hideMenu, toggleMenuBar, menuKey, matchesAccelerator, dialogKey, messageBox, fileDialog, insideOverlay */
+/* global renderMenu, toggleMenuBar, menuKey, matchesAccelerator, dialogKey, messageBox, fileDialog, guardPageInput */
 // The shell's own overlay inside the window: the application menu (shown with Alt or F10, like an
 // auto-hidden menu bar), its accelerators, and modal dialogs and message boxes. Its state is the
 // one record `ui` that every overlay function takes; this file makes it and routes keys and events.
@@ -35,13 +35,6 @@ function listenForKeys(ui) {
   };
   window.addEventListener("keydown", keydown, true);
   window.addEventListener("keyup", keyup, true);
-  window.addEventListener(
-    "mousedown",
-    (event) => {
-      if (ui.menu.barShown && !insideOverlay(ui, event)) hideMenu(ui);
-    },
-    true,
-  );
 }
 
 /** The window's size limits are the shell's; it is told of each resize and answers by itself. */
@@ -66,6 +59,8 @@ function createOverlay(send) {
     dialogs: [],
   };
   listenForKeys(ui);
+  // After the key listener, so that the menu's keys and the accelerators are served first.
+  guardPageInput(ui);
   reportResizes(ui);
   return {
     receive(event) {

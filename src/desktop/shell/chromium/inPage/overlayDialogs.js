@@ -1,9 +1,9 @@
-/* global overlayLayer, element, insideOverlay, hideMenu */
+/* global overlayLayer, element, hideMenu */
 // Modal dialogs drawn by the overlay: the stack of open ones (`ui.dialogs`, the last on top), their
 // keys, and the message box. The file dialog is in fileDialog.js.
 /* eslint-disable @typescript-eslint/no-unused-vars -- used by the other overlay files of the closure */
 
-/** Escape cancels the top dialog, Tab stays inside it, and no key reaches the page behind it. */
+/** Escape cancels the top dialog and Tab stays inside it; overlayGuard.js keeps keys from the page. */
 function dialogKey(ui, event) {
   const top = ui.dialogs[ui.dialogs.length - 1];
   if (event.key === "Escape") {
@@ -12,7 +12,6 @@ function dialogKey(ui, event) {
     top.cancel();
     return;
   }
-  if (!insideOverlay(ui, event)) event.stopImmediatePropagation();
   if (event.key === "Tab") {
     const focusable = [...top.node.querySelectorAll("button, input, select, .entry")];
     if (focusable.length === 0) return;

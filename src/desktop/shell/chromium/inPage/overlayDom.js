@@ -1,4 +1,4 @@
-/* global document, CSSStyleSheet */
+/* global document, CSSStyleSheet, keepInsideOverlay */
 // The overlay's own shadow root beside the page's body, so the editor's styles and code never touch
 // it, and the small helpers that build its elements. Every file of this folder runs in one closure
 // (see surface.ts), so these names reach the others without a global.
@@ -7,7 +7,9 @@
 const STYLE = `
   :host { all: initial; }
   * { box-sizing: border-box; font-family: "Noto Sans KR Variable", "Noto Sans CJK KR", sans-serif; }
-  .layer { position: fixed; inset: 0; pointer-events: none; z-index: 2147483647; font-size: 13px; color: #e6e9ef; }
+  .layer { position: fixed; inset: 0; pointer-events: none; z-index: 2147483647; font-size: 13px; color: #e6e9ef;
+    user-select: none; }
+  input, textarea { user-select: text; }
   .bar { position: absolute; top: 0; left: 0; right: 0; height: 30px; display: flex; gap: 2px; padding: 0 6px;
     align-items: center; background: #1f2430; border-bottom: 1px solid #353c4c; pointer-events: auto;
     box-shadow: 0 2px 8px rgba(0,0,0,.4); }
@@ -53,6 +55,7 @@ function overlayRoot(ui) {
   if (ui.root) return ui.root;
   const host = document.createElement("zoetrix-shell-overlay");
   ui.root = host.attachShadow({ mode: "open" });
+  keepInsideOverlay(host);
   // A constructed style sheet, so that no inline style element depends on the page's policy.
   const sheet = new CSSStyleSheet();
   sheet.replaceSync(STYLE);
