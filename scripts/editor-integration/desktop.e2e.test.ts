@@ -10,7 +10,7 @@ import { StdioClientTransport } from "@modelcontextprotocol/sdk/client/stdio.js"
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createEditorShell, launchEditor, REPOSITORY } from "../../src/desktop/app/main";
 import { applyProcessSettings } from "../../src/desktop/app/settings";
-import { externalRequest } from "../../src/desktop/main/index";
+import { enqueue, externalRequest } from "../../src/desktop/main/index";
 import type { MessageBoxOptions } from "../../src/desktop/shell/index";
 import { requestEditor } from "./control";
 import { ZOETRIX } from "./products";
@@ -34,7 +34,11 @@ afterAll(async () => {
 });
 
 /** Starts an editor on the folder; `quitAt` tells when the shell ended it, instead of exiting. */
-async function editor(root: string, answer: (options: MessageBoxOptions) => number) {
+async function editor(
+  root: string,
+  answer: (options: MessageBoxOptions) => number,
+  saveAnswer?: () => Promise<string | null>,
+) {
   const asked: MessageBoxOptions[] = [];
   let quitAt = 0;
   const shell = createEditorShell(join(REPOSITORY, "bin", "zoetrix"), {
@@ -46,6 +50,7 @@ async function editor(root: string, answer: (options: MessageBoxOptions) => numb
         asked.push(options);
         return answer(options);
       },
+      ...(saveAnswer ? { save: saveAnswer } : {}),
     },
   });
   applyProcessSettings(shell, { ...process.env, ZOETRIX_USER_DATA: root });
@@ -114,6 +119,36 @@ describe("the quit flow on the real editor", () => {
     await e.started.integration.openAiDialog();
     expect(opened).toEqual([join(REPOSITORY, "dist-plugin", "macos", "Install Plugin.command")]);
     expect((await stat(opened[0]!)).mode & 0o111).not.toBe(0);
+  }, 60_000);
+
+  it("saves on 저장하고 종료 as a job of the serial queue, after a request queued while the prompt was open", async () => {
+    const root = await userData();
+    const project = join(root, "저장.zoetrix");
+    let release = () => undefined as void;
+    let queuedDone = false;
+    let doneAtSave: boolean | null = null;
+    const e = await editor(
+      root,
+      (options) => {
+        if (!options.buttons.includes("저장하고 종료")) return options.defaultId;
+        // A request that arrives while the prompt is open and is still running when it is answered.
+        void enqueue(e.state, () => new Promise<void>((wake) => (release = wake))).then(
+          () => (queuedDone = true),
+        );
+        setTimeout(() => release(), 50);
+        return 0;
+      },
+      async () => {
+        doneAtSave = queuedDone;
+        return project;
+      },
+    );
+    await externalRequest(e.state, "dispatch", {
+      command: { type: "project.update", patch: { name: "저장할 작업" } },
+    });
+    expect(await e.started.integration.requestQuit("quit")).toBe(true);
+    expect(doneAtSave).toBe(true);
+    expect((await stat(project)).size).toBeGreaterThan(0);
   }, 60_000);
 
   it("quits a clean document without a prompt about 120 ms after its autosave", async () => {

@@ -13,6 +13,7 @@ import { ZOETRIX } from "../../../scripts/editor-integration/products";
 import { assetSchemeHandler } from "../assets/index";
 import {
   createAudioPreview,
+  enqueue,
   externalRequest,
   flushAndDrain,
   installExporter,
@@ -92,7 +93,8 @@ export async function start(state: EditorState, options: StartOptions): Promise<
     shell: shell as unknown as IntegrationShell,
     window: () => shell.mainWindow(),
     dirty: () => state.store.dirty(),
-    save: () => save(state, {}, true),
+    // A job of the serial queue like every other request, so it never runs beside one.
+    save: () => enqueue(state, () => save(state, {}, true)),
     flush: () => flushAndDrain(state),
     beforeExit: async () => {
       await persist(state);
