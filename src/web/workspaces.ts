@@ -24,7 +24,7 @@ interface Workspace {
   id: string;
   title: string;
   lastSeen: number;
-  /** When it last polled, to pick the default workspace. */
+  /** The order of its last poll among all polls, to pick the default workspace. */
   polledAt: number;
   /** Requests not yet handed to a poll, oldest first. */
   queue: Waiting[];
@@ -60,6 +60,7 @@ export class Workspaces {
   readonly #forgetMs: number;
   readonly #requestMs: number;
   readonly #sweep: ReturnType<typeof setInterval>;
+  #polls = 0;
 
   constructor(options: WorkspaceOptions = {}) {
     this.#holdMs = options.holdMs ?? 25_000;
@@ -95,7 +96,7 @@ export class Workspaces {
     const workspace = this.#all.get(id);
     if (!workspace) return Promise.resolve(null);
     workspace.lastSeen = Date.now();
-    workspace.polledAt = Date.now();
+    workspace.polledAt = ++this.#polls;
     workspace.poll?.([]);
     if (workspace.queue.length > 0) return Promise.resolve(this.#hand(workspace));
     return new Promise((resolve) => {
@@ -176,7 +177,7 @@ export class Workspaces {
 
   list(): WorkspaceInfo[] {
     return [...this.#all.values()]
-      .sort((a, b) => b.lastSeen - a.lastSeen)
+      .sort((a, b) => b.polledAt - a.polledAt)
       .map(({ id, title, lastSeen }) => ({ id, title, lastSeen: new Date(lastSeen).toISOString() }));
   }
 

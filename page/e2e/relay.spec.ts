@@ -1,0 +1,221 @@
+// The workspace relay and the web MCP endpoint against the real web service, with the page open in
+// Chromium: outside requests reach the page's document, and agents reach it through MCP.
+import { readFile } from "node:fs/promises";
+import { fileURLToPath } from "node:url";
+import { Client } from "@modelcontextprotocol/sdk/client/index.js";
+import { StreamableHTTPClientTransport } from "@modelcontextprotocol/sdk/client/streamableHttp.js";
+import type { Page } from "@playwright/test";
+import type { WebService } from "../../src/web/webServer";
+import { expect, test } from "./fixtures";
+import { call, downloadBytes, openWebEditor, startService } from "./webService";
+
+let service: WebService;
+test.beforeAll(async () => {
+  service = await startService({ forgetMs: 1000 });
+});
+test.afterAll(() => service.close());
+
+type Snapshot = { revision: number; document: { name: string; layers: { id: string }[] } };
+
+/** Opens the editor and waits until its workspace has registered; answers the workspace id. */
+async function openWorkspace(page: Page): Promise<string> {
+  const before = new Set(service.workspaces.list().map((entry) => entry.id));
+  await openWebEditor(page, service.url);
+  let id = "";
+  await expect
+    .poll(() => (id = service.workspaces.list().find((entry) => !before.has(entry.id))?.id ?? ""))
+    .not.toBe("");
+  return id;
+}
+
+function mcpClient(headers: Record<string, string> = { Authorization: `Bearer ${service.token}` }) {
+  const transport = new StreamableHTTPClientTransport(new URL("/mcp", service.origin), {
+    requestInit: { headers },
+  });
+  return { client: new Client({ name: "relay-test", version: "1.0.0" }), transport };
+}
+
+const textOf = (result: unknown) => (result as { content: { text: string }[] }).content[0]!.text;
+
+test("the relay serves outside requests one after the other: edits, refusals and failures", async ({
+  page,
+}) => {
+  const id = await openWorkspace(page);
+  const help = page.getByRole("link", { name: "웹 편집기 도움말과 내 MCP 연결 설정" });
+  await expect(help).toHaveText("도움말 · MCP");
+  await expect(help).toHaveAttribute("href", "/");
+  await expect(help).toHaveAttribute("target", "_blank");
+  await expect(help).toHaveAttribute("rel", /noopener/);
+
+  const before = (await service.workspaces.request("get_document", {}, id)) as Snapshot;
+  const edited = (await service.workspaces.request(
+    "dispatch",
+    { command: { type: "project.update", patch: { name: "밖에서 바꿈" } } },
+    id,
+  )) as Snapshot;
+  expect(edited.revision).toBe(before.revision + 1);
+  expect(edited.document.name).toBe("밖에서 바꿈");
+  await expect(page.locator(".inspector").getByLabel("프로젝트 이름")).toHaveValue("밖에서 바꿈");
+  // The next registration carries the new title.
+  await expect
+    .poll(() => service.workspaces.list().find((entry) => entry.id === id)?.title)
+    .toBe("밖에서 바꿈");
+
+  await expect(service.workspaces.request("export_animation", { format: "mp4" }, id)).rejects.toThrow(
+    "지원하지 않는 브라우저 요청입니다.",
+  );
+  const picture = {
+    id: "a",
+    kind: "image",
+    name: "a.png",
+    hash: "0".repeat(64),
+    bytes: 1,
+    extension: ".png",
+    mime: "image/png",
+    width: 1,
+    height: 1,
+  };
+  await expect(
+    service.workspaces.request(
+      "dispatch",
+      { command: { type: "batch", commands: [{ type: "asset.add", asset: picture }] } },
+      id,
+    ),
+  ).rejects.toThrow("미디어는 실제 파일을 가져와 등록하세요.");
+  // Queued together, answered in order.
+  const names = ["하나", "둘", "셋"];
+  const answers = await Promise.all(
+    names.map((name) =>
+      service.workspaces.request("dispatch", { command: { type: "project.update", patch: { name } } }, id),
+    ),
+  );
+  expect(answers.map((answer) => (answer as Snapshot).revision)).toEqual(
+    [1, 2, 3].map((n) => edited.revision + n),
+  );
+});
+
+test("while the service fails the banner stays and the page retries every 3 seconds", async ({ page }) => {
+  await page.clock.install();
+  let failing = true;
+  const tries: number[] = [];
+  // A stub is the only way to make the real service fail on demand.
+  await page.route("**/api/workspace", async (route) => {
+    if (!failing) return route.fallback();
+    tries.push(await page.evaluate(() => Date.now()));
+    await route.fulfill({ status: 503, contentType: "application/json", body: "{}" });
+  });
+  await openWebEditor(page, service.url);
+  const banner = page.getByRole("status").filter({ hasText: "서비스 연결이 끊겼어요. 다시 접속" });
+  await expect(banner).toBeVisible();
+  await expect(banner.getByRole("link")).toHaveAttribute("href", "/");
+  expect(tries).toHaveLength(1);
+  await page.clock.runFor(2900);
+  expect(tries).toHaveLength(1);
+  await page.clock.runFor(200);
+  await expect.poll(() => tries.length).toBe(2);
+  await page.clock.runFor(3000);
+  await expect.poll(() => tries.length).toBe(3);
+  await expect(banner).toHaveCount(1);
+  failing = false;
+  await page.clock.runFor(3000);
+  await expect(banner).toHaveCount(0);
+  await expect.poll(() => service.workspaces.list().length).toBeGreaterThan(0);
+});
+
+test("served outside /app/ the page has no relay: no help link, no banner, no workspace requests", async ({
+  page,
+}) => {
+  const build = fileURLToPath(new URL("../dist/", import.meta.url));
+  const requested: string[] = [];
+  page.on("request", (request) => requested.push(new URL(request.url()).pathname));
+  // The same build under another path of the same origin.
+  await page.route(`${service.origin}/elsewhere/**`, async (route) => {
+    const path = new URL(route.request().url()).pathname.slice("/elsewhere/".length) || "index.html";
+    const type = path.endsWith(".js")
+      ? "text/javascript"
+      : path.endsWith(".css")
+        ? "text/css"
+        : path.endsWith(".html")
+          ? "text/html"
+          : undefined;
+    await route.fulfill({ body: await readFile(build + path), contentType: type });
+  });
+  await openWebEditor(page, `${service.origin}/elsewhere/`);
+  await expect(page.locator(".browser-banner")).toBeVisible();
+  expect(await call(page, "get_document")).toMatchObject({ browser: true });
+  await expect(page.getByRole("link", { name: "웹 편집기 도움말과 내 MCP 연결 설정" })).toHaveCount(0);
+  await expect(page.locator(".browser-disconnected")).toHaveCount(0);
+  expect(requested.filter((path) => path.startsWith("/api/"))).toEqual([]);
+});
+
+test("a workspace whose tab closes is forgotten", async ({ browser }) => {
+  const page = await browser.newPage();
+  const id = await openWorkspace(page);
+  await page.close();
+  await expect
+    .poll(() => service.workspaces.list().some((entry) => entry.id === id), { timeout: 15_000 })
+    .toBe(false);
+});
+
+test("web MCP: an SDK client reads, edits and exports the open page's document; no token or a foreign Origin is refused", async ({
+  page,
+}) => {
+  const { client, transport } = mcpClient();
+  await client.connect(transport);
+  try {
+    const names = (await client.listTools()).tools.map((tool) => tool.name).sort();
+    expect(names).toEqual([
+      "edit_project",
+      "export_frame",
+      "get_document",
+      "list_workspaces",
+      "save_project",
+    ]);
+    const id = await openWorkspace(page);
+
+    const listed = JSON.parse(textOf(await client.callTool({ name: "list_workspaces", arguments: {} })));
+    expect(listed.map((entry: { id: string }) => entry.id)).toContain(id);
+    const read = JSON.parse(
+      textOf(await client.callTool({ name: "get_document", arguments: { workspaceId: id } })),
+    ) as Snapshot;
+    const layerId = read.document.layers[0]!.id;
+    const rect = { id: "mcp-rect", kind: "rect", x: 40, y: 30, width: 120, height: 80, fill: "#d0342c" };
+    const edited = await client.callTool({
+      name: "edit_project",
+      arguments: { workspaceId: id, command: { type: "object.add", layerId, frame: 0, object: rect } },
+    });
+    expect(edited.isError).toBeFalsy();
+    expect(JSON.parse(textOf(edited)).revision).toBe(read.revision + 1);
+    await expect(page.locator('.stage-svg [data-object-id="mcp-rect"]')).toBeVisible();
+
+    const [download, exported] = await Promise.all([
+      page.waitForEvent("download"),
+      client.callTool({ name: "export_frame", arguments: { workspaceId: id, format: "png" } }),
+    ]);
+    expect(JSON.parse(textOf(exported))).toMatchObject({ name: `${read.document.name}.png` });
+    expect((await downloadBytes(download)).subarray(1, 4).toString()).toBe("PNG");
+
+    const refused = await client.callTool({
+      name: "get_document",
+      arguments: { workspaceId: "없는-작업-공간" },
+    });
+    expect(refused.isError).toBe(true);
+    expect(textOf(refused)).toBe(
+      "그 작업 공간을 찾지 못했습니다. list_workspaces로 열린 편집기를 확인하세요.",
+    );
+  } finally {
+    await client.close();
+  }
+
+  const bearer = { Authorization: `Bearer ${service.token}` };
+  const noToken = "MCP 토큰이 필요합니다. 도움말 페이지의 설정을 사용하세요.";
+  const refusals: [Record<string, string>, string][] = [
+    [{}, noToken],
+    [{ Authorization: "Bearer wrong" }, noToken],
+    [{ ...bearer, Origin: "http://attacker.example" }, "허용되지 않은 출처의 요청입니다."],
+  ];
+  for (const [headers, message] of refusals) {
+    const refused = mcpClient(headers);
+    await expect(refused.client.connect(refused.transport)).rejects.toThrow(message);
+  }
+});
