@@ -7,6 +7,7 @@ import { lstatSync, readFileSync } from "node:fs";
 import { createConnection } from "node:net";
 import { type Platform, pathsOf, systemPlatform } from "./platform";
 import type { Product } from "./products";
+import { socketFolder } from "./socketFolder";
 import { userDataFor } from "./userData";
 
 export const TOKEN_FILE = "mcp-token";
@@ -23,7 +24,8 @@ export function controlEndpoint(
   const text = `${platform.username()}:${paths.resolve(platform.cwd(), root)}`;
   const hash = createHash("sha256").update(text, "utf8").digest("hex").slice(0, 24);
   if (platform.platform === "win32") return `\\\\.\\pipe\\${productId}-${hash}`;
-  return pathsOf(platform).join(platform.tmpdir(), `${productId}-${platform.uid() ?? "user"}-${hash}.sock`);
+  // In the user's own folder, never loose in the shared temporary folder (see `socketFolder`).
+  return paths.join(socketFolder(productId, platform), `control-${hash}.sock`);
 }
 
 export function tokenPath(root: string, platform: Platform = systemPlatform()): string {

@@ -2,7 +2,7 @@
 // the maintenance switch and the single-instance lock, in that order, and then the browser is
 // started, so that it comes up while the host's modules load. Only light modules are imported here.
 import { startEarly as startShellEarly, wantsHeadless, type EarlyStart } from "../shell/chromium/index";
-import { MAIN_WINDOW, MAINTENANCE_SWITCH, processSettings } from "./settings";
+import { lockPath, MAIN_WINDOW, MAINTENANCE_SWITCH, processSettings } from "./settings";
 
 /** Nothing for the maintenance client, which takes no lock and opens no window. */
 export async function startEarly(
@@ -15,6 +15,7 @@ export async function startEarly(
       headless: wantsHeadless(env),
       width: MAIN_WINDOW.width,
       height: MAIN_WINDOW.height,
+      lockPath,
     });
   } catch {
     // The normal start takes the lock again and reports what fails there.

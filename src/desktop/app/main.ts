@@ -15,7 +15,7 @@ import {
 import { systemPlatform } from "../../../scripts/editor-integration/platform";
 import { ADAPTER, PAGE_INDEX, REPOSITORY } from "./installation";
 import { runMaintenance } from "./maintenance";
-import { MAINTENANCE_SWITCH, applyProcessSettings } from "./settings";
+import { MAINTENANCE_SWITCH, applyProcessSettings, lockPath } from "./settings";
 import { start, type Started } from "./start";
 
 export { REPOSITORY, PAGE_INDEX } from "./installation";
@@ -41,6 +41,7 @@ export function createEditorShell(
       packaged: false,
       platform: systemPlatform().platform,
     },
+    lockPath,
     ...options,
   });
 }

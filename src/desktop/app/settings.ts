@@ -2,10 +2,15 @@ import type { DesktopShell, ProcessSettings, WindowOptions } from "../shell/inde
 import { ASSET_SCHEME } from "../assets/scheme";
 import { defaultUserData } from "../../../scripts/editor-integration/userData";
 import { systemPlatform } from "../../../scripts/editor-integration/platform";
+import { ZOETRIX } from "../../../scripts/editor-integration/products";
+import { instanceLockPath } from "../../../scripts/editor-integration/socketFolder";
 
 export const APP_NAME = "Zoetrix";
 export const APP_USER_MODEL_ID = "local.zoetrix.editor";
 export const MAINTENANCE_SWITCH = "--rea-maintenance";
+
+/** The single-instance lock's socket: in the user-data folder or this user's private socket folder. */
+export const lockPath = (userDataPath: string): string => instanceLockPath(ZOETRIX.id, userDataPath);
 
 /** The page loads its own scripts and styles, and media only from asset addresses. */
 export const CONTENT_SECURITY_POLICY =

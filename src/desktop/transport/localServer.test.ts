@@ -13,6 +13,7 @@ import {
 } from "../../../scripts/editor-integration/control";
 import { systemPlatform, type Platform } from "../../../scripts/editor-integration/platform";
 import { ZOETRIX } from "../../../scripts/editor-integration/products";
+import { ensureSocketFolder } from "../../../scripts/editor-integration/socketFolder";
 import { callLocal } from "./callLocal";
 import { FORMAT_MESSAGE, type LocalServer, startLocalServer } from "./localServer";
 
@@ -90,9 +91,9 @@ describe("local control server", () => {
     expect((await stat(root)).mode & 0o777).toBe(0o700);
     expect((await stat(join(root, "mcp-token"))).mode & 0o777).toBe(0o600);
     expect((await stat(server.endpoint)).mode & 0o777).toBe(0o600);
-    expect(server.endpoint).toBe(
-      join(tmpdir(), `zoetrix-${process.getuid!()}-${server.endpoint.slice(-29, -5)}.sock`),
-    );
+    const folder = join(tmpdir(), `zoetrix-${process.getuid!()}`);
+    expect(server.endpoint).toBe(join(folder, `control-${server.endpoint.slice(-29, -5)}.sock`));
+    expect((await stat(folder)).mode & 0o777).toBe(0o700);
     await server.close();
     const again = await startLocalServer(root, echo);
     cleanup.push(() => again.close());
@@ -191,6 +192,7 @@ describe("local control server", () => {
     // A socket file left by a killed editor: a listener killed without any cleanup.
     const { mkdir } = await import("node:fs/promises");
     await mkdir(root, { recursive: true });
+    ensureSocketFolder(ZOETRIX.id);
     const holder = spawn(process.execPath, [
       "-e",
       `require("net").createServer().listen(${JSON.stringify(endpoint)}, () => console.log("up"))`,
@@ -324,13 +326,13 @@ describe("endpoint naming", () => {
       cwd: () => "/home/mina",
     });
     const absolute = controlEndpoint("zoetrix", "/home/mina/.config/Zoetrix", base);
-    expect(absolute).toMatch(/^\/tmp\/zoetrix-1000-[0-9a-f]{24}\.sock$/);
+    expect(absolute).toMatch(/^\/tmp\/zoetrix-1000\/control-[0-9a-f]{24}\.sock$/);
     expect(controlEndpoint("zoetrix", ".config/Zoetrix", base)).toBe(absolute);
     expect(controlEndpoint("zoetrix", "/home/mina/.config/Zoetrix/", base)).toBe(absolute);
     expect(
       controlEndpoint("zoetrix", "/home/mina/.config/Zoetrix", { ...base, username: () => "joon" }),
     ).not.toBe(absolute);
-    expect(controlEndpoint("zoetrix", "/x", { ...base, uid: () => null })).toMatch(/^\/tmp\/zoetrix-user-/);
+    expect(controlEndpoint("zoetrix", "/x", { ...base, uid: () => null })).toMatch(/^\/tmp\/zoetrix-user\//);
   });
 
   it("names a Windows named pipe from the resolved Windows path", () => {

@@ -14,6 +14,7 @@ import {
 import { writeOwnerOnly } from "../../../scripts/editor-integration/ownerOnlyFile";
 import { type Platform, systemPlatform } from "../../../scripts/editor-integration/platform";
 import { ZOETRIX } from "../../../scripts/editor-integration/products";
+import { ensureSocketFolder } from "../../../scripts/editor-integration/socketFolder";
 import { IDLE_TIMEOUT_MS, MAX_BUFFERED_BYTES, MAX_ID_LENGTH, MAX_MESSAGE_BYTES, MAX_NESTING } from "./limits";
 import { textNestsDeeper } from "./nesting";
 
@@ -232,6 +233,8 @@ export async function startLocalServer(
   // A fresh owner-only file and a rename: the token is never readable by others.
   await writeOwnerOnly(tokenPath(root, platform), token);
   if (!windows) {
+    // The endpoint's folder is this user's alone, so a file there is a stale socket of ours.
+    ensureSocketFolder(ZOETRIX.id, platform);
     try {
       await unlink(endpoint);
     } catch (error) {

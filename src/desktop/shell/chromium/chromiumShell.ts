@@ -13,6 +13,7 @@ import { findChromium, wantsHeadless } from "./browserPath";
 import type { EarlyStart } from "./early";
 import { EventQueue } from "./eventQueue";
 import { finish, quit, quitOnSignals, takeInstanceLock, type Lifetime } from "./lifetime";
+import type { LockPath } from "./instanceLock";
 import {
   closeRequested,
   createWindowSlot,
@@ -50,6 +51,8 @@ export interface ChromiumShellOptions {
   exitProcess?: (code: number) => void;
   /** The lock and a browser taken while the program was still loading. */
   early?: EarlyStart;
+  /** Where the single-instance lock's socket lies (see `LockPath`). */
+  lockPath?: LockPath;
 }
 
 export interface ChromiumShell extends DesktopShell {
@@ -119,7 +122,8 @@ function processMethods(parts: ShellParts): Pick<DesktopShell, ProcessMethods> {
     async ready() {
       parts.launch.executablePath ??= findChromium();
     },
-    singleInstanceLock: () => takeInstanceLock(parts.lifetime, facts, notices, parts.options.early),
+    singleInstanceLock: () =>
+      takeInstanceLock(parts.lifetime, facts, notices, parts.options.early, parts.options.lockPath),
     onSecondInstance(listener) {
       notices.secondInstance.push(listener);
     },

@@ -1,5 +1,5 @@
 import { findChromium } from "./browserPath";
-import { acquireInstanceLock, type InstanceLock } from "./instanceLock";
+import { acquireInstanceLock, type InstanceLock, type LockPath } from "./instanceLock";
 import { startBrowser, type StartedBrowser } from "./surface";
 
 /** The single-instance lock and a browser being started, before the host's modules have loaded. */
@@ -16,6 +16,7 @@ export interface EarlyOptions {
   width: number;
   height: number;
   executablePath?: string;
+  lockPath?: LockPath;
 }
 
 /**
@@ -26,10 +27,14 @@ export interface EarlyOptions {
 export async function startEarly(userDataPath: string, options: EarlyOptions): Promise<EarlyStart> {
   const listeners: (() => void)[] = [];
   let waiting = 0;
-  const lock = await acquireInstanceLock(userDataPath, () => {
-    if (listeners.length === 0) waiting++;
-    for (const listener of listeners) listener();
-  });
+  const lock = await acquireInstanceLock(
+    userDataPath,
+    () => {
+      if (listeners.length === 0) waiting++;
+      for (const listener of listeners) listener();
+    },
+    options.lockPath,
+  );
   let browser: Promise<StartedBrowser> | null = null;
   if (lock) {
     try {

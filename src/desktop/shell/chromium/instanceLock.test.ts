@@ -1,5 +1,5 @@
 import { spawn } from "node:child_process";
-import { mkdtemp, rm, stat } from "node:fs/promises";
+import { mkdir, mkdtemp, rm, stat } from "node:fs/promises";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -55,9 +55,13 @@ describe("the single-instance lock", () => {
     await new Promise((resolve) => silent.close(resolve));
   });
 
-  it("uses a short hashed address for long folders", () => {
-    const long = join(folder, "x".repeat(120));
-    expect(lockAddress(long).length).toBeLessThan(108);
-    expect(lockAddress(long)).not.toBe(lockAddress(long + "y"));
+  it("asks the host's rule where the socket lies, and takes the lock there", async () => {
+    const elsewhere = join(folder, "sockets", "lock.sock");
+    await mkdir(join(folder, "sockets"));
+    const rule = (userData: string) => (userData === folder ? elsewhere : join(userData, "instance.sock"));
+    expect(lockAddress(folder, "linux", rule)).toBe(elsewhere);
+    const lock = await acquireInstanceLock(folder, () => undefined, rule);
+    expect((await stat(elsewhere)).isSocket()).toBe(true);
+    await lock?.release();
   });
 });

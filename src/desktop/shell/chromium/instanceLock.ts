@@ -1,19 +1,22 @@
 import { createHash } from "node:crypto";
 import { chmod, mkdir, unlink } from "node:fs/promises";
 import { createConnection, createServer, type Server } from "node:net";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
 
 const NOTICE = "second-instance\n";
-// Unix socket paths are short (108 bytes on Linux); longer folders get a hashed name in the temp folder.
-const MAX_SOCKET_PATH = 100;
+
+/**
+ * Where the socket of a user-data folder's lock lies, on systems with socket files. The host gives
+ * its rule (a private folder of this user when the path is long, or the folder is not private);
+ * without one it lies inside the user-data folder.
+ */
+export type LockPath = (userDataPath: string) => string;
 
 /** Where the instance of one user-data folder listens. */
-export function lockAddress(userDataPath: string, platform = process.platform): string {
+export function lockAddress(userDataPath: string, platform = process.platform, lockPath?: LockPath): string {
   const hash = createHash("sha256").update(userDataPath).digest("hex").slice(0, 24);
   if (platform === "win32") return `\\\\.\\pipe\\zoetrix-instance-${hash}`;
-  const inside = join(userDataPath, "instance.sock");
-  return inside.length <= MAX_SOCKET_PATH ? inside : join(tmpdir(), `zoetrix-instance-${hash}.sock`);
+  return lockPath ? lockPath(userDataPath) : join(userDataPath, "instance.sock");
 }
 
 export interface InstanceLock {
@@ -70,9 +73,10 @@ function listen(server: Server, address: string): Promise<"listening" | "in use"
 export async function acquireInstanceLock(
   userDataPath: string,
   onSecondInstance: () => void,
+  lockPath?: LockPath,
 ): Promise<InstanceLock | null> {
   await mkdir(userDataPath, { recursive: true, mode: 0o700 });
-  const address = lockAddress(userDataPath);
+  const address = lockAddress(userDataPath, process.platform, lockPath);
   const server = createServer((socket) => {
     let text = "";
     socket.setEncoding("utf8");

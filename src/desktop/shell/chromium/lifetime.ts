@@ -1,6 +1,6 @@
 import type { AppFacts } from "../port";
 import type { EarlyStart } from "./early";
-import { acquireInstanceLock, type InstanceLock } from "./instanceLock";
+import { acquireInstanceLock, type InstanceLock, type LockPath } from "./instanceLock";
 import type { Launch, WindowSlot } from "./mainWindow";
 import { noticeHeld, tellAll, type ShellNotices } from "./notices";
 
@@ -16,12 +16,13 @@ export async function takeInstanceLock(
   facts: AppFacts,
   notices: ShellNotices,
   early: EarlyStart | undefined,
+  lockPath?: LockPath,
 ): Promise<boolean> {
   const notice = () => tellAll(notices.secondInstance);
   if (early) {
     lifetime.lock = early.lock;
     early.onSecondInstance(notice);
-  } else lifetime.lock = await acquireInstanceLock(facts.userDataPath, notice);
+  } else lifetime.lock = await acquireInstanceLock(facts.userDataPath, notice, lockPath);
   return lifetime.lock !== null;
 }
 
