@@ -1,4 +1,6 @@
 import { randomId, type Command, type ObjectOptions } from "../../../src/core/index";
+import { MAX_EXPORT_FRAMES, type RequestMethod, type RequestParams } from "../../../src/protocol/index";
+import type { Optional } from "../host/hostLink";
 import type { Snapshot } from "../bridge";
 import { isSnapshot } from "../state/accept";
 import { derive } from "../state/derive";
@@ -33,13 +35,13 @@ export function history(editor: Editor, type: "undo" | "redo"): void {
 }
 
 /** A toolbar action that first stops playback and syncs the frame. */
-export function synced(
+export function synced<M extends RequestMethod>(
   editor: Editor,
-  method: string,
-  params: Record<string, unknown> = {},
+  method: M,
+  ...params: Optional<RequestParams<M>>
 ): Promise<unknown> {
   void editor.link.stopAndSync();
-  return editor.link.request(method, params);
+  return editor.link.request(method, ...params);
 }
 
 export async function importMedia(editor: Editor): Promise<void> {
@@ -73,9 +75,11 @@ export async function addObject(
   const id = randomId();
   const command: Command<"object.add"> = { type: "object.add", layerId, frame, object: { ...object, id } };
   if (options.symbolId !== null) command.symbolId = options.symbolId;
-  const params: Record<string, unknown> = { command };
-  if (options.expectedRevision !== undefined) params.expectedRevision = options.expectedRevision;
-  const result = await editor.link.request("dispatch", params);
+  const { expectedRevision } = options;
+  const result = await editor.link.request(
+    "dispatch",
+    expectedRevision === undefined ? { command } : { command, expectedRevision },
+  );
   if (result === null) return;
   editor.store.set((state) => ({
     audioSelection: false,
@@ -117,8 +121,6 @@ export function setKey(editor: Editor, blank: boolean): void {
   if (blank) editor.store.set({ selectedObjectId: null });
 }
 
-export const ANIMATION_FRAME_LIMIT = 500;
-
 export async function exportAnimation(editor: Editor, format: "mp4" | "gif"): Promise<void> {
   editor.store.set({ exportMenuOpen: false });
   // Awaited so that the sync's own success does not clear the limit message shown below.
@@ -126,9 +128,9 @@ export async function exportAnimation(editor: Editor, format: "mp4" | "gif"): Pr
   const derived = derive(editor.store.get());
   if (!derived) return;
   const frames = derived.timeline.frames;
-  if (frames > ANIMATION_FRAME_LIMIT) {
+  if (frames > MAX_EXPORT_FRAMES) {
     editor.store.set({
-      errorMessage: `영상·GIF 내보내기는 현재 500프레임까지 지원합니다. 현재 타임라인은 ${frames}프레임입니다.`,
+      errorMessage: `영상·GIF 내보내기는 현재 ${MAX_EXPORT_FRAMES}프레임까지 지원합니다. 현재 타임라인은 ${frames}프레임입니다.`,
     });
     return;
   }

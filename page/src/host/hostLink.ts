@@ -1,10 +1,14 @@
 import type { EditCommand } from "../../../src/core/index";
+import type { RequestMethod, RequestParams } from "../../../src/protocol/index";
 import { bridge, type Snapshot } from "../bridge";
 import { accepts, adoptSnapshot, type ViewMarks } from "../state/accept";
 import { derive, isTimelineScoped } from "../state/derive";
 import type { PageStore } from "../state/pageStore";
 
 export const NO_BRIDGE_MESSAGE = "앱 연결을 준비하지 못했습니다. 편집기 창을 다시 열어 주세요.";
+
+/** A request's params, left out where every member is optional. */
+export type Optional<P> = Partial<P> extends P ? [params?: P] : [params: P];
 
 /** The text of a rejection, whether an `Error` or a plain object with a message. */
 export function messageOf(error: unknown): string {
@@ -88,7 +92,8 @@ export class HostLink {
   }
 
   /** One request; answers the result, or null when it failed (the toast then shows why). */
-  async request(method: string, params: Record<string, unknown> = {}): Promise<unknown> {
+  async request<M extends RequestMethod>(method: M, ...given: Optional<RequestParams<M>>): Promise<unknown> {
+    const params = (given[0] ?? {}) as Record<string, unknown>;
     const call = bridge()?.call;
     if (typeof call !== "function") {
       this.store.set({ errorMessage: NO_BRIDGE_MESSAGE });
@@ -156,9 +161,10 @@ export class HostLink {
     const contextId = derive(this.store.get())?.contextId ?? null;
     const scoped =
       contextId !== null && isTimelineScoped(command.type) ? { ...command, symbolId: contextId } : command;
-    const params: Record<string, unknown> = { command: scoped };
-    if (expectedRevision !== undefined) params.expectedRevision = expectedRevision;
-    return this.request("dispatch", params);
+    return this.request(
+      "dispatch",
+      expectedRevision === undefined ? { command: scoped } : { command: scoped, expectedRevision },
+    );
   }
 
   /**

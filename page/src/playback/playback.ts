@@ -166,7 +166,7 @@ export class Playback {
       throw new Error("재생 프레임을 동기화하지 못했습니다.");
     if (frame !== undefined) {
       link.stop();
-      const answer = await link.request("set_frame", { frame });
+      const answer = await link.request("set_frame", { frame: frame as number });
       if (!isRecord(answer)) throw new Error("재생 프레임을 변경하지 못했습니다.");
       link.stop(typeof answer.frame === "number" ? answer.frame : (frame as number));
     } else if (!params.playing) {

@@ -1,4 +1,5 @@
-import { ANIMATION_FRAME_LIMIT, contextParam, exportAnimation, synced } from "../editor/actions";
+import { MAX_EXPORT_FRAMES } from "../../../src/protocol/index";
+import { contextParam, exportAnimation, synced } from "../editor/actions";
 import { useEditor } from "../editor/context";
 import type { Derived } from "../state/derive";
 
@@ -6,7 +7,7 @@ export function ExportMenu({ derived, browser }: { derived: Derived; browser: bo
   const editor = useEditor();
   const { timeline, frame, contextId } = derived;
   const close = () => editor.store.set({ exportMenuOpen: false });
-  const frameExport = (method: string) => {
+  const frameExport = (method: "export_png" | "export_svg") => {
     close();
     void synced(editor, method, { frame, ...contextParam(contextId) });
   };
@@ -47,8 +48,8 @@ export function ExportMenu({ derived, browser }: { derived: Derived; browser: bo
         browser,
         browser ? "GIF 출력은 설치형 앱에서 지원합니다." : undefined,
       )}
-      {timeline.frames > ANIMATION_FRAME_LIMIT && (
-        <p className="menu-note">영상·GIF는 500프레임까지 내보낼 수 있어요.</p>
+      {timeline.frames > MAX_EXPORT_FRAMES && (
+        <p className="menu-note">{`영상·GIF는 ${MAX_EXPORT_FRAMES}프레임까지 내보낼 수 있어요.`}</p>
       )}
     </div>
   );

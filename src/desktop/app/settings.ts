@@ -1,5 +1,5 @@
 import type { DesktopShell, ProcessSettings, WindowOptions } from "../shell/index";
-import { ASSET_SCHEME } from "../assets/scheme";
+import { ASSET_SCHEME } from "../../protocol/index";
 import { defaultUserData } from "../../../scripts/editor-integration/userData";
 import { systemPlatform } from "../../../scripts/editor-integration/platform";
 import { ZOETRIX } from "../../../scripts/editor-integration/products";
@@ -13,8 +13,7 @@ export const MAINTENANCE_SWITCH = "--rea-maintenance";
 export const lockPath = (userDataPath: string): string => instanceLockPath(ZOETRIX.id, userDataPath);
 
 /** The page loads its own scripts and styles, and media only from asset addresses. */
-export const CONTENT_SECURITY_POLICY =
-  "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob: animation-asset:; media-src animation-asset:; font-src 'self' data:; connect-src animation-asset:; object-src 'none'; base-uri 'none'; frame-src 'none'";
+export const CONTENT_SECURITY_POLICY = `default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob: ${ASSET_SCHEME}:; media-src ${ASSET_SCHEME}:; font-src 'self' data:; connect-src ${ASSET_SCHEME}:; object-src 'none'; base-uri 'none'; frame-src 'none'`;
 
 export const MAIN_WINDOW: Omit<WindowOptions, "icon" | "entryUrl" | "contentSecurityPolicy"> = {
   width: 1500,

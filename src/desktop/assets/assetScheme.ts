@@ -1,10 +1,8 @@
 import type { Project } from "../../core/index";
+import { ASSET_SCHEME } from "../../protocol/index";
 import { assetPath, verifyAsset } from "../media/index";
 import type { SchemeRequest, SchemeResponse } from "../shell/index";
 import { audioResponse } from "./audioResponse";
-import { ASSET_SCHEME } from "./scheme";
-
-export { ASSET_SCHEME };
 
 /** What the handler reads at the moment of each request; it never changes any of it. */
 export interface AssetSource {

@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto";
-import { ASSET_SCHEME } from "./scheme";
+import { ASSET_SCHEME } from "../../protocol/index";
 
 /** The 8 most recent preview mixes stay playable; older addresses answer 404. */
 export const MAX_PREVIEW_FILES = 8;

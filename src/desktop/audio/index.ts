@@ -20,10 +20,4 @@ export {
   type MixOptions,
   type MixResult,
 } from "./mix";
-export {
-  AudioPreview,
-  INITIAL_PREVIEW,
-  PREVIEW_DELAY,
-  type AudioPreviewOptions,
-  type PreviewStatus,
-} from "./preview";
+export { AudioPreview, PREVIEW_DELAY, type AudioPreviewOptions } from "./preview";

@@ -13,7 +13,8 @@ import {
 } from "../testing/audioFixtures";
 import { audioIdentity } from "./mix";
 import { prepareAudioAsset } from "./prepare";
-import { AudioPreview, type PreviewStatus } from "./preview";
+import type { PreviewStatus } from "../../protocol/index";
+import { AudioPreview } from "./preview";
 import { wavInfo } from "./wav";
 
 let dir: UserData;

@@ -1,21 +1,10 @@
 import path from "node:path";
 import { clone, type Project } from "../../core/index";
+import { INITIAL_PREVIEW, type PreviewStatus } from "../../protocol/index";
 import type { EnginePaths } from "../engine/index";
 import { AUDIO_RATE, MAX_AUDIO_SAMPLES } from "./constants";
 import { cacheDirectory } from "./master";
 import { audibleClips, audioIdentity, mixLength, renderAudioMix } from "./mix";
-
-/** What the page is told about the preview mix. */
-export interface PreviewStatus {
-  status: "none" | "preparing" | "ready" | "error";
-  /** The preview key of the document the record belongs to; null before the first schedule. */
-  key: string | null;
-  /** Plays the mix when ready. */
-  url: string | null;
-  /** The document's length in seconds. */
-  duration: number;
-  error?: string;
-}
 
 export interface AudioPreviewOptions {
   mediaRoot: string;
@@ -28,13 +17,6 @@ export interface AudioPreviewOptions {
 
 /** Rapid edits within this delay start one render, for the last of them. */
 export const PREVIEW_DELAY = 150;
-
-export const INITIAL_PREVIEW: Readonly<PreviewStatus> = Object.freeze({
-  status: "none",
-  key: null,
-  url: null,
-  duration: 0,
-});
 
 /**
  * Keeps a mix of the whole document ready for playback. Each schedule whose key differs cancels

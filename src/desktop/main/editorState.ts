@@ -1,13 +1,11 @@
 import { randomUUID } from "node:crypto";
 import { join } from "node:path";
 import { EditorStore } from "../../core/index";
+import type { RecoveryStatus } from "../../protocol/index";
 import type { AudioPreview } from "../audio/index";
 import type { EnginePaths } from "../engine/index";
 import type { AnimationExporter } from "../render-export/index";
 import type { DesktopShell } from "../shell/index";
-
-export type RecoveryStatus =
-  { status: "ready" } | { status: "error"; error: string } | { status: "restored"; backupUsed: boolean };
 
 /**
  * The one editor state of a host process. Every member lives on the main thread and is changed

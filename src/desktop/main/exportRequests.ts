@@ -1,5 +1,6 @@
 import { getTimeline } from "../../core/index";
 import type { RequestContext } from "../../../scripts/editor-integration/control";
+import type { ExportJob, FrameExport, FrameFormat, SequenceExport } from "../../protocol/index";
 import { enginePaths } from "../engine/index";
 import { protectTarget } from "../files/index";
 import {
@@ -13,10 +14,6 @@ import {
   pngBytes,
   prepareSvg,
   type ExportHost,
-  type ExportJob,
-  type FrameExport,
-  type FrameFormat,
-  type SequenceExport,
 } from "../render-export/index";
 import type { EditorState } from "./editorState";
 import { protectOutput } from "./protectOutput";

@@ -1,5 +1,6 @@
 import { fail, isRecord } from "../../core/index";
 import type { RequestContext } from "../../../scripts/editor-integration/control";
+import type { HandleMethod } from "../../protocol/index";
 import type { AnimationExporter } from "../render-export/index";
 import {
   demoRequest,
@@ -42,8 +43,8 @@ function withExporter(
   };
 }
 
-/** Every method of the dispatcher. */
-const METHODS: Record<string, Method> = {
+/** Every method of the dispatcher, exactly the protocol's list: the compiler holds the two together. */
+const METHODS: Record<HandleMethod, Method> = {
   get_document: (state) => snapshot(state),
   set_context: (state, params) => setContext(state, params),
   set_frame: (state, params) => setFrame(state, params),
@@ -76,7 +77,7 @@ export async function handle(
   context?: RequestContext,
 ): Promise<unknown> {
   if (!isRecord(params)) fail("요청 인자가 올바르지 않습니다.");
-  const serve = Object.hasOwn(METHODS, method) ? METHODS[method] : undefined;
+  const serve = Object.hasOwn(METHODS, method) ? METHODS[method as HandleMethod] : undefined;
   if (!serve) fail(UNSUPPORTED);
   return serve(state, params, ui, context);
 }

@@ -1,10 +1,6 @@
 // The application host: the editor state, the request dispatcher and its routes.
-export {
-  createEditorState,
-  type EditorState,
-  type EditorStateOptions,
-  type RecoveryStatus,
-} from "./editorState";
+export { createEditorState, type EditorState, type EditorStateOptions } from "./editorState";
+export type { RecoveryStatus, Playback } from "../../protocol/index";
 export { enqueue, drain } from "./serialQueue";
 export { snapshot, notify, assetUrl, type Snapshot } from "./snapshot";
 export { requireFrame } from "./requireFrame";
@@ -20,7 +16,6 @@ export {
   flushDrafts,
   flushAndDrain,
   flushMethods,
-  type Playback,
 } from "./routes";
 export { ensureDiscard, save, type SaveResult } from "./documentRequests";
 export { persist, startupRecovery } from "./persist";

@@ -1,6 +1,7 @@
 import { fail, isRecord, UserError, type EditCommand } from "../../core/index";
 import type { RequestContext } from "../../../scripts/editor-integration/control";
 import { userFailure } from "../files/index";
+import type { HandleMethod, PageHookName, Playback } from "../../protocol/index";
 import type { HookAnswer, PageRequest } from "../shell/index";
 import type { EditorState } from "./editorState";
 import { handle } from "./handle";
@@ -8,7 +9,7 @@ import { drain, enqueue } from "./serialQueue";
 import { snapshot } from "./snapshot";
 
 /** The methods before which the external route has the page send its pending edits. */
-export const flushMethods: readonly string[] = [
+export const flushMethods: readonly HandleMethod[] = [
   "new",
   "demo",
   "open",
@@ -20,14 +21,8 @@ export const flushMethods: readonly string[] = [
   "export_animation",
 ];
 
-export interface Playback {
-  playing: boolean;
-  frame: number;
-  loop: boolean;
-}
-
 /** Runs a page hook; a page that throws fails with its own message, a missing page has no hooks. */
-async function pageHook(state: EditorState, name: string, argument?: unknown): Promise<HookAnswer> {
+async function pageHook(state: EditorState, name: PageHookName, argument?: unknown): Promise<HookAnswer> {
   const window = state.shell.mainWindow();
   if (!window || window.destroyed()) return { installed: false };
   try {
@@ -102,7 +97,7 @@ export async function externalRequest(
         return playback ? { ...(current as object), playback } : current;
       });
     }
-    if (flushMethods.includes(method)) await flushDrafts(state);
+    if ((flushMethods as readonly string[]).includes(method)) await flushDrafts(state);
     return await enqueued(state, () => handle(state, method, params, false, context));
   } catch (error) {
     throw userFailure(error);

@@ -1,33 +1,13 @@
-import type { Project } from "../../core/index";
-import { ASSET_SCHEME } from "../assets/scheme";
-import { INITIAL_PREVIEW, type PreviewStatus } from "../audio/index";
-import type { EditorState, RecoveryStatus } from "./editorState";
+import { ASSET_SCHEME, INITIAL_PREVIEW, MAX_SNAPSHOT_JOBS, type Snapshot } from "../../protocol/index";
+import type { EditorState } from "./editorState";
 
-const MAX_SNAPSHOT_JOBS = 20;
-
-/** The state snapshot: every answer and every push carries one, built fresh. */
-export interface Snapshot {
-  document: Project;
-  revision: number;
-  dirty: boolean;
-  canUndo: boolean;
-  canRedo: boolean;
-  filePath: string | null;
-  version: string;
-  frame: number;
-  contextId: string | null;
-  stateVersion: number;
-  viewVersion: number;
-  recovery: RecoveryStatus;
-  preview: PreviewStatus;
-  jobs: unknown[];
-  assetUrls: Record<string, string>;
-}
+export type { Snapshot };
 
 export function assetUrl(token: string, id: string): string {
   return `${ASSET_SCHEME}://${token}/${encodeURIComponent(id)}`;
 }
 
+/** The state snapshot of the moment: every answer and every push carries one, built fresh. */
 export function snapshot(state: EditorState): Snapshot {
   const { store } = state;
   const assetUrls: Record<string, string> = {};

@@ -2,6 +2,7 @@
 // dispatcher method each call becomes. The texts are what agents read; they are sent exactly so.
 import type { ToolAnnotations } from "@modelcontextprotocol/sdk/types.js";
 import { z } from "zod";
+import type { RequestMethod } from "../../protocol/index";
 
 const path = () => z.string().describe("Absolute local path.");
 const overwrite = () => z.boolean().optional();
@@ -20,10 +21,10 @@ export interface ToolSpec {
   input: z.ZodObject;
   annotations: ToolAnnotations;
   /** The dispatcher method and params the validated arguments become. */
-  request(args: Record<string, unknown>): { method: string; params: Record<string, unknown> };
+  request(args: Record<string, unknown>): { method: RequestMethod; params: Record<string, unknown> };
 }
 
-const pass = (method: string) => (args: Record<string, unknown>) => ({ method, params: args });
+const pass = (method: RequestMethod) => (args: Record<string, unknown>) => ({ method, params: args });
 
 // Hints for agents' clients. View moves are idempotent and harmless; what replaces the document or
 // can replace an existing file is destructive. Every tool works on this machine only.

@@ -9,6 +9,7 @@ import {
   type Project,
   type Timeline,
 } from "../../core/index";
+import { MAX_EXPORT_FRAMES } from "../../protocol/index";
 import { renderAudioMix } from "../audio/index";
 import {
   gifEncodeArgs,
@@ -31,7 +32,6 @@ import {
   CANCELLED,
   MAX_ERROR_LENGTH,
   MAX_GIF_FPS,
-  MAX_JOB_FRAMES,
   MAX_JOBS,
   MAX_OUTPUT_BYTES,
   MAX_RENDER_BYTES,
@@ -123,7 +123,9 @@ export class AnimationExporter {
     ) {
       fail("출력할 시작 프레임과 마지막 다음 프레임을 확인하세요.");
     }
-    if (endFrame - startFrame > MAX_JOB_FRAMES) fail("애니메이션 출력은 한 번에 최대 500프레임입니다.");
+    if (endFrame - startFrame > MAX_EXPORT_FRAMES) {
+      fail(`애니메이션 출력은 한 번에 최대 ${MAX_EXPORT_FRAMES}프레임입니다.`);
+    }
     if (format === "gif" && document.fps > MAX_GIF_FPS) {
       fail("GIF 출력은 최대 50 fps입니다. MP4를 사용하거나 프레임률을 낮추세요.");
     }

@@ -1,17 +1,10 @@
 import { getTimeline } from "../../core/index";
+import type { FrameExport, FrameFormat } from "../../protocol/index";
 import { existingTargetFailure, exists, writeAtomic } from "../files/index";
 import type { ExportHost } from "./exportHost";
 import { pageRasteriser, pngBytes } from "./pngBytes";
-import { pickOutput, type FrameFormat } from "./pickOutput";
+import { pickOutput } from "./pickOutput";
 import { prepareSvg } from "./prepareSvg";
-
-export interface FrameExport {
-  path: string;
-  frame: number;
-  symbolId: string | null;
-  format: FrameFormat;
-  revision: number;
-}
 
 /** Which frame to export, already checked against its timeline, and where to. */
 export interface FrameRequest {

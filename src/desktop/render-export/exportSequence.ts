@@ -1,6 +1,7 @@
 import { link, mkdir, mkdtemp, open, readdir, rm } from "node:fs/promises";
 import { join } from "node:path";
 import { fail, getTimeline, UserError } from "../../core/index";
+import { MAX_EXPORT_FRAMES, type SequenceExport } from "../../protocol/index";
 import { isExisting, requirePath, userMessage } from "../files/index";
 import type { ExportHost } from "./exportHost";
 import { sequenceFileName } from "./names";
@@ -8,7 +9,6 @@ import { pageRasteriser, pngBytes } from "./pngBytes";
 import { given } from "./pickOutput";
 import { prepareSvg } from "./prepareSvg";
 
-export const MAX_SEQUENCE_FRAMES = 500;
 const NOT_EMPTY = "PNG 시퀀스에는 빈 폴더를 선택하세요. 기존 파일은 덮어쓰지 않습니다.";
 export const STAGING_PREFIX = ".animation-export-";
 
@@ -18,15 +18,6 @@ const CANCELLED = "작업을 취소했습니다.";
 export interface SequenceContext {
   signal?: AbortSignal;
   progress?: (progress: { done: number; total: number }) => void;
-}
-
-export interface SequenceExport {
-  directory: string;
-  frames: number;
-  symbolId: string | null;
-  first: string;
-  last: string;
-  revision: number;
 }
 
 /** Writes a new file and has it reach the disk before it is linked into sight. */
@@ -58,7 +49,9 @@ export async function exportSequence(
   const { document, revision } = host;
   const symbolId = given(params.symbolId) ? (params.symbolId as string) : null;
   const timeline = getTimeline(document, symbolId);
-  if (timeline.frames > MAX_SEQUENCE_FRAMES) fail("첫 버전의 PNG 시퀀스 출력은 최대 500프레임입니다.");
+  if (timeline.frames > MAX_EXPORT_FRAMES) {
+    fail(`첫 버전의 PNG 시퀀스 출력은 최대 ${MAX_EXPORT_FRAMES}프레임입니다.`);
+  }
   let directory = params.directory;
   if (!given(directory) && ui) {
     directory = await host.shell.folderDialog({ title: "PNG 시퀀스를 저장할 빈 폴더 선택" });

@@ -3,10 +3,10 @@
 export { frameSize, sequenceFileName, frameFileName, renderFileName } from "./names";
 export { pngBytes, pageRasteriser, sizedSvg, type Rasteriser } from "./pngBytes";
 export { prepareSvg } from "./prepareSvg";
-export { given, pickOutput, type FrameFormat, type Output } from "./pickOutput";
+export { given, pickOutput, type Output } from "./pickOutput";
 export type { ExportHost } from "./exportHost";
-export { exportFrame, type FrameExport, type FrameRequest } from "./exportFrame";
-export { exportSequence, MAX_SEQUENCE_FRAMES, type SequenceExport } from "./exportSequence";
+export { exportFrame, type FrameRequest } from "./exportFrame";
+export { exportSequence } from "./exportSequence";
 export { exportAnimation } from "./exportAnimation";
 export { AnimationExporter, type AnimationExporterOptions, type ExportRequest } from "./animationExporter";
 export { jobNotifier, PROGRESS_PUSH_MS } from "./jobNotifier";

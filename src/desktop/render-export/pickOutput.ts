@@ -1,9 +1,8 @@
 import { fail, type Project } from "../../core/index";
+import type { FrameFormat } from "../../protocol/index";
 import { requirePath } from "../files/index";
 import type { DesktopShell } from "../shell/index";
 import { frameFileName, withExtension } from "./names";
-
-export type FrameFormat = "png" | "svg";
 
 export interface Output {
   target: string;

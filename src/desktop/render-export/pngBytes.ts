@@ -1,4 +1,5 @@
 import { fail, UserError, type Timeline } from "../../core/index";
+import type { PageHookName } from "../../protocol/index";
 import type { DesktopShell } from "../shell/index";
 import { frameSize } from "./names";
 
@@ -13,6 +14,8 @@ const PAGE_MESSAGES = new Set([
 const PNG_SIGNATURE = Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]);
 const PNG_DATA_URL = /^data:image\/png;base64,([A-Za-z0-9+/]*)=*$/;
 
+const EXPORT_HOOK: PageHookName = "animationExportPng";
+
 /** Hands one SVG text to a rasteriser and gives back what it answered (a PNG "data:" URL if all is well). */
 export type Rasteriser = (svgText: string) => Promise<unknown>;
 
@@ -23,7 +26,7 @@ export function pageRasteriser(shell: Pick<DesktopShell, "mainWindow">): Rasteri
     if (!window || window.destroyed()) fail(RENDER_FAILED);
     let answer;
     try {
-      answer = await window.page.callHook("animationExportPng", svgText);
+      answer = await window.page.callHook(EXPORT_HOOK, svgText);
     } catch (error) {
       const message = (error as Error | null)?.message;
       throw new UserError(

@@ -1,4 +1,5 @@
 import { join } from "node:path";
+import { ASSET_SCHEME } from "../../protocol/index";
 import {
   createChromiumShell,
   type ChromiumShell,
@@ -29,7 +30,7 @@ export function testChromiumShell(
   shell.configure({
     name: "Zoetrix",
     userDataPath: join(folder, "user"),
-    assetScheme: "animation-asset",
+    assetScheme: ASSET_SCHEME,
     appUserModelId: "x",
   });
   return shell;

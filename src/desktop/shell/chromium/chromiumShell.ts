@@ -93,7 +93,7 @@ function windowMethods(parts: ShellParts): Pick<DesktopShell, WindowMethods> {
         throw new Error("the entry page must be an address from pageAddress");
       }
       slot.options = created;
-      serving.policy = pagePolicy(created.contentSecurityPolicy);
+      serving.policy = pagePolicy(serving.scheme, created.contentSecurityPolicy);
       slot.window = shellWindow(
         context,
         shellPage(serving, context.events, () => currentPage(slot)),
@@ -118,6 +118,7 @@ function processMethods(parts: ShellParts): Pick<DesktopShell, ProcessMethods> {
     configure(settings) {
       facts.name = settings.name;
       facts.userDataPath = settings.userDataPath;
+      parts.serving.scheme = settings.assetScheme;
     },
     async ready() {
       parts.launch.executablePath ??= findChromium();

@@ -43,7 +43,7 @@ async function answerCall(
       params,
       sender: { mainWindow, frameUrl: source.frame.url() },
     });
-    return JSON.stringify({ value: pageSnapshot(value) ?? null });
+    return JSON.stringify({ value: pageSnapshot(serving.scheme, value) ?? null });
   } catch (error) {
     return JSON.stringify({ error: error instanceof Error ? error.message : String(error) });
   }

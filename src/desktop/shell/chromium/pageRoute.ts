@@ -1,4 +1,5 @@
 import type { Frame, Route } from "playwright-core";
+import { ASSET_SCHEME } from "../../../protocol/index";
 import type { PageRequest, SchemeRequest, SchemeResponse } from "../port";
 import { pageFile } from "./pageFiles";
 import { fromPageAssetUrl, PAGE_ORIGIN } from "./virtualOrigin";
@@ -7,6 +8,8 @@ import { fromPageAssetUrl, PAGE_ORIGIN } from "./virtualOrigin";
 export interface PageServing {
   /** The page's build folder, known once the host asked for its address. */
   folder: string | null;
+  /** The asset scheme's name, as the process settings give it. */
+  scheme: string;
   /** The window's content security policy, with the asset scheme mapped onto the virtual origin. */
   policy: string;
   assets: ((request: SchemeRequest) => Promise<SchemeResponse>) | null;
@@ -14,7 +17,7 @@ export interface PageServing {
 }
 
 export function createServing(): PageServing {
-  return { folder: null, policy: "", assets: null, requests: null };
+  return { folder: null, scheme: ASSET_SCHEME, policy: "", assets: null, requests: null };
 }
 
 /** Who may navigate the main window, and to where. */
@@ -73,7 +76,7 @@ async function fulfilPageFile(serving: PageServing, navigation: Navigation, rout
 export async function routePage(serving: PageServing, navigation: Navigation, route: Route): Promise<void> {
   const request = route.request();
   const url = request.url();
-  const assetUrl = fromPageAssetUrl(url);
+  const assetUrl = fromPageAssetUrl(serving.scheme, url);
   if (assetUrl !== null) return fulfilAsset(serving, route, assetUrl);
   if (url.startsWith(`${PAGE_ORIGIN}/`)) return fulfilPageFile(serving, navigation, route);
   // Nothing leaves the machine: every other address is refused, navigations without a trace.

@@ -37,7 +37,7 @@ export function shellPage(serving: PageServing, events: EventQueue, page: () => 
       serving.requests = handler;
     },
     push(snapshot) {
-      events.post({ kind: "state", payload: pageSnapshot(snapshot) });
+      events.post({ kind: "state", payload: pageSnapshot(serving.scheme, snapshot) });
     },
     async callHook(name, argument): Promise<HookAnswer> {
       const answer = await evaluate<

@@ -1,0 +1,26 @@
+// What crosses the page bridge and the local control channel: the request methods with their params
+// and results, the state snapshot, the page hooks, the asset scheme and the export limits. Types
+// and constants only, no Node.js or browser API, so the host, the page and the shell import it alike
+// (the page through this entry only).
+export { ASSET_SCHEME } from "./assetScheme";
+export { MAX_EXPORT_FRAMES, MAX_SNAPSHOT_JOBS } from "./limits";
+export type { AnimationFormat, ExportJob, JobPhase, JobStatus } from "./exportJob";
+export {
+  INITIAL_PREVIEW,
+  type Playback,
+  type PreviewStatus,
+  type RecoveryStatus,
+  type Snapshot,
+} from "./snapshot";
+export type {
+  FrameExport,
+  FrameFormat,
+  HandleMethod,
+  HandleMethods,
+  RequestMethod,
+  RequestMethods,
+  RequestParams,
+  RequestResult,
+  SequenceExport,
+} from "./requests";
+export type { AnimationBridge, PageHookName, PageHooks } from "./pageHooks";

@@ -1,0 +1,25 @@
+import type { Playback } from "./snapshot";
+
+/**
+ * The hooks the page installs on its global object: the host's only ways into the page. Each may
+ * be missing (a page still loading, or one without playback), and each may fail with a sentence
+ * for the user.
+ */
+export interface PageHooks {
+  /** Ends text editing so its value is sent, stops playback, waits for the page's requests in flight. */
+  animationFlushDrafts(): Promise<true>;
+  animationReadPlayback(): Playback;
+  /** Takes the "set_playback" params as they came, checks them itself. */
+  animationSetPlayback(params: unknown): Promise<Playback>;
+  /** One frame's SVG text as a PNG "data:" address. */
+  animationExportPng(svgText: string): Promise<string>;
+}
+
+export type PageHookName = keyof PageHooks;
+
+/** The one object through which the page reaches its host; placed before the page's scripts run. */
+export interface AnimationBridge {
+  call?: (method: string, params: Record<string, unknown>) => Promise<unknown>;
+  subscribe?: (listener: (snapshot: unknown) => void) => (() => void) | void;
+  browser?: boolean;
+}

@@ -1,0 +1,92 @@
+import type { EditCommand, Project } from "../core/index";
+import type { AnimationFormat, ExportJob } from "./exportJob";
+import type { Playback, Snapshot } from "./snapshot";
+
+export type FrameFormat = "png" | "svg";
+
+export interface FrameExport {
+  path: string;
+  frame: number;
+  symbolId: string | null;
+  format: FrameFormat;
+  revision: number;
+}
+
+export interface SequenceExport {
+  directory: string;
+  frames: number;
+  symbolId: string | null;
+  first: string;
+  last: string;
+  revision: number;
+}
+
+/** A frame export: the current frame of the shown timeline unless `frame` or `symbolId` says otherwise. */
+interface FrameExportParams {
+  path?: string;
+  frame?: number;
+  symbolId?: string | null;
+  overwrite?: boolean;
+}
+
+/** Unsaved work is dropped without asking only when the caller says so. */
+interface Discarding {
+  discardChanges?: boolean;
+}
+
+/**
+ * The dispatcher's methods: what a caller sends and what it gets back. Params are what a well-formed
+ * caller sends; the host still checks every member, since outside callers send what they like. Null
+ * answers mean that the user cancelled a dialog.
+ */
+export interface HandleMethods {
+  get_document: { params: Record<never, never>; result: Snapshot };
+  set_context: { params: { symbolId: string | null }; result: Snapshot };
+  set_frame: { params: { frame?: number }; result: Snapshot };
+  dispatch: { params: { command: EditCommand; expectedRevision?: number }; result: Snapshot };
+  new: { params: Discarding & { options?: Partial<Project> }; result: Snapshot };
+  demo: { params: Discarding & { kind?: "bounce" | "rig" }; result: Snapshot };
+  open: { params: Discarding & { path?: string }; result: Snapshot };
+  save: {
+    params: { path?: string; saveAs?: boolean; overwrite?: boolean };
+    result: (Snapshot & { path: string }) | null;
+  };
+  import: { params: { paths?: string[] }; result: Snapshot };
+  "recovery.retry": { params: Record<never, never>; result: Snapshot };
+  "preview.retry": { params: Record<never, never>; result: Snapshot };
+  export_png: { params: FrameExportParams; result: FrameExport | null };
+  export_svg: { params: FrameExportParams; result: FrameExport | null };
+  export_sequence: {
+    params: { directory?: string; symbolId?: string | null };
+    result: SequenceExport | null;
+  };
+  export_animation: {
+    params: {
+      format: AnimationFormat;
+      path?: string;
+      startFrame?: number;
+      endFrame?: number;
+      includeAudio?: boolean;
+      symbolId?: string | null;
+      overwrite?: boolean;
+    };
+    result: ExportJob | null;
+  };
+  cancel_export: { params: { id: string }; result: Snapshot };
+}
+
+/** The methods of the dispatcher's table. */
+export type HandleMethod = keyof HandleMethods;
+
+/** Every request a caller may send: the dispatcher's methods and the external route's playback. */
+export interface RequestMethods extends HandleMethods {
+  /** Served by the external route through the page's playback hook, never by the dispatcher. */
+  set_playback: {
+    params: { playing: boolean; frame?: number; loop?: boolean };
+    result: Snapshot & { playback: Playback };
+  };
+}
+
+export type RequestMethod = keyof RequestMethods;
+export type RequestParams<M extends RequestMethod> = RequestMethods[M]["params"];
+export type RequestResult<M extends RequestMethod> = RequestMethods[M]["result"];
