@@ -297,6 +297,75 @@ describe("the Chromium shell", () => {
     await h.page.click("button:has-text('취소')");
     expect(await cancelled).toBeNull();
   });
+
+  it("walks the drawn menu by keyboard: Alt shows it, the arrows move, Enter chooses", async () => {
+    const chosen: string[] = [];
+    h.shell.setApplicationMenu([
+      {
+        label: "파일",
+        submenu: [
+          { label: "첫째", click: () => chosen.push("첫째") },
+          { type: "separator" },
+          { label: "둘째", click: () => chosen.push("둘째") },
+        ],
+      },
+      { label: "보기", submenu: [{ label: "셋째", click: () => chosen.push("셋째") }] },
+    ]);
+    // Shown once by the shell, so the overlay holds this menu before the keys are pressed.
+    h.shell.openMenu(0);
+    await h.page.waitForSelector(".item[data-item='첫째']");
+    await h.page.keyboard.press("Escape");
+    await h.page.click("body");
+    await h.page.keyboard.press("Alt");
+    await h.page.waitForSelector(".top.open[data-menu='파일']");
+    // The separator is skipped: the second row down is the second item.
+    await h.page.keyboard.press("ArrowDown");
+    await h.page.keyboard.press("ArrowDown");
+    await h.page.keyboard.press("Enter");
+    await expect.poll(() => chosen).toEqual(["둘째"]);
+    expect(await h.page.locator(".bar").count()).toBe(0);
+    await h.page.keyboard.press("F10");
+    await h.page.keyboard.press("ArrowRight");
+    await h.page.waitForSelector(".top.open[data-menu='보기']");
+    await h.page.keyboard.press("ArrowDown");
+    await h.page.keyboard.press("Enter");
+    await expect.poll(() => chosen).toEqual(["둘째", "셋째"]);
+    await h.page.keyboard.press("F10");
+    await h.page.keyboard.press("Escape");
+    expect(await h.page.locator(".bar").count()).toBe(0);
+  });
+
+  it("dims files of other types, opens several with Ctrl, and shows only folders to a folder dialog", async () => {
+    await mkdir(join(folder, "files", "sub"), { recursive: true });
+    const open = h.shell.openDialog({
+      title: "열기",
+      filters: [
+        { name: "이미지", extensions: ["png"] },
+        { name: "모든 파일", extensions: ["*"] },
+      ],
+      multiple: true,
+    });
+    await h.page.waitForSelector("[data-dialog='open']");
+    await h.page.fill("input[aria-label='폴더']", join(folder, "files"));
+    await h.page.press("input[aria-label='폴더']", "Enter");
+    await h.page.waitForSelector(".entry:has-text('sub')");
+    expect(await h.page.locator(".entry.dim").allTextContents()).toEqual(["📄 notes.txt"]);
+    await h.page.selectOption("select[aria-label='파일 형식']", "1");
+    expect(await h.page.locator(".entry.dim").count()).toBe(0);
+    await h.page.click("button:has-text('열기')");
+    await h.page.waitForSelector(".note:has-text('파일을 선택하세요')");
+    await h.page.click(".entry:has-text('그림.png')");
+    await h.page.click(".entry:has-text('notes.txt')", { modifiers: ["Control"] });
+    await h.page.click("button:has-text('열기')");
+    expect(await open).toEqual([join(folder, "files", "그림.png"), join(folder, "files", "notes.txt")]);
+
+    const chosen = h.shell.folderDialog({ title: "폴더" });
+    await h.page.waitForSelector("[data-dialog='folder']");
+    expect(await h.page.locator(".entry").allTextContents()).toEqual(["📁 sub"]);
+    await h.page.click(".entry:has-text('sub')");
+    await h.page.click("button:has-text('선택')");
+    expect(await chosen).toBe(join(folder, "files", "sub"));
+  });
 });
 
 describe("a headless Chromium shell without the overlay", () => {
