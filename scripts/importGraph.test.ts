@@ -1,0 +1,49 @@
+import { resolve } from "node:path";
+import { describe, expect, it } from "vitest";
+import {
+  circlePath,
+  circles,
+  forbiddenArrows,
+  HOST_RULES,
+  importGraph,
+  type ImportGraph,
+} from "./importGraph";
+
+const graphOf = (arrows: Record<string, string[]>): ImportGraph =>
+  new Map(Object.entries(arrows).map(([from, to]) => [from, new Set(to)]));
+
+describe("the import graph", () => {
+  it("finds every circle, self-imports included, and a way round each", () => {
+    const graph = graphOf({
+      a: ["b"],
+      b: ["c", "d"],
+      c: ["a"],
+      d: ["e"],
+      e: [],
+      f: ["f"],
+      g: ["e"],
+    });
+    expect(circles(graph).sort()).toEqual([["a", "b", "c"], ["f"]]);
+    expect(circlePath(graph, ["a", "b", "c"])).toEqual(["a", "b", "c", "a"]);
+    expect(circles(graphOf({ a: ["b", "c"], b: ["c"], c: [] }))).toEqual([]);
+  });
+
+  it("reports an arrow from a service to the host, and none the other way", () => {
+    const graph = graphOf({
+      "src/desktop/render-export/a.ts": ["src/desktop/main/index.ts", "src/desktop/files/b.ts"],
+      "src/desktop/main/index.ts": ["src/desktop/render-export/a.ts"],
+      "src/desktop/transport/c.ts": ["src/desktop/app/start.ts"],
+    });
+    expect(forbiddenArrows(graph, HOST_RULES).map(({ from, to }) => `${from} -> ${to}`)).toEqual([
+      "src/desktop/render-export/a.ts -> src/desktop/main/index.ts",
+      "src/desktop/transport/c.ts -> src/desktop/app/start.ts",
+    ]);
+  });
+
+  it("holds for the tree: no circles, and no service that imports the host", () => {
+    const graph = importGraph(resolve(import.meta.dirname, ".."), ["src", "page/src", "scripts", "bench"]);
+    expect(graph.get("src/desktop/main/handle.ts")).toContain("src/desktop/main/exportRequests.ts");
+    expect(circles(graph).map((group) => circlePath(graph, group).join(" -> "))).toEqual([]);
+    expect(forbiddenArrows(graph, HOST_RULES)).toEqual([]);
+  });
+});
