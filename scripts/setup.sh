@@ -47,3 +47,8 @@ fi
 if [ -f scripts/engine-setup.sh ]; then
   bash scripts/engine-setup.sh
 fi
+
+# The window's and the tray's icon, rendered from the page's SVG icon.
+if [ ! -f bin/app-icon.png ] || [ page/public/app-icon.svg -nt bin/app-icon.png ]; then
+  node scripts/render-icon.mjs
+fi

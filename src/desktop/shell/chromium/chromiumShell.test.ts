@@ -40,7 +40,7 @@ async function startShell(folder: string, overlay: boolean): Promise<Harness> {
     minWidth: 1080,
     minHeight: 720,
     background: "#151922",
-    icon: "",
+    icon: join(folder, "files", "그림.png"),
     contentSecurityPolicy: CONTENT_SECURITY_POLICY,
     entryUrl,
   });
@@ -119,6 +119,18 @@ describe("the Chromium shell", () => {
     await expect(
       h.page.evaluate(() => (window as unknown as Bridged).animation.call("fail", {})),
     ).rejects.toThrow("요청이 실패했습니다.");
+  });
+
+  it("shows the window's icon as the page's only icon", async () => {
+    // The page's policy lets it load the icon as a picture, as the window does.
+    const icon = await h.page.evaluate(async () => {
+      const links = [...document.querySelectorAll('link[rel~="icon"]')] as HTMLLinkElement[];
+      const image = new Image();
+      image.src = links[0]!.href;
+      await image.decode();
+      return { links: links.length, type: links[0]!.type, size: [image.naturalWidth, image.naturalHeight] };
+    });
+    expect(icon).toEqual({ links: 1, type: "image/png", size: [2, 2] });
   });
 
   it("delivers pushes in order to subscribers", async () => {

@@ -94,6 +94,7 @@ function windowMethods(parts: ShellParts): Pick<DesktopShell, WindowMethods> {
       }
       slot.options = created;
       serving.policy = pagePolicy(serving.scheme, created.contentSecurityPolicy);
+      serving.icon = created.icon || null;
       slot.window = shellWindow(
         context,
         shellPage(serving, context.events, () => currentPage(slot)),

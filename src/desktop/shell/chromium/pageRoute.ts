@@ -1,8 +1,9 @@
+import { readFile } from "node:fs/promises";
 import type { Frame, Route } from "playwright-core";
 import { ASSET_SCHEME } from "../../../protocol/index";
 import type { PageRequest, SchemeRequest, SchemeResponse } from "../port";
 import { pageFile } from "./pageFiles";
-import { fromPageAssetUrl, PAGE_ORIGIN } from "./virtualOrigin";
+import { fromPageAssetUrl, PAGE_ORIGIN, WINDOW_ICON_URL } from "./virtualOrigin";
 
 /** What the host serves to the page: its build folder, the asset scheme and the request channel. */
 export interface PageServing {
@@ -14,10 +15,12 @@ export interface PageServing {
   policy: string;
   assets: ((request: SchemeRequest) => Promise<SchemeResponse>) | null;
   requests: ((request: PageRequest) => Promise<unknown>) | null;
+  /** The window's icon file, shown as the page's icon, so the window and its task bar entry bear it. */
+  icon: string | null;
 }
 
 export function createServing(): PageServing {
-  return { folder: null, scheme: ASSET_SCHEME, policy: "", assets: null, requests: null };
+  return { folder: null, scheme: ASSET_SCHEME, policy: "", assets: null, requests: null, icon: null };
 }
 
 /** Who may navigate the main window, and to where. */
@@ -72,12 +75,22 @@ async function fulfilPageFile(serving: PageServing, navigation: Navigation, rout
   });
 }
 
+async function fulfilIcon(serving: PageServing, route: Route): Promise<void> {
+  const body = serving.icon ? await readFile(serving.icon).catch(() => null) : null;
+  await route.fulfill({
+    status: body ? 200 : 404,
+    headers: { "Content-Type": "image/png", "Content-Security-Policy": serving.policy },
+    body: body ?? "",
+  });
+}
+
 /** Answers every request of the browser: assets, the page's own files, and a refusal for the rest. */
 export async function routePage(serving: PageServing, navigation: Navigation, route: Route): Promise<void> {
   const request = route.request();
   const url = request.url();
   const assetUrl = fromPageAssetUrl(serving.scheme, url);
   if (assetUrl !== null) return fulfilAsset(serving, route, assetUrl);
+  if (url === WINDOW_ICON_URL) return fulfilIcon(serving, route);
   if (url.startsWith(`${PAGE_ORIGIN}/`)) return fulfilPageFile(serving, navigation, route);
   // Nothing leaves the machine: every other address is refused, navigations without a trace.
   await route.abort(request.isNavigationRequest() ? "aborted" : "blockedbyclient");

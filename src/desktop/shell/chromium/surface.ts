@@ -45,6 +45,7 @@ const IN_PAGE_FILES = [
   "fileDialog.js",
   "overlay.js",
   "bridge.js",
+  "windowIcon.js",
 ];
 /** The bridge and the overlay, in one closure so the overlay needs no global name either. */
 const INIT_SCRIPT = `(() => {\n${IN_PAGE_FILES.map((file) => readFileSync(join(IN_PAGE, file), "utf8")).join("\n")}\n})();`;

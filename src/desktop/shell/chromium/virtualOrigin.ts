@@ -8,6 +8,9 @@
 /** A reserved name that can never reach the network: every request to it is answered by the shell. */
 export const PAGE_ORIGIN = "https://zoetrix.invalid";
 
+/** Where the page finds the window's icon: a path no file of the page's build folder can take. */
+export const WINDOW_ICON_URL = `${PAGE_ORIGIN}/.shell/app-icon.png`;
+
 /** Where the asset scheme `scheme` is mapped at the virtual origin. */
 function assetPath(scheme: string): string {
   return `${PAGE_ORIGIN}/${scheme}/`;
