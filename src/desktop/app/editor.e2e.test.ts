@@ -2,12 +2,13 @@
 // folder and the page built from its sources. Tests reach the page through the shell's page.
 import { spawn } from "node:child_process";
 import { createHash, randomUUID } from "node:crypto";
-import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { mkdtemp, readFile, rm, truncate, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { previewUrlMaker } from "../assets/index";
+import { wavHeader } from "../audio/wav";
 import { assetPath } from "../media/index";
 import { newProject } from "../../core/index";
 import { png, pngClaiming } from "../testing/mediaFixtures";
@@ -246,6 +247,54 @@ describe("the editor, headless", () => {
     expect(head).toEqual([200, "1000", "bytes"]);
     expect((await ask(null, urls[0])).status).toBe(404);
     for (const url of urls.slice(1)) expect((await ask("bytes=0-0", url)).status).toBe(206);
+  });
+
+  it("plays a 10-minute mix in the audio element, seeking and to its end, in slices of at most 8 MiB", async () => {
+    const seconds = 600;
+    const mix = join(e.state.root, "long-mix.wav");
+    // A silent mix of 110 MiB, written sparse.
+    await writeFile(mix, wavHeader(seconds * 48000));
+    await truncate(mix, 44 + seconds * 48000 * 4);
+    const url = previewUrlMaker(e.state)(mix).replace("animation-asset://", "/animation-asset/");
+    const lengths: number[] = [];
+    const seen = (response: { url(): string; headers(): Record<string, string> }) => {
+      if (response.url().includes("/animation-asset/"))
+        lengths.push(Number(response.headers()["content-length"]));
+    };
+    e.page.on("response", seen);
+    try {
+      const played = await e.page.evaluate(
+        async ([address, seconds]) => {
+          const audio = new Audio(address);
+          const next = (event: string) =>
+            new Promise<void>((resolve, reject) => {
+              audio.addEventListener(event, () => resolve(), { once: true });
+              audio.addEventListener("error", () => reject(new Error(`media error ${audio.error?.code}`)), {
+                once: true,
+              });
+            });
+          await next("loadedmetadata");
+          const duration = audio.duration;
+          audio.currentTime = 300;
+          await next("seeked");
+          const middle = audio.currentTime;
+          audio.currentTime = seconds - 1;
+          await next("seeked");
+          const ended = next("ended");
+          await audio.play();
+          await ended;
+          return { duration, middle, end: audio.currentTime };
+        },
+        [url, seconds] as const,
+      );
+      expect(played.duration).toBeCloseTo(seconds, 3);
+      expect(played.middle).toBeCloseTo(300, 1);
+      expect(played.end).toBeCloseTo(seconds, 1);
+    } finally {
+      e.page.off("response", seen);
+    }
+    expect(lengths.length).toBeGreaterThan(1);
+    expect(Math.max(...lengths)).toBeLessThanOrEqual(8 * 1024 * 1024);
   });
 });
 

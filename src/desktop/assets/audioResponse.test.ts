@@ -72,6 +72,28 @@ describe("audioResponse on a 1,000-byte file", () => {
     expect(response.body).toBeUndefined();
   });
 
+  it.each([
+    ["bytes=0-", "bytes 0-99/1000", 0, 99],
+    ["bytes=950-", "bytes 950-999/1000", 950, 999],
+    ["bytes=-300", "bytes 700-799/1000", 700, 799],
+    ["bytes=100-150", "bytes 100-150/1000", 100, 150],
+  ])(
+    "answers a range longer than the slice limit with its first slice: %s",
+    async (range, contentRange, start, end) => {
+      // The limit as a parameter: 100 bytes here stand for 8 MiB of a long mix.
+      const response = await audioResponse(
+        file,
+        "audio/wav",
+        { url: "", method: "GET", headers: { Range: range } },
+        100,
+      );
+      expect(response.status).toBe(206);
+      expect(response.headers["Content-Range"]).toBe(contentRange);
+      expect(response.headers["Content-Length"]).toBe(String(end - start + 1));
+      expect((await bodyOf(response)).equals(BYTES.subarray(start, end + 1))).toBe(true);
+    },
+  );
+
   it("answers HEAD with the headers and no body", async () => {
     const response = await ask("bytes=10-19", "HEAD");
     expect(response.status).toBe(206);

@@ -35,11 +35,19 @@ async function* fileBytes(file: string, start: number, end: number): AsyncIterab
   for await (const chunk of createReadStream(file, { start, end })) yield chunk as Buffer;
 }
 
+/**
+ * The most bytes one ranged answer carries. A media element asks for "bytes=0-" and then for the
+ * rest as it plays or seeks, so a longer range is answered with its first slice (as HTTP allows);
+ * a shell that cannot stream a body then holds at most this much per request, whatever the file.
+ */
+export const MAX_RANGE_BYTES = 8 * 1024 * 1024;
+
 /** An audio file with byte-range support, so that the page's media element can seek. */
 export async function audioResponse(
   file: string,
   mime: string,
   request: SchemeRequest,
+  sliceLimit: number = MAX_RANGE_BYTES,
 ): Promise<SchemeResponse> {
   const total = (await stat(file)).size;
   const headers: Record<string, string> = {
@@ -52,6 +60,7 @@ export async function audioResponse(
   const asked = header(request.headers, "range");
   const range = byteRange(asked, total);
   if (!range) return { status: 416, headers: { ...headers, "Content-Range": `bytes */${total}` } };
+  if (asked !== undefined) range.end = Math.min(range.end, range.start + sliceLimit - 1);
   headers["Content-Length"] = String(range.end - range.start + 1);
   if (asked !== undefined) headers["Content-Range"] = `bytes ${range.start}-${range.end}/${total}`;
   const response: SchemeResponse = { status: asked === undefined ? 200 : 206, headers };
