@@ -7,6 +7,7 @@ import {
   rigDemo,
   type Project,
 } from "../../../src/core/index";
+import type { RequestMethod, Snapshot } from "../../../src/protocol/index";
 import { exportPngBytes, exportSequenceZip, exportSvgText, type FrameChoice } from "./frameExport";
 import { IMPORT_ACCEPT, importFiles } from "./importFiles";
 import { mixKey, renderMix } from "./mix";
@@ -17,7 +18,15 @@ export const BROWSER_REFUSAL =
   "이 기능은 설치형 앱에서 사용할 수 있어요. 웹에서는 편집·재생·프로젝트 저장·PNG/SVG/시퀀스 출력을 지원합니다.";
 export const DISCARD_QUESTION = "저장하지 않은 변경을 닫고 계속할까요?";
 const VERSION = "1.2.2";
-const FLUSHED = new Set(["new", "demo", "open", "save", "export_png", "export_svg", "export_sequence"]);
+const FLUSHED: ReadonlySet<string> = new Set<RequestMethod>([
+  "new",
+  "demo",
+  "open",
+  "save",
+  "export_png",
+  "export_svg",
+  "export_sequence",
+]);
 
 export type Preview =
   | { status: "none"; key: null; url: null; duration: number }
@@ -29,6 +38,8 @@ const NO_PREVIEW: Preview = { status: "none", key: null, url: null, duration: 0 
 
 type Listener = (snapshot: unknown) => void;
 type Params = Record<string, unknown>;
+/** The desktop host's snapshot, marked as browser mode's. */
+type BrowserSnapshot = Snapshot & { browser: true };
 
 /** Whether an edit command, or any command nested in its batches, adds an asset. */
 function addsAsset(command: unknown): boolean {
@@ -65,7 +76,7 @@ export class BrowserHost {
   mixKey = "";
   mixToken = 0;
 
-  snapshot(): Record<string, unknown> {
+  snapshot(): BrowserSnapshot {
     return {
       document: this.store.doc,
       revision: this.store.revision,
@@ -86,7 +97,7 @@ export class BrowserHost {
     };
   }
 
-  push(): Record<string, unknown> {
+  push(): BrowserSnapshot {
     this.stateVersion++;
     const snapshot = this.snapshot();
     for (const listener of this.listeners) {
@@ -161,7 +172,7 @@ export class BrowserHost {
     }
   }
 
-  dispatch(params: Params): Record<string, unknown> {
+  dispatch(params: Params): BrowserSnapshot {
     if (params.expectedRevision !== undefined && params.expectedRevision !== this.store.revision) {
       throw new Error("문서가 바뀌었어요. 다시 읽어주세요.");
     }

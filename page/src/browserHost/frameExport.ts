@@ -1,7 +1,7 @@
 import { frameSvg, getTimeline, type Project } from "../../../src/core/index";
+import { MAX_EXPORT_FRAMES } from "../../../src/protocol/index";
 import { writeZip } from "./zipWriter";
 
-const MAX_SEQUENCE_FRAMES = 500;
 export const FRAME_IMAGE_FAILED = "프레임 이미지를 준비하지 못했습니다.";
 
 export interface FrameChoice {
@@ -52,7 +52,7 @@ export async function exportSequenceZip(
   assetUrls: Record<string, string>,
 ): Promise<Blob> {
   const { frames } = getTimeline(document, symbolId);
-  if (frames > MAX_SEQUENCE_FRAMES) throw new Error("PNG 시퀀스는 최대 500프레임입니다.");
+  if (frames > MAX_EXPORT_FRAMES) throw new Error(`PNG 시퀀스는 최대 ${MAX_EXPORT_FRAMES}프레임입니다.`);
   const entries: [string, Uint8Array][] = [];
   for (let frame = 0; frame < frames; frame++) {
     const name = `frame-${String(frame + 1).padStart(4, "0")}.png`;
