@@ -1,6 +1,5 @@
 import { writeFileSync } from "node:fs";
-import { chmod, mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { chmod, mkdir, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { startLocalServer } from "../../src/desktop/transport/index";
@@ -15,6 +14,7 @@ import {
 import { registerControl, unregisterControl } from "./control";
 import { type Platform, systemPlatform } from "./platform";
 import { ZOETRIX } from "./products";
+import { temporaryFolder } from "../../src/desktop/testing/testFolder";
 
 const cleanup: (() => Promise<unknown>)[] = [];
 afterEach(async () => {
@@ -22,7 +22,7 @@ afterEach(async () => {
 });
 
 async function tempRoot(): Promise<string> {
-  const folder = await mkdtemp(join(tmpdir(), "zoetrix-connection-"));
+  const folder = (await temporaryFolder("connection")).dir;
   cleanup.push(() => rm(folder, { recursive: true, force: true }));
   return folder;
 }

@@ -2,7 +2,7 @@
 // scripted answers to its message boxes.
 import { spawnSync } from "node:child_process";
 import { randomUUID } from "node:crypto";
-import { mkdtemp, rm, stat } from "node:fs/promises";
+import { rm, stat } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Client } from "@modelcontextprotocol/sdk/client/index.js";
@@ -14,6 +14,7 @@ import { enqueue, externalRequest } from "../../src/desktop/main/index";
 import type { MessageBoxOptions } from "../../src/desktop/shell/index";
 import { requestEditor } from "./control";
 import { ZOETRIX } from "./products";
+import { temporaryFolder } from "../../src/desktop/testing/testFolder";
 
 let pageFolder: string;
 const cleanups: (() => Promise<unknown>)[] = [];
@@ -65,7 +66,7 @@ async function editor(
 }
 
 async function userData(): Promise<string> {
-  const folder = await mkdtemp(join(tmpdir(), "zoetrix-quit-"));
+  const folder = (await temporaryFolder("quit")).dir;
   cleanups.push(() => rm(folder, { recursive: true, force: true }));
   return folder;
 }

@@ -1,5 +1,4 @@
-import { mkdtemp, readFile, rm, stat } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { readFile, rm, stat } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { createTestShell, type TestShell } from "../../src/desktop/testing/testShell";
@@ -7,6 +6,7 @@ import { startLocalServer } from "../../src/desktop/transport/index";
 import { requestEditor, unregisterControl } from "./control";
 import { AI_MENU_LABEL, type DesktopIntegrationInputs, installDesktopIntegration } from "./desktop";
 import { ZOETRIX } from "./products";
+import { temporaryFolder } from "../../src/desktop/testing/testFolder";
 
 const cleanup: (() => Promise<unknown>)[] = [];
 afterEach(async () => {
@@ -22,7 +22,7 @@ interface Setup {
 }
 
 async function setup(overrides: Partial<DesktopIntegrationInputs> = {}, packaged = false) {
-  const folder = await mkdtemp(join(tmpdir(), "zoetrix-desktop-"));
+  const folder = (await temporaryFolder("desktop")).dir;
   const root = join(folder, "data");
   cleanup.push(() => rm(folder, { recursive: true, force: true }));
   cleanup.push(async () => unregisterControl(root));

@@ -2,8 +2,7 @@
 // folder and the page built from its sources. Tests reach the page through the shell's page.
 import { spawn } from "node:child_process";
 import { createHash, randomUUID } from "node:crypto";
-import { mkdtemp, readFile, rm, truncate, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { readFile, rm, truncate, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -16,6 +15,7 @@ import type { MessageBoxOptions } from "../shell/index";
 import { createEditorShell, launchEditor, REPOSITORY, type EditorLaunch } from "./main";
 import { applyProcessSettings } from "./settings";
 import { runEditorProcess } from "../testing/runEditorProcess";
+import { temporaryFolder } from "../testing/testFolder";
 
 interface Bridged {
   animation: { call(method: string, params?: unknown): Promise<unknown> };
@@ -35,7 +35,7 @@ const cleanups: (() => Promise<unknown> | unknown)[] = [];
 beforeAll(async () => {
   // A build of the current page sources, of its own, so that a stale build never decides a test.
   // The build interface, not the command: the command refuses to run beside another build.
-  pageFolder = join(tmpdir(), `zoetrix-page-${randomUUID()}`);
+  pageFolder = (await temporaryFolder("page")).dir;
   const { build } = await import("vite");
   await build({
     configFile: join(REPOSITORY, "page", "vite.config.ts"),
@@ -50,7 +50,7 @@ afterAll(async () => {
 });
 
 async function userData(): Promise<string> {
-  const folder = await mkdtemp(join(tmpdir(), "zoetrix-e2e-"));
+  const folder = (await temporaryFolder("e2e")).dir;
   cleanups.push(() => rm(folder, { recursive: true, force: true }));
   return folder;
 }

@@ -3,7 +3,7 @@ import { writeFile } from "node:fs/promises";
 import { request } from "node:http";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { temporaryFolder } from "../testing/mediaFixtures";
+import { temporaryFolder } from "../testing/testFolder";
 import type { SchemeResponse } from "../shell/index";
 import { audioResponse, byteRange } from "./audioResponse";
 

@@ -1,18 +1,18 @@
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { rmSync } from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { gifEncodeArgs, gifPaletteArgs, mp4Args, normalizeArgs, probeArgs } from "./commands";
 import { h264Encoder } from "./fingerprint";
 import { enginePaths } from "./paths";
 import { run, runEngine } from "./runner";
+import { temporaryFolderSync } from "../testing/testFolder";
 
 const { ffmpeg, ffprobe } = enginePaths();
 let folder: string;
 
 beforeAll(() => {
-  folder = mkdtempSync(path.join(tmpdir(), "zoetrix-commands-"));
+  folder = temporaryFolderSync("commands").dir;
   execFileSync(ffmpeg, [
     "-v",
     "error",

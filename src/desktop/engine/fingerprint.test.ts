@@ -1,15 +1,15 @@
 import { execFileSync } from "node:child_process";
 import { createHash } from "node:crypto";
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { rmSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { engineFingerprint, fingerprints, h264Encoder } from "./fingerprint";
 import { enginePaths } from "./paths";
+import { temporaryFolderSync } from "../testing/testFolder";
 
 let root: string;
 beforeEach(() => {
-  root = mkdtempSync(path.join(tmpdir(), "zoetrix-fingerprint-"));
+  root = temporaryFolderSync("fingerprint").dir;
 });
 afterEach(() => {
   fingerprints.delete(root);

@@ -1,17 +1,13 @@
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { mkdirSync, symlinkSync, writeFileSync } from "node:fs";
 import path from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { enginePaths } from "./paths";
+import { testFolder } from "../testing/testFolder";
 
-let root: string;
-beforeEach(() => {
-  root = mkdtempSync(path.join(tmpdir(), "zoetrix-engine-"));
-});
-afterEach(() => rmSync(root, { recursive: true, force: true }));
+const temp = testFolder("engine");
 
 function folder(...parts: string[]): string {
-  const dir = path.join(root, ...parts);
+  const dir = path.join(temp.dir, ...parts);
   mkdirSync(dir, { recursive: true });
   return dir;
 }
@@ -27,9 +23,9 @@ describe("enginePaths", () => {
     link(packaged, "ffmpeg", "ffprobe");
     link(folder("elsewhere", "vendor", "engine", "linux", "bin"), "ffmpeg", "ffprobe");
     const paths = enginePaths({
-      resourcesPath: path.join(root, "resources"),
+      resourcesPath: path.join(temp.dir, "resources"),
       platform: "linux",
-      applicationFolder: root,
+      applicationFolder: temp.dir,
     });
     expect(paths).toEqual({ ffmpeg: path.join(packaged, "ffmpeg"), ffprobe: path.join(packaged, "ffprobe") });
   });
@@ -39,9 +35,9 @@ describe("enginePaths", () => {
     const dev = folder("vendor", "engine", "linux", "bin");
     link(dev, "ffmpeg", "ffprobe");
     const paths = enginePaths({
-      resourcesPath: path.join(root, "resources"),
+      resourcesPath: path.join(temp.dir, "resources"),
       platform: "linux",
-      applicationFolder: root,
+      applicationFolder: temp.dir,
     });
     expect(paths.ffmpeg).toBe(path.join(dev, "ffmpeg"));
   });
@@ -49,7 +45,7 @@ describe("enginePaths", () => {
   it("names the programs with .exe on Windows", () => {
     const dev = folder("vendor", "engine", "win32", "bin");
     link(dev, "ffmpeg.exe", "ffprobe.exe");
-    expect(enginePaths({ platform: "win32", applicationFolder: root }).ffprobe).toBe(
+    expect(enginePaths({ platform: "win32", applicationFolder: temp.dir }).ffprobe).toBe(
       path.join(dev, "ffprobe.exe"),
     );
   });
@@ -60,7 +56,7 @@ describe("enginePaths", () => {
     ["nothing there", []],
   ])("refuses an incomplete engine (%s)", (_case, names) => {
     link(folder("vendor", "engine", "darwin", "bin"), ...names);
-    expect(() => enginePaths({ platform: "darwin", applicationFolder: root })).toThrow(
+    expect(() => enginePaths({ platform: "darwin", applicationFolder: temp.dir })).toThrow(
       "Zoetrix 미디어 엔진을 준비하지 못했습니다.",
     );
   });
@@ -69,7 +65,7 @@ describe("enginePaths", () => {
     const dev = folder("vendor", "engine", "linux", "bin");
     link(dev, "ffprobe");
     mkdirSync(path.join(dev, "ffmpeg"));
-    expect(() => enginePaths({ platform: "linux", applicationFolder: root })).toThrow(
+    expect(() => enginePaths({ platform: "linux", applicationFolder: temp.dir })).toThrow(
       "Zoetrix 미디어 엔진을 준비하지 못했습니다.",
     );
   });
@@ -78,7 +74,7 @@ describe("enginePaths", () => {
     const dev = folder("vendor", "engine", "freebsd", "bin");
     writeFileSync(path.join(dev, "ffmpeg"), "");
     writeFileSync(path.join(dev, "ffprobe"), "");
-    expect(() => enginePaths({ platform: "freebsd", applicationFolder: root })).toThrow(
+    expect(() => enginePaths({ platform: "freebsd", applicationFolder: temp.dir })).toThrow(
       "Windows와 macOS를 지원합니다.",
     );
   });
@@ -86,7 +82,7 @@ describe("enginePaths", () => {
   it("finds the development engine of this checkout from any working folder", () => {
     const checkout = path.resolve(import.meta.dirname, "../../..");
     const before = process.cwd();
-    process.chdir(root);
+    process.chdir(temp.dir);
     try {
       expect(enginePaths().ffmpeg).toBe(
         path.join(checkout, "vendor/engine", process.platform, "bin", "ffmpeg"),

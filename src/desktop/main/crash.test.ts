@@ -1,9 +1,9 @@
 import { spawn } from "node:child_process";
-import { existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { existsSync, readdirSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { readProject, readRecovery } from "../files/index";
+import { temporaryFolderSync } from "../testing/testFolder";
 
 const WORKER = join(import.meta.dirname, "../testing/crashWorker.ts");
 const RUNS = 20;
@@ -32,7 +32,7 @@ function runAndKill(root: string, project: string, delay: number): Promise<Set<s
 
 describe("crash consistency", () => {
   it(`leaves a valid persisted state after each of ${RUNS} kills at random moments`, async () => {
-    const base = mkdtempSync(join(tmpdir(), "zoetrix-crash-"));
+    const base = temporaryFolderSync("crash").dir;
     try {
       for (let run = 0; run < RUNS; run++) {
         const root = join(base, `run-${run}`);

@@ -1,8 +1,7 @@
 // A real MCP client end to end: the SDK's client over stdio starts bin/zoetrix-mcp, which finds no
 // editor, launches bin/zoetrix headless and forwards every tool call to it.
 import { spawnSync } from "node:child_process";
-import { mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { join, resolve } from "node:path";
 import { Client } from "@modelcontextprotocol/sdk/client/index.js";
 import { getDefaultEnvironment, StdioClientTransport } from "@modelcontextprotocol/sdk/client/stdio.js";
@@ -11,6 +10,7 @@ import { requestEditor } from "../../../scripts/editor-integration/control";
 import { ZOETRIX } from "../../../scripts/editor-integration/products";
 import { png, wav } from "../testing/mediaFixtures";
 import { ensurePageBuild } from "../testing/runEditorProcess";
+import { temporaryFolder } from "../testing/testFolder";
 
 const repo = resolve(import.meta.dirname, "../../..");
 const editor = join(repo, "bin/zoetrix");
@@ -123,7 +123,7 @@ describe("an agent drives the editor through the MCP adapter", () => {
   let root: string;
   let main: Agent;
   beforeAll(async () => {
-    folder = await mkdtemp(join(tmpdir(), "zoetrix-agent-"));
+    folder = (await temporaryFolder("agent")).dir;
     root = join(folder, "data");
     main = await agent(root);
   });
@@ -407,7 +407,7 @@ describe("an agent drives the editor through the MCP adapter", () => {
 
 describe("two adapters racing to launch", () => {
   it("start one editor that both then reach", async () => {
-    const folder = await mkdtemp(join(tmpdir(), "zoetrix-race-"));
+    const folder = (await temporaryFolder("race")).dir;
     const root = join(folder, "data");
     const [first, second] = await Promise.all([agent(root), agent(root)]);
     try {

@@ -1,12 +1,12 @@
 import { spawn } from "node:child_process";
-import { chmod, mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { chmod, mkdir, readFile, rm, writeFile } from "node:fs/promises";
 import { join, resolve } from "node:path";
 import { Client } from "@modelcontextprotocol/sdk/client/index.js";
 import { StdioClientTransport } from "@modelcontextprotocol/sdk/client/stdio.js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { NESTING_MESSAGE } from "../transport/index";
 import { TOOLS } from "./tools";
+import { temporaryFolder } from "../testing/testFolder";
 
 const repo = resolve(import.meta.dirname, "../../..");
 const adapter = join(repo, "bin/zoetrix-mcp");
@@ -22,7 +22,7 @@ interface Harness {
 
 /** A user-data folder whose editor is the test editor, launched through a small executable script. */
 async function editorFolder(): Promise<{ root: string; executable: string }> {
-  const folder = await mkdtemp(join(tmpdir(), "zoetrix-mcp-"));
+  const folder = (await temporaryFolder("mcp")).dir;
   const root = join(folder, "data");
   await mkdir(root);
   const executable = join(folder, "editor");

@@ -45,6 +45,8 @@ describe("hashFile", () => {
     } finally {
       writer.kill("SIGKILL");
       sink.kill("SIGKILL");
+      // The writer's end of the pipe is held here too, for the sink; let it go with them.
+      writer.stdout.destroy();
     }
   });
 });

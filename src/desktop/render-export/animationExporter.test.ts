@@ -8,7 +8,6 @@ import {
   rmSync,
   writeFileSync,
 } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { newObject, newProject, type Project } from "../../core/index";
@@ -22,11 +21,12 @@ import { AnimationExporter, type AnimationExporterOptions } from "./animationExp
 import type { ExportJob } from "./exportJob";
 import { installExporter } from "../main/index";
 import { cleanFolder } from "./renderFolder";
+import { temporaryFolderSync } from "../testing/testFolder";
 
 let dir: string;
 let mediaRoot: string;
 beforeAll(() => {
-  dir = mkdtempSync(join(tmpdir(), "zoetrix-export-"));
+  dir = temporaryFolderSync("export").dir;
   mediaRoot = join(dir, "user", "media");
   mkdirSync(mediaRoot, { recursive: true });
 });

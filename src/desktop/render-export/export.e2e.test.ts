@@ -1,8 +1,7 @@
 // Export on the real editor: the host on the Chromium shell, headless, drawing frames with the
 // page it shows. The export-job panel follows a running job, and an exported frame looks like the
 // stage at 100 %.
-import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { readFile, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -10,6 +9,7 @@ import { newObject, newProject } from "../../core/index";
 import { createEditorShell, launchEditor, REPOSITORY, type EditorLaunch } from "../app/main";
 import { applyProcessSettings } from "../app/settings";
 import { buildPage, decodeRgb } from "../testing/exportFixtures";
+import { temporaryFolder } from "../testing/testFolder";
 
 interface Bridged {
   animation: { call(method: string, params?: unknown): Promise<unknown> };
@@ -20,7 +20,7 @@ let folder: string;
 let editor: EditorLaunch & { page: Page };
 beforeAll(async () => {
   page = await buildPage();
-  folder = await mkdtemp(join(tmpdir(), "zoetrix-export-e2e-"));
+  folder = (await temporaryFolder("export-e2e")).dir;
   const shell = createEditorShell(join(REPOSITORY, "bin", "zoetrix"), {
     headless: true,
     quitOnSignals: false,

@@ -1,11 +1,11 @@
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { imageHeaderSize } from "./imageHeaderSize";
+import { temporaryFolderSync } from "../testing/testFolder";
 
-const dir = mkdtempSync(join(tmpdir(), "zoetrix-size-"));
+const dir = temporaryFolderSync("size").dir;
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 function encoded(name: string, args: string[] = []): Buffer {

@@ -1,11 +1,11 @@
 // Test material made at test time: PCM WAV files written by code, sources encoded by the real
 // engine, temporary user-data folders and small audio documents.
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readdirSync, rmSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { newProject, type AudioAsset, type AudioClip, type AudioTrack, type Project } from "../../core/index";
 import { enginePaths } from "../engine/index";
+import { temporaryFolderSync } from "./testFolder";
 
 export interface UserData {
   root: string;
@@ -16,7 +16,7 @@ export interface UserData {
 
 /** A user-data folder in the temporary folder, with its media folder and audio cache paths. */
 export function userData(): UserData {
-  const root = mkdtempSync(path.join(tmpdir(), "zoetrix-audio-"));
+  const root = temporaryFolderSync("audio").dir;
   return {
     root,
     mediaRoot: path.join(root, "media"),

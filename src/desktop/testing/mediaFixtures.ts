@@ -1,9 +1,7 @@
 // Small real media files and decoders for tests: a valid PNG of any size, a WAV header, and decoders
 // that read the size fields of those headers.
 import { createHash } from "node:crypto";
-import { mkdtemp, readFile, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { readFile } from "node:fs/promises";
 import { deflateSync } from "node:zlib";
 import type { AudioAsset, ImageAsset } from "../../core/index";
 import { wavHeader } from "../audio/wav";
@@ -112,10 +110,4 @@ export function audioAsset(bytes: Buffer, fields: Partial<AudioAsset> = {}): Aud
     samples: bytes.readUInt32LE(40) / 4,
     ...fields,
   };
-}
-
-/** A fresh temporary folder and its removal. */
-export async function temporaryFolder(): Promise<{ dir: string; remove: () => Promise<void> }> {
-  const dir = await mkdtemp(join(tmpdir(), "zoetrix-test-"));
-  return { dir, remove: () => rm(dir, { recursive: true, force: true }) };
 }

@@ -1,11 +1,11 @@
 // Test material for the host: an editor state on a temporary user-data folder, driven through the
 // shell test double, with small real media files.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { png } from "./mediaFixtures";
 import { createTestShell, type PageHooks, type TestShell } from "./testShell";
 import { createEditorState, type EditorState } from "../main/editorState";
+import { temporaryFolderSync } from "./testFolder";
 
 export interface TestHost {
   state: EditorState;
@@ -18,7 +18,7 @@ export interface TestHost {
 }
 
 export function testHost(options: { hooks?: PageHooks } = {}): TestHost {
-  const base = mkdtempSync(join(tmpdir(), "zoetrix-host-"));
+  const base = temporaryFolderSync("host").dir;
   const root = join(base, "user-data");
   const files = join(base, "files");
   mkdirSync(files);

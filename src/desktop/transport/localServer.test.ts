@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, rm, stat, writeFile } from "node:fs/promises";
+import { readFile, rm, stat, writeFile } from "node:fs/promises";
 import { spawn } from "node:child_process";
 import { createConnection, createServer, type Socket } from "node:net";
 import { tmpdir } from "node:os";
@@ -16,6 +16,7 @@ import { ZOETRIX } from "../../../scripts/editor-integration/products";
 import { ensureSocketFolder } from "../../../scripts/editor-integration/socketFolder";
 import { callLocal } from "./callLocal";
 import { FORMAT_MESSAGE, type LocalServer, startLocalServer } from "./localServer";
+import { temporaryFolder } from "../testing/testFolder";
 
 const cleanup: (() => Promise<unknown>)[] = [];
 afterEach(async () => {
@@ -23,7 +24,7 @@ afterEach(async () => {
 });
 
 async function tempRoot(): Promise<string> {
-  const folder = await mkdtemp(join(tmpdir(), "zoetrix-transport-"));
+  const folder = (await temporaryFolder("transport")).dir;
   cleanup.push(() => rm(folder, { recursive: true, force: true }));
   return join(folder, "user data");
 }

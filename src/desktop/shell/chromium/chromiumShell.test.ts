@@ -1,5 +1,4 @@
-import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { mkdir, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
@@ -8,6 +7,7 @@ import { png, pngClaiming } from "../../testing/mediaFixtures";
 import type { PageRequest, SchemeRequest, ShellWindow } from "../port";
 import type { ChromiumShell } from "./chromiumShell";
 import { testChromiumShell } from "../../testing/testChromiumShell";
+import { temporaryFolder } from "../../testing/testFolder";
 
 const PAGE = `<!doctype html><html><head><meta charset="utf-8"><script src="./app.js"></script></head>
 <body><input id="field"><textarea id="area"></textarea><input id="slider" type="range">
@@ -75,7 +75,7 @@ describe("the Chromium shell", () => {
   let h: Harness;
 
   beforeAll(async () => {
-    folder = await mkdtemp(join(tmpdir(), "zoetrix-shell-"));
+    folder = (await temporaryFolder("shell")).dir;
     await mkdir(join(folder, "page"));
     await writeFile(join(folder, "page", "index.html"), PAGE);
     await writeFile(join(folder, "page", "app.js"), APP);
@@ -382,7 +382,7 @@ describe("the Chromium shell", () => {
 
 describe("a headless Chromium shell without the overlay", () => {
   it("answers question boxes with their default and cancels file dialogs", async () => {
-    const folder = await mkdtemp(join(tmpdir(), "zoetrix-shell-"));
+    const folder = (await temporaryFolder("shell")).dir;
     await mkdir(join(folder, "page"));
     await writeFile(join(folder, "page", "index.html"), PAGE);
     await writeFile(join(folder, "page", "app.js"), APP);

@@ -1,18 +1,14 @@
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { startEarly } from "./early";
+import { testFolder } from "../../testing/testFolder";
 
 describe("the early start", () => {
-  let folder: string;
-  beforeEach(async () => void (folder = await mkdtemp(join(tmpdir(), "zoetrix-early-"))));
-  afterEach(() => rm(folder, { recursive: true, force: true }));
+  const temp = testFolder("early");
 
   it("takes the lock and starts a browser; a second start gets neither and notifies the first", async () => {
-    const first = await startEarly(folder, { headless: true, width: 800, height: 600 });
+    const first = await startEarly(temp.dir, { headless: true, width: 800, height: 600 });
     expect(first.lock).not.toBeNull();
-    const second = await startEarly(folder, { headless: true, width: 800, height: 600 });
+    const second = await startEarly(temp.dir, { headless: true, width: 800, height: 600 });
     expect(second.lock).toBeNull();
     expect(second.browser).toBeNull();
     // The notice came before anyone listened; the first listener still gets it, once.
@@ -27,7 +23,7 @@ describe("the early start", () => {
   });
 
   it("starts no browser it cannot find, and leaves the failure to the shell", async () => {
-    const early = await startEarly(folder, {
+    const early = await startEarly(temp.dir, {
       headless: true,
       width: 800,
       height: 600,

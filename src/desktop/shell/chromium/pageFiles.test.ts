@@ -1,13 +1,13 @@
-import { mkdir, mkdtemp, rename, rm, symlink, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { mkdir, rename, rm, symlink, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { pageFile } from "./pageFiles";
+import { temporaryFolder } from "../../testing/testFolder";
 
 describe("page files at the virtual origin", () => {
   let folder: string;
   beforeAll(async () => {
-    folder = await mkdtemp(join(tmpdir(), "zoetrix-page-"));
+    folder = (await temporaryFolder("page")).dir;
     await mkdir(join(folder, "dist", "assets"), { recursive: true });
     await writeFile(join(folder, "dist", "index.html"), "<html></html>");
     await writeFile(join(folder, "dist", "assets", "app.js"), "1");

@@ -1,13 +1,13 @@
 // The app window on a virtual display: hiding hands the page to a headless browser, showing brings
 // the window back, the size limits hold, and a window the user closes is a close request.
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
-import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { mkdir, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { HoldableEvent, ShellWindow } from "../port";
 import type { ChromiumShell } from "./chromiumShell";
 import { testChromiumShell } from "../../testing/testChromiumShell";
+import { temporaryFolder } from "../../testing/testFolder";
 
 const hasXvfb = spawnSync("sh", ["-c", "command -v Xvfb"]).status === 0;
 
@@ -27,7 +27,7 @@ describe.skipIf(!hasXvfb)("the app window", () => {
       display.stdout!.once("data", (data: Buffer) => resolve(data.toString().trim())),
     );
     process.env.DISPLAY = `:${number}`;
-    folder = await mkdtemp(join(tmpdir(), "zoetrix-window-test-"));
+    folder = (await temporaryFolder("window-test")).dir;
     await mkdir(join(folder, "page"));
     await writeFile(
       join(folder, "page", "index.html"),
