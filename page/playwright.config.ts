@@ -1,15 +1,5 @@
-import { execFileSync } from "node:child_process";
 import { defineConfig } from "@playwright/test";
-
-/** The system Chromium; the tests never download a browser. */
-function chromiumPath(): string {
-  if (process.env.ZOETRIX_CHROMIUM) return process.env.ZOETRIX_CHROMIUM;
-  try {
-    return execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
-  } catch {
-    return "/usr/bin/chromium";
-  }
-}
+import { findChromium } from "../src/desktop/shell/chromium/browserPath";
 
 export default defineConfig({
   testDir: "e2e",
@@ -23,6 +13,7 @@ export default defineConfig({
   use: {
     browserName: "chromium",
     viewport: { width: 1440, height: 900 },
-    launchOptions: { executablePath: chromiumPath() },
+    // The system Chromium, found as the editor finds it; the tests never download a browser.
+    launchOptions: { executablePath: findChromium() },
   },
 });

@@ -1,7 +1,6 @@
-import { readFile } from "node:fs/promises";
-import { extname, join, normalize } from "node:path";
 import { fileURLToPath } from "node:url";
 import { test as base, expect, type Page } from "@playwright/test";
+import { servePageFolder } from "../../src/desktop/testing/pageServer";
 
 export { expect };
 
@@ -9,16 +8,6 @@ export { expect };
 export const ORIGIN = "https://zoetrix.test";
 const BUILD = fileURLToPath(new URL("../dist/", import.meta.url));
 const HOST_SCRIPT = fileURLToPath(new URL("./dist/host/testHost.js", import.meta.url));
-
-const TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript",
-  ".css": "text/css",
-  ".svg": "image/svg+xml",
-  ".woff2": "font/woff2",
-  ".woff": "font/woff",
-  ".png": "image/png",
-};
 
 export interface EditorOptions {
   document?: "bounce" | "rig" | "blank" | Record<string, unknown>;
@@ -31,21 +20,7 @@ export interface EditorOptions {
 
 /** Serves the built page at the virtual origin and places the test host before the page's scripts. */
 export async function openEditor(page: Page, options: EditorOptions = {}): Promise<void> {
-  await page.route(`${ORIGIN}/**`, async (route) => {
-    const path = new URL(route.request().url()).pathname;
-    const file = normalize(join(BUILD, decodeURIComponent(path === "/" ? "/index.html" : path)));
-    if (!file.startsWith(BUILD)) return route.fulfill({ status: 404 });
-    try {
-      const body = await readFile(file);
-      await route.fulfill({
-        status: 200,
-        body,
-        contentType: TYPES[extname(file)] ?? "application/octet-stream",
-      });
-    } catch {
-      await route.fulfill({ status: 404 });
-    }
-  });
+  await servePageFolder(page, ORIGIN, BUILD);
   if (options.host === false) {
     await page.addInitScript(() => {
       (window as unknown as { animation: object }).animation = {};

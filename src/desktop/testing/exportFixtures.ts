@@ -2,30 +2,21 @@
 // Chromium, so that frames are drawn by the page's own rasteriser hook with the shipped font; small
 // documents; and the engine's decoding of finished files back to raw pixels and samples.
 import { execFile } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { readFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { extname, join, normalize, sep } from "node:path";
+import { readFileSync, rmSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { newObject, newProject, type Project, type StageObject } from "../../core/index";
 import { enginePaths } from "../engine/index";
 import { findChromium } from "../shell/chromium/browserPath";
+import { servePageFolder } from "./pageServer";
+import { temporaryFolderSync } from "./testFolder";
 
 const ORIGIN = "https://zoetrix.test";
-const TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript",
-  ".css": "text/css",
-  ".svg": "image/svg+xml",
-  ".woff2": "font/woff2",
-  ".png": "image/png",
-};
 
 /** Builds the editor page into a new temporary folder (never the shared build folder). */
 export async function buildPage(): Promise<{ folder: string; remove(): void }> {
-  const folder = mkdtempSync(join(tmpdir(), "zoetrix-page-"));
+  const folder = temporaryFolderSync("page").dir;
   const { build } = await import("vite");
   await build({
     configFile: fileURLToPath(new URL("../../../page/vite.config.ts", import.meta.url)),
@@ -45,22 +36,11 @@ export interface PageRasteriser {
 /** The built page in headless Chromium, without a host: only its rasteriser hook is used. */
 export async function openRasteriser(): Promise<PageRasteriser> {
   const built = await buildPage();
-  const root = built.folder + sep;
   let browser: Browser | null = null;
   try {
     browser = await chromium.launch({ executablePath: findChromium(), headless: true });
     const page = await browser.newPage();
-    await page.route(`${ORIGIN}/**`, async (route) => {
-      const path = new URL(route.request().url()).pathname;
-      const file = normalize(join(root, decodeURIComponent(path)));
-      if (!file.startsWith(root)) return route.fulfill({ status: 404 });
-      try {
-        const body = await readFile(file);
-        return await route.fulfill({ body, contentType: TYPES[extname(file)] ?? "application/octet-stream" });
-      } catch {
-        return await route.fulfill({ status: 404 });
-      }
-    });
+    await servePageFolder(page, ORIGIN, built.folder);
     await page.goto(`${ORIGIN}/index.html`);
     await page.waitForFunction(() => typeof window.animationExportPng === "function");
     const opened = browser;
