@@ -9,14 +9,8 @@ import { writeProject } from "../../src/desktop/files/writeProject";
 import { readProject } from "../../src/desktop/files/readProject";
 import { mediaProject, pythonMembers, storeMedia } from "../../src/desktop/testing/archiveFixtures";
 import { buildZip, type BuiltEntry } from "../../src/desktop/files/zipBuilder";
-import {
-  imageAsset,
-  png,
-  pngSize,
-  sha256,
-  temporaryFolder,
-  wavFacts,
-} from "../../src/desktop/testing/mediaFixtures";
+import { imageAsset, png, pngSize, sha256, wavFacts } from "../../src/desktop/testing/mediaFixtures";
+import { temporaryFolder } from "../../src/desktop/testing/testFolder";
 import type { WebService } from "../../src/web/webServer";
 import { expect, test } from "./fixtures";
 import { call, choose, downloaded, openBytes, openWebEditor, startService } from "./webService";
