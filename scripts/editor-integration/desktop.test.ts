@@ -39,7 +39,7 @@ async function setup(overrides: Partial<DesktopIntegrationInputs> = {}, packaged
   };
   const events: string[] = [];
   const state = { dirty: false, saveResult: { path: "/x.zoetrix" } as unknown, flushError: null as unknown };
-  const integration = await installDesktopIntegration({
+  const inputs: DesktopIntegrationInputs = {
     product: ZOETRIX,
     root,
     shell,
@@ -56,9 +56,14 @@ async function setup(overrides: Partial<DesktopIntegrationInputs> = {}, packaged
     beforeExit: async () => void events.push(`beforeExit@${Date.now()}`),
     programFolder: "/opt/zoetrix/app",
     ...overrides,
-  });
-  return { shell, root, events, state, trayMenu, integration };
+  };
+  const integration = await installDesktopIntegration(inputs);
+  return { shell, root, events, state, trayMenu, integration, inputs };
 }
+
+const until = async (done: () => boolean) => {
+  while (!done()) await new Promise((wake) => setTimeout(wake, 5));
+};
 
 const waitQuit = (shell: TestShell) =>
   new Promise<number>((resolve) => {
@@ -176,7 +181,7 @@ describe("desktop integration", () => {
   });
 
   it("holds the window's close and the shell's quit requests until the flow has committed", async () => {
-    const { integration, shell } = await setup();
+    const { integration, shell } = await setup({ tray: true });
     const event = closeEvent();
     expect(integration.hideOnClose(event)).toBe(true);
     expect(event.held).toBe(true);
@@ -186,6 +191,46 @@ describe("desktop integration", () => {
     expect(integration.hideOnClose(later)).toBe(false);
     expect(later.held).toBe(false);
     await waitQuit(shell);
+  });
+
+  it("without a tray, says the first time a close keeps it running, once for the user", async () => {
+    const { integration, shell, root, inputs } = await setup();
+    shell.dialogs.script({ kind: "message", answer: 0 });
+    const first = closeEvent();
+    expect(integration.hideOnClose(first)).toBe(true);
+    expect(first.held).toBe(true);
+    await until(() => shell.dialogs.pending() === 0);
+    expect(shell.dialogs.calls.map((call) => call.options)).toEqual([
+      expect.objectContaining({
+        kind: "info",
+        title: "Zoetrix",
+        message: "창을 닫아도 Zoetrix는 AI 연결을 위해 계속 실행됩니다.",
+        buttons: ["백그라운드에서 계속 실행", "완전히 종료"],
+        cancelId: 0,
+      }),
+    ]);
+    expect((shell.dialogs.calls[0]!.options as { detail: string }).detail).toContain(
+      '창을 다시 열려면 Zoetrix를 다시 실행하세요. 완전히 끝내려면 "완전히 종료"를 고르세요.',
+    );
+    await until(() => !shell.window().visible());
+    shell.window().show();
+    expect(integration.hideOnClose(closeEvent())).toBe(true);
+    expect(shell.window().visible()).toBe(false);
+    // A later run for the same user does not tell again.
+    unregisterControl(root);
+    const again = await installDesktopIntegration(inputs);
+    shell.window().show();
+    expect(again.hideOnClose(closeEvent())).toBe(true);
+    expect(shell.window().visible()).toBe(false);
+    expect(shell.dialogs.calls).toHaveLength(1);
+  });
+
+  it("quits for good from the close notice", async () => {
+    const { integration, shell } = await setup();
+    shell.dialogs.script({ kind: "message", answer: 1 });
+    integration.hideOnClose(closeEvent());
+    await waitQuit(shell);
+    expect(integration.quitting()).toBe(true);
   });
 
   it("answers the control methods over the local channel", async () => {

@@ -5,6 +5,7 @@
 import { mkdir } from "node:fs/promises";
 import path from "node:path";
 import { mcpConfiguration, openAiDialog } from "./aiConnection";
+import { closeNoticeDue, showCloseNotice } from "./closeNotice";
 import { APPLICATION_PATH_FILE } from "./connection";
 import { registerControl } from "./control";
 import { editorStatus } from "./editorStatus";
@@ -61,11 +62,14 @@ function serveControl(integration: Integration): void {
 }
 
 /** The tray, or a quit item in the menus, and a system quit request turned into the quit flow. */
+function hasTray({ inputs, facts }: Integration): boolean {
+  return inputs.tray ?? facts.platform !== "linux";
+}
+
 function keepRunningInBackground(integration: Integration, actions: MenuActions): void {
-  const { inputs, facts, state } = integration;
-  const hasTray = inputs.tray ?? facts.platform !== "linux";
+  const { inputs, state } = integration;
   if (state.background) {
-    if (hasTray) installTray(integration, actions);
+    if (hasTray(integration)) installTray(integration, actions);
     inputs.shell.onQuitRequest((event) => {
       if (state.quitting) return;
       event.preventDefault();
@@ -77,7 +81,7 @@ function keepRunningInBackground(integration: Integration, actions: MenuActions)
       );
     });
   }
-  addMenuItems(integration, hasTray, actions);
+  addMenuItems(integration, hasTray(integration), actions);
 }
 
 export async function installDesktopIntegration(
@@ -104,6 +108,9 @@ export async function installDesktopIntegration(
   }
   serveControl(integration);
   keepRunningInBackground(integration, actions);
+  // Only where a person can see the window and there is no tray to show the editor still runs.
+  let noticeDue =
+    !hasTray(integration) && shell.canAnswerDialogs?.() !== false && (await closeNoticeDue(root));
 
   return {
     status,
@@ -112,7 +119,10 @@ export async function installDesktopIntegration(
     hideOnClose(event: Holdable) {
       if (!state.background || state.quitting) return false;
       event.preventDefault();
-      inputs.window()?.hide();
+      if (noticeDue) {
+        noticeDue = false;
+        void showCloseNotice(integration).catch((error) => errorBox(shell, product.name, error));
+      } else inputs.window()?.hide();
       return true;
     },
     openAiDialog: () => openAiDialog(integration),
