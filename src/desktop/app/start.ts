@@ -11,6 +11,8 @@ import {
 import { writeOwnerOnly } from "../../../scripts/editor-integration/ownerOnlyFile";
 import { ZOETRIX } from "../../../scripts/editor-integration/products";
 import { assetSchemeHandler } from "../assets/index";
+import { cacheDirectory } from "../audio/index";
+import { removeLeftovers } from "../files/index";
 import {
   createAudioPreview,
   enqueue,
@@ -55,6 +57,8 @@ export async function start(state: EditorState, options: StartOptions): Promise<
   const { shell } = state;
   const facts = shell.app();
   await mkdir(state.mediaRoot, { recursive: true });
+  // The lock is held: what a killed editor of this folder left behind can go now.
+  await removeLeftovers(state.root, state.mediaRoot, cacheDirectory(state.mediaRoot));
   if (facts.packaged) await writeOwnerOnly(join(state.root, APPLICATION_PATH_FILE), facts.executablePath);
 
   const entryUrl = shell.pageAddress?.(options.pageIndex) ?? pathToFileURL(options.pageIndex).href;

@@ -3,6 +3,7 @@ import { link, rename, rm, unlink } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import { assertWriteTarget } from "./assertWriteTarget";
 import { isMissing } from "./exists";
+import { noteTemporary } from "./leftovers";
 import { copyOpened, openIfRegular } from "./regularFile";
 import { syncFile } from "./syncFile";
 
@@ -46,6 +47,7 @@ export async function commitTemporary(
     if (old) {
       // Through a temporary copy, so that a crash mid-copy cannot leave a torn ".bak".
       const copy = temporaryBeside(target);
+      const noted = noteTemporary(copy);
       try {
         await copyOpened(old, copy);
         await old.close();
@@ -55,6 +57,7 @@ export async function commitTemporary(
       } finally {
         await old.close().catch(() => undefined);
         await rm(copy, { force: true });
+        noted();
       }
     }
   }

@@ -7,6 +7,7 @@ export { identityKeys, sameFile } from "./identityKeys";
 export { assertWriteTarget, type WriteTargetOptions } from "./assertWriteTarget";
 export { commitTemporary, type CommitOptions } from "./commitTemporary";
 export { writeAtomic } from "./writeAtomic";
+export { noteTemporary, removeLeftovers, LEFTOVER_NAME } from "./leftovers";
 export { protectTarget, type WriteProtection } from "./protectTarget";
 export { documentText, MAX_PROJECT_BYTES } from "./documentText";
 export { readJson } from "./readJson";

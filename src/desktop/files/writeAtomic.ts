@@ -1,5 +1,6 @@
 import { rm } from "node:fs/promises";
 import { commitTemporary, temporaryBeside, type CommitOptions } from "./commitTemporary";
+import { noteTemporary } from "./leftovers";
 import { existingTargetFailure, isExisting } from "./exists";
 import { openTemporary } from "./openTemporary";
 import { requirePath } from "./requirePath";
@@ -16,6 +17,7 @@ export async function writeAtomic(
 ): Promise<void> {
   const file = requirePath(target);
   const temporary = temporaryBeside(file);
+  const noted = noteTemporary(temporary);
   let created = false;
   try {
     const { handle, usualMode } = await openTemporary(temporary);
@@ -32,5 +34,7 @@ export async function writeAtomic(
     if (created) await rm(temporary, { force: true });
     if (isExisting(error)) existingTargetFailure();
     throw error;
+  } finally {
+    noted();
   }
 }

@@ -5,6 +5,7 @@ import yazl from "yazl";
 import { UserError, type Asset } from "../../core/index";
 import { assetPath, verifyMedia } from "../media/index";
 import { commitTemporary, temporaryBeside } from "./commitTemporary";
+import { noteTemporary } from "./leftovers";
 import { validatedDocument } from "./documentText";
 import { existingTargetFailure, exists, isExisting } from "./exists";
 import { openTemporary } from "./openTemporary";
@@ -106,6 +107,7 @@ export async function writeProject(
   // Only a shortcut past copying every media file: the link at the end is the test that counts.
   if (!overwrite && (await exists(target))) existingTargetFailure();
   const temporary = temporaryBeside(target, ".animation-project-");
+  const noted = noteTemporary(temporary);
   try {
     await writeArchive(temporary, text, media, mediaRoot);
     await commitTemporary(temporary, target, { overwrite });
@@ -114,5 +116,6 @@ export async function writeProject(
     throw error;
   } finally {
     await rm(temporary, { force: true });
+    noted();
   }
 }

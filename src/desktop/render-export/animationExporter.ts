@@ -25,6 +25,7 @@ import {
   existingTargetFailure,
   exists,
   isExisting,
+  noteTemporary,
   requirePath,
   userMessage,
 } from "../files/index";
@@ -223,6 +224,7 @@ export class AnimationExporter {
     await mkdir(targetFolder, { recursive: true });
     // Beside the target, so that the finished file is committed by a link or rename on one disk.
     const folder = await mkdtemp(join(targetFolder, RENDER_PREFIX));
+    const noted = noteTemporary(folder);
     try {
       job.status = "rendering";
       this.notify();
@@ -264,6 +266,7 @@ export class AnimationExporter {
       });
     } finally {
       await cleanFolder(folder, targetFolder);
+      noted();
     }
   }
 

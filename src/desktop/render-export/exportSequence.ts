@@ -2,7 +2,7 @@ import { link, mkdir, mkdtemp, open, readdir, rm } from "node:fs/promises";
 import { join } from "node:path";
 import { fail, getTimeline, UserError } from "../../core/index";
 import { MAX_EXPORT_FRAMES, type SequenceExport } from "../../protocol/index";
-import { isExisting, requirePath, userMessage } from "../files/index";
+import { isExisting, noteTemporary, requirePath, userMessage } from "../files/index";
 import type { ExportHost } from "./exportHost";
 import { sequenceFileName } from "./names";
 import { pageRasteriser, pngBytes } from "./pngBytes";
@@ -62,6 +62,7 @@ export async function exportSequence(
   // Hidden files count: the folder must hold nothing that a later look could mistake for output.
   if ((await readdir(folder)).length > 0) fail(NOT_EMPTY);
   const staging = await mkdtemp(join(folder, STAGING_PREFIX));
+  const noted = noteTemporary(staging);
   const rasterise = pageRasteriser(host.shell);
   const names: string[] = [];
   let linked = 0;
@@ -101,5 +102,6 @@ export async function exportSequence(
     throw new UserError(`${userMessage(error)} (${linked}개 프레임이 ${folder}에 저장되었습니다.)`);
   } finally {
     await rm(staging, { recursive: true, force: true });
+    noted();
   }
 }
