@@ -2,7 +2,7 @@ import { randomUUID } from "node:crypto";
 import { existsSync, mkdirSync, readdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { temporaryFolder } from "../testing/mediaFixtures";
+import { temporaryFolder } from "../testing/testFolder";
 import { forgetLeftoverJournal, noteTemporary, removeLeftovers } from "./leftovers";
 import { writeAtomic } from "./writeAtomic";
 
