@@ -39,6 +39,7 @@ export { worldArtwork, localArtwork } from "./rig/artwork";
 export { solveBoneIK } from "./rig/ik";
 export { colorBetween } from "./document/colorBetween";
 export { getTimeline, findLayer, findAudioTrack, findAudioClip } from "./document/lookup";
+export { describeDocument, type DescribeOptions } from "./document/describe";
 export {
   evaluateLayer,
   evaluateFrame,
@@ -59,7 +60,8 @@ export type {
   TimelineCommandType,
   TransitionPatch,
 } from "./document/commands/command";
-export { applyCommand } from "./document/commands/applyCommand";
+export { applyCommand, COMMAND_TYPES } from "./document/commands/applyCommand";
+export { commandReference } from "./document/commands/reference";
 export { EditorStore } from "./document/store";
 export { frameSvg } from "./svg/frameSvg";
 export { layersSvg, shape, type AssetUrls } from "./svg/shape";

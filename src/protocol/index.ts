@@ -22,5 +22,6 @@ export type {
   RequestParams,
   RequestResult,
   SequenceExport,
+  ViewedFrame,
 } from "./requests";
 export type { AnimationBridge, PageHookName, PageHooks } from "./pageHooks";

@@ -21,6 +21,21 @@ export interface SequenceExport {
   revision: number;
 }
 
+/** The result of "view_frame": the picture as Base64 PNG and what it shows. */
+export interface ViewedFrame {
+  frame: number;
+  frames: number;
+  symbolId: string | null;
+  width: number;
+  height: number;
+  fullWidth: number;
+  fullHeight: number;
+  onionSkin: boolean;
+  motionGuides: boolean;
+  revision: number;
+  png: string;
+}
+
 /** A frame export: the current frame of the shown timeline unless `frame` or `symbolId` says otherwise. */
 interface FrameExportParams {
   path?: string;
@@ -73,6 +88,22 @@ export interface HandleMethods {
     result: ExportJob | null;
   };
   cancel_export: { params: { id: string }; result: Snapshot };
+  /** A frame drawn as "export_png" draws it, for an agent to look at; nothing is written. */
+  view_frame: {
+    params: {
+      frame?: number;
+      symbolId?: string | null;
+      maxSize?: number;
+      onionSkin?: boolean;
+      motionGuides?: boolean;
+    };
+    result: ViewedFrame;
+  };
+  /** A summary of the document for planning edits, at most 32 KB as JSON. */
+  describe_document: {
+    params: { symbolId?: string | null; layerId?: string; fromFrame?: number; toFrame?: number };
+    result: Record<string, unknown>;
+  };
 }
 
 /** The methods of the dispatcher's table. */
@@ -85,6 +116,8 @@ export interface RequestMethods extends HandleMethods {
     params: { playing: boolean; frame?: number; loop?: boolean };
     result: Snapshot & { playback: Playback };
   };
+  /** Served by the external route outside the queue: one export job, once it has ended or the time is up. */
+  wait_export: { params: { id: string; timeout?: number }; result: ExportJob };
 }
 
 export type RequestMethod = keyof RequestMethods;

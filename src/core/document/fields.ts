@@ -34,6 +34,9 @@ export const OBJECT_FIELDS: readonly string[] = Object.freeze([
   ...KINDS.flatMap((kind) => KIND_FIELDS[kind]),
 ]);
 
+/** How a placed symbol plays its own timeline. */
+export const PLAYBACKS = Object.freeze(["loop", "once", "single"] as const);
+
 /** The channels every tween interpolates. */
 export const NUMERIC_CHANNELS = Object.freeze(["x", "y", "width", "height", "rotation", "opacity"] as const);
 export type NumericChannel = (typeof NUMERIC_CHANNELS)[number];

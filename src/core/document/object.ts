@@ -1,6 +1,14 @@
 import { randomId } from "./randomId";
 import { fail } from "./errors";
-import { COMMON_FIELDS, KIND_FIELDS, KIND_FIELD_ORDER, KINDS, OBJECT_FIELDS, type Kind } from "./fields";
+import {
+  COMMON_FIELDS,
+  KIND_FIELDS,
+  KIND_FIELD_ORDER,
+  KINDS,
+  OBJECT_FIELDS,
+  PLAYBACKS,
+  type Kind,
+} from "./fields";
 import { LIMITS } from "./limits";
 import type { StageObject } from "./types";
 import { color, identifier, integer, number, record, string, type Fields } from "./validators";
@@ -88,7 +96,7 @@ export function validateObject(input: unknown): StageObject {
       break;
     case "symbol":
       out.symbolId = identifier(value.symbolId, "심벌 ID");
-      if (value.playback !== "loop" && value.playback !== "once" && value.playback !== "single") {
+      if (!(PLAYBACKS as readonly unknown[]).includes(value.playback)) {
         fail("심벌 재생 방식이 올바르지 않습니다.");
       }
       out.playback = value.playback;

@@ -1,4 +1,5 @@
-import { getTimeline } from "../../core/index";
+import { fail, getTimeline } from "../../core/index";
+import type { ViewedFrame } from "../../protocol/index";
 import type { RequestContext } from "../../../scripts/editor-integration/control";
 import type { ExportJob, FrameExport, FrameFormat, SequenceExport } from "../../protocol/index";
 import { enginePaths } from "../engine/index";
@@ -8,7 +9,11 @@ import {
   exportAnimation,
   exportFrame,
   exportSequence,
+  DEFAULT_VIEW_SIZE,
+  frameSize,
   given,
+  MAX_VIEW_SIZE,
+  viewFrame,
   jobNotifier,
   pageRasteriser,
   pngBytes,
@@ -67,14 +72,8 @@ export function installExporter(state: EditorState): AnimationExporter {
   return state.exporter;
 }
 
-/** "export_png" and "export_svg": the frame defaults to the current one, within the asked timeline. */
-export function exportFrameRequest(
-  state: EditorState,
-  params: Params,
-  format: FrameFormat,
-  ui: boolean,
-): Promise<FrameExport | null> {
-  const host = exportHost(state);
+/** The asked timeline and frame; the frame defaults to the current one, within that timeline. */
+function askedFrame(state: EditorState, host: ExportHost, params: Params) {
   const symbolId = given(params.symbolId) ? (params.symbolId as string) : null;
   const timeline = getTimeline(host.document, symbolId);
   // Another timeline than the one shown may be shorter than the current frame.
@@ -83,7 +82,59 @@ export function exportFrameRequest(
     params.frame === undefined ? Math.min(state.frame, timeline.frames - 1) : params.frame,
     timeline,
   );
+  return { symbolId, timeline, frame };
+}
+
+/** "export_png" and "export_svg": one frame of the asked timeline, the current one by default. */
+export function exportFrameRequest(
+  state: EditorState,
+  params: Params,
+  format: FrameFormat,
+  ui: boolean,
+): Promise<FrameExport | null> {
+  const host = exportHost(state);
+  const { symbolId, frame } = askedFrame(state, host, params);
   return exportFrame(host, { symbolId, frame, format, path: params.path, overwrite: params.overwrite }, ui);
+}
+
+/** A flag of a request: absent is false; anything but a boolean is refused. */
+function flag(value: unknown, label: string): boolean {
+  if (value === undefined) return false;
+  if (typeof value !== "boolean") fail(`${label}: true 또는 false가 필요합니다.`);
+  return value;
+}
+
+/** "view_frame": one frame drawn as "export_png" draws it, for an agent to look at; nothing is written. */
+export async function viewFrameRequest(state: EditorState, params: Params): Promise<ViewedFrame> {
+  const host = exportHost(state);
+  const { symbolId, timeline, frame } = askedFrame(state, host, params);
+  const maxSize = params.maxSize === undefined ? DEFAULT_VIEW_SIZE : params.maxSize;
+  if (!Number.isSafeInteger(maxSize) || (maxSize as number) < 16 || (maxSize as number) > MAX_VIEW_SIZE) {
+    fail(`보기 크기는 16~${MAX_VIEW_SIZE}픽셀의 정수여야 합니다.`);
+  }
+  const onionSkin = flag(params.onionSkin, "어니언 스킨");
+  const motionGuides = flag(params.motionGuides, "모션 가이드");
+  const view = await viewFrame(host, {
+    frame,
+    symbolId,
+    maxSize: maxSize as number,
+    onionSkin,
+    motionGuides,
+  });
+  const full = frameSize(timeline);
+  return {
+    frame,
+    frames: timeline.frames,
+    symbolId,
+    width: view.width,
+    height: view.height,
+    fullWidth: full.width,
+    fullHeight: full.height,
+    onionSkin,
+    motionGuides,
+    revision: host.revision,
+    png: view.png.toString("base64"),
+  };
 }
 
 export function exportSequenceRequest(

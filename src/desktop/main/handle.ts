@@ -17,7 +17,9 @@ import {
   exportAnimationRequest,
   exportFrameRequest,
   exportSequenceRequest,
+  viewFrameRequest,
 } from "./exportRequests";
+import { describeRequest } from "./describeRequest";
 import { snapshot } from "./snapshot";
 import { dispatchRequest, setContext, setFrame } from "./viewRequests";
 
@@ -56,12 +58,14 @@ const METHODS: Record<HandleMethod, Method> = {
   import: importRequest,
   "recovery.retry": (state) => recoveryRetry(state),
   "preview.retry": (state) => previewRetry(state),
+  describe_document: (state, params) => describeRequest(state, params),
   export_png: withExporter((state, _exporter, params, ui) => exportFrameRequest(state, params, "png", ui)),
   export_svg: withExporter((state, _exporter, params, ui) => exportFrameRequest(state, params, "svg", ui)),
   export_sequence: withExporter((state, _exporter, params, ui, context) =>
     exportSequenceRequest(state, params, ui, context),
   ),
   export_animation: withExporter(exportAnimationRequest),
+  view_frame: withExporter((state, _exporter, params) => viewFrameRequest(state, params)),
   cancel_export: withExporter((state, exporter, params) => cancelExport(state, exporter, params)),
 };
 

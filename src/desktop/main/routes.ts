@@ -1,4 +1,5 @@
 import { fail, isRecord, UserError, type EditCommand } from "../../core/index";
+import { waitExport } from "./waitExport";
 import type { RequestContext } from "../../../scripts/editor-integration/control";
 import { userFailure } from "../files/index";
 import type { HandleMethod, PageHookName, Playback } from "../../protocol/index";
@@ -97,6 +98,8 @@ export async function externalRequest(
         return playback ? { ...(current as object), playback } : current;
       });
     }
+    // Waiting for an export reads the exporter's records only: outside the queue, nothing waits for it.
+    if (method === "wait_export") return await waitExport(state, params ?? {}, context);
     if ((flushMethods as readonly string[]).includes(method)) await flushDrafts(state);
     return await enqueued(state, () => handle(state, method, params, false, context));
   } catch (error) {

@@ -2,32 +2,16 @@
 // editor, launches bin/zoetrix headless and forwards every tool call to it.
 import { spawnSync } from "node:child_process";
 import { readdir, readFile, rm, writeFile } from "node:fs/promises";
-import { join, resolve } from "node:path";
-import { Client } from "@modelcontextprotocol/sdk/client/index.js";
-import { getDefaultEnvironment, StdioClientTransport } from "@modelcontextprotocol/sdk/client/stdio.js";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { requestEditor } from "../../../scripts/editor-integration/control";
 import { ZOETRIX } from "../../../scripts/editor-integration/products";
 import { png, wav } from "../testing/mediaFixtures";
+import { agent, alive, editorPid, quitEditor, until, type Agent } from "../testing/mcpAgent";
 import { ensurePageBuild } from "../testing/runEditorProcess";
 import { temporaryFolder } from "../testing/testFolder";
 
-const repo = resolve(import.meta.dirname, "../../..");
-const editor = join(repo, "bin/zoetrix");
-
 beforeAll(ensurePageBuild, 180_000);
-
-interface Answer {
-  text: string;
-  isError: boolean;
-}
-
-interface Agent {
-  client: Client;
-  call(name: string, args?: Record<string, unknown>): Promise<Answer>;
-  json<T = Snapshot>(name: string, args?: Record<string, unknown>): Promise<T>;
-  close(): Promise<void>;
-}
 
 interface Snapshot {
   document: {
@@ -43,89 +27,14 @@ interface Snapshot {
   jobs: { id: string; status: string; error?: string }[];
 }
 
-async function agent(root: string, env: Record<string, string> = {}): Promise<Agent> {
-  // As an MCP client starts it: its own working folder and a bare environment.
-  const transport = new StdioClientTransport({
-    command: join(repo, "bin/zoetrix-mcp"),
-    cwd: "/",
-    env: {
-      ...getDefaultEnvironment(),
-      ...(process.env.ZOETRIX_CHROMIUM ? { ZOETRIX_CHROMIUM: process.env.ZOETRIX_CHROMIUM } : {}),
-      ZOETRIX_USER_DATA: root,
-      ZOETRIX_EXECUTABLE: editor,
-      ZOETRIX_HEADLESS: "1",
-      ...env,
-    },
-    stderr: "inherit",
-  });
-  const client = new Client({ name: "zoetrix-e2e", version: "1.0.0" });
-  await client.connect(transport);
-  const call = async (name: string, args: Record<string, unknown> = {}): Promise<Answer> => {
-    const result = (await client.callTool({ name, arguments: args }, undefined, { timeout: 120_000 })) as {
-      content: { text: string }[];
-      isError?: boolean;
-    };
-    return { text: result.content[0]!.text, isError: result.isError === true };
-  };
-  return {
-    client,
-    call,
-    async json<T>(name: string, args: Record<string, unknown> = {}) {
-      const answer = await call(name, args);
-      if (answer.isError) throw new Error(`${name}: ${answer.text}`);
-      return JSON.parse(answer.text) as T;
-    },
-    close: () => client.close(),
-  };
-}
-
-async function editorPid(root: string): Promise<number | null> {
-  try {
-    return ((await requestEditor(ZOETRIX, "__rea_status", {}, { root })) as { pid: number }).pid;
-  } catch {
-    return null;
-  }
-}
-
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-async function until<T>(probe: () => Promise<T | null | undefined>, ms: number, what: string): Promise<T> {
-  const deadline = Date.now() + ms;
-  while (Date.now() < deadline) {
-    const value = await probe();
-    if (value) return value;
-    await new Promise((wake) => setTimeout(wake, 200));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
-
-/** Asks the editor to quit as the installer would, and waits until its process has gone. */
-async function quitEditor(root: string): Promise<void> {
-  const pid = await editorPid(root);
-  if (pid === null) return;
-  await requestEditor(ZOETRIX, "__rea_prepare_maintenance", {}, { root, timeout: 30_000 }).catch(
-    () => undefined,
-  );
-  await until(async () => !alive(pid), 20_000, "the editor to quit").catch(() =>
-    process.kill(pid, "SIGKILL"),
-  );
-}
-
 describe("an agent drives the editor through the MCP adapter", () => {
   let folder: string;
   let root: string;
-  let main: Agent;
+  let main: Agent<Snapshot>;
   beforeAll(async () => {
     folder = (await temporaryFolder("agent")).dir;
     root = join(folder, "data");
-    main = await agent(root);
+    main = await agent<Snapshot>(root);
   });
   afterAll(async () => {
     await main?.close();
@@ -409,7 +318,7 @@ describe("two adapters racing to launch", () => {
   it("start one editor that both then reach", async () => {
     const folder = (await temporaryFolder("race")).dir;
     const root = join(folder, "data");
-    const [first, second] = await Promise.all([agent(root), agent(root)]);
+    const [first, second] = await Promise.all([agent<Snapshot>(root), agent<Snapshot>(root)]);
     try {
       const [a, b] = await Promise.all([first.json("get_document"), second.json("get_document")]);
       expect(a.revision).toBe(b.revision);

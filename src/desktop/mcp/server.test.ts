@@ -5,7 +5,7 @@ import { Client } from "@modelcontextprotocol/sdk/client/index.js";
 import { StdioClientTransport } from "@modelcontextprotocol/sdk/client/stdio.js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { NESTING_MESSAGE } from "../transport/index";
-import { TOOLS } from "./tools";
+import { AGENT_TOOLS, TOOLS } from "./tools";
 import { temporaryFolder } from "../testing/testFolder";
 
 const repo = resolve(import.meta.dirname, "../../..");
@@ -88,7 +88,7 @@ describe("MCP adapter against a launched editor", () => {
     await rm(join(folder.root, ".."), { recursive: true, force: true });
   });
 
-  it("offers the fourteen tools in order with strict schemas and honest hints", async () => {
+  it("offers the fourteen tools in order, then the agent tools, with strict schemas and honest hints", async () => {
     const { tools } = await harness.client.listTools();
     expect(tools.map((tool) => tool.name)).toEqual([
       "get_document",
@@ -105,8 +105,14 @@ describe("MCP adapter against a launched editor", () => {
       "export_animation",
       "cancel_export",
       "set_playback",
+      "view_frame",
+      "describe_document",
+      "wait_for_export",
+      "get_command_reference",
     ]);
-    expect(tools.map((tool) => tool.description)).toEqual(TOOLS.map((tool) => tool.description));
+    expect(tools.map((tool) => tool.description)).toEqual(
+      [...TOOLS, ...AGENT_TOOLS].map((tool) => tool.description),
+    );
     const byName = Object.fromEntries(tools.map((tool) => [tool.name, tool]));
     expect(byName.get_document!.annotations).toMatchObject({ readOnlyHint: true });
     for (const name of ["set_frame", "set_context", "set_playback"]) {

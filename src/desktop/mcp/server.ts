@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { McpServer } from "@modelcontextprotocol/sdk/server/mcp.js";
 import type { CallToolResult } from "@modelcontextprotocol/sdk/types.js";
-import { SERVER_INSTRUCTIONS, TOOLS } from "./tools";
+import { AGENT_TOOLS, SERVER_INSTRUCTIONS, TOOLS } from "./tools";
 import { invoke, quotedTextOf } from "./invoke";
 import type { ForwardingStdioTransport } from "./stdioTransport";
 import type { CallLocalOptions } from "../transport/index";
@@ -32,11 +32,12 @@ export function createMcpServer(
     { name: "zoetrix", version: applicationVersion() },
     { instructions: SERVER_INSTRUCTIONS, capabilities: { tools: {} } },
   );
-  for (const tool of TOOLS) {
+  for (const tool of [...TOOLS, ...AGENT_TOOLS]) {
     server.registerTool(
       tool.name,
       { description: tool.description, inputSchema: tool.input, annotations: tool.annotations },
       async (args: Record<string, unknown>, extra) => {
+        if (tool.local || !tool.request) return tool.local?.() ?? { content: [], isError: true };
         const { method, params } = tool.request(args);
         // A client that sent a progress token hears the editor's progress; its cancellation closes
         // the editor connection, which stops the work.
@@ -55,6 +56,10 @@ export function createMcpServer(
           signal: extra.signal,
           ...(onProgress ? { onProgress } : {}),
         });
+        if (tool.result && !result.isError) {
+          const item = result.content[0];
+          return tool.result(JSON.parse(item?.type === "text" ? item.text : "null"));
+        }
         const quoted = quotedTextOf(result);
         if (quoted) forwarding?.remember(extra.requestId, result, quoted, extra.signal);
         return result;

@@ -1,8 +1,10 @@
-// The fourteen tools of the MCP server "zoetrix": names, descriptions, argument schemas and the
-// dispatcher method each call becomes. The texts are what agents read; they are sent exactly so.
-import type { ToolAnnotations } from "@modelcontextprotocol/sdk/types.js";
+// The tools of the MCP server "zoetrix": the fourteen, then the agent tools beside them; names,
+// descriptions, argument schemas and the dispatcher method each call becomes. The texts are what
+// agents read; they are sent exactly so.
+import type { CallToolResult, ToolAnnotations } from "@modelcontextprotocol/sdk/types.js";
 import { z } from "zod";
-import type { RequestMethod } from "../../protocol/index";
+import type { RequestMethod, ViewedFrame } from "../../protocol/index";
+import { commandReference } from "../../core/index";
 
 const path = () => z.string().describe("Absolute local path.");
 const overwrite = () => z.boolean().optional();
@@ -20,8 +22,12 @@ export interface ToolSpec {
   /** Strict: an argument the tool does not list is refused, so a misspelt one never goes unnoticed. */
   input: z.ZodObject;
   annotations: ToolAnnotations;
-  /** The dispatcher method and params the validated arguments become. */
-  request(args: Record<string, unknown>): { method: RequestMethod; params: Record<string, unknown> };
+  /** The dispatcher method and params the validated arguments become (none for a `local` tool). */
+  request?(args: Record<string, unknown>): { method: RequestMethod; params: Record<string, unknown> };
+  /** The tool result made from the editor's result; by default its compact JSON as text. */
+  result?(value: unknown): CallToolResult;
+  /** Answered by the adapter itself, from the core, without the editor. */
+  local?(): CallToolResult;
 }
 
 const pass = (method: RequestMethod) => (args: Record<string, unknown>) => ({ method, params: args });
@@ -204,6 +210,82 @@ export const TOOLS: readonly ToolSpec[] = [
   },
 ];
 
+/** The picture as image content, and one line that says what it shows. */
+function frameImage(value: unknown): CallToolResult {
+  const view = value as ViewedFrame;
+  const overlays = [
+    view.onionSkin ? "onion skin of frames before/after" : "",
+    view.motionGuides ? "motion guides" : "",
+  ]
+    .filter(Boolean)
+    .join(", ");
+  const text =
+    `Frame ${view.frame} of 0-${view.frames - 1} of ${view.symbolId === null ? "the root timeline" : `symbol ${view.symbolId}`}, ` +
+    `${view.width}x${view.height} px (full size ${view.fullWidth}x${view.fullHeight}), revision ${view.revision}` +
+    `${overlays ? `, with ${overlays}` : ""}.`;
+  return {
+    content: [
+      { type: "image", data: view.png, mimeType: "image/png" },
+      { type: "text", text },
+    ],
+  };
+}
+
+/** Tools beyond the fourteen: seeing a frame, a bounded summary, waiting for a job, the commands. */
+export const AGENT_TOOLS: readonly ToolSpec[] = [
+  {
+    name: "view_frame",
+    description:
+      "See one frame as a PNG image, drawn by the same renderer as export_frame, scaled to fit maxSize pixels (default 768, at most 2048). Optional overlays: onionSkin shows the frames before and after faintly; motionGuides draws each moving object's path with a dot where it is now. Writes no file and changes nothing.",
+    input: z
+      .object({
+        frame: frame().optional(),
+        symbolId: z.string().optional(),
+        maxSize: z.number().int().min(16).max(2048).optional(),
+        onionSkin: z.boolean().optional(),
+        motionGuides: z.boolean().optional(),
+      })
+      .strict(),
+    annotations: READ,
+    request: pass("view_frame"),
+    result: frameImage,
+  },
+  {
+    name: "describe_document",
+    description:
+      "A compact summary for planning edits, at most about 32 KB: settings, revision, each layer's keys (frame, tween, easing, motion) with their objects (id, kind, x, y, width, height, rotation, what images and symbols show), symbols, assets, audio tracks and clips, export jobs. Filter by layerId, symbolId (a symbol's timeline) and fromFrame/toFrame; what does not fit is counted under omitted.",
+    input: z
+      .object({
+        layerId: z.string().optional(),
+        symbolId: z.string().optional(),
+        fromFrame: frame().optional(),
+        toFrame: frame().optional(),
+      })
+      .strict(),
+    annotations: READ,
+    request: pass("describe_document"),
+  },
+  {
+    name: "wait_for_export",
+    description:
+      "Wait until one export job from export_animation is complete, failed or cancelled, or until timeoutSeconds (default and at most 60) pass, with progress notifications when the client asks for them. Answers only that job's record; check its status.",
+    input: z.object({ id: z.string(), timeoutSeconds: z.number().int().min(1).max(60).optional() }).strict(),
+    annotations: READ,
+    request: ({ id, timeoutSeconds }) => ({
+      method: "wait_export",
+      params: { id, timeout: ((timeoutSeconds as number | undefined) ?? 60) * 1000 },
+    }),
+  },
+  {
+    name: "get_command_reference",
+    description:
+      "The full edit_project command language: every command with its members, every object kind with its fields, units and limits, and the drawing rules.",
+    input: z.object({}).strict(),
+    annotations: READ,
+    local: () => ({ content: [{ type: "text", text: commandReference() }] }),
+  },
+];
+
 export const SERVER_INSTRUCTIONS = [
   "Zoetrix is a local 2D frame-animation editor; a person may be editing the same document, with one shared Undo history and one revision counter.",
   "Call get_document first and read the actual ids of layers, objects, assets and symbols before editing; never guess ids.",
@@ -212,4 +294,5 @@ export const SERVER_INSTRUCTIONS = [
   "Import real media with import_media before placing it.",
   "export_animation only starts a job: poll get_document and its jobs until the job is complete, failed or cancelled.",
   "Failures come back as tool results marked isError, with a Korean message for the user.",
+  "Call get_command_reference once for every edit command, object field, unit and limit that the tool descriptions leave out.",
 ].join(" ");

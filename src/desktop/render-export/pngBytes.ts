@@ -49,9 +49,16 @@ export function sizedSvg(svgText: string, size: { width: number; height: number 
   return open + svgText.slice(end);
 }
 
-/** One frame as PNG bytes of the timeline's frame size, drawn by the rasteriser and checked. */
-export async function pngBytes(rasterise: Rasteriser, svgText: string, timeline: Timeline): Promise<Buffer> {
-  const size = frameSize(timeline);
+/**
+ * One frame as PNG bytes of the timeline's frame size (or of `size`, which scales the drawing),
+ * drawn by the rasteriser and checked.
+ */
+export async function pngBytes(
+  rasterise: Rasteriser,
+  svgText: string,
+  timeline: Timeline,
+  size = frameSize(timeline),
+): Promise<Buffer> {
   const answer = await rasterise(sizedSvg(svgText, size));
   const match = typeof answer === "string" ? PNG_DATA_URL.exec(answer) : null;
   if (!match) fail(RENDER_FAILED);

@@ -52,6 +52,9 @@ const HANDLERS: { readonly [T in TableCommandType]: (doc: Project, command: Unch
     "bone.ik": solveIK,
   };
 
+/** The table's command types, in its order. */
+export const COMMAND_TYPES = Object.freeze(Object.keys(HANDLERS) as TableCommandType[]);
+
 // A map, not the record, for the look-up: a type such as "constructor" must find nothing.
 const COMMANDS: ReadonlyMap<string, (doc: Project, command: Fields) => void> = new Map(
   Object.entries(HANDLERS),

@@ -1,0 +1,202 @@
+import { EASINGS } from "../../motion/easing";
+import { COMMON_FIELDS, KIND_FIELDS, KINDS, NUMERIC_CHANNELS, PLAYBACKS } from "../fields";
+import { LIMITS } from "../limits";
+import {
+  CLIP_PATCH,
+  LAYER_PATCH,
+  PROJECT_PATCH,
+  SYMBOL_PATCH,
+  TRACK_PATCH,
+  type CommandTable,
+  type ObjectOptions,
+  type TableCommandType,
+} from "./command";
+import { COMMAND_TYPES } from "./applyCommand";
+
+// The command language as an agent reads it. The tables are typed against the command table and
+// the object types, so a command, member or field added there fails to compile until it is
+// described here; the lists of names (commands, kinds, fields, presets) are the core's own.
+
+type Described<T> = { [K in keyof T]-?: string };
+
+interface CommandNote<T> {
+  does: string;
+  members: Described<T>;
+}
+
+const TARGET = {
+  symbolId: "optional: a symbol's id edits that symbol's timeline; absent or null edits the root",
+  layerId: "the layer's id",
+  frame: "zero-based frame; a frame without a key gets one, holding the pose shown there",
+};
+
+const COMMANDS: { [T in TableCommandType]: CommandNote<CommandTable[T]> } = {
+  "project.update": {
+    does: "changes project settings",
+    members: { patch: `any of ${PROJECT_PATCH.join(", ")}` },
+  },
+  "asset.add": {
+    does: "refused from outside: import media with import_media instead",
+    members: { asset: "an asset record" },
+  },
+  "asset.remove": { does: "removes an asset that nothing uses", members: { id: "the asset's id" } },
+  "audioTrack.add": { does: "adds an audio track", members: { name: "optional track name" } },
+  "audioTrack.update": {
+    does: "changes a track",
+    members: { id: "the track's id", patch: `any of ${TRACK_PATCH.join(", ")} (gain 0 to 4)` },
+  },
+  "audioTrack.remove": { does: "removes a track without clips", members: { id: "the track's id" } },
+  "audioClip.add": {
+    does: "places an imported audio asset on a track",
+    members: {
+      clip: "trackId, assetId (required); optional id, startFrame (zero-based), frames, sourceInSamples (48 kHz samples into the source), gain (0 to 4)",
+    },
+  },
+  "audioClip.update": {
+    does: "changes a clip",
+    members: { id: "the clip's id", patch: `any of ${CLIP_PATCH.join(", ")}` },
+  },
+  "audioClip.remove": { does: "removes a clip", members: { id: "the clip's id" } },
+  "symbol.add": {
+    does: "adds a reusable symbol with its own timeline",
+    members: {
+      name: "optional",
+      width: "optional pixels",
+      height: "optional pixels",
+      frames: "optional frame count",
+    },
+  },
+  "symbol.update": {
+    does: "changes a symbol",
+    members: { id: "the symbol's id", patch: `any of ${SYMBOL_PATCH.join(", ")}` },
+  },
+  "symbol.remove": { does: "removes a symbol that is not placed", members: { id: "the symbol's id" } },
+  "symbol.createFromObject": {
+    does: "turns an object into a new symbol and places an instance of it in its stead",
+    members: { ...TARGET, id: "the object's id", name: "optional symbol name" },
+  },
+  "layer.add": {
+    does: "adds a layer on top",
+    members: { symbolId: TARGET.symbolId, name: "optional layer name" },
+  },
+  "layer.update": {
+    does: "changes a layer",
+    members: { symbolId: TARGET.symbolId, id: "the layer's id", patch: `any of ${LAYER_PATCH.join(", ")}` },
+  },
+  "layer.remove": {
+    does: "removes a layer (not the last one)",
+    members: { symbolId: TARGET.symbolId, id: "the layer's id" },
+  },
+  "layer.reorder": {
+    does: "moves a layer",
+    members: {
+      symbolId: TARGET.symbolId,
+      id: "the layer's id",
+      index: "new position counted from the bottom, 0 first",
+    },
+  },
+  "keyframe.set": {
+    does: "adds a key holding the pose shown at that frame",
+    members: { ...TARGET, blank: "optional true: the new key is empty" },
+  },
+  "keyframe.remove": { does: "removes the key at that frame", members: TARGET },
+  "keyframe.tween": {
+    does: "sets how the key's span moves to the next key",
+    members: {
+      ...TARGET,
+      tween:
+        "none (holds), linear (numeric fields of objects with matching ids), shape (also same-point-count paths and colours)",
+    },
+  },
+  "keyframe.transition": {
+    does: "sets the outgoing timing and motion of a key",
+    members: {
+      ...TARGET,
+      patch: `easing (${EASINGS.join(", ")} or [x1,y1,x2,y2]), propertyEasing (${NUMERIC_CHANNELS.join("/")} → easing), motion (object id → {control1:[dx,dy] from the start, control2:[dx,dy] from the end, orient, turns}); null removes a field`,
+    },
+  },
+  "object.add": {
+    does: "adds an object to the key at that frame, on top of the layer's others",
+    members: { ...TARGET, object: "the object's fields (see kinds); id optional: a caller may choose it" },
+  },
+  "object.update": {
+    does: "changes an object's fields at that frame",
+    members: { ...TARGET, id: "the object's id", patch: "any fields of its kind except id" },
+  },
+  "object.remove": { does: "removes an object from the key", members: { ...TARGET, id: "the object's id" } },
+  "object.pose": {
+    does: "moves bound artwork in stage (world) coordinates",
+    members: { ...TARGET, id: "the object's id", patch: `any of ${NUMERIC_CHANNELS.join(", ")}` },
+  },
+  "bone.bind": {
+    does: "binds artwork to a bone, keeping its world pose",
+    members: { ...TARGET, id: "the artwork's id", boneId: "the bone's id, or null to unbind" },
+  },
+  "bone.ik": {
+    does: "solves one- or two-bone inverse kinematics so the bone's tip reaches x, y",
+    members: { ...TARGET, id: "the end bone's id", x: "target x", y: "target y", bend: "optional 1 or -1" },
+  },
+};
+
+const FIELDS: Described<ObjectOptions> = {
+  id: `text of 1 to 100 characters, unique in the key; chosen by the editor when absent`,
+  kind: `one of ${KINDS.join(", ")}`,
+  x: "pixels, the left edge of the object's box (x and y are its top-left corner)",
+  y: "pixels, the top edge of the object's box",
+  width: "pixels, at least 0 (a bone's length, at least 0.001)",
+  height: "pixels, at least 0",
+  rotation: "degrees, clockwise, about the box's centre",
+  opacity: "0 to 1",
+  fill: "colour",
+  stroke: "colour",
+  strokeWidth: "pixels, at least 0",
+  boneId: "optional id of the bone the object is bound to",
+  points: "path: 2 to 10000 [x, y] points, in pixels relative to the box",
+  text: "text: 0 to 10000 characters",
+  fontSize: "text: pixels, 1 to 1000",
+  assetId: "image: the id of an imported image asset",
+  symbolId: "symbol: the id of the symbol placed",
+  playback: `symbol: ${PLAYBACKS.join(", ")}`,
+  firstFrame: `symbol: the symbol frame shown first, 0 to ${LIMITS.frames - 1}`,
+  startFrame: `symbol: the timeline frame the instance's playback starts from, 0 to ${LIMITS.frames - 1}`,
+  parentId: "bone: the parent bone's id or null",
+  minRotation: "bone: the joint's lower limit in degrees, -3600 to 3600",
+  maxRotation: "bone: the joint's upper limit in degrees, up to 3600",
+  name: "bone: 1 to 200 characters",
+};
+
+/** The command types `edit_project` takes besides the table's. */
+const OTHERS = [
+  "batch{commands}: the listed commands as one atomic edit and one Undo step; batches do not nest",
+  "undo, redo: the shared Undo history (no other members)",
+];
+
+/** The reference text: every command with its members, every kind with its fields, and the rules. */
+export function commandReference(): string {
+  const lines: string[] = ["# Zoetrix edit commands (edit_project.command)", ""];
+  for (const type of COMMAND_TYPES) {
+    const note = COMMANDS[type] as CommandNote<Record<string, unknown>>;
+    const members = Object.entries(note.members).map(([name, text]) => `  - ${name}: ${text}`);
+    lines.push(`- ${type}: ${note.does}`, ...members);
+  }
+  lines.push(...OTHERS.map((text) => `- ${text}`), "", "# Object kinds and their fields", "");
+  lines.push(`Every kind: ${COMMON_FIELDS.join(", ")}.`);
+  for (const kind of KINDS) {
+    const own = KIND_FIELDS[kind];
+    lines.push(`- ${kind}: ${own.length === 0 ? "no fields of its own" : own.join(", ")}`);
+  }
+  lines.push("", "Fields:");
+  for (const [name, text] of Object.entries(FIELDS)) lines.push(`- ${name}: ${text}`);
+  lines.push(
+    "",
+    "# Rules",
+    "- Frames are zero-based. An edit on a frame without a key creates a key there holding the pose shown at that frame.",
+    "- Layers are listed bottom first; later layers draw on top, and later objects in a key draw above earlier ones.",
+    "- Colours are #rgb, #rrggbb or #rrggbbaa hexadecimal text.",
+    `- Symbol playback: ${PLAYBACKS.join(", ")} (loop repeats, once stops on its last frame, single shows firstFrame only).`,
+    "- A caller may choose object ids (object.add with object.id); otherwise read the ids the answer shows.",
+    `- Limits: canvas up to ${LIMITS.size} px, ${LIMITS.frames} frames, ${LIMITS.layers} layers, ${LIMITS.keys} keys and ${LIMITS.objects} objects per key, ${LIMITS.symbols} symbols, ${LIMITS.assets} assets, ${LIMITS.audioTracks} audio tracks, ${LIMITS.audioClips} clips, 8 MiB of document text.`,
+    "- Only one MP4/GIF export runs at a time; wait_for_export waits for a job to end.",
+  );
+  return lines.join("\n");
+}

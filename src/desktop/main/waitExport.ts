@@ -1,0 +1,42 @@
+import { fail, isRecord } from "../../core/index";
+import type { RequestContext } from "../../../scripts/editor-integration/control";
+import type { ExportJob } from "../render-export/index";
+import type { EditorState } from "./editorState";
+
+export const MAX_WAIT_MS = 60_000;
+const POLL_MS = 100;
+const ENDED = new Set(["complete", "failed", "cancelled"]);
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * "wait_export": waits until one export job has ended, or the time-out (at most 60 s) has passed,
+ * and answers that job's record. It reads the exporter's own records outside the request queue, so
+ * nothing else waits for it; the progress, in percent, goes to a caller that asked for it.
+ */
+export async function waitExport(
+  state: EditorState,
+  params: unknown,
+  context?: RequestContext,
+): Promise<ExportJob> {
+  if (!isRecord(params) || typeof params.id !== "string") fail("내보내기 작업 ID가 필요합니다.");
+  const timeout = params.timeout === undefined ? MAX_WAIT_MS : params.timeout;
+  if (!Number.isSafeInteger(timeout) || (timeout as number) < 0 || (timeout as number) > MAX_WAIT_MS) {
+    fail("기다릴 시간은 0~60000밀리초의 정수여야 합니다.");
+  }
+  const find = () => state.exporter?.jobs.find((job) => job.id === params.id);
+  const deadline = Date.now() + (timeout as number);
+  let told = -1;
+  for (;;) {
+    const job = find();
+    if (!job) fail("내보내기 작업을 찾지 못했습니다.");
+    const percent = Math.floor(job.progress * 100);
+    if (percent !== told) {
+      told = percent;
+      context?.progress?.({ done: percent, total: 100 });
+    }
+    if (ENDED.has(job.status) || Date.now() >= deadline || context?.signal.aborted)
+      return structuredClone(job);
+    await sleep(Math.min(POLL_MS, Math.max(0, deadline - Date.now())));
+  }
+}

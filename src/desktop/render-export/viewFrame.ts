@@ -1,0 +1,103 @@
+import { evaluateLayer, fail, getTimeline, type Project } from "../../core/index";
+import type { ExportHost } from "./exportHost";
+import { frameSize } from "./names";
+import { pageRasteriser, pngBytes } from "./pngBytes";
+import { prepareSvg } from "./prepareSvg";
+
+export const DEFAULT_VIEW_SIZE = 768;
+export const MAX_VIEW_SIZE = 2048;
+const ONION_OPACITY = 0.3;
+const GUIDE_COLOR = "#2f80ed";
+
+/** What to draw: one frame of a timeline, at most `maxSize` pixels on its longer side. */
+export interface ViewRequest {
+  frame: number;
+  symbolId: string | null;
+  maxSize: number;
+  /** The frames before and after, faint beneath the frame. */
+  onionSkin: boolean;
+  /** The path each moving object's centre takes over the timeline, dashed above the frame. */
+  motionGuides: boolean;
+}
+
+export interface FrameView {
+  png: Buffer;
+  width: number;
+  height: number;
+}
+
+// A frame's SVG: the opening tag, the root's background rectangle (if any), the drawing, "</svg>".
+function parts(svg: string): { open: string; background: string; drawing: string } {
+  const openEnd = svg.indexOf(">") + 1;
+  if (svg.endsWith("/>") && openEnd === svg.length)
+    return { open: svg.slice(0, -2) + ">", background: "", drawing: "" };
+  const body = svg.slice(openEnd, svg.length - "</svg>".length);
+  const background = body.startsWith('<rect width="100%" height="100%"')
+    ? body.slice(0, body.indexOf("/>") + 2)
+    : "";
+  return { open: svg.slice(0, openEnd), background, drawing: body.slice(background.length) };
+}
+
+/** Dashed polylines through the centres of the objects that move, with a dot where each is now. */
+function motionGuides(document: Project, frame: number, symbolId: string | null): string {
+  const timeline = getTimeline(document, symbolId);
+  const lines: string[] = [];
+  for (const layer of timeline.layers) {
+    if (!layer.visible) continue;
+    const tracks = new Map<string, [number, number][]>();
+    for (let at = 0; at < timeline.frames; at++) {
+      for (const object of evaluateLayer(layer, at)) {
+        const centre: [number, number] = [object.x + object.width / 2, object.y + object.height / 2];
+        const track = tracks.get(object.id) ?? [];
+        track[at] = centre;
+        tracks.set(object.id, track);
+      }
+    }
+    for (const track of tracks.values()) {
+      const points = track.filter(Boolean);
+      if (!points.some(([x, y]) => x !== points[0]![0] || y !== points[0]![1])) continue;
+      const list = points.map(([x, y]) => `${+x.toFixed(2)},${+y.toFixed(2)}`).join(" ");
+      lines.push(
+        `<polyline points="${list}" fill="none" stroke="${GUIDE_COLOR}" stroke-width="2" stroke-dasharray="6 4" vector-effect="non-scaling-stroke"/>`,
+      );
+      const now = track[frame];
+      if (now)
+        lines.push(
+          `<circle cx="${+now[0].toFixed(2)}" cy="${+now[1].toFixed(2)}" r="5" fill="${GUIDE_COLOR}"/>`,
+        );
+    }
+  }
+  return lines.join("");
+}
+
+/**
+ * One frame drawn as export_frame draws it, scaled to fit `maxSize`, with the overlays asked for;
+ * the overlays are drawn into the same SVG, so the picture comes from the one renderer.
+ */
+export async function viewFrame(host: ExportHost, request: ViewRequest): Promise<FrameView> {
+  const { document } = host;
+  const { frame, symbolId } = request;
+  const timeline = getTimeline(document, symbolId);
+  if (!Number.isSafeInteger(frame) || frame < 0 || frame >= timeline.frames) {
+    fail(`프레임은 0~${timeline.frames - 1}의 정수여야 합니다.`);
+  }
+  const { open, background, drawing } = parts(await prepareSvg(document, frame, symbolId, host.mediaRoot));
+  let beneath = "";
+  if (request.onionSkin) {
+    for (const neighbour of [frame - 1, frame + 1]) {
+      if (neighbour < 0 || neighbour >= timeline.frames) continue;
+      const other = parts(await prepareSvg(document, neighbour, symbolId, host.mediaRoot)).drawing;
+      beneath += `<g opacity="${ONION_OPACITY}">${other}</g>`;
+    }
+  }
+  const above = request.motionGuides ? motionGuides(document, frame, symbolId) : "";
+  const full = frameSize(timeline);
+  const scale = Math.min(1, request.maxSize / Math.max(full.width, full.height));
+  const size = {
+    width: Math.max(1, Math.round(full.width * scale)),
+    height: Math.max(1, Math.round(full.height * scale)),
+  };
+  const svg = `${open}${background}${beneath}${drawing}${above}</svg>`;
+  const png = await pngBytes(pageRasteriser(host.shell), svg, timeline, size);
+  return { png, width: size.width, height: size.height };
+}
