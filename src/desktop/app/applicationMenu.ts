@@ -1,3 +1,4 @@
+import type { HandleMethod } from "../../protocol/index";
 import { menuHistory, menuRequest, type EditorState } from "../main/index";
 import type { MenuItem } from "../shell/index";
 import { APP_NAME } from "./settings";
@@ -25,7 +26,7 @@ export function applicationMenu(
   platform: NodeJS.Platform = process.platform,
 ): MenuItem[] {
   const run =
-    (method: string, params: Record<string, unknown> = {}) =>
+    (method: HandleMethod, params: Record<string, unknown> = {}) =>
     () =>
       void menuRequest(state, method, params).catch((error: unknown) => showError(state, error));
   const history = (type: "undo" | "redo") => () =>

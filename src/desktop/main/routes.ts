@@ -129,7 +129,11 @@ export function installPageRoute(state: EditorState, entryUrl: string): void {
 }
 
 /** A menu item's request: the page flush, then an interactive call; exports follow the shown timeline. */
-export async function menuRequest(state: EditorState, method: string, params: Record<string, unknown> = {}) {
+export async function menuRequest(
+  state: EditorState,
+  method: HandleMethod,
+  params: Record<string, unknown> = {},
+) {
   try {
     await flushDrafts(state);
   } catch (error) {
