@@ -125,7 +125,18 @@ test("working states: selection, onion skin, export menu, jobs, toast, symbol co
   await page.screenshot({ path: `${SHOTS}symbol-default.png` });
 });
 
-test("the connection screen", async ({ page }) => {
+test("the connection screen: icon, name, why the editor is not there, and a way to try again", async ({
+  page,
+}) => {
   await openEditor(page, { host: false });
+  const screen = page.locator(".connection-screen");
+  const icon = (await screen.locator("svg").boundingBox())!;
+  expect([icon.width, icon.height]).toEqual([64, 64]);
+  await expect(screen.getByRole("heading", { level: 1 })).toHaveText("Zoetrix");
+  await expect(screen.getByRole("alert")).toHaveText(
+    "앱 연결을 준비하지 못했습니다. 편집기 창을 다시 열어 주세요.",
+  );
+  await expect(screen.getByRole("button", { name: "다시 연결" })).toBeVisible();
+  await expect(page.locator(".editor")).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}connection.png` });
 });

@@ -55,24 +55,11 @@ function audioAsset(id: string, bytes = 100, samples = 96000): Doc {
 }
 
 describe("newProject and newObject", () => {
-  it("builds the default document in canonical order", () => {
+  it("makes a new document that validation keeps as it is, with the defaults a new file shows", () => {
     const doc = newProject();
-    expect(Object.keys(doc)).toEqual([
-      "format",
-      "version",
-      "id",
-      "name",
-      "width",
-      "height",
-      "fps",
-      "frames",
-      "background",
-      "layers",
-      "assets",
-      "symbols",
-      "audioTracks",
-      "audioClips",
-    ]);
+    // Already canonical: validating it (as saving and opening do) changes nothing, not even the
+    // order of its members, so a new file's text is the text it is saved with.
+    expect(identity(validateProject(doc))).toBe(identity(doc));
     expect(doc).toMatchObject({
       version: 4,
       name: "새 애니메이션",
@@ -113,12 +100,12 @@ describe("newProject and newObject", () => {
       minRotation: -360,
       maxRotation: 360,
     });
-    expect(Object.keys(newObject({ kind: "bone" })).slice(-4)).toEqual([
-      "parentId",
-      "name",
-      "minRotation",
-      "maxRotation",
-    ]);
+    // Each kind's object is already in the canonical form a saved document holds.
+    for (const kind of ["rect", "ellipse", "path", "text", "bone"] as const) {
+      const doc = newProject();
+      doc.layers[0]!.keyframes[0]!.objects.push(newObject({ kind }));
+      expect(identity(validateProject(doc)), kind).toBe(identity(doc));
+    }
     expect(newObject({ kind: "text" })).toMatchObject({ text: "텍스트", fontSize: 36 });
     expect(newObject({ kind: "path" })).toMatchObject({
       points: [

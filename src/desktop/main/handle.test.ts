@@ -39,29 +39,14 @@ describe("handle", () => {
     },
   );
 
-  it("builds the snapshot with its members in order", async () => {
+  it("answers with a plain record of the editor state that follows edits, undo, frame and context", async () => {
     host = testHost();
-    const result = await call("get_document");
-    expect(Object.keys(result)).toEqual([
-      "document",
-      "revision",
-      "dirty",
-      "canUndo",
-      "canRedo",
-      "filePath",
-      "version",
-      "frame",
-      "contextId",
-      "stateVersion",
-      "viewVersion",
-      "recovery",
-      "preview",
-      "jobs",
-      "assetUrls",
-    ]);
-    expect(result).toMatchObject({
+    const start = await call("get_document");
+    expect(start).toMatchObject({
+      revision: 0,
       dirty: false,
       canUndo: false,
+      canRedo: false,
       filePath: null,
       version: "0.1.0",
       frame: 0,
@@ -73,7 +58,22 @@ describe("handle", () => {
       jobs: [],
       assetUrls: {},
     });
+    expect(start.document.layers).toHaveLength(1);
+    // It crosses the page bridge and the control channel as JSON: nothing of it may be lost there.
+    expect(JSON.parse(JSON.stringify(start))).toEqual(start);
     expect(host.pushes()).toHaveLength(0);
+
+    const edited = await call("dispatch", { command: { type: "layer.add", name: "둘" } });
+    expect(edited).toMatchObject({ revision: 1, dirty: true, canUndo: true, canRedo: false });
+    expect(edited.document.layers.map((layer) => layer.name)).toContain("둘");
+    const undone = await call("dispatch", { command: { type: "undo" } });
+    expect(undone).toMatchObject({ revision: 2, canUndo: false, canRedo: true });
+    expect(undone.document.layers).toEqual(start.document.layers);
+
+    expect(await call("set_frame", { frame: 5 })).toMatchObject({ frame: 5, contextId: null });
+    const symbolId = await withSymbol();
+    expect(await call("set_context", { symbolId })).toMatchObject({ contextId: symbolId, frame: 0 });
+    expect(await call("get_document")).toMatchObject({ contextId: symbolId, canUndo: true });
   });
 
   it("maps every asset to its percent-encoded asset URL", () => {
