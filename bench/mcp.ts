@@ -2,9 +2,11 @@
 // socket, the editor host's external route) against the same request as one raw request line on a
 // new connection of the local socket, in the same run: `get_document` and a small `edit_project`,
 // on a small and on an 8 MiB document. Also prints the bytes of each answer and what the SDK's
-// client does with answers near its default read buffer of 10 MiB.
+// client does with answers near its default read buffer of 10 MiB. Last, on the real headless
+// editor: view_frame at 768 px against export_frame PNG plus reading the file.
 import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
+import { readFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Client } from "@modelcontextprotocol/sdk/client/index.js";
@@ -16,7 +18,9 @@ import {
   tokenPath,
 } from "../scripts/editor-integration/control";
 import { ZOETRIX } from "../scripts/editor-integration/products";
-import { createEditorState, externalRequest } from "../src/desktop/main/index";
+import { createEditorShell, launchEditor, REPOSITORY } from "../src/desktop/app/main";
+import { applyProcessSettings } from "../src/desktop/app/settings";
+import { createEditorState, externalRequest, handle } from "../src/desktop/main/index";
 import { createTestShell } from "../src/desktop/testing/testShell";
 import { MAX_MESSAGE_BYTES, startLocalServer } from "../src/desktop/transport/index";
 import { bigDocument, median } from "./lib/documents";
@@ -42,10 +46,10 @@ const raw = (method: string, params: Record<string, unknown>) =>
     messages: { badToken: "token", timeout: "timeout", closed: "closed", tooLarge: "too large" },
   });
 
-async function connect(maxBufferSize?: number): Promise<Client> {
+async function connect(maxBufferSize?: number, userData = root): Promise<Client> {
   const transport = new StdioClientTransport({
     command: join(import.meta.dirname, "../bin/zoetrix-mcp"),
-    env: { ...(process.env as Record<string, string>), ZOETRIX_USER_DATA: root },
+    env: { ...(process.env as Record<string, string>), ZOETRIX_USER_DATA: userData },
     ...(maxBufferSize ? { maxBufferSize } : {}),
   });
   const client = new Client({ name: "bench", version: "1.0.0" });
@@ -215,6 +219,57 @@ await client.close();
 lines.close();
 await server.close();
 rmSync(root, { recursive: true, force: true });
+// view_frame against export_frame plus reading the file, on the real headless editor (the page
+// draws both): the bouncing example at 768 px, through the same SDK client, alternating.
+const viewRoot = mkdtempSync(join(tmpdir(), "zoetrix-bench-view-"));
+const editorShell = createEditorShell(join(REPOSITORY, "bin", "zoetrix"), {
+  headless: true,
+  quitOnSignals: false,
+  exitProcess: () => undefined,
+});
+applyProcessSettings(editorShell, { ...process.env, ZOETRIX_USER_DATA: viewRoot });
+const launched = await launchEditor(editorShell);
+if (!launched) throw new Error("the lock was refused");
+await handle(launched.state, "demo", { kind: "bounce" });
+const viewer = await connect(64 * 1024 * 1024, viewRoot);
+const VIEW_ROUNDS = 21;
+const viewTimes: number[] = [];
+const exportTimes: number[] = [];
+let viewBytes = 0;
+let fileBytes = 0;
+for (let i = 0; i < VIEW_ROUNDS + WARM; i++) {
+  const frame = (i * 7) % 96;
+  let start = performance.now();
+  const view = await viewer.callTool({ name: "view_frame", arguments: { frame, maxSize: 768 } });
+  const viewTime = performance.now() - start;
+  if (view.isError) throw new Error(JSON.stringify(view.content));
+  viewBytes = Buffer.byteLength(JSON.stringify(view));
+  const file = join(viewRoot, `frame-${i}.png`);
+  start = performance.now();
+  const exported = await viewer.callTool({
+    name: "export_frame",
+    arguments: { format: "png", path: file, frame },
+  });
+  fileBytes = (await readFile(file)).length;
+  const exportTime = performance.now() - start;
+  if (exported.isError) throw new Error(JSON.stringify(exported.content));
+  if (i < WARM) continue;
+  viewTimes.push(viewTime);
+  exportTimes.push(exportTime);
+}
+await viewer.close();
+await launched.started.server.close();
+await launched.started.disposeOwned();
+editorShell.exit(0);
+rmSync(viewRoot, { recursive: true, force: true });
+const viewMs = median(viewTimes);
+const exportMs = median(exportTimes);
+console.log(
+  `view_frame of the bouncing example at 768 px: ${viewMs.toFixed(1)} ms (${(viewBytes / 1024).toFixed(0)} KiB ` +
+    `message); export_frame PNG at 960 × 540 and reading the file: ${exportMs.toFixed(1)} ms ` +
+    `(${(fileBytes / 1024).toFixed(0)} KiB file); median of ${VIEW_ROUNDS}`,
+);
+
 const ratio = (time: number, row: Row) => (time / row.raw).toFixed(2);
 for (const row of rows) {
   console.log(
@@ -229,4 +284,7 @@ console.log(
 const worst = rows.reduce((a, b) => (b.mcp / b.raw > a.mcp / a.raw ? b : a));
 console.log(
   `MCP adapter with the SDK client, worst case (${worst.label}): ${ratio(worst.mcp, worst)}x one raw request line (goal: at most 1.5x)`,
+);
+console.log(
+  `view_frame at 768 px: ${(viewMs / exportMs).toFixed(2)}x export_frame PNG plus reading the file (goal: at most 1.2x)`,
 );
