@@ -99,3 +99,20 @@ export function audioDocument(frames = 288): Project {
     ],
   });
 }
+
+/** An ellipse whose numbers carry the noise of arithmetic, as drawing and IK leave them. */
+export function noisyDocument(): Project {
+  const layer = defaultLayer("그림");
+  layer.keyframes[0]!.objects = [
+    newObject({
+      kind: "ellipse",
+      id: "noisy",
+      x: 214.29999999999998,
+      y: 265.32081234,
+      width: 114.29999999999995,
+      height: 114.30000000000001,
+      rotation: 43.19996194178579,
+    }),
+  ];
+  return newProject({ name: "소수 장면", layers: [layer] });
+}

@@ -75,13 +75,30 @@ test.describe("the field's commit rules", () => {
     await expect(y).toHaveValue("250");
   });
 
-  test("a colour field sends every colour the picker passes through", async ({ page }) => {
+  test("a colour field sends one edit per chosen colour, one for a whole drag in the picker", async ({
+    page,
+  }) => {
     const fill = page.locator(".inspector").getByLabel("채움", { exact: true });
     const count = await commandCount(page);
-    for (const colour of ["#112233", "#445566", "#778899"]) await fill.fill(colour);
+    for (const colour of ["#112233", "#445566"]) await fill.fill(colour);
+    // A drag in the picker: an input for every colour it passes, then one change when it ends.
+    await fill.focus();
+    await fill.evaluate((input: HTMLInputElement) => {
+      // The prototype's setter, as the picker sets the value: the page sees each colour as new.
+      const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!;
+      for (const colour of ["#101010", "#202020", "#303030", "#404040", "#505050"]) {
+        setValue.call(input, colour);
+        input.dispatchEvent(new Event("input", { bubbles: true }));
+      }
+      input.dispatchEvent(new Event("change", { bubbles: true }));
+    });
     const sent = await newCommands(page, count);
-    expect(sent.map((command) => (command.patch as Json).fill)).toEqual(["#112233", "#445566", "#778899"]);
+    expect(sent.map((command) => (command.patch as Json).fill)).toEqual(["#112233", "#445566", "#505050"]);
     expect(sent.every((command) => command.type === "object.update")).toBe(true);
+    // One undo takes the whole drag back.
+    await fill.blur();
+    await page.keyboard.press("Control+Z");
+    await expect(fill).toHaveValue("#445566");
   });
 });
 

@@ -1,4 +1,5 @@
-import { useRef, useState, type KeyboardEvent } from "react";
+import { useEffect, useRef, useState, type KeyboardEvent, type RefObject } from "react";
+import { displayNumber, MEASURE_DECIMALS, stepDecimals } from "../format/displayNumber";
 
 export interface FieldProps {
   label: string;
@@ -10,6 +11,8 @@ export interface FieldProps {
   step?: number;
   suffix?: string;
   disabled?: boolean;
+  /** Decimals shown for a number; by default those of a measure, or more when the step has more. */
+  precision?: number;
 }
 
 /** A colour as the picker shows it: #rgb doubled, longer forms cut to "#" and six digits. */
@@ -30,9 +33,39 @@ export function fieldNumber(text: string, min?: number, max?: number): number | 
   return Math.min(max ?? Infinity, Math.max(min ?? -Infinity, number));
 }
 
+/** The picker reports "input" for every colour it passes and "change" once the choice is made. */
+function useColourChoice(
+  input: RefObject<HTMLInputElement | null>,
+  colour: boolean,
+  commit: (value: string) => void,
+  valueText: string,
+): void {
+  const latest = useRef({ commit, valueText });
+  latest.current = { commit, valueText };
+  useEffect(() => {
+    const node = input.current;
+    if (!node || !colour) return;
+    const chosen = () => {
+      if (node.value !== latest.current.valueText) latest.current.commit(node.value);
+    };
+    node.addEventListener("change", chosen);
+    return () => node.removeEventListener("change", chosen);
+  }, [input, colour]);
+}
+
+/** The text a field shows for its value: numbers rounded for display, colours as the picker takes them. */
+export function fieldText(value: number | string, type: FieldProps["type"], precision: number): string {
+  if (type === "color") return pickerColor(value);
+  if (type === "text" || typeof value !== "number") return String(value);
+  return displayNumber(value, precision);
+}
+
 /**
  * The inspector's one field. Typed text is a draft until the field loses the focus; Escape, or
- * leaving without typing, restores the value; a colour commits every colour the picker passes.
+ * leaving without typing, restores the value. A number is shown rounded, and only text the user
+ * changed is written, so focusing and leaving a rounded field keeps the exact value. Out of the
+ * focus the field always shows the document's value. A colour commits once per choice: when the
+ * picker reports its change, not for every colour a drag passes through.
  */
 export function Field({
   label,
@@ -44,35 +77,32 @@ export function Field({
   step = 1,
   suffix,
   disabled,
+  precision = Math.max(MEASURE_DECIMALS, stepDecimals(step)),
 }: FieldProps) {
   const commit = onCommit as (value: number | string) => void;
-  const valueText = type === "color" ? pickerColor(value) : String(value);
-  const [local, setLocal] = useState<{ text: string; base: string } | null>(null);
+  const valueText = fieldText(value, type, precision);
+  // The text as typed while the field has the focus; null out of the focus.
+  const [local, setLocal] = useState<string | null>(null);
+  const input = useRef<HTMLInputElement>(null);
   const focused = useRef(false);
   const changed = useRef(false);
   const escaped = useRef(false);
-  // The typed text stays while focused; after leaving, the committed text shows until the value moves.
-  const shown = local && (focused.current || local.base === valueText) ? local.text : valueText;
+  const shown = focused.current && local !== null ? local : valueText;
+
+  useColourChoice(input, type === "color", commit, valueText);
 
   const onBlur = () => {
     focused.current = false;
-    const typed = local?.text ?? valueText;
-    if (escaped.current || !changed.current || type === "color") {
-      setLocal(null);
-      return;
-    }
+    const typed = local ?? valueText;
+    setLocal(null);
+    if (escaped.current || !changed.current || type === "color") return;
     if (type === "text") {
-      setLocal({ text: typed, base: valueText });
       if (typed !== valueText) commit(typed);
       return;
     }
     const number = fieldNumber(typed, min, max);
-    if (number === null) {
-      setLocal(null);
-      return;
-    }
-    setLocal({ text: String(number), base: valueText });
-    if (String(number) !== valueText) commit(number);
+    // A number typed as the field shows it (214.3 for 214.2999…) keeps the exact value.
+    if (number !== null && String(number) !== valueText) commit(number);
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
@@ -89,6 +119,7 @@ export function Field({
       <span className="field-label">{label}</span>
       <span className="field-control">
         <input
+          ref={input}
           type={type}
           value={shown}
           min={type === "number" ? min : undefined}
@@ -100,14 +131,11 @@ export function Field({
             focused.current = true;
             changed.current = false;
             escaped.current = false;
-            setLocal({ text: valueText, base: valueText });
+            setLocal(valueText);
           }}
           onChange={(event) => {
-            const text = event.currentTarget.value;
-            const before = local?.text ?? valueText;
             changed.current = true;
-            setLocal({ text, base: valueText });
-            if (type === "color" && text !== before) commit(text);
+            setLocal(event.currentTarget.value);
           }}
           onBlur={onBlur}
           onKeyDown={onKeyDown}

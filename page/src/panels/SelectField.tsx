@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { useRef, type ReactNode } from "react";
 
 /** Options from a table of value and label pairs. */
 export function optionsOf(table: readonly (readonly [string | number, string])[]): ReactNode {
@@ -9,7 +9,11 @@ export function optionsOf(table: readonly (readonly [string | number, string])[]
   ));
 }
 
-/** A labelled choice of the inspector; `marker` names a data attribute automation relies on. */
+/**
+ * A labelled choice of the inspector; `marker` names a data attribute automation relies on. A
+ * choice made with the pointer gives the keys back to the editor (→ steps a frame again); a
+ * drop-down opened from the keyboard keeps the focus and its own keys.
+ */
 export function SelectField({
   label,
   value,
@@ -28,6 +32,7 @@ export function SelectField({
   children: ReactNode;
 }) {
   const attributes = marker ? { [marker]: "" } : {};
+  const byPointer = useRef(false);
   return (
     <label className="field field-select">
       <span className="field-label">{label}</span>
@@ -36,7 +41,13 @@ export function SelectField({
         value={value}
         disabled={disabled}
         onFocus={onFocus}
-        onChange={(event) => onChange(event.currentTarget.value)}
+        onPointerDown={() => (byPointer.current = true)}
+        onKeyDown={() => (byPointer.current = false)}
+        onChange={(event) => {
+          onChange(event.currentTarget.value);
+          if (byPointer.current) event.currentTarget.blur();
+        }}
+        onBlur={() => (byPointer.current = false)}
       >
         {children}
       </select>

@@ -15,6 +15,7 @@ import { useEditor } from "../editor/context";
 import type { Derived } from "../state/derive";
 import type { PageState } from "../state/pageState";
 import { ExportMenu } from "./ExportMenu";
+import { displaySize } from "../format/displayNumber";
 
 export function MainToolbar({ state, derived }: { state: PageState; derived: Derived }) {
   const editor = useEditor();
@@ -79,7 +80,7 @@ export function MainToolbar({ state, derived }: { state: PageState; derived: Der
       </div>
       <div className="toolbar-spacer" />
       <span className="working-indicator" aria-live="polite">
-        {busy ? "처리 중…" : `${timeline.width} × ${timeline.height} · ${document.fps} fps`}
+        {busy ? "처리 중…" : `${displaySize(timeline.width, timeline.height)} · ${document.fps} fps`}
       </span>
       <div className="export-anchor">
         <button

@@ -13,6 +13,7 @@ import { SelectField } from "../SelectField";
 import { InstanceSection } from "./InstanceSection";
 import { PLACEMENT_FIELDS, SHAPE_FIELDS, type Drawn } from "./objectFields";
 import { Section } from "./Section";
+import { displaySize } from "../../format/displayNumber";
 
 function PathPoints({ object, locked }: { object: StageObject & { kind: "path" }; locked: boolean }) {
   const editor = useEditor();
@@ -243,9 +244,7 @@ function ImageSource({ assetId, url, doc }: { assetId: string; url?: string; doc
       <div>
         <strong>{asset?.name ?? "이미지"}</strong>
         {asset?.kind === "image" && (
-          <span className="muted-text">
-            {asset.width} × {asset.height}
-          </span>
+          <span className="muted-text">{displaySize(asset.width, asset.height)}</span>
         )}
       </div>
     </div>

@@ -6,6 +6,7 @@ import type { Derived } from "../../state/derive";
 import type { PageState } from "../../state/pageState";
 import { placeImage } from "../panelActions";
 import { AssetThumb } from "./AssetThumb";
+import { displaySize } from "../../format/displayNumber";
 
 export function ImagesTab({ state, derived }: { state: PageState; derived: Derived }) {
   const editor = useEditor();
@@ -48,7 +49,7 @@ export function ImagesTab({ state, derived }: { state: PageState; derived: Deriv
               {asset.name}
             </strong>
             <span className="card-meta">
-              {asset.width} × {asset.height} · {Math.ceil(asset.bytes / 1024)} KB
+              {displaySize(asset.width, asset.height)} · {Math.ceil(asset.bytes / 1024)} KB
             </span>
             <button
               type="button"

@@ -7,6 +7,7 @@ import { isSnapshot } from "../../state/accept";
 import type { Derived } from "../../state/derive";
 import type { PageState } from "../../state/pageState";
 import { placeSymbol } from "../panelActions";
+import { displaySize } from "../../format/displayNumber";
 
 interface NewSymbolForm {
   name: string;
@@ -190,9 +191,7 @@ function SymbolCard({
         <RenameForm symbol={symbol} name={name} onName={setName} onClose={() => onRename(false)} />
       )}
       <div className="card-meta">
-        <span>
-          {symbol.width} × {symbol.height}
-        </span>
+        <span>{displaySize(symbol.width, symbol.height)}</span>
         <span>{symbol.frames} 프레임</span>
       </div>
       <div className="card-actions">
