@@ -2,6 +2,7 @@ import { cancelGesture, history, removeSelectedObject, seek, selectTool, setKey 
 import type { Editor } from "../editor/context";
 import { derive } from "../state/derive";
 import { toolForKey } from "../stage/tools";
+import { ZOOM_STEP, zoomBy, zoomKey } from "../stage/stageZoom";
 
 /** Whether typing here belongs to a field rather than to the editor's shortcuts. */
 function inField(target: EventTarget | null): boolean {
@@ -63,13 +64,28 @@ export function handleKey(editor: Editor, event: KeyboardEvent, options: Keyboar
 /** Installs the key handler and the focus-loss rule on the window; returns the remover. */
 export function installKeyboard(editor: Editor, options: KeyboardOptions = {}): () => void {
   const onKey = (event: KeyboardEvent) => {
+    // The editor is an application, never a web page to zoom: Ctrl/Cmd with plus, minus or zero
+    // zoom the stage instead, from anywhere, fields included.
+    const zoom = zoomKey(event);
+    if (zoom) {
+      event.preventDefault();
+      if (zoom === "fit") editor.store.set({ zoom: 1 });
+      else zoomBy(editor.store, zoom === "in" ? ZOOM_STEP : 1 / ZOOM_STEP);
+      return;
+    }
     if (handleKey(editor, event, options)) event.preventDefault();
+  };
+  // Ctrl/Cmd + wheel anywhere would zoom the page; over the stage it zooms the stage (StageRegion).
+  const onWheel = (event: WheelEvent) => {
+    if (event.ctrlKey || event.metaKey) event.preventDefault();
   };
   const onBlur = () => cancelGesture(editor);
   window.addEventListener("keydown", onKey);
+  window.addEventListener("wheel", onWheel, { passive: false });
   window.addEventListener("blur", onBlur);
   return () => {
     window.removeEventListener("keydown", onKey);
+    window.removeEventListener("wheel", onWheel);
     window.removeEventListener("blur", onBlur);
   };
 }

@@ -9,9 +9,8 @@ import type { PageState } from "../state/pageState";
 import { evaluateScene } from "./scene";
 import { StageView } from "./StageView";
 import { toolInfo } from "./tools";
-
-const ZOOM_MIN = 0.25;
-const ZOOM_MAX = 4;
+import { displaySize } from "../format/displayNumber";
+import { useWheelZoom, ZOOM_STEP, zoomBy } from "./stageZoom";
 
 /** Fit scale of the timeline in the stage area; an area not yet measured counts as 900 × 500. */
 export function fitScale(area: { width: number; height: number } | null, width: number, height: number) {
@@ -37,8 +36,7 @@ function StageToolbar({ state, derived, scale }: { state: PageState; derived: De
   const editor = useEditor();
   const { store } = editor;
   const inSymbol = derived.contextId !== null;
-  const zoom = (factor: number) =>
-    store.set((s) => ({ zoom: Math.max(ZOOM_MIN, Math.min(ZOOM_MAX, s.zoom * factor)) }));
+  const zoom = (factor: number) => zoomBy(store, factor);
   return (
     <div className="stage-toolbar">
       <nav className="breadcrumb" aria-label="편집 위치">
@@ -89,7 +87,7 @@ function StageToolbar({ state, derived, scale }: { state: PageState; derived: De
             className="icon-button"
             title="축소"
             aria-label="축소"
-            onClick={() => zoom(1 / 1.25)}
+            onClick={() => zoom(1 / ZOOM_STEP)}
           >
             <ZoomOut size={16} aria-hidden />
           </button>
@@ -101,7 +99,7 @@ function StageToolbar({ state, derived, scale }: { state: PageState; derived: De
             className="icon-button"
             title="확대"
             aria-label="확대"
-            onClick={() => zoom(1.25)}
+            onClick={() => zoom(ZOOM_STEP)}
           >
             <ZoomIn size={16} aria-hidden />
           </button>
@@ -156,9 +154,12 @@ function SceneError({
 export function StageRegion({ state, derived }: { state: PageState; derived: Derived }) {
   const { store } = useEditor();
   const areaRef = useRef<HTMLDivElement>(null);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const boardRef = useRef<HTMLDivElement>(null);
   const area = useAreaSize(areaRef);
   const { timeline, frame, document, contextId } = derived;
   const scale = fitScale(area, timeline.width, timeline.height) * state.zoom;
+  useWheelZoom(store, scrollRef, boardRef, scale);
   const snapshot = state.snapshot!;
 
   const current = evaluateScene(document, frame, contextId);
@@ -180,8 +181,9 @@ export function StageRegion({ state, derived }: { state: PageState; derived: Der
     <section className="stage-region" aria-label="무대">
       <StageToolbar state={state} derived={derived} scale={scale} />
       <div className="stage-area" ref={areaRef}>
-        <div className="stage-scroll">
+        <div className="stage-scroll" ref={scrollRef}>
           <div
+            ref={boardRef}
             className="stage-board"
             style={{ width: timeline.width * scale, height: timeline.height * scale }}
           >
@@ -193,9 +195,7 @@ export function StageRegion({ state, derived }: { state: PageState; derived: Der
               previous={previous}
               next={next}
             />
-            <div className="stage-caption">
-              {timeline.width} × {timeline.height}
-            </div>
+            <div className="stage-caption">{displaySize(timeline.width, timeline.height)}</div>
           </div>
         </div>
         <div className="stage-notices">

@@ -263,6 +263,26 @@ describe("the Chromium shell", () => {
     expect(await h.page.locator(".menu").count()).toBe(0);
   });
 
+  it("never zooms the window as a web page: Ctrl with the wheel, plus, minus or zero", async () => {
+    await h.page.evaluate(() => {
+      const seen: boolean[] = [];
+      (window as unknown as { zoomRefused: boolean[] }).zoomRefused = seen;
+      window.addEventListener("wheel", (event) => seen.push(event.defaultPrevented));
+      window.addEventListener("keydown", (event) => {
+        if (event.key !== "Control") seen.push(event.defaultPrevented);
+      });
+    });
+    await h.page.mouse.move(200, 200);
+    await h.page.keyboard.down("Control");
+    await h.page.mouse.wheel(0, -100);
+    for (const key of ["=", "-", "0"]) await h.page.keyboard.press(key);
+    await h.page.keyboard.up("Control");
+    await h.page.keyboard.press("-");
+    await expect
+      .poll(() => h.page.evaluate(() => (window as unknown as { zoomRefused: boolean[] }).zoomRefused))
+      .toEqual([true, true, true, true, false]);
+  });
+
   it("draws message boxes whose buttons, Escape and default answer", async () => {
     const box = {
       kind: "question" as const,

@@ -1,5 +1,5 @@
 /* global window, document, navigator */
-/* global renderMenu, toggleMenuBar, menuKey, matchesAccelerator, dialogKey, messageBox, fileDialog, guardPageInput */
+/* global renderMenu, toggleMenuBar, menuKey, matchesAccelerator, dialogKey, messageBox, fileDialog, guardPageInput, keepWindowUnzoomed */
 // The shell's own overlay inside the window: the application menu (shown with Alt or F10, like an
 // auto-hidden menu bar), its accelerators, and modal dialogs and message boxes. Its state is the
 // one record `ui` that every overlay function takes; this file makes it and routes keys and events.
@@ -61,6 +61,7 @@ function createOverlay(send) {
   listenForKeys(ui);
   // After the key listener, so that the menu's keys and the accelerators are served first.
   guardPageInput(ui);
+  keepWindowUnzoomed();
   reportResizes(ui);
   return {
     receive(event) {

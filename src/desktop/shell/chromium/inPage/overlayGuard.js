@@ -87,3 +87,28 @@ function guardPageInput(ui) {
   for (const type of GUARDED_EVENTS)
     window.addEventListener(type, atWindow, { capture: true, passive: false });
 }
+
+/** Ctrl/Cmd with plus, minus or zero, or with the wheel, zooms a web page; never this window. */
+function keepWindowUnzoomed() {
+  const zoomKeys = new Set(["+", "=", "-", "_", "0"]);
+  const zoomCodes = new Set(["NumpadAdd", "NumpadSubtract", "Numpad0"]);
+  window.addEventListener(
+    "keydown",
+    (event) => {
+      if (
+        (event.ctrlKey || event.metaKey) &&
+        !event.altKey &&
+        (zoomKeys.has(event.key) || zoomCodes.has(event.code))
+      )
+        event.preventDefault();
+    },
+    true,
+  );
+  window.addEventListener(
+    "wheel",
+    (event) => {
+      if (event.ctrlKey || event.metaKey) event.preventDefault();
+    },
+    { capture: true, passive: false },
+  );
+}

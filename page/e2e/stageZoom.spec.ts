@@ -1,0 +1,70 @@
+import type { Page } from "@playwright/test";
+import { expect, openEditor, test } from "./fixtures";
+import { toClient } from "./helpers";
+
+/** Whether the page's default action was refused for the next wheel or key event of this type. */
+function watchDefault(page: Page, type: "wheel" | "keydown"): Promise<void> {
+  return page.evaluate((given) => {
+    const record = window as unknown as { defaultPrevented?: boolean[] };
+    record.defaultPrevented = [];
+    // Listeners on the window run after the page's own, so they see its decision.
+    window.addEventListener(given, (event) => {
+      if ((event as KeyboardEvent).key !== "Control") record.defaultPrevented!.push(event.defaultPrevented);
+    });
+  }, type);
+}
+
+function prevented(page: Page): Promise<boolean[]> {
+  return page.evaluate(() => (window as unknown as { defaultPrevented: boolean[] }).defaultPrevented);
+}
+
+async function zoomPercent(page: Page): Promise<number> {
+  return Number((await page.locator(".zoom-label").textContent())!.replace("%", ""));
+}
+
+test.beforeEach(async ({ page }) => openEditor(page, { document: "bounce" }));
+
+test("Ctrl+wheel over the stage zooms the stage about the pointer, never the page", async ({ page }) => {
+  await watchDefault(page, "wheel");
+  const fit = await zoomPercent(page);
+  const point = { x: 700, y: 380 };
+  const start = await toClient(page, point.x, point.y);
+  await page.mouse.move(start.x, start.y);
+  await page.keyboard.down("Control");
+  await page.mouse.wheel(0, -100);
+  await expect.poll(() => zoomPercent(page)).toBe(Math.round(fit * 1.25));
+  // Once the board is larger than the area, a zoom keeps the board point under the pointer.
+  const at = await toClient(page, point.x, point.y);
+  await page.mouse.move(at.x, at.y);
+  await page.mouse.wheel(0, -100);
+  await expect.poll(() => zoomPercent(page)).toBe(Math.round(fit * 1.25 ** 2));
+  // The area scrolled to keep it there.
+  const after = await toClient(page, point.x, point.y);
+  expect(Math.abs(after.x - at.x)).toBeLessThan(1.5);
+  expect(Math.abs(after.y - at.y)).toBeLessThan(1.5);
+  expect(await page.evaluate(() => document.querySelector(".stage-scroll")!.scrollLeft)).toBeGreaterThan(0);
+
+  // Over the timeline it zooms nothing, and the page does not zoom either.
+  const timeline = (await page.locator(".timeline-sheet").boundingBox())!;
+  await page.mouse.move(timeline.x + 300, timeline.y + 40);
+  await page.mouse.wheel(0, 100);
+  await page.keyboard.up("Control");
+  expect(await zoomPercent(page)).toBe(Math.round(fit * 1.25 ** 2));
+  expect(await prevented(page)).toEqual([true, true, true]);
+});
+
+test("Ctrl+plus, Ctrl+minus and Ctrl+0 zoom the stage, from a field too, and never the page", async ({
+  page,
+}) => {
+  await watchDefault(page, "keydown");
+  const fit = await zoomPercent(page);
+  await page.keyboard.press("Control+=");
+  await expect.poll(() => zoomPercent(page)).toBe(Math.round(fit * 1.25));
+  await page.locator(".inspector").getByLabel("프로젝트 이름").focus();
+  await page.keyboard.press("Control+-");
+  await page.keyboard.press("Control+-");
+  await expect.poll(() => zoomPercent(page)).toBe(Math.round(fit / 1.25));
+  await page.keyboard.press("Control+0");
+  await expect.poll(() => zoomPercent(page)).toBe(fit);
+  expect(await prevented(page)).toEqual([true, true, true, true]);
+});
