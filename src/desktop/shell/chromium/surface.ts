@@ -1,4 +1,5 @@
 import { readFileSync } from "node:fs";
+import { watchBrowser } from "./browserWatchdog";
 import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -106,6 +107,7 @@ export async function startBrowser(
 ): Promise<StartedBrowser> {
   if (headless) {
     const browser = await chromium.launch({ executablePath, headless: true, ...SANDBOX, ...OWN_SIGNALS });
+    await watchBrowser(browser);
     const context = await browser.newContext({ viewport: { width, height } });
     return { headless, browser, context, profile: null };
   }
@@ -123,6 +125,7 @@ export async function startBrowser(
     ignoreDefaultArgs: ["about:blank"],
     ...OWN_SIGNALS,
   });
+  await watchBrowser(context.browser());
   return { headless, browser: null, context, profile };
 }
 
