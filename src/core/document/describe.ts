@@ -170,14 +170,26 @@ export function describeDocument(doc: Project, options: DescribeOptions): Row {
     layerRows.push(head);
   }
   summary.layers = layerRows;
-  if (keysLeft > 0) {
-    omitted.keys = keysLeft;
-    omitted.layers = partial.slice(0, 20);
-  }
-  if (Object.keys(omitted).length > 0) {
+  const account = () => {
+    if (keysLeft > 0) {
+      omitted.keys = keysLeft;
+      omitted.layers = partial.slice(0, 20);
+    }
+    if (Object.keys(omitted).length === 0) return;
     summary.omitted = omitted;
     summary.hint =
       "Some entries did not fit. Ask again with layerId and a narrower fromFrame/toFrame, or read get_document.";
+  };
+  account();
+  // The estimate above leaves a margin; should the whole still pass the budget, keys go from the end.
+  while (size(summary) > options.budget) {
+    const last = [...layerRows].reverse().find((row) => (row.keys as Row[]).length > 0);
+    if (!last) break;
+    (last.keys as Row[]).pop();
+    last.keysOmitted = ((last.keysOmitted as number | undefined) ?? 0) + 1;
+    keysLeft++;
+    if (!partial.includes(last.id as string)) partial.push(last.id as string);
+    account();
   }
   return summary;
 }

@@ -1,0 +1,113 @@
+import { describe, expect, it } from "vitest";
+import { bigDocument } from "../../../bench/lib/documents";
+import {
+  commandReference,
+  COMMAND_TYPES,
+  describeDocument,
+  OBJECT_FIELDS,
+  utf8Length,
+  validateObject,
+} from "../index";
+import { everyKindDocument } from "../testing/everyKindDocument";
+import { messageOf } from "../testing/messageOf";
+
+const BUDGET = 32_000;
+
+describe("describeDocument", () => {
+  it("keeps an 8 MiB document's summary within the budget and says what it left out and how to ask", () => {
+    const doc = bigDocument();
+    const whole = describeDocument(doc, { budget: BUDGET });
+    expect(utf8Length(JSON.stringify(whole))).toBeLessThanOrEqual(BUDGET);
+    expect(whole.omitted).toMatchObject({ keys: expect.any(Number) });
+    expect(whole.hint).toMatch(/layerId.*fromFrame\/toFrame/);
+    // Narrowed to one layer and a range, all of it fits: its 11 keys with their objects.
+    const part = describeDocument(doc, { layerId: "layer-3", fromFrame: 100, toFrame: 200, budget: BUDGET });
+    const layers = part.layers as { id: string; keys: { frame: number; objects: unknown[] }[] }[];
+    expect(layers.map((layer) => layer.id)).toEqual(["layer-3"]);
+    expect(layers[0]!.keys.map((key) => key.frame)).toEqual(
+      Array.from({ length: 11 }, (_, i) => 100 + 10 * i),
+    );
+    expect(layers[0]!.keys[0]!.objects).toHaveLength(10);
+    expect(part.omitted).toBeUndefined();
+  });
+
+  it("shows for each object where it is and what images and symbols show", () => {
+    const doc = everyKindDocument();
+    const summary = describeDocument(doc, { budget: BUDGET });
+    const objects = (summary.layers as { keys: { objects: Record<string, unknown>[] }[] }[]).flatMap(
+      (layer) => layer.keys.flatMap((key) => key.objects),
+    );
+    const image = objects.find((object) => object.kind === "image")!;
+    const symbol = objects.find((object) => object.kind === "symbol")!;
+    expect(Object.keys(image)).toEqual(
+      expect.arrayContaining(["id", "x", "y", "width", "height", "rotation", "assetId"]),
+    );
+    expect(symbol).toMatchObject({ symbolId: expect.any(String), playback: expect.any(String) });
+    expect(summary.assets).toEqual(
+      doc.assets.map((asset) => expect.objectContaining({ id: asset.id, kind: asset.kind })),
+    );
+  });
+
+  it.each([
+    [{ layerId: "nowhere" }, "레이어를 찾지 못했습니다."],
+    [{ fromFrame: 5, toFrame: 2 }, "끝 프레임은 시작 프레임보다 앞설 수 없습니다."],
+    [{ fromFrame: 1000 }, "시작 프레임은 0~999의 정수여야 합니다."],
+  ])("refuses %o", (options, message) => {
+    expect(messageOf(() => describeDocument(bigDocument(1), { ...options, budget: BUDGET }))).toBe(message);
+  });
+});
+
+describe("commandReference", () => {
+  const text = commandReference();
+
+  it("lists every command of the table and every object field", () => {
+    for (const type of COMMAND_TYPES) expect(text).toContain(`\n- ${type}: `);
+    for (const field of OBJECT_FIELDS) expect(text).toContain(`\n- ${field}: `);
+  });
+
+  // The ranges it states are the validator's: each bound is accepted and a step beyond refused.
+  it.each([
+    ["opacity", "0 to 1", { opacity: 1 }, { opacity: 1.01 }],
+    [
+      "fontSize",
+      "1 to 1000",
+      { kind: "text", text: "a", fontSize: 1000 },
+      { kind: "text", text: "a", fontSize: 1001 },
+    ],
+    [
+      "text",
+      "0 to 10000 characters",
+      { kind: "text", text: "a".repeat(10000) },
+      { kind: "text", text: "a".repeat(10001) },
+    ],
+    [
+      "minRotation",
+      "-3600 to 3600",
+      { kind: "bone", name: "b", width: 10, minRotation: -3600 },
+      { kind: "bone", name: "b", width: 10, minRotation: -3601 },
+    ],
+  ])("states the range of %s as the validator keeps it (%s)", (field, range, ok, beyond) => {
+    expect(text).toMatch(new RegExp(`\\n- ${field}: [^\\n]*${range}`));
+    const base = {
+      id: "o",
+      kind: "rect",
+      x: 0,
+      y: 0,
+      width: 10,
+      height: 10,
+      rotation: 0,
+      opacity: 1,
+      fill: "#000000",
+      stroke: "#000000",
+      strokeWidth: 0,
+    };
+    const extra = (fields: Record<string, unknown>) =>
+      fields.kind === "text"
+        ? { fontSize: 16, ...fields }
+        : fields.kind === "bone"
+          ? { parentId: null, maxRotation: 3600, ...fields }
+          : fields;
+    expect(() => validateObject({ ...base, ...extra(ok) })).not.toThrow();
+    expect(() => validateObject({ ...base, ...extra(beyond) })).toThrow();
+  });
+});
