@@ -13,6 +13,10 @@ export interface PageHooks {
   animationSetPlayback(params: unknown): Promise<Playback>;
   /** One frame's SVG text as a PNG "data:" address. */
   animationExportPng(svgText: string): Promise<string>;
+  /** What the user set up in the page beyond the document (selection, zoom, a field's draft), as JSON data. */
+  animationViewState(): unknown;
+  /** Applies a view state an earlier page gave, once the document has arrived; checks it itself. */
+  animationRestoreViewState(state: unknown): Promise<true>;
 }
 
 export type PageHookName = keyof PageHooks;

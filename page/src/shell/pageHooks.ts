@@ -1,4 +1,5 @@
 import type { Editor } from "../editor/context";
+import { readViewState, restoreViewState } from "./viewState";
 
 /**
  * The flush hook: ends text editing so a field commits its draft, stops playback, and answers once
@@ -18,8 +19,14 @@ export function flushDrafts(editor: Editor): () => Promise<true> {
 /** Installs the editor's page hooks; the remover takes away only the functions it installed. */
 export function installPageHooks(editor: Editor): () => void {
   const flush = flushDrafts(editor);
+  const readView = () => readViewState(editor);
+  const restoreView = (state: unknown) => restoreViewState(editor, state);
   window.animationFlushDrafts = flush;
+  window.animationViewState = readView;
+  window.animationRestoreViewState = restoreView;
   return () => {
     if (window.animationFlushDrafts === flush) delete window.animationFlushDrafts;
+    if (window.animationViewState === readView) delete window.animationViewState;
+    if (window.animationRestoreViewState === restoreView) delete window.animationRestoreViewState;
   };
 }

@@ -3,6 +3,7 @@ import type { ShellPage, ShellWindow, WindowOptions } from "../port";
 import { findChromium } from "./browserPath";
 import type { EventQueue } from "./eventQueue";
 import { noticeHeld, tellAll, type ShellNotices } from "./notices";
+import { CALL_HOOK, pageFunction } from "./pageCalls";
 import { launchSurface, type BindingSource, type StartedBrowser, type Surface } from "./surface";
 
 /** The main window: the browser that shows it now, and what the host made it with. */
@@ -15,6 +16,8 @@ export interface WindowSlot {
   switching: Promise<void>;
   destroyed: boolean;
   minimized: boolean;
+  /** The page's last view state (selection, zoom, a field's draft), handed to the next page. */
+  viewState: unknown;
 }
 
 export function createWindowSlot(): WindowSlot {
@@ -25,6 +28,7 @@ export function createWindowSlot(): WindowSlot {
     switching: Promise.resolve(),
     destroyed: false,
     minimized: false,
+    viewState: undefined,
   };
 }
 
@@ -85,6 +89,34 @@ export async function openSurface(context: WindowContext, headless: boolean): Pr
   });
 }
 
+// The largest view state kept: a draft's text and a few ids and flags fit many times over.
+const VIEW_STATE_LIMIT = 1024 * 1024;
+
+/** Keeps the view state the page's bridge reported, as JSON text. */
+export function rememberView(slot: WindowSlot, payload: unknown): void {
+  if (typeof payload !== "string" || payload.length > VIEW_STATE_LIMIT) return;
+  try {
+    slot.viewState = JSON.parse(payload);
+  } catch {
+    // Not the bridge's text: the last good one stays.
+  }
+}
+
+async function callHook(page: Page, name: string, argument?: unknown): Promise<unknown> {
+  const run = pageFunction<unknown, { installed: boolean; value?: unknown }>(CALL_HOOK);
+  const answer = await page.evaluate(run, [name, argument]);
+  return answer.installed ? answer.value : undefined;
+}
+
+/** Gives the new page the view state of the one before, once its hooks are in place. */
+async function restoreView(page: Page, state: unknown): Promise<void> {
+  if (state === undefined) return;
+  await page.waitForFunction("typeof window.animationRestoreViewState === 'function'", undefined, {
+    timeout: 15_000,
+  });
+  await callHook(page, "animationRestoreViewState", state);
+}
+
 /** Replaces the current browser by one of the other kind, showing the same entry page. */
 function switchSurface(context: WindowContext, headless: boolean): Promise<void> {
   const { slot } = context;
@@ -93,9 +125,21 @@ function switchSurface(context: WindowContext, headless: boolean): Promise<void>
     if (slot.surface && slot.surface.headless === headless) return;
     const old = slot.surface;
     slot.surface = null;
+    if (old) {
+      const state = await callHook(old.page, "animationViewState").catch(() => undefined);
+      if (state !== undefined) slot.viewState = state;
+    }
     await old?.close();
     await openSurface(context, headless);
-    await slot.surface!.page.goto(entryUrl(slot), { waitUntil: "load" });
+    const page = slot.surface!.page;
+    await page.goto(entryUrl(slot), { waitUntil: "load" });
+    // A page that cannot take its view back starts as a new one would; the switch goes on.
+    let timer: NodeJS.Timeout | undefined;
+    await Promise.race([
+      restoreView(page, slot.viewState).catch(() => undefined),
+      new Promise((wake) => (timer = setTimeout(wake, 20_000))),
+    ]);
+    clearTimeout(timer);
   });
   slot.switching = slot.switching.catch((error: unknown) => {
     process.stderr.write(

@@ -4,7 +4,7 @@ import { answerDialog } from "./overlayDialogs";
 import type { PageServing } from "./pageRoute";
 import type { BindingSource } from "./surface";
 import { pageSnapshot } from "./virtualOrigin";
-import { windowResized, type WindowSlot } from "./mainWindow";
+import { rememberView, windowResized, type WindowSlot } from "./mainWindow";
 
 /** Everything the binding answers for: the page's requests and the overlay's messages. */
 export interface BindingContext {
@@ -64,6 +64,10 @@ export async function answerBinding(
   if (kind === "events") return context.events.poll(String(payload));
   if (kind === "menu") {
     context.runMenu(String(payload));
+    return null;
+  }
+  if (kind === "view") {
+    rememberView(context.slot, payload);
     return null;
   }
   if (kind === "resized") {

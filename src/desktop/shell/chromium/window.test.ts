@@ -33,7 +33,15 @@ describe.skipIf(!hasXvfb)("the app window", () => {
       join(folder, "page", "index.html"),
       "<!doctype html><title>x</title><p>창</p><script src='./a.js'></script>",
     );
-    await writeFile(join(folder, "page", "a.js"), "window.animationPing = () => 'pong';");
+    await writeFile(
+      join(folder, "page", "a.js"),
+      [
+        "window.animationPing = () => 'pong';",
+        "window.view = { zoom: 1 };",
+        "window.animationViewState = () => window.view;",
+        "window.animationRestoreViewState = async (state) => { window.view = state; return true; };",
+      ].join("\n"),
+    );
     shell = testChromiumShell(folder, { headless: false });
     shell.onAllWindowsClosed(() => allClosed++);
     window = shell.createWindow({
@@ -90,19 +98,29 @@ describe.skipIf(!hasXvfb)("the app window", () => {
   });
 
   it("hands the page to a headless browser when closed, and shows the window again", async () => {
-    await shell.currentPage()!.close();
+    const view = () => shell.currentPage()!.evaluate(() => (window as unknown as { view: unknown }).view);
+    await shell.currentPage()!.evaluate(() => {
+      (window as unknown as { view: unknown }).view = { zoom: 2, draft: "입력 중" };
+    });
+    await shell.currentPage()!.close({ runBeforeUnload: true });
     await settle(() => shell.headless() && shell.currentPage() !== null);
     expect(shell.headless()).toBe(true);
     expect(window.visible()).toBe(false);
     expect(window.destroyed()).toBe(false);
     await settle(() => shell.currentPage()?.url() === "https://zoetrix.invalid/index.html");
     expect(await window.page.callHook("animationPing")).toEqual({ installed: true, value: "pong" });
+    // The view the closed window's page had is the headless page's, and goes on to the next window.
+    await expect.poll(view, { timeout: 10_000 }).toEqual({ zoom: 2, draft: "입력 중" });
+    await shell.currentPage()!.evaluate(() => {
+      (window as unknown as { view: unknown }).view = { zoom: 3, draft: "" };
+    });
     window.show();
     await settle(
       () => !shell.headless() && shell.currentPage()?.url() === "https://zoetrix.invalid/index.html",
     );
     expect(window.visible()).toBe(true);
     expect(await window.page.callHook("animationPing")).toEqual({ installed: true, value: "pong" });
+    await expect.poll(view, { timeout: 10_000 }).toEqual({ zoom: 3, draft: "" });
   }, 30_000);
 
   it("is destroyed when a close is not held", async () => {

@@ -1,4 +1,4 @@
-/* global window, console, crypto, createOverlay, __zoetrixShell */
+/* global window, document, console, crypto, setTimeout, clearTimeout, createOverlay, __zoetrixShell */
 // The page bridge, placed before the page's own scripts run: the one object `animation` with
 // `call` and `subscribe`, nothing else. The shell's binding is taken into this closure and removed
 // from the global object, so the page can reach the host only through the two functions.
@@ -38,6 +38,33 @@
 
   if (window !== window.top) return;
   const overlay = createOverlay(send);
+
+  // What the user set up in the page beyond the document goes to the shell as it changes, and last
+  // when the page goes, so a window the user closes can hand it to the page that takes over.
+  let viewTimer = 0;
+  function reportView() {
+    clearTimeout(viewTimer);
+    if (typeof window.animationViewState !== "function") return;
+    try {
+      void send("view", JSON.stringify(window.animationViewState())).catch(() => undefined);
+    } catch {
+      // A page whose view cannot be read keeps it to itself.
+    }
+  }
+  for (const type of ["input", "change", "pointerup", "keyup", "wheel", "focusin", "focusout"]) {
+    window.addEventListener(
+      type,
+      () => {
+        clearTimeout(viewTimer);
+        viewTimer = setTimeout(reportView, 250);
+      },
+      { capture: true, passive: true },
+    );
+  }
+  window.addEventListener("pagehide", reportView);
+  document.addEventListener("visibilitychange", () => {
+    if (document.visibilityState === "hidden") reportView();
+  });
   function deliver(event) {
     if (event.kind === "state") {
       for (const listener of [...listeners]) {
