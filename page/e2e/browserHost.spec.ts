@@ -2,6 +2,7 @@
 // exports in Chromium, with files through the real picker and results as real downloads.
 import { execFile } from "node:child_process";
 import { mkdir, readFile, writeFile } from "node:fs/promises";
+import { networkInterfaces } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
 import { newProject, type Project } from "../../src/core/index";
@@ -38,8 +39,7 @@ const pngFile = (name: string, buffer: Buffer) => ({ name, mimeType: "image/png"
 function heldMedia(page: import("@playwright/test").Page, id: string): Promise<Buffer> {
   return page
     .evaluate(async (assetId) => {
-      const blob = window.__browserHost!.media.get(assetId)!;
-      const bytes = new Uint8Array(await blob.arrayBuffer());
+      const bytes = window.__browserHost!.media.get(assetId)!;
       let binary = "";
       for (const byte of bytes) binary += String.fromCharCode(byte);
       return btoa(binary);
@@ -476,4 +476,39 @@ test("exports: PNG and SVG frames and a PNG sequence as downloads; 501 frames ar
 
   await call(page, "dispatch", { command: { type: "project.update", patch: { frames: 501 } } });
   expect(await call(page, "export_sequence")).toEqual({ error: "PNG 시퀀스는 최대 500프레임입니다." });
+});
+
+test("over plain http from a LAN address (no secure context) ids, hashes, save and open still work", async ({
+  page,
+}) => {
+  const lan = Object.values(networkInterfaces())
+    .flat()
+    .find((entry) => entry?.family === "IPv4" && !entry.internal)?.address;
+  test.skip(lan === undefined, "this machine has no LAN address");
+  const open = await startService({ host: "0.0.0.0" });
+  try {
+    await openWebEditor(page, `http://${lan}:${new URL(open.origin).port}/app/`);
+    expect(
+      await page.evaluate(() => [isSecureContext, typeof crypto.randomUUID, typeof crypto.subtle]),
+    ).toEqual([false, "undefined", "undefined"]);
+    const added = (await call(page, "dispatch", {
+      command: { type: "layer.add", name: "둘째" },
+    })) as Snapshot;
+    expect(added.document.layers[1]!.id).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
+    // Large enough for several SHA-256 blocks and an unaligned tail.
+    const picture = png(300, 200, 9);
+    await choose(
+      page,
+      () =>
+        page.getByRole("toolbar", { name: "파일과 편집" }).getByRole("button", { name: "가져오기" }).click(),
+      [pngFile("그림.png", picture)],
+    );
+    await expect.poll(async () => (await documentOf(page)).assets[0]?.hash).toBe(sha256(picture));
+    const saved = await downloaded(page, () => call(page, "save"));
+    expect(((await openBytes(page, saved.bytes)) as Snapshot).document.assets).toHaveLength(1);
+  } finally {
+    await open.close();
+  }
 });

@@ -51,15 +51,15 @@ function addsAsset(command: unknown): boolean {
 async function imageUrls(document: Project, media: MediaMap): Promise<Map<string, string>> {
   const urls = new Map<string, string>();
   for (const asset of document.assets) {
-    const blob = asset.kind === "image" ? media.get(asset.id) : undefined;
-    if (blob) urls.set(asset.id, await dataUrl(blob));
+    const bytes = asset.kind === "image" ? media.get(asset.id) : undefined;
+    if (bytes) urls.set(asset.id, await dataUrl(bytes, asset.mime));
   }
   return urls;
 }
 
 /**
  * The document host of browser mode: the desktop host's requests served in the page, with the
- * document in an `EditorStore`, the media as blobs, files from the picker and results as downloads.
+ * document in an `EditorStore`, the media as byte arrays, files from the picker and results as downloads.
  * Calls are not queued: each runs at once and waits only for its own steps.
  */
 export class BrowserHost {
@@ -241,7 +241,7 @@ export class BrowserHost {
         type: "batch",
         commands: imported.assets.map((asset) => ({ type: "asset.add", asset })),
       });
-      for (const [id, blob] of imported.media) this.media.set(id, blob);
+      for (const [id, bytes] of imported.media) this.media.set(id, bytes);
       for (const [id, url] of imported.urls) this.assetUrls.set(id, url);
     }
     return this.push();

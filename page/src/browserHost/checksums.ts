@@ -1,53 +1,80 @@
 // CRC-32 for the ZIP members and SHA-256 for the media hashes, in the page itself: the Web Crypto
 // digest exists only in secure contexts, and the page may be served over plain http.
 
+// Slice-by-16: sixteen tables let the loop take four aligned 32-bit words a step, several times
+// faster than a byte at a time. Signed entries keep every value a small integer for the engine.
 const CRC_TABLES = (() => {
-  // Slice-by-8: eight tables let the loop take eight bytes a step, several times faster than one.
-  const tables = Array.from({ length: 8 }, () => new Uint32Array(256));
+  const tables = Array.from({ length: 16 }, () => new Int32Array(256));
   for (let n = 0; n < 256; n++) {
     let c = n;
     for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    tables[0]![n] = c >>> 0;
+    tables[0]![n] = c;
   }
   for (let n = 0; n < 256; n++) {
     let c = tables[0]![n]!;
-    for (let t = 1; t < 8; t++) {
+    for (let t = 1; t < 16; t++) {
       c = tables[0]![c & 0xff]! ^ (c >>> 8);
-      tables[t]![n] = c >>> 0;
+      tables[t]![n] = c;
     }
   }
-  return tables as [
-    Uint32Array,
-    Uint32Array,
-    Uint32Array,
-    Uint32Array,
-    Uint32Array,
-    Uint32Array,
-    Uint32Array,
-    Uint32Array,
-  ];
+  return tables;
 })();
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
 /** CRC-32 of the ZIP format (reflected polynomial 0xEDB88320, initial and final value all ones). */
 export function crc32(bytes: Uint8Array): number {
-  const [t0, t1, t2, t3, t4, t5, t6, t7] = CRC_TABLES;
-  let crc = 0xffffffff;
+  const [t0, t1, t2, t3, t4, t5, t6, t7, t8, t9, t10, t11, t12, t13, t14, t15] = CRC_TABLES as [
+    Int32Array,
+    Int32Array,
+    Int32Array,
+    Int32Array,
+    Int32Array,
+    Int32Array,
+    Int32Array,
+    Int32Array,
+    Int32Array,
+    Int32Array,
+    Int32Array,
+    Int32Array,
+    Int32Array,
+    Int32Array,
+    Int32Array,
+    Int32Array,
+  ];
+  let crc = -1;
   let i = 0;
-  const end8 = bytes.length - (bytes.length % 8);
-  for (; i < end8; i += 8) {
-    const a = (bytes[i]! | (bytes[i + 1]! << 8) | (bytes[i + 2]! << 16) | (bytes[i + 3]! << 24)) ^ crc;
-    crc =
-      t7[a & 0xff]! ^
-      t6[(a >>> 8) & 0xff]! ^
-      t5[(a >>> 16) & 0xff]! ^
-      t4[a >>> 24]! ^
-      t3[bytes[i + 4]!]! ^
-      t2[bytes[i + 5]!]! ^
-      t1[bytes[i + 6]!]! ^
-      t0[bytes[i + 7]!]!;
+  if (LITTLE_ENDIAN) {
+    const head = Math.min(bytes.length, (4 - (bytes.byteOffset & 3)) & 3);
+    for (; i < head; i++) crc = t0[(crc ^ bytes[i]!) & 0xff]! ^ (crc >>> 8);
+    const words = new Int32Array(bytes.buffer, bytes.byteOffset + i, (bytes.length - i) >>> 2);
+    const whole = words.length - (words.length & 3);
+    for (let w = 0; w < whole; w += 4) {
+      const a = words[w]! ^ crc;
+      const b = words[w + 1]!;
+      const c = words[w + 2]!;
+      const d = words[w + 3]!;
+      crc =
+        t15[a & 0xff]! ^
+        t14[(a >>> 8) & 0xff]! ^
+        t13[(a >>> 16) & 0xff]! ^
+        t12[a >>> 24]! ^
+        t11[b & 0xff]! ^
+        t10[(b >>> 8) & 0xff]! ^
+        t9[(b >>> 16) & 0xff]! ^
+        t8[b >>> 24]! ^
+        t7[c & 0xff]! ^
+        t6[(c >>> 8) & 0xff]! ^
+        t5[(c >>> 16) & 0xff]! ^
+        t4[c >>> 24]! ^
+        t3[d & 0xff]! ^
+        t2[(d >>> 8) & 0xff]! ^
+        t1[(d >>> 16) & 0xff]! ^
+        t0[d >>> 24]!;
+    }
+    i += whole * 4;
   }
   for (; i < bytes.length; i++) crc = t0[(crc ^ bytes[i]!) & 0xff]! ^ (crc >>> 8);
-  return (crc ^ 0xffffffff) >>> 0;
+  return (crc ^ -1) >>> 0;
 }
 
 const K = new Uint32Array([

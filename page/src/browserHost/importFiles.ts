@@ -11,7 +11,7 @@ export const IMPORT_ACCEPT = ".png,.jpg,.jpeg,.webp,.wav,.mp3";
 
 export interface Imported {
   assets: Asset[];
-  media: Map<string, Blob>;
+  media: Map<string, Uint8Array>;
   urls: Map<string, string>;
 }
 
@@ -58,9 +58,8 @@ export async function importFiles(document: Project, files: readonly File[]): Pr
     known.add(hash);
     const asset = { id: randomId(), name: file.name, ...record, hash, bytes: bytes.length } as Asset;
     imported.assets.push(asset);
-    const blob = new Blob([bytes as BlobPart], { type: asset.mime });
-    imported.media.set(asset.id, blob);
-    if (asset.kind === "image") imported.urls.set(asset.id, await dataUrl(blob));
+    imported.media.set(asset.id, bytes);
+    if (asset.kind === "image") imported.urls.set(asset.id, await dataUrl(bytes, asset.mime));
   }
   return imported;
 }

@@ -21,9 +21,9 @@ export async function renderMix(document: Project, media: MediaMap): Promise<Uin
   const source = (assetId: string) => {
     let buffer = decoded.get(assetId);
     if (!buffer) {
-      const blob = media.get(assetId);
-      if (!blob) throw new Error("프로젝트 미디어가 없습니다.");
-      buffer = blob.arrayBuffer().then((bytes) => decodeAudio(new Uint8Array(bytes)));
+      const bytes = media.get(assetId);
+      if (!bytes) throw new Error("프로젝트 미디어가 없습니다.");
+      buffer = decodeAudio(bytes);
       decoded.set(assetId, buffer);
     }
     return buffer;

@@ -93,12 +93,16 @@ export async function decodeAudio(bytes: Uint8Array): Promise<AudioBuffer> {
   }
 }
 
+type Base64Bytes = Uint8Array & { toBase64?: () => string };
+
 /** A "data:" URL of the bytes, encoded by the browser itself. */
-export function dataUrl(blob: Blob): Promise<string> {
+export function dataUrl(bytes: Uint8Array, type: string): Promise<string> {
+  const encode = (bytes as Base64Bytes).toBase64;
+  if (typeof encode === "function") return Promise.resolve(`data:${type};base64,${encode.call(bytes)}`);
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
     reader.onload = () => resolve(reader.result as string);
     reader.onerror = () => reject(new Error("이미지를 읽지 못했습니다."));
-    reader.readAsDataURL(blob);
+    reader.readAsDataURL(new Blob([bytes as BlobPart], { type }));
   });
 }

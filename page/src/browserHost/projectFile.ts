@@ -7,8 +7,11 @@ const MiB = 1024 * 1024;
 const MAX_TEXT_BYTES = 8 * MiB;
 const MAX_SAVE_BYTES = 512 * MiB;
 
-/** Asset id → the asset's bytes, typed with its `mime`. */
-export type MediaMap = Map<string, Blob>;
+/**
+ * Asset id → the asset's bytes (their type is the asset's `mime`). Opened media are views into the
+ * opened file's bytes: no copy, and they stay valid whatever happens to the file on disk.
+ */
+export type MediaMap = Map<string, Uint8Array>;
 
 const mediaEntry = (asset: Asset) => `media/${asset.hash}${asset.extension}`;
 
@@ -31,11 +34,10 @@ export async function writeProjectFile(document: Project, media: MediaMap): Prom
   for (const asset of document.assets) {
     const name = mediaEntry(asset);
     if (written.has(name)) continue;
-    const blob = media.get(asset.id);
-    if (!blob) throw new Error("프로젝트 미디어가 없습니다.");
-    total += blob.size;
+    const bytes = media.get(asset.id);
+    if (!bytes) throw new Error("프로젝트 미디어가 없습니다.");
+    total += bytes.length;
     if (total > MAX_SAVE_BYTES) throw new Error("웹 프로젝트 저장은 원본을 포함해 512MiB까지 지원합니다.");
-    const bytes = new Uint8Array(await blob.arrayBuffer());
     if (bytes.length !== asset.bytes || (await sha256(bytes)) !== asset.hash) {
       throw new Error("프로젝트 미디어 무결성 검사가 실패했습니다.");
     }
@@ -75,7 +77,7 @@ export async function readProjectFile(bytes: Uint8Array): Promise<{ document: Pr
       throw new Error(`프로젝트 원본이 누락되거나 손상됐습니다: ${asset.name}`);
     }
     used.add(name);
-    media.set(asset.id, new Blob([data as Uint8Array<ArrayBuffer>], { type: asset.mime }));
+    media.set(asset.id, data);
   }
   if (members.some((member) => !used.has(member.name)))
     throw new Error("알 수 없는 프로젝트 압축 항목입니다.");

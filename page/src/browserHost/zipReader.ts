@@ -97,7 +97,7 @@ export interface ZipMember {
 /**
  * Reads every member of a ZIP through its central directory, so data descriptors and ZIP64 end
  * records need nothing special. Stored members are views into `bytes`, not copies. `onMember` sees
- * each member's data before its CRC is checked, so a caller can start its own digest meanwhile.
+ * each member's data before any CRC is checked, so a caller's digests run while the CRCs are summed.
  */
 export async function readZip(
   bytes: Uint8Array,
@@ -110,6 +110,7 @@ export async function readZip(
   const names = new TextDecoder("utf-8", { fatal: true });
   const seen = new Set<string>();
   const members: ZipMember[] = [];
+  const crcs: number[] = [];
   let total = 0;
   let at = offset;
   for (let index = 0; index < count; index++) {
@@ -155,9 +156,13 @@ export async function readZip(
     if (data.length !== size) fail(ZIP_MESSAGES.integrity);
     const member = { name, data };
     onMember?.(member);
-    if (crc32(data) !== crc) fail(ZIP_MESSAGES.integrity);
     members.push(member);
+    crcs.push(crc);
     at = next;
   }
+  // Checked once every member has been handed to `onMember`, so its digests run beside all of it.
+  members.forEach((member, index) => {
+    if (crc32(member.data) !== crcs[index]) fail(ZIP_MESSAGES.integrity);
+  });
   return members;
 }
