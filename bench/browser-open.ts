@@ -10,7 +10,9 @@ import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type Page } from "@playwright/test";
 import { newProject } from "../src/core/index";
 import { buildZip } from "../src/desktop/files/zipBuilder";
-import { audioAsset, imageAsset, temporaryFolder, wav } from "../src/desktop/testing/mediaFixtures";
+import { audioAsset, imageAsset, wav } from "../src/desktop/testing/mediaFixtures";
+import { temporaryFolder } from "../src/desktop/testing/testFolder";
+import { findChromium } from "../src/desktop/shell/chromium/browserPath";
 import { startWebService } from "../src/web/webServer";
 import { median } from "./lib/documents";
 
@@ -98,9 +100,8 @@ function round(page: Page, kind: Kind): Promise<number> {
 
 const folder = await temporaryFolder();
 const service = await startWebService({ pageFolder: join(REPOSITORY, "page/dist"), version: "bench" });
-const executablePath = execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
 const browser = await chromium.launch({
-  executablePath: process.env.ZOETRIX_CHROMIUM ?? executablePath,
+  executablePath: findChromium(),
   args: ["--js-flags=--expose-gc"],
 });
 try {
