@@ -1,11 +1,12 @@
 // The AI plug-in installer script of a development tree, run for real on copies of MCP client
 // configuration files.
 import { spawn } from "node:child_process";
-import { chmod, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { chmod, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { ADAPTER, REPOSITORY } from "../src/desktop/app/installation";
+import { temporaryFolder } from "../src/desktop/testing/testFolder";
 
 const SCRIPT = join(REPOSITORY, "dist-plugin", "macos", "Install Plugin.command");
 const cleanup: string[] = [];
@@ -14,7 +15,7 @@ afterEach(async () => {
 });
 
 async function folder(): Promise<string> {
-  const made = await mkdtemp(join(tmpdir(), "zoetrix-plugin-"));
+  const made = (await temporaryFolder("plugin")).dir;
   cleanup.push(made);
   return made;
 }

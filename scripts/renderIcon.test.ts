@@ -1,12 +1,12 @@
 import { spawnSync } from "node:child_process";
-import { mkdtemp, readFile, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { readFile, rm } from "node:fs/promises";
 import { join } from "node:path";
 import { expect, it } from "vitest";
 import { imageHeaderSize } from "../src/desktop/shell/imageHeaderSize";
+import { temporaryFolder } from "../src/desktop/testing/testFolder";
 
 it("renders the page's SVG icon to the 256-pixel PNG the window and the tray use", async () => {
-  const folder = await mkdtemp(join(tmpdir(), "zoetrix-icon-"));
+  const folder = (await temporaryFolder("icon")).dir;
   try {
     const target = join(folder, "app-icon.png");
     const run = spawnSync(process.execPath, [join(import.meta.dirname, "render-icon.mjs"), target], {

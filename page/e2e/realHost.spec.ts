@@ -1,14 +1,14 @@
 // The page against the real editor host on the Chromium shell, headless, with its own user-data
 // folder: the menu's save flushes the page, so a value still being typed is part of what is saved.
-import { mkdtemp, readFile, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { readFile, rm } from "node:fs/promises";
 import { join } from "node:path";
 import { createEditorShell, launchEditor, REPOSITORY } from "../../src/desktop/app/main";
 import { applyProcessSettings } from "../../src/desktop/app/settings";
 import { expect, test } from "./fixtures";
+import { temporaryFolder } from "../../src/desktop/testing/testFolder";
 
 test("a typed value is saved when the host's 저장 menu runs; set_playback reaches the playback hook", async () => {
-  const folder = await mkdtemp(join(tmpdir(), "zoetrix-page-e2e-"));
+  const folder = (await temporaryFolder("page-e2e")).dir;
   const target = join(folder, "장면.zoetrix");
   const shell = createEditorShell(join(REPOSITORY, "bin", "zoetrix"), {
     headless: true,

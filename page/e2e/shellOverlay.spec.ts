@@ -1,20 +1,20 @@
 // The real editor host on the Chromium shell, headless but with the shell's overlay drawn: while a
 // dialog or message box is open, the page behind it gets no key and no press, and the dialog's
 // fields edit as text fields do.
-import { mkdir, mkdtemp, readFile, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { mkdir, readFile, rm } from "node:fs/promises";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import { createEditorShell, launchEditor, REPOSITORY, type EditorLaunch } from "../../src/desktop/app/main";
 import { applyProcessSettings } from "../../src/desktop/app/settings";
 import { expect, test } from "./fixtures";
+import { temporaryFolder } from "../../src/desktop/testing/testFolder";
 
 let folder: string;
 let launched: EditorLaunch;
 let page: Page;
 
 test.beforeEach(async () => {
-  folder = await mkdtemp(join(tmpdir(), "zoetrix-overlay-e2e-"));
+  folder = (await temporaryFolder("overlay-e2e")).dir;
   await mkdir(join(folder, "작업"));
   const shell = createEditorShell(join(REPOSITORY, "bin", "zoetrix"), {
     headless: true,

@@ -1,7 +1,6 @@
 // The maintenance client against a control server of its own in this process (an editor that
 // accepts and never ends), and its Windows steps through an injected platform and command runner.
-import { mkdtemp, readFile, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { readFile, rm } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { startLocalServer } from "../../src/desktop/transport/index";
@@ -15,6 +14,7 @@ import {
 } from "./maintenance-client";
 import { type CommandRunner, type Platform, systemPlatform } from "./platform";
 import { ZOETRIX } from "./products";
+import { temporaryFolder } from "../../src/desktop/testing/testFolder";
 
 const cleanup: (() => Promise<unknown>)[] = [];
 afterEach(async () => {
@@ -22,7 +22,7 @@ afterEach(async () => {
 });
 
 async function userData(): Promise<string> {
-  const folder = await mkdtemp(join(tmpdir(), "zoetrix-maintenance-"));
+  const folder = (await temporaryFolder("maintenance")).dir;
   cleanup.push(() => rm(folder, { recursive: true, force: true }));
   return join(folder, "data");
 }

@@ -1,15 +1,15 @@
-import { chmod, chown, mkdir, mkdtemp, rm, stat } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { chmod, chown, mkdir, rm, stat } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { systemPlatform, type Platform } from "./platform";
 import { ensureSocketFolder, instanceLockPath, socketFolder, socketFolderMessage } from "./socketFolder";
+import { temporaryFolder } from "../../src/desktop/testing/testFolder";
 
 describe("the socket folder", () => {
   let base: string;
   let platform: Platform;
   beforeEach(async () => {
-    base = await mkdtemp(join(tmpdir(), "zoetrix-sockets-"));
+    base = (await temporaryFolder("sockets")).dir;
     platform = { ...systemPlatform(), tmpdir: () => base };
   });
   afterEach(() => rm(base, { recursive: true, force: true }));

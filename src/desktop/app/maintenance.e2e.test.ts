@@ -3,9 +3,8 @@
 // a scripted quit prompt), and the real MCP adapter.
 import { type ChildProcess, spawn } from "node:child_process";
 import { existsSync } from "node:fs";
-import { chmod, mkdir, mkdtemp, readFile, rm, stat, writeFile } from "node:fs/promises";
+import { chmod, mkdir, readFile, rm, stat, writeFile } from "node:fs/promises";
 import { createServer, type Socket } from "node:net";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Client } from "@modelcontextprotocol/sdk/client/index.js";
 import { StdioClientTransport } from "@modelcontextprotocol/sdk/client/stdio.js";
@@ -14,6 +13,7 @@ import { controlEndpoint, requestEditor } from "../../../scripts/editor-integrat
 import { ZOETRIX } from "../../../scripts/editor-integration/products";
 import { REPOSITORY } from "./installation";
 import { ensurePageBuild, runEditorProcess } from "../testing/runEditorProcess";
+import { temporaryFolder } from "../testing/testFolder";
 
 const ZOETRIX_BIN = join(REPOSITORY, "bin", "zoetrix");
 const cleanups: (() => Promise<unknown> | unknown)[] = [];
@@ -28,7 +28,7 @@ afterAll(async () => {
 });
 
 async function userData(): Promise<string> {
-  const folder = await mkdtemp(join(tmpdir(), "zoetrix-maint-"));
+  const folder = (await temporaryFolder("maint")).dir;
   cleanups.push(() => rm(folder, { recursive: true, force: true }));
   return join(folder, "data");
 }
