@@ -21,7 +21,8 @@ export type Invoke = (
 ) => Promise<CallToolResult>;
 
 /**
- * The MCP server "zoetrix" with its fourteen tools; each call becomes one editor request. Given the
+ * The MCP server "zoetrix" with its fourteen tools and the agent tools; each call becomes one editor
+ * request (the command reference is the adapter's own). Given the
  * transport it will be connected to, results whose text came ready are written from those bytes.
  */
 export function createMcpServer(
@@ -42,20 +43,23 @@ export function createMcpServer(
         // A client that sent a progress token hears the editor's progress; its cancellation closes
         // the editor connection, which stops the work.
         const token = extra._meta?.progressToken;
+        // Every notice is out before the answer: the client forgets a request's progress once answered.
+        let told: Promise<unknown> = Promise.resolve();
         const onProgress =
           token === undefined
             ? undefined
-            : ({ done, total }: { done: number; total: number }) =>
-                void extra
-                  .sendNotification({
-                    method: "notifications/progress",
-                    params: { progressToken: token, progress: done, total },
-                  })
-                  .catch(() => undefined);
+            : ({ done, total }: { done: number; total: number }) => {
+                const notice = extra.sendNotification({
+                  method: "notifications/progress",
+                  params: { progressToken: token, progress: done, total },
+                });
+                told = Promise.all([told, notice.catch(() => undefined)]);
+              };
         const result = await call(method, params, {
           signal: extra.signal,
           ...(onProgress ? { onProgress } : {}),
         });
+        await told;
         if (tool.result && !result.isError) {
           const item = result.content[0];
           return tool.result(JSON.parse(item?.type === "text" ? item.text : "null"));
