@@ -157,6 +157,28 @@ test.describe("the timeline sheet", () => {
     await expect(page.locator(".ruler-frame").last()).toHaveAttribute("data-frame", "19999");
   });
 
+  test("layer names show whole beside their buttons, and a cut one names itself in its tooltip", async ({
+    page,
+  }) => {
+    await openEditor(page, { document: "bounce" });
+    await page.getByRole("button", { name: "새 레이어" }).click();
+    await page.locator(".inspector").getByLabel("레이어 이름").fill("아주 긴 이름의 배경 레이어");
+    await page.locator(".inspector").getByLabel("레이어 이름").press("Enter");
+    const names = page.locator(".layer-name");
+    await expect(names).toHaveText(["아주 긴 이름의 배경 레이어", "Ball", "Background"]);
+    const cut = await names.evaluateAll((spans) =>
+      spans.map((span) => {
+        const text = span.querySelector("span")!;
+        return { title: span.getAttribute("title"), cut: text.scrollWidth > text.clientWidth };
+      }),
+    );
+    expect(cut).toEqual([
+      { title: "아주 긴 이름의 배경 레이어", cut: true },
+      { title: "Ball", cut: false },
+      { title: "Background", cut: false },
+    ]);
+  });
+
   test("cells and ruler move the playhead; key actions follow the selected key", async ({ page }) => {
     await openEditor(page, { document: "bounce" });
     const remove = page.getByRole("button", { name: "현재 키프레임 제거" });

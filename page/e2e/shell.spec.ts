@@ -254,6 +254,16 @@ test.describe("export menu and jobs", () => {
     // The closed job leaves room for the older one.
     await expect(panel.locator("[data-export-job-id]")).toHaveCount(3);
     await expect(panel.locator('[data-export-job-id="j1"] .job-status')).toHaveText("내보내기 대기");
+
+    // Folded, the panel keeps only its heading and frees the stage beneath it.
+    const stageBox = (await page.locator(".stage-area").boundingBox())!;
+    const fullHeight = (await panel.boundingBox())!.height;
+    await panel.getByRole("button", { name: "내보내기 작업 접기" }).click();
+    await expect(panel.locator("[data-export-job-id]")).toHaveCount(0);
+    await expect(panel).toContainText("2개 진행 중");
+    expect((await panel.boundingBox())!.height).toBeLessThan(Math.min(fullHeight, stageBox.height) / 3);
+    await panel.getByRole("button", { name: "내보내기 작업 펼치기" }).click();
+    await expect(panel.locator("[data-export-job-id]")).toHaveCount(3);
   });
 
   test("the recovery notice shows the autosave error and retries", async ({ page }) => {

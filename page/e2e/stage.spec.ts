@@ -53,6 +53,18 @@ test.describe("drawing on the bouncing example", () => {
     await expect(page.locator(".selection-frame")).toBeVisible();
   });
 
+  test("a press on the grey surround of the board clears the selection", async ({ page }) => {
+    const ball = await layerByName(page, "Ball");
+    await page.locator(`.stage-current [data-object-id="${ball.keyframes[0]!.objects[0]!.id}"]`).click({
+      force: true,
+    });
+    await expect(page.locator(".selection-frame")).toBeVisible();
+    const board = (await page.locator(".stage-svg").boundingBox())!;
+    await page.mouse.click(board.x - 15, board.y + board.height / 2);
+    await expect(page.locator(".selection-frame")).toHaveCount(0);
+    await expect(page.locator(".inspector .panel-tag")).toHaveText("프로젝트");
+  });
+
   test("a tool picked while an addition is answered stays picked", async ({ page }) => {
     await page.evaluate(() => {
       window.__testHost!.holding = true;

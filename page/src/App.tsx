@@ -42,7 +42,11 @@ function Workspace() {
         <InspectorPanel state={state} derived={derived} />
       </div>
       <TimelinePanel state={state} derived={derived} />
-      <ExportJobs jobs={state.snapshot?.jobs ?? []} dismissed={state.dismissedJobs} />
+      <ExportJobs
+        jobs={state.snapshot?.jobs ?? []}
+        dismissed={state.dismissedJobs}
+        collapsed={state.jobsCollapsed}
+      />
       <ErrorToast message={state.errorMessage} />
     </div>
   );

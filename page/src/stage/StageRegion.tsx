@@ -6,6 +6,7 @@ import { AudioPreviewAlert } from "../playback/AudioPreviewAlert";
 import { RecoveryNotice } from "../shell/RecoveryNotice";
 import type { Derived } from "../state/derive";
 import type { PageState } from "../state/pageState";
+import type { PageStore } from "../state/pageStore";
 import { evaluateScene } from "./scene";
 import { StageView } from "./StageView";
 import { toolInfo } from "./tools";
@@ -150,6 +151,24 @@ function SceneError({
   );
 }
 
+/**
+ * A press on the grey surround of the board (not on the picture, not on a scroll bar) clears the
+ * selection as a press on the empty stage does with the select tool; there is nothing to draw on.
+ */
+function pressSurround(store: PageStore, event: React.PointerEvent<HTMLDivElement>): void {
+  const scroll = event.currentTarget;
+  if (event.button !== 0 || (event.target as Element).closest(".stage-svg")) return;
+  const box = scroll.getBoundingClientRect();
+  if (event.clientX - box.left >= scroll.clientWidth || event.clientY - box.top >= scroll.clientHeight)
+    return;
+  store.set({
+    audioSelection: false,
+    selectedAudioClipId: null,
+    exportMenuOpen: false,
+    selectedObjectId: null,
+  });
+}
+
 /** The stage column: its toolbar, the scrolling stage area with its notices, and the status bar. */
 export function StageRegion({ state, derived }: { state: PageState; derived: Derived }) {
   const { store } = useEditor();
@@ -181,7 +200,7 @@ export function StageRegion({ state, derived }: { state: PageState; derived: Der
     <section className="stage-region" aria-label="무대">
       <StageToolbar state={state} derived={derived} scale={scale} />
       <div className="stage-area" ref={areaRef}>
-        <div className="stage-scroll" ref={scrollRef}>
+        <div className="stage-scroll" ref={scrollRef} onPointerDown={(event) => pressSurround(store, event)}>
           <div
             ref={boardRef}
             className="stage-board"

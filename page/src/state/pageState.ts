@@ -31,6 +31,8 @@ export interface PageState {
   selectedAudioClipId: string | null;
   audioMessage: string;
   dismissedJobs: string[];
+  /** The export-job panel folded to its heading, so that it leaves the stage free. */
+  jobsCollapsed: boolean;
 }
 
 export const initialPageState: PageState = {
@@ -58,4 +60,5 @@ export const initialPageState: PageState = {
   selectedAudioClipId: null,
   audioMessage: "",
   dismissedJobs: [],
+  jobsCollapsed: false,
 };
