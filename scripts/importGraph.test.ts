@@ -1,13 +1,6 @@
 import { resolve } from "node:path";
 import { describe, expect, it } from "vitest";
-import {
-  circlePath,
-  circles,
-  forbiddenArrows,
-  HOST_RULES,
-  importGraph,
-  type ImportGraph,
-} from "./importGraph";
+import { circlePath, circles, forbiddenArrows, importGraph, type ImportGraph } from "./importGraph";
 
 const graphOf = (arrows: Record<string, string[]>): ImportGraph =>
   new Map(Object.entries(arrows).map(([from, to]) => [from, new Set(to)]));
@@ -34,7 +27,7 @@ describe("the import graph", () => {
       "src/desktop/main/index.ts": ["src/desktop/render-export/a.ts"],
       "src/desktop/transport/c.ts": ["src/desktop/app/start.ts"],
     });
-    expect(forbiddenArrows(graph, HOST_RULES).map(({ from, to }) => `${from} -> ${to}`)).toEqual([
+    expect(forbiddenArrows(graph).map(({ from, to }) => `${from} -> ${to}`)).toEqual([
       "src/desktop/render-export/a.ts -> src/desktop/main/index.ts",
       "src/desktop/transport/c.ts -> src/desktop/app/start.ts",
     ]);
@@ -44,6 +37,6 @@ describe("the import graph", () => {
     const graph = importGraph(resolve(import.meta.dirname, ".."), ["src", "page/src", "scripts", "bench"]);
     expect(graph.get("src/desktop/main/handle.ts")).toContain("src/desktop/main/exportRequests.ts");
     expect(circles(graph).map((group) => circlePath(graph, group).join(" -> "))).toEqual([]);
-    expect(forbiddenArrows(graph, HOST_RULES)).toEqual([]);
+    expect(forbiddenArrows(graph)).toEqual([]);
   });
 });

@@ -1,22 +1,15 @@
 // The import graph of the tree, read with the TypeScript compiler's own module resolution: every
-// arrow from a module to a module of the tree it imports, its circles, and the arrows a rule
-// forbids. Type-only imports count: a circle of types still ties the modules together, and a
+// arrow from a module to a module of the tree it imports, its circles, and the arrows that the
+// layer table of lint/layers.js forbids (the same table the lint checks). Type-only imports count: a circle of types still ties the modules together, and a
 // service that names a host type still cannot be read, moved or tested without the host.
 //
 //   npx tsx scripts/importGraph.ts [folder ...]   prints the figures; exits 1 on a circle or a forbidden arrow
-import { relative, resolve, sep } from "node:path";
+import { posix, relative, resolve, sep } from "node:path";
 import ts from "typescript";
+import { importProblem } from "../lint/layering.js";
 
 /** Repository-relative paths with "/" separators, each to the modules it imports. */
 export type ImportGraph = Map<string, Set<string>>;
-
-export interface ImportRule {
-  /** Path prefixes of the importing modules. */
-  from: readonly string[];
-  /** Path prefixes of the modules they must not import. */
-  to: readonly string[];
-  why: string;
-}
 
 export interface Arrow {
   from: string;
@@ -135,46 +128,25 @@ export function circlePath(graph: ImportGraph, group: readonly string[]): string
   return [start, start];
 }
 
-const under = (path: string, prefixes: readonly string[]) =>
-  prefixes.some((prefix) => path.startsWith(prefix));
-
-/** The arrows that some rule forbids, in the order of the graph. */
-export function forbiddenArrows(graph: ImportGraph, rules: readonly ImportRule[]): Arrow[] {
+/** The arrows that the layer table forbids, in the order of the graph, each with the lint's reason. */
+export function forbiddenArrows(graph: ImportGraph): Arrow[] {
   const arrows: Arrow[] = [];
   for (const [from, targets] of graph) {
     for (const to of targets) {
-      const rule = rules.find((entry) => under(from, entry.from) && under(to, entry.to));
-      if (rule) arrows.push({ from, to, why: rule.why });
+      let specifier = posix.relative(posix.dirname(from), to);
+      if (!specifier.startsWith(".")) specifier = `./${specifier}`;
+      const why = importProblem(from, specifier);
+      if (why) arrows.push({ from, to, why });
     }
   }
   return arrows;
 }
 
-/** The services of the desktop host: each is handed narrow inputs and never reaches back into it. */
-export const SERVICES = [
-  "assets",
-  "audio",
-  "engine",
-  "files",
-  "mcp",
-  "media",
-  "render-export",
-  "transport",
-].map((name) => `src/desktop/${name}/`);
-
-export const HOST_RULES: readonly ImportRule[] = [
-  {
-    from: SERVICES,
-    to: ["src/desktop/main/", "src/desktop/app/"],
-    why: "a service never imports the host",
-  },
-];
-
 function main(folders: string[]): number {
   const root = resolve(import.meta.dirname, "..");
   const graph = importGraph(root, folders.length > 0 ? folders : ["src", "page/src", "scripts", "bench"]);
   const found = circles(graph);
-  const forbidden = forbiddenArrows(graph, HOST_RULES);
+  const forbidden = forbiddenArrows(graph);
   const arrows = [...graph.values()].reduce((sum, targets) => sum + targets.size, 0);
   console.log(`${graph.size} modules, ${arrows} arrows`);
   console.log(`${found.length} circles`);
