@@ -360,6 +360,8 @@ test("import is all or nothing; audio becomes 48 kHz stereo; pictures over 64 me
   await expect(toast).toContainText("오디오는 최대 10분입니다.");
   await importFiles([pngFile("huge.png", png(10_000, 10_000))]);
   await expect(toast).toContainText("이미지는 6,400만 화소 이하여야 합니다.");
+  await importFiles([pngFile("잘린.png", png(40, 40, 3).subarray(0, 45))]);
+  await expect(toast).toContainText("이미지를 읽지 못했습니다.");
   await importFiles([{ name: "note.txt", mimeType: "text/plain", buffer: Buffer.from("x") }]);
   await expect(toast).toContainText("PNG/JPEG/WebP/WAV/MP3 파일을 선택하세요.");
   expect((await documentOf(page)).assets).toEqual([]);

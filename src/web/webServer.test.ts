@@ -61,6 +61,7 @@ describe("the web service", () => {
       ["/nothing", {}, 404],
       ["/app/../package.json", {}, 404],
       ["/app/%2e%2e/%2e%2e/package.json", {}, 404],
+      ["/app/%E0%A4%A", {}, 404],
       ["/api/workspace", {}, 405],
       ["/api/workspace", json({ id: "not an id" }), 400],
       [`/api/workspace/${id(9)}/poll`, {}, 404],

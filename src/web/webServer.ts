@@ -108,7 +108,12 @@ export async function startWebService(options: WebServiceOptions): Promise<WebSe
   let origin = "";
 
   async function servePage(path: string, response: ServerResponse): Promise<void> {
-    const relative = decodeURIComponent(path.slice("/app/".length)) || "index.html";
+    let relative: string;
+    try {
+      relative = decodeURIComponent(path.slice("/app/".length)) || "index.html";
+    } catch {
+      throw new HttpError(404, "찾을 수 없는 주소입니다.");
+    }
     const file = normalize(join(pageRoot, relative));
     if (!file.startsWith(pageRoot)) throw new HttpError(404, "찾을 수 없는 주소입니다.");
     const info = await stat(file).catch(() => null);
@@ -162,13 +167,15 @@ export async function startWebService(options: WebServiceOptions): Promise<WebSe
     }
     const match = /^\/api\/workspace\/([^/]+)\/(poll|result)$/.exec(path);
     if (!match) throw new HttpError(404, "찾을 수 없는 주소입니다.");
-    const id = decodeURIComponent(match[1]!);
+    const id = match[1]!;
     if (!workspaces.has(id)) throw new HttpError(404, "등록되지 않은 작업 공간입니다.");
     if (match[2] === "poll") {
       if (request.method !== "GET") throw new HttpError(405, "허용되지 않는 요청 방식입니다.");
       const commands = await workspaces.poll(id, closedPromise(request, response));
       if (commands === null) throw new HttpError(404, "등록되지 않은 작업 공간입니다.");
-      if (!response.writableEnded && !response.destroyed) sendJson(response, 200, { commands });
+      // A page that went away meanwhile gets its requests with its next poll (or loses them when forgotten).
+      if (response.destroyed || response.writableEnded) workspaces.requeue(id, commands);
+      else sendJson(response, 200, { commands });
       return;
     }
     if (request.method !== "POST") throw new HttpError(405, "허용되지 않는 요청 방식입니다.");

@@ -164,6 +164,18 @@ export class Workspaces {
     return latest;
   }
 
+  /** Puts requests handed to a poll whose page was gone before the answer back at the queue's head. */
+  requeue(id: string, requests: RelayRequest[]): void {
+    const workspace = this.#all.get(id);
+    if (!workspace) return;
+    const back = requests.flatMap((request) => {
+      const waiting = workspace.sent.get(request.requestId);
+      workspace.sent.delete(request.requestId);
+      return waiting ? [waiting] : [];
+    });
+    workspace.queue.unshift(...back);
+  }
+
   /** Fails the requests a workspace's page has taken and not answered. */
   failSent(id: string, message: string): void {
     const workspace = this.#all.get(id);

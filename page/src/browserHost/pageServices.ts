@@ -61,8 +61,8 @@ export async function readFile(file: Blob, limit = 512 * MiB): Promise<Uint8Arra
 }
 
 /**
- * The picture's size. An image element learns it from the header and decodes the pixels only when
- * drawn, so a huge picture is refused without holding its pixels.
+ * The picture's size. An image element learns it from the header before it decodes the pixels, so
+ * a huge picture is refused without holding them.
  */
 export async function imageSize(bytes: Uint8Array, type: string): Promise<{ width: number; height: number }> {
   const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type }));
@@ -76,6 +76,12 @@ export async function imageSize(bytes: Uint8Array, type: string): Promise<{ widt
     const { naturalWidth: width, naturalHeight: height } = image;
     if (width === 0 || height === 0) throw new Error("이미지를 읽지 못했습니다.");
     if (width * height > MAX_PIXELS) throw new Error("이미지는 6,400만 화소 이하여야 합니다.");
+    // Within the limit the pixels are decoded too: an image element shows what it can of a damaged
+    // file, but a bitmap exists only when every pixel decoded.
+    const bitmap = await createImageBitmap(new Blob([bytes as BlobPart], { type })).catch(() => null);
+    const whole = bitmap !== null && bitmap.width === width && bitmap.height === height;
+    bitmap?.close();
+    if (!whole) throw new Error("이미지를 읽지 못했습니다.");
     return { width, height };
   } finally {
     URL.revokeObjectURL(url);
