@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { requestEditor } from "../../../scripts/editor-integration/control";
 import { ZOETRIX } from "../../../scripts/editor-integration/products";
 import { png, wav } from "../testing/mediaFixtures";
-import { agent, alive, editorPid, quitEditor, until, type Agent } from "../testing/mcpAgent";
+import { agent, alive, editorPid, lineAdapter, quitEditor, until, type Agent } from "../testing/mcpAgent";
 import { ensurePageBuild } from "../testing/runEditorProcess";
 import { temporaryFolder } from "../testing/testFolder";
 
@@ -237,13 +237,19 @@ describe("an agent drives the editor through the MCP adapter", () => {
 
   it("reports sequence progress per frame and stops a cancelled sequence, writing nothing", async () => {
     await main.json("new_project", { options: { frames: 12 }, discardChanges: true });
-    const done: number[] = [];
+    // Per frame, each notice written before the answer.
     const first = join(folder, "sequence-12");
-    await main.client.callTool({ name: "export_sequence", arguments: { directory: first } }, undefined, {
-      onprogress: ({ progress, total }) => done.push(progress, total!),
-      timeout: 120_000,
+    const lines = await lineAdapter(root);
+    const messages = await lines.request("tools/call", {
+      name: "export_sequence",
+      arguments: { directory: first },
+      _meta: { progressToken: "seq" },
     });
-    expect(done).toEqual(Array.from({ length: 12 }, (_, i) => [i + 1, 12]).flat());
+    lines.close();
+    expect(
+      messages.map((message) => (message.params as { progress?: number } | undefined)?.progress),
+    ).toEqual([...Array.from({ length: 12 }, (_, i) => i + 1), undefined]);
+    expect(messages.at(-1)).toMatchObject({ result: { content: [{ type: "text" }] } });
     expect((await readdir(first)).length).toBe(12);
 
     await main.json("new_project", { options: { frames: 480 }, discardChanges: true });

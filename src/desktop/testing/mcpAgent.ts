@@ -1,6 +1,7 @@
 // An MCP client as an agent's host starts the adapter: the SDK's client over stdio, from its own
 // working folder with a bare environment, with the editor launched headless for a user-data folder.
 // It counts the bytes of every tool result it receives, per tool.
+import { spawn } from "node:child_process";
 import { join } from "node:path";
 import { Client } from "@modelcontextprotocol/sdk/client/index.js";
 import { getDefaultEnvironment, StdioClientTransport } from "@modelcontextprotocol/sdk/client/stdio.js";
@@ -114,4 +115,55 @@ export async function quitEditor(root: string): Promise<void> {
   await until(async () => !alive(pid), 20_000, "the editor to quit").catch(() =>
     process.kill(pid, "SIGKILL"),
   );
+}
+
+/**
+ * The adapter spoken to line by line, for what the SDK's client cannot show: it handles a
+ * notification a turn after the answer read with it, and so drops progress that closely precedes it.
+ * Answers each request's notifications and its answer, in the order they were written.
+ */
+export async function lineAdapter(root: string): Promise<{
+  request(method: string, params: Record<string, unknown>): Promise<Record<string, unknown>[]>;
+  close(): void;
+}> {
+  const child = spawn(join(REPOSITORY, "bin/zoetrix-mcp"), [], {
+    cwd: "/",
+    env: {
+      ...getDefaultEnvironment(),
+      ZOETRIX_USER_DATA: root,
+      ZOETRIX_EXECUTABLE: editor,
+      ZOETRIX_HEADLESS: "1",
+    },
+    stdio: ["pipe", "pipe", "inherit"],
+  });
+  let text = "";
+  let seen: Record<string, unknown>[] = [];
+  let waiting: { id: number; resolve(messages: Record<string, unknown>[]): void } | null = null;
+  child.stdout.on("data", (chunk: Buffer) => {
+    text += chunk.toString("utf8");
+    for (let end = text.indexOf("\n"); end !== -1; end = text.indexOf("\n")) {
+      const message = JSON.parse(text.slice(0, end)) as Record<string, unknown>;
+      text = text.slice(end + 1);
+      seen.push(message);
+      if (waiting && message.id === waiting.id) {
+        const done = waiting;
+        waiting = null;
+        done.resolve(seen.splice(0));
+      }
+    }
+  });
+  let id = 0;
+  const request = (method: string, params: Record<string, unknown>) =>
+    new Promise<Record<string, unknown>[]>((resolve) => {
+      seen = [];
+      waiting = { id: ++id, resolve };
+      child.stdin.write(JSON.stringify({ jsonrpc: "2.0", id, method, params }) + "\n");
+    });
+  await request("initialize", {
+    protocolVersion: "2025-06-18",
+    capabilities: {},
+    clientInfo: { name: "lines", version: "1" },
+  });
+  child.stdin.write(JSON.stringify({ jsonrpc: "2.0", method: "notifications/initialized" }) + "\n");
+  return { request, close: () => child.stdin.end() };
 }
