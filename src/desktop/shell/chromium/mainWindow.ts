@@ -82,9 +82,11 @@ export async function openSurface(context: WindowContext, headless: boolean): Pr
   slot.minimized = false;
   next.page.on("close", () => {
     if (next.closing || slot.surface !== next) return;
-    // The user closed the window: as a close request, whose holder keeps the editor running.
+    // The user closed the window: as a close request, whose holder keeps the editor running. The
+    // browser that showed it has nothing left to show and goes too.
     slot.surface = null;
     events.reset();
+    void next.close();
     void closeRequested(context, true);
   });
 }

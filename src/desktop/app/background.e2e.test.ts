@@ -1,0 +1,103 @@
+// The real editor in an app window on a virtual display: the user closes the window, the editor
+// says once that it keeps running, and the page comes back as the user left it.
+import { spawn, spawnSync, type ChildProcess } from "node:child_process";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { requestEditor } from "../../../scripts/editor-integration/control";
+import { ZOETRIX } from "../../../scripts/editor-integration/products";
+import type { MessageBoxOptions } from "../shell/index";
+import { temporaryFolder, type TemporaryFolder } from "../testing/testFolder";
+import { REPOSITORY } from "./installation";
+import { createEditorShell, launchEditor, type EditorLaunch } from "./main";
+import { applyProcessSettings } from "./settings";
+
+const hasXvfb = spawnSync("sh", ["-c", "command -v Xvfb"]).status === 0;
+
+describe.skipIf(!hasXvfb)("closing the window of an editor without a tray", () => {
+  let display: ChildProcess;
+  let root: string;
+  let data: TemporaryFolder;
+  let editor: EditorLaunch;
+  const asked: MessageBoxOptions[] = [];
+
+  let pageFolder: string;
+  let pageBuild: TemporaryFolder;
+
+  beforeAll(async () => {
+    // A build of the current page sources, of its own: the view it keeps is the page's own work.
+    pageBuild = await temporaryFolder("page");
+    pageFolder = pageBuild.dir;
+    const { build } = await import("vite");
+    await build({
+      configFile: join(REPOSITORY, "page", "vite.config.ts"),
+      logLevel: "warn",
+      build: { outDir: pageFolder, emptyOutDir: true },
+    });
+    display = spawn("Xvfb", ["-displayfd", "1", "-screen", "0", "1600x1000x24", "-nolisten", "tcp"], {
+      stdio: ["ignore", "pipe", "ignore"],
+    });
+    const number = await new Promise<string>((resolve) =>
+      display.stdout!.once("data", (data: Buffer) => resolve(data.toString().trim())),
+    );
+    process.env.DISPLAY = `:${number}`;
+    data = await temporaryFolder("background");
+    root = data.dir;
+    const shell = createEditorShell(join(REPOSITORY, "bin", "zoetrix"), {
+      headless: false,
+      quitOnSignals: false,
+      exitProcess: () => undefined,
+      dialogs: {
+        message: async (options) => {
+          asked.push(options);
+          return options.defaultId;
+        },
+      },
+    });
+    applyProcessSettings(shell, { ...process.env, ZOETRIX_USER_DATA: root });
+    const launched = await launchEditor(shell, join(pageFolder, "index.html"));
+    if (!launched) throw new Error("the lock was refused");
+    editor = launched;
+  }, 120_000);
+
+  afterAll(async () => {
+    await editor?.started.server.close();
+    editor?.shell.exit(0);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    display?.kill();
+    await data?.remove();
+    await pageBuild?.remove();
+  });
+
+  const page = () => editor.shell.currentPage()!;
+  const zoomText = () => page().locator(".zoom-label").textContent();
+
+  it("tells once that it keeps running, stays reachable, and shows the page as it was", async () => {
+    expect(editor.shell.headless()).toBe(false);
+    await page().getByRole("button", { name: "확대" }).click();
+    const zoomed = await zoomText();
+    expect(zoomed).not.toBe("100%");
+
+    // The user closes the window, as with its title bar's close button.
+    await page().close({ runBeforeUnload: true });
+    await expect.poll(() => asked.length, { timeout: 30_000 }).toBe(1);
+    expect(asked[0]).toMatchObject({
+      message: "창을 닫아도 Zoetrix는 AI 연결을 위해 계속 실행됩니다.",
+      buttons: ["백그라운드에서 계속 실행", "완전히 종료"],
+    });
+    // Answered "백그라운드에서 계속 실행": hidden again, and agents still reach the editor.
+    await expect.poll(() => editor.shell.headless(), { timeout: 30_000 }).toBe(true);
+    expect(await requestEditor(ZOETRIX, "__rea_status", {}, { root })).toMatchObject({
+      visible: false,
+      maintenance: false,
+    });
+
+    await requestEditor(ZOETRIX, "__rea_show", {}, { root, timeout: 30_000 });
+    await expect.poll(() => editor.shell.headless(), { timeout: 30_000 }).toBe(false);
+    await expect.poll(zoomText, { timeout: 30_000 }).toBe(zoomed);
+
+    // A second close only hides.
+    await page().close({ runBeforeUnload: true });
+    await expect.poll(() => editor.shell.headless(), { timeout: 30_000 }).toBe(true);
+    expect(asked).toHaveLength(1);
+  }, 120_000);
+});
