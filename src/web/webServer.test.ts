@@ -79,7 +79,10 @@ describe("the web service", () => {
     const port = new URL(service.origin).port;
     expect((await raw("/", { headers: { Host: `attacker.example:${port}` } })).status).toBe(421);
     expect((await raw("/app/", { headers: { Host: `127.0.0.1:1` } })).status).toBe(421);
-    expect((await raw("/", { headers: { Host: `localhost:${port}` } })).status).toBe(200);
+    const local = await raw("/", { headers: { Host: `localhost:${port}` } });
+    expect(local.status).toBe(200);
+    // The help page names the address it was read under.
+    expect(local.body).toContain(`http://localhost:${port}/mcp`);
     const foreign = {
       ...json({ id: id(1), title: "x" }),
       headers: { ...json({}).headers, Origin: "http://attacker.example" },

@@ -207,7 +207,8 @@ export async function startWebService(options: WebServiceOptions): Promise<WebSe
     if (request.method !== "GET" && request.method !== "HEAD")
       throw new HttpError(405, "허용되지 않는 요청 방식입니다.");
     if (path === "/") {
-      const html = helpPage(origin, token);
+      // The address the reader used (one of the allowed hosts), so a LAN reader gets a reachable one.
+      const html = helpPage(`http://${request.headers.host}`, token);
       response.writeHead(200, {
         "Content-Type": "text/html; charset=utf-8",
         "Content-Security-Policy": HELP_POLICY,
