@@ -514,3 +514,46 @@ test("over plain http from a LAN address (no secure context) ids, hashes, save a
     await open.close();
   }
 });
+
+test("fuzz: damaged archives fail only with the system's own sentences", async ({ page }) => {
+  await openWebEditor(page, service.url);
+  const picture = png(5, 3);
+  const asset = imageAsset(picture);
+  const archive = buildZip(
+    [
+      {
+        name: "project.json",
+        data: Buffer.from(JSON.stringify(newProject({ assets: [asset] }))),
+        deflate: true,
+      },
+      { name: `media/${asset.hash}.png`, data: picture, descriptor: true },
+    ],
+    { zip64: true },
+  );
+  const outcomes = await page.evaluate(async (base64) => {
+    const good = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
+    // A fixed-seed generator, so a failure repeats.
+    let seed = 7;
+    const next = () => ((seed = (seed * 1103515245 + 12345) >>> 0) >>> 8) / 0x1000000;
+    const messages: string[] = [];
+    for (let round = 0; round < 400; round++) {
+      const bytes = good.slice(0, round % 5 === 0 ? Math.floor(next() * good.length) : good.length);
+      for (let flips = 1 + Math.floor(next() * 4); flips > 0 && bytes.length > 0; flips--) {
+        bytes[Math.floor(next() * bytes.length)] = Math.floor(next() * 256);
+      }
+      try {
+        await window.animation!.call!("open", { file: new File([bytes], "f.zoetrix"), discardChanges: true });
+        messages.push("opened");
+      } catch (error) {
+        messages.push(error instanceof Error ? `${error.name}: ${error.message}` : String(error));
+      }
+    }
+    return messages;
+  }, archive.toString("base64"));
+  // Korean sentences of the host and the core, never an engine error such as a RangeError.
+  const foreign = outcomes.filter(
+    (outcome) => outcome !== "opened" && !/^(Error|UserError): .*[가-힣]/s.test(outcome),
+  );
+  expect(foreign).toEqual([]);
+  expect(new Set(outcomes).size).toBeGreaterThan(5);
+});
