@@ -59,7 +59,7 @@ beforeAll(async () => {
 afterAll(() => folder.remove());
 
 describe("the editor's browser", () => {
-  it.each(["SIGKILL", "SIGTERM"] as const)(
+  it.each(["SIGKILL", "SIGTERM", "SIGHUP", "SIGINT"] as const)(
     "ends when the editor ends by %s",
     async (signal) => {
       const root = join(folder.dir, signal);
