@@ -218,6 +218,15 @@ describe.each([
       expectBallOnFloor(decode(file));
       const guided = await main.tool("view_frame", { frame: 12, onionSkin: true, motionGuides: true });
       expect((guided.content[1] as { text: string }).text).toMatch(/onion skin.*motion guides/);
+      // The editor's own refusals come back as error results.
+      expect(await main.call("view_frame", { frame: FRAMES })).toEqual({
+        isError: true,
+        text: `프레임은 0~${FRAMES - 1}의 정수여야 합니다.`,
+      });
+      expect(await main.call("wait_for_export", { id: "no-such-job" })).toEqual({
+        isError: true,
+        text: "내보내기 작업을 찾지 못했습니다.",
+      });
     } else {
       const file = join(folder, "look.png");
       await main.json("export_frame", { format: "png", path: file, frame: SQUASH });
