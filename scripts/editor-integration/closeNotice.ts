@@ -25,7 +25,7 @@ export async function showCloseNotice(integration: Integration): Promise<void> {
   const { inputs } = integration;
   const { shell, product } = inputs;
   await writeFile(path.join(inputs.root, CLOSE_NOTICE_FILE), "", { mode: 0o600 }).catch(() => undefined);
-  showWindow(inputs);
+  await showWindow(inputs);
   const answer = await shell.messageBox({
     kind: "info",
     title: product.name,

@@ -52,7 +52,7 @@ function serveControl(integration: Integration): void {
   registerControl(integration.inputs.root, async (method) => {
     if (method === "__rea_status") return status();
     if (method === "__rea_show") {
-      showWindow(integration.inputs);
+      await showWindow(integration.inputs);
       return status();
     }
     if (method === "__rea_prepare_maintenance")

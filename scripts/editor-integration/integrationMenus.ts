@@ -14,7 +14,7 @@ export interface MenuActions {
 /** The tray that keeps the editor reachable with its window hidden; it goes with the final quit. */
 export function installTray({ inputs, facts }: Integration, actions: MenuActions): void {
   const { shell, product } = inputs;
-  const show = () => showWindow(inputs);
+  const show = () => void showWindow(inputs);
   const tray = shell.createTray({
     icon: path.join(inputs.programFolder, "app-icon.png"),
     tooltip: `${product.name} ${facts.version} · 로컬 MCP 연결 가능`,

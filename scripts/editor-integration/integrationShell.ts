@@ -3,7 +3,8 @@
 import type { Product } from "./products";
 
 export interface IntegrationWindow {
-  show(): void;
+  /** Settles once the window is shown, for a shell that shows it only after a while. */
+  show(): void | Promise<void>;
   focus(): void;
   restore(): void;
   hide(): void;
@@ -127,12 +128,15 @@ export interface Integration {
   state: IntegrationState;
 }
 
-/** Brings the main window forward, restored when minimised; nothing while there is none. */
-export function showWindow(inputs: DesktopIntegrationInputs): void {
+/**
+ * Brings the main window forward, restored when minimised; nothing while there is none. Settles
+ * once the window is shown.
+ */
+export async function showWindow(inputs: DesktopIntegrationInputs): Promise<void> {
   const window = inputs.window();
   if (!window || window.destroyed()) return;
   if (window.minimized()) window.restore();
-  window.show();
+  await window.show();
   window.focus();
 }
 

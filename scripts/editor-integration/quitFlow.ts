@@ -15,7 +15,7 @@ async function runQuit({ inputs, state }: Integration, reason: QuitReason): Prom
   // Nobody can answer a headless editor's prompt: "저장하지 않고 종료" without asking, so neither a
   // signal nor the installer is held up, and the autosave below keeps the work for the next start.
   if (inputs.dirty() && reason !== "signal" && shell.canAnswerDialogs?.() !== false) {
-    showWindow(inputs);
+    await showWindow(inputs);
     const answer = await shell.messageBox({
       kind: "question",
       title: product.name,

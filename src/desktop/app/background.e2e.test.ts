@@ -91,8 +91,11 @@ describe.skipIf(!hasXvfb)("closing the window of an editor without a tray", () =
       maintenance: false,
     });
 
-    await requestEditor(ZOETRIX, "__rea_show", {}, { root, timeout: 30_000 });
-    await expect.poll(() => editor.shell.headless(), { timeout: 30_000 }).toBe(false);
+    // The answer comes once the window is back.
+    expect(await requestEditor(ZOETRIX, "__rea_show", {}, { root, timeout: 30_000 })).toMatchObject({
+      visible: true,
+    });
+    expect(editor.shell.headless()).toBe(false);
     await expect.poll(zoomText, { timeout: 30_000 }).toBe(zoomed);
 
     // A second close only hides.

@@ -121,7 +121,8 @@ export interface ShellPage {
 export interface ShellWindow {
   /** Loads the entry page and waits until it has loaded. */
   load(): Promise<void>;
-  show(): void;
+  /** Settles once the window is shown (a shell may take a while to bring it back). */
+  show(): void | Promise<void>;
   hide(): void;
   focus(): void;
   restore(): void;

@@ -206,11 +206,15 @@ export function shellWindow(context: WindowContext, page: ShellPage): ShellWindo
       const shown = await currentPage(slot);
       await shown.goto(entryUrl(slot), { waitUntil: "load" });
     },
-    show() {
+    async show() {
       if (slot.destroyed) return;
-      if (slot.surface?.headless !== false && context.canShowWindow) void switchSurface(context, false);
-      else void slot.surface?.windowState("normal").then(() => slot.surface?.page.bringToFront());
       slot.minimized = false;
+      if (slot.surface?.headless !== false && context.canShowWindow) await switchSurface(context, false);
+      else
+        await slot.surface
+          ?.windowState("normal")
+          .then(() => slot.surface?.page.bringToFront())
+          .catch(() => undefined);
     },
     hide() {
       if (slot.destroyed || !slot.surface || slot.surface.headless) return;
