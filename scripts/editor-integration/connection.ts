@@ -2,10 +2,10 @@
 // editor's executable lies, and `ensureEditor`, which answers a running editor's status or starts
 // one and waits for it.
 import { spawn } from "node:child_process";
-import { readFileSync } from "node:fs";
 import { readFile, stat } from "node:fs/promises";
 import { dirname } from "node:path";
 import { requestEditor } from "./control";
+import { readSmallFile } from "./readSmallFile";
 import {
   type CommandRunner,
   type Platform,
@@ -37,7 +37,7 @@ export async function isMaintaining(root: string, platform: Platform = systemPla
   try {
     // Read before every tool call and almost always missing: the synchronous form answers in
     // microseconds, the promise form after a thread-pool round trip.
-    marker = JSON.parse(readFileSync(pathsOf(platform).join(root, MAINTENANCE_FILE), "utf8"));
+    marker = JSON.parse(readSmallFile(pathsOf(platform).join(root, MAINTENANCE_FILE)));
   } catch (error) {
     if (errorCode(error) === "ENOENT") return false;
     throw new Error("유지관리 상태를 읽을 수 없습니다. 관리툴에서 작업 상태를 확인하세요.", { cause: error });

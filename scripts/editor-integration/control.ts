@@ -3,10 +3,11 @@
 // and the control table that routes "__rea_" methods to the desktop integration.
 import { createHash } from "node:crypto";
 import { isUtf8 } from "node:buffer";
-import { lstatSync, readFileSync } from "node:fs";
+import { lstatSync } from "node:fs";
 import { createConnection } from "node:net";
 import { type Platform, pathsOf, systemPlatform } from "./platform";
 import type { Product } from "./products";
+import { readSmallFile } from "./readSmallFile";
 import { socketFolder } from "./socketFolder";
 import { userDataFor } from "./userData";
 
@@ -90,7 +91,7 @@ function progressOf(line: Buffer): RequestProgress | null {
 function readToken(file: string, messages: ClientMessages): string {
   let text: string;
   try {
-    text = readFileSync(file, "utf8");
+    text = readSmallFile(file);
   } catch (error) {
     if (messages.unreadableToken) throw new Error(messages.unreadableToken, { cause: error });
     throw error;

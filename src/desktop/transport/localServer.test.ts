@@ -1,5 +1,5 @@
 import { readFile, rm, stat, writeFile } from "node:fs/promises";
-import { spawn } from "node:child_process";
+import { execFileSync, spawn } from "node:child_process";
 import { createConnection, createServer, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -11,6 +11,7 @@ import {
   requestEditor,
   unregisterControl,
 } from "../../../scripts/editor-integration/control";
+import { isMaintaining } from "../../../scripts/editor-integration/connection";
 import { systemPlatform, type Platform } from "../../../scripts/editor-integration/platform";
 import { ZOETRIX } from "../../../scripts/editor-integration/products";
 import { ensureSocketFolder } from "../../../scripts/editor-integration/socketFolder";
@@ -364,6 +365,12 @@ describe("clients", () => {
     );
     await rm(join(root, "mcp-token"));
     await expect(callLocal("ok", {}, { userData: root })).rejects.toThrow("Zoetrix 앱을 먼저 실행하세요.");
+    // A FIFO in the token's place is refused at once instead of waited on.
+    execFileSync("mkfifo", [join(root, "mcp-token")]);
+    await expect(callLocal("ok", {}, { userData: root })).rejects.toThrow("Zoetrix 앱을 먼저 실행하세요.");
+    await expect(requestEditor(ZOETRIX, "ok", {}, { root })).rejects.toMatchObject({ code: "EINVAL" });
+    execFileSync("mkfifo", [join(root, "maintenance.json")]);
+    await expect(isMaintaining(root)).rejects.toThrow("유지관리 상태를 읽을 수 없습니다.");
   });
 
   it("requestEditor passes the token file's system error and tells a refused connection by its code", async () => {
