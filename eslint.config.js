@@ -17,9 +17,9 @@ export default tseslint.config(
   {
     // The shell, the editor integration and the panels are read one function at a time: a function
     // longer than a screen is a closure of several jobs and is split. A suite's describe block is a
-    // table of cases, not such a function.
+    // table of cases, not such a function; so is the port's conformance suite shared by adapters.
     files: ["src/desktop/shell/**", "scripts/editor-integration/**", "page/src/panels/**"],
-    ignores: ["**/*.test.ts", "**/*.test.tsx"],
+    ignores: ["**/*.test.ts", "**/*.test.tsx", "src/desktop/shell/conformance/testing/**"],
     rules: { "max-lines-per-function": ["error", { max: 80, skipBlankLines: true, skipComments: true }] },
   },
 );

@@ -8,6 +8,7 @@ const UNDECODABLE = "이미지를 디코딩하지 못했습니다.";
 
 async function decodedSize(state: EditorState, bytes: Buffer, mime: string): Promise<ImageSize> {
   const native = state.shell.nativeImageSize(bytes);
+  if (native === "undecodable") fail(UNDECODABLE);
   if (native && native.width > 0 && native.height > 0) return native;
   const window = state.shell.mainWindow();
   if (!window || window.destroyed()) fail(UNDECODABLE);

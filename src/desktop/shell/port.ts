@@ -153,7 +153,7 @@ export type MenuItem =
   | { type: "separator" }
   | { role: "about" | "quit" | "close" | "cut" | "copy" | "paste" | "selectAll" | "toggleFullScreen" }
   | { label: string; submenu: MenuItem[] }
-  | { label: string; id?: string; accelerator?: string; click: () => void };
+  | { label: string; id?: string; accelerator?: string; enabled?: boolean; click: () => void };
 
 export interface TrayOptions {
   icon: string;
@@ -209,10 +209,11 @@ export interface DesktopShell {
   /** Opens a file with the system's handler; an empty text on success, else the system's error. */
   openPath(path: string): Promise<string>;
   /**
-   * The pixel size of PNG, JPEG or WebP bytes decoded whole, or null when the shell has no decoder
-   * (the page then decodes them). A size read from the header alone is no decoding.
+   * The pixel size of PNG, JPEG or WebP bytes decoded whole; "undecodable" when the shell's decoder
+   * reads this type and the bytes do not decode; null when the shell has no decoder for them (the
+   * page then decodes them). A size read from the header alone is no decoding.
    */
-  nativeImageSize(bytes: Uint8Array): { width: number; height: number } | null;
+  nativeImageSize(bytes: Uint8Array): { width: number; height: number } | "undecodable" | null;
 
   /** A quit request of the system or the shell; holding it keeps the application running. */
   onQuitRequest(listener: (event: QuitRequestEvent) => void): void;

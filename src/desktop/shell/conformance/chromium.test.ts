@@ -1,0 +1,4 @@
+import { shellConformance } from "./testing/shellConformance";
+import { chromiumAdapter } from "./testing/chromiumHarness";
+
+shellConformance(chromiumAdapter);

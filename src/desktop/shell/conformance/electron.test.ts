@@ -1,0 +1,4 @@
+import { shellConformance } from "./testing/shellConformance";
+import { electronAdapter } from "./testing/electronHarness";
+
+shellConformance(electronAdapter);

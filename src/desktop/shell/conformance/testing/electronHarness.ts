@@ -1,0 +1,118 @@
+import { mkdtemp } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { pathToFileURL } from "node:url";
+import { bundlePreload } from "../../../../../scripts/package/bundles";
+import { CONTENT_SECURITY_POLICY } from "../../../app/settings";
+import { ASSET_SCHEME } from "../../../../protocol/index";
+import { createElectronShell } from "../../electron/index";
+import { FakeElectron, type FakeFrame } from "../../electron/testing/fakeElectron";
+import type { ConformanceAdapter, FetchAnswer, Harness, HarnessInput } from "./shellConformance";
+
+let preload: Promise<string> | null = null;
+
+/** The real preload, bundled once per test file as the package carries it. */
+export function preloadBundle(): Promise<string> {
+  preload ??= (async () => {
+    const file = join(await mkdtemp(join(tmpdir(), "zoetrix-preload-")), "preload.cjs");
+    await bundlePreload(file);
+    return file;
+  })();
+  return preload;
+}
+
+interface Bridged {
+  animation: { call(method: string, params?: unknown): Promise<unknown> };
+  received: unknown[];
+}
+
+/** An Electron shell over a fresh double, configured, ready and with its window loaded. */
+export async function startElectronShell(input: HarnessInput, platform: "win32" | "darwin" = "win32") {
+  const double = new FakeElectron(platform, join(input.folder, "app"));
+  const shell = createElectronShell({ electron: double.module(), preload: await preloadBundle(), platform });
+  shell.configure({
+    name: "Zoetrix",
+    userDataPath: join(input.folder, "user"),
+    assetScheme: ASSET_SCHEME,
+    appUserModelId: "local.zoetrix.editor",
+  });
+  const locked = await shell.singleInstanceLock();
+  double.app.emitReady();
+  await shell.ready();
+  const entryUrl = pathToFileURL(input.pageIndex).href;
+  const window = shell.createWindow({
+    width: 1500,
+    height: 960,
+    minWidth: 1080,
+    minHeight: 720,
+    background: "#151922",
+    icon: join(input.folder, "app-icon.png"),
+    contentSecurityPolicy: CONTENT_SECURITY_POLICY,
+    entryUrl,
+  });
+  shell.handleAssetScheme(input.assets);
+  window.page.serveRequests(input.serve);
+  await window.load();
+  const contents = double.windows[0]!.webContents;
+  // The page's own script, as its document would run it.
+  const script = await (await double.fetch(new URL("app.js", entryUrl).href, {}, contents)).text();
+  contents.mainFrame.run(script);
+  return { double, shell, window, entryUrl, contents, locked };
+}
+
+async function answerOf(response: Response): Promise<FetchAnswer> {
+  const headers: Record<string, string> = {};
+  response.headers.forEach((value, name) => (headers[name] = value));
+  const bytes = Buffer.from(await response.arrayBuffer());
+  return { status: response.status, headers, body: bytes.toString("latin1") };
+}
+
+export const electronAdapter: ConformanceAdapter = {
+  name: "Electron",
+  async start(input): Promise<Harness> {
+    const started = await startElectronShell(input);
+    const { double, shell, window, entryUrl, contents } = started;
+    const frame = (): FakeFrame => contents.mainFrame;
+    const page = () => frame().global() as unknown as Bridged;
+    return {
+      shell,
+      window,
+      entryUrl,
+      page: {
+        bridgeKeys: async () => Object.keys(page().animation),
+        call: (method, params) => page().animation.call(method, params),
+        async callAndRead(method) {
+          await page().animation.call(method);
+          return [...page().received];
+        },
+        received: async () => [...page().received],
+        async fetch(url, init = {}) {
+          const request: RequestInit = { method: init.method ?? "GET", headers: init.headers ?? {} };
+          return answerOf(await double.fetch(url, request, contents));
+        },
+        async moveTo(path) {
+          frame().url = new URL(path, entryUrl).href;
+        },
+      },
+      scriptDialogs: (...answers) => double.scriptDialogs(...answers),
+      async pressAccelerator(accelerator) {
+        if (!double.pressAccelerator(accelerator)) throw new Error(`no menu item for ${accelerator}`);
+      },
+      systemQuit: () => double.app.quit(),
+      async secondLaunch() {
+        const other = new FakeElectron("win32");
+        const second = createElectronShell({ electron: other.module(), preload: await preloadBundle() });
+        second.configure({
+          name: "Zoetrix",
+          userDataPath: join(input.folder, "user"),
+          assetScheme: ASSET_SCHEME,
+          appUserModelId: "local.zoetrix.editor",
+        });
+        return second.singleInstanceLock();
+      },
+      async dispose() {
+        if (!double.app.quitted) double.app.exit(0);
+      },
+    };
+  },
+};

@@ -1,0 +1,85 @@
+import type { ShellWindow, WindowOptions } from "../port";
+import type { Electron, ElectronMain } from "./electronModule";
+import { electronPage, isEntry } from "./electronPage";
+
+/**
+ * The main window: the page sandboxed and isolated from the preload, which is its only way to
+ * the host; full-rate timers while hidden (frames are rasterised in the page while the window
+ * sits in the tray); sound without a gesture (playback can be started by an agent).
+ */
+function windowSettings(options: WindowOptions, preload: string): Electron.BrowserWindowConstructorOptions {
+  return {
+    width: options.width,
+    height: options.height,
+    minWidth: options.minWidth,
+    minHeight: options.minHeight,
+    backgroundColor: options.background,
+    icon: options.icon,
+    show: true,
+    webPreferences: {
+      preload,
+      sandbox: true,
+      contextIsolation: true,
+      nodeIntegration: false,
+      nodeIntegrationInWorker: false,
+      webviewTag: false,
+      backgroundThrottling: false,
+      autoplayPolicy: "no-user-gesture-required",
+      spellcheck: false,
+    },
+  };
+}
+
+/** No window of the page's own, and no address but the entry page in this one. */
+function refuseLeaving(contents: Electron.WebContents, entryUrl: string): void {
+  contents.setWindowOpenHandler(() => ({ action: "deny" }));
+  const stay = (event: { url: string; preventDefault(): void }) => {
+    if (!isEntry(event.url, entryUrl)) event.preventDefault();
+  };
+  contents.on("will-navigate", stay);
+  contents.on("will-frame-navigate", stay);
+  contents.on("will-redirect", stay);
+  contents.on("will-attach-webview", (event) => event.preventDefault());
+}
+
+/** Every response the window receives carries the policy; the other headers stay as they are. */
+function addPolicy(contents: Electron.WebContents, policy: string): void {
+  contents.session.webRequest.onHeadersReceived((details, callback) => {
+    const headers = { ...details.responseHeaders };
+    for (const name of Object.keys(headers)) {
+      if (name.toLowerCase() === "content-security-policy") delete headers[name];
+    }
+    callback({ responseHeaders: { ...headers, "Content-Security-Policy": [policy] } });
+  });
+}
+
+export function createElectronWindow(
+  electron: ElectronMain,
+  options: WindowOptions,
+  preload: string,
+): { window: ShellWindow; browserWindow: Electron.BrowserWindow } {
+  const browserWindow = new electron.BrowserWindow(windowSettings(options, preload));
+  const contents = browserWindow.webContents;
+  refuseLeaving(contents, options.entryUrl);
+  addPolicy(contents, options.contentSecurityPolicy);
+  const window: ShellWindow = {
+    async load() {
+      await browserWindow.loadURL(options.entryUrl);
+    },
+    show: () => browserWindow.show(),
+    hide: () => browserWindow.hide(),
+    focus: () => browserWindow.focus(),
+    restore: () => browserWindow.restore(),
+    visible: () => !browserWindow.isDestroyed() && browserWindow.isVisible(),
+    minimized: () => !browserWindow.isDestroyed() && browserWindow.isMinimized(),
+    destroyed: () => browserWindow.isDestroyed(),
+    close: () => {
+      if (!browserWindow.isDestroyed()) browserWindow.close();
+    },
+    onClose(listener) {
+      browserWindow.on("close", (event) => listener({ preventDefault: () => event.preventDefault() }));
+    },
+    page: electronPage(electron, browserWindow),
+  };
+  return { window, browserWindow };
+}
