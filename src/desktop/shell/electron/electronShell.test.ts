@@ -121,7 +121,8 @@ describe("the Electron shell's asset scheme", () => {
     await handle.close();
     let produced = 0;
     const { double, contents } = await started("win32", async (request) => {
-      const answer = await audioResponse(file, "audio/wav", request);
+      // The whole open range in one answer: what the adapter must stream, whatever slice the host picks.
+      const answer = await audioResponse(file, "audio/wav", request, 100 * MiB);
       const body = answer.body as AsyncIterable<Uint8Array>;
       answer.body = (async function* counted() {
         for await (const chunk of body) {
