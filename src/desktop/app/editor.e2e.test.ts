@@ -2,7 +2,8 @@
 // folder and the page built from its sources. Tests reach the page through the shell's page.
 import { spawn } from "node:child_process";
 import { createHash, randomUUID } from "node:crypto";
-import { readFile, rm, truncate, writeFile } from "node:fs/promises";
+import { readdirSync } from "node:fs";
+import { chmod, mkdir, readFile, rm, truncate, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -15,6 +16,7 @@ import type { MessageBoxOptions } from "../shell/index";
 import { createEditorShell, launchEditor, REPOSITORY, type EditorLaunch } from "./main";
 import { applyProcessSettings } from "./settings";
 import { runEditorProcess } from "../testing/runEditorProcess";
+import { socketFolderMessage } from "../../../scripts/editor-integration/socketFolder";
 import { temporaryFolder } from "../testing/testFolder";
 
 interface Bridged {
@@ -327,6 +329,18 @@ describe("the editor's lifecycle", () => {
     expect(run.stderr).toContain(
       "Zoetrix를 시작하지 못했습니다: ZOETRIX_CHROMIUM이 실행할 수 있는 Chromium을 가리키지 않습니다",
     );
+  }, 60_000);
+
+  it("refuses to start on a socket folder that others may write, saying so, instead of using it", async () => {
+    // Its own temporary folder, so that the folder planted here is seen by this editor alone.
+    const temporary = await userData();
+    const planted = join(temporary, `zoetrix-${process.getuid!()}`);
+    await mkdir(planted, { mode: 0o777 });
+    await chmod(planted, 0o777);
+    const run = await runEditorProcess([], { ZOETRIX_USER_DATA: await userData(), TMPDIR: temporary });
+    expect(run.code).toBe(1);
+    expect(run.stderr).toContain(`Zoetrix를 시작하지 못했습니다: ${socketFolderMessage(planted)}`);
+    expect(readdirSync(planted)).toEqual([]);
   }, 60_000);
 
   it("leaves one process on a second launch and brings the first window forward", async () => {
