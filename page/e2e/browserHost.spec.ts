@@ -557,3 +557,31 @@ test("fuzz: damaged archives fail only with the system's own sentences", async (
   expect(foreign).toEqual([]);
   expect(new Set(outcomes).size).toBeGreaterThan(5);
 });
+
+test("unsaved work: new asks the blocking question, and leaving the page asks first", async ({ page }) => {
+  await openWebEditor(page, service.url);
+  await call(page, "dispatch", { command: { type: "project.update", patch: { name: "아직 저장 안 함" } } });
+  const newWork = () =>
+    page.getByRole("toolbar", { name: "파일과 편집" }).getByRole("button", { name: "새 작업" }).click();
+  const questions: string[] = [];
+  page.once("dialog", (dialog) => {
+    questions.push(dialog.message());
+    void dialog.dismiss();
+  });
+  await newWork();
+  await expect.poll(() => questions).toEqual(["저장하지 않은 변경을 닫고 계속할까요?"]);
+  expect((await documentOf(page)).name).toBe("아직 저장 안 함");
+  page.once("dialog", (dialog) => void dialog.accept());
+  await newWork();
+  await expect.poll(async () => (await documentOf(page)).name).toBe("새 애니메이션");
+
+  await call(page, "dispatch", { command: { type: "project.update", patch: { name: "또 바꿈" } } });
+  // Leaving asks only after the user has touched the page, as browsers require.
+  await page.locator(".stage-svg").click();
+  const leaving = page.waitForEvent("dialog");
+  await page.close({ runBeforeUnload: true });
+  const dialog = await leaving;
+  expect(dialog.type()).toBe("beforeunload");
+  await dialog.dismiss();
+  expect(page.isClosed()).toBe(false);
+});
