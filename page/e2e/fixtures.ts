@@ -11,6 +11,8 @@ const HOST_SCRIPT = fileURLToPath(new URL("./dist/host/testHost.js", import.meta
 
 export interface EditorOptions {
   document?: "bounce" | "rig" | "blank" | Record<string, unknown>;
+  /** The timeline height the host remembers from an earlier start. */
+  timelineHeight?: number;
   /**
    * Without the host the page gets a bridge that cannot call (so browser mode stays off) and stays
    * on its connection screen.
@@ -30,7 +32,7 @@ export async function openEditor(page: Page, options: EditorOptions = {}): Promi
       (config) => {
         (window as unknown as { __testHostConfig: unknown }).__testHostConfig = config;
       },
-      { document: options.document ?? "bounce" },
+      { document: options.document ?? "bounce", timelineHeight: options.timelineHeight ?? null },
     );
     await page.addInitScript({ path: HOST_SCRIPT });
   }

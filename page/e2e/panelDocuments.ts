@@ -116,3 +116,12 @@ export function noisyDocument(): Project {
   ];
   return newProject({ name: "소수 장면", layers: [layer] });
 }
+
+/** Three layers and one audio track holding a clip: what the timeline shows by default. */
+export function threeLayersOneTrack(): Project {
+  const doc = audioDocument();
+  doc.layers = ["배경", "인물", "소품"].map((name) => defaultLayer(name));
+  doc.audioTracks = doc.audioTracks.slice(0, 1);
+  doc.audioClips = doc.audioClips.filter((clip) => clip.trackId === doc.audioTracks[0]!.id);
+  return doc;
+}

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, openEditor, test } from "./fixtures";
 import { commands, hostDocument, settled } from "./helpers";
-import { audioAsset, audioDocument, imageAsset, longDocument } from "./panelDocuments";
+import { audioAsset, audioDocument, imageAsset, longDocument, threeLayersOneTrack } from "./panelDocuments";
 
 type Json = Record<string, unknown>;
 
@@ -155,6 +155,51 @@ test.describe("the timeline sheet", () => {
     // The end of the timeline: the last frame is drawn and nothing past it.
     await sheet.evaluate((element) => (element.scrollLeft = element.scrollWidth));
     await expect(page.locator(".ruler-frame").last()).toHaveAttribute("data-frame", "19999");
+  });
+
+  test("by default three layers and an audio track show whole at 1440 × 900", async ({ page }) => {
+    await openEditor(page, { document: threeLayersOneTrack() as never });
+    const bottoms = await page.evaluate(() => {
+      const sheet = document.querySelector(".timeline-sheet")!;
+      const track = document.querySelector(".track-label")!;
+      return {
+        track: track.getBoundingClientRect().bottom,
+        visible: sheet.getBoundingClientRect().top + sheet.clientHeight,
+      };
+    });
+    // The test browser hides scroll bars; the app window draws the sheet's 15-pixel one below the rows.
+    expect(bottoms.track + 15).toBeLessThanOrEqual(bottoms.visible);
+  });
+
+  test("dragging the timeline's top edge resizes it, and the host keeps the height for the next start", async ({
+    page,
+  }) => {
+    await openEditor(page, { document: "bounce" });
+    const panel = page.getByRole("region", { name: "프레임 타임라인" });
+    const before = (await panel.boundingBox())!;
+    const edge = page.getByRole("separator", { name: "타임라인 높이 조절" });
+    const grip = (await edge.boundingBox())!;
+    await page.mouse.move(grip.x + 300, grip.y + grip.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(grip.x + 300, grip.y - 120, { steps: 5 });
+    await page.mouse.up();
+    await expect
+      .poll(async () => Math.round((await panel.boundingBox())!.height))
+      .toBe(Math.round(before.height + 120 + grip.height / 2));
+    const height = Math.round((await panel.boundingBox())!.height);
+    // The stage region gave the room.
+    expect((await page.locator(".stage-area").boundingBox())!.height).toBeLessThan(before.y);
+    expect(await page.evaluate(() => window.__testHost!.timelineHeight)).toBe(height);
+
+    // Far beyond the window, the workspace keeps its minimum.
+    await page.mouse.move(grip.x + 300, grip.y - 120);
+    await page.mouse.down();
+    await page.mouse.move(grip.x + 300, 0, { steps: 5 });
+    await page.mouse.up();
+    expect((await page.locator(".workspace").boundingBox())!.height).toBeGreaterThanOrEqual(239);
+
+    await openEditor(page, { document: "bounce", timelineHeight: height });
+    await expect.poll(async () => Math.round((await panel.boundingBox())!.height)).toBe(height);
   });
 
   test("layer names show whole beside their buttons, and a cut one names itself in its tooltip", async ({

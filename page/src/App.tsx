@@ -1,4 +1,4 @@
-import { useEffect } from "react";
+import { useEffect, type CSSProperties } from "react";
 import { EditorContext, usePageState, type Editor } from "./editor/context";
 import { InspectorPanel, LibraryPanel, TimelinePanel } from "./panels/Panels";
 import { removeSelectedClip } from "./panels/panelActions";
@@ -10,10 +10,18 @@ import { Header } from "./shell/Header";
 import { installKeyboard } from "./shell/keyboard";
 import { MainToolbar } from "./shell/MainToolbar";
 import { installPageHooks } from "./shell/pageHooks";
+import { loadViewSettings, timelineLimits } from "./shell/viewSettings";
 import { StageRegion } from "./stage/StageRegion";
 import { ToolRail } from "./stage/ToolRail";
 import { derive } from "./state/derive";
 import { loadTextFont } from "./textFont";
+
+/** The dragged timeline height, kept within what the window leaves for it. */
+function timelineStyle(height: number | null): CSSProperties | undefined {
+  if (height === null) return undefined;
+  const { min, max } = timelineLimits();
+  return { "--timeline-h": `${Math.max(min, Math.min(max, height))}px` } as CSSProperties;
+}
 
 function Workspace() {
   const state = usePageState();
@@ -32,7 +40,10 @@ function Workspace() {
   }, [editing]);
   if (!derived) return <ConnectionScreen message={state.errorMessage} />;
   return (
-    <div className={`editor${state.libraryOpen ? " library-open" : ""}`}>
+    <div
+      className={`editor${state.libraryOpen ? " library-open" : ""}`}
+      style={timelineStyle(state.timelineHeight)}
+    >
       <Header state={state} derived={derived} />
       <MainToolbar state={state} derived={derived} />
       <div className="workspace">
@@ -56,6 +67,7 @@ function Workspace() {
 export function App({ editor }: { editor: Editor }) {
   useEffect(() => {
     const removeHooks = installPageHooks(editor);
+    void loadViewSettings(editor.store);
     const playback = playbackOf(editor);
     const removePlayback = playback.mount();
     const removeKeyboard = installKeyboard(editor, {

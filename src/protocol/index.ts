@@ -23,5 +23,6 @@ export type {
   RequestResult,
   SequenceExport,
   ViewedFrame,
+  ViewSettings,
 } from "./requests";
 export type { AnimationBridge, PageHookName, PageHooks } from "./pageHooks";

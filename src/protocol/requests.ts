@@ -36,6 +36,11 @@ export interface ViewedFrame {
   png: string;
 }
 
+/** The editor window's own layout, remembered for the next start; null means the default. */
+export interface ViewSettings {
+  timelineHeight: number | null;
+}
+
 /** A frame export: the current frame of the shown timeline unless `frame` or `symbolId` says otherwise. */
 interface FrameExportParams {
   path?: string;
@@ -99,6 +104,8 @@ export interface HandleMethods {
     };
     result: ViewedFrame;
   };
+  /** The window layout the user chose, read with no params, changed by the members given. */
+  view_settings: { params: Partial<ViewSettings>; result: ViewSettings };
   /** A summary of the document for planning edits, at most 32 KB as JSON. */
   describe_document: {
     params: { symbolId?: string | null; layerId?: string; fromFrame?: number; toFrame?: number };

@@ -14,6 +14,8 @@ import {
 
 export interface TestHostConfig {
   document?: "bounce" | "rig" | "blank" | Project;
+  /** The window layout the host remembers from an earlier start. */
+  timelineHeight?: number | null;
   version?: string;
 }
 
@@ -53,6 +55,7 @@ class TestHost {
   /** Scripted failures: the next call of a method fails with the message. */
   failures = new Map<string, string[]>();
   recovery: Record<string, unknown> = { status: "ready" };
+  timelineHeight: number | null = null;
   jobs: Record<string, unknown>[] = [];
   /** The audio preview record the snapshot carries; tests set it to stand for the host's mix. */
   preview: Record<string, unknown> = { status: "none", key: null, url: null, duration: 0 };
@@ -60,6 +63,7 @@ class TestHost {
   imports: Record<string, unknown>[] = [];
 
   constructor(config: TestHostConfig) {
+    this.timelineHeight = config.timelineHeight ?? null;
     this.store = new EditorStore(initialDocument(config.document));
     this.version = config.version ?? "0.1.0";
   }
@@ -114,6 +118,10 @@ class TestHost {
     switch (method) {
       case "get_document":
         return this.snapshot();
+      case "view_settings":
+        if (Object.hasOwn(params, "timelineHeight"))
+          this.timelineHeight = params.timelineHeight as number | null;
+        return { timelineHeight: this.timelineHeight };
       case "set_frame":
         this.frame = this.requireFrame(params.frame);
         this.viewVersion++;

@@ -57,6 +57,25 @@ async function imageUrls(document: Project, media: MediaMap): Promise<Map<string
   return urls;
 }
 
+const VIEW_SETTINGS_KEY = "zoetrix-view-settings";
+
+/** The window layout in this browser's storage: a preference, so storage that fails is no failure. */
+function browserViewSettings(params: Params): { timelineHeight: number | null } {
+  let settings = { timelineHeight: null as number | null };
+  try {
+    const stored = JSON.parse(localStorage.getItem(VIEW_SETTINGS_KEY) ?? "{}") as Params;
+    if (typeof stored.timelineHeight === "number") settings.timelineHeight = stored.timelineHeight;
+    const height = params.timelineHeight;
+    if (height === null || (Number.isSafeInteger(height) && (height as number) > 0)) {
+      settings = { timelineHeight: height as number | null };
+      localStorage.setItem(VIEW_SETTINGS_KEY, JSON.stringify(settings));
+    }
+  } catch {
+    // Storage refused (a private window): the layout lasts as long as the page.
+  }
+  return settings;
+}
+
 /**
  * The document host of browser mode: the desktop host's requests served in the page, with the
  * document in an `EditorStore`, the media as byte arrays, files from the picker and results as downloads.
@@ -125,6 +144,8 @@ export class BrowserHost {
         const read = window.animationReadPlayback;
         return typeof read === "function" ? { ...this.snapshot(), playback: read() } : this.snapshot();
       }
+      case "view_settings":
+        return browserViewSettings(params);
       case "set_playback":
         void Promise.resolve()
           .then(() => window.animationSetPlayback?.(params))

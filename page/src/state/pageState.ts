@@ -31,6 +31,8 @@ export interface PageState {
   selectedAudioClipId: string | null;
   audioMessage: string;
   dismissedJobs: string[];
+  /** The timeline panel's height as the user dragged it; null for the default of the window size. */
+  timelineHeight: number | null;
   /** The export-job panel folded to its heading, so that it leaves the stage free. */
   jobsCollapsed: boolean;
 }
@@ -61,4 +63,5 @@ export const initialPageState: PageState = {
   audioMessage: "",
   dismissedJobs: [],
   jobsCollapsed: false,
+  timelineHeight: null,
 };

@@ -22,6 +22,7 @@ import {
 import { describeRequest } from "./describeRequest";
 import { snapshot } from "./snapshot";
 import { dispatchRequest, setContext, setFrame } from "./viewRequests";
+import { viewSettingsRequest } from "./viewSettings";
 
 type Params = Record<string, unknown>;
 /** `context`: the caller's cancellation and progress, for the requests that take them. */
@@ -59,6 +60,7 @@ const METHODS: Record<HandleMethod, Method> = {
   "recovery.retry": (state) => recoveryRetry(state),
   "preview.retry": (state) => previewRetry(state),
   describe_document: (state, params) => describeRequest(state, params),
+  view_settings: (state, params) => viewSettingsRequest(state, params),
   export_png: withExporter((state, _exporter, params, ui) => exportFrameRequest(state, params, "png", ui)),
   export_svg: withExporter((state, _exporter, params, ui) => exportFrameRequest(state, params, "svg", ui)),
   export_sequence: withExporter((state, _exporter, params, ui, context) =>

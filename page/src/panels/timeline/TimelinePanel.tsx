@@ -1,3 +1,4 @@
+import { TimelineResizer } from "./TimelineResizer";
 import { Plus } from "lucide-react";
 import { memo, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { seek } from "../../editor/actions";
@@ -172,6 +173,7 @@ export function TimelinePanel({ state, derived }: { state: PageState; derived: D
 
   return (
     <section className="timeline" aria-label="프레임 타임라인">
+      <TimelineResizer />
       <div className="timeline-toolbar">
         <h2>{contextId !== null ? "심벌 타임라인" : "타임라인"}</h2>
         <span className="panel-tag">{layers.length} 레이어</span>

@@ -1,0 +1,48 @@
+import { mkdir, readFile } from "node:fs/promises";
+import { join } from "node:path";
+import { fail } from "../../core/index";
+import type { ViewSettings } from "../../protocol/index";
+import { writeAtomic } from "../files/index";
+import type { EditorState } from "./editorState";
+
+export const VIEW_SETTINGS_FILE = "view-settings.json";
+const TIMELINE_HEIGHT = { min: 100, max: 4000 };
+
+function settingsPath(state: EditorState): string {
+  return join(state.root, VIEW_SETTINGS_FILE);
+}
+
+function validHeight(value: unknown): value is number | null {
+  return (
+    value === null ||
+    (Number.isSafeInteger(value) &&
+      (value as number) >= TIMELINE_HEIGHT.min &&
+      (value as number) <= TIMELINE_HEIGHT.max)
+  );
+}
+
+/** The remembered layout; a missing or damaged file is the default layout, never a failure. */
+export async function readViewSettings(state: EditorState): Promise<ViewSettings> {
+  try {
+    const stored = JSON.parse(await readFile(settingsPath(state), "utf8")) as Record<string, unknown>;
+    return { timelineHeight: validHeight(stored?.timelineHeight) ? stored.timelineHeight : null };
+  } catch {
+    return { timelineHeight: null };
+  }
+}
+
+/** "view_settings": answers the remembered layout, after storing the members the caller gave. */
+export async function viewSettingsRequest(
+  state: EditorState,
+  params: Record<string, unknown>,
+): Promise<ViewSettings> {
+  const settings = await readViewSettings(state);
+  if (!Object.hasOwn(params, "timelineHeight")) return settings;
+  if (!validHeight(params.timelineHeight)) {
+    fail(`타임라인 높이는 ${TIMELINE_HEIGHT.min}~${TIMELINE_HEIGHT.max}픽셀의 정수이거나 null이어야 합니다.`);
+  }
+  const next = { ...settings, timelineHeight: params.timelineHeight };
+  await mkdir(state.root, { recursive: true, mode: 0o700 });
+  await writeAtomic(settingsPath(state), JSON.stringify(next), { overwrite: true, backup: false });
+  return next;
+}
