@@ -53,3 +53,10 @@ export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelector(".working-indicator")?.textContent !== "처리 중…");
   await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 20)));
 }
+
+/** The stage scale as drawn: the board's width on the screen over the timeline's width. */
+export function stageScale(page: Page, timelineWidth = 960): Promise<number> {
+  return page
+    .locator(".stage-svg")
+    .evaluate((svg, width) => svg.getBoundingClientRect().width / width, timelineWidth);
+}

@@ -3,7 +3,8 @@ import { expect, openEditor, test } from "./fixtures";
 
 const SHOTS = fileURLToPath(new URL("./dist/screens/", import.meta.url));
 
-// The three size classes of the layout, each with both example documents.
+// The three size classes of the layout, each with both example documents. The timeline's default
+// heights show three layers and an audio track at 1440 × 900.
 const SIZES = [
   {
     name: "default",
@@ -11,7 +12,7 @@ const SIZES = [
     height: 900,
     header: 48,
     toolbar: 46,
-    timeline: 265,
+    timeline: 290,
     rail: 58,
     inspector: 258,
   },
@@ -21,7 +22,7 @@ const SIZES = [
     height: 820,
     header: 46,
     toolbar: 43,
-    timeline: 245,
+    timeline: 270,
     rail: 52,
     inspector: 235,
   },
@@ -31,7 +32,7 @@ const SIZES = [
     height: 720,
     header: 43,
     toolbar: 41,
-    timeline: 225,
+    timeline: 250,
     rail: 58,
     inspector: 258,
   },

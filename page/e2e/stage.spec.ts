@@ -8,7 +8,7 @@ import {
   type Project,
 } from "../../src/core/index";
 import { expect, openEditor, test } from "./fixtures";
-import { commands, drag, hostDocument, otherCaller, settled, toClient } from "./helpers";
+import { commands, drag, hostDocument, otherCaller, settled, stageScale, toClient } from "./helpers";
 
 type Json = Record<string, unknown>;
 
@@ -266,12 +266,12 @@ test.describe("drawing on the bouncing example", () => {
     await expect(page.locator('.stage-svg g[opacity="0.14"]')).toHaveCount(2);
     await expect(page.locator('.stage-svg [fill="#50a7be"]').first()).toBeAttached();
     const label = page.locator(".zoom-label");
-    const fit = Number((await label.textContent())!.replace("%", ""));
+    const fit = await stageScale(page);
     for (let i = 0; i < 12; i++) await page.getByRole("button", { name: "확대" }).click();
     // The zoom factor stops at 4.
-    await expect(label).toHaveText(`${Math.round(fit * 4)}%`);
+    await expect(label).toHaveText(`${Math.round(fit * 400)}%`);
     await page.getByRole("button", { name: "무대 맞춤" }).click();
-    await expect(label).toHaveText(`${fit}%`);
+    await expect(label).toHaveText(`${Math.round(fit * 100)}%`);
   });
 });
 

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, openEditor, test } from "./fixtures";
-import { toClient } from "./helpers";
+import { stageScale, toClient } from "./helpers";
 
 /** Whether the page's default action was refused for the next wheel or key event of this type. */
 function watchDefault(page: Page, type: "wheel" | "keydown"): Promise<void> {
@@ -26,7 +26,7 @@ test.beforeEach(async ({ page }) => openEditor(page, { document: "bounce" }));
 
 test("Ctrl+wheel over the stage zooms the stage about the pointer, never the page", async ({ page }) => {
   await watchDefault(page, "wheel");
-  const fit = await zoomPercent(page);
+  const fit = (await stageScale(page)) * 100;
   const point = { x: 700, y: 380 };
   const start = await toClient(page, point.x, point.y);
   await page.mouse.move(start.x, start.y);
@@ -57,7 +57,7 @@ test("Ctrl+plus, Ctrl+minus and Ctrl+0 zoom the stage, from a field too, and nev
   page,
 }) => {
   await watchDefault(page, "keydown");
-  const fit = await zoomPercent(page);
+  const fit = (await stageScale(page)) * 100;
   await page.keyboard.press("Control+=");
   await expect.poll(() => zoomPercent(page)).toBe(Math.round(fit * 1.25));
   await page.locator(".inspector").getByLabel("프로젝트 이름").focus();
@@ -65,6 +65,6 @@ test("Ctrl+plus, Ctrl+minus and Ctrl+0 zoom the stage, from a field too, and nev
   await page.keyboard.press("Control+-");
   await expect.poll(() => zoomPercent(page)).toBe(Math.round(fit / 1.25));
   await page.keyboard.press("Control+0");
-  await expect.poll(() => zoomPercent(page)).toBe(fit);
+  await expect.poll(() => zoomPercent(page)).toBe(Math.round(fit));
   expect(await prevented(page)).toEqual([true, true, true, true]);
 });
