@@ -9,6 +9,7 @@ import { addLayer } from "../panelActions";
 import { AudioSection } from "./AudioSection";
 import { CELL, LABEL, ROW, RULER, frameWindow, nextAnchor, slot } from "./frameWindow";
 import { LayerRow } from "./LayerRow";
+import { beginScrub, followScroll } from "./scrub";
 import { KeyActions, Transport } from "./TimelineToolbar";
 import "../panels.css";
 
@@ -49,12 +50,14 @@ function Ruler({
   end,
   anchor,
   frame,
+  frames,
   onAdd,
 }: {
   start: number;
   end: number;
   anchor: number;
   frame: number;
+  frames: number;
   onAdd: () => void;
 }) {
   const editor = useEditor();
@@ -68,7 +71,10 @@ function Ruler({
         className={`ruler-frame${f === frame ? " current" : ""}${n % 5 === 0 ? " fifth" : ""}`}
         data-frame={f}
         title={`${n} 프레임`}
-        onClick={() => seek(editor, f)}
+        // A pointer press scrubs (the track below); the keyboard still activates a single frame.
+        onClick={(event) => {
+          if (event.detail === 0) seek(editor, f);
+        }}
       >
         {f === 0 || n % 5 === 0 ? n : ""}
       </button>,
@@ -88,7 +94,7 @@ function Ruler({
           <Plus size={14} aria-hidden />
         </button>
       </div>
-      <div className="tl-track ruler-track">
+      <div className="tl-track ruler-track" onPointerDown={(event) => beginScrub(editor, event, frames)}>
         <div className="cell-window" style={{ transform: `translateX(${start * CELL}px)` }}>
           {buttons}
         </div>
@@ -143,6 +149,15 @@ export function TimelinePanel({ state, derived }: { state: PageState; derived: D
     sheetRef.current?.scrollTo({ left: 0 });
   }, [document.id, contextId]);
 
+  // The playhead stays in view while it plays, steps and jumps; a scroll of the user's own between
+  // two frame changes is left alone.
+  useLayoutEffect(() => {
+    const sheet = sheetRef.current;
+    if (!sheet) return;
+    const left = followScroll(sheet.scrollLeft, sheet.clientWidth - LABEL, frame);
+    if (left !== sheet.scrollLeft) sheet.scrollLeft = left;
+  }, [frame]);
+
   // Rows out of vertical view (beyond one row of margin) draw no cells: with many layers the
   // cells of the rows nobody sees would cost most of each scroll.
   const firstRow = Math.floor((view.top - RULER) / ROW) - 1;
@@ -189,6 +204,7 @@ export function TimelinePanel({ state, derived }: { state: PageState; derived: D
             end={end}
             anchor={anchor}
             frame={frame}
+            frames={timeline.frames}
             onAdd={() => addLayer(editor, timeline)}
           />
           {rows}

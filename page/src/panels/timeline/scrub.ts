@@ -1,0 +1,71 @@
+import type { PointerEvent as ReactPointerEvent } from "react";
+import { cancelGesture } from "../../editor/actions";
+import type { Editor } from "../../editor/context";
+import { CELL } from "./frameWindow";
+
+/** The frame under a client x on a track whose left edge is frame 0, clamped to the timeline. */
+export function frameAt(track: Element, clientX: number, frames: number): number {
+  const left = track.getBoundingClientRect().left;
+  return Math.max(0, Math.min(frames - 1, Math.floor((clientX - left) / CELL)));
+}
+
+/**
+ * Press and drag on the ruler: the playhead follows the pointer at once in the page, and the host
+ * hears of it at most once per display frame, always ending on the frame under the pointer. A frame
+ * move is no edit, so scrubbing leaves no undo step.
+ */
+export function beginScrub(editor: Editor, event: ReactPointerEvent<HTMLElement>, frames: number): void {
+  if (event.button !== 0) return;
+  event.preventDefault();
+  const track = event.currentTarget;
+  const pointerId = event.pointerId;
+  cancelGesture(editor);
+  track.setPointerCapture(pointerId);
+  let sent = -1;
+  let wanted = -1;
+  let request = 0;
+  const send = () => {
+    request = 0;
+    if (wanted === sent) return;
+    sent = wanted;
+    void editor.link.request("set_frame", { frame: wanted });
+  };
+  const show = (clientX: number) => {
+    const frame = frameAt(track, clientX, frames);
+    if (frame === wanted) return;
+    wanted = frame;
+    editor.link.stop(frame);
+    if (!request) request = requestAnimationFrame(send);
+  };
+  const onMove = (move: PointerEvent) => {
+    if (move.pointerId === pointerId) show(move.clientX);
+  };
+  const onEnd = (end: PointerEvent) => {
+    if (end.pointerId !== pointerId) return;
+    if (end.type === "pointerup") show(end.clientX);
+    track.removeEventListener("pointermove", onMove);
+    track.removeEventListener("pointerup", onEnd);
+    track.removeEventListener("pointercancel", onEnd);
+    track.removeEventListener("lostpointercapture", onEnd);
+    if (track.hasPointerCapture(pointerId)) track.releasePointerCapture(pointerId);
+    // The last frame goes out with the next display frame, so a release never makes it two in one.
+  };
+  track.addEventListener("pointermove", onMove);
+  track.addEventListener("pointerup", onEnd);
+  track.addEventListener("pointercancel", onEnd);
+  track.addEventListener("lostpointercapture", onEnd);
+  show(event.clientX);
+}
+
+/**
+ * Where the sheet scrolls so that the playhead at `frame` is in view: unchanged while it is, else a
+ * page onward with the playhead near the left edge (playback, stepping forward), or back with it near
+ * the right edge (stepping back, jumps backwards).
+ */
+export function followScroll(scrollLeft: number, trackWidth: number, frame: number): number {
+  const x = frame * CELL;
+  if (trackWidth <= CELL) return x;
+  if (x >= scrollLeft && x + CELL <= scrollLeft + trackWidth) return scrollLeft;
+  const lead = Math.min(4 * CELL, trackWidth / 5);
+  return x < scrollLeft ? Math.max(0, x + CELL + lead - trackWidth) : Math.max(0, x - lead);
+}
