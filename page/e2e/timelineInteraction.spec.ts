@@ -63,7 +63,6 @@ test.describe("timeline view and ruler", () => {
       { polling: "raf" },
     );
     await page.keyboard.press("Space");
-    // A frame drawn before the sheet followed may be seen once per page turn, never more.
     expect(
       await page.evaluate(() => (window as unknown as { outOfView: number }).outOfView),
     ).toBeLessThanOrEqual(1);
