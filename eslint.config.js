@@ -3,7 +3,7 @@ import tseslint from "typescript-eslint";
 import local from "./lint/layering.js";
 
 export default tseslint.config(
-  { ignores: ["node_modules/**", "dist/**", "vendor/**", "page/dist/**", "page/e2e/dist/**"] },
+  { ignores: ["node_modules/**", "dist/**", "vendor/**", "page/dist/**", "page/e2e/dist/**", "release/**"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

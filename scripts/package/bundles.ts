@@ -9,8 +9,8 @@ import { build, type Plugin } from "esbuild";
 
 export const REPOSITORY = join(import.meta.dirname, "..", "..");
 
-/** Packages left outside the bundles: Electron is the runtime's own; yazl's checksum module is shared by name. */
-const EXTERNAL = ["electron", "yazl"];
+/** Left outside the bundles: Electron is the runtime's own, yazl's checksum module is shared by name, and the browser driver reads its own files. */
+const EXTERNAL = ["electron", "yazl", "playwright-core"];
 
 /**
  * Rewrites `import.meta.dirname` and `import.meta.url` of our own modules to their source place

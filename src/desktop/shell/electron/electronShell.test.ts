@@ -286,7 +286,7 @@ describe("the Electron shell's system parts", () => {
       assets: async () => ({ status: 404, headers: {} }),
     });
     const Window = run.double.module().BrowserWindow as unknown as new (options: object) => FakeBrowserWindow;
-    const other = new Window({ webPreferences: { preload: await preloadBundle() } });
+    const other = new Window({ webPreferences: { preload: await preloadBundle(user) } });
     await other.loadURL(run.entryUrl);
     await (other.webContents.mainFrame.global().animation as { call(method: string): Promise<unknown> }).call(
       "get_document",

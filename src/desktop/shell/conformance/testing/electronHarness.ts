@@ -1,5 +1,3 @@
-import { mkdtemp } from "node:fs/promises";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { bundlePreload } from "../../../../../scripts/package/bundles";
@@ -9,16 +7,17 @@ import { createElectronShell } from "../../electron/index";
 import { FakeElectron, type FakeFrame } from "../../electron/testing/fakeElectron";
 import type { ConformanceAdapter, FetchAnswer, Harness, HarnessInput } from "./shellConformance";
 
-let preload: Promise<string> | null = null;
+const preloads = new Map<string, Promise<string>>();
 
-/** The real preload, bundled once per test file as the package carries it. */
-export function preloadBundle(): Promise<string> {
-  preload ??= (async () => {
-    const file = join(await mkdtemp(join(tmpdir(), "zoetrix-preload-")), "preload.cjs");
-    await bundlePreload(file);
-    return file;
-  })();
-  return preload;
+/** The real preload, bundled as the package carries it, once per test folder and inside it. */
+export function preloadBundle(folder: string): Promise<string> {
+  let bundle = preloads.get(folder);
+  if (!bundle) {
+    const file = join(folder, "preload.cjs");
+    bundle = bundlePreload(file).then(() => file);
+    preloads.set(folder, bundle);
+  }
+  return bundle;
 }
 
 interface Bridged {
@@ -29,7 +28,11 @@ interface Bridged {
 /** An Electron shell over a fresh double, configured, ready and with its window loaded. */
 export async function startElectronShell(input: HarnessInput, platform: "win32" | "darwin" = "win32") {
   const double = new FakeElectron(platform, join(input.folder, "app"));
-  const shell = createElectronShell({ electron: double.module(), preload: await preloadBundle(), platform });
+  const shell = createElectronShell({
+    electron: double.module(),
+    preload: await preloadBundle(input.folder),
+    platform,
+  });
   shell.configure({
     name: "Zoetrix",
     userDataPath: join(input.folder, "user"),
@@ -101,7 +104,10 @@ export const electronAdapter: ConformanceAdapter = {
       systemQuit: () => double.app.quit(),
       async secondLaunch() {
         const other = new FakeElectron("win32");
-        const second = createElectronShell({ electron: other.module(), preload: await preloadBundle() });
+        const second = createElectronShell({
+          electron: other.module(),
+          preload: await preloadBundle(input.folder),
+        });
         second.configure({
           name: "Zoetrix",
           userDataPath: join(input.folder, "user"),

@@ -1,0 +1,114 @@
+import { constants } from "node:fs";
+import { access, mkdir, readFile, readdir, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import { Client } from "@modelcontextprotocol/sdk/client/index.js";
+import { getDefaultEnvironment, StdioClientTransport } from "@modelcontextprotocol/sdk/client/stdio.js";
+import type { CallToolResult } from "@modelcontextprotocol/sdk/types.js";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ensurePageBuild } from "../../src/desktop/testing/runEditorProcess";
+import { quitEditor } from "../../src/desktop/testing/mcpAgent";
+import { temporaryFolder, testFolder, type TemporaryFolder } from "../../src/desktop/testing/testFolder";
+import { assembleLayout } from "./layout";
+
+async function executable(file: string): Promise<boolean> {
+  return access(file, constants.X_OK).then(
+    () => true,
+    () => false,
+  );
+}
+
+describe("the packaged layout for linux-x64", () => {
+  let folder: TemporaryFolder;
+  let resources: string;
+
+  beforeAll(async () => {
+    ensurePageBuild();
+    folder = await temporaryFolder("layout");
+    resources = await assembleLayout({ target: "linux-x64", out: join(folder.dir, "linux-x64") });
+  }, 120_000);
+  afterAll(async () => {
+    await folder?.remove();
+  });
+
+  it("holds the bundles, the page and the resources the host expects", async () => {
+    const app = join(resources, "app");
+    const manifest = JSON.parse(await readFile(join(app, "package.json"), "utf8")) as Record<string, unknown>;
+    const own = JSON.parse(await readFile(join(import.meta.dirname, "..", "..", "package.json"), "utf8")) as {
+      version: string;
+    };
+    expect(manifest).toMatchObject({ name: "zoetrix", version: own.version, main: "main/main.mjs" });
+    const main = await readFile(join(app, "main", "main.mjs"), "utf8");
+    expect(main).toMatch(/from "electron"/);
+    expect(main).not.toMatch(/playwright-core/);
+    // A sandboxed preload may load Electron's renderer modules and nothing else.
+    const preload = await readFile(join(app, "main", "preload.cjs"), "utf8");
+    expect([...preload.matchAll(/require\("([^"]+)"\)/g)].map((match) => match[1])).toEqual(["electron"]);
+    expect(await readdir(join(app, "page", "dist"))).toContain("index.html");
+    for (const file of ["mcp/zoetrix-mcp", "media-engine/bin/ffmpeg", "media-engine/bin/ffprobe"]) {
+      expect(await executable(join(resources, file)), file).toBe(true);
+    }
+    expect(await readdir(join(resources, "ai-plugin", "windows"))).toEqual(["Install Plugin.cmd"]);
+    expect(await readdir(join(resources, "ai-plugin", "macos"))).toEqual(["Install Plugin.command"]);
+    const icon = await readFile(join(resources, "app-icon.png"));
+    expect(icon.subarray(1, 4).toString()).toBe("PNG");
+  });
+
+  it("runs the bundled adapter for an MCP client, which starts the bundled host headless on Chromium", async () => {
+    const user = await temporaryFolder("layout-user");
+    // As the copied configuration starts it: the editor's executable as a script runtime, the
+    // adapter script its only argument, from another working folder with a bare environment.
+    const transport = new StdioClientTransport({
+      command: process.execPath,
+      args: [join(resources, "mcp", "zoetrix-mcp")],
+      cwd: "/",
+      env: {
+        ...getDefaultEnvironment(),
+        ...(process.env.ZOETRIX_CHROMIUM ? { ZOETRIX_CHROMIUM: process.env.ZOETRIX_CHROMIUM } : {}),
+        ELECTRON_RUN_AS_NODE: "1",
+        ZOETRIX_USER_DATA: user.dir,
+        ZOETRIX_EXECUTABLE: join(resources, "app", "bin", "zoetrix"),
+        ZOETRIX_HEADLESS: "1",
+      },
+      stderr: "ignore",
+    });
+    const client = new Client({ name: "zoetrix-layout", version: "1.0.0" });
+    try {
+      await client.connect(transport);
+      const { tools } = await client.listTools();
+      expect(tools.map((tool) => tool.name)).toContain("get_document");
+      const result = (await client.callTool({ name: "get_document", arguments: {} }, undefined, {
+        timeout: 120_000,
+      })) as CallToolResult;
+      expect(result.isError).not.toBe(true);
+      const first = result.content[0];
+      const snapshot = JSON.parse(first?.type === "text" ? first.text : "{}") as Record<string, unknown>;
+      expect(snapshot).toMatchObject({ revision: 0, version: expect.any(String) });
+    } finally {
+      await client.close();
+      await quitEditor(user.dir);
+      await user.remove();
+    }
+  }, 180_000);
+});
+
+describe("a layout for another platform", () => {
+  const folder = testFolder("layout-win");
+
+  it("needs that platform's media engine, and ships it with libopenh264", async () => {
+    const out = join(folder.dir, "win32-x64");
+    await expect(
+      assembleLayout({ target: "win32-x64", out, engineFolder: join(folder.dir, "none") }),
+    ).rejects.toThrow(/^win32-x64용 미디어 엔진이 없습니다: /);
+    const engine = join(folder.dir, "engine");
+    await mkdir(engine);
+    for (const name of ["ffmpeg.exe", "ffprobe.exe", "libopenh264-2.4.1-win64.dll", "notes.txt"]) {
+      await writeFile(join(engine, name), name);
+    }
+    const resources = await assembleLayout({ target: "win32-x64", out, engineFolder: engine });
+    expect((await readdir(join(resources, "media-engine", "bin"))).sort()).toEqual([
+      "ffmpeg.exe",
+      "ffprobe.exe",
+      "libopenh264-2.4.1-win64.dll",
+    ]);
+  }, 120_000);
+});
