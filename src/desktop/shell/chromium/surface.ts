@@ -77,6 +77,8 @@ export interface Surface {
   windowState(state: "normal" | "minimized" | "fullscreen"): Promise<void>;
   /** Grows a normal window that was made smaller than the limits. */
   keepMinimum(width: number, height: number): Promise<void>;
+  /** Shrinks and centres a window larger than the screen's work area, down to the limits at most. */
+  fitWorkArea(minWidth: number, minHeight: number): Promise<void>;
   currentWindowState(): Promise<string>;
 }
 
@@ -230,6 +232,35 @@ export async function launchSurface(
       if (profile) await rm(profile, { recursive: true, force: true }).catch(() => undefined);
     },
     ...windowControls(session, windowId),
+    async fitWorkArea(minWidth, minHeight) {
+      if (windowId === null) return;
+      // The screen's work area leaves out the panels and docks of the desktop.
+      const area = await page.evaluate(() => ({
+        left: (screen as Screen & { availLeft?: number }).availLeft ?? 0,
+        top: (screen as Screen & { availTop?: number }).availTop ?? 0,
+        width: screen.availWidth,
+        height: screen.availHeight,
+      }));
+      const { bounds } = (await session.send("Browser.getWindowBounds", { windowId })) as {
+        bounds: { windowState?: string; width?: number; height?: number };
+      };
+      const width = bounds.width ?? 0;
+      const height = bounds.height ?? 0;
+      if ((bounds.windowState ?? "normal") !== "normal" || (width <= area.width && height <= area.height))
+        return;
+      const fitted = {
+        width: Math.max(minWidth, Math.min(width, area.width)),
+        height: Math.max(minHeight, Math.min(height, area.height)),
+      };
+      await session.send("Browser.setWindowBounds", {
+        windowId,
+        bounds: {
+          left: area.left + Math.max(0, Math.floor((area.width - fitted.width) / 2)),
+          top: area.top + Math.max(0, Math.floor((area.height - fitted.height) / 2)),
+          ...fitted,
+        },
+      });
+    },
   };
   return surface;
 }
