@@ -16,7 +16,7 @@ import { applyProcessSettings } from "../src/desktop/app/settings";
 import { handle, type EditorState } from "../src/desktop/main/index";
 import type { ExportJob } from "../src/desktop/render-export/index";
 import { median } from "./lib/documents";
-import { measureTree, type TreeUsage } from "./lib/processTree";
+import { treeSampler, type TreeUsage } from "./lib/processTree";
 
 // Beside the repository; a worktree one folder further down finds it too, or PEER_SCENE names it.
 const PEER_SCENE =
@@ -96,7 +96,7 @@ interface Run {
 
 async function ours(task: () => Promise<unknown>): Promise<Run> {
   const begin = performance.now();
-  const { usage } = await measureTree(() => process.pid, task);
+  const { usage } = await sampler.measure(() => process.pid, task);
   return { ms: performance.now() - begin, usage };
 }
 
@@ -114,7 +114,7 @@ async function peer(args: string[], cwd: string): Promise<Run> {
   const times = join(cwd, "times.txt");
   let pid: number | null = null;
   const begin = performance.now();
-  const { usage } = await measureTree(
+  const { usage } = await sampler.measure(
     () => pid,
     () =>
       new Promise<void>((resolve, reject) => {
@@ -140,6 +140,7 @@ if (why) {
   process.exit(0);
 }
 
+const sampler = treeSampler();
 const folder = await mkdtemp(join(tmpdir(), "zoetrix-bench-peer-"));
 const shell = createEditorShell(join(REPOSITORY, "bin", "zoetrix"), {
   headless: true,
@@ -171,6 +172,7 @@ try {
   await waitForJob(state, warm.id);
 
   for (const { label, scale, frames, rounds, goal } of cases) {
+    if (rounds < 1) continue;
     const document = ourScene(bounce, scale, frames);
     const scene = join(folder, `scene-${frames}.sif`);
     await writeFile(scene, peerScene(sceneText, document.width, document.height, frames, document.fps));
@@ -253,6 +255,7 @@ try {
 } finally {
   await state.exporter?.dispose();
   await launched.started.server.close();
+  sampler.close();
   shell.exit(0);
   await new Promise((resolve) => setTimeout(resolve, 300));
   await rm(folder, { recursive: true, force: true });

@@ -1,6 +1,8 @@
-// CPU time and peak (proportional) resident memory of a process tree on Linux, read from /proc: the tree is the
+// CPU time and peak resident memory of a process tree on Linux, read from /proc: the tree is the
 // root and every process descended from it, sampled every few milliseconds while a task runs.
+import { spawn } from "node:child_process";
 import { readdirSync, readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
 
 const TICK = 100; // clock ticks per second of /proc/<pid>/stat (USER_HZ)
 const PAGE = 4096;
@@ -28,17 +30,28 @@ function read(pid: number): Sample | null {
   }
 }
 
-/** Proportional set size: pages shared between the tree's processes (a browser's) count once in all. */
-function proportional(pid: number): number | null {
+interface Memory {
+  anonymous: number;
+  file: number;
+  shared: number;
+}
+
+/**
+ * Resident memory by kind from /proc/<pid>/status (cheap to read: counters, no walk of the page
+ * tables, which would hold up the measured processes).
+ */
+function memory(pid: number): Memory | null {
   try {
-    const match = /^Pss:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, "utf8"));
-    return match ? Number(match[1]) * 1024 : null;
+    const text = readFileSync(`/proc/${pid}/status`, "utf8");
+    const field = (name: string) =>
+      Number(new RegExp(`^${name}:\\s+(\\d+) kB`, "m").exec(text)?.[1] ?? 0) * 1024;
+    return { anonymous: field("RssAnon"), file: field("RssFile"), shared: field("RssShmem") };
   } catch {
     return null;
   }
 }
 
-function tree(root: number): Map<number, Sample> {
+function tree(root: number, skip: number): Map<number, Sample> {
   const all = new Map<number, Sample>();
   for (const name of readdirSync("/proc")) {
     const pid = Number(name);
@@ -54,7 +67,7 @@ function tree(root: number): Map<number, Sample> {
   while (grown) {
     grown = false;
     for (const [pid, sample] of all) {
-      if (!inside.has(pid) && inside.has(sample.parent)) {
+      if (pid !== skip && !inside.has(pid) && inside.has(sample.parent)) {
         inside.set(pid, sample);
         grown = true;
       }
@@ -66,57 +79,122 @@ function tree(root: number): Map<number, Sample> {
 export interface TreeUsage {
   /** Seconds of CPU of the tree's processes during the task (those that ended count once reaped). */
   cpuSeconds: number;
-  /** The largest sum of the tree's proportional resident memory seen, in bytes. */
+  /** The largest resident memory of the tree seen, shared file pages and shared memory once, in bytes. */
   peakBytes: number;
 }
 
 /**
- * Runs `task` while sampling the tree of `root` (given by the task when it starts a process).
- * CPU is the growth of each process's own and reaped children's time between the first and last
- * look, so a child that ended inside the tree is counted in its parent and never twice.
+ * Samples the tree of `root` until `stop`: CPU is the growth of each process's own and reaped
+ * children's time between the first and last look, so a child that ended inside the tree is counted
+ * in its parent and never twice. The sampler's own process is left out.
  */
-export async function measureTree<T>(
-  rootOf: () => number | null,
-  task: () => Promise<T>,
-): Promise<{ value: T; usage: TreeUsage }> {
+function sampleTree(): void {
+  let root: number | null = null;
   const first = new Map<number, number>();
   const last = new Map<number, number>();
   let peak = 0;
-  // The sampling runs in this process, which may be in the tree: its own CPU is taken off.
-  let sampling = 0;
+  let looked = false;
   const look = () => {
-    const before = process.cpuUsage();
-    try {
-      lookNow();
-    } finally {
-      const spent = process.cpuUsage(before);
-      sampling += (spent.user + spent.system) / 1e6;
-    }
-  };
-  const lookNow = () => {
-    const root = rootOf();
     if (root === null) return;
-    let rss = 0;
-    const seen = tree(root);
+    // Private pages of every process, and the mapped files and shared memory the processes of one
+    // program share, once (the largest).
+    let anonymous = 0;
+    let file = 0;
+    let shared = 0;
+    const seen = tree(root, process.pid);
     for (const [pid, sample] of seen) {
-      if (!first.has(pid)) first.set(pid, started ? 0 : sample.cpu);
+      if (!first.has(pid)) first.set(pid, looked ? 0 : sample.cpu);
       last.set(pid, sample.cpu);
-      rss += proportional(pid) ?? sample.rss;
+      const resident = memory(pid);
+      if (!resident) continue;
+      anonymous += resident.anonymous;
+      file = Math.max(file, resident.file);
+      shared = Math.max(shared, resident.shared);
     }
+    const rss = anonymous + file + shared;
+    looked = true;
     for (const pid of [...last.keys()]) if (!seen.has(pid)) last.delete(pid);
     peak = Math.max(peak, rss);
   };
-  let started = false;
-  look();
-  started = true;
-  const timer = setInterval(look, 40);
-  try {
-    const value = await task();
-    look();
-    let cpu = 0;
-    for (const [pid, seconds] of last) cpu += seconds - (first.get(pid) ?? 0);
-    return { value, usage: { cpuSeconds: Math.max(0, cpu - sampling), peakBytes: peak } };
-  } finally {
-    clearInterval(timer);
-  }
+  setInterval(look, 25);
+  let input = "";
+  process.stdin.setEncoding("utf8").on("data", (text: string) => {
+    input += text;
+    for (;;) {
+      const end = input.indexOf("\n");
+      if (end === -1) break;
+      const [command, argument] = input.slice(0, end).split(" ");
+      input = input.slice(end + 1);
+      if (command === "start") {
+        root = Number(argument);
+        first.clear();
+        last.clear();
+        peak = 0;
+        looked = false;
+        look();
+        process.stdout.write("started\n");
+      } else if (command === "stop") {
+        look();
+        let cpu = 0;
+        for (const [pid, seconds] of last) cpu += seconds - (first.get(pid) ?? 0);
+        root = null;
+        process.stdout.write(`${JSON.stringify({ cpuSeconds: cpu, peakBytes: peak })}\n`);
+      }
+    }
+  });
+  process.stdin.on("end", () => process.exit(0));
+}
+
+if (process.argv.includes("--sample-tree")) sampleTree();
+
+/** A sampler in a process of its own, so that reading /proc never holds up the measured one. */
+export function treeSampler() {
+  const child = spawn(
+    process.execPath,
+    ["--import", "tsx", fileURLToPath(import.meta.url), "--sample-tree"],
+    {
+      stdio: ["pipe", "pipe", "inherit"],
+    },
+  );
+  const lines: string[] = [];
+  const waiting: ((line: string) => void)[] = [];
+  let buffer = "";
+  child.stdout.setEncoding("utf8").on("data", (text: string) => {
+    buffer += text;
+    for (;;) {
+      const end = buffer.indexOf("\n");
+      if (end === -1) break;
+      const line = buffer.slice(0, end);
+      buffer = buffer.slice(end + 1);
+      const next = waiting.shift();
+      if (next) next(line);
+      else lines.push(line);
+    }
+  });
+  const ask = (command: string) =>
+    new Promise<string>((resolve) => {
+      waiting.push(resolve);
+      child.stdin.write(`${command}\n`);
+    });
+  return {
+    /** Runs `task` with the tree of the pid `rootOf` gives (once the task has made it) sampled. */
+    async measure<T>(
+      rootOf: () => number | null,
+      task: () => Promise<T>,
+    ): Promise<{ value: T; usage: TreeUsage }> {
+      let root = rootOf();
+      if (root !== null) await ask(`start ${root}`);
+      const running = task();
+      if (root === null) {
+        while ((root = rootOf()) === null) await new Promise((resolve) => setTimeout(resolve, 1));
+        await ask(`start ${root}`);
+      }
+      const value = await running;
+      const usage = JSON.parse(await ask("stop")) as TreeUsage;
+      return { value, usage };
+    },
+    close(): void {
+      child.stdin.end();
+    },
+  };
 }

@@ -1,4 +1,5 @@
 import { TEXT_FONT } from "./stage/ObjectView";
+import { encodePng } from "./pngEncoders";
 import { loadTextFont } from "./textFont";
 
 const SVG_NS = "http://www.w3.org/2000/svg";
@@ -49,6 +50,27 @@ interface Line {
   y: number;
 }
 
+interface TextPicture {
+  pad: number;
+  width: number;
+  height: number;
+  href: string;
+}
+
+/** Text pictures by everything that decides their pixels: most frames of an export repeat them. */
+const textPictures = new Map<string, TextPicture>();
+const TEXT_PICTURES_KEPT = 256;
+
+function pictureElement(text: Element, picture: TextPicture): Element {
+  const image = text.ownerDocument.createElementNS(SVG_NS, "image");
+  image.setAttribute("x", String(-picture.pad));
+  image.setAttribute("y", String(-picture.pad));
+  image.setAttribute("width", String(picture.width));
+  image.setAttribute("height", String(picture.height));
+  image.setAttribute("href", picture.href);
+  return image;
+}
+
 /**
  * A text element as a bitmap drawn in the page's own font, so that the exported frame shows the
  * editor's lettering whatever fonts the SVG image loader would pick.
@@ -67,6 +89,16 @@ async function textToImage(text: Element): Promise<Element> {
   const pad = Math.ceil(strokeWidth + 3);
   const scale = enclosingScale(text);
   const font = `${size}px ${TEXT_FONT}`;
+  const key = JSON.stringify([
+    font,
+    strokeWidth,
+    scale,
+    text.getAttribute("fill"),
+    text.getAttribute("stroke"),
+    lines,
+  ]);
+  const known = textPictures.get(key);
+  if (known) return pictureElement(text, known);
   const sample = lines.map((line) => line.text).join("") || "A";
   await document.fonts.load(font, sample);
 
@@ -102,13 +134,10 @@ async function textToImage(text: Element): Promise<Element> {
     if (strokeWidth !== 0) context.strokeText(line.text, line.x + pad, line.y + pad);
   }
 
-  const image = text.ownerDocument.createElementNS(SVG_NS, "image");
-  image.setAttribute("x", String(-pad));
-  image.setAttribute("y", String(-pad));
-  image.setAttribute("width", String(width));
-  image.setAttribute("height", String(height));
-  image.setAttribute("href", surface.toDataURL("image/png"));
-  return image;
+  const picture = { pad, width, height, href: surface.toDataURL("image/png") };
+  if (textPictures.size >= TEXT_PICTURES_KEPT) textPictures.clear();
+  textPictures.set(key, picture);
+  return pictureElement(text, picture);
 }
 
 function loadImage(url: string): Promise<HTMLImageElement> {
@@ -176,7 +205,7 @@ export async function animationExportPng(svgText: string): Promise<string> {
     if (!width || !height) throw new Error(FRAME_IMAGE_FAILED);
     const [surface, context] = canvas(width, height);
     context.drawImage(image, 0, 0, width, height);
-    return surface.toDataURL("image/png");
+    return await encodePng(surface);
   } finally {
     URL.revokeObjectURL(url);
   }

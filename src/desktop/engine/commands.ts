@@ -41,21 +41,69 @@ export function normalizeArgs(source: string, target: string): string[] {
 export interface FrameInput {
   /** The document's frame rate. */
   fps: number;
-  /** The render folder holding "image-000000.png" onwards. */
-  folder: string;
+  /** The render folder holding "image-000000.png" onwards, or null for PNG frames piped in. */
+  folder: string | null;
 }
 
 function frameInput({ fps, folder }: FrameInput): string[] {
+  const source =
+    folder === null
+      ? ["-f", "image2pipe", "-c:v", "png", "-framerate", String(fps), "-i", "pipe:0"]
+      : [
+          "-framerate",
+          String(fps),
+          "-start_number",
+          "0",
+          "-i",
+          path.join(path.resolve(folder), "image-%06d.png"),
+        ];
+  return ["-hide_banner", "-nostdin", "-y", ...source];
+}
+
+/** A mix cut to the exported range, as in `mp4Args`. */
+function audioTrim(first: number, end: number): string {
+  return `atrim=start_sample=${first}:end_sample=${end},asetpts=PTS-STARTPTS`;
+}
+
+export interface MuxCommand {
+  /** The finished silent video. */
+  video: string;
+  mix: string;
+  first: number;
+  end: number;
+  duration: number;
+  output: string;
+}
+
+/** The silent video's stream copied beside the mix cut to its range and encoded as AAC. */
+export function muxAudioArgs(command: MuxCommand): string[] {
   return [
     "-hide_banner",
     "-nostdin",
     "-y",
-    "-framerate",
-    String(fps),
-    "-start_number",
-    "0",
     "-i",
-    path.join(path.resolve(folder), "image-%06d.png"),
+    path.resolve(command.video),
+    "-i",
+    path.resolve(command.mix),
+    "-map",
+    "0:v:0",
+    "-map",
+    "1:a:0",
+    "-af",
+    audioTrim(command.first, command.end),
+    "-c:v",
+    "copy",
+    "-c:a",
+    "aac",
+    "-b:a",
+    "192k",
+    "-t",
+    String(command.duration),
+    "-movflags",
+    "+faststart",
+    "-progress",
+    "pipe:1",
+    path.resolve(command.output),
   ];
 }
 
@@ -85,7 +133,7 @@ export function mp4Args(command: Mp4Command): string[] {
           "-map",
           "1:a:0",
           "-af",
-          `atrim=start_sample=${command.first}:end_sample=${command.end},asetpts=PTS-STARTPTS`,
+          audioTrim(command.first, command.end),
           "-c:a",
           "aac",
           "-b:a",
@@ -117,7 +165,12 @@ export function palettePath(folder: string): string {
   return path.join(path.resolve(folder), "palette.png");
 }
 
-export function gifPaletteArgs(input: FrameInput): string[] {
+/** GIF takes its frames from files: the palette pass and the encode pass both read them. */
+export interface FileFrames extends FrameInput {
+  folder: string;
+}
+
+export function gifPaletteArgs(input: FileFrames): string[] {
   return [
     ...frameInput(input),
     "-vf",
@@ -128,7 +181,7 @@ export function gifPaletteArgs(input: FrameInput): string[] {
   ];
 }
 
-export interface GifCommand extends FrameInput {
+export interface GifCommand extends FileFrames {
   frames: number;
   output: string;
 }

@@ -5,20 +5,24 @@ export { engineFingerprint, fingerprints, h264Encoder, type H264Encoder } from "
 export {
   runEngine,
   run,
+  runFed,
   PROCESSING_TIMEOUT,
   EXPORT_TIMEOUT,
   type EngineRunOptions,
   type ExportRunOptions,
+  type EngineInput,
 } from "./runner";
 export {
   NORMALIZE_SECONDS,
   normalizeArgs,
   mp4Args,
+  muxAudioArgs,
   gifPaletteArgs,
   gifEncodeArgs,
   palettePath,
   probeArgs,
   type FrameInput,
   type Mp4Command,
+  type MuxCommand,
   type GifCommand,
 } from "./commands";

@@ -1,4 +1,5 @@
 import { spawn } from "node:child_process";
+import type { Writable } from "node:stream";
 import { UserError } from "../../core/index";
 import { logDetail } from "../log/detailLog";
 import { TextTail } from "./tail";
@@ -42,6 +43,8 @@ interface Flavour {
   timeoutMessage: string;
   capture: Capture;
   exitFailure(code: number | null, stderr: string): string;
+  /** Given the child's input stream when it was asked for. */
+  input?: (stdin: Writable) => void;
 }
 
 function spawnBounded(program: string, args: string[], signal: AbortSignal | undefined, flavour: Flavour) {
@@ -68,6 +71,7 @@ function spawnBounded(program: string, args: string[], signal: AbortSignal | und
     }, flavour.timeout);
 
     child.stdin?.on("error", () => {});
+    if (child.stdin) flavour.input?.(child.stdin);
     // Both streams are pipes by the stdio list above; a failed start still gives them.
     child.stdout?.setEncoding("utf8").on("data", (text: string) => {
       if (flavour.capture.push(text)) kill();
@@ -129,11 +133,69 @@ const PROGRESS = /^out_time_us=(\d+)/;
 
 /** Runs an engine program for export: ten minutes at most, the last 2 MiB of output kept. */
 export function run(program: string, args: string[], options: ExportRunOptions = {}): Promise<string> {
+  return runExport(program, args, options);
+}
+
+/** What a fed run's caller writes the engine's input with. */
+export interface EngineInput {
+  /** Resolves once the engine has room for more; fails with the run's failure if it ended. */
+  write(chunk: Uint8Array): Promise<void>;
+  end(): void;
+}
+
+/**
+ * Runs an engine program for export that reads its input from the caller as it is produced (frames
+ * piped while they are still being drawn); otherwise as `run`.
+ */
+export function runFed(
+  program: string,
+  args: string[],
+  options: ExportRunOptions = {},
+): { input: EngineInput; result: Promise<string> } {
+  let stdin: Writable | null = null;
+  const result = runExport(program, args, options, (stream) => (stdin = stream));
+  result.catch(() => {});
+  const broken = async (): Promise<never> => {
+    await result;
+    throw new UserError("미디어 엔진이 출력을 마치지 못했습니다.");
+  };
+  return {
+    result,
+    input: {
+      async write(chunk) {
+        const stream = stdin as Writable | null;
+        if (!stream || stream.destroyed || stream.writableEnded) return broken();
+        if (stream.write(chunk)) return;
+        await new Promise<void>((resolve) => {
+          const done = () => {
+            stream.off("drain", done);
+            stream.off("close", done);
+            resolve();
+          };
+          stream.on("drain", done);
+          stream.on("close", done);
+        });
+        if (stream.destroyed) return broken();
+      },
+      end() {
+        (stdin as Writable | null)?.end();
+      },
+    },
+  };
+}
+
+function runExport(
+  program: string,
+  args: string[],
+  options: ExportRunOptions,
+  input?: (stdin: Writable) => void,
+): Promise<string> {
   const stdout = new TextTail(EXPORT_STDOUT_KEPT);
   // Progress is read from whole lines, so a number split across two chunks is not misread.
   let partial = "";
   return spawnBounded(program, args, options.signal, {
-    stdin: "ignore",
+    stdin: input ? "pipe" : "ignore",
+    ...(input ? { input } : {}),
     timeout: EXPORT_TIMEOUT,
     timeoutMessage: "미디어 출력 제한 시간을 넘었습니다.",
     capture: {

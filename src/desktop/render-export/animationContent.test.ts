@@ -34,15 +34,17 @@ const MP4_PSNR = 30;
 
 let raster: PageRasteriser;
 let host: TestHost;
-/** The data URLs the page drew for the current test, in order. */
+/** The data URLs the page drew for the current test, in the order they were asked for (frames are
+ *  drawn several at once and may finish in another order). */
 let drawn: string[] = [];
 beforeAll(async () => {
   raster = await openRasteriser();
   host = testHost({
     hooks: {
       animationExportPng: async (svg) => {
+        const index = drawn.push("") - 1;
         const url = await raster.exportPng(svg as string);
-        drawn.push(url);
+        drawn[index] = url;
         return url;
       },
     },

@@ -317,7 +317,7 @@ describe("a running job", () => {
     expect(exporter.getJobs()[0]).toMatchObject({ id: next.id, status: "cancelled" });
   });
 
-  it("cancelling while frames render stops before the next frame", async () => {
+  it("cancelling while frames render starts no further frame and counts none after it", async () => {
     let rendered = 0;
     let cancel: () => void = () => {};
     const { exporter } = harness({
@@ -331,7 +331,9 @@ describe("a running job", () => {
       (resolve) => (cancel = () => void exporter.cancel(job.id).then(resolve)),
     );
     const cancelled = await done;
-    expect(cancelled).toMatchObject({ status: "cancelled", renderedFrames: 2 });
+    expect(cancelled.status).toBe("cancelled");
+    // Frames are drawn a few at once; those under way when the job was cancelled are dropped.
+    expect(cancelled.renderedFrames).toBeLessThan(3);
     expect(cancelled.phase).toBeUndefined();
     expect(rendered).toBe(3);
     expect(hidden(join(dir, "out"))).toEqual([]);

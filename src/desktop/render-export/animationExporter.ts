@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto";
-import { mkdir, mkdtemp, stat } from "node:fs/promises";
+import { mkdir, mkdtemp, rename, stat } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import {
   audioSampleAtFrame,
@@ -16,8 +16,10 @@ import {
   gifPaletteArgs,
   h264Encoder,
   mp4Args,
+  muxAudioArgs,
   probeArgs,
   run,
+  runFed,
   type EnginePaths,
 } from "../engine/index";
 import {
@@ -39,6 +41,7 @@ import {
   RENDER_PREFIX,
   type ExportJob,
 } from "./exportJob";
+import { framesInFlight, renderInOrder } from "./framePipeline";
 import { frameSize, renderFileName } from "./names";
 import { cancelled, cleanFolder, hashOutput, writeExclusive } from "./renderFolder";
 import { verifyOutput } from "./verifyOutput";
@@ -228,13 +231,9 @@ export class AnimationExporter {
     try {
       job.status = "rendering";
       this.notify();
-      await this.renderFrames(work, folder);
-      cancelled(signal);
-      job.status = "encoding";
-      job.phase = "audio";
-      this.notify();
       const output = join(folder, `output.${job.format}`);
-      const mixed = await this.encode(work, folder, output);
+      const mixed =
+        job.format === "gif" ? await this.gif(work, folder, output) : await this.mp4(work, folder, output);
       cancelled(signal);
       job.phase = "verify";
       this.notify();
@@ -270,76 +269,139 @@ export class AnimationExporter {
     }
   }
 
-  private async renderFrames(work: Work, folder: string): Promise<void> {
-    const { job, document, signal } = work;
+  /**
+   * Renders the job's frames, several at once, and hands each to `take` in frame order; counts
+   * them into the job's progress and holds the rendered bytes to the 1 GiB cap.
+   */
+  private async renderFrames(work: Work, take: (index: number, bytes: Uint8Array) => Promise<void>) {
+    const { job, document, timeline, signal } = work;
+    const size = frameSize(timeline);
     let total = 0;
-    for (let frame = job.startFrame; frame < job.endFrame; frame++) {
-      cancelled(signal);
-      const bytes = await this.options.renderFrame(document, frame, job.symbolId);
-      cancelled(signal);
-      total += bytes.byteLength;
-      if (total > MAX_RENDER_BYTES) fail("프레임 임시 이미지가 1GiB를 넘었습니다. 구간이나 크기를 줄이세요.");
-      // One frame in memory at a time: it is on disk before the next is drawn.
-      await writeExclusive(join(folder, renderFileName(frame - job.startFrame)), bytes);
-      job.renderedFrames = frame - job.startFrame + 1;
-      job.progress = (job.renderedFrames / job.totalFrames) * 0.7;
-      this.notify();
-    }
+    await renderInOrder(
+      job.totalFrames,
+      framesInFlight(size.width, size.height),
+      (index) => this.options.renderFrame(document, job.startFrame + index, job.symbolId),
+      async (index, bytes) => {
+        total += bytes.byteLength;
+        if (total > MAX_RENDER_BYTES)
+          fail("프레임 임시 이미지가 1GiB를 넘었습니다. 구간이나 크기를 줄이세요.");
+        await take(index, bytes);
+        job.renderedFrames = index + 1;
+        job.progress = (job.renderedFrames / job.totalFrames) * 0.7;
+        this.notify();
+      },
+      () => cancelled(signal),
+    );
+    cancelled(signal);
+    job.status = "encoding";
+    job.phase = "audio";
+    this.notify();
   }
 
-  /** Runs the engine; true when an audio mix went into the file. */
-  private async encode(work: Work, folder: string, output: string): Promise<boolean> {
+  /** The engine's progress reports once encoding is what the job waits for. */
+  private encodeProgress(work: Work): (done: number) => void {
+    const { job, document } = work;
+    const seconds = job.totalFrames / document.fps;
+    return (done) => {
+      // During rendering the job's progress counts frames; the encoder's own reports wait.
+      if (job.status !== "encoding") return;
+      job.progress = Math.max(job.progress, Math.min(0.98, 0.7 + Math.max(0, done / seconds) * 0.28));
+      this.notify();
+    };
+  }
+
+  /** GIF reads its frames twice (palette, then the picture), so they go to files first. */
+  private async gif(work: Work, folder: string, output: string): Promise<false> {
+    const { job, document, paths, signal } = work;
+    await this.renderFrames(work, (index, bytes) =>
+      writeExclusive(join(folder, renderFileName(index)), bytes),
+    );
+    const input = { fps: document.fps, folder };
+    job.phase = "palette";
+    this.notify();
+    await run(paths.ffmpeg, gifPaletteArgs(input), { signal });
+    cancelled(signal);
+    job.phase = "video";
+    this.notify();
+    await run(paths.ffmpeg, gifEncodeArgs({ ...input, frames: job.totalFrames, output }), {
+      signal,
+      progress: this.encodeProgress(work),
+    });
+    return false;
+  }
+
+  /**
+   * MP4: the encoder is fed the frames through a pipe while the page still draws the next ones.
+   * The video is silent first; a mixed soundtrack is muxed beside its stream copied. True when an
+   * audio mix went into the file.
+   */
+  private async mp4(work: Work, folder: string, output: string): Promise<boolean> {
     const { job, document, timeline, paths, signal } = work;
     const fps = document.fps;
     const seconds = job.totalFrames / fps;
-    const progress = (done: number) => {
-      job.progress = Math.min(0.98, 0.7 + Math.max(0, done / seconds) * 0.28);
-      this.notify();
-    };
-    const input = { fps, folder };
-    if (job.format === "gif") {
-      job.phase = "palette";
-      this.notify();
-      await run(paths.ffmpeg, gifPaletteArgs(input), { signal });
-      cancelled(signal);
-      job.phase = "video";
-      this.notify();
-      await run(paths.ffmpeg, gifEncodeArgs({ ...input, frames: job.totalFrames, output }), {
-        signal,
-        progress,
-      });
-      return false;
-    }
-    let mix: string | null = null;
-    if (work.audio) {
-      // The mix covers the whole document; the encoder cuts the range out of it, sample-exact.
-      const mixed = await renderAudioMix(document, join(folder, "mix.wav"), {
-        mediaRoot: this.options.mediaRoot,
-        signal,
-        paths,
-      });
-      cancelled(signal);
-      mix = mixed?.path ?? null;
-    }
+    const first = audioSampleAtFrame(job.startFrame, fps);
+    const end = audioSampleAtFrame(job.endFrame, fps);
     const encoder = await h264Encoder(paths);
-    job.phase = "video";
-    this.notify();
-    const args = mp4Args({
-      ...input,
-      mix,
-      first: audioSampleAtFrame(job.startFrame, fps),
-      end: audioSampleAtFrame(job.endFrame, fps),
-      // About 0.15 bit per pixel, between 1 and 30 megabits per second.
-      bitrate: Math.min(
-        30_000_000,
-        Math.max(1_000_000, Math.ceil(timeline.width * timeline.height * fps * 0.15)),
-      ),
-      duration: seconds,
-      output,
-      encoder,
-    });
-    await run(paths.ffmpeg, args, { signal, progress });
-    return mix !== null;
+    const video = work.audio ? join(folder, "video.mp4") : output;
+    // A failed render stops the encoder as a cancellation would.
+    const stop = new AbortController();
+    const stopEncoder = () => stop.abort();
+    signal.addEventListener("abort", stopEncoder, { once: true });
+    try {
+      const fed = runFed(
+        paths.ffmpeg,
+        mp4Args({
+          fps,
+          folder: null,
+          mix: null,
+          first,
+          end,
+          // About 0.15 bit per pixel, between 1 and 30 megabits per second.
+          bitrate: Math.min(
+            30_000_000,
+            Math.max(1_000_000, Math.ceil(timeline.width * timeline.height * fps * 0.15)),
+          ),
+          duration: seconds,
+          output: video,
+          encoder,
+        }),
+        { signal: stop.signal, progress: this.encodeProgress(work) },
+      );
+      try {
+        await this.renderFrames(work, (_index, bytes) => fed.input.write(bytes));
+        fed.input.end();
+        let mix: string | null = null;
+        if (work.audio) {
+          // The mix covers the whole document; the muxer cuts the range out of it, sample-exact.
+          const mixed = await renderAudioMix(document, join(folder, "mix.wav"), {
+            mediaRoot: this.options.mediaRoot,
+            signal,
+            paths,
+          });
+          cancelled(signal);
+          mix = mixed?.path ?? null;
+        }
+        job.phase = "video";
+        this.notify();
+        await fed.result;
+        cancelled(signal);
+        if (mix !== null) {
+          await run(paths.ffmpeg, muxAudioArgs({ video, mix, first, end, duration: seconds, output }), {
+            signal,
+          });
+        } else if (video !== output) {
+          await rename(video, output);
+        }
+        return mix !== null;
+      } catch (error) {
+        // Whatever failed, the encoder ends before the render folder is removed.
+        stop.abort();
+        await fed.result.catch(() => {});
+        throw error;
+      }
+    } finally {
+      signal.removeEventListener("abort", stopEncoder);
+    }
   }
 
   private expected(work: Work, mixed: boolean) {

@@ -4,7 +4,8 @@ import { fail, getTimeline, UserError } from "../../core/index";
 import { MAX_EXPORT_FRAMES, type SequenceExport } from "../../protocol/index";
 import { isExisting, noteTemporary, requirePath, userMessage } from "../files/index";
 import type { ExportHost } from "./exportHost";
-import { sequenceFileName } from "./names";
+import { framesInFlight, renderInOrder } from "./framePipeline";
+import { frameSize, sequenceFileName } from "./names";
 import { pageRasteriser, pngBytes } from "./pngBytes";
 import { given } from "./pickOutput";
 import { prepareSvg } from "./prepareSvg";
@@ -20,14 +21,35 @@ export interface SequenceContext {
   progress?: (progress: { done: number; total: number }) => void;
 }
 
-/** Writes a new file and has it reach the disk before it is linked into sight. */
+/** Writes a new file, created exclusively; it reaches the disk with the others before any is linked. */
 async function writeNew(file: string, data: Uint8Array): Promise<void> {
   const handle = await open(file, "wx");
   try {
     await handle.writeFile(data);
-    await handle.sync();
   } finally {
     await handle.close();
+  }
+}
+
+const SYNCED_AT_ONCE = 32;
+
+/**
+ * Has every staged file reach the disk before any is linked into sight, so a crash never leaves a
+ * cut frame under a final name. The flushes run side by side, which lets the file system commit
+ * them together instead of one by one.
+ */
+async function syncAll(files: string[]): Promise<void> {
+  for (let at = 0; at < files.length; at += SYNCED_AT_ONCE) {
+    await Promise.all(
+      files.slice(at, at + SYNCED_AT_ONCE).map(async (file) => {
+        const handle = await open(file, "r");
+        try {
+          await handle.sync();
+        } finally {
+          await handle.close();
+        }
+      }),
+    );
   }
 }
 
@@ -67,16 +89,25 @@ export async function exportSequence(
   const names: string[] = [];
   let linked = 0;
   try {
-    for (let frame = 0; frame < timeline.frames; frame++) {
-      stopIfCancelled();
-      const name = sequenceFileName(frame);
-      await host.protect(join(folder, name));
-      const svg = await prepareSvg(document, frame, symbolId, host.mediaRoot);
-      // One frame's PNG in memory at a time: it is on disk before the next is drawn.
-      await writeNew(join(staging, name), await pngBytes(rasterise, svg, timeline));
-      names.push(name);
-      context.progress?.({ done: frame + 1, total: timeline.frames });
-    }
+    const size = frameSize(timeline);
+    // A few frames are drawn at once; each is on disk, in frame order, before later ones pile up.
+    await renderInOrder(
+      timeline.frames,
+      framesInFlight(size.width, size.height),
+      async (frame) => {
+        await host.protect(join(folder, sequenceFileName(frame)));
+        const svg = await prepareSvg(document, frame, symbolId, host.mediaRoot);
+        return pngBytes(rasterise, svg, timeline, size);
+      },
+      async (frame, bytes) => {
+        const name = sequenceFileName(frame);
+        await writeNew(join(staging, name), bytes);
+        names.push(name);
+        context.progress?.({ done: frame + 1, total: timeline.frames });
+      },
+      stopIfCancelled,
+    );
+    await syncAll(names.map((name) => join(staging, name)));
     // The last moment a cancellation leaves the folder untouched.
     stopIfCancelled();
     for (const name of names) {
