@@ -8,7 +8,19 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ensurePageBuild } from "../../src/desktop/testing/runEditorProcess";
 import { quitEditor } from "../../src/desktop/testing/mcpAgent";
 import { temporaryFolder, testFolder, type TemporaryFolder } from "../../src/desktop/testing/testFolder";
+import { APP_USER_MODEL_ID, MAINTENANCE_SWITCH } from "../../src/desktop/app/settings";
 import { assembleLayout } from "./layout";
+
+/** The members of the builder's configuration that the checks read. */
+interface BuilderConfig {
+  appId: string;
+  electronVersion: string;
+  directories: { app: string };
+  extraResources: { from: string; to: string }[];
+  win: { target: { target: string; arch: string[] }[]; icon: string };
+  nsis: { include: string } & Record<string, unknown>;
+  mac: { target: { target: string }[]; icon: string };
+}
 
 async function executable(file: string): Promise<boolean> {
   return access(file, constants.X_OK).then(
@@ -51,6 +63,41 @@ describe("the packaged layout for linux-x64", () => {
     expect(await readdir(join(resources, "ai-plugin", "macos"))).toEqual(["Install Plugin.command"]);
     const icon = await readFile(join(resources, "app-icon.png"));
     expect(icon.subarray(1, 4).toString()).toBe("PNG");
+  });
+
+  it("carries the installer's configuration, whose every path is in the layout", async () => {
+    const out = join(resources, "..");
+    const config = JSON.parse(await readFile(join(out, "electron-builder.json"), "utf8")) as BuilderConfig;
+    const electron = JSON.parse(
+      await readFile(
+        join(import.meta.dirname, "..", "..", "node_modules", "electron", "package.json"),
+        "utf8",
+      ),
+    ) as { version: string };
+    expect(config.electronVersion).toBe(electron.version);
+    expect(config.appId).toBe(APP_USER_MODEL_ID);
+    const app = JSON.parse(await readFile(join(out, config.directories.app, "package.json"), "utf8")) as {
+      main: string;
+    };
+    expect(await readFile(join(out, config.directories.app, app.main), "utf8")).toMatch(/runElectronEditor/);
+    for (const { from } of config.extraResources) await access(join(out, from));
+    expect(config.win.target).toEqual([{ target: "nsis", arch: ["x64", "arm64"] }]);
+    expect(config.mac.target[0]!.target).toBe("dmg");
+    // Per user: the maintenance client must run as the user whose editor and files it meets.
+    expect(config.nsis).toMatchObject({ oneClick: false, perMachine: false, include: "build/installer.nsh" });
+    const include = await readFile(join(out, config.nsis.include), "utf8");
+    expect(include).toContain("!macro customCheckAppRunning");
+    expect(include).toContain(`"$INSTDIR\\\${APP_EXECUTABLE_FILENAME}" ${MAINTENANCE_SWITCH}'`);
+    expect(include).toMatch(
+      /\$\{If\} \$0 == "2"[\s\S]*MessageBox MB_OK\|MB_ICONSTOP "Zoetrix가[^"]+설치를 중단합니다\.[^"]*"[\s\S]*Quit/,
+    );
+    for (const [icon, size] of [
+      [config.win.icon, 256],
+      [config.mac.icon, 1024],
+    ] as const) {
+      const png = await readFile(join(out, icon));
+      expect([png.readUInt32BE(16), png.readUInt32BE(20)], icon).toEqual([size, size]);
+    }
   });
 
   it("runs the bundled adapter for an MCP client, which starts the bundled host headless on Chromium", async () => {

@@ -6,6 +6,7 @@
 import { chmod, copyFile, cp, mkdir, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { existsSync, realpathSync } from "node:fs";
 import { join } from "node:path";
+import { Resvg } from "@resvg/resvg-js";
 import { bundleModule, bundlePreload, ENTRIES, REPOSITORY } from "./bundles";
 
 export const PLATFORMS = ["win32-x64", "win32-arm64", "darwin-x64", "darwin-arm64", "linux-x64"] as const;
@@ -103,6 +104,23 @@ async function engine(resources: string, target: Target, given?: string): Promis
   for (const program of ["ffmpeg", "ffprobe"]) await chmod(join(bin, program + suffix), 0o755);
 }
 
+/**
+ * The installer's inputs beside the resources: the builder's configuration, the NSIS include that
+ * runs the maintenance client, and the icons at the sizes each system's installer needs (Windows
+ * 256 pixels, macOS 1024).
+ */
+async function builderInputs(out: string): Promise<void> {
+  const build = join(out, "build");
+  await mkdir(build, { recursive: true });
+  await copyFile(join(REPOSITORY, "packaging", "electron-builder.json"), join(out, "electron-builder.json"));
+  await copyFile(join(REPOSITORY, "packaging", "installer.nsh"), join(build, "installer.nsh"));
+  const svg = await readFile(join(REPOSITORY, "page", "public", "app-icon.svg"));
+  for (const size of [256, 1024]) {
+    const png = new Resvg(svg, { fitTo: { mode: "width", value: size } }).render().asPng();
+    await writeFile(join(build, `icon-${size}.png`), png);
+  }
+}
+
 /** Builds the layout; answers the `resources` folder. */
 export async function assembleLayout(options: LayoutOptions): Promise<string> {
   const resources = join(options.out, "resources");
@@ -121,6 +139,7 @@ export async function assembleLayout(options: LayoutOptions): Promise<string> {
   await engine(resources, options.target, options.engineFolder);
   await cp(join(REPOSITORY, "dist-plugin"), join(resources, "ai-plugin"), { recursive: true });
   await copyFile(join(REPOSITORY, "bin", "app-icon.png"), join(resources, "app-icon.png"));
+  await builderInputs(options.out);
   return resources;
 }
 
