@@ -43,6 +43,12 @@ export async function watchBrowser(browser: Browser | null): Promise<void> {
   watchdogs.push(watchdog);
   watchdog.on("error", () => undefined);
   watchdog.stdin.on("error", () => undefined);
+  // A browser closed in order needs no watchdog, and one left waiting could later end another
+  // group that has been given the same number.
+  browser.once("disconnected", () => {
+    watchdog.kill("SIGKILL");
+    watchdogs.splice(watchdogs.indexOf(watchdog), 1);
+  });
   // Neither the watchdog nor its pipe keeps the editor's event loop alive.
   watchdog.unref();
   (watchdog.stdin as unknown as { unref?: () => void }).unref?.();
