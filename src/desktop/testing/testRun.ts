@@ -1,4 +1,4 @@
-// The Vitest run's global setup: it names the run, and at its end fails the run when a test left a
+// The Vitest run's global setup: it builds the page when there is none, names the run, and at its end fails the run when a test left a
 // temporary folder of the test kit or a child process behind. Several suites may run on the machine
 // at once, so it looks only at what this run made: folders that carry the run's id in their name
 // (see `temporaryFolder`), and processes that carry it in their environment (every process a test
@@ -8,6 +8,7 @@ import { readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { TestProject } from "vitest/node";
+import { ensurePageBuild } from "./runEditorProcess";
 import { RUN_VARIABLE, runPrefix } from "./testFolder";
 
 declare module "vitest" {
@@ -22,6 +23,9 @@ const SETTLE_MS = 10_000;
 let run = "";
 
 export function setup(project: TestProject): void {
+  // The editor's tests show the page's build: make it once here, since test files running side by
+  // side would each start a build and the bundler refuses a second one on the same tree.
+  ensurePageBuild();
   run = randomBytes(4).toString("hex");
   project.provide("testRun", run);
 }
