@@ -142,9 +142,12 @@ try {
   }
   // The start after the last kill cleans up too.
   const editor = start();
+  const exited = new Promise((resolve) => editor.once("exit", resolve));
   await ready(editor);
   await check(KILLS);
   editor.kill("SIGTERM");
+  // It writes its autosave on the way out: only then may the folder go.
+  await exited;
   console.log(`${KILLS} kills: every file whole, no leftovers after each next start`);
 } catch (error) {
   failed = true;
