@@ -43,8 +43,10 @@ export function crc32(bytes: Uint8Array): number {
   ];
   let crc = -1;
   let i = 0;
-  if (LITTLE_ENDIAN) {
-    const head = Math.min(bytes.length, (4 - (bytes.byteOffset & 3)) & 3);
+  // A piece shorter than the alignment head plus one step goes byte by byte: after a head cut
+  // short by the length, the word view would start unaligned.
+  if (LITTLE_ENDIAN && bytes.length >= 19) {
+    const head = (4 - (bytes.byteOffset & 3)) & 3;
     for (; i < head; i++) crc = t0[(crc ^ bytes[i]!) & 0xff]! ^ (crc >>> 8);
     const words = new Int32Array(bytes.buffer, bytes.byteOffset + i, (bytes.length - i) >>> 2);
     const whole = words.length - (words.length & 3);
