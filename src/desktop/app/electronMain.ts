@@ -21,14 +21,24 @@ export function packagedLayout(applicationFolder: string, resourcesPath: string)
   };
 }
 
-export async function runElectronEditor(
-  electron: ElectronMain,
-  argv: string[] = process.argv,
-): Promise<void> {
+export interface ElectronRun {
+  argv?: string[];
+  env?: NodeJS.ProcessEnv;
+  /** The system, when not this process's own (tests of the Windows and macOS behaviour). */
+  platform?: "win32" | "darwin";
+}
+
+export async function runElectronEditor(electron: ElectronMain, run: ElectronRun = {}): Promise<void> {
+  const { argv = process.argv, env = process.env } = run;
   const resourcesPath = (process as { resourcesPath?: string }).resourcesPath ?? electron.app.getAppPath();
   const layout = packagedLayout(electron.app.getAppPath(), resourcesPath);
-  const shell = createElectronShell({ electron, preload: layout.preload, resourcesPath });
-  applyProcessSettings(shell);
+  const shell = createElectronShell({
+    electron,
+    preload: layout.preload,
+    resourcesPath,
+    ...(run.platform ? { platform: run.platform } : {}),
+  });
+  applyProcessSettings(shell, env);
   if (argv.includes(MAINTENANCE_SWITCH)) {
     // The installer's client only: no lock, no window.
     await shell.ready();

@@ -127,7 +127,10 @@ export class FakeFrame {
   constructor(
     public url: string,
     public contents: FakeWebContents,
-  ) {}
+  ) {
+    // A page's global object is its `window`.
+    vm.runInContext("globalThis.window = globalThis", this.context);
+  }
   /** The page's own global object (what a page script sees as `window`). */
   global(): Record<string, unknown> {
     return vm.runInContext("globalThis", this.context) as Record<string, unknown>;
