@@ -6,6 +6,7 @@ import { playbackOf } from "./playback/playback";
 import { ConnectionScreen } from "./shell/ConnectionScreen";
 import { ErrorToast } from "./shell/ErrorToast";
 import { ExportJobs } from "./shell/ExportJobs";
+import { ExportNotice } from "./shell/ExportNotice";
 import { Header } from "./shell/Header";
 import { installKeyboard } from "./shell/keyboard";
 import { MainToolbar } from "./shell/MainToolbar";
@@ -58,6 +59,7 @@ function Workspace() {
         dismissed={state.dismissedJobs}
         collapsed={state.jobsCollapsed}
       />
+      <ExportNotice notice={state.exportNotice} />
       <ErrorToast message={state.errorMessage} />
     </div>
   );

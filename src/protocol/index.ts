@@ -25,4 +25,4 @@ export type {
   ViewedFrame,
   ViewSettings,
 } from "./requests";
-export type { AnimationBridge, PageHookName, PageHooks } from "./pageHooks";
+export type { AnimationBridge, ExportNotice, PageHookName, PageHooks } from "./pageHooks";

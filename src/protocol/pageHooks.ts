@@ -1,5 +1,10 @@
 import type { Playback } from "./snapshot";
 
+/** How a frame export the user started goes: its progress while it runs, where it went once done. */
+export type ExportNotice =
+  | { kind: "progress"; format: "sequence"; done: number; total: number }
+  | { kind: "done"; format: "png" | "svg" | "sequence"; path: string; folder: string; files: number };
+
 /**
  * The hooks the page installs on its global object: the host's only ways into the page. Each may
  * be missing (a page still loading, or one without playback), and each may fail with a sentence
@@ -15,6 +20,8 @@ export interface PageHooks {
   animationExportPng(svgText: string): Promise<string>;
   /** What the user set up in the page beyond the document (selection, zoom, a field's draft), as JSON data. */
   animationViewState(): unknown;
+  /** Shows the notice of a frame export started by the user (the host's menus or the page). */
+  animationExportNotice(notice: ExportNotice): true;
   /** Applies a view state an earlier page gave, once the document has arrived; checks it itself. */
   animationRestoreViewState(state: unknown): Promise<true>;
 }

@@ -93,6 +93,8 @@ export interface HandleMethods {
     result: ExportJob | null;
   };
   cancel_export: { params: { id: string }; result: Snapshot };
+  /** Shows, in the system's file manager, a folder that a frame export of this session wrote to. */
+  open_export_folder: { params: { path: string }; result: Snapshot };
   /** A frame drawn as "export_png" draws it, for an agent to look at; nothing is written. */
   view_frame: {
     params: {

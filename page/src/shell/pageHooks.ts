@@ -1,3 +1,4 @@
+import type { ExportNotice } from "../../../src/protocol/index";
 import type { Editor } from "../editor/context";
 import { readViewState, restoreViewState } from "./viewState";
 
@@ -21,11 +22,17 @@ export function installPageHooks(editor: Editor): () => void {
   const flush = flushDrafts(editor);
   const readView = () => readViewState(editor);
   const restoreView = (state: unknown) => restoreViewState(editor, state);
+  const notice = (given: ExportNotice) => {
+    editor.store.set({ exportNotice: given });
+    return true as const;
+  };
   window.animationFlushDrafts = flush;
+  window.animationExportNotice = notice;
   window.animationViewState = readView;
   window.animationRestoreViewState = restoreView;
   return () => {
     if (window.animationFlushDrafts === flush) delete window.animationFlushDrafts;
+    if (window.animationExportNotice === notice) delete window.animationExportNotice;
     if (window.animationViewState === readView) delete window.animationViewState;
     if (window.animationRestoreViewState === restoreView) delete window.animationRestoreViewState;
   };

@@ -1,3 +1,4 @@
+import type { ExportNotice } from "../../../src/protocol/index";
 import type { Snapshot } from "../bridge";
 import type { Gesture } from "../stage/gesture";
 import type { Tool } from "../stage/tools";
@@ -31,6 +32,8 @@ export interface PageState {
   selectedAudioClipId: string | null;
   audioMessage: string;
   dismissedJobs: string[];
+  /** The last frame export's notice from the host: a sequence's progress, or where the files went. */
+  exportNotice: ExportNotice | null;
   /** The timeline panel's height as the user dragged it; null for the default of the window size. */
   timelineHeight: number | null;
   /** The export-job panel folded to its heading, so that it leaves the stage free. */
@@ -64,4 +67,5 @@ export const initialPageState: PageState = {
   dismissedJobs: [],
   jobsCollapsed: false,
   timelineHeight: null,
+  exportNotice: null,
 };

@@ -36,6 +36,8 @@ export interface EditorState {
   shell: DesktopShell;
   /** The application's version text, as the snapshot reports it. */
   version: string;
+  /** Folders the user's frame exports wrote to in this session, newest last: the only ones "폴더 열기" opens. */
+  exportFolders: string[];
   /** The media engine; located on first use when absent. */
   enginePaths?: EnginePaths | undefined;
 }
@@ -70,6 +72,7 @@ export function createEditorState(shell: DesktopShell, options: EditorStateOptio
     preserveRecoveryBackup: false,
     shell,
     version: facts.version,
+    exportFolders: [],
     enginePaths: options.enginePaths,
   };
 }

@@ -1,6 +1,5 @@
 import { fail, getTimeline } from "../../core/index";
 import type { ViewedFrame } from "../../protocol/index";
-import type { RequestContext } from "../../../scripts/editor-integration/control";
 import type { ExportJob, FrameExport, FrameFormat, SequenceExport } from "../../protocol/index";
 import { enginePaths } from "../engine/index";
 import { protectTarget } from "../files/index";
@@ -19,6 +18,7 @@ import {
   pngBytes,
   prepareSvg,
   type ExportHost,
+  type SequenceContext,
 } from "../render-export/index";
 import type { EditorState } from "./editorState";
 import { protectOutput } from "./protectOutput";
@@ -141,7 +141,7 @@ export function exportSequenceRequest(
   state: EditorState,
   params: Params,
   ui: boolean,
-  context?: RequestContext,
+  context?: SequenceContext,
 ): Promise<SequenceExport | null> {
   return exportSequence(exportHost(state), params, ui, context);
 }

@@ -23,6 +23,7 @@ import { describeRequest } from "./describeRequest";
 import { snapshot } from "./snapshot";
 import { dispatchRequest, setContext, setFrame } from "./viewRequests";
 import { viewSettingsRequest } from "./viewSettings";
+import { announceExport, openExportFolder, sequenceProgress } from "./exportNotices";
 
 type Params = Record<string, unknown>;
 /** `context`: the caller's cancellation and progress, for the requests that take them. */
@@ -46,6 +47,31 @@ function withExporter(
   };
 }
 
+/** A frame export; the user who asked for it through a dialog is told where it went. */
+async function frameForUser(state: EditorState, params: Params, format: "png" | "svg", ui: boolean) {
+  const result = await exportFrameRequest(state, params, format, ui);
+  if (ui) announceExport(state, result);
+  return result;
+}
+
+/** A sequence export; the user sees its progress while it runs and where it went. */
+async function sequenceForUser(state: EditorState, params: Params, ui: boolean, context?: RequestContext) {
+  const toPage = ui ? sequenceProgress(state) : null;
+  const told =
+    toPage === null
+      ? context
+      : {
+          ...context,
+          progress: (progress: { done: number; total: number }) => {
+            context?.progress?.(progress);
+            toPage(progress);
+          },
+        };
+  const result = await exportSequenceRequest(state, params, ui, told);
+  if (ui) announceExport(state, result);
+  return result;
+}
+
 /** Every method of the dispatcher, exactly the protocol's list: the compiler holds the two together. */
 const METHODS: Record<HandleMethod, Method> = {
   get_document: (state) => snapshot(state),
@@ -61,14 +87,15 @@ const METHODS: Record<HandleMethod, Method> = {
   "preview.retry": (state) => previewRetry(state),
   describe_document: (state, params) => describeRequest(state, params),
   view_settings: (state, params) => viewSettingsRequest(state, params),
-  export_png: withExporter((state, _exporter, params, ui) => exportFrameRequest(state, params, "png", ui)),
-  export_svg: withExporter((state, _exporter, params, ui) => exportFrameRequest(state, params, "svg", ui)),
+  export_png: withExporter((state, _exporter, params, ui) => frameForUser(state, params, "png", ui)),
+  export_svg: withExporter((state, _exporter, params, ui) => frameForUser(state, params, "svg", ui)),
   export_sequence: withExporter((state, _exporter, params, ui, context) =>
-    exportSequenceRequest(state, params, ui, context),
+    sequenceForUser(state, params, ui, context),
   ),
   export_animation: withExporter(exportAnimationRequest),
   view_frame: withExporter((state, _exporter, params) => viewFrameRequest(state, params)),
   cancel_export: withExporter((state, exporter, params) => cancelExport(state, exporter, params)),
+  open_export_folder: openExportFolder,
 };
 
 /**

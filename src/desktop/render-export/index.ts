@@ -6,7 +6,7 @@ export { prepareSvg } from "./prepareSvg";
 export { given, pickOutput, type Output } from "./pickOutput";
 export type { ExportHost } from "./exportHost";
 export { exportFrame, type FrameRequest } from "./exportFrame";
-export { exportSequence } from "./exportSequence";
+export { exportSequence, type SequenceContext } from "./exportSequence";
 export { exportAnimation } from "./exportAnimation";
 export { AnimationExporter, type AnimationExporterOptions, type ExportRequest } from "./animationExporter";
 export { jobNotifier, PROGRESS_PUSH_MS } from "./jobNotifier";
