@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, openEditor, test } from "./fixtures";
-import { methods } from "./helpers";
+import { commands, hostDocument, methods, settled } from "./helpers";
 
 /** Whether the playhead's ruler button lies wholly inside the sheet's visible track. */
 function playheadInView(page: Page): Promise<boolean> {
@@ -119,5 +119,122 @@ test.describe("timeline view and ruler", () => {
     await expect.poll(() => hostFrame(page)).toBe(12);
     await page.evaluate(() => new Promise(requestAnimationFrame));
     expect((await methods(page)).slice(before)).toEqual(["set_frame"]);
+  });
+});
+
+test.describe("retiming keys", () => {
+  test.beforeEach(async ({ page }) => openEditor(page, { document: "bounce" }));
+
+  const ball = (page: Page) =>
+    page.locator(".tl-row", { has: page.locator(".layer-name", { hasText: "Ball" }) });
+  const cell = (page: Page, frame: number) => ball(page).locator(`.frame-cell[data-frame="${frame}"]`);
+  const ballKeys = async (page: Page) => {
+    const doc = await hostDocument(page);
+    const layer = doc.layers.find((entry) => entry.name === "Ball") as {
+      keyframes: Record<string, unknown>[];
+    };
+    return layer.keyframes.map((key) => `${key.frame as number}:${key.tween as string}`);
+  };
+  const ORIGINAL = ["0:linear", "24:linear", "48:linear", "72:linear", "95:none"];
+
+  async function dragKey(page: Page, from: number, to: number, finish: (page: Page) => Promise<void>) {
+    const start = (await cell(page, from).boundingBox())!;
+    const end = (await cell(page, to).boundingBox())!;
+    await page.mouse.move(start.x + 11, start.y + 16);
+    await page.mouse.down();
+    await page.mouse.move(end.x + 11, end.y + 16, { steps: 6 });
+    await expect(ball(page).locator(".key-ghost")).toHaveCSS("left", `${to * 22}px`);
+    await finish(page);
+  }
+
+  test("a key dragged along its layer is retimed by one command, its tween and in-betweens with it, and undone in one step", async ({
+    page,
+  }) => {
+    await dragKey(page, 24, 30, (p) => p.mouse.up());
+    await expect
+      .poll(() => ballKeys(page))
+      .toEqual(["0:linear", "30:linear", "48:linear", "72:linear", "95:none"]);
+    await settled(page);
+    expect((await commands(page)).map((command) => command.type)).toEqual(["keyframe.move"]);
+    // The playhead comes along, and the ball halfway through the first span is where it was halfway before.
+    await expect(page.locator(".ruler-frame.current")).toHaveAttribute("data-frame", "30");
+    const doc = await hostDocument(page);
+    const layer = doc.layers.find((entry) => entry.name === "Ball") as {
+      keyframes: { objects: { id: string }[] }[];
+    };
+    const ballId = layer.keyframes[0]!.objects[0]!.id;
+    const ballX = () =>
+      page.evaluate(
+        (id) =>
+          Math.round(
+            document.querySelector(`.stage-svg [data-object-id='${id}']`)!.getBoundingClientRect().x,
+          ),
+        ballId,
+      );
+    await page.locator('.ruler-frame[data-frame="15"]').click();
+    await expect(page.locator(".ruler-frame.current")).toHaveAttribute("data-frame", "15");
+    const halfway = await ballX();
+    await page.keyboard.press("Control+z");
+    await expect.poll(() => ballKeys(page)).toEqual(ORIGINAL);
+    await page.locator('.ruler-frame[data-frame="12"]').click();
+    await expect.poll(ballX).toBe(halfway);
+    await page.locator('.ruler-frame[data-frame="15"]').click();
+    await expect.poll(ballX).not.toBe(halfway);
+  });
+
+  test("a drop onto another key is refused with a message; Escape, focus loss and key 0 send nothing", async ({
+    page,
+  }) => {
+    await dragKey(page, 24, 48, (p) => p.mouse.up());
+    await expect(page.getByRole("alert")).toContainText("옮길 프레임에 이미 키프레임이 있습니다.");
+    await dragKey(page, 24, 30, async (p) => {
+      await p.keyboard.press("Escape");
+      await p.mouse.up();
+    });
+    await dragKey(page, 24, 30, async (p) => {
+      await p.evaluate(() => window.dispatchEvent(new Event("blur")));
+      await p.mouse.up();
+    });
+    // Key 0 stays where it is: pressing it and dragging only moves the playhead.
+    const zero = (await cell(page, 0).boundingBox())!;
+    await page.mouse.move(zero.x + 11, zero.y + 16);
+    await page.mouse.down();
+    await page.mouse.move(zero.x + 11 + 5 * 22, zero.y + 16, { steps: 4 });
+    await expect(ball(page).locator(".key-ghost")).toHaveCount(0);
+    await page.mouse.up();
+    await settled(page);
+    expect(await commands(page)).toEqual([]);
+    expect(await ballKeys(page)).toEqual(ORIGINAL);
+  });
+
+  test("F5 and Shift+F5 insert and remove a frame on the selected layer, shifting its later keys and tweens", async ({
+    page,
+  }) => {
+    await cell(page, 10).click();
+    await page.keyboard.press("Shift+F5");
+    await expect
+      .poll(() => ballKeys(page))
+      .toEqual(["0:linear", "23:linear", "47:linear", "71:linear", "94:none"]);
+    await page.keyboard.press("F5");
+    await expect.poll(() => ballKeys(page)).toEqual(ORIGINAL);
+    // The last key already sits on the last frame: nothing may be pushed past the end.
+    await page.keyboard.press("F5");
+    await expect(page.getByRole("alert")).toContainText(
+      "마지막 프레임에 키프레임이 있어 프레임을 넣을 수 없습니다.",
+    );
+    await settled(page);
+    expect((await commands(page)).map((command) => command.type)).toEqual([
+      "keyframe.removeFrame",
+      "keyframe.insertFrame",
+      "keyframe.insertFrame",
+    ]);
+    expect(await ballKeys(page)).toEqual(ORIGINAL);
+    // The toolbar offers the same.
+    await page.getByRole("button", { name: "프레임 삭제" }).click();
+    await expect
+      .poll(() => ballKeys(page))
+      .toEqual(["0:linear", "23:linear", "47:linear", "71:linear", "94:none"]);
+    await page.keyboard.press("Control+z");
+    await expect.poll(() => ballKeys(page)).toEqual(ORIGINAL);
   });
 });

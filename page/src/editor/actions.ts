@@ -143,3 +143,16 @@ export function contextParam(contextId: string | null): { symbolId?: string } {
 }
 
 export type { Snapshot };
+
+/** Inserts (F5) or removes (Shift+F5) one frame of the selected layer at the page frame. */
+export function shiftFrames(editor: Editor, remove: boolean): void {
+  const state = editor.store.get();
+  const layer = derive(state)?.selectedLayer;
+  if (!layer || layer.locked || state.audioSelection) return;
+  void editor.link.stopAndSync();
+  void editor.link.dispatch({
+    type: remove ? "keyframe.removeFrame" : "keyframe.insertFrame",
+    layerId: layer.id,
+    frame: editor.store.get().pageFrame,
+  });
+}

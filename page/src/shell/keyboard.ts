@@ -1,4 +1,12 @@
-import { cancelGesture, history, removeSelectedObject, seek, selectTool, setKey } from "../editor/actions";
+import {
+  cancelGesture,
+  history,
+  removeSelectedObject,
+  seek,
+  selectTool,
+  setKey,
+  shiftFrames,
+} from "../editor/actions";
 import type { Editor } from "../editor/context";
 import { derive } from "../state/derive";
 import { toolForKey } from "../stage/tools";
@@ -39,6 +47,10 @@ export function handleKey(editor: Editor, event: KeyboardEvent, options: Keyboar
   if (event.key === "Delete" || event.key === "Backspace") {
     if (state.audioSelection) options.removeAudioClip?.();
     else removeSelectedObject(editor);
+    return true;
+  }
+  if (event.key === "F5") {
+    shiftFrames(editor, event.shiftKey);
     return true;
   }
   if (event.key === "F6" || event.key === "F7") {

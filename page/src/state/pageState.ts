@@ -1,5 +1,6 @@
 import type { ExportNotice } from "../../../src/protocol/index";
 import type { Snapshot } from "../bridge";
+import type { KeyDrag } from "../panels/timeline/keyDrag";
 import type { Gesture } from "../stage/gesture";
 import type { Tool } from "../stage/tools";
 
@@ -24,6 +25,8 @@ export interface PageState {
   pathPointIndex: number;
   zoom: number;
   gesture: Gesture | null;
+  /** A keyframe being dragged along its layer in the timeline. */
+  keyDrag: KeyDrag | null;
   exportMenuOpen: boolean;
   libraryOpen: boolean;
   libraryTab: LibraryTab;
@@ -57,6 +60,7 @@ export const initialPageState: PageState = {
   pathPointIndex: 0,
   zoom: 1,
   gesture: null,
+  keyDrag: null,
   exportMenuOpen: false,
   libraryOpen: true,
   libraryTab: "symbols",

@@ -5,6 +5,7 @@ import { seek } from "../../editor/actions";
 import type { Editor } from "../../editor/context";
 import { selectLayer } from "../panelActions";
 import { CELL, exposure, slot } from "./frameWindow";
+import { beginKeyDrag, type KeyDrag } from "./keyDrag";
 
 interface LayerRowProps {
   editor: Editor;
@@ -20,6 +21,8 @@ interface LayerRowProps {
   drawn: boolean;
   /** The frame whose cell has key 0 (see `slot`). */
   anchor: number;
+  /** The key of this layer being dragged, if any. */
+  drag: KeyDrag | null;
 }
 
 type LabelProps = Pick<LayerRowProps, "editor" | "layer" | "index" | "count" | "selected">;
@@ -100,7 +103,18 @@ function frameOf(target: EventTarget): number | null {
   return value === null || value === undefined ? null : Number(value);
 }
 
-function LayerTrack({ editor, layer, frames, start, end, frame, selected, drawn, anchor }: LayerRowProps) {
+function LayerTrack({
+  editor,
+  layer,
+  frames,
+  start,
+  end,
+  frame,
+  selected,
+  drawn,
+  anchor,
+  drag,
+}: LayerRowProps) {
   const keys = layer.keyframes;
   const keyed = new Set(keys.map((key) => key.frame));
   const spans = [];
@@ -114,7 +128,7 @@ function LayerTrack({ editor, layer, frames, start, end, frame, selected, drawn,
     spans.push(
       <div
         key={key.frame}
-        className={`exposure ${content ? "content" : "blank"}${tween ? " tween" : ""}`}
+        className={`exposure ${content ? "content" : "blank"}${tween ? " tween" : ""}${drag?.from === key.frame && drag.to !== key.frame ? " moving" : ""}`}
         style={{ left: span.left, width: span.width }}
       >
         <span className="key-mark" aria-hidden />
@@ -135,12 +149,17 @@ function LayerTrack({ editor, layer, frames, start, end, frame, selected, drawn,
     }
   }
   // One pair of handlers for the whole track: pressing a cell selects the layer and seeks there,
-  // double-clicking sets a key unless the layer is locked.
+  // double-clicking sets a key unless the layer is locked. Pressing a key (not key 0) of an unlocked
+  // layer may go on into a drag that retimes it.
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     const f = frameOf(event.target);
     if (f === null) return;
     selectLayer(editor, layer.id);
     seek(editor, f);
+    if (event.button === 0 && f > 0 && keyed.has(f) && !layer.locked) {
+      event.preventDefault();
+      beginKeyDrag(editor, event, layer, f, frames);
+    }
   };
   // A cell's tooltip is written when the pointer comes over it: building hundreds of tooltip texts
   // on every scroll would cost more than the rest of the sheet's update.
@@ -168,6 +187,13 @@ function LayerTrack({ editor, layer, frames, start, end, frame, selected, drawn,
         {cells}
       </div>
       {spans}
+      {drag && drag.to !== drag.from && (
+        <div
+          className={`key-ghost${keyed.has(drag.to) ? " refused" : ""}`}
+          style={{ left: drag.to * CELL }}
+          aria-hidden
+        />
+      )}
       <div className="tl-playhead" style={{ left: frame * CELL + 11 }} />
     </div>
   );

@@ -182,6 +182,7 @@ export function TimelinePanel({ state, derived }: { state: PageState; derived: D
         selected={layer.id === selectedLayerId}
         drawn={drawn}
         anchor={drawn ? anchor : 0}
+        drag={state.keyDrag?.layerId === layer.id ? state.keyDrag : null}
       />,
     );
   }

@@ -1,6 +1,17 @@
 import { memo } from "react";
-import { CircleDot, Circle, Play, Repeat, SkipBack, SkipForward, Square, Trash2 } from "lucide-react";
-import { seek, setKey } from "../../editor/actions";
+import {
+  CircleDot,
+  Circle,
+  Minus,
+  Play,
+  Plus,
+  Repeat,
+  SkipBack,
+  SkipForward,
+  Square,
+  Trash2,
+} from "lucide-react";
+import { seek, setKey, shiftFrames } from "../../editor/actions";
 import { useEditor } from "../../editor/context";
 import { playbackOf } from "../../playback/playback";
 import { frameCounter, playbackContext, timeCounter } from "../../playback/playbackContext";
@@ -107,6 +118,26 @@ export const KeyActions = memo(function KeyActions({
         onClick={() => layer && removeKey(editor, layer, derived.frame)}
       >
         <Trash2 size={15} aria-hidden />
+      </button>
+      <button
+        type="button"
+        className="icon-button"
+        title="프레임 삽입 (F5)"
+        aria-label="프레임 삽입"
+        disabled={!canKey}
+        onClick={() => shiftFrames(editor, false)}
+      >
+        <Plus size={15} aria-hidden />
+      </button>
+      <button
+        type="button"
+        className="icon-button"
+        title="프레임 삭제 (Shift+F5)"
+        aria-label="프레임 삭제"
+        disabled={!canKey}
+        onClick={() => shiftFrames(editor, true)}
+      >
+        <Minus size={15} aria-hidden />
       </button>
     </div>
   );

@@ -487,6 +487,64 @@ describe("commands", () => {
   });
 });
 
+describe("retiming", () => {
+  const framesOf = (doc: Project) => keysOf(doc).map((key) => key.frame);
+
+  it("moves a tweened key whole, so the in-between keeps its relative place and the key its motion", () => {
+    const timed = run({
+      type: "keyframe.transition",
+      layerId: "A",
+      frame: 10,
+      patch: { easing: "ease-in", motion: { r: { turns: 1 } } },
+    });
+    const doc = run({ type: "keyframe.move", layerId: "A", frame: 10, to: 16 }, timed);
+    expect(framesOf(doc)).toEqual([0, 16, 20]);
+    expect(keysOf(doc)[1]).toMatchObject({ easing: "ease-in", motion: { r: { turns: 1 } } });
+    // Halfway between key 0 and the moved key, as frame 5 was halfway before.
+    expect(evaluateFrame(doc, 8)[0]!.objects[0]).toMatchObject({ x: 50 });
+    // Moving a key past its neighbour reorders the keys.
+    expect(framesOf(run({ type: "keyframe.move", layerId: "A", frame: 10, to: 30 }))).toEqual([0, 20, 30]);
+  });
+
+  it.each([
+    [{ type: "keyframe.move", layerId: "A", frame: 10, to: 20 }, "옮길 프레임에 이미 키프레임이 있습니다."],
+    [{ type: "keyframe.move", layerId: "A", frame: 10, to: 0 }, "옮길 프레임에 이미 키프레임이 있습니다."],
+    [{ type: "keyframe.move", layerId: "A", frame: 0, to: 5 }, "0번 키프레임은 옮길 수 없습니다."],
+    [{ type: "keyframe.move", layerId: "A", frame: 4, to: 5 }, "해당 프레임에 키프레임이 없습니다."],
+    [
+      { type: "keyframe.move", layerId: "A", frame: 10, to: 96 },
+      "프레임: 허용 범위의 유한한 정수가 필요합니다.",
+    ],
+    [{ type: "keyframe.move", layerId: "K", frame: 0, to: 5 }, "레이어 잠금을 해제하세요."],
+    // Key 0 shown on frame 0 only, the next key moved to frame 1.
+    [
+      { type: "keyframe.removeFrame", layerId: "A", frame: 0 },
+      "0번 키프레임은 삭제할 수 없습니다.",
+      { type: "keyframe.move", layerId: "A", frame: 10, to: 1 },
+    ],
+  ])("refuses %j", (command, message, setup?: object) => {
+    expect(() => run(command, setup ? run(setup) : fixture())).toThrow(message);
+  });
+
+  it("inserts and removes a frame, shifting only the later keys with their transitions", () => {
+    const inserted = run({ type: "keyframe.insertFrame", layerId: "A", frame: 5 });
+    expect(framesOf(inserted)).toEqual([0, 11, 21]);
+    expect(keysOf(inserted)[0]!.tween).toBe("linear");
+    // At a key, the key keeps its frame and shows one frame longer.
+    expect(framesOf(run({ type: "keyframe.insertFrame", layerId: "A", frame: 10 }))).toEqual([0, 10, 21]);
+    const removed = run({ type: "keyframe.removeFrame", layerId: "A", frame: 5 }, inserted);
+    expect(removed).toEqual(fixture());
+    // A key shown on that frame only goes with it.
+    const single = run({ type: "keyframe.move", layerId: "A", frame: 10, to: 19 });
+    expect(framesOf(run({ type: "keyframe.removeFrame", layerId: "A", frame: 19 }, single))).toEqual([0, 19]);
+    // Nothing may be pushed off the end.
+    const atEnd = run({ type: "keyframe.move", layerId: "A", frame: 20, to: 95 });
+    expect(() => run({ type: "keyframe.insertFrame", layerId: "A", frame: 3 }, atEnd)).toThrow(
+      "마지막 프레임에 키프레임이 있어 프레임을 넣을 수 없습니다. 타임라인 길이를 늘려 주세요.",
+    );
+  });
+});
+
 describe("bones", () => {
   const stage = (doc: Project, id: string) => {
     const objects = keysOf(doc).find((key) => key.frame === 20)!.objects;

@@ -11,7 +11,15 @@ import {
 } from "./audio";
 import { bindBone, poseObject, solveIK } from "./bone";
 import type { Command, TableCommandType, Unchecked } from "./command";
-import { removeKeyframe, setKeyframe, setKeyframeTransition, setKeyframeTween } from "./keyframe";
+import {
+  insertFrame,
+  moveKeyframe,
+  removeFrame,
+  removeKeyframe,
+  setKeyframe,
+  setKeyframeTransition,
+  setKeyframeTween,
+} from "./keyframe";
 import { addLayer, removeLayer, reorderLayer, updateLayer } from "./layer";
 import { addObject, removeObject, updateObject } from "./object";
 import { addAsset, removeAsset, updateProject } from "./project";
@@ -44,6 +52,9 @@ const HANDLERS: { readonly [T in TableCommandType]: (doc: Project, command: Unch
     "keyframe.remove": removeKeyframe,
     "keyframe.tween": setKeyframeTween,
     "keyframe.transition": setKeyframeTransition,
+    "keyframe.move": moveKeyframe,
+    "keyframe.insertFrame": insertFrame,
+    "keyframe.removeFrame": removeFrame,
     "object.add": addObject,
     "object.update": updateObject,
     "object.remove": removeObject,

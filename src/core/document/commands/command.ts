@@ -91,6 +91,9 @@ export interface CommandTable {
   "keyframe.remove": FrameTarget;
   "keyframe.tween": FrameTarget & { tween: Tween };
   "keyframe.transition": FrameTarget & { patch: TransitionPatch };
+  "keyframe.move": FrameTarget & { to: number };
+  "keyframe.insertFrame": FrameTarget;
+  "keyframe.removeFrame": FrameTarget;
   "object.add": FrameTarget & { object?: ObjectOptions };
   "object.update": FrameTarget & ById & { patch: ObjectPatch };
   "object.remove": FrameTarget & ById;

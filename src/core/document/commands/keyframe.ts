@@ -1,7 +1,7 @@
 import { fail } from "../errors";
 import { clone } from "../tree";
 import type { Keyframe, Project } from "../types";
-import { boolean, record, tween } from "../validators";
+import { boolean, frameInProject, record, tween } from "../validators";
 import { TRANSITION_FIELDS, type Command, type Unchecked } from "./command";
 import { ensureKey, exactKey, resolveFrame } from "./resolve";
 
@@ -44,4 +44,45 @@ export function setKeyframeTransition(
     if (given[field] === null) delete key[field];
     else key[field] = clone(given[field]);
   }
+}
+
+/**
+ * Retimes a key: it moves to `to` whole, its objects, tween, easing and motion with it, so the
+ * in-betweens on either side keep their relative places. Another key at `to` is never overwritten.
+ */
+export function moveKeyframe(doc: Project, command: Unchecked<Command<"keyframe.move">>): void {
+  const { timeline, layer, frame } = resolveFrame(doc, command);
+  const key = exactKey(layer, frame);
+  const to = frameInProject(timeline, command.to);
+  if (to === frame) return;
+  if (frame === 0) fail("0번 키프레임은 옮길 수 없습니다.");
+  if (layer.keyframes.some((other) => other.frame === to)) fail("옮길 프레임에 이미 키프레임이 있습니다.");
+  key.frame = to;
+  layer.keyframes.sort((a, b) => a.frame - b.frame);
+}
+
+/** One more frame of what `frame` shows: every key after it moves one frame later. */
+export function insertFrame(doc: Project, command: Unchecked<Command<"keyframe.insertFrame">>): void {
+  const { timeline, layer, frame } = resolveFrame(doc, command);
+  const later = layer.keyframes.filter((key) => key.frame > frame);
+  if (later.some((key) => key.frame + 1 >= timeline.frames)) {
+    fail("마지막 프레임에 키프레임이 있어 프레임을 넣을 수 없습니다. 타임라인 길이를 늘려 주세요.");
+  }
+  for (const key of later) key.frame += 1;
+}
+
+/**
+ * One frame less at `frame`: every key after it moves one frame earlier. When the frame is the whole
+ * exposure of its key, that key goes with it (never key 0).
+ */
+export function removeFrame(doc: Project, command: Unchecked<Command<"keyframe.removeFrame">>): void {
+  const { timeline, layer, frame } = resolveFrame(doc, command);
+  const keys = layer.keyframes;
+  const index = keys.findIndex((key) => key.frame === frame);
+  const next = index < 0 ? undefined : (keys[index + 1]?.frame ?? timeline.frames);
+  if (index >= 0 && next === frame + 1) {
+    if (frame === 0) fail("0번 키프레임은 삭제할 수 없습니다.");
+    keys.splice(index, 1);
+  }
+  for (const key of keys) if (key.frame > frame) key.frame -= 1;
 }

@@ -115,6 +115,22 @@ const COMMANDS: { [T in TableCommandType]: CommandNote<CommandTable[T]> } = {
       patch: `easing (${EASINGS.join(", ")} or [x1,y1,x2,y2]), propertyEasing (${NUMERIC_CHANNELS.join("/")} → easing), motion (object id → {control1:[dx,dy] from the start, control2:[dx,dy] from the end, orient, turns}); null removes a field`,
     },
   },
+  "keyframe.move": {
+    does: "retimes a key: moves it whole (objects, tween, easing, motion) to a free frame; key 0 stays",
+    members: {
+      ...TARGET,
+      frame: "zero-based frame of the key to move",
+      to: "zero-based frame without a key",
+    },
+  },
+  "keyframe.insertFrame": {
+    does: "inserts one frame after that frame: every later key of the layer moves one frame later",
+    members: { ...TARGET, frame: "zero-based frame" },
+  },
+  "keyframe.removeFrame": {
+    does: "removes that frame: every later key moves one frame earlier; a key shown only there goes too",
+    members: { ...TARGET, frame: "zero-based frame" },
+  },
   "object.add": {
     does: "adds an object to the key at that frame, on top of the layer's others",
     members: { ...TARGET, object: "the object's fields (see kinds); id optional: a caller may choose it" },

@@ -1,0 +1,72 @@
+import type { PointerEvent as ReactPointerEvent } from "react";
+import type { Layer } from "../../../../src/core/index";
+import type { Editor } from "../../editor/context";
+import { frameAt } from "./scrub";
+
+export const KEY_TAKEN = "옮길 프레임에 이미 키프레임이 있습니다.";
+
+/** A key being dragged along its layer: where it was and the frame it would land on. */
+export interface KeyDrag {
+  layerId: string;
+  from: number;
+  to: number;
+}
+
+/**
+ * Press on a key (not key 0) of an unlocked layer and drag along the row: the key is shown at the
+ * frame under the pointer and, on release elsewhere, retimed there by one "keyframe.move". A drop on
+ * another key is refused with a message; Escape, a lost focus or a cancelled pointer send nothing.
+ */
+export function beginKeyDrag(
+  editor: Editor,
+  event: ReactPointerEvent<HTMLElement>,
+  layer: Layer,
+  from: number,
+  frames: number,
+): void {
+  const { store, link } = editor;
+  const track = event.currentTarget;
+  const pointerId = event.pointerId;
+  const revision = store.get().snapshot?.revision;
+  const taken = new Set(layer.keyframes.map((key) => key.frame));
+  track.setPointerCapture(pointerId);
+  store.set({ keyDrag: { layerId: layer.id, from, to: from } });
+
+  const onMove = (move: PointerEvent) => {
+    if (move.pointerId !== pointerId) return;
+    const to = frameAt(track, move.clientX, frames);
+    if (store.get().keyDrag?.to !== to) store.set({ keyDrag: { layerId: layer.id, from, to } });
+  };
+  const finish = () => {
+    track.removeEventListener("pointermove", onMove);
+    track.removeEventListener("pointerup", onUp);
+    track.removeEventListener("pointercancel", cancel);
+    window.removeEventListener("keydown", onKey, true);
+    window.removeEventListener("blur", cancel);
+    if (track.hasPointerCapture(pointerId)) track.releasePointerCapture(pointerId);
+    const drag = store.get().keyDrag;
+    store.set({ keyDrag: null });
+    return drag;
+  };
+  const cancel = () => void finish();
+  const onKey = (key: KeyboardEvent) => {
+    if (key.key === "Escape") cancel();
+  };
+  const onUp = (up: PointerEvent) => {
+    if (up.pointerId !== pointerId) return;
+    onMove(up);
+    const drag = finish();
+    if (!drag || drag.to === from) return;
+    if (taken.has(drag.to)) {
+      store.set({ errorMessage: KEY_TAKEN });
+      return;
+    }
+    void link.dispatch({ type: "keyframe.move", layerId: layer.id, frame: from, to: drag.to }, revision);
+    void link.stopAndSync(drag.to);
+  };
+  track.addEventListener("pointermove", onMove);
+  track.addEventListener("pointerup", onUp);
+  track.addEventListener("pointercancel", cancel);
+  window.addEventListener("keydown", onKey, true);
+  window.addEventListener("blur", cancel);
+}
