@@ -103,20 +103,9 @@ function frameOf(target: EventTarget): number | null {
   return value === null || value === undefined ? null : Number(value);
 }
 
-function LayerTrack({
-  editor,
-  layer,
-  frames,
-  start,
-  end,
-  frame,
-  selected,
-  drawn,
-  anchor,
-  drag,
-}: LayerRowProps) {
+/** The exposure spans that reach into the drawn window; the span of a key being dragged fades. */
+function exposureSpans(layer: Layer, frames: number, start: number, end: number, drag: KeyDrag | null) {
   const keys = layer.keyframes;
-  const keyed = new Set(keys.map((key) => key.frame));
   const spans = [];
   for (let i = 0; i < keys.length; i++) {
     const span = exposure(keys, i, frames);
@@ -136,6 +125,24 @@ function LayerTrack({
       </div>,
     );
   }
+  return spans;
+}
+
+function LayerTrack({
+  editor,
+  layer,
+  frames,
+  start,
+  end,
+  frame,
+  selected,
+  drawn,
+  anchor,
+  drag,
+}: LayerRowProps) {
+  const keys = layer.keyframes;
+  const keyed = new Set(keys.map((key) => key.frame));
+  const spans = exposureSpans(layer, frames, start, end, drag);
   const cells = [];
   if (drawn) {
     for (let f = start; f < end; f++) {
