@@ -19,6 +19,9 @@ describe.skipIf(!hasXvfb)("closing the window of an editor without a tray", () =
   let data: TemporaryFolder;
   let editor: EditorLaunch;
   const asked: MessageBoxOptions[] = [];
+  // The shell ends the process once its browser and lock are closed: the test waits for that.
+  let ended: (code: number) => void = () => undefined;
+  const exited = new Promise<number>((resolve) => (ended = resolve));
 
   let pageFolder: string;
   let pageBuild: TemporaryFolder;
@@ -45,7 +48,7 @@ describe.skipIf(!hasXvfb)("closing the window of an editor without a tray", () =
     const shell = createEditorShell(join(REPOSITORY, "bin", "zoetrix"), {
       headless: false,
       quitOnSignals: false,
-      exitProcess: () => undefined,
+      exitProcess: (code) => ended(code),
       dialogs: {
         message: async (options) => {
           asked.push(options);
@@ -61,9 +64,15 @@ describe.skipIf(!hasXvfb)("closing the window of an editor without a tray", () =
 
   afterAll(async () => {
     await editor?.started.server.close();
-    editor?.shell.exit(0);
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    display?.kill();
+    if (editor) {
+      editor.shell.exit(0);
+      await exited;
+    }
+    if (display && display.exitCode === null) {
+      const gone = new Promise((resolve) => display.once("exit", resolve));
+      display.kill();
+      await gone;
+    }
     await data?.remove();
     await pageBuild?.remove();
   });
