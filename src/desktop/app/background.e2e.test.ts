@@ -75,7 +75,7 @@ describe.skipIf(!hasXvfb)("closing the window of an editor without a tray", () =
     }
     await data?.remove();
     await pageBuild?.remove();
-  });
+  }, 60_000);
 
   const page = () => editor.shell.currentPage()!;
   const zoomText = () => page().locator(".zoom-label").textContent();

@@ -1,7 +1,7 @@
 import type { AppFacts } from "../port";
 import type { EarlyStart } from "./early";
 import { acquireInstanceLock, type InstanceLock, type LockPath } from "./instanceLock";
-import type { Launch, WindowSlot } from "./mainWindow";
+import { closeSurface, type Launch, type WindowSlot } from "./mainWindow";
 import { noticeHeld, tellAll, type ShellNotices } from "./notices";
 
 /** The process's hold on its user-data folder, and how it ends. */
@@ -26,19 +26,32 @@ export async function takeInstanceLock(
   return lifetime.lock !== null;
 }
 
-/** Closes the browser, an early one nobody took and the lock, then ends the process. */
+/**
+ * Closes the browser (also one a switch under way is opening, and those still closing), an early
+ * one nobody took and the lock, then ends the process.
+ */
 export function finish(lifetime: Lifetime, slot: WindowSlot, launch: Launch, code: number): void {
   launch.quitting = true;
   const old = slot.surface;
   slot.surface = null;
+  // Closing the current page ends a switch's wait for it; what the switch opened closes after it.
+  const switched = slot.switching.then(() => {
+    const opened = slot.surface;
+    slot.surface = null;
+    return closeSurface(slot, opened);
+  });
   const unused = launch.early?.then(async (started) => {
     await started.context.close();
     await started.browser?.close();
   });
   launch.early = undefined;
-  void Promise.allSettled([old?.close(), lifetime.lock?.release(), unused]).then(() =>
-    lifetime.exitProcess(code),
-  );
+  void Promise.allSettled([
+    closeSurface(slot, old),
+    switched,
+    ...slot.closing,
+    lifetime.lock?.release(),
+    unused,
+  ]).then(() => lifetime.exitProcess(code));
 }
 
 /**

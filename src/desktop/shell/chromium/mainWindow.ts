@@ -18,6 +18,8 @@ export interface WindowSlot {
   minimized: boolean;
   /** The page's last view state (selection, zoom, a field's draft), handed to the next page. */
   viewState: unknown;
+  /** Browsers still closing; the end of the process waits for them. */
+  closing: Set<Promise<void>>;
 }
 
 export function createWindowSlot(): WindowSlot {
@@ -29,6 +31,7 @@ export function createWindowSlot(): WindowSlot {
     destroyed: false,
     minimized: false,
     viewState: undefined,
+    closing: new Set(),
   };
 }
 
@@ -51,6 +54,14 @@ export interface WindowContext {
   canShowWindow: boolean;
   route(route: Route): Promise<void>;
   binding(source: BindingSource, kind: string, payload: unknown): Promise<unknown>;
+}
+
+/** Closes a browser of the window, so that the end of the process can wait for it. */
+export function closeSurface(slot: WindowSlot, surface: Surface | null): Promise<void> {
+  if (!surface) return Promise.resolve();
+  const done: Promise<void> = surface.close().finally(() => slot.closing.delete(done));
+  slot.closing.add(done);
+  return done;
 }
 
 export function entryUrl(slot: WindowSlot): string {
@@ -88,7 +99,7 @@ export async function openSurface(context: WindowContext, headless: boolean): Pr
     // browser that showed it has nothing left to show and goes too.
     slot.surface = null;
     events.reset();
-    void next.close();
+    void closeSurface(slot, next);
     void closeRequested(context, true);
   });
 }
@@ -133,10 +144,14 @@ function switchSurface(context: WindowContext, headless: boolean): Promise<void>
       const state = await callHook(old.page, "animationViewState").catch(() => undefined);
       if (state !== undefined) slot.viewState = state;
     }
-    await old?.close();
+    await closeSurface(slot, old);
     await openSurface(context, headless);
-    const page = slot.surface!.page;
+    // The end of the process closes what was opened; nothing more is shown in it.
+    const opened = slot.surface as Surface | null; // set by openSurface
+    if (context.launch.quitting || !opened) return;
+    const page = opened.page;
     await page.goto(entryUrl(slot), { waitUntil: "load" });
+    if (context.launch.quitting) return;
     // A page that cannot take its view back starts as a new one would; the switch goes on.
     let timer: NodeJS.Timeout | undefined;
     await Promise.race([
@@ -160,7 +175,7 @@ function destroyWindow(context: WindowContext): void {
   const old = slot.surface;
   slot.surface = null;
   context.events.reset();
-  void old?.close();
+  void closeSurface(slot, old);
   tellAll(context.notices.allClosed);
 }
 
