@@ -1,9 +1,16 @@
-import { randomId, type Command, type ObjectOptions } from "../../../src/core/index";
+import {
+  evaluateFrame,
+  randomId,
+  type Command,
+  type EvaluatedObject,
+  type ObjectOptions,
+} from "../../../src/core/index";
 import { MAX_EXPORT_FRAMES, type RequestMethod, type RequestParams } from "../../../src/protocol/index";
 import type { Optional } from "../host/hostLink";
 import type { Snapshot } from "../bridge";
 import { isSnapshot } from "../state/accept";
 import { derive } from "../state/derive";
+import { asOne, moveCommands, selectedIds } from "../stage/selection";
 import type { Tool } from "../stage/tools";
 import type { Editor } from "./context";
 
@@ -90,20 +97,40 @@ export async function addObject(
   }));
 }
 
-/** Removes the selected object from the current frame of its unlocked layer. */
+/** Removes the selected objects from the current frame of their unlocked layer, as one edit. */
 export function removeSelectedObject(editor: Editor): void {
   const state = editor.store.get();
   const derived = derive(state);
   const layer = derived?.selectedLayer;
-  if (!layer || layer.locked || state.selectedObjectId === null) return;
+  const ids = selectedIds(state);
+  if (!layer || layer.locked || ids.length === 0) return;
   void editor.link.stopAndSync();
-  void editor.link.dispatch({
-    type: "object.remove",
-    layerId: layer.id,
-    frame: editor.store.get().pageFrame,
-    id: state.selectedObjectId,
-  });
-  editor.store.set({ selectedObjectId: null });
+  const frame = editor.store.get().pageFrame;
+  const command = asOne(ids.map((id) => ({ type: "object.remove", layerId: layer.id, frame, id })));
+  if (command) void editor.link.dispatch(command);
+  editor.store.set({ selectedObjectId: null, selectionGroup: null });
+}
+
+/** Alt+arrow keys: the selected objects move by `delta` on the stage, as one edit. */
+export function nudgeSelected(editor: Editor, delta: { x: number; y: number }): void {
+  const state = editor.store.get();
+  const derived = derive(state);
+  const layer = derived?.selectedLayer;
+  const ids = selectedIds(state);
+  if (!derived || !layer || layer.locked || ids.length === 0 || state.audioSelection) return;
+  let drawn: EvaluatedObject[];
+  try {
+    drawn =
+      evaluateFrame(derived.document, derived.frame, { symbolId: derived.contextId }).find(
+        (entry) => entry.layerId === layer.id,
+      )?.objects ?? [];
+  } catch {
+    return;
+  }
+  const objects = drawn.filter((object) => ids.includes(object.id) && object.kind !== "bone");
+  void editor.link.stopAndSync();
+  const command = asOne(moveCommands(objects, delta, { layerId: layer.id, frame: derived.frame }));
+  if (command) void editor.link.dispatch(command);
 }
 
 /** Sets a keyframe on the selected layer at the page frame, copied or blank. */

@@ -1,6 +1,7 @@
 import {
   cancelGesture,
   history,
+  nudgeSelected,
   removeSelectedObject,
   seek,
   selectTool,
@@ -17,6 +18,13 @@ function inField(target: EventTarget | null): boolean {
   if (!(target instanceof Element)) return false;
   return target.closest("input, textarea, select, [contenteditable]:not([contenteditable='false'])") !== null;
 }
+
+const NUDGES: Record<string, [number, number]> = {
+  ArrowLeft: [-1, 0],
+  ArrowRight: [1, 0],
+  ArrowUp: [0, -1],
+  ArrowDown: [0, 1],
+};
 
 export interface KeyboardOptions {
   /** Playback's start-or-stop, which "Space" runs; without it the key is left to the page. */
@@ -55,6 +63,13 @@ export function handleKey(editor: Editor, event: KeyboardEvent, options: Keyboar
   }
   if (event.key === "F6" || event.key === "F7") {
     setKey(editor, event.key === "F7");
+    return true;
+  }
+  // Alt with an arrow nudges the selection (Shift: ten units); the plain arrows keep the playhead's.
+  const nudge = Object.hasOwn(NUDGES, event.key) ? NUDGES[event.key] : undefined;
+  if (nudge && event.altKey && !command) {
+    const step = event.shiftKey ? 10 : 1;
+    nudgeSelected(editor, { x: nudge[0] * step, y: nudge[1] * step });
     return true;
   }
   if (event.key === "ArrowLeft" || event.key === "ArrowRight") {

@@ -20,6 +20,7 @@ import type { Gesture } from "./gesture";
 import { motionGuide } from "./motionGuide";
 import { BoneOverlays, MotionGuideView, SelectionFrame } from "./Overlays";
 import type { Evaluation } from "./scene";
+import { selectedIds } from "./selection";
 import { StageLayers } from "./StageLayers";
 import {
   cancelPointer,
@@ -49,13 +50,20 @@ function previewLayers(layers: EvaluatedLayer[], gesture: Gesture | null): Evalu
   if (!gesture) return layers;
   if (gesture.kind === "move" && gesture.patch) {
     const patch = gesture.patch;
+    const dx = patch.x - gesture.object.x;
+    const dy = patch.y - gesture.object.y;
+    const moving = new Set(gesture.group.map((object) => object.id));
     return layers.map((layer) =>
       layer.layerId !== gesture.layerId
         ? layer
         : {
             ...layer,
             objects: layer.objects.map((object) =>
-              object.id === gesture.object.id ? { ...object, x: patch.x, y: patch.y } : object,
+              object.id === gesture.object.id
+                ? { ...object, x: patch.x, y: patch.y }
+                : moving.has(object.id)
+                  ? { ...object, x: object.x + dx, y: object.y + dy }
+                  : object,
             ),
           },
     );
@@ -124,9 +132,11 @@ export function StageView({ state, derived, scale, current, previous, next }: St
     ? null
     : motionGuide(selectedLayer, selectedObjects, state.selectedObjectId, frame, gesture);
   const selected =
-    state.selectedObjectId !== null && layers && !state.playing
-      ? findObject(layers, state.selectedLayerId, state.selectedObjectId)
-      : undefined;
+    layers && !state.playing
+      ? selectedIds(state)
+          .map((id) => findObject(layers, state.selectedLayerId, id))
+          .filter((object): object is EvaluatedObject => object !== undefined && object.kind !== "bone")
+      : [];
 
   const svg = () => svgRef.current!;
   const onPointerDown = (event: ReactPointerEvent<SVGSVGElement>) => {
@@ -134,10 +144,9 @@ export function StageView({ state, derived, scale, current, previous, next }: St
     const group = target?.parentElement?.closest("[data-layer-id]");
     if (target && group && group.parentElement?.classList.contains("stage-current")) {
       const layerId = group.getAttribute("data-layer-id")!;
-      const object = layers
-        ?.find((layer) => layer.layerId === layerId)
-        ?.objects.find((entry) => entry.id === target.getAttribute("data-object-id"));
-      if (object && pressObject(editor, svg(), event, layerId, object)) return;
+      const drawn = layers?.find((layer) => layer.layerId === layerId)?.objects ?? [];
+      const object = drawn.find((entry) => entry.id === target.getAttribute("data-object-id"));
+      if (object && pressObject(editor, svg(), event, layerId, object, drawn)) return;
     }
     pressStage(editor, svg(), event);
   };
@@ -153,6 +162,7 @@ export function StageView({ state, derived, scale, current, previous, next }: St
 
   const drawPreview = gesture?.kind === "draw" ? gesture.object : null;
   const boneLine = gesture?.kind === "bone-draw" ? gesture : null;
+  const marquee = gesture?.kind === "marquee" ? gesture : null;
 
   return (
     <svg
@@ -245,7 +255,23 @@ export function StageView({ state, derived, scale, current, previous, next }: St
           />
         </g>
       )}
-      {selected && selected.kind !== "bone" && <SelectionFrame object={selected} scale={scale} />}
+      {selected.map((object) => (
+        <SelectionFrame key={object.id} object={object} scale={scale} />
+      ))}
+      {marquee && (
+        <rect
+          className="stage-marquee"
+          x={Math.min(marquee.start.x, marquee.end.x)}
+          y={Math.min(marquee.start.y, marquee.end.y)}
+          width={Math.abs(marquee.end.x - marquee.start.x)}
+          height={Math.abs(marquee.end.y - marquee.start.y)}
+          fill="rgba(232, 120, 102, 0.08)"
+          stroke="#e87866"
+          strokeWidth={u}
+          strokeDasharray={`${4 * u} ${3 * u}`}
+          pointerEvents="none"
+        />
+      )}
     </svg>
   );
 }

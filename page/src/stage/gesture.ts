@@ -8,6 +8,7 @@ import {
   type ObjectOptions,
   type StageObject,
 } from "../../../src/core/index";
+import { asOne, moveCommands, type SingleCommand } from "./selection";
 import { DEFAULT_FILL } from "./tools";
 
 export interface Point {
@@ -28,8 +29,16 @@ interface GestureBase {
 export interface MoveGesture extends GestureBase {
   kind: "move";
   object: EvaluatedObject;
+  /** The other selected objects, which move by the same amount. */
+  group: EvaluatedObject[];
   moved: boolean;
   patch: Point | null;
+}
+
+/** A selection rectangle dragged over the stage with the select tool; it sends nothing. */
+export interface MarqueeGesture extends GestureBase {
+  kind: "marquee";
+  end: Point;
 }
 
 export interface DrawGesture extends GestureBase {
@@ -68,7 +77,8 @@ export interface MotionGesture extends GestureBase {
   moved: boolean;
 }
 
-export type Gesture = MoveGesture | DrawGesture | BoneDrawGesture | PoseGesture | MotionGesture;
+export type Gesture =
+  MoveGesture | DrawGesture | BoneDrawGesture | PoseGesture | MotionGesture | MarqueeGesture;
 
 /** The frame, layer, context and revision a gesture starts from. */
 export type GestureOrigin = Omit<GestureBase, "start">;
@@ -156,6 +166,7 @@ export function moveGesture(gesture: Gesture, p: Point, scale: number): Gesture 
       return { ...gesture, entry, moved: true };
     }
     case "bone-draw":
+    case "marquee":
       return { ...gesture, end: p };
     case "ik": {
       const preview = copyObjects(gesture.objects);
@@ -281,8 +292,13 @@ export function releaseGesture(gesture: Gesture, bonesOnLayer: number): Release 
     case "move": {
       if (!gesture.moved || !gesture.patch) return null;
       const type = gesture.object.boneId === undefined ? "object.update" : "object.pose";
-      return { command: { type, ...target, id: gesture.object.id, patch: gesture.patch } };
+      const own: SingleCommand = { type, ...target, id: gesture.object.id, patch: gesture.patch };
+      const delta = { x: gesture.patch.x - gesture.object.x, y: gesture.patch.y - gesture.object.y };
+      const command = asOne([own, ...moveCommands(gesture.group, delta, target)]);
+      return command && { command };
     }
+    case "marquee":
+      return null;
     case "draw": {
       const { id: _provisional, ...object } = gesture.object;
       if (object.kind === "path") return gesture.points.length < 2 ? null : { add: object };

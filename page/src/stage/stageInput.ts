@@ -11,10 +11,12 @@ import {
   releaseGesture,
   type Gesture,
   type GestureOrigin,
+  type MarqueeGesture,
   type MotionHandle,
   type Point,
 } from "./gesture";
 import type { Guide } from "./motionGuide";
+import { objectsInside, selectGroup, selectedIds, toggleSelected } from "./selection";
 
 const round1 = (value: number) => Math.round(value * 10) / 10;
 
@@ -24,6 +26,7 @@ export interface PointerInput {
   pointerId: number;
   clientX: number;
   clientY: number;
+  shiftKey?: boolean;
   stopPropagation(): void;
 }
 
@@ -77,7 +80,13 @@ export function pressStage(editor: Editor, svg: SVGSVGElement, event: PointerInp
   store.set({ audioSelection: false, selectedAudioClipId: null, exportMenuOpen: false });
   const state = store.get();
   if (state.tool === "select") {
-    store.set({ selectedObjectId: null });
+    store.set({ selectedObjectId: null, selectionGroup: null });
+    // A drag from the background draws a selection rectangle over the selected layer's objects.
+    const start = origin(editor, event.pointerId);
+    if (!start) return;
+    const p = stagePoint(svg, event.clientX, event.clientY);
+    store.set({ gesture: { ...start, kind: "marquee", start: p, end: p } });
+    capture(svg, event.pointerId);
     return;
   }
   const layer = derive(state)?.selectedLayer;
@@ -106,19 +115,30 @@ export function pressStage(editor: Editor, svg: SVGSVGElement, event: PointerInp
   capture(svg, event.pointerId);
 }
 
-/** A press on a drawn object; only the select tool takes it, other tools draw over objects. */
+/**
+ * A press on a drawn object; only the select tool takes it, other tools draw over objects. With
+ * Shift it adds the object to the selection or takes it out; pressing one of several selected
+ * objects drags them all. `drawn` are the evaluated objects of its layer.
+ */
 export function pressObject(
   editor: Editor,
   svg: SVGSVGElement,
   event: PointerInput,
   layerId: string,
   object: EvaluatedObject,
+  drawn: readonly EvaluatedObject[],
 ): boolean {
   const { store, link } = editor;
   if (store.get().tool !== "select" || event.button !== 0) return false;
   event.stopPropagation();
   leaveAudioSelection(editor);
+  if (event.shiftKey) {
+    toggleSelected(editor, layerId, object.id);
+    return true;
+  }
   store.set({ selectedLayerId: layerId, selectedObjectId: object.id });
+  const others = selectedIds(store.get()).filter((id) => id !== object.id);
+  const group = drawn.filter((entry) => others.includes(entry.id)).map((entry) => structuredClone(entry));
   const layer = derive(store.get())?.selectedLayer;
   if (!layer || layer.locked) return true;
   void link.stopAndSync();
@@ -126,7 +146,15 @@ export function pressObject(
   if (!start) return true;
   const p = stagePoint(svg, event.clientX, event.clientY);
   store.set({
-    gesture: { ...start, kind: "move", start: p, object: structuredClone(object), moved: false, patch: null },
+    gesture: {
+      ...start,
+      kind: "move",
+      start: p,
+      object: structuredClone(object),
+      group,
+      moved: false,
+      patch: null,
+    },
   });
   capture(svg, event.pointerId);
   return true;
@@ -221,6 +249,10 @@ export function releasePointer(editor: Editor, svg: SVGSVGElement, event: Pointe
   const gesture = moveGesture(current, stagePoint(svg, event.clientX, event.clientY), scale);
   store.set({ gesture: null });
   if (svg.hasPointerCapture(event.pointerId)) svg.releasePointerCapture(event.pointerId);
+  if (gesture.kind === "marquee") {
+    selectInside(editor, svg, gesture);
+    return;
+  }
 
   const timeline = derive(store.get())?.timeline;
   const layer = timeline?.layers.find((entry) => entry.id === gesture.layerId);
@@ -241,6 +273,19 @@ export function releasePointer(editor: Editor, svg: SVGSVGElement, event: Pointe
   const command =
     gesture.symbolId === null ? release.command : { ...release.command, symbolId: gesture.symbolId };
   void link.request("dispatch", { command, expectedRevision: gesture.revision });
+}
+
+/** Selects the objects of the gesture's layer that the released rectangle holds wholly. */
+function selectInside(editor: Editor, svg: SVGSVGElement, gesture: MarqueeGesture): void {
+  const matrix = svg.getScreenCTM();
+  if (!matrix) return;
+  const a = new DOMPoint(gesture.start.x, gesture.start.y).matrixTransform(matrix);
+  const b = new DOMPoint(gesture.end.x, gesture.end.y).matrixTransform(matrix);
+  // A click on the background only clears the selection.
+  if (Math.abs(a.x - b.x) < 3 && Math.abs(a.y - b.y) < 3) return;
+  const box = new DOMRect(Math.min(a.x, b.x), Math.min(a.y, b.y), Math.abs(a.x - b.x), Math.abs(a.y - b.y));
+  const ids = objectsInside(svg, gesture.layerId, box);
+  if (ids.length > 0) selectGroup(editor, gesture.layerId, ids);
 }
 
 /** A pointer cancel ends the gesture without a command. */

@@ -2,6 +2,7 @@ import type { ExportNotice } from "../../../src/protocol/index";
 import type { Snapshot } from "../bridge";
 import type { KeyDrag } from "../panels/timeline/keyDrag";
 import type { Gesture } from "../stage/gesture";
+import type { SelectionGroup } from "../stage/selection";
 import type { Tool } from "../stage/tools";
 
 export type LibraryTab = "symbols" | "images" | "audio";
@@ -14,6 +15,8 @@ export interface PageState {
   tool: Tool;
   selectedLayerId: string | null;
   selectedObjectId: string | null;
+  /** Further objects selected with the selected one (Shift+click, marquee). */
+  selectionGroup: SelectionGroup | null;
   pageFrame: number;
   playing: boolean;
   /** An audio start is under way (playback). */
@@ -50,6 +53,7 @@ export const initialPageState: PageState = {
   tool: "select",
   selectedLayerId: null,
   selectedObjectId: null,
+  selectionGroup: null,
   pageFrame: 0,
   playing: false,
   starting: false,

@@ -1,0 +1,139 @@
+import type { Page } from "@playwright/test";
+import { defaultLayer, newObject, newProject, type Project } from "../../src/core/index";
+import { expect, openEditor, test } from "./fixtures";
+import { commands, drag, hostDocument, settled, toClient } from "./helpers";
+
+type Json = Record<string, unknown>;
+
+/** Five squares in a row on one layer: s0 … s4 at x = 100, 250, 400, 550, 700. */
+function fiveSquares(): Project {
+  const layer = defaultLayer("도형");
+  layer.keyframes[0]!.objects = Array.from({ length: 5 }, (_, i) =>
+    newObject({ id: `s${i}`, kind: "rect", x: 100 + i * 150, y: 200, width: 80, height: 80 }),
+  );
+  return newProject({ name: "선택", layers: [layer] });
+}
+
+async function positions(page: Page): Promise<Record<string, [number, number]>> {
+  const doc = await hostDocument(page);
+  const objects = (doc.layers[0] as { keyframes: { objects: Json[] }[] }).keyframes[0]!.objects;
+  return Object.fromEntries(objects.map((object) => [object.id, [object.x, object.y]]));
+}
+
+const selectionFrames = (page: Page) => page.locator(".stage-svg .selection-frame");
+
+async function clickAt(page: Page, x: number, y: number, modifiers: ("Shift" | "Alt")[] = []) {
+  const at = await toClient(page, x, y);
+  for (const key of modifiers) await page.keyboard.down(key);
+  await page.mouse.click(at.x, at.y);
+  for (const key of modifiers) await page.keyboard.up(key);
+}
+
+test.beforeEach(async ({ page }) => openEditor(page, { document: fiveSquares() as never }));
+
+test("a marquee selects 3 of 5 objects and a drag moves those 3 by the same amount in one batch, undone in one step", async ({
+  page,
+}) => {
+  // From the empty board above s1 to below s3: s1, s2 and s3 lie wholly inside.
+  await drag(page, [
+    [230, 150],
+    [500, 250],
+    [650, 320],
+  ]);
+  await expect(selectionFrames(page)).toHaveCount(3);
+  await settled(page);
+  expect(await commands(page)).toEqual([]);
+
+  await drag(page, [
+    [440, 240],
+    [470, 260],
+    [465, 270],
+  ]);
+  await expect
+    .poll(() => positions(page))
+    .toEqual({
+      s0: [100, 200],
+      s1: [275, 230],
+      s2: [425, 230],
+      s3: [575, 230],
+      s4: [700, 200],
+    });
+  await settled(page);
+  const sent = await commands(page);
+  expect(sent).toHaveLength(1);
+  expect(sent[0]!.type).toBe("batch");
+  expect((sent[0]!.commands as Json[]).map((command) => command.id)).toEqual(["s2", "s1", "s3"]);
+
+  await page.keyboard.press("Control+z");
+  await expect.poll(() => positions(page)).toMatchObject({ s1: [250, 200], s2: [400, 200], s3: [550, 200] });
+});
+
+test("Shift+click adds and removes objects; Alt+arrows nudge and Delete removes them all, each as one batch", async ({
+  page,
+}) => {
+  await clickAt(page, 140, 240);
+  await clickAt(page, 740, 240, ["Shift"]);
+  await clickAt(page, 440, 240, ["Shift"]);
+  await expect(selectionFrames(page)).toHaveCount(3);
+  await clickAt(page, 440, 240, ["Shift"]);
+  await expect(selectionFrames(page)).toHaveCount(2);
+
+  await page.keyboard.press("Alt+ArrowRight");
+  await page.keyboard.press("Alt+Shift+ArrowDown");
+  await expect.poll(() => positions(page)).toMatchObject({ s0: [101, 210], s4: [701, 210], s2: [400, 200] });
+  // The plain arrows still move the playhead.
+  await page.keyboard.press("ArrowRight");
+  await expect(page.locator(".ruler-frame.current")).toHaveAttribute("data-frame", "1");
+  await page.keyboard.press("ArrowLeft");
+  await expect(page.locator(".ruler-frame.current")).toHaveAttribute("data-frame", "0");
+
+  await page.keyboard.press("Delete");
+  await expect.poll(async () => Object.keys(await positions(page))).toEqual(["s1", "s2", "s3"]);
+  await settled(page);
+  expect((await commands(page)).map((command) => command.type)).toEqual(["batch", "batch", "batch"]);
+  await page.keyboard.press("Control+z");
+  await expect.poll(async () => Object.keys(await positions(page))).toEqual(["s0", "s1", "s2", "s3", "s4"]);
+});
+
+test("Escape, focus loss and a pointer cancel end a group drag or a marquee without a command", async ({
+  page,
+}) => {
+  await clickAt(page, 140, 240);
+  await clickAt(page, 290, 240, ["Shift"]);
+  const endings: ((page: Page) => Promise<void>)[] = [
+    (p) => p.keyboard.press("Escape"),
+    (p) => p.evaluate(() => window.dispatchEvent(new Event("blur"))),
+    (p) =>
+      p.evaluate(() =>
+        document
+          .querySelector(".stage-svg")!
+          .dispatchEvent(new PointerEvent("pointercancel", { bubbles: true, pointerId: 1 })),
+      ),
+  ];
+  for (const end of endings) {
+    await drag(
+      page,
+      [
+        [140, 240],
+        [200, 300],
+      ],
+      { release: false },
+    );
+    await end(page);
+    await page.mouse.up();
+  }
+  // A marquee ended by Escape selects nothing new.
+  await drag(
+    page,
+    [
+      [380, 150],
+      [600, 320],
+    ],
+    { release: false },
+  );
+  await page.keyboard.press("Escape");
+  await page.mouse.up();
+  await settled(page);
+  expect(await commands(page)).toEqual([]);
+  expect(await positions(page)).toMatchObject({ s0: [100, 200], s1: [250, 200] });
+});
