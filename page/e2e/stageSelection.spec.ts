@@ -102,13 +102,15 @@ test("Escape, focus loss and a pointer cancel end a group drag or a marquee with
   await clickAt(page, 290, 240, ["Shift"]);
   const endings: ((page: Page) => Promise<void>)[] = [
     (p) => p.keyboard.press("Escape"),
-    (p) => p.evaluate(() => window.dispatchEvent(new Event("blur"))),
     (p) =>
-      p.evaluate(() =>
-        document
-          .querySelector(".stage-svg")!
-          .dispatchEvent(new PointerEvent("pointercancel", { bubbles: true, pointerId: 1 })),
-      ),
+      p.evaluate(() => {
+        window.dispatchEvent(new Event("blur"));
+      }),
+    (p) =>
+      p.evaluate(() => {
+        const svg = document.querySelector(".stage-svg")!;
+        svg.dispatchEvent(new PointerEvent("pointercancel", { bubbles: true, pointerId: 1 }));
+      }),
   ];
   for (const end of endings) {
     await drag(
