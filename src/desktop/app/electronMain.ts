@@ -8,6 +8,7 @@ import { createEditorState } from "../main/index";
 import { createElectronShell, type ElectronMain } from "../shell/electron/index";
 import { MAINTENANCE_SWITCH, applyProcessSettings } from "./settings";
 import { start } from "./start";
+import { startFailure } from "./startFailure";
 
 /**
  * Where the packaged application keeps its parts: the bundles and the page in the application
@@ -58,9 +59,7 @@ export async function runElectronEditor(electron: ElectronMain, run: ElectronRun
     const state = createEditorState(shell);
     await start(state, { pageIndex: layout.pageIndex, programFolder: resourcesPath });
   } catch (error) {
-    process.stderr.write(
-      `Zoetrix를 시작하지 못했습니다: ${error instanceof Error ? error.message : String(error)}\n`,
-    );
+    process.stderr.write(`Zoetrix를 시작하지 못했습니다: ${startFailure(error)}\n`);
     shell.exit(1);
   }
 }

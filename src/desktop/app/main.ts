@@ -4,8 +4,6 @@
 import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { createEditorState, type EditorState } from "../main/index";
-import { userMessage } from "../files/index";
-import { logDetail } from "../log/detailLog";
 import {
   createChromiumShell,
   type ChromiumShell,
@@ -17,6 +15,7 @@ import { ADAPTER, PAGE_INDEX, REPOSITORY } from "./installation";
 import { runMaintenance } from "./maintenance";
 import { MAINTENANCE_SWITCH, applyProcessSettings, lockPath } from "./settings";
 import { start, type Started } from "./start";
+import { startFailure } from "./startFailure";
 
 export { REPOSITORY, PAGE_INDEX } from "./installation";
 
@@ -71,18 +70,6 @@ export async function launchEditor(
     adapter: ADAPTER,
   });
   return { shell, state, started };
-}
-
-/**
- * A failed start as the user reads it: the start's own sentences as they are, a system error (its
- * code and path are for the log) as the sentence for its code.
- */
-function startFailure(error: unknown): string {
-  if ((error as NodeJS.ErrnoException | null)?.code) {
-    logDetail("start-up failed", error);
-    return userMessage(error, "시스템 오류가 발생했습니다.");
-  }
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The editor process; `options` give a test's scripted dialogs to the shell. */

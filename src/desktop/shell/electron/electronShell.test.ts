@@ -82,6 +82,16 @@ describe("the Electron shell's process settings and window", () => {
     double.app.exit(0);
   });
 
+  it("brings the window forward for a second launch and for a click on the Dock icon", async () => {
+    const { double, shell } = await started("darwin");
+    const notices: string[] = [];
+    shell.onSecondInstance(() => notices.push("forward"));
+    double.app.emit("second-instance", {}, [], "");
+    double.app.emit("activate", {}, true);
+    expect(notices).toEqual(["forward", "forward"]);
+    double.app.exit(0);
+  });
+
   it("refuses new windows and navigation away from the entry page", async () => {
     const { double, contents, entryUrl } = await started();
     expect(contents.openWindow(entryUrl)).toBe("deny");

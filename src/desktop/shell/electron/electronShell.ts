@@ -150,7 +150,11 @@ function lifeMethods(
   const { app } = electron;
   return {
     singleInstanceLock: () => app.requestSingleInstanceLock(),
-    onSecondInstance: (listener) => void app.on("second-instance", () => listener()),
+    onSecondInstance(listener) {
+      app.on("second-instance", () => listener());
+      // A click on the Dock icon of the running editor asks the same: its window to the front.
+      app.on("activate", () => listener());
+    },
     onQuitRequest: (listener) =>
       void app.on("before-quit", (event) => listener({ preventDefault: () => event.preventDefault() })),
     onAllWindowsClosed: (listener) => void app.on("window-all-closed", () => listener()),
