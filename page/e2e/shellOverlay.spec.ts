@@ -76,7 +76,7 @@ test("keys and presses in the save dialog edit its fields and never reach the ed
   await page.keyboard.insertText("장면.zoetrix");
   await expect(name).toHaveValue("장면.zoetrix");
 
-  const path = dialog.getByLabel("폴더");
+  const path = dialog.getByLabel("폴더", { exact: true });
   await path.click();
   await page.keyboard.press("Control+A");
   await page.keyboard.type(folder);

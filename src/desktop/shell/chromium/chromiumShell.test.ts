@@ -1,4 +1,4 @@
-import { mkdir, rm, writeFile } from "node:fs/promises";
+import { mkdir, rm, stat, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
@@ -367,6 +367,88 @@ describe("the Chromium shell", () => {
     expect(await h.page.locator(".bar").count()).toBe(0);
   });
 
+  const entryNames = (selector: string) =>
+    h.page.locator(selector).evaluateAll((rows) => rows.map((row) => (row as HTMLElement).dataset.name));
+
+  it("lists icons, sizes and dates, sorts by a column, and makes a new folder", async () => {
+    await mkdir(join(folder, "files", "sub"), { recursive: true });
+    const open = h.shell.openDialog({ title: "열기", filters: [], multiple: false });
+    await h.page.waitForSelector("[data-dialog='open']");
+    await h.page.fill("input[aria-label='폴더']", join(folder, "files"));
+    await h.page.press("input[aria-label='폴더']", "Enter");
+    await h.page.waitForSelector(".entry[data-name='sub']");
+    const rows = await h.page.locator(".entry[data-name]").evaluateAll((found) =>
+      found.map((row) => ({
+        name: (row as HTMLElement).dataset.name,
+        icon: row.querySelector("svg")?.dataset.icon,
+        size: row.querySelector(".size")?.textContent,
+        dated: /\d{4}/.test(row.querySelector(".date")?.textContent ?? ""),
+      })),
+    );
+    expect(rows).toEqual([
+      { name: "sub", icon: "folder", size: "", dated: true },
+      { name: "그림.png", icon: "image", size: expect.stringMatching(/^\d+ B$/), dated: true },
+      { name: "notes.txt", icon: "file", size: "1 B", dated: true },
+    ]);
+    // Folders stay first; the size column sorts the largest first, a second press the other way.
+    await h.page.click("button[data-sort='size']");
+    expect(await entryNames(".entry[data-name]")).toEqual(["sub", "그림.png", "notes.txt"]);
+    await h.page.click("button[data-sort='size']");
+    expect(await entryNames(".entry[data-name]")).toEqual(["sub", "notes.txt", "그림.png"]);
+    await h.page.click("button[data-sort='name']");
+    await h.page.click("button:has-text('취소')");
+    expect(await open).toBeNull();
+
+    const chosen = h.shell.folderDialog({ title: "폴더" });
+    await h.page.waitForSelector("[data-dialog='folder']");
+    await h.page.click("button:has-text('새 폴더')");
+    const name = h.page.locator("input[aria-label='새 폴더 이름']");
+    await expect
+      .poll(() => name.evaluate((input) => input === (input.getRootNode() as ShadowRoot).activeElement))
+      .toBe(true);
+    // Escape leaves the name field, not the dialog.
+    await h.page.keyboard.press("Escape");
+    expect(await name.count()).toBe(0);
+    expect(await h.page.locator("[data-dialog='folder']").count()).toBe(1);
+    await h.page.click("button:has-text('새 폴더')");
+    await name.fill("a/b");
+    await name.press("Enter");
+    await h.page.waitForSelector(".note:has-text('이름에 쓸 수 없습니다')");
+    await name.fill("장면 출력");
+    await name.press("Enter");
+    await h.page.waitForSelector(".entry.selected[data-name='장면 출력']");
+    await h.page.click("button:has-text('선택')");
+    expect(await chosen).toBe(join(folder, "files", "장면 출력"));
+    expect((await stat(join(folder, "files", "장면 출력"))).isDirectory()).toBe(true);
+    await rm(join(folder, "files", "장면 출력"), { recursive: true });
+  });
+
+  it("is used from the keyboard: arrows, a typed name, Enter into a folder and on a file, Backspace up", async () => {
+    await mkdir(join(folder, "files", "sub"), { recursive: true });
+    await writeFile(join(folder, "files", "sub", "속.txt"), "y");
+    const open = h.shell.openDialog({ title: "열기", filters: [], multiple: false });
+    await h.page.waitForSelector("[data-dialog='open']");
+    await h.page.fill("input[aria-label='폴더']", join(folder, "files"));
+    await h.page.press("input[aria-label='폴더']", "Enter");
+    await h.page.waitForSelector(".entry[data-name='sub']");
+    await h.page.focus("[role='listbox']");
+    await h.page.keyboard.press("ArrowDown");
+    expect(await entryNames(".entry.selected")).toEqual(["sub"]);
+    await h.page.keyboard.type("no");
+    expect(await entryNames(".entry.selected")).toEqual(["notes.txt"]);
+    await h.page.keyboard.press("Home");
+    await h.page.keyboard.press("Enter");
+    await h.page.waitForSelector(".entry[data-name='속.txt']");
+    await h.page.keyboard.press("Backspace");
+    await h.page.waitForSelector(".entry[data-name='notes.txt']");
+    await h.page.keyboard.press("End");
+    expect(await entryNames(".entry.selected")).toEqual(["notes.txt"]);
+    await h.page.keyboard.press("ArrowUp");
+    await h.page.keyboard.press("ArrowDown");
+    await h.page.keyboard.press("Enter");
+    expect(await open).toEqual([join(folder, "files", "notes.txt")]);
+  });
+
   it("dims files of other types, opens several with Ctrl, and shows only folders to a folder dialog", async () => {
     await mkdir(join(folder, "files", "sub"), { recursive: true });
     const open = h.shell.openDialog({
@@ -381,7 +463,7 @@ describe("the Chromium shell", () => {
     await h.page.fill("input[aria-label='폴더']", join(folder, "files"));
     await h.page.press("input[aria-label='폴더']", "Enter");
     await h.page.waitForSelector(".entry:has-text('sub')");
-    expect(await h.page.locator(".entry.dim").allTextContents()).toEqual(["📄 notes.txt"]);
+    expect(await entryNames(".entry.dim")).toEqual(["notes.txt"]);
     await h.page.selectOption("select[aria-label='파일 형식']", "1");
     expect(await h.page.locator(".entry.dim").count()).toBe(0);
     await h.page.click("button:has-text('열기')");
@@ -393,7 +475,7 @@ describe("the Chromium shell", () => {
 
     const chosen = h.shell.folderDialog({ title: "폴더" });
     await h.page.waitForSelector("[data-dialog='folder']");
-    expect(await h.page.locator(".entry").allTextContents()).toEqual(["📁 sub"]);
+    expect(await entryNames(".entry")).toEqual(["sub"]);
     await h.page.click(".entry:has-text('sub')");
     await h.page.click("button:has-text('선택')");
     expect(await chosen).toBe(join(folder, "files", "sub"));

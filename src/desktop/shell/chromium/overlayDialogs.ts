@@ -8,7 +8,7 @@ import type {
   SaveDialogOptions,
 } from "../port";
 import type { EventQueue } from "./eventQueue";
-import { listFolder, type FolderListing } from "./fileListing";
+import { listFolder, makeFolder, type FolderListing } from "./fileListing";
 
 /** Scripted answers in place of the overlay, for tests; each one given replaces its dialog. */
 export interface DialogProvider {
@@ -41,12 +41,28 @@ export function cancelDialogs(table: DialogTable): void {
   for (const dialog of [...table.open.values()]) dialog.cancel();
 }
 
-/** The overlay's answer to a dialog ("answer"), or its request for a folder listing ("list"). */
+/**
+ * The overlay's answer to a dialog ("answer"), its request for a folder listing ("list"), or its
+ * new folder ("mkdir": a name in the folder shown, answered with the folder listed again).
+ */
 export async function answerDialog(table: DialogTable, kind: string, payload: unknown): Promise<unknown> {
-  const { id, value, path } = (payload ?? {}) as { id?: unknown; value?: unknown; path?: unknown };
+  const { id, value, path, name } = (payload ?? {}) as {
+    id?: unknown;
+    value?: unknown;
+    path?: unknown;
+    name?: unknown;
+  };
   const dialog = table.open.get(String(id));
   if (!dialog) return null;
   if (kind === "answer") dialog.answer(value);
+  if (kind === "mkdir" && dialog.files) {
+    try {
+      const made = await makeFolder(String(path), String(name));
+      return { made, listing: await listFolder(String(path)) };
+    } catch (error) {
+      return { error: (error as Error).message };
+    }
+  }
   if (kind === "list" && dialog.files) {
     try {
       return await listFolder(String(path));

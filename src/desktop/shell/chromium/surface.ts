@@ -43,6 +43,7 @@ const IN_PAGE_FILES = [
   "overlayGuard.js",
   "overlayMenu.js",
   "overlayDialogs.js",
+  "fileIcons.js",
   "fileDialog.js",
   "overlay.js",
   "bridge.js",

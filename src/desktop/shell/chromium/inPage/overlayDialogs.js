@@ -9,11 +9,12 @@ function dialogKey(ui, event) {
   if (event.key === "Escape") {
     event.preventDefault();
     event.stopImmediatePropagation();
-    top.cancel();
+    // A field of the dialog may take Escape for itself (the new folder's name).
+    if (!top.escape || !top.escape()) top.cancel();
     return;
   }
   if (event.key === "Tab") {
-    const focusable = [...top.node.querySelectorAll("button, input, select, .entry")];
+    const focusable = [...top.node.querySelectorAll("button, input, select, [tabindex='0']")];
     if (focusable.length === 0) return;
     const index = focusable.indexOf(ui.root.activeElement);
     if (index === -1) {
@@ -24,10 +25,10 @@ function dialogKey(ui, event) {
 }
 
 /** Shows a dialog box over a backdrop, on top of the others; the answer closes it. */
-function openDialog(ui, node, cancel) {
+function openDialog(ui, node, cancel, escape) {
   const backdrop = element("div", "backdrop");
   backdrop.append(node);
-  const entry = { node: backdrop, cancel };
+  const entry = { node: backdrop, cancel, escape };
   ui.dialogs.push(entry);
   hideMenu(ui);
   overlayLayer(ui).append(backdrop);

@@ -40,9 +40,24 @@ const STYLE = `
   input, select { font: inherit; color: #e6e9ef; background: #1a1f2a; border: 1px solid #465069;
     border-radius: 6px; padding: 6px 8px; }
   .path input { flex: 1; }
+  .heads, .entry { display: grid; grid-template-columns: minmax(0, 1fr) 84px 150px; gap: 10px; align-items: center; }
+  .heads { padding: 0 10px; margin-bottom: 2px; }
+  .head { background: none; border: none; padding: 4px 0; text-align: left; color: #9aa3b5; font-size: 12px; border-radius: 0; }
+  .head.head-size { text-align: right; }
+  .head.active { color: #e6e9ef; }
   .list { height: 300px; overflow: auto; background: #1a1f2a; border: 1px solid #3b4356; border-radius: 6px; }
-  .entry { padding: 5px 10px; cursor: default; user-select: none; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
+  .list:focus-visible { outline: 2px solid #8fb1ff; outline-offset: 1px; }
+  .entry { padding: 4px 10px; cursor: default; user-select: none; white-space: nowrap; }
+  .entry .name { display: flex; align-items: center; gap: 8px; min-width: 0; }
+  .entry .name span { overflow: hidden; text-overflow: ellipsis; }
+  .entry .icon { flex: none; }
+  .entry .size { text-align: right; color: #9aa3b5; font-variant-numeric: tabular-nums; }
+  .entry .date { color: #9aa3b5; font-variant-numeric: tabular-nums; }
+  .entry.empty { display: block; }
+  .entry.creating { grid-template-columns: 16px minmax(0, 1fr); gap: 8px; }
+  .entry.creating input { padding: 2px 6px; }
   .entry.selected { background: #3d6fd8; color: #fff; }
+  .entry.selected .size, .entry.selected .date { color: #dfe6ff; }
   .entry.dim { color: #6c7488; }
   .row { display: flex; gap: 8px; align-items: center; margin-top: 10px; }
   .row label { color: #9aa3b5; min-width: 64px; }
