@@ -1,3 +1,4 @@
+import { spawn } from "node:child_process";
 import { constants } from "node:fs";
 import { access, mkdir, readFile, readdir, writeFile } from "node:fs/promises";
 import { join } from "node:path";
@@ -9,6 +10,10 @@ import { ensurePageBuild } from "../../src/desktop/testing/runEditorProcess";
 import { quitEditor } from "../../src/desktop/testing/mcpAgent";
 import { temporaryFolder, testFolder, type TemporaryFolder } from "../../src/desktop/testing/testFolder";
 import { APP_USER_MODEL_ID, MAINTENANCE_SWITCH } from "../../src/desktop/app/settings";
+import { requestEditor } from "../editor-integration/control";
+import { ZOETRIX } from "../editor-integration/products";
+import { until } from "../../src/desktop/testing/mcpAgent";
+import { bundleModule } from "./bundles";
 import { assembleLayout } from "./layout";
 
 /** The members of the builder's configuration that the checks read. */
@@ -134,6 +139,56 @@ describe("the packaged layout for linux-x64", () => {
       await client.close();
       await quitEditor(user.dir);
       await user.remove();
+    }
+  }, 180_000);
+});
+
+describe("the bundled Electron main process", () => {
+  const folder = testFolder("layout-electron", "file");
+
+  it("starts the host from the layout over the double of Electron and quits for the installer", async () => {
+    const resources = await assembleLayout({ target: "linux-x64", out: join(folder.dir, "linux-x64") });
+    // Bare "electron" resolves above the layout to the double, as Electron's own module would answer.
+    await bundleModule({
+      entry: `import { FakeElectron } from "./src/desktop/shell/electron/testing/fakeElectron.ts";
+const double = new FakeElectron("linux", process.env.ZOETRIX_TEST_APP);
+process.resourcesPath = process.env.ZOETRIX_TEST_RESOURCES;
+double.app.on("quit", (_event, code) => setTimeout(() => process.exit(code ?? 0), 20));
+setImmediate(() => double.app.emitReady());
+export const { app, BrowserWindow, protocol, ipcMain, dialog, Menu, Tray, nativeImage, clipboard, shell } = double.module();`,
+      outfile: join(folder.dir, "node_modules", "electron", "index.mjs"),
+      applicationFolder: ".",
+    });
+    await writeFile(
+      join(folder.dir, "node_modules", "electron", "package.json"),
+      JSON.stringify({ name: "electron", type: "module", main: "index.mjs" }),
+    );
+    const root = join(folder.dir, "user");
+    const child = spawn(process.execPath, [join(resources, "app", "main", "main.mjs")], {
+      cwd: "/",
+      env: {
+        ...process.env,
+        ZOETRIX_USER_DATA: root,
+        ZOETRIX_TEST_APP: join(resources, "app"),
+        ZOETRIX_TEST_RESOURCES: resources,
+      },
+      stdio: ["ignore", "ignore", "inherit"],
+    });
+    const exited = new Promise<number | null>((resolve) => child.once("exit", resolve));
+    try {
+      const status = await until(
+        () => requestEditor(ZOETRIX, "__rea_status", {}, { root }).catch(() => null),
+        30_000,
+        "the bundled editor",
+      );
+      expect(status).toMatchObject({ pid: child.pid, visible: true, dirty: false, maintenance: false });
+      expect(await requestEditor(ZOETRIX, "__rea_prepare_maintenance", {}, { root })).toEqual({
+        accepted: true,
+      });
+      expect(await exited).toBe(0);
+      expect(await readdir(root)).toContain("autosave.json");
+    } finally {
+      child.kill("SIGKILL");
     }
   }, 180_000);
 });
