@@ -10,6 +10,7 @@ import {
 } from "../editor/actions";
 import type { Editor } from "../editor/context";
 import { derive } from "../state/derive";
+import { copySelection, duplicateSelection, pasteClip } from "../stage/clipboard";
 import { toolForKey } from "../stage/tools";
 import { ZOOM_STEP, zoomBy, zoomKey } from "../stage/stageZoom";
 
@@ -47,6 +48,16 @@ export function handleKey(editor: Editor, event: KeyboardEvent, options: Keyboar
   if (command && event.key.toLowerCase() === "z") {
     history(editor, event.shiftKey ? "redo" : "undo");
     return true;
+  }
+  // Objects on the stage; in a field these keys stay the field's (above).
+  if (command && !event.shiftKey && !event.altKey) {
+    const letter = event.key.toLowerCase();
+    if (letter === "c") return copySelection(editor);
+    if (letter === "v") return pasteClip(editor);
+    if (letter === "d") {
+      duplicateSelection(editor);
+      return true;
+    }
   }
   if (event.code === "Space" && options.togglePlayback) {
     options.togglePlayback();

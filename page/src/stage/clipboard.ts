@@ -1,0 +1,119 @@
+import {
+  boneGeometry,
+  clone,
+  randomId,
+  worldArtwork,
+  type BonePose,
+  type ObjectOptions,
+  type StageObject,
+} from "../../../src/core/index";
+import type { Editor } from "../editor/context";
+import { derive } from "../state/derive";
+import { asOne, selectGroup, selectedIds } from "./selection";
+import { layerObjects } from "./stageInput";
+
+/** Objects copied with Ctrl/Cmd+C: stage-placed, unbound, with where they came from. */
+interface Clip {
+  layerId: string;
+  frame: number;
+  contextId: string | null;
+  objects: StageObject[];
+  /** Pastes back onto the same layer and frame so far; each lands a step further off. */
+  pastes: number;
+}
+
+const clips = new WeakMap<Editor, Clip>();
+const OFFSET = 20;
+const round1 = (value: number) => Math.round(value * 10) / 10;
+
+/** The selected objects (bones left out) as they stand on the stage, bound artwork unbound. */
+function selection(editor: Editor): Clip | null {
+  const state = editor.store.get();
+  const derived = derive(state);
+  const layer = derived?.selectedLayer;
+  const ids = selectedIds(state);
+  if (!derived || !layer || ids.length === 0) return null;
+  const all = layerObjects(layer, derived.frame);
+  let poses: Map<string, BonePose>;
+  try {
+    poses = boneGeometry(all);
+  } catch {
+    return null;
+  }
+  const objects = all
+    .filter((object) => ids.includes(object.id) && object.kind !== "bone")
+    .map((object) => {
+      const { boneId: _bound, ...placed } = worldArtwork(object, poses);
+      return placed as StageObject;
+    });
+  if (objects.length === 0) return null;
+  return { layerId: layer.id, frame: derived.frame, contextId: derived.contextId, objects, pastes: 0 };
+}
+
+/** The placement messages: where pasted objects may go. */
+function pasteTarget(editor: Editor) {
+  const derived = derive(editor.store.get());
+  const layer = derived?.selectedLayer;
+  const fail = (errorMessage: string) => void editor.store.set({ errorMessage });
+  if (!derived || !layer) return fail("배치할 레이어를 먼저 선택해 주세요.");
+  if (layer.locked) return fail("잠긴 레이어입니다. 잠금을 풀고 배치해 주세요.");
+  if (!layer.visible) return fail("숨긴 레이어입니다. 레이어를 표시하고 배치해 주세요.");
+  return { layer, frame: derived.frame, contextId: derived.contextId };
+}
+
+/** Adds copies with new ids, moved by `offset`, as one edit; on success they are the selection. */
+async function addCopies(
+  editor: Editor,
+  target: { layerId: string; frame: number },
+  objects: readonly StageObject[],
+  offset: number,
+): Promise<void> {
+  const copies = objects.map((object) => ({
+    ...(clone(object) as ObjectOptions),
+    id: randomId(),
+    x: round1(object.x + offset),
+    y: round1(object.y + offset),
+  }));
+  const command = asOne(copies.map((object) => ({ type: "object.add", ...target, object })));
+  if (!command) return;
+  void editor.link.stopAndSync();
+  const result = await editor.link.dispatch(command);
+  if (result !== null) {
+    editor.store.set({ audioSelection: false, selectedAudioClipId: null });
+    selectGroup(
+      editor,
+      target.layerId,
+      copies.map((copy) => copy.id),
+    );
+  }
+}
+
+/** Ctrl/Cmd+C; answers whether there was anything to copy. */
+export function copySelection(editor: Editor): boolean {
+  const clip = selection(editor);
+  if (clip) clips.set(editor, clip);
+  return clip !== null;
+}
+
+/**
+ * Ctrl/Cmd+V onto the selected layer at the current frame: at the same place on another layer or
+ * frame, a step off each time on the layer and frame it came from. Answers whether a clip was held.
+ */
+export function pasteClip(editor: Editor): boolean {
+  const clip = clips.get(editor);
+  if (!clip) return false;
+  const target = pasteTarget(editor);
+  if (!target) return true;
+  const home =
+    target.layer.id === clip.layerId && target.frame === clip.frame && target.contextId === clip.contextId;
+  const offset = home ? OFFSET * ++clip.pastes : 0;
+  void addCopies(editor, { layerId: target.layer.id, frame: target.frame }, clip.objects, offset);
+  return true;
+}
+
+/** Ctrl/Cmd+D: copies of the selection a step off, on its own layer, leaving the clipboard alone. */
+export function duplicateSelection(editor: Editor): void {
+  const copied = selection(editor);
+  if (!copied || !pasteTarget(editor)) return;
+  void addCopies(editor, { layerId: copied.layerId, frame: copied.frame }, copied.objects, OFFSET);
+}
