@@ -46,8 +46,15 @@ describe("the editor on the Electron shell", () => {
     const page = contents.mainFrame.global() as unknown as Bridged;
     expect(await page.animation.call("get_document")).toMatchObject({ revision: 0, version: "0.1.0" });
     expect(contents.sent.filter(({ channel }) => channel === "animation-state").length).toBeGreaterThan(0);
-    // The policy reached the page's own files too.
+    // The policy reached the page's own files too, and every file its document names is served.
     expect(contents.received[0]!.headers["Content-Security-Policy"]![0]).toMatch(/^default-src 'self'/);
+    const document = await (await double.fetch(contents.mainFrame.url, {}, contents)).text();
+    const named = [...document.matchAll(/(?:src|href)="(\.\/[^"]+)"/g)].map((match) => match[1]!);
+    expect(named.length).toBeGreaterThan(2);
+    for (const file of named) {
+      const response = await double.fetch(new URL(file, contents.mainFrame.url).href, {}, contents);
+      expect(response.status, file).toBe(200);
+    }
   });
 
   it("answers the control channel with the tray and the help menu as built", async () => {
