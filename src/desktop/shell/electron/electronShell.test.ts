@@ -92,12 +92,15 @@ describe("the Electron shell's process settings and window", () => {
     double.app.exit(0);
   });
 
-  it("refuses new windows and navigation away from the entry page", async () => {
+  it("refuses new windows, navigation away from the entry page and every permission", async () => {
     const { double, contents, entryUrl } = await started();
     expect(contents.openWindow(entryUrl)).toBe("deny");
     expect(contents.navigate("https://example.invalid/")).toBe(false);
     expect(contents.navigate(new URL("app.js", entryUrl).href)).toBe(false);
     expect(contents.navigate(`${entryUrl}#frame-3`)).toBe(true);
+    for (const permission of ["media", "notifications", "geolocation", "clipboard-read"]) {
+      expect(await contents.requestPermission(permission), permission).toBe(false);
+    }
     double.app.exit(0);
   });
 

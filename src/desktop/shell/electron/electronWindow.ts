@@ -42,6 +42,11 @@ function refuseLeaving(contents: Electron.WebContents, entryUrl: string): void {
   contents.on("will-attach-webview", (event) => event.preventDefault());
 }
 
+/** The page asks for no device, notice or other permission, so every request is refused. */
+function refusePermissions(contents: Electron.WebContents): void {
+  contents.session.setPermissionRequestHandler((_contents, _permission, answer) => answer(false));
+}
+
 /** Every response the window receives carries the policy; the other headers stay as they are. */
 function addPolicy(contents: Electron.WebContents, policy: string): void {
   contents.session.webRequest.onHeadersReceived((details, callback) => {
@@ -62,6 +67,7 @@ export function createElectronWindow(
   const contents = browserWindow.webContents;
   refuseLeaving(contents, options.entryUrl);
   addPolicy(contents, options.contentSecurityPolicy);
+  refusePermissions(contents);
   const window: ShellWindow = {
     async load() {
       await browserWindow.loadURL(options.entryUrl);

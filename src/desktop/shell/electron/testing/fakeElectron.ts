@@ -184,11 +184,19 @@ export class FakeWebContents extends EventEmitter {
   sent: { channel: string; args: unknown[] }[] = [];
   /** Responses the page received, with the headers after the header hook. */
   received: { url: string; status: number; headers: Record<string, string[]> }[] = [];
+  permissionHandler: Listener | null = null;
   session = {
     webRequest: {
       onHeadersReceived: (listener: Listener) => void this.headerHooks.push(listener),
     },
+    setPermissionRequestHandler: (handler: Listener) => void (this.permissionHandler = handler),
   };
+  /** The page asks for a permission; Electron grants it when no handler answers. */
+  requestPermission(permission: string): Promise<boolean> {
+    const handler = this.permissionHandler;
+    if (!handler) return Promise.resolve(true);
+    return new Promise((resolve) => handler(this, permission, resolve, {}));
+  }
   destroyed = false;
   constructor(
     public double: FakeElectron,
