@@ -61,6 +61,16 @@ describe("host decoders", () => {
       "이미지를 디코딩하지 못했습니다.",
     );
   });
+
+  it("refuses what the shell's own decoder cannot decode, without asking the page", async () => {
+    host = testHost();
+    host.state.shell.nativeImageSize = () => "undecodable";
+    const asked = vi.spyOn(host.shell.window().page, "imageSize");
+    await expect(decodeImage(host.state, png(5, 7), "image/png")).rejects.toThrow(
+      "이미지를 디코딩하지 못했습니다.",
+    );
+    expect(asked).not.toHaveBeenCalled();
+  });
 });
 
 describe("pushes", () => {
