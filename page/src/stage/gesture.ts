@@ -8,7 +8,7 @@ import {
   type ObjectOptions,
   type StageObject,
 } from "../../../src/core/index";
-import { asOne, moveCommands, type SingleCommand } from "./selection";
+import { asOne, moveCommands, type SingleCommand } from "./groupCommands";
 import { DEFAULT_FILL } from "./tools";
 
 export interface Point {

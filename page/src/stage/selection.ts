@@ -1,18 +1,6 @@
-import type { EditCommand, EvaluatedObject } from "../../../src/core/index";
 import type { Editor } from "../editor/context";
 import { derive } from "../state/derive";
 import type { PageState } from "../state/pageState";
-import type { Point } from "./gesture";
-
-/**
- * Several objects selected together on one layer at one frame. It holds only while the selected
- * object is one of them on that layer and frame: any other selection change ends it by itself.
- */
-export interface SelectionGroup {
-  layerId: string;
-  frame: number;
-  ids: string[];
-}
 
 /** The ids of the selected objects: the group's while it holds, else the one selected object. */
 export function selectedIds(state: PageState): string[] {
@@ -47,34 +35,7 @@ export function toggleSelected(editor: Editor, layerId: string, id: string): voi
   selectGroup(editor, layerId, ids);
 }
 
-/** A command that a batch may hold. */
-export type SingleCommand = Exclude<EditCommand, { type: "batch" | "undo" | "redo" }>;
-
-const round1 = (value: number) => Math.round(value * 10) / 10;
-
-/**
- * The commands that move objects by a delta: stage placement for bound artwork, plain fields for
- * the rest. `objects` are evaluated (world-placed) objects.
- */
-export function moveCommands(
-  objects: readonly EvaluatedObject[],
-  delta: Point,
-  target: { layerId: string; frame: number },
-): SingleCommand[] {
-  return objects.map((object) => ({
-    type: object.boneId === undefined ? "object.update" : "object.pose",
-    ...target,
-    id: object.id,
-    patch: { x: round1(object.x + delta.x), y: round1(object.y + delta.y) },
-  }));
-}
-
-/** One command for one edit, a batch for several, so a gesture is always one undo step. */
-export function asOne(commands: SingleCommand[]): EditCommand | null {
-  if (commands.length === 0) return null;
-  if (commands.length === 1) return commands[0]!;
-  return { type: "batch", commands };
-}
+export { asOne, moveCommands, type SingleCommand } from "./groupCommands";
 
 /** The ids of the objects drawn on a layer that lie wholly inside `box` (client pixels). */
 export function objectsInside(svg: SVGSVGElement, layerId: string, box: DOMRect): string[] {

@@ -1,9 +1,24 @@
 import type { ExportNotice } from "../../../src/protocol/index";
 import type { Snapshot } from "../bridge";
-import type { KeyDrag } from "../panels/timeline/keyDrag";
 import type { Gesture } from "../stage/gesture";
-import type { SelectionGroup } from "../stage/selection";
 import type { Tool } from "../stage/tools";
+
+/** A key being dragged along its layer: where it was and the frame it would land on. */
+export interface KeyDrag {
+  layerId: string;
+  from: number;
+  to: number;
+}
+
+/**
+ * Several objects selected together on one layer at one frame. It holds only while the selected
+ * object is one of them on that layer and frame: any other selection change ends it by itself.
+ */
+export interface SelectionGroup {
+  layerId: string;
+  frame: number;
+  ids: string[];
+}
 
 export type LibraryTab = "symbols" | "images" | "audio";
 

@@ -5,7 +5,8 @@ import { seek } from "../../editor/actions";
 import type { Editor } from "../../editor/context";
 import { selectLayer } from "../panelActions";
 import { CELL, exposure, slot } from "./frameWindow";
-import { beginKeyDrag, type KeyDrag } from "./keyDrag";
+import type { KeyDrag } from "../../state/pageState";
+import { beginKeyDrag } from "./keyDrag";
 
 interface LayerRowProps {
   editor: Editor;

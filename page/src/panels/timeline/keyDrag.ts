@@ -5,13 +5,6 @@ import { frameAt } from "./scrub";
 
 export const KEY_TAKEN = "옮길 프레임에 이미 키프레임이 있습니다.";
 
-/** A key being dragged along its layer: where it was and the frame it would land on. */
-export interface KeyDrag {
-  layerId: string;
-  from: number;
-  to: number;
-}
-
 /**
  * Press on a key (not key 0) of an unlocked layer and drag along the row: the key is shown at the
  * frame under the pointer and, on release elsewhere, retimed there by one "keyframe.move". A drop on
