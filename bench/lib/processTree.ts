@@ -5,13 +5,11 @@ import { readdirSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 
 const TICK = 100; // clock ticks per second of /proc/<pid>/stat (USER_HZ)
-const PAGE = 4096;
 
 interface Sample {
   parent: number;
   /** utime + stime + cutime + cstime, in seconds: a reaped child's time moves into its parent's. */
   cpu: number;
-  rss: number;
 }
 
 function read(pid: number): Sample | null {
@@ -23,7 +21,6 @@ function read(pid: number): Sample | null {
     return {
       parent: number(4),
       cpu: (number(14) + number(15) + number(16) + number(17)) / TICK,
-      rss: number(24) * PAGE,
     };
   } catch {
     return null;

@@ -10,7 +10,7 @@ export function framesInFlight(width: number, height: number): number {
 
 /**
  * Renders `count` frames with up to `inFlight` of them under way, and hands each to `take` in
- * frame order, so at most `inFlight` rendered frames are held at a time. `stop` runs before a frame
+ * frame order: the next frame starts while one is taken, so at most `inFlight` + 1 are held. `stop` runs before a frame
  * starts and after it is rendered; once it throws, no further frame starts and the failure is
  * passed on after the frames under way have settled.
  */
