@@ -2,6 +2,7 @@ import type { BonePose, EvaluatedObject, StageObject } from "../../../src/core/i
 import type { MotionHandle, Point } from "./gesture";
 import type { Guide } from "./motionGuide";
 import type { PointerInput } from "./stageInput";
+import { SCALE_HANDLES, handlePoint, type TransformHandle } from "./transform";
 
 interface BoneProps {
   bones: readonly StageObject[];
@@ -152,6 +153,61 @@ export function SelectionFrame({ object, scale }: { object: EvaluatedObject; sca
           strokeWidth={1 * u}
         />
       ))}
+    </g>
+  );
+}
+
+/**
+ * The scale handles on the corners and sides of the one selected object, and the rotation handle
+ * above it; placed and turned like the object, their sizes kept on screen at every zoom.
+ */
+export function TransformHandles({
+  object,
+  scale,
+  onPress,
+}: {
+  object: EvaluatedObject;
+  scale: number;
+  onPress: (event: PointerInput, handle: TransformHandle) => void;
+}) {
+  const u = 1 / scale;
+  const { width, height } = object;
+  const rotation = object.rotation ?? 0;
+  const lift = 26 * u;
+  return (
+    <g
+      className="transform-handles"
+      transform={`translate(${object.x} ${object.y}) rotate(${rotation} ${width / 2} ${height / 2})`}
+    >
+      <line x1={width / 2} y1={-3} x2={width / 2} y2={-lift} stroke="#e87866" strokeWidth={1.2 * u} />
+      <circle
+        data-transform-handle="rotate"
+        cx={width / 2}
+        cy={-lift}
+        r={5 * u}
+        fill="#ffffff"
+        stroke="#e87866"
+        strokeWidth={1.5 * u}
+        onPointerDown={(event) => onPress(event, "rotate")}
+      />
+      {SCALE_HANDLES.map((handle) => {
+        const at = handlePoint(handle, width, height);
+        return (
+          <rect
+            key={handle}
+            data-transform-handle={handle}
+            className={`handle-${handle}`}
+            x={at.x - 4 * u}
+            y={at.y - 4 * u}
+            width={8 * u}
+            height={8 * u}
+            fill="#ffffff"
+            stroke="#e87866"
+            strokeWidth={1.5 * u}
+            onPointerDown={(event) => onPress(event, handle)}
+          />
+        );
+      })}
     </g>
   );
 }

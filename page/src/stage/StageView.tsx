@@ -18,7 +18,7 @@ import type { Derived } from "../state/derive";
 import type { PageState } from "../state/pageState";
 import type { Gesture } from "./gesture";
 import { motionGuide } from "./motionGuide";
-import { BoneOverlays, MotionGuideView, SelectionFrame } from "./Overlays";
+import { BoneOverlays, MotionGuideView, SelectionFrame, TransformHandles } from "./Overlays";
 import type { Evaluation } from "./scene";
 import { selectedIds } from "./selection";
 import { StageLayers } from "./StageLayers";
@@ -30,6 +30,7 @@ import {
   pressHandle,
   pressObject,
   pressStage,
+  pressTransform,
   releasePointer,
 } from "./stageInput";
 
@@ -64,6 +65,19 @@ function previewLayers(layers: EvaluatedLayer[], gesture: Gesture | null): Evalu
                 : moving.has(object.id)
                   ? { ...object, x: object.x + dx, y: object.y + dy }
                   : object,
+            ),
+          },
+    );
+  }
+  if (gesture.kind === "transform" && gesture.patch) {
+    const patch = gesture.patch;
+    return layers.map((layer) =>
+      layer.layerId !== gesture.layerId
+        ? layer
+        : {
+            ...layer,
+            objects: layer.objects.map((object) =>
+              object.id === gesture.object.id ? { ...object, ...patch } : object,
             ),
           },
     );
@@ -258,6 +272,13 @@ export function StageView({ state, derived, scale, current, previous, next }: St
       {selected.map((object) => (
         <SelectionFrame key={object.id} object={object} scale={scale} />
       ))}
+      {selected.length === 1 && state.tool === "select" && selectedLayer && !selectedLayer.locked && (
+        <TransformHandles
+          object={selected[0]!}
+          scale={scale}
+          onPress={(event, handle) => pressTransform(editor, svg(), event, handle, selected[0]!)}
+        />
+      )}
       {marquee && (
         <rect
           className="stage-marquee"

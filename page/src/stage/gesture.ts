@@ -10,6 +10,7 @@ import {
 } from "../../../src/core/index";
 import { asOne, moveCommands, type SingleCommand } from "./groupCommands";
 import { DEFAULT_FILL } from "./tools";
+import { transformed, type TransformHandle, type TransformKeys, type TransformPatch } from "./transform";
 
 export interface Point {
   x: number;
@@ -33,6 +34,16 @@ export interface MoveGesture extends GestureBase {
   group: EvaluatedObject[];
   moved: boolean;
   patch: Point | null;
+}
+
+/** A scale or rotation handle of the selected object being dragged. */
+export interface TransformGesture extends GestureBase {
+  kind: "transform";
+  object: EvaluatedObject;
+  handle: TransformHandle;
+  keys: TransformKeys;
+  moved: boolean;
+  patch: TransformPatch | null;
 }
 
 /** A selection rectangle dragged over the stage with the select tool; it sends nothing. */
@@ -78,7 +89,13 @@ export interface MotionGesture extends GestureBase {
 }
 
 export type Gesture =
-  MoveGesture | DrawGesture | BoneDrawGesture | PoseGesture | MotionGesture | MarqueeGesture;
+  | MoveGesture
+  | DrawGesture
+  | BoneDrawGesture
+  | PoseGesture
+  | MotionGesture
+  | MarqueeGesture
+  | TransformGesture;
 
 /** The frame, layer, context and revision a gesture starts from. */
 export type GestureOrigin = Omit<GestureBase, "start">;
@@ -158,9 +175,17 @@ function copyObjects(objects: readonly StageObject[]): StageObject[] {
   return structuredClone(objects) as StageObject[];
 }
 
-/** The gesture after the pointer moved to `p`; `scale` is the stage scale (screen pixels per unit). */
-export function moveGesture(gesture: Gesture, p: Point, scale: number): Gesture {
+/**
+ * The gesture after the pointer moved to `p`; `scale` is the stage scale (screen pixels per unit),
+ * `keys` the modifiers held during the move.
+ */
+export function moveGesture(gesture: Gesture, p: Point, scale: number, keys?: TransformKeys): Gesture {
   switch (gesture.kind) {
+    case "transform": {
+      const held = keys ?? gesture.keys;
+      const patch = transformed(gesture.object, gesture.handle, gesture.start, p, held);
+      return { ...gesture, keys: held, patch, moved: gesture.moved || distance(p, gesture.start) > 0.5 };
+    }
     case "motion": {
       const entry = { ...gesture.entry, [gesture.handle]: [p.x - gesture.base.x, p.y - gesture.base.y] };
       return { ...gesture, entry, moved: true };
@@ -299,6 +324,13 @@ export function releaseGesture(gesture: Gesture, bonesOnLayer: number): Release 
     }
     case "marquee":
       return null;
+    case "transform": {
+      if (!gesture.moved || !gesture.patch) return null;
+      const { x, y, width, height, rotation } = gesture.patch;
+      const patch = gesture.handle === "rotate" ? { rotation } : { x, y, width, height };
+      const type = gesture.object.boneId === undefined ? "object.update" : "object.pose";
+      return { command: { type, ...target, id: gesture.object.id, patch } };
+    }
     case "draw": {
       const { id: _provisional, ...object } = gesture.object;
       if (object.kind === "path") return gesture.points.length < 2 ? null : { add: object };

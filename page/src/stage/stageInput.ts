@@ -17,6 +17,7 @@ import {
 } from "./gesture";
 import type { Guide } from "./motionGuide";
 import { objectsInside, selectGroup, selectedIds, toggleSelected } from "./selection";
+import type { TransformHandle } from "./transform";
 
 const round1 = (value: number) => Math.round(value * 10) / 10;
 
@@ -27,6 +28,7 @@ export interface PointerInput {
   clientX: number;
   clientY: number;
   shiftKey?: boolean;
+  altKey?: boolean;
   stopPropagation(): void;
 }
 
@@ -235,10 +237,44 @@ export function pressHandle(
   capture(svg, event.pointerId);
 }
 
+const keysOf = (event: PointerInput) => ({ shift: event.shiftKey === true, alt: event.altKey === true });
+
+/** A press on a scale or rotation handle of the selected object (world-placed `object`). */
+export function pressTransform(
+  editor: Editor,
+  svg: SVGSVGElement,
+  event: PointerInput,
+  handle: TransformHandle,
+  object: EvaluatedObject,
+): void {
+  if (event.button !== 0) return;
+  const layer = derive(editor.store.get())?.selectedLayer;
+  if (!layer || layer.locked) return;
+  event.stopPropagation();
+  void editor.link.stopAndSync();
+  const start = origin(editor, event.pointerId);
+  if (!start) return;
+  const p = stagePoint(svg, event.clientX, event.clientY);
+  editor.store.set({
+    gesture: {
+      ...start,
+      kind: "transform",
+      start: p,
+      object: structuredClone(object),
+      handle,
+      keys: keysOf(event),
+      moved: false,
+      patch: null,
+    },
+  });
+  capture(svg, event.pointerId);
+}
+
 export function movePointer(editor: Editor, svg: SVGSVGElement, event: PointerInput, scale: number): void {
   const gesture = editor.store.get().gesture;
   if (!gesture || gesture.pointerId !== event.pointerId) return;
-  editor.store.set({ gesture: moveGesture(gesture, stagePoint(svg, event.clientX, event.clientY), scale) });
+  const p = stagePoint(svg, event.clientX, event.clientY);
+  editor.store.set({ gesture: moveGesture(gesture, p, scale, keysOf(event)) });
 }
 
 /** Releasing: the last move, then the gesture's one command (or none). */
@@ -246,7 +282,7 @@ export function releasePointer(editor: Editor, svg: SVGSVGElement, event: Pointe
   const { store, link } = editor;
   const current = store.get().gesture;
   if (!current || current.pointerId !== event.pointerId) return;
-  const gesture = moveGesture(current, stagePoint(svg, event.clientX, event.clientY), scale);
+  const gesture = moveGesture(current, stagePoint(svg, event.clientX, event.clientY), scale, keysOf(event));
   store.set({ gesture: null });
   if (svg.hasPointerCapture(event.pointerId)) svg.releasePointerCapture(event.pointerId);
   if (gesture.kind === "marquee") {

@@ -1,0 +1,118 @@
+import type { Page } from "@playwright/test";
+import { defaultLayer, newObject, newProject, type Project } from "../../src/core/index";
+import { expect, openEditor, test } from "./fixtures";
+import { commands, hostDocument, settled, toClient } from "./helpers";
+
+type Json = Record<string, unknown>;
+
+/** A 100 × 50 rect at (200, 200), and a rect bound to a bone, standing at (610, 280) on the stage. */
+function shapes(): Project {
+  const layer = defaultLayer("도형");
+  layer.keyframes[0]!.objects = [
+    newObject({ id: "r", kind: "rect", x: 200, y: 200, width: 100, height: 50 }),
+    newObject({ id: "b", kind: "bone", name: "본 1", x: 600, y: 300, width: 100, height: 0 }),
+    newObject({ id: "art", kind: "rect", x: 10, y: -20, width: 60, height: 40, boneId: "b" }),
+  ];
+  return newProject({ name: "변형", layers: [layer] });
+}
+
+const objectOf = async (page: Page, id: string) => {
+  const doc = await hostDocument(page);
+  return (doc.layers[0] as { keyframes: { objects: Json[] }[] }).keyframes[0]!.objects.find(
+    (object) => object.id === id,
+  )!;
+};
+
+async function select(page: Page, x: number, y: number) {
+  const at = await toClient(page, x, y);
+  await page.mouse.click(at.x, at.y);
+  await expect(page.locator(".transform-handles")).toHaveCount(1);
+}
+
+/** Drags a handle to a stage point with the modifiers held; `finish` ends the drag (default: release). */
+async function dragHandle(
+  page: Page,
+  handle: string,
+  to: [number, number],
+  modifiers: ("Shift" | "Alt")[] = [],
+  finish?: (page: Page) => Promise<void>,
+) {
+  const box = (await page.locator(`[data-transform-handle="${handle}"]`).boundingBox())!;
+  const end = await toClient(page, to[0], to[1]);
+  for (const key of modifiers) await page.keyboard.down(key);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(end.x, end.y, { steps: 5 });
+  if (finish) await finish(page);
+  await page.mouse.up();
+  for (const key of modifiers) await page.keyboard.up(key);
+}
+
+test.beforeEach(async ({ page }) => openEditor(page, { document: shapes() as never }));
+
+test("corner and side handles scale: Shift keeps the ratio, Alt scales about the centre; one command each, undone in one step", async ({
+  page,
+}) => {
+  await select(page, 250, 225);
+  await dragHandle(page, "se", [400, 262], ["Shift"]);
+  await expect.poll(() => objectOf(page, "r")).toMatchObject({ x: 200, y: 200, width: 200, height: 100 });
+
+  await dragHandle(page, "e", [420, 250], ["Alt"]);
+  await expect.poll(() => objectOf(page, "r")).toMatchObject({ x: 180, y: 200, width: 240, height: 100 });
+
+  // Without Shift a corner follows the pointer freely; the opposite corner stays.
+  await dragHandle(page, "nw", [150, 120]);
+  await expect.poll(() => objectOf(page, "r")).toMatchObject({ x: 150, y: 120, width: 270, height: 180 });
+  await settled(page);
+  expect((await commands(page)).map((command) => command.type)).toEqual([
+    "object.update",
+    "object.update",
+    "object.update",
+  ]);
+  await page.keyboard.press("Control+z");
+  await expect.poll(() => objectOf(page, "r")).toMatchObject({ x: 180, width: 240, height: 100 });
+});
+
+test("the rotation handle turns about the centre, Shift landing on exactly 90; bound artwork goes through object.pose", async ({
+  page,
+}) => {
+  await select(page, 250, 225);
+  await dragHandle(page, "rotate", [350, 229], ["Shift"]);
+  await expect.poll(async () => (await objectOf(page, "r")).rotation).toBe(90);
+  expect(await objectOf(page, "r")).toMatchObject({ x: 200, y: 200, width: 100, height: 50 });
+
+  await select(page, 640, 287);
+  await dragHandle(page, "se", [700, 340]);
+  await settled(page);
+  const sent = await commands(page);
+  expect(sent.at(-1)).toMatchObject({
+    type: "object.pose",
+    id: "art",
+    patch: { x: 610, y: 280, width: 90, height: 60 },
+  });
+  // Still bound, stored in the bone's coordinates.
+  expect(await objectOf(page, "art")).toMatchObject({ boneId: "b", x: 10, y: -20, width: 90, height: 60 });
+});
+
+test("Escape, focus loss and a pointer cancel end a handle drag without a command", async ({ page }) => {
+  await select(page, 250, 225);
+  const endings: ((page: Page) => Promise<void>)[] = [
+    (p) => p.keyboard.press("Escape"),
+    (p) =>
+      p.evaluate(() => {
+        window.dispatchEvent(new Event("blur"));
+      }),
+    (p) =>
+      p.evaluate(() => {
+        const svg = document.querySelector(".stage-svg")!;
+        svg.dispatchEvent(new PointerEvent("pointercancel", { bubbles: true, pointerId: 1 }));
+      }),
+  ];
+  for (const end of endings) {
+    await dragHandle(page, "se", [380, 300], [], end);
+    await dragHandle(page, "rotate", [350, 229], [], end);
+  }
+  await settled(page);
+  expect(await commands(page)).toEqual([]);
+  expect(await objectOf(page, "r")).toMatchObject({ x: 200, y: 200, width: 100, height: 50, rotation: 0 });
+});

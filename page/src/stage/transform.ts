@@ -1,0 +1,132 @@
+import type { EvaluatedObject } from "../../../src/core/index";
+import type { Point } from "./gesture";
+
+/** A scale handle by the edges it moves (n, e, s, w and the corners), or the rotation handle. */
+export type TransformHandle = "nw" | "n" | "ne" | "e" | "se" | "s" | "sw" | "w" | "rotate";
+
+export const SCALE_HANDLES: readonly Exclude<TransformHandle, "rotate">[] = [
+  "nw",
+  "n",
+  "ne",
+  "e",
+  "se",
+  "s",
+  "sw",
+  "w",
+];
+
+export interface TransformKeys {
+  /** Scale: keep the ratio; rotate: snap to 15°. */
+  shift: boolean;
+  /** Scale about the centre. */
+  alt: boolean;
+}
+
+export interface TransformPatch {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  rotation: number;
+}
+
+const round1 = (value: number) => Math.round(value * 10) / 10;
+const MIN_SIZE = 1;
+
+function turn(x: number, y: number, radians: number): Point {
+  const cos = Math.cos(radians);
+  const sin = Math.sin(radians);
+  return { x: x * cos - y * sin, y: x * sin + y * cos };
+}
+
+/** Where a handle sits on the object's unturned box. */
+export function handlePoint(
+  handle: Exclude<TransformHandle, "rotate">,
+  width: number,
+  height: number,
+): Point {
+  const x = handle.includes("w") ? 0 : handle.includes("e") ? width : width / 2;
+  const y = handle.includes("n") ? 0 : handle.includes("s") ? height : height / 2;
+  return { x, y };
+}
+
+/** Brings an angle into −180 … below 180 degrees. */
+function normalise(degrees: number): number {
+  return ((((degrees + 180) % 360) + 360) % 360) - 180;
+}
+
+/**
+ * The object's placement after dragging `handle` from `start` to `p` (stage points). Sizes are
+ * measured in the object's own turned frame, so a turned object scales along its sides.
+ */
+export function transformed(
+  object: EvaluatedObject,
+  handle: TransformHandle,
+  start: Point,
+  p: Point,
+  keys: TransformKeys,
+): TransformPatch {
+  const { width, height } = object;
+  const rotation = object.rotation ?? 0;
+  const centre = { x: object.x + width / 2, y: object.y + height / 2 };
+  if (handle === "rotate") {
+    const from = Math.atan2(start.y - centre.y, start.x - centre.x);
+    const to = Math.atan2(p.y - centre.y, p.x - centre.x);
+    let angle = rotation + ((to - from) * 180) / Math.PI;
+    angle = keys.shift ? Math.round(angle / 15) * 15 : round1(angle);
+    return { x: object.x, y: object.y, width, height, rotation: normalise(angle) };
+  }
+  const radians = (rotation * Math.PI) / 180;
+  // The pointer in the unturned box's coordinates, its top-left corner at 0, 0.
+  const local = turn(p.x - centre.x, p.y - centre.y, -radians);
+  const lx = local.x + width / 2;
+  const ly = local.y + height / 2;
+  let left = 0;
+  let top = 0;
+  let right = width;
+  let bottom = height;
+  if (handle.includes("e")) right = keys.alt ? lx : Math.max(left + MIN_SIZE, lx);
+  if (handle.includes("w")) left = keys.alt ? lx : Math.min(right - MIN_SIZE, lx);
+  if (handle.includes("s")) bottom = keys.alt ? ly : Math.max(top + MIN_SIZE, ly);
+  if (handle.includes("n")) top = keys.alt ? ly : Math.min(bottom - MIN_SIZE, ly);
+  if (keys.alt) {
+    // About the centre: the opposite side mirrors the dragged one.
+    if (handle.includes("e")) left = width - right;
+    if (handle.includes("w")) right = width - left;
+    if (handle.includes("s")) top = height - bottom;
+    if (handle.includes("n")) bottom = height - top;
+  }
+  let newWidth = Math.max(MIN_SIZE, Math.abs(right - left));
+  let newHeight = Math.max(MIN_SIZE, Math.abs(bottom - top));
+  const corner = handle.length === 2;
+  if (keys.shift && corner) {
+    // The larger change wins; the fixed corner (or the centre) stays.
+    const factor = Math.max(newWidth / width, newHeight / height);
+    newWidth = Math.max(MIN_SIZE, width * factor);
+    newHeight = Math.max(MIN_SIZE, height * factor);
+  }
+  // The box grows away from what stays fixed: the centre with Alt, else the opposite side.
+  const anchorX = keys.alt ? width / 2 : handle.includes("w") ? width : handle.includes("e") ? 0 : width / 2;
+  const anchorY = keys.alt
+    ? height / 2
+    : handle.includes("n")
+      ? height
+      : handle.includes("s")
+        ? 0
+        : height / 2;
+  const signX = handle.includes("w") ? -1 : 1;
+  const signY = handle.includes("n") ? -1 : 1;
+  const localCentre = {
+    x: keys.alt || !/[ew]/.test(handle) ? anchorX : anchorX + (signX * newWidth) / 2,
+    y: keys.alt || !/[ns]/.test(handle) ? anchorY : anchorY + (signY * newHeight) / 2,
+  };
+  const offset = turn(localCentre.x - width / 2, localCentre.y - height / 2, radians);
+  const world = { x: centre.x + offset.x, y: centre.y + offset.y };
+  return {
+    x: round1(world.x - newWidth / 2),
+    y: round1(world.y - newHeight / 2),
+    width: round1(newWidth),
+    height: round1(newHeight),
+    rotation,
+  };
+}
