@@ -111,8 +111,21 @@ export function removeSelectedObject(editor: Editor): void {
   editor.store.set({ selectedObjectId: null, selectionGroup: null });
 }
 
-/** Alt+arrow keys: the selected objects move by `delta` on the stage, as one edit. */
+const nudges = new WeakMap<Editor, Promise<void>>();
+
+/**
+ * Alt+arrow keys: the selected objects move by `delta` on the stage, as one edit. Nudges wait for
+ * the one before to answer, so held keys add up from the document each one made.
+ */
 export function nudgeSelected(editor: Editor, delta: { x: number; y: number }): void {
+  const previous = nudges.get(editor) ?? Promise.resolve();
+  nudges.set(
+    editor,
+    previous.then(() => nudgeNow(editor, delta)),
+  );
+}
+
+async function nudgeNow(editor: Editor, delta: { x: number; y: number }): Promise<void> {
   const state = editor.store.get();
   const derived = derive(state);
   const layer = derived?.selectedLayer;
@@ -130,7 +143,7 @@ export function nudgeSelected(editor: Editor, delta: { x: number; y: number }): 
   const objects = drawn.filter((object) => ids.includes(object.id) && object.kind !== "bone");
   void editor.link.stopAndSync();
   const command = asOne(moveCommands(objects, delta, { layerId: layer.id, frame: derived.frame }));
-  if (command) void editor.link.dispatch(command);
+  if (command) await editor.link.dispatch(command);
 }
 
 /** Sets a keyframe on the selected layer at the page frame, copied or blank. */
