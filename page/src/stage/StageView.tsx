@@ -22,6 +22,7 @@ import { BoneOverlays, MotionGuideView, SelectionFrame, TransformHandles } from 
 import type { Evaluation } from "./scene";
 import { selectedIds } from "./selection";
 import { StageLayers } from "./StageLayers";
+import { TextEditor } from "./TextEditor";
 import {
   cancelPointer,
   layerObjects,
@@ -168,15 +169,29 @@ export function StageView({ state, derived, scale, current, previous, next }: St
     // The press captured the pointer, so the event names the picture; look up what lies under it.
     const target = document.elementFromPoint(event.clientX, event.clientY)?.closest("[data-object-id]");
     if (!target || !target.parentElement?.parentElement?.classList.contains("stage-current")) return;
+    const layerId = target.parentElement.getAttribute("data-layer-id");
     const object = layers
-      ?.flatMap((layer) => layer.objects)
-      .find((entry) => entry.id === target.getAttribute("data-object-id"));
+      ?.find((layer) => layer.layerId === layerId)
+      ?.objects.find((entry) => entry.id === target.getAttribute("data-object-id"));
     if (object?.kind === "symbol") switchContext(editor, object.symbolId);
+    const layer = derived.timeline.layers.find((entry) => entry.id === layerId);
+    if (object?.kind === "text" && layer && !layer.locked && state.tool === "select") {
+      editor.store.set({
+        gesture: null,
+        textEdit: { layerId: layer.id, frame, id: object.id, revision: snapshot.revision },
+      });
+    }
   };
 
   const drawPreview = gesture?.kind === "draw" ? gesture.object : null;
   const boneLine = gesture?.kind === "bone-draw" ? gesture : null;
   const marquee = gesture?.kind === "marquee" ? gesture : null;
+  const edit = state.textEdit;
+  const editedObject =
+    edit && edit.frame === frame && layers
+      ? layers.find((layer) => layer.layerId === edit.layerId)?.objects.find((entry) => entry.id === edit.id)
+      : undefined;
+  const editedText = editedObject?.kind === "text" ? editedObject : undefined;
 
   return (
     <svg
@@ -278,6 +293,9 @@ export function StageView({ state, derived, scale, current, previous, next }: St
           scale={scale}
           onPress={(event, handle) => pressTransform(editor, svg(), event, handle, selected[0]!)}
         />
+      )}
+      {editedText && state.textEdit && (
+        <TextEditor key={editedText.id} object={editedText} edit={state.textEdit} />
       )}
       {marquee && (
         <rect

@@ -20,6 +20,14 @@ export interface SelectionGroup {
   ids: string[];
 }
 
+/** A text object being edited in place on the stage, and what its command must target. */
+export interface TextEdit {
+  layerId: string;
+  frame: number;
+  id: string;
+  revision: number;
+}
+
 export type LibraryTab = "symbols" | "images" | "audio";
 
 /** View state of the page; the document itself lives in the host and arrives as snapshots. */
@@ -45,6 +53,7 @@ export interface PageState {
   gesture: Gesture | null;
   /** A keyframe being dragged along its layer in the timeline. */
   keyDrag: KeyDrag | null;
+  textEdit: TextEdit | null;
   exportMenuOpen: boolean;
   libraryOpen: boolean;
   libraryTab: LibraryTab;
@@ -80,6 +89,7 @@ export const initialPageState: PageState = {
   zoom: 1,
   gesture: null,
   keyDrag: null,
+  textEdit: null,
   exportMenuOpen: false,
   libraryOpen: true,
   libraryTab: "symbols",

@@ -1,0 +1,75 @@
+import type { Page } from "@playwright/test";
+import { defaultLayer, newObject, newProject, type Project } from "../../src/core/index";
+import { expect, openEditor, test } from "./fixtures";
+import { commands, hostDocument, settled, toClient } from "./helpers";
+
+type Json = Record<string, unknown>;
+
+function withText(): Project {
+  const layer = defaultLayer("글");
+  layer.keyframes[0]!.objects = [
+    newObject({
+      id: "t",
+      kind: "text",
+      x: 200,
+      y: 200,
+      width: 260,
+      height: 66,
+      text: "새 텍스트",
+      fontSize: 44,
+    }),
+  ];
+  return newProject({ name: "글자", layers: [layer] });
+}
+
+const textOf = async (page: Page) =>
+  ((await hostDocument(page)).layers[0] as { keyframes: { objects: Json[] }[] }).keyframes[0]!.objects[0]!
+    .text;
+
+async function openField(page: Page) {
+  const at = await toClient(page, 260, 230);
+  await page.mouse.dblclick(at.x, at.y);
+  const field = page.getByRole("textbox", { name: "텍스트 편집" });
+  await expect(field).toBeFocused();
+  await expect(field).toHaveValue("새 텍스트");
+  return field;
+}
+
+test.beforeEach(async ({ page }) => openEditor(page, { document: withText() as never }));
+
+test("a double-click edits the text on the stage; Enter commits one command, Shift+Enter adds a line", async ({
+  page,
+}) => {
+  await openField(page);
+  await page.keyboard.type("안녕");
+  await page.keyboard.press("Shift+Enter");
+  await page.keyboard.type("하세요");
+  await page.keyboard.press("Enter");
+  await expect.poll(() => textOf(page)).toBe("안녕\n하세요");
+  await expect(page.getByRole("textbox", { name: "텍스트 편집" })).toHaveCount(0);
+  await settled(page);
+  expect(await commands(page)).toMatchObject([
+    { type: "object.update", id: "t", patch: { text: "안녕\n하세요" } },
+  ]);
+  await page.keyboard.press("Control+z");
+  await expect.poll(() => textOf(page)).toBe("새 텍스트");
+});
+
+test("a click elsewhere commits; Escape and an unchanged text send nothing", async ({ page }) => {
+  await openField(page);
+  await page.keyboard.type("지움");
+  await page.keyboard.press("Escape");
+  await expect(page.getByRole("textbox", { name: "텍스트 편집" })).toHaveCount(0);
+  await openField(page);
+  await page.keyboard.press("Enter");
+  await settled(page);
+  expect(await commands(page)).toEqual([]);
+
+  await openField(page);
+  await page.keyboard.type("바깥");
+  const outside = await toClient(page, 700, 450);
+  await page.mouse.click(outside.x, outside.y);
+  await expect.poll(() => textOf(page)).toBe("바깥");
+  await settled(page);
+  expect((await commands(page)).map((command) => command.type)).toEqual(["object.update"]);
+});

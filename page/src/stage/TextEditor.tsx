@@ -1,0 +1,70 @@
+import { useLayoutEffect, useRef, useState, type KeyboardEvent } from "react";
+import type { EvaluatedObject } from "../../../src/core/index";
+import { useEditor } from "../editor/context";
+import type { TextEdit } from "../state/pageState";
+
+type TextObject = Extract<EvaluatedObject, { kind: "text" }>;
+
+/**
+ * A text object's text edited where it stands: a field laid over it, placed and turned like it.
+ * Enter (Shift+Enter adds a line) or a click elsewhere sends one "object.update"; Escape sends none.
+ */
+export function TextEditor({ object, edit }: { object: TextObject; edit: TextEdit }) {
+  const { store, link } = useEditor();
+  const field = useRef<HTMLTextAreaElement>(null);
+  const [text, setText] = useState(object.text);
+  const ended = useRef(false);
+  useLayoutEffect(() => {
+    field.current?.focus();
+    field.current?.select();
+  }, []);
+
+  const end = (commit: boolean) => {
+    if (ended.current) return;
+    ended.current = true;
+    store.set({ textEdit: null });
+    if (!commit || text === object.text) return;
+    void link.dispatch(
+      { type: "object.update", layerId: edit.layerId, frame: edit.frame, id: edit.id, patch: { text } },
+      edit.revision,
+    );
+  };
+  const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
+    // A Korean syllable still being composed takes its own Enter.
+    if (event.nativeEvent.isComposing) return;
+    if (event.key === "Escape") {
+      event.preventDefault();
+      end(false);
+    } else if (event.key === "Enter" && !event.shiftKey) {
+      event.preventDefault();
+      end(true);
+    }
+  };
+  const fontSize = object.fontSize ?? 40;
+  const rotation = object.rotation ?? 0;
+  return (
+    <foreignObject
+      x={object.x}
+      y={object.y}
+      width={Math.max(object.width, fontSize * 2)}
+      height={Math.max(object.height, fontSize * 1.3 * (text.split("\n").length + 0.5))}
+      transform={`rotate(${rotation} ${object.x + object.width / 2} ${object.y + object.height / 2})`}
+    >
+      <textarea
+        ref={field}
+        className="stage-text-editor"
+        aria-label="텍스트 편집"
+        value={text}
+        spellCheck={false}
+        style={{ fontSize, color: object.fill ?? "#34343c" }}
+        onChange={(event) => setText(event.target.value)}
+        onKeyDown={onKeyDown}
+        // The window losing focus is no click elsewhere: the field stays open for the user's return.
+        onBlur={() => {
+          if (document.hasFocus()) end(true);
+        }}
+        onPointerDown={(event) => event.stopPropagation()}
+      />
+    </foreignObject>
+  );
+}
