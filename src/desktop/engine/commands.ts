@@ -46,9 +46,24 @@ export interface FrameInput {
 }
 
 function frameInput({ fps, folder }: FrameInput): string[] {
+  // Piped frames are probed small: otherwise the engine would read some 5 MB of frames (all of a
+  // short export) before it encodes the first, instead of keeping up with the page.
   const source =
     folder === null
-      ? ["-f", "image2pipe", "-c:v", "png", "-framerate", String(fps), "-i", "pipe:0"]
+      ? [
+          "-f",
+          "image2pipe",
+          "-c:v",
+          "png",
+          "-probesize",
+          "32",
+          "-analyzeduration",
+          "0",
+          "-framerate",
+          String(fps),
+          "-i",
+          "pipe:0",
+        ]
       : [
           "-framerate",
           String(fps),
