@@ -9,13 +9,11 @@ import {
   type StageObject,
 } from "../../../src/core/index";
 import { asOne, moveCommands, type SingleCommand } from "./groupCommands";
+import type { Point } from "./point";
 import { DEFAULT_FILL } from "./tools";
 import { transformed, type TransformHandle, type TransformKeys, type TransformPatch } from "./transform";
 
-export interface Point {
-  x: number;
-  y: number;
-}
+export type { Point } from "./point";
 
 /** What every gesture remembers from the moment it began, so its command targets that state. */
 interface GestureBase {

@@ -1,5 +1,5 @@
 import type { EvaluatedObject } from "../../../src/core/index";
-import type { Point } from "./gesture";
+import type { Point } from "./point";
 
 /** A scale handle by the edges it moves (n, e, s, w and the corners), or the rotation handle. */
 export type TransformHandle = "nw" | "n" | "ne" | "e" | "se" | "s" | "sw" | "w" | "rotate";

@@ -1,0 +1,5 @@
+/** A point in stage units. */
+export interface Point {
+  x: number;
+  y: number;
+}
