@@ -283,6 +283,27 @@ describe("the Chromium shell", () => {
       .toEqual([true, true, true, true, false]);
   });
 
+  it("a press that closes the shown menu bar does nothing on the page; the next one does", async () => {
+    await h.page.waitForSelector("zoetrix-shell-overlay", { state: "attached" });
+    await h.page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { pagePresses: string[] }).pagePresses = seen;
+      for (const type of ["pointerdown", "mousedown", "click"])
+        window.addEventListener(type, () => seen.push(type));
+      window.addEventListener("keydown", (event) => seen.push(event.key));
+    });
+    const presses = () => h.page.evaluate(() => (window as unknown as { pagePresses: string[] }).pagePresses);
+    await h.page.keyboard.press("F10");
+    await h.page.waitForSelector(".bar");
+    await h.page.keyboard.press("t");
+    await h.page.mouse.click(300, 400);
+    expect(await h.page.locator(".bar").count()).toBe(0);
+    expect(await presses()).toEqual([]);
+    await h.page.mouse.click(300, 400);
+    await h.page.keyboard.press("t");
+    expect(await presses()).toEqual(["pointerdown", "mousedown", "click", "t"]);
+  });
+
   it("draws message boxes whose buttons, Escape and default answer", async () => {
     const box = {
       kind: "question" as const,

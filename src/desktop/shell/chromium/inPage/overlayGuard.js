@@ -66,6 +66,8 @@ function keepInsideOverlay(host) {
 function guardPageInput(ui) {
   let closingPress = false;
   const atWindow = (event) => {
+    // A new press begins: whatever ended the last one (perhaps outside the window) no longer counts.
+    if (event.type === "pointerdown") closingPress = false;
     if (closingPress && PRESS_ENDS.has(event.type)) {
       if (event.type === "click" || event.type === "auxclick" || event.type === "contextmenu")
         closingPress = false;
@@ -78,7 +80,8 @@ function guardPageInput(ui) {
       if (event.type === "selectstart" && !inOverlayField(event)) event.preventDefault();
       return;
     }
-    if (event.type === "mousedown" && ui.dialogs.length === 0) {
+    // At the press's first event: refusing it also keeps the browser from sending mousedown.
+    if (event.type === "pointerdown" && ui.dialogs.length === 0) {
       hideMenu(ui);
       closingPress = true;
     }
