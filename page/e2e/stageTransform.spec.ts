@@ -116,3 +116,34 @@ test("Escape, focus loss and a pointer cancel end a handle drag without a comman
   expect(await commands(page)).toEqual([]);
   expect(await objectOf(page, "r")).toMatchObject({ x: 200, y: 200, width: 100, height: 50, rotation: 0 });
 });
+
+test("moving and scaling snap to the board's centre with a guide drawn; Alt moves freely", async ({
+  page,
+}) => {
+  await select(page, 250, 225);
+  // The left edge lands 3 units right of the board's centre line (x 480), within reach: it snaps.
+  const from = await toClient(page, 250, 225);
+  const to = await toClient(page, 533, 225);
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(to.x, to.y, { steps: 5 });
+  await expect(page.locator(".snap-guides line")).toHaveCount(1);
+  await page.mouse.up();
+  await expect.poll(async () => (await objectOf(page, "r")).x).toBe(480);
+  await expect(page.locator(".snap-guides")).toHaveCount(0);
+
+  // With Alt held the same drag lands where the pointer says.
+  const back = await toClient(page, 530, 225);
+  const further = await toClient(page, 533, 225);
+  await page.keyboard.down("Alt");
+  await page.mouse.move(back.x, back.y);
+  await page.mouse.down();
+  await page.mouse.move(further.x, further.y, { steps: 5 });
+  await page.mouse.up();
+  await page.keyboard.up("Alt");
+  await expect.poll(async () => (await objectOf(page, "r")).x).toBe(483);
+
+  // A dragged side snaps too: the right side near the board's right edge (960) lands on it.
+  await dragHandle(page, "e", [956, 250]);
+  await expect.poll(() => objectOf(page, "r")).toMatchObject({ x: 483, width: 477 });
+});

@@ -101,6 +101,10 @@ function previewLayers(layers: EvaluatedLayer[], gesture: Gesture | null): Evalu
   return layers;
 }
 
+function layerOf(layers: readonly EvaluatedLayer[] | null, layerId: string | null): EvaluatedObject[] {
+  return layers?.find((layer) => layer.layerId === layerId)?.objects ?? [];
+}
+
 function findObject(layers: readonly EvaluatedLayer[], layerId: string | null, id: string) {
   const preferred = layers.find((layer) => layer.layerId === layerId);
   return (
@@ -186,6 +190,7 @@ export function StageView({ state, derived, scale, current, previous, next }: St
   const drawPreview = gesture?.kind === "draw" ? gesture.object : null;
   const boneLine = gesture?.kind === "bone-draw" ? gesture : null;
   const marquee = gesture?.kind === "marquee" ? gesture : null;
+  const guides = gesture?.kind === "move" || gesture?.kind === "transform" ? gesture.guides : null;
   const edit = state.textEdit;
   const editedObject =
     edit && edit.frame === frame && layers
@@ -291,11 +296,19 @@ export function StageView({ state, derived, scale, current, previous, next }: St
         <TransformHandles
           object={selected[0]!}
           scale={scale}
-          onPress={(event, handle) => pressTransform(editor, svg(), event, handle, selected[0]!)}
+          onPress={(event, handle) =>
+            pressTransform(editor, svg(), event, handle, selected[0]!, layerOf(layers, state.selectedLayerId))
+          }
         />
       )}
       {editedText && state.textEdit && (
         <TextEditor key={editedText.id} object={editedText} edit={state.textEdit} />
+      )}
+      {guides && (guides.x !== null || guides.y !== null) && (
+        <g className="snap-guides" pointerEvents="none" stroke="#d14fd1" strokeWidth={u}>
+          {guides.x !== null && <line x1={guides.x} y1={-4000} x2={guides.x} y2={timeline.height + 4000} />}
+          {guides.y !== null && <line x1={-4000} y1={guides.y} x2={timeline.width + 4000} y2={guides.y} />}
+        </g>
       )}
       {marquee && (
         <rect

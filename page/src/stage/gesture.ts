@@ -10,6 +10,7 @@ import {
 } from "../../../src/core/index";
 import { asOne, moveCommands, type SingleCommand } from "./groupCommands";
 import type { Point } from "./point";
+import { NO_GUIDES, snapEdge, snapMove, type SnapGuides, type SnapTargets } from "./snap";
 import { DEFAULT_FILL } from "./tools";
 import { transformed, type TransformHandle, type TransformKeys, type TransformPatch } from "./transform";
 
@@ -30,6 +31,8 @@ export interface MoveGesture extends GestureBase {
   object: EvaluatedObject;
   /** The other selected objects, which move by the same amount. */
   group: EvaluatedObject[];
+  snap: SnapTargets;
+  guides: SnapGuides;
   moved: boolean;
   patch: Point | null;
 }
@@ -40,6 +43,8 @@ export interface TransformGesture extends GestureBase {
   object: EvaluatedObject;
   handle: TransformHandle;
   keys: TransformKeys;
+  snap: SnapTargets;
+  guides: SnapGuides;
   moved: boolean;
   patch: TransformPatch | null;
 }
@@ -181,8 +186,10 @@ export function moveGesture(gesture: Gesture, p: Point, scale: number, keys?: Tr
   switch (gesture.kind) {
     case "transform": {
       const held = keys ?? gesture.keys;
-      const patch = transformed(gesture.object, gesture.handle, gesture.start, p, held);
-      return { ...gesture, keys: held, patch, moved: gesture.moved || distance(p, gesture.start) > 0.5 };
+      const raw = transformed(gesture.object, gesture.handle, gesture.start, p, held);
+      const { patch, guides } = snapScale(raw, gesture, held, scale);
+      const moved = gesture.moved || distance(p, gesture.start) > 0.5;
+      return { ...gesture, keys: held, patch, guides, moved };
     }
     case "motion": {
       const entry = { ...gesture.entry, [gesture.handle]: [p.x - gesture.base.x, p.y - gesture.base.y] };
@@ -212,15 +219,56 @@ export function moveGesture(gesture: Gesture, p: Point, scale: number, keys?: Tr
       return { ...gesture, preview, patch, moved: distance(p, gesture.start) > 0.5 };
     }
     case "move": {
-      const patch = {
-        x: round1(gesture.object.x + p.x - gesture.start.x),
-        y: round1(gesture.object.y + p.y - gesture.start.y),
-      };
-      return { ...gesture, patch, moved: distance(p, gesture.start) > 0.5 };
+      let dx = p.x - gesture.start.x;
+      let dy = p.y - gesture.start.y;
+      let guides = NO_GUIDES;
+      if (!(keys?.alt ?? false)) {
+        const box = boxOf([gesture.object, ...gesture.group]);
+        const snapped = snapMove({ ...box, x: box.x + dx, y: box.y + dy }, gesture.snap, scale);
+        dx += snapped.dx;
+        dy += snapped.dy;
+        guides = snapped.guides;
+      }
+      const patch = { x: round1(gesture.object.x + dx), y: round1(gesture.object.y + dy) };
+      return { ...gesture, patch, guides, moved: distance(p, gesture.start) > 0.5 };
     }
     case "draw":
       return moveDraw(gesture, p, scale);
   }
+}
+
+/** The box around objects, unturned. */
+function boxOf(objects: readonly EvaluatedObject[]) {
+  const left = Math.min(...objects.map((object) => object.x));
+  const top = Math.min(...objects.map((object) => object.y));
+  const right = Math.max(...objects.map((object) => object.x + object.width));
+  const bottom = Math.max(...objects.map((object) => object.y + object.height));
+  return { x: left, y: top, width: right - left, height: bottom - top };
+}
+
+/**
+ * The dragged sides of an unturned object meet the nearest snap line within reach. Alt (about the
+ * centre), Shift (the ratio) and a turned object scale freely.
+ */
+function snapScale(patch: TransformPatch, gesture: TransformGesture, keys: TransformKeys, scale: number) {
+  const { handle, snap } = gesture;
+  if (handle === "rotate" || keys.alt || keys.shift || patch.rotation !== 0)
+    return { patch, guides: NO_GUIDES };
+  let { x, y, width, height } = patch;
+  let gx: number | null = null;
+  let gy: number | null = null;
+  const right = x + width;
+  const bottom = y + height;
+  const at = (edge: number, lines: readonly number[]) => snapEdge(edge, lines, scale);
+  const e = handle.includes("e") ? at(right, snap.xs) : null;
+  if (e !== null && e > x) [width, gx] = [round1(e - x), e];
+  const w = handle.includes("w") ? at(x, snap.xs) : null;
+  if (w !== null && w < right) [x, width, gx] = [w, round1(right - w), w];
+  const s = handle.includes("s") ? at(bottom, snap.ys) : null;
+  if (s !== null && s > y) [height, gy] = [round1(s - y), s];
+  const n = handle.includes("n") ? at(y, snap.ys) : null;
+  if (n !== null && n < bottom) [y, height, gy] = [n, round1(bottom - n), n];
+  return { patch: { ...patch, x, y, width, height }, guides: { x: gx, y: gy } };
 }
 
 function moveDraw(gesture: DrawGesture, p: Point, scale: number): DrawGesture {

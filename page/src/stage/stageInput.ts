@@ -17,6 +17,7 @@ import {
 } from "./gesture";
 import type { Guide } from "./motionGuide";
 import { objectsInside, selectGroup, selectedIds, toggleSelected } from "./selection";
+import { NO_GUIDES, snapTargets } from "./snap";
 import type { TransformHandle } from "./transform";
 
 const round1 = (value: number) => Math.round(value * 10) / 10;
@@ -154,6 +155,8 @@ export function pressObject(
       start: p,
       object: structuredClone(object),
       group,
+      snap: snapTargets(drawn, new Set([object.id, ...others]), boardOf(editor)),
+      guides: NO_GUIDES,
       moved: false,
       patch: null,
     },
@@ -237,6 +240,12 @@ export function pressHandle(
   capture(svg, event.pointerId);
 }
 
+/** The shown timeline's board, whose edges and centre objects snap to. */
+function boardOf(editor: Editor) {
+  const timeline = derive(editor.store.get())?.timeline;
+  return { width: timeline?.width ?? 0, height: timeline?.height ?? 0 };
+}
+
 const keysOf = (event: PointerInput) => ({ shift: event.shiftKey === true, alt: event.altKey === true });
 
 /** A press on a scale or rotation handle of the selected object (world-placed `object`). */
@@ -246,6 +255,7 @@ export function pressTransform(
   event: PointerInput,
   handle: TransformHandle,
   object: EvaluatedObject,
+  drawn: readonly EvaluatedObject[],
 ): void {
   if (event.button !== 0) return;
   const layer = derive(editor.store.get())?.selectedLayer;
@@ -263,6 +273,8 @@ export function pressTransform(
       object: structuredClone(object),
       handle,
       keys: keysOf(event),
+      snap: snapTargets(drawn, new Set([object.id]), boardOf(editor)),
+      guides: NO_GUIDES,
       moved: false,
       patch: null,
     },
