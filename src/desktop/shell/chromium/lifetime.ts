@@ -26,6 +26,8 @@ export async function takeInstanceLock(
   return lifetime.lock !== null;
 }
 
+const FINISH_WAIT = 15_000;
+
 /**
  * Closes the browser (also one a switch under way is opening, and those still closing), an early
  * one nobody took and the lock, then ends the process.
@@ -45,13 +47,20 @@ export function finish(lifetime: Lifetime, slot: WindowSlot, launch: Launch, cod
     await started.browser?.close();
   });
   launch.early = undefined;
-  void Promise.allSettled([
+  const closed = Promise.allSettled([
     closeSurface(slot, old),
     switched,
     ...slot.closing,
     lifetime.lock?.release(),
     unused,
-  ]).then(() => lifetime.exitProcess(code));
+  ]);
+  // A browser that does not close within this long does not keep the editor from ending.
+  let timer: NodeJS.Timeout | undefined;
+  const bound = new Promise((wake) => (timer = setTimeout(wake, FINISH_WAIT)));
+  void Promise.race([closed, bound]).then(() => {
+    clearTimeout(timer);
+    lifetime.exitProcess(code);
+  });
 }
 
 /**

@@ -161,6 +161,8 @@ function switchSurface(context: WindowContext, headless: boolean): Promise<void>
     clearTimeout(timer);
   });
   slot.switching = slot.switching.catch((error: unknown) => {
+    // A switch the end of the process cut short is no failure to report.
+    if (context.launch.quitting) return;
     process.stderr.write(
       `창을 바꾸지 못했습니다: ${error instanceof Error ? error.message : String(error)}\n`,
     );

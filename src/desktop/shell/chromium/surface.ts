@@ -175,6 +175,21 @@ function windowControls(
   return controls;
 }
 
+// How long a context may take to close before its browser is closed under it: a context whose
+// page is in the middle of a load has been seen to wait for it for good.
+const CONTEXT_CLOSE_WAIT = 5_000;
+
+async function closeStarted({ browser, context, profile }: StartedBrowser): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  await Promise.race([
+    context.close().catch(() => undefined),
+    new Promise((wake) => (timer = setTimeout(wake, CONTEXT_CLOSE_WAIT))),
+  ]);
+  clearTimeout(timer);
+  await (browser ?? context.browser())?.close().catch(() => undefined);
+  if (profile) await rm(profile, { recursive: true, force: true }).catch(() => undefined);
+}
+
 /**
  * Sets a browser up to show the page: routes, the binding, the bridge, the background. A browser
  * started early (while the host's modules load) is taken when it is of the wanted kind.
@@ -185,12 +200,11 @@ export async function launchSurface(
 ): Promise<Surface> {
   let started = early ? await early : null;
   if (started && started.headless !== options.headless) {
-    await started.context.close().catch(() => undefined);
-    await started.browser?.close().catch(() => undefined);
+    await closeStarted(started);
     started = null;
   }
   started ??= await startBrowser(options.executablePath, options.headless, options.width, options.height);
-  const { browser, context, profile } = started;
+  const { context } = started;
   // Independent set-up steps go out together, and beside the page's creation, the slowest of them:
   // the context applies its routes, binding and scripts to a page it already has, and all of them
   // are in place before the page loads its first document.
@@ -216,7 +230,11 @@ export async function launchSurface(
       )
       // After the binding, whose own script must run first: the bridge takes it into its closure.
       .then(() => context.addInitScript({ content: INIT_SCRIPT })),
-  ]);
+  ]).catch(async (error: unknown) => {
+    // A browser that could not be set up is nobody's: it goes, instead of living on unseen.
+    await closeStarted(started);
+    throw error;
+  });
   // Every other page (window.open is refused in the page, this catches the rest) closes at once.
   context.on("page", (other) => {
     if (other !== page) void other.close().catch(() => undefined);
@@ -228,9 +246,7 @@ export async function launchSurface(
     closing: false,
     async close() {
       surface.closing = true;
-      await context.close().catch(() => undefined);
-      await browser?.close().catch(() => undefined);
-      if (profile) await rm(profile, { recursive: true, force: true }).catch(() => undefined);
+      await closeStarted(started!);
     },
     ...windowControls(session, windowId),
     async fitWorkArea(minWidth, minHeight) {
