@@ -13,6 +13,8 @@ export interface EditorOptions {
   document?: "bounce" | "rig" | "blank" | Record<string, unknown>;
   /** The timeline height the host remembers from an earlier start. */
   timelineHeight?: number;
+  /** The onion-skin settings the host remembers from an earlier session. */
+  onion?: Record<string, unknown>;
   /**
    * Without the host the page gets a bridge that cannot call (so browser mode stays off) and stays
    * on its connection screen.
@@ -32,7 +34,11 @@ export async function openEditor(page: Page, options: EditorOptions = {}): Promi
       (config) => {
         (window as unknown as { __testHostConfig: unknown }).__testHostConfig = config;
       },
-      { document: options.document ?? "bounce", timelineHeight: options.timelineHeight ?? null },
+      {
+        document: options.document ?? "bounce",
+        timelineHeight: options.timelineHeight ?? null,
+        onion: options.onion ?? null,
+      },
     );
     await page.addInitScript({ path: HOST_SCRIPT });
   }

@@ -1,3 +1,4 @@
+import type { OnionSettings } from "./onionSettings";
 import type { EditCommand, Project } from "../core/index";
 import type { AnimationFormat, ExportJob } from "./exportJob";
 import type { Playback, Snapshot } from "./snapshot";
@@ -39,6 +40,8 @@ export interface ViewedFrame {
 /** The editor window's own layout, remembered for the next start; null means the default. */
 export interface ViewSettings {
   timelineHeight: number | null;
+  /** The onion skin's frames and strength; null before the user changed them. */
+  onion: OnionSettings | null;
 }
 
 /** A frame export: the current frame of the shown timeline unless `frame` or `symbolId` says otherwise. */

@@ -16,6 +16,7 @@ export interface TestHostConfig {
   document?: "bounce" | "rig" | "blank" | Project;
   /** The window layout the host remembers from an earlier start. */
   timelineHeight?: number | null;
+  onion?: unknown;
   version?: string;
 }
 
@@ -61,9 +62,12 @@ class TestHost {
   preview: Record<string, unknown> = { status: "none", key: null, url: null, duration: 0 };
   /** Assets the next "import" adds, as the host's import would after reading the picked files. */
   imports: Record<string, unknown>[] = [];
+  /** The remembered onion-skin settings, as the host's view settings keep them. */
+  onion: unknown = null;
 
   constructor(config: TestHostConfig) {
     this.timelineHeight = config.timelineHeight ?? null;
+    this.onion = config.onion ?? null;
     this.store = new EditorStore(initialDocument(config.document));
     this.version = config.version ?? "0.1.0";
   }
@@ -121,7 +125,8 @@ class TestHost {
       case "view_settings":
         if (Object.hasOwn(params, "timelineHeight"))
           this.timelineHeight = params.timelineHeight as number | null;
-        return { timelineHeight: this.timelineHeight };
+        if (Object.hasOwn(params, "onion")) this.onion = params.onion ?? null;
+        return { timelineHeight: this.timelineHeight, onion: this.onion };
       case "set_frame":
         this.frame = this.requireFrame(params.frame);
         this.viewVersion++;

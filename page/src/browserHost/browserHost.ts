@@ -7,7 +7,12 @@ import {
   rigDemo,
   type Project,
 } from "../../../src/core/index";
-import type { RequestMethod, Snapshot } from "../../../src/protocol/index";
+import {
+  onionSettings,
+  type RequestMethod,
+  type Snapshot,
+  type ViewSettings,
+} from "../../../src/protocol/index";
 import { exportPngBytes, exportSequenceZip, exportSvgText, type FrameChoice } from "./frameExport";
 import { IMPORT_ACCEPT, importFiles } from "./importFiles";
 import { mixKey, renderMix } from "./mix";
@@ -60,16 +65,23 @@ async function imageUrls(document: Project, media: MediaMap): Promise<Map<string
 const VIEW_SETTINGS_KEY = "zoetrix-view-settings";
 
 /** The window layout in this browser's storage: a preference, so storage that fails is no failure. */
-function browserViewSettings(params: Params): { timelineHeight: number | null } {
-  let settings = { timelineHeight: null as number | null };
+function browserViewSettings(params: Params): ViewSettings {
+  const settings: ViewSettings = { timelineHeight: null, onion: null };
   try {
     const stored = JSON.parse(localStorage.getItem(VIEW_SETTINGS_KEY) ?? "{}") as Params;
     if (typeof stored.timelineHeight === "number") settings.timelineHeight = stored.timelineHeight;
+    settings.onion = onionSettings(stored.onion);
     const height = params.timelineHeight;
+    let changed = false;
     if (height === null || (Number.isSafeInteger(height) && (height as number) > 0)) {
-      settings = { timelineHeight: height as number | null };
-      localStorage.setItem(VIEW_SETTINGS_KEY, JSON.stringify(settings));
+      settings.timelineHeight = height as number | null;
+      changed = true;
     }
+    if (Object.hasOwn(params, "onion")) {
+      settings.onion = onionSettings(params.onion);
+      changed = true;
+    }
+    if (changed) localStorage.setItem(VIEW_SETTINGS_KEY, JSON.stringify(settings));
   } catch {
     // Storage refused (a private window): the layout lasts as long as the page.
   }

@@ -1,4 +1,4 @@
-import type { ViewSettings } from "../../../src/protocol/index";
+import { onionSettings, type OnionSettings, type ViewSettings } from "../../../src/protocol/index";
 import { bridge } from "../bridge";
 import type { PageStore } from "../state/pageStore";
 
@@ -30,6 +30,14 @@ async function viewSettings(params: Partial<ViewSettings>): Promise<ViewSettings
 export async function loadViewSettings(store: PageStore): Promise<void> {
   const settings = await viewSettings({});
   if (typeof settings?.timelineHeight === "number") store.set({ timelineHeight: settings.timelineHeight });
+  const onion = onionSettings(settings?.onion);
+  if (onion) store.set({ onion });
+}
+
+/** Shows and remembers new onion-skin settings. */
+export function saveOnion(store: PageStore, onion: OnionSettings): void {
+  store.set({ onion });
+  void viewSettings({ onion });
 }
 
 export function saveTimelineHeight(height: number | null): void {

@@ -7,11 +7,53 @@ import { RecoveryNotice } from "../shell/RecoveryNotice";
 import type { Derived } from "../state/derive";
 import type { PageState } from "../state/pageState";
 import type { PageStore } from "../state/pageStore";
+import type { EvaluatedLayer } from "../../../src/core/index";
+import { ONION_LIMITS, onionSettings, type OnionSettings } from "../../../src/protocol/index";
+import { saveOnion } from "../shell/viewSettings";
 import { evaluateScene } from "./scene";
 import { StageView } from "./StageView";
 import { toolInfo } from "./tools";
 import { displaySize } from "../format/displayNumber";
 import { useWheelZoom, ZOOM_STEP, zoomBy } from "./stageZoom";
+
+/** The onion skin's frames before and after (1–5) and its opacity, remembered once changed. */
+function OnionControls({ store, onion }: { store: PageStore; onion: OnionSettings }) {
+  const { frames, opacity } = ONION_LIMITS;
+  const set = (change: Partial<OnionSettings>) => {
+    const next = { ...onion, ...change };
+    if (onionSettings(next)) saveOnion(store, next);
+  };
+  const count = (label: string, value: number, key: "before" | "after") => (
+    <label className="onion-field" title={`어니언 스킨 ${label} 프레임 수 (${frames.min}~${frames.max})`}>
+      {label}
+      <input
+        type="number"
+        min={frames.min}
+        max={frames.max}
+        step={1}
+        value={value}
+        aria-label={`어니언 스킨 ${label} 프레임 수`}
+        onChange={(event) => set({ [key]: Number(event.target.value) })}
+      />
+    </label>
+  );
+  return (
+    <span className="onion-controls">
+      {count("이전", onion.before, "before")}
+      {count("다음", onion.after, "after")}
+      <input
+        type="range"
+        min={Math.round(opacity.min * 100)}
+        max={Math.round(opacity.max * 100)}
+        step={1}
+        value={Math.round(onion.opacity * 100)}
+        aria-label="어니언 스킨 불투명도"
+        title={`어니언 스킨 불투명도 ${Math.round(onion.opacity * 100)}%`}
+        onChange={(event) => set({ opacity: Number(event.target.value) / 100 })}
+      />
+    </span>
+  );
+}
 
 /** Fit scale of the timeline in the stage area; an area not yet measured counts as 900 × 500. */
 export function fitScale(area: { width: number; height: number } | null, width: number, height: number) {
@@ -71,6 +113,7 @@ function StageToolbar({ state, derived, scale }: { state: PageState; derived: De
           <Layers size={15} aria-hidden />
           어니언 스킨
         </button>
+        {state.onionSkin && <OnionControls store={store} onion={state.onion} />}
         <button
           type="button"
           className={`icon-button${state.boneDisplay ? " active" : ""}`}
@@ -182,16 +225,24 @@ export function StageRegion({ state, derived }: { state: PageState; derived: Der
   const snapshot = state.snapshot!;
 
   const current = evaluateScene(document, frame, contextId);
-  let previous = null;
-  let next = null;
+  let previous: EvaluatedLayer[][] = [];
+  let next: EvaluatedLayer[][] = [];
   let onionError: string | null = null;
   if (state.onionSkin && current.layers) {
-    const before = frame > 0 ? evaluateScene(document, frame - 1, contextId) : null;
-    const after = frame < timeline.frames - 1 ? evaluateScene(document, frame + 1, contextId) : null;
-    onionError = before?.error ?? after?.error ?? null;
+    const around = (step: number, count: number) => {
+      const frames = [];
+      for (let i = 1; i <= count; i++) {
+        const at = frame + step * i;
+        if (at >= 0 && at < timeline.frames) frames.push(evaluateScene(document, at, contextId));
+      }
+      return frames;
+    };
+    const before = around(-1, state.onion.before);
+    const after = around(1, state.onion.after);
+    onionError = [...before, ...after].find((entry) => entry.error !== null)?.error ?? null;
     if (!onionError) {
-      previous = before?.layers ?? null;
-      next = after?.layers ?? null;
+      previous = before.map((entry) => entry.layers!);
+      next = after.map((entry) => entry.layers!);
     }
   }
   const tool = toolInfo(state.tool);

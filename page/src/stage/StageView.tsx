@@ -40,8 +40,10 @@ interface StageViewProps {
   derived: Derived;
   scale: number;
   current: Evaluation;
-  previous: EvaluatedLayer[] | null;
-  next: EvaluatedLayer[] | null;
+  /** Onion-skin frames before the current one, nearest first; empty when off. */
+  previous: readonly EvaluatedLayer[][];
+  /** Onion-skin frames after the current one, nearest first. */
+  next: readonly EvaluatedLayer[][];
 }
 
 // One empty record for snapshots without URLs, so the drawn layers are not rendered again for a new one.
@@ -218,28 +220,28 @@ export function StageView({ state, derived, scale, current, previous, next }: St
         height={timeline.height}
         fill={contextId === null ? derived.document.background : "transparent"}
       />
-      {state.onionSkin && previous && (
-        <g opacity={0.14} pointerEvents="none">
-          <StageLayers
-            layers={previous}
-            assetUrls={assetUrls}
-            tint="#50a7be"
-            interactive={false}
-            marked={false}
-          />
-        </g>
-      )}
-      {state.onionSkin && next && (
-        <g opacity={0.14} pointerEvents="none">
-          <StageLayers
-            layers={next}
-            assetUrls={assetUrls}
-            tint="#df6a6a"
-            interactive={false}
-            marked={false}
-          />
-        </g>
-      )}
+      {/* Farther frames first, so the nearest lie on top; each step away fades a little more. */}
+      {[
+        ...previous.map((layers, i) => ({ layers, i, tint: "#50a7be" })),
+        ...next.map((layers, i) => ({ layers, i, tint: "#df6a6a" })),
+      ]
+        .sort((a, b) => b.i - a.i)
+        .map(({ layers: onion, i, tint }) => (
+          <g
+            key={`${tint}-${i}`}
+            className="onion-frame"
+            opacity={state.onion.opacity * (1 - i / (i + 2))}
+            pointerEvents="none"
+          >
+            <StageLayers
+              layers={onion}
+              assetUrls={assetUrls}
+              tint={tint}
+              interactive={false}
+              marked={false}
+            />
+          </g>
+        ))}
       <g className="stage-current">
         {layers && <StageLayers layers={layers} assetUrls={assetUrls} interactive />}
       </g>

@@ -18,8 +18,9 @@ export function evaluateScene(doc: Project, frame: number, contextId: string | n
     } catch (error) {
       result = { layers: null, error: error instanceof Error ? error.message : String(error) };
     }
-    // Playback walks every frame; keep the cache small.
-    if (entries.size > 8) entries.clear();
+    // Playback walks every frame; keep the cache small, but large enough for the current frame and
+    // five onion-skin frames on either side.
+    if (entries.size > 16) entries.clear();
     entries.set(key, result);
   }
   return result;

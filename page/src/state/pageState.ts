@@ -1,4 +1,4 @@
-import type { ExportNotice } from "../../../src/protocol/index";
+import { ONION_DEFAULTS, type ExportNotice, type OnionSettings } from "../../../src/protocol/index";
 import type { Snapshot } from "../bridge";
 import type { Gesture } from "../stage/gesture";
 import type { Tool } from "../stage/tools";
@@ -66,6 +66,8 @@ export interface PageState {
   exportNotice: ExportNotice | null;
   /** The timeline panel's height as the user dragged it; null for the default of the window size. */
   timelineHeight: number | null;
+  /** The onion skin's frames before and after and its opacity, remembered by the host. */
+  onion: OnionSettings;
   /** The export-job panel folded to its heading, so that it leaves the stage free. */
   jobsCollapsed: boolean;
 }
@@ -100,5 +102,6 @@ export const initialPageState: PageState = {
   dismissedJobs: [],
   jobsCollapsed: false,
   timelineHeight: null,
+  onion: ONION_DEFAULTS,
   exportNotice: null,
 };

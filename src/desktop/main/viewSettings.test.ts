@@ -11,18 +11,40 @@ afterEach(() => host?.remove());
 it("remembers the timeline height in the user-data folder, refuses bad heights and reads a damaged file as the default", async () => {
   host = testHost();
   const call = (params: unknown) => handle(host.state, "view_settings", params, true);
-  expect(await call({})).toEqual({ timelineHeight: null });
-  expect(await call({ timelineHeight: 420 })).toEqual({ timelineHeight: 420 });
+  expect(await call({})).toEqual({ timelineHeight: null, onion: null });
+  expect(await call({ timelineHeight: 420 })).toEqual({ timelineHeight: 420, onion: null });
   expect(JSON.parse(readFileSync(join(host.root, VIEW_SETTINGS_FILE), "utf8"))).toEqual({
     timelineHeight: 420,
+    onion: null,
   });
   for (const bad of [-5, 99, 12.5, "300", 4001]) {
     await expect(call({ timelineHeight: bad })).rejects.toThrow(
       "타임라인 높이는 100~4000픽셀의 정수이거나 null이어야 합니다.",
     );
   }
-  expect(await call({})).toEqual({ timelineHeight: 420 });
-  expect(await call({ timelineHeight: null })).toEqual({ timelineHeight: null });
+  expect(await call({})).toEqual({ timelineHeight: 420, onion: null });
+  expect(await call({ timelineHeight: null })).toEqual({ timelineHeight: null, onion: null });
   writeFileSync(join(host.root, VIEW_SETTINGS_FILE), "{ damaged");
-  expect(await call({})).toEqual({ timelineHeight: null });
+  expect(await call({})).toEqual({ timelineHeight: null, onion: null });
+});
+
+it("remembers the onion skin's frames and opacity beside the height, and refuses settings out of range", async () => {
+  host = testHost();
+  const call = (params: unknown) => handle(host.state, "view_settings", params, true);
+  await call({ timelineHeight: 300 });
+  const onion = { before: 3, after: 2, opacity: 0.3 };
+  expect(await call({ onion })).toEqual({ timelineHeight: 300, onion });
+  for (const bad of [
+    { before: 0, after: 1, opacity: 0.3 },
+    { before: 1, after: 6, opacity: 0.3 },
+    { before: 1, after: 1, opacity: 0 },
+    { before: 1.5, after: 1, opacity: 0.3 },
+    "3",
+  ]) {
+    await expect(call({ onion: bad })).rejects.toThrow(
+      "어니언 스킨은 앞뒤 1~5프레임과 0.05~1의 불투명도여야 합니다.",
+    );
+  }
+  expect(await call({ timelineHeight: 320 })).toEqual({ timelineHeight: 320, onion });
+  expect(await call({ onion: null })).toEqual({ timelineHeight: 320, onion: null });
 });

@@ -1,7 +1,7 @@
 import { mkdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { fail } from "../../core/index";
-import type { ViewSettings } from "../../protocol/index";
+import { ONION_LIMITS, onionSettings, type ViewSettings } from "../../protocol/index";
 import { writeAtomic } from "../files/index";
 import type { EditorState } from "./editorState";
 
@@ -25,9 +25,12 @@ function validHeight(value: unknown): value is number | null {
 export async function readViewSettings(state: EditorState): Promise<ViewSettings> {
   try {
     const stored = JSON.parse(await readFile(settingsPath(state), "utf8")) as Record<string, unknown>;
-    return { timelineHeight: validHeight(stored?.timelineHeight) ? stored.timelineHeight : null };
+    return {
+      timelineHeight: validHeight(stored?.timelineHeight) ? stored.timelineHeight : null,
+      onion: onionSettings(stored?.onion),
+    };
   } catch {
-    return { timelineHeight: null };
+    return { timelineHeight: null, onion: null };
   }
 }
 
@@ -37,11 +40,22 @@ export async function viewSettingsRequest(
   params: Record<string, unknown>,
 ): Promise<ViewSettings> {
   const settings = await readViewSettings(state);
-  if (!Object.hasOwn(params, "timelineHeight")) return settings;
-  if (!validHeight(params.timelineHeight)) {
+  const height = Object.hasOwn(params, "timelineHeight");
+  const onion = Object.hasOwn(params, "onion");
+  if (!height && !onion) return settings;
+  if (height && !validHeight(params.timelineHeight)) {
     fail(`타임라인 높이는 ${TIMELINE_HEIGHT.min}~${TIMELINE_HEIGHT.max}픽셀의 정수이거나 null이어야 합니다.`);
   }
-  const next = { ...settings, timelineHeight: params.timelineHeight };
+  if (onion && params.onion !== null && !onionSettings(params.onion)) {
+    const { frames, opacity } = ONION_LIMITS;
+    fail(
+      `어니언 스킨은 앞뒤 ${frames.min}~${frames.max}프레임과 ${opacity.min}~${opacity.max}의 불투명도여야 합니다.`,
+    );
+  }
+  const next: ViewSettings = {
+    timelineHeight: height ? (params.timelineHeight as number | null) : settings.timelineHeight,
+    onion: onion ? onionSettings(params.onion) : settings.onion,
+  };
   await mkdir(state.root, { recursive: true, mode: 0o700 });
   await writeAtomic(settingsPath(state), JSON.stringify(next), { overwrite: true, backup: false });
   return next;
