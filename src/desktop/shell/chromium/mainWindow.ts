@@ -91,8 +91,6 @@ export async function openSurface(context: WindowContext, headless: boolean): Pr
   );
   slot.surface = next;
   slot.minimized = false;
-  // The asked size may be larger than this screen: the window starts inside its work area.
-  if (!headless) await next.fitWorkArea(slot.options.minWidth, slot.options.minHeight).catch(() => undefined);
   next.page.on("close", () => {
     if (next.closing || slot.surface !== next) return;
     // The user closed the window: as a close request, whose holder keeps the editor running. The
@@ -102,6 +100,8 @@ export async function openSurface(context: WindowContext, headless: boolean): Pr
     void closeSurface(slot, next);
     void closeRequested(context, true);
   });
+  // The asked size may be larger than this screen: the window starts inside its work area.
+  if (!headless) await next.fitWorkArea(slot.options.minWidth, slot.options.minHeight).catch(() => undefined);
 }
 
 // The largest view state kept: a draft's text and a few ids and flags fit many times over.
