@@ -198,8 +198,36 @@ function SceneError({
  * A press on the grey surround of the board (not on the picture, not on a scroll bar) clears the
  * selection as a press on the empty stage does with the select tool; there is nothing to draw on.
  */
+/** A middle-button drag anywhere over the stage area pans it. */
+function beginPan(event: React.PointerEvent<HTMLDivElement>): void {
+  const scroll = event.currentTarget;
+  const pointerId = event.pointerId;
+  event.preventDefault();
+  scroll.setPointerCapture(pointerId);
+  scroll.classList.add("panning");
+  let last = { x: event.clientX, y: event.clientY };
+  const onMove = (move: PointerEvent) => {
+    if (move.pointerId !== pointerId) return;
+    scroll.scrollLeft -= move.clientX - last.x;
+    scroll.scrollTop -= move.clientY - last.y;
+    last = { x: move.clientX, y: move.clientY };
+  };
+  const onEnd = (end: PointerEvent) => {
+    if (end.pointerId !== pointerId) return;
+    scroll.classList.remove("panning");
+    scroll.removeEventListener("pointermove", onMove);
+    scroll.removeEventListener("pointerup", onEnd);
+    scroll.removeEventListener("pointercancel", onEnd);
+    if (scroll.hasPointerCapture(pointerId)) scroll.releasePointerCapture(pointerId);
+  };
+  scroll.addEventListener("pointermove", onMove);
+  scroll.addEventListener("pointerup", onEnd);
+  scroll.addEventListener("pointercancel", onEnd);
+}
+
 function pressSurround(store: PageStore, event: React.PointerEvent<HTMLDivElement>): void {
   const scroll = event.currentTarget;
+  if (event.button === 1) return beginPan(event);
   if (event.button !== 0 || (event.target as Element).closest(".stage-svg")) return;
   const box = scroll.getBoundingClientRect();
   if (event.clientX - box.left >= scroll.clientWidth || event.clientY - box.top >= scroll.clientHeight)

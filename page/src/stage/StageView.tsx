@@ -103,6 +103,12 @@ function previewLayers(layers: EvaluatedLayer[], gesture: Gesture | null): Evalu
   return layers;
 }
 
+/** A frame as wide as the board on every side, with the board cut out. */
+function pasteboardPath(width: number, height: number): string {
+  const m = Math.max(width, height);
+  return `M${-m} ${-m}H${width + m}V${height + m}H${-m}Z M0 0V${height}H${width}V0Z`;
+}
+
 function layerOf(layers: readonly EvaluatedLayer[] | null, layerId: string | null): EvaluatedObject[] {
   return layers?.find((layer) => layer.layerId === layerId)?.objects ?? [];
 }
@@ -245,6 +251,14 @@ export function StageView({ state, derived, scale, current, previous, next }: St
       <g className="stage-current">
         {layers && <StageLayers layers={layers} assetUrls={assetUrls} interactive />}
       </g>
+      {/* The pasteboard: what lies beyond the board shows dimmed. */}
+      <path
+        className="stage-pasteboard"
+        d={pasteboardPath(timeline.width, timeline.height)}
+        fillRule="evenodd"
+        fill="rgba(236, 237, 242, 0.62)"
+        pointerEvents="none"
+      />
       {guide && (
         <MotionGuideView
           guide={guide}
