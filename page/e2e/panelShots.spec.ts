@@ -27,7 +27,9 @@ test("a curved motion path on the bouncing ball", async ({ page }) => {
   const ball = (doc.layers[1] as { keyframes: { objects: { id: string }[] }[] }).keyframes[0]!.objects[0]!;
   await page.locator(`.stage-current [data-object-id="${ball.id}"]`).click({ force: true });
   await page.locator("[data-easing-select]").selectOption("custom");
-  await page.getByLabel("곡선 경로").check();
+  // The box shows the host's answer: wait for it instead of check(), which races the round trip.
+  await page.getByLabel("곡선 경로").click();
+  await expect(page.getByLabel("곡선 경로")).toBeChecked();
   await expect(page.locator("[data-motion-guide]")).toBeVisible();
   await expect(page.getByLabel("시간 1")).toHaveValue("0.25");
   await page.locator(".inspector-body").evaluate((body) => {
