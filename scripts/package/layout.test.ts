@@ -155,7 +155,7 @@ const double = new FakeElectron("linux", process.env.ZOETRIX_TEST_APP);
 process.resourcesPath = process.env.ZOETRIX_TEST_RESOURCES;
 double.app.on("quit", (_event, code) => setTimeout(() => process.exit(code ?? 0), 20));
 setImmediate(() => double.app.emitReady());
-export const { app, BrowserWindow, protocol, ipcMain, dialog, Menu, Tray, nativeImage, clipboard, shell } = double.module();`,
+export const { app, BrowserWindow, protocol, ipcMain, dialog, Menu, Tray, nativeImage, clipboard, shell, screen } = double.module();`,
       outfile: join(folder.dir, "node_modules", "electron", "index.mjs"),
       applicationFolder: ".",
     });

@@ -29,6 +29,7 @@ export interface ElectronMain {
   nativeImage: Pick<typeof Electron.nativeImage, "createFromBuffer" | "createFromPath">;
   clipboard: Pick<Electron.Clipboard, "writeText">;
   shell: Pick<Electron.Shell, "openPath">;
+  screen: Pick<Electron.Screen, "getPrimaryDisplay">;
 }
 
 /** The two renderer modules a sandboxed preload may use. */

@@ -34,11 +34,13 @@ type Assets = (request: SchemeRequest) => Promise<SchemeResponse>;
 async function started(
   platform: "win32" | "darwin" = "win32",
   assets: Assets = async () => ({ status: 404, headers: {} }),
+  workArea?: { width: number; height: number },
 ) {
   const user = await mkdtemp(join(folder, "run-"));
   const run = await startElectronShell(
     { folder: user, pageIndex, serve: async () => null, assets },
     platform,
+    workArea,
   );
   return { ...run, user };
 }
@@ -81,6 +83,19 @@ describe("the Electron shell's process settings and window", () => {
     expect(options.icon).toBe(join(user, "app-icon.png"));
     double.app.exit(0);
   });
+
+  it.each([
+    [1440, 860, 1440, 860],
+    [1280, 680, 1280, 720],
+    [1024, 600, 1080, 720],
+  ])(
+    "fits a %i × %i work area with a window of %i × %i at most down to its limits",
+    async (w, h, width, height) => {
+      const { double } = await started("win32", undefined, { width: w, height: h });
+      expect(double.windows[0]!.options).toMatchObject({ width, height, minWidth: 1080, minHeight: 720 });
+      double.app.exit(0);
+    },
+  );
 
   it("brings the window forward for a second launch and for a click on the Dock icon", async () => {
     const { double, shell } = await started("darwin");

@@ -7,10 +7,15 @@ import { electronPage, isEntry } from "./electronPage";
  * the host; full-rate timers while hidden (frames are rasterised in the page while the window
  * sits in the tray); sound without a gesture (playback can be started by an agent).
  */
-function windowSettings(options: WindowOptions, preload: string): Electron.BrowserWindowConstructorOptions {
+function windowSettings(
+  options: WindowOptions,
+  preload: string,
+  workArea: { width: number; height: number },
+): Electron.BrowserWindowConstructorOptions {
+  // A screen smaller than the asked size gets a window inside its work area, down to the limits.
   return {
-    width: options.width,
-    height: options.height,
+    width: Math.max(options.minWidth, Math.min(options.width, workArea.width)),
+    height: Math.max(options.minHeight, Math.min(options.height, workArea.height)),
     minWidth: options.minWidth,
     minHeight: options.minHeight,
     backgroundColor: options.background,
@@ -63,7 +68,8 @@ export function createElectronWindow(
   options: WindowOptions,
   preload: string,
 ): { window: ShellWindow; browserWindow: Electron.BrowserWindow } {
-  const browserWindow = new electron.BrowserWindow(windowSettings(options, preload));
+  const workArea = electron.screen.getPrimaryDisplay().workAreaSize;
+  const browserWindow = new electron.BrowserWindow(windowSettings(options, preload, workArea));
   const contents = browserWindow.webContents;
   refuseLeaving(contents, options.entryUrl);
   addPolicy(contents, options.contentSecurityPolicy);

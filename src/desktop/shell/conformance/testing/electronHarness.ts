@@ -26,8 +26,13 @@ interface Bridged {
 }
 
 /** An Electron shell over a fresh double, configured, ready and with its window loaded. */
-export async function startElectronShell(input: HarnessInput, platform: "win32" | "darwin" = "win32") {
+export async function startElectronShell(
+  input: HarnessInput,
+  platform: "win32" | "darwin" = "win32",
+  workArea?: { width: number; height: number },
+) {
   const double = new FakeElectron(platform, join(input.folder, "app"));
+  if (workArea) double.workArea = { x: 0, y: 0, ...workArea };
   const shell = createElectronShell({
     electron: double.module(),
     preload: await preloadBundle(input.folder),

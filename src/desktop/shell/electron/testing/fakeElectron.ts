@@ -407,6 +407,8 @@ export class FakeElectron {
   applicationMenu: FakeMenu | null = null;
   clipboardText: string[] = [];
   opened: string[] = [];
+  /** The primary display's work area, where the desktop's panels and docks are not. */
+  workArea = { x: 0, y: 0, width: 1920, height: 1040 };
   dialogCalls: { kind: string; parent: unknown; options: Record<string, unknown> }[] = [];
   private dialogAnswers: DialogAnswer[] = [];
 
@@ -555,6 +557,12 @@ export class FakeElectron {
         },
       },
       clipboard: { writeText: (text: string) => void double.clipboardText.push(text) },
+      screen: {
+        getPrimaryDisplay: () => ({
+          workArea: { ...double.workArea },
+          workAreaSize: { width: double.workArea.width, height: double.workArea.height },
+        }),
+      },
       shell: {
         async openPath(path: string) {
           double.opened.push(path);
