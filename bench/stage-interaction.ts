@@ -64,7 +64,9 @@ try {
   await page.mouse.down();
   await page.mouse.move(to.x, to.y, { steps: 5 });
   await page.mouse.up();
-  const selected = await page.locator(".stage-svg .selection-frame").count();
+  const selected = await page.evaluate(
+    () => (document.querySelector(".stage-svg .group-frames")?.getAttribute("d") ?? "").split("M").length - 1,
+  );
   if (selected !== 200) throw new Error(`선택된 오브젝트가 200개가 아니라 ${selected}개입니다.`);
 
   // Each move is timed from its event to the task after the next display frame, when it has painted.

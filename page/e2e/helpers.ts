@@ -60,3 +60,12 @@ export function stageScale(page: Page, timelineWidth = 960): Promise<number> {
     .locator(".stage-svg")
     .evaluate((svg, width) => svg.getBoundingClientRect().width / width, timelineWidth);
 }
+
+/** How many objects the stage shows as selected: one frame each, several drawn as one path. */
+export function selectedCount(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const group = document.querySelector(".stage-svg .group-frames");
+    if (group) return (group.getAttribute("d") ?? "").split("M").length - 1;
+    return document.querySelectorAll(".stage-svg .selection-frame").length;
+  });
+}

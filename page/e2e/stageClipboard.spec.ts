@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { defaultLayer, newObject, newProject, type Project } from "../../src/core/index";
 import { expect, openEditor, test } from "./fixtures";
-import { commands, hostDocument, settled, toClient } from "./helpers";
+import { commands, hostDocument, selectedCount, settled, toClient } from "./helpers";
 import { imageAsset } from "./panelDocuments";
 
 type Json = Record<string, unknown>;
@@ -33,7 +33,7 @@ async function selectBoth(page: Page) {
     await page.mouse.click(at.x, at.y);
     for (const key of modifiers) await page.keyboard.up(key);
   }
-  await expect(page.locator(".stage-svg .selection-frame")).toHaveCount(2);
+  await expect.poll(() => selectedCount(page)).toBe(2);
 }
 
 test.beforeEach(async ({ page }) => openEditor(page, { document: twoLayers() as never }));
@@ -55,7 +55,7 @@ test("copy, paste onto another layer and undo: new ids at the same place, the as
   expect(pasted.map((object) => object.id)).not.toContain("box");
   expect(new Set(pasted.map((object) => object.id)).size).toBe(2);
   // The pasted objects are the selection now.
-  await expect(page.locator(".stage-svg .selection-frame")).toHaveCount(2);
+  await expect.poll(() => selectedCount(page)).toBe(2);
   await settled(page);
   expect((await commands(page)).map((command) => command.type)).toEqual(["batch"]);
 

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { defaultLayer, newObject, newProject, type Project } from "../../src/core/index";
 import { expect, openEditor, test } from "./fixtures";
-import { commands, drag, hostDocument, settled, toClient } from "./helpers";
+import { commands, drag, hostDocument, selectedCount, settled, toClient } from "./helpers";
 
 type Json = Record<string, unknown>;
 
@@ -19,8 +19,6 @@ async function positions(page: Page): Promise<Record<string, [number, number]>> 
   const objects = (doc.layers[0] as { keyframes: { objects: Json[] }[] }).keyframes[0]!.objects;
   return Object.fromEntries(objects.map((object) => [object.id, [object.x, object.y]]));
 }
-
-const selectionFrames = (page: Page) => page.locator(".stage-svg .selection-frame");
 
 async function clickAt(page: Page, x: number, y: number, modifiers: ("Shift" | "Alt")[] = []) {
   const at = await toClient(page, x, y);
@@ -40,7 +38,7 @@ test("a marquee selects 3 of 5 objects and a drag moves those 3 by the same amou
     [500, 250],
     [650, 320],
   ]);
-  await expect(selectionFrames(page)).toHaveCount(3);
+  await expect.poll(() => selectedCount(page)).toBe(3);
   await settled(page);
   expect(await commands(page)).toEqual([]);
 
@@ -74,9 +72,9 @@ test("Shift+click adds and removes objects; Alt+arrows nudge and Delete removes 
   await clickAt(page, 140, 240);
   await clickAt(page, 740, 240, ["Shift"]);
   await clickAt(page, 440, 240, ["Shift"]);
-  await expect(selectionFrames(page)).toHaveCount(3);
+  await expect.poll(() => selectedCount(page)).toBe(3);
   await clickAt(page, 440, 240, ["Shift"]);
-  await expect(selectionFrames(page)).toHaveCount(2);
+  await expect.poll(() => selectedCount(page)).toBe(2);
 
   await page.keyboard.press("Alt+ArrowRight");
   await page.keyboard.press("Alt+Shift+ArrowDown");

@@ -211,3 +211,42 @@ export function TransformHandles({
     </g>
   );
 }
+
+/**
+ * The dashed frames of several selected objects as one path, each turned like its object: a drag
+ * of hundreds then updates one element instead of hundreds.
+ */
+export function GroupFrames({ objects, scale }: { objects: readonly EvaluatedObject[]; scale: number }) {
+  const u = 1 / scale;
+  let d = "";
+  for (const object of objects) {
+    const { x, y, width, height } = object;
+    const radians = ((object.rotation ?? 0) * Math.PI) / 180;
+    const cx = x + width / 2;
+    const cy = y + height / 2;
+    const cos = Math.cos(radians);
+    const sin = Math.sin(radians);
+    const corners = [
+      [-3, -3],
+      [width + 3, -3],
+      [width + 3, height + 3],
+      [-3, height + 3],
+    ].map(([px, py]) => {
+      const dx = x + px! - cx;
+      const dy = y + py! - cy;
+      return `${(cx + dx * cos - dy * sin).toFixed(1)} ${(cy + dx * sin + dy * cos).toFixed(1)}`;
+    });
+    d += `M${corners.join("L")}Z`;
+  }
+  return (
+    <path
+      className="selection-frame group-frames"
+      d={d}
+      fill="none"
+      stroke="#e87866"
+      strokeWidth={1.2 * u}
+      strokeDasharray={`${4 * u} ${3 * u}`}
+      pointerEvents="none"
+    />
+  );
+}

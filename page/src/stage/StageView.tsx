@@ -18,7 +18,7 @@ import type { Derived } from "../state/derive";
 import type { PageState } from "../state/pageState";
 import type { Gesture } from "./gesture";
 import { motionGuide } from "./motionGuide";
-import { BoneOverlays, MotionGuideView, SelectionFrame, TransformHandles } from "./Overlays";
+import { BoneOverlays, GroupFrames, MotionGuideView, SelectionFrame, TransformHandles } from "./Overlays";
 import type { Evaluation } from "./scene";
 import { selectedIds } from "./selection";
 import { StageLayers } from "./StageLayers";
@@ -113,6 +113,20 @@ function layerOf(layers: readonly EvaluatedLayer[] | null, layerId: string | nul
   return layers?.find((layer) => layer.layerId === layerId)?.objects ?? [];
 }
 
+/** The selected objects as drawn (bones left out), looked up once per object. */
+function drawnSelection(layers: readonly EvaluatedLayer[], state: PageState): EvaluatedObject[] {
+  const ids = selectedIds(state);
+  if (ids.length === 1) {
+    const object = findObject(layers, state.selectedLayerId, ids[0]!);
+    return object && object.kind !== "bone" ? [object] : [];
+  }
+  const byId = new Map(layerOf(layers, state.selectedLayerId).map((object) => [object.id, object]));
+  return ids.flatMap((id) => {
+    const object = byId.get(id);
+    return object && object.kind !== "bone" ? [object] : [];
+  });
+}
+
 function findObject(layers: readonly EvaluatedLayer[], layerId: string | null, id: string) {
   const preferred = layers.find((layer) => layer.layerId === layerId);
   return (
@@ -158,12 +172,7 @@ export function StageView({ state, derived, scale, current, previous, next }: St
   const guide = state.playing
     ? null
     : motionGuide(selectedLayer, selectedObjects, state.selectedObjectId, frame, gesture);
-  const selected =
-    layers && !state.playing
-      ? selectedIds(state)
-          .map((id) => findObject(layers, state.selectedLayerId, id))
-          .filter((object): object is EvaluatedObject => object !== undefined && object.kind !== "bone")
-      : [];
+  const selected = layers && !state.playing ? drawnSelection(layers, state) : [];
 
   const svg = () => svgRef.current!;
   const onPointerDown = (event: ReactPointerEvent<SVGSVGElement>) => {
@@ -305,9 +314,11 @@ export function StageView({ state, derived, scale, current, previous, next }: St
           />
         </g>
       )}
-      {selected.map((object) => (
-        <SelectionFrame key={object.id} object={object} scale={scale} />
-      ))}
+      {selected.length === 1 ? (
+        <SelectionFrame object={selected[0]!} scale={scale} />
+      ) : (
+        selected.length > 1 && <GroupFrames objects={selected} scale={scale} />
+      )}
       {selected.length === 1 && state.tool === "select" && selectedLayer && !selectedLayer.locked && (
         <TransformHandles
           object={selected[0]!}
