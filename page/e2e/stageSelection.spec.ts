@@ -137,3 +137,22 @@ test("Escape, focus loss and a pointer cancel end a group drag or a marquee with
   expect(await commands(page)).toEqual([]);
   expect(await positions(page)).toMatchObject({ s0: [100, 200], s1: [250, 200] });
 });
+
+test("an inspector field shared by all kinds sets every selected object as one batch", async ({ page }) => {
+  await clickAt(page, 140, 240);
+  await clickAt(page, 740, 240, ["Shift"]);
+  const field = page.locator(".inspector").getByLabel("불투명도");
+  await field.fill("40");
+  await field.press("Enter");
+  await expect
+    .poll(async () => {
+      const doc = await hostDocument(page);
+      const objects = (doc.layers[0] as { keyframes: { objects: Json[] }[] }).keyframes[0]!.objects;
+      return objects.map((object) => object.opacity);
+    })
+    .toEqual([0.4, 1, 1, 1, 0.4]);
+  await settled(page);
+  const sent = await commands(page);
+  expect(sent).toHaveLength(1);
+  expect((sent[0]!.commands as Json[]).map((command) => command.id)).toEqual(["s0", "s4"]);
+});

@@ -14,6 +14,9 @@ import { addObject, switchContext } from "../editor/actions";
 import type { Editor } from "../editor/context";
 import { isSnapshot } from "../state/accept";
 import { derive } from "../state/derive";
+import { asOne, type SingleCommand } from "../stage/groupCommands";
+import { selectedIds } from "../stage/selection";
+import { layerObjects } from "../stage/stageInput";
 
 const POSE_FIELDS = ["x", "y", "width", "height", "rotation", "opacity"];
 
@@ -56,20 +59,35 @@ export function addLayer(editor: Editor, timeline: Timeline): void {
     });
 }
 
-/** One property patch of the selected object: bound artwork's pose goes through "object.pose". */
+/** Fields every kind has, which an edit in the inspector sets on all selected objects at once. */
+const SHARED_FIELDS = [...POSE_FIELDS, "fill", "stroke", "strokeWidth"];
+
+/**
+ * One property patch of the selected object, or of every selected object as one batch when the
+ * patch holds only fields they all have; bound artwork's pose goes through "object.pose".
+ */
 export function patchObject(editor: Editor, object: StageObject, patch: ObjectPatch): void {
   const state = editor.store.get();
   const layer = derive(state)?.selectedLayer;
   if (!layer || layer.locked || state.selectedObjectId !== object.id) return;
   synced(editor);
-  const posed = object.boneId !== undefined && Object.keys(patch).some((key) => POSE_FIELDS.includes(key));
-  const target = { layerId: layer.id, frame: editor.store.get().pageFrame, id: object.id };
-  void editor.link.dispatch(
+  const frame = editor.store.get().pageFrame;
+  const ids = selectedIds(state);
+  const shared = Object.keys(patch).every((key) => SHARED_FIELDS.includes(key));
+  const targets =
+    ids.length > 1 && shared
+      ? layerObjects(layer, frame).filter((entry) => ids.includes(entry.id) && entry.kind !== "bone")
+      : [object];
+  const commands = targets.map((entry): SingleCommand => {
+    const posed = entry.boneId !== undefined && Object.keys(patch).some((key) => POSE_FIELDS.includes(key));
+    const target = { layerId: layer.id, frame, id: entry.id };
     // A pose field of bound artwork is set in stage coordinates; the host refuses any other key there.
-    posed
+    return posed
       ? { type: "object.pose", ...target, patch: patch as PosePatch }
-      : { type: "object.update", ...target, patch },
-  );
+      : { type: "object.update", ...target, patch };
+  });
+  const command = asOne(commands);
+  if (command) void editor.link.dispatch(command);
 }
 
 export function keyAt(layer: Layer | null, frame: number) {
