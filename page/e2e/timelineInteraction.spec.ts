@@ -238,3 +238,31 @@ test.describe("retiming keys", () => {
     await expect.poll(() => ballKeys(page)).toEqual(ORIGINAL);
   });
 });
+
+test.describe("copying a frame's drawing", () => {
+  test.beforeEach(async ({ page }) => openEditor(page, { document: "bounce" }));
+
+  test("Ctrl+C on a frame cell and Ctrl+V on another frame put the drawing there as one batch, undone in one step", async ({
+    page,
+  }) => {
+    const ball = page.locator(".tl-row", { has: page.locator(".layer-name", { hasText: "Ball" }) });
+    const original = await hostDocument(page);
+    await ball.locator('.frame-cell[data-frame="24"]').click();
+    await page.keyboard.press("Control+c");
+    await ball.locator('.frame-cell[data-frame="30"]').click();
+    await page.keyboard.press("Control+v");
+    const keyAt = async (frame: number) => {
+      const doc = await hostDocument(page);
+      const layer = doc.layers.find((entry) => entry.name === "Ball") as {
+        keyframes: Record<string, unknown>[];
+      };
+      return layer.keyframes.find((key) => key.frame === frame);
+    };
+    await expect.poll(async () => (await keyAt(30))?.objects).toEqual((await keyAt(24))!.objects);
+    await settled(page);
+    const sent = await commands(page);
+    expect(sent.map((command) => command.type)).toEqual(["batch"]);
+    await page.keyboard.press("Control+z");
+    await expect.poll(() => hostDocument(page)).toEqual(original);
+  });
+});

@@ -10,6 +10,7 @@ import {
 } from "../editor/actions";
 import type { Editor } from "../editor/context";
 import { derive } from "../state/derive";
+import { copyDrawing, pasteDrawing } from "../panels/timeline/frameClipboard";
 import { copySelection, duplicateSelection, pasteClip } from "../stage/clipboard";
 import { toolForKey } from "../stage/tools";
 import { ZOOM_STEP, zoomBy, zoomKey } from "../stage/stageZoom";
@@ -52,8 +53,9 @@ export function handleKey(editor: Editor, event: KeyboardEvent, options: Keyboar
   // Objects on the stage; in a field these keys stay the field's (above).
   if (command && !event.shiftKey && !event.altKey) {
     const letter = event.key.toLowerCase();
-    if (letter === "c") return copySelection(editor);
-    if (letter === "v") return pasteClip(editor);
+    const timeline = state.clipboardScope === "timeline";
+    if (letter === "c") return timeline ? copyDrawing(editor) : copySelection(editor);
+    if (letter === "v") return timeline ? pasteDrawing(editor) : pasteClip(editor);
     if (letter === "d") {
       duplicateSelection(editor);
       return true;

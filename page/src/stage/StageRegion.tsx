@@ -278,7 +278,11 @@ export function StageRegion({ state, derived }: { state: PageState; derived: Der
   return (
     <section className="stage-region" aria-label="무대">
       <StageToolbar state={state} derived={derived} scale={scale} />
-      <div className="stage-area" ref={areaRef}>
+      <div
+        className="stage-area"
+        ref={areaRef}
+        onPointerDownCapture={() => store.set({ clipboardScope: "stage" })}
+      >
         <div className="stage-scroll" ref={scrollRef} onPointerDown={(event) => pressSurround(store, event)}>
           <div
             ref={boardRef}

@@ -53,6 +53,8 @@ export interface PageState {
   gesture: Gesture | null;
   /** A keyframe being dragged along its layer in the timeline. */
   keyDrag: KeyDrag | null;
+  /** Where the last press was, which decides what Ctrl/Cmd+C and V copy: objects or a frame's drawing. */
+  clipboardScope: "stage" | "timeline";
   textEdit: TextEdit | null;
   exportMenuOpen: boolean;
   libraryOpen: boolean;
@@ -91,6 +93,7 @@ export const initialPageState: PageState = {
   zoom: 1,
   gesture: null,
   keyDrag: null,
+  clipboardScope: "stage",
   textEdit: null,
   exportMenuOpen: false,
   libraryOpen: true,

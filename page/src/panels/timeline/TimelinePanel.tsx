@@ -131,6 +131,19 @@ const Legend = memo(function Legend() {
   );
 });
 
+/**
+ * The playhead stays in view while it plays, steps and jumps; a scroll of the user's own between
+ * two frame changes is left alone.
+ */
+function useFollowPlayhead(sheetRef: React.RefObject<HTMLDivElement | null>, frame: number) {
+  useLayoutEffect(() => {
+    const sheet = sheetRef.current;
+    if (!sheet) return;
+    const left = followScroll(sheet.scrollLeft, sheet.clientWidth - LABEL, frame);
+    if (left !== sheet.scrollLeft) sheet.scrollLeft = left;
+  }, [sheetRef, frame]);
+}
+
 /** The timeline: toolbar with transport and key actions, the frame sheet, and the legend. */
 export function TimelinePanel({ state, derived }: { state: PageState; derived: Derived }) {
   const editor = useEditor();
@@ -149,14 +162,7 @@ export function TimelinePanel({ state, derived }: { state: PageState; derived: D
     sheetRef.current?.scrollTo({ left: 0 });
   }, [document.id, contextId]);
 
-  // The playhead stays in view while it plays, steps and jumps; a scroll of the user's own between
-  // two frame changes is left alone.
-  useLayoutEffect(() => {
-    const sheet = sheetRef.current;
-    if (!sheet) return;
-    const left = followScroll(sheet.scrollLeft, sheet.clientWidth - LABEL, frame);
-    if (left !== sheet.scrollLeft) sheet.scrollLeft = left;
-  }, [frame]);
+  useFollowPlayhead(sheetRef, frame);
 
   // Rows out of vertical view (beyond one row of margin) draw no cells: with many layers the
   // cells of the rows nobody sees would cost most of each scroll.
@@ -198,7 +204,11 @@ export function TimelinePanel({ state, derived }: { state: PageState; derived: D
         <div className="toolbar-spacer" />
         <KeyActions state={state} derived={derived} />
       </div>
-      <div className="timeline-sheet" ref={sheetRef}>
+      <div
+        className="timeline-sheet"
+        ref={sheetRef}
+        onPointerDownCapture={() => editor.store.set({ clipboardScope: "timeline" })}
+      >
         <div className="tl-sheet" style={{ width: LABEL + timeline.frames * CELL }}>
           <Ruler
             start={start}
