@@ -53,9 +53,13 @@ export function handleKey(editor: Editor, event: KeyboardEvent, options: Keyboar
   // Objects on the stage; in a field these keys stay the field's (above).
   if (command && !event.shiftKey && !event.altKey) {
     const letter = event.key.toLowerCase();
-    const timeline = state.clipboardScope === "timeline";
-    if (letter === "c") return timeline ? copyDrawing(editor) : copySelection(editor);
-    if (letter === "v") return timeline ? pasteDrawing(editor) : pasteClip(editor);
+    if (letter === "c") {
+      const drawing = state.clipboardScope === "timeline";
+      const copied = drawing ? copyDrawing(editor) : copySelection(editor);
+      if (copied) store.set({ pasteKind: drawing ? "drawing" : "objects" });
+      return copied;
+    }
+    if (letter === "v") return state.pasteKind === "drawing" ? pasteDrawing(editor) : pasteClip(editor);
     if (letter === "d") {
       duplicateSelection(editor);
       return true;

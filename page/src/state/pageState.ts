@@ -55,6 +55,8 @@ export interface PageState {
   keyDrag: KeyDrag | null;
   /** Where the last press was, which decides what Ctrl/Cmd+C and V copy: objects or a frame's drawing. */
   clipboardScope: "stage" | "timeline";
+  /** What Ctrl/Cmd+V pastes: what was copied last. */
+  pasteKind: "objects" | "drawing" | null;
   textEdit: TextEdit | null;
   exportMenuOpen: boolean;
   libraryOpen: boolean;
@@ -94,6 +96,7 @@ export const initialPageState: PageState = {
   gesture: null,
   keyDrag: null,
   clipboardScope: "stage",
+  pasteKind: null,
   textEdit: null,
   exportMenuOpen: false,
   libraryOpen: true,

@@ -2,7 +2,7 @@ import { TimelineResizer } from "./TimelineResizer";
 import { Plus } from "lucide-react";
 import { memo, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { seek } from "../../editor/actions";
-import { useEditor } from "../../editor/context";
+import { useEditor, type Editor } from "../../editor/context";
 import type { Derived } from "../../state/derive";
 import type { PageState } from "../../state/pageState";
 import { addLayer } from "../panelActions";
@@ -144,6 +144,15 @@ function useFollowPlayhead(sheetRef: React.RefObject<HTMLDivElement | null>, fra
   }, [sheetRef, frame]);
 }
 
+/**
+ * A press on the frames makes Ctrl/Cmd+C copy a frame's drawing; one on a layer's label does not,
+ * as it only picks the layer to paste onto.
+ */
+function claimClipboard(editor: Editor, target: EventTarget): void {
+  if (target instanceof Element && target.closest(".layer-track, .ruler-track"))
+    editor.store.set({ clipboardScope: "timeline" });
+}
+
 /** The timeline: toolbar with transport and key actions, the frame sheet, and the legend. */
 export function TimelinePanel({ state, derived }: { state: PageState; derived: Derived }) {
   const editor = useEditor();
@@ -207,7 +216,7 @@ export function TimelinePanel({ state, derived }: { state: PageState; derived: D
       <div
         className="timeline-sheet"
         ref={sheetRef}
-        onPointerDownCapture={() => editor.store.set({ clipboardScope: "timeline" })}
+        onPointerDownCapture={(event) => claimClipboard(editor, event.target)}
       >
         <div className="tl-sheet" style={{ width: LABEL + timeline.frames * CELL }}>
           <Ruler
