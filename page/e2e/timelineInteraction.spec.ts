@@ -54,7 +54,8 @@ test.describe("timeline view and ruler", () => {
         const record = window as unknown as { outOfView?: number };
         record.outOfView ??= 0;
         const sheetBox = document.querySelector(".timeline-sheet")!.getBoundingClientRect();
-        const current = document.querySelector(".ruler-frame.current")?.getBoundingClientRect();
+        // The ruler's playhead mark exists at every frame; the buttons follow a scroll a frame later.
+        const current = document.querySelector(".ruler-head")?.getBoundingClientRect();
         if (!current || current.left < sheetBox.left + 219.5 || current.right > sheetBox.right + 0.5)
           record.outOfView++;
         return Number(document.querySelector(".ruler-frame.current")?.getAttribute("data-frame")) >= 80;
@@ -63,9 +64,7 @@ test.describe("timeline view and ruler", () => {
       { polling: "raf" },
     );
     await page.keyboard.press("Space");
-    expect(
-      await page.evaluate(() => (window as unknown as { outOfView: number }).outOfView),
-    ).toBeLessThanOrEqual(1);
+    expect(await page.evaluate(() => (window as unknown as { outOfView: number }).outOfView)).toBe(0);
   });
 
   test.describe("at a width that shows 60 frames", () => {
