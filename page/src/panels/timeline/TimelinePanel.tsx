@@ -140,7 +140,11 @@ function useFollowPlayhead(sheetRef: React.RefObject<HTMLDivElement | null>, fra
     const sheet = sheetRef.current;
     if (!sheet) return;
     const left = followScroll(sheet.scrollLeft, sheet.clientWidth - LABEL, frame);
-    if (left !== sheet.scrollLeft) sheet.scrollLeft = left;
+    if (left === sheet.scrollLeft) return;
+    sheet.scrollLeft = left;
+    // The frames drawn follow the scroll through its event, which comes a frame or more later: tell
+    // the view now, so the turned page is drawn before it is painted, never an empty ruler.
+    sheet.dispatchEvent(new Event("scroll"));
   }, [sheetRef, frame]);
 }
 
