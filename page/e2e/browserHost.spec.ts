@@ -59,6 +59,12 @@ test("browser mode: the bridge says so, the banner shows, and desktop-only work 
   await expect(page.locator(".browser-banner")).toHaveText(
     "웹 버전 · 이 PC에서 편집 · MP4/GIF 출력은 설치형 앱에서 지원",
   );
+  // The fixed notes sit below the editor, never over the timeline's footer.
+  const footer = (await page.locator(".timeline-footer").boundingBox())!;
+  for (const note of [".browser-banner", ".browser-help-link"]) {
+    const box = await page.locator(note).boundingBox();
+    if (box) expect(box.y).toBeGreaterThanOrEqual(footer.y + footer.height);
+  }
   expect(await call(page, "get_document")).toMatchObject({ browser: true, version: "1.2.2", jobs: [] });
 
   await page.getByRole("button", { name: /내보내기/ }).click();

@@ -33,6 +33,7 @@ export function installBrowserHost(): BrowserHost | null {
   banner.className = "browser-banner";
   banner.textContent = BANNER;
   document.body.append(banner);
+  document.body.classList.add("browser-mode");
   startRelay({
     productId: "zoetrix",
     getState: () => host.call("get_document"),
