@@ -31,6 +31,15 @@ async function bareBrowser(executablePath: string): Promise<number> {
 
 const renders: number[] = [];
 
+/** Milliseconds from the page's navigation on. */
+interface PageTimeline {
+  document: number;
+  scripts: number;
+  ran: number;
+  drawn: number;
+}
+const timelines: PageTimeline[] = [];
+
 async function editorStart(): Promise<number> {
   const folder = await mkdtemp(join(tmpdir(), "zoetrix-bench-"));
   const begin = performance.now();
@@ -50,13 +59,26 @@ async function editorStart(): Promise<number> {
   // measure the driver more than the page.
   // (Text, not a function: the TypeScript runner would name the inner function with a helper that
   // the page lacks.)
-  await shell.currentPage()!.evaluate(`new Promise((resolve) => {
-    const look = () =>
-      document.querySelector(${JSON.stringify(`[data-layer-id="${layerId}"]`)}) ? resolve() : requestAnimationFrame(look);
+  // It answers, in the page's own time from its navigation on, when the document and its scripts
+  // had arrived, when the scripts had run (the content-loaded event follows the module scripts) and
+  // when the snapshot was drawn: where the page's part of the start goes.
+  const timeline = (await shell.currentPage()!.evaluate(`new Promise((resolve) => {
+    const look = () => {
+      if (!document.querySelector(${JSON.stringify(`[data-layer-id="${layerId}"]`)})) return requestAnimationFrame(look);
+      const navigation = performance.getEntriesByType("navigation")[0];
+      const scripts = performance.getEntriesByType("resource").filter((entry) => entry.initiatorType === "script" || entry.initiatorType === "link");
+      resolve({
+        document: navigation.responseEnd,
+        scripts: Math.max(0, ...scripts.map((entry) => entry.responseEnd)),
+        ran: navigation.domContentLoadedEventStart,
+        drawn: performance.now(),
+      });
+    };
     look();
-  })`);
+  })`)) as PageTimeline;
   const elapsed = performance.now() - begin;
   renders.push(performance.now() - started);
+  timelines.push(timeline);
   await launched.started.server.close();
   shell.exit(0);
   await new Promise((resolve) => setTimeout(resolve, 300));
@@ -83,7 +105,13 @@ console.log(
 console.log(
   `  of which the page's own first drawing after start-up: median ${median(renders.slice(1)).toFixed(0)} ms`,
 );
+const measured = timelines.slice(1);
+const at = (key: keyof PageTimeline) => median(measured.map((timeline) => timeline[key])).toFixed(0);
 console.log(
-  `start-up: ${(median(editor) / median(bare)).toFixed(2)}x the bare browser start (goal: at most 1.5x)`,
+  `  the page from its navigation on (medians): document ${at("document")} ms, scripts arrived ${at("scripts")} ms, ` +
+    `scripts run ${at("ran")} ms, snapshot drawn ${at("drawn")} ms`,
+);
+console.log(
+  `start-up: ${(median(editor) / median(bare)).toFixed(2)}x the bare browser start (goal: at most 1.3x)`,
 );
 process.exit(0);
