@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, openEditor, test } from "./fixtures";
-import { stageScale, toClient } from "./helpers";
+import { hostDocument, otherCaller, stageScale, toClient } from "./helpers";
 
 /** Whether the page's default action was refused for the next wheel or key event of this type. */
 function watchDefault(page: Page, type: "wheel" | "keydown"): Promise<void> {
@@ -67,4 +67,34 @@ test("Ctrl+plus, Ctrl+minus and Ctrl+0 zoom the stage, from a field too, and nev
   await page.keyboard.press("Control+0");
   await expect.poll(() => zoomPercent(page)).toBe(Math.round(fit));
   expect(await prevented(page)).toEqual([true, true, true, true]);
+});
+
+test("무대 맞춤 enlarges a small board, a symbol's, to fill the stage area", async ({ page }) => {
+  const ball = (await hostDocument(page)).layers.find((layer) => layer.name === "Ball") as {
+    id: string;
+    keyframes: { objects: { id: string }[] }[];
+  };
+  await otherCaller(page, {
+    type: "symbol.createFromObject",
+    layerId: ball.id,
+    frame: 0,
+    id: ball.keyframes[0]!.objects[0]!.id,
+    name: "공",
+  });
+  const symbol = (await hostDocument(page)).symbols[0] as { width: number; height: number };
+  const at = await toClient(page, 158, 378);
+  await page.mouse.dblclick(at.x, at.y);
+  await expect(page.locator(".crumb-current")).toHaveText("공");
+  await page.keyboard.press("Control+=");
+  await page.getByRole("button", { name: "무대 맞춤" }).click();
+
+  const area = await page.locator(".stage-area").evaluate((element) => ({
+    width: element.clientWidth,
+    height: element.clientHeight,
+  }));
+  const fit = Math.min((area.width - 80) / symbol.width, (area.height - 92) / symbol.height, 4);
+  expect(fit).toBeGreaterThan(1);
+  await expect.poll(() => zoomPercent(page)).toBe(Math.round(fit * 100));
+  const scale = await stageScale(page, symbol.width);
+  expect(Math.abs(scale - fit)).toBeLessThan(0.01);
 });

@@ -14,7 +14,7 @@ import { evaluateScene } from "./scene";
 import { StageView } from "./StageView";
 import { toolInfo } from "./tools";
 import { displaySize } from "../format/displayNumber";
-import { useWheelZoom, ZOOM_STEP, zoomBy } from "./stageZoom";
+import { useWheelZoom, ZOOM_MAX, ZOOM_STEP, zoomBy } from "./stageZoom";
 
 /** The onion skin's frames before and after (1–5) and its opacity, remembered once changed. */
 function OnionControls({ store, onion }: { store: PageStore; onion: OnionSettings }) {
@@ -55,10 +55,13 @@ function OnionControls({ store, onion }: { store: PageStore; onion: OnionSetting
   );
 }
 
-/** Fit scale of the timeline in the stage area; an area not yet measured counts as 900 × 500. */
+/**
+ * Fit scale of the timeline in the stage area; an area not yet measured counts as 900 × 500. A small
+ * board (a symbol's) is enlarged to fill the area, as far as the stage's zoom limit.
+ */
 export function fitScale(area: { width: number; height: number } | null, width: number, height: number) {
   const { width: w, height: h } = area ?? { width: 900, height: 500 };
-  return Math.max(0.08, Math.min((w - 80) / width, (h - 92) / height, 1));
+  return Math.max(0.08, Math.min((w - 80) / width, (h - 92) / height, ZOOM_MAX));
 }
 
 function useAreaSize(ref: React.RefObject<HTMLDivElement | null>) {
