@@ -44,7 +44,7 @@ test("Ctrl+wheel over the stage zooms the stage about the pointer, never the pag
   expect(Math.abs(after.y - at.y)).toBeLessThan(1.5);
   expect(await page.evaluate(() => document.querySelector(".stage-scroll")!.scrollLeft)).toBeGreaterThan(0);
 
-  // Over the timeline it zooms nothing, and the page does not zoom either.
+  // Over the timeline it zooms the timeline, not the stage, and the page does not zoom either.
   const timeline = (await page.locator(".timeline-sheet").boundingBox())!;
   await page.mouse.move(timeline.x + 300, timeline.y + 40);
   await page.mouse.wheel(0, 100);

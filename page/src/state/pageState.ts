@@ -50,6 +50,8 @@ export interface PageState {
   ikBend: 1 | -1;
   pathPointIndex: number;
   zoom: number;
+  /** The width of a frame cell in the timeline, one of its zoom steps. */
+  timelineCell: number;
   gesture: Gesture | null;
   /** A keyframe being dragged along its layer in the timeline. */
   keyDrag: KeyDrag | null;
@@ -93,6 +95,7 @@ export const initialPageState: PageState = {
   ikBend: 1,
   pathPointIndex: 0,
   zoom: 1,
+  timelineCell: 22,
   gesture: null,
   keyDrag: null,
   clipboardScope: "stage",

@@ -6,7 +6,6 @@ import { useEditor } from "../../editor/context";
 import { playbackContext, type PlaybackContext } from "../../playback/playbackContext";
 import type { PageState } from "../../state/pageState";
 import { addAudioTrack, enterAudioSelection, patchTrack } from "../panelActions";
-import { CELL } from "./frameWindow";
 
 function statusText(context: PlaybackContext, hasClips: boolean): string {
   if (context.preparing) return "오디오 준비 중…";
@@ -62,6 +61,7 @@ function ClipBlocks({ track, doc, state }: { track: AudioTrack; doc: Project; st
   return (
     <>
       {clips.map((clip) => {
+        const cell = state.timelineCell;
         const name = names.get(clip.assetId) ?? "오디오";
         const selected = state.audioSelection && state.selectedAudioClipId === clip.id;
         return (
@@ -71,7 +71,7 @@ function ClipBlocks({ track, doc, state }: { track: AudioTrack; doc: Project; st
             className={`audio-clip${selected ? " selected" : ""}${track.locked ? " locked" : ""}`}
             data-audio-clip-id={clip.id}
             title={`${name} · ${clip.startFrame + 1}f부터 ${clip.frames}프레임 · 속성에서 이동·트리밍`}
-            style={{ left: clip.startFrame * CELL + 1, width: Math.max(8, clip.frames * CELL - 2) }}
+            style={{ left: clip.startFrame * cell + 1, width: Math.max(8, clip.frames * cell - 2) }}
             onPointerDown={(event) => {
               event.stopPropagation();
               void editor.link.stopAndSync();
@@ -105,14 +105,14 @@ function TrackRow({
     if (event.target !== event.currentTarget) return;
     const left = event.currentTarget.getBoundingClientRect().left;
     enterAudioSelection(editor, track.id);
-    seek(editor, Math.floor((event.clientX - left) / CELL));
+    seek(editor, Math.floor((event.clientX - left) / state.timelineCell));
   };
   return (
     <div className="tl-row audio-row" data-audio-track-id={track.id}>
       <TrackLabel track={track} selected={selectedTrack} />
       <div className={`tl-track audio-lane${track.muted ? " muted" : ""}`} onPointerDown={pressLane}>
         <ClipBlocks track={track} doc={doc} state={state} />
-        <div className="tl-playhead" style={{ left: frame * CELL + 11 }} />
+        <div className="tl-playhead" style={{ left: (frame + 0.5) * state.timelineCell }} />
       </div>
     </div>
   );

@@ -4,7 +4,7 @@ import type { Command, Layer } from "../../../../src/core/index";
 import { seek } from "../../editor/actions";
 import type { Editor } from "../../editor/context";
 import { selectLayer } from "../panelActions";
-import { CELL, exposure, slot } from "./frameWindow";
+import { exposure, slot } from "./frameWindow";
 import type { KeyDrag } from "../../state/pageState";
 import { beginKeyDrag } from "./keyDrag";
 
@@ -24,6 +24,8 @@ interface LayerRowProps {
   anchor: number;
   /** The key of this layer being dragged, if any. */
   drag: KeyDrag | null;
+  /** The width of a frame cell. */
+  cell: number;
 }
 
 type LabelProps = Pick<LayerRowProps, "editor" | "layer" | "index" | "count" | "selected">;
@@ -105,11 +107,18 @@ function frameOf(target: EventTarget): number | null {
 }
 
 /** The exposure spans that reach into the drawn window; the span of a key being dragged fades. */
-function exposureSpans(layer: Layer, frames: number, start: number, end: number, drag: KeyDrag | null) {
+function exposureSpans(
+  layer: Layer,
+  frames: number,
+  start: number,
+  end: number,
+  drag: KeyDrag | null,
+  cell: number,
+) {
   const keys = layer.keyframes;
   const spans = [];
   for (let i = 0; i < keys.length; i++) {
-    const span = exposure(keys, i, frames);
+    const span = exposure(keys, i, frames, cell);
     // Spans wholly outside the drawn window cannot be seen; leaving them out keeps long sheets light.
     if (span.from >= end || span.from + Math.max(1, span.length) <= start) continue;
     const key = keys[i]!;
@@ -140,10 +149,11 @@ function LayerTrack({
   drawn,
   anchor,
   drag,
+  cell,
 }: LayerRowProps) {
   const keys = layer.keyframes;
   const keyed = new Set(keys.map((key) => key.frame));
-  const spans = exposureSpans(layer, frames, start, end, drag);
+  const spans = exposureSpans(layer, frames, start, end, drag, cell);
   const cells = [];
   if (drawn) {
     for (let f = start; f < end; f++) {
@@ -191,18 +201,18 @@ function LayerTrack({
       onPointerMove={onPointerMove}
       onDoubleClick={onDoubleClick}
     >
-      <div className="cell-window" style={{ transform: `translateX(${start * CELL}px)` }}>
+      <div className="cell-window" style={{ transform: `translateX(${start * cell}px)` }}>
         {cells}
       </div>
       {spans}
       {drag && drag.to !== drag.from && (
         <div
           className={`key-ghost${keyed.has(drag.to) ? " refused" : ""}`}
-          style={{ left: drag.to * CELL }}
+          style={{ left: drag.to * cell }}
           aria-hidden
         />
       )}
-      <div className="tl-playhead" style={{ left: frame * CELL + 11 }} />
+      <div className="tl-playhead" style={{ left: (frame + 0.5) * cell }} />
     </div>
   );
 }

@@ -7,10 +7,11 @@ import type { Derived } from "../../state/derive";
 import type { PageState } from "../../state/pageState";
 import { addLayer } from "../panelActions";
 import { AudioSection } from "./AudioSection";
-import { CELL, LABEL, ROW, RULER, frameWindow, nextAnchor, slot } from "./frameWindow";
+import { CELL_STEPS, LABEL, ROW, RULER, frameWindow, nextAnchor, slot } from "./frameWindow";
 import { LayerRow } from "./LayerRow";
 import { beginScrub, followScroll } from "./scrub";
-import { KeyActions, Transport } from "./TimelineToolbar";
+import { KeyActions, TimelineZoom, Transport } from "./TimelineToolbar";
+import { useTimelineZoom } from "./timelineZoom";
 import "../panels.css";
 
 /** The scroll position and width of the sheet, observed on every scroll and resize. */
@@ -51,6 +52,7 @@ function Ruler({
   anchor,
   frame,
   frames,
+  cell,
   onAdd,
 }: {
   start: number;
@@ -58,10 +60,13 @@ function Ruler({
   anchor: number;
   frame: number;
   frames: number;
+  cell: number;
   onAdd: () => void;
 }) {
   const editor = useEditor();
   const buttons = [];
+  // Narrow cells leave room for a number on every tenth frame only.
+  const every = cell < 16 ? 10 : 5;
   for (let f = start; f < end; f++) {
     const n = f + 1;
     buttons.push(
@@ -76,7 +81,7 @@ function Ruler({
           if (event.detail === 0) seek(editor, f);
         }}
       >
-        {f === 0 || n % 5 === 0 ? n : ""}
+        {f === 0 || n % every === 0 ? n : ""}
       </button>,
     );
   }
@@ -95,10 +100,10 @@ function Ruler({
         </button>
       </div>
       <div className="tl-track ruler-track" onPointerDown={(event) => beginScrub(editor, event, frames)}>
-        <div className="cell-window" style={{ transform: `translateX(${start * CELL}px)` }}>
+        <div className="cell-window" style={{ transform: `translateX(${start * cell}px)` }}>
           {buttons}
         </div>
-        <div className="ruler-head" style={{ left: frame * CELL }} />
+        <div className="ruler-head" style={{ left: frame * cell }} />
       </div>
     </div>
   );
@@ -131,15 +136,46 @@ const Legend = memo(function Legend() {
   );
 });
 
+function Toolbar({
+  state,
+  derived,
+  cell,
+  onZoom,
+}: {
+  state: PageState;
+  derived: Derived;
+  cell: number;
+  onZoom: (direction: 1 | -1) => void;
+}) {
+  return (
+    <div className="timeline-toolbar">
+      <h2>{derived.contextId !== null ? "심벌 타임라인" : "타임라인"}</h2>
+      <span className="panel-tag">{derived.timeline.layers.length} 레이어</span>
+      <span className="toolbar-divider" aria-hidden />
+      <Transport state={state} derived={derived} />
+      <div className="toolbar-spacer" />
+      <KeyActions state={state} derived={derived} />
+      <span className="toolbar-divider" aria-hidden />
+      <TimelineZoom
+        canIn={cell < CELL_STEPS[CELL_STEPS.length - 1]!}
+        canOut={cell > CELL_STEPS[0]}
+        onZoom={onZoom}
+      />
+    </div>
+  );
+}
+
 /**
  * The playhead stays in view while it plays, steps and jumps; a scroll of the user's own between
  * two frame changes is left alone.
  */
-function useFollowPlayhead(sheetRef: React.RefObject<HTMLDivElement | null>, frame: number) {
+function useFollowPlayhead(sheetRef: React.RefObject<HTMLDivElement | null>, frame: number, cell: number) {
+  const cellNow = useRef(cell);
+  cellNow.current = cell;
   useLayoutEffect(() => {
     const sheet = sheetRef.current;
     if (!sheet) return;
-    const left = followScroll(sheet.scrollLeft, sheet.clientWidth - LABEL, frame);
+    const left = followScroll(sheet.scrollLeft, sheet.clientWidth - LABEL, frame, cellNow.current);
     if (left === sheet.scrollLeft) return;
     sheet.scrollLeft = left;
     // The frames drawn follow the scroll through its event, which comes a frame or more later: tell
@@ -163,7 +199,8 @@ export function TimelinePanel({ state, derived }: { state: PageState; derived: D
   const sheetRef = useRef<HTMLDivElement>(null);
   const view = useSheetView(sheetRef);
   const { timeline, frame, contextId, document } = derived;
-  const { start, end } = frameWindow(view.left, view.width, timeline.frames);
+  const cell = state.timelineCell;
+  const { start, end } = frameWindow(view.left, view.width, timeline.frames, cell);
   const anchorRef = useRef({ anchor: start, start, size: end - start });
   anchorRef.current = nextAnchor(anchorRef.current, start, end - start);
   const anchor = anchorRef.current.anchor;
@@ -175,7 +212,8 @@ export function TimelinePanel({ state, derived }: { state: PageState; derived: D
     sheetRef.current?.scrollTo({ left: 0 });
   }, [document.id, contextId]);
 
-  useFollowPlayhead(sheetRef, frame);
+  useFollowPlayhead(sheetRef, frame, cell);
+  const zoom = useTimelineZoom(editor.store, sheetRef, cell, frame);
 
   // Rows out of vertical view (beyond one row of margin) draw no cells: with many layers the
   // cells of the rows nobody sees would cost most of each scroll.
@@ -202,6 +240,7 @@ export function TimelinePanel({ state, derived }: { state: PageState; derived: D
         drawn={drawn}
         anchor={drawn ? anchor : 0}
         drag={state.keyDrag?.layerId === layer.id ? state.keyDrag : null}
+        cell={cell}
       />,
     );
   }
@@ -209,26 +248,23 @@ export function TimelinePanel({ state, derived }: { state: PageState; derived: D
   return (
     <section className="timeline" aria-label="프레임 타임라인">
       <TimelineResizer />
-      <div className="timeline-toolbar">
-        <h2>{contextId !== null ? "심벌 타임라인" : "타임라인"}</h2>
-        <span className="panel-tag">{layers.length} 레이어</span>
-        <span className="toolbar-divider" aria-hidden />
-        <Transport state={state} derived={derived} />
-        <div className="toolbar-spacer" />
-        <KeyActions state={state} derived={derived} />
-      </div>
+      <Toolbar state={state} derived={derived} cell={cell} onZoom={zoom} />
       <div
         className="timeline-sheet"
         ref={sheetRef}
         onPointerDownCapture={(event) => claimClipboard(editor, event.target)}
       >
-        <div className="tl-sheet" style={{ width: LABEL + timeline.frames * CELL }}>
+        <div
+          className={`tl-sheet${cell < 16 ? " narrow" : ""}`}
+          style={{ width: LABEL + timeline.frames * cell, "--cell": `${cell}px` } as React.CSSProperties}
+        >
           <Ruler
             start={start}
             end={end}
             anchor={anchor}
             frame={frame}
             frames={timeline.frames}
+            cell={cell}
             onAdd={() => addLayer(editor, timeline)}
           />
           {rows}
@@ -236,7 +272,7 @@ export function TimelinePanel({ state, derived }: { state: PageState; derived: D
           <div className="tl-row filler-row">
             <div className="tl-label" />
             <div className="tl-track">
-              <div className="tl-playhead" style={{ left: frame * CELL + 11 }} />
+              <div className="tl-playhead" style={{ left: (frame + 0.5) * cell }} />
             </div>
           </div>
         </div>

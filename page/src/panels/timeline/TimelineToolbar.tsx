@@ -10,6 +10,8 @@ import {
   SkipForward,
   Square,
   Trash2,
+  ZoomIn,
+  ZoomOut,
 } from "lucide-react";
 import { seek, setKey, shiftFrames } from "../../editor/actions";
 import { useEditor } from "../../editor/context";
@@ -138,6 +140,42 @@ export const KeyActions = memo(function KeyActions({
         onClick={() => shiftFrames(editor, true)}
       >
         <Minus size={15} aria-hidden />
+      </button>
+    </div>
+  );
+});
+
+/** The timeline's zoom buttons: wider or narrower frame cells, about the playhead. */
+export const TimelineZoom = memo(function TimelineZoom({
+  canIn,
+  canOut,
+  onZoom,
+}: {
+  canIn: boolean;
+  canOut: boolean;
+  onZoom: (direction: 1 | -1) => void;
+}) {
+  return (
+    <div className="key-actions" role="group" aria-label="타임라인 확대/축소">
+      <button
+        type="button"
+        className="icon-button"
+        title="타임라인 축소 (Ctrl+휠)"
+        aria-label="타임라인 축소"
+        disabled={!canOut}
+        onClick={() => onZoom(-1)}
+      >
+        <ZoomOut size={15} aria-hidden />
+      </button>
+      <button
+        type="button"
+        className="icon-button"
+        title="타임라인 확대 (Ctrl+휠)"
+        aria-label="타임라인 확대"
+        disabled={!canIn}
+        onClick={() => onZoom(1)}
+      >
+        <ZoomIn size={15} aria-hidden />
       </button>
     </div>
   );

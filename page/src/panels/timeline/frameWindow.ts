@@ -1,3 +1,5 @@
+/** The widths a frame cell takes as the timeline zooms, narrowest first; the default is 22. */
+export const CELL_STEPS = [8, 11, 16, 22, 32, 44] as const;
 export const CELL = 22;
 export const ROW = 32;
 export const LABEL = 220;
@@ -7,17 +9,17 @@ export const RULER = 26;
 export const OVERSCAN = 4;
 
 /** The frames drawn as ruler buttons and cells: those in view plus four on each side. */
-export function frameWindow(scrollLeft: number, viewWidth: number, frames: number) {
-  const start = Math.max(0, Math.floor(scrollLeft / CELL) - OVERSCAN);
-  const end = Math.min(frames, Math.ceil((scrollLeft + Math.max(CELL, viewWidth - LABEL)) / CELL) + OVERSCAN);
+export function frameWindow(scrollLeft: number, viewWidth: number, frames: number, cell: number) {
+  const start = Math.max(0, Math.floor(scrollLeft / cell) - OVERSCAN);
+  const end = Math.min(frames, Math.ceil((scrollLeft + Math.max(cell, viewWidth - LABEL)) / cell) + OVERSCAN);
   return { start, end };
 }
 
 /** A keyframe's exposure: from its frame to the next key's (or the end of the timeline). */
-export function exposure(keys: readonly { frame: number }[], index: number, frames: number) {
+export function exposure(keys: readonly { frame: number }[], index: number, frames: number, cell: number) {
   const from = keys[index]!.frame;
   const to = keys[index + 1]?.frame ?? frames;
-  return { from, length: to - from, left: from * CELL, width: Math.max(CELL, (to - from) * CELL) };
+  return { from, length: to - from, left: from * cell, width: Math.max(cell, (to - from) * cell) };
 }
 
 /**

@@ -27,7 +27,7 @@ export function beginKeyDrag(
 
   const onMove = (move: PointerEvent) => {
     if (move.pointerId !== pointerId) return;
-    const to = frameAt(track, move.clientX, frames);
+    const to = frameAt(track, move.clientX, frames, store.get().timelineCell);
     if (store.get().keyDrag?.to !== to) store.set({ keyDrag: { layerId: layer.id, from, to } });
   };
   const finish = () => {

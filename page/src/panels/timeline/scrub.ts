@@ -1,12 +1,11 @@
 import type { PointerEvent as ReactPointerEvent } from "react";
 import { cancelGesture } from "../../editor/actions";
 import type { Editor } from "../../editor/context";
-import { CELL } from "./frameWindow";
 
 /** The frame under a client x on a track whose left edge is frame 0, clamped to the timeline. */
-export function frameAt(track: Element, clientX: number, frames: number): number {
+export function frameAt(track: Element, clientX: number, frames: number, cell: number): number {
   const left = track.getBoundingClientRect().left;
-  return Math.max(0, Math.min(frames - 1, Math.floor((clientX - left) / CELL)));
+  return Math.max(0, Math.min(frames - 1, Math.floor((clientX - left) / cell)));
 }
 
 /**
@@ -31,7 +30,8 @@ export function beginScrub(editor: Editor, event: ReactPointerEvent<HTMLElement>
     void editor.link.request("set_frame", { frame: wanted });
   };
   const show = (clientX: number) => {
-    const frame = frameAt(track, clientX, frames);
+    // The cell width is read at each move: a Ctrl+wheel zoom may come in the middle of a scrub.
+    const frame = frameAt(track, clientX, frames, editor.store.get().timelineCell);
     if (frame === wanted) return;
     wanted = frame;
     editor.link.stop(frame);
@@ -62,10 +62,10 @@ export function beginScrub(editor: Editor, event: ReactPointerEvent<HTMLElement>
  * page onward with the playhead near the left edge (playback, stepping forward), or back with it near
  * the right edge (stepping back, jumps backwards).
  */
-export function followScroll(scrollLeft: number, trackWidth: number, frame: number): number {
-  const x = frame * CELL;
-  if (trackWidth <= CELL) return x;
-  if (x >= scrollLeft && x + CELL <= scrollLeft + trackWidth) return scrollLeft;
-  const lead = Math.min(4 * CELL, trackWidth / 5);
-  return x < scrollLeft ? Math.max(0, x + CELL + lead - trackWidth) : Math.max(0, x - lead);
+export function followScroll(scrollLeft: number, trackWidth: number, frame: number, cell: number): number {
+  const x = frame * cell;
+  if (trackWidth <= cell) return x;
+  if (x >= scrollLeft && x + cell <= scrollLeft + trackWidth) return scrollLeft;
+  const lead = Math.min(4 * cell, trackWidth / 5);
+  return x < scrollLeft ? Math.max(0, x + cell + lead - trackWidth) : Math.max(0, x - lead);
 }
