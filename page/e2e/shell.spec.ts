@@ -87,7 +87,7 @@ test.describe("state binding", () => {
   test("a timeline change of another caller resets the selection and the zoom", async ({ page }) => {
     await drag(page, [[158, 378]]);
     await expect(page.locator(".selection-frame")).toBeVisible();
-    await page.getByRole("button", { name: "확대" }).click();
+    await page.getByRole("button", { name: "확대", exact: true }).click();
     await page.evaluate(() => window.__testHost!.call("demo", { kind: "rig" }));
     await expect(page.locator(".doc-name")).toHaveText("본과 포즈 연습");
     await expect(page.locator(".selection-frame")).toHaveCount(0);

@@ -267,7 +267,7 @@ test.describe("drawing on the bouncing example", () => {
     await expect(page.locator('.stage-svg [fill="#50a7be"]').first()).toBeAttached();
     const label = page.locator(".zoom-label");
     const fit = await stageScale(page);
-    for (let i = 0; i < 12; i++) await page.getByRole("button", { name: "확대" }).click();
+    for (let i = 0; i < 12; i++) await page.getByRole("button", { name: "확대", exact: true }).click();
     // The zoom factor stops at 4.
     await expect(label).toHaveText(`${Math.round(fit * 400)}%`);
     await page.getByRole("button", { name: "무대 맞춤" }).click();
@@ -395,7 +395,7 @@ test.describe("bones on the rig example", () => {
 
 test("the stage point under the pointer follows the zoom", async ({ page }) => {
   await openEditor(page);
-  await page.getByRole("button", { name: "확대" }).click();
+  await page.getByRole("button", { name: "확대", exact: true }).click();
   const client = await toClient(page, 480, 270);
   await page.mouse.move(client.x, client.y);
   await useTool(page, "r");

@@ -69,7 +69,9 @@ test("Ctrl+plus, Ctrl+minus and Ctrl+0 zoom the stage, from a field too, and nev
   expect(await prevented(page)).toEqual([true, true, true, true]);
 });
 
-test("무대 맞춤 enlarges a small board, a symbol's, to fill the stage area", async ({ page }) => {
+test("무대 맞춤 enlarges a small board, a symbol's, to fill the stage area; the zoom label shows it at its size", async ({
+  page,
+}) => {
   const ball = (await hostDocument(page)).layers.find((layer) => layer.name === "Ball") as {
     id: string;
     keyframes: { objects: { id: string }[] }[];
@@ -97,4 +99,11 @@ test("무대 맞춤 enlarges a small board, a symbol's, to fill the stage area",
   await expect.poll(() => zoomPercent(page)).toBe(Math.round(fit * 100));
   const scale = await stageScale(page, symbol.width);
   expect(Math.abs(scale - fit)).toBeLessThan(0.01);
+
+  // The zoom label shows it at its own size, from where the zoom buttons step on.
+  await page.getByRole("button", { name: "실제 크기로 보기" }).click();
+  await expect.poll(() => zoomPercent(page)).toBe(100);
+  expect(Math.abs((await stageScale(page, symbol.width)) - 1)).toBeLessThan(0.01);
+  await page.getByRole("button", { name: "확대", exact: true }).click();
+  await expect.poll(() => zoomPercent(page)).toBe(125);
 });

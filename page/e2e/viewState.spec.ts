@@ -16,8 +16,8 @@ test("the view state read from the page brings selection, zoom and an uncommitte
   const tag = page.locator(".inspector .panel-tag");
   await expect(tag).not.toHaveText("프로젝트");
   const ballTag = await tag.textContent();
-  await page.getByRole("button", { name: "확대" }).click();
-  await page.getByRole("button", { name: "확대" }).click();
+  await page.getByRole("button", { name: "확대", exact: true }).click();
+  await page.getByRole("button", { name: "확대", exact: true }).click();
   const zoomLabel = page.locator(".zoom-label");
   const zoomed = await zoomLabel.textContent();
   const x = page.locator(".inspector").getByLabel("X", { exact: true });

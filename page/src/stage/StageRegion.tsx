@@ -14,7 +14,7 @@ import { evaluateScene } from "./scene";
 import { StageView } from "./StageView";
 import { toolInfo } from "./tools";
 import { displaySize } from "../format/displayNumber";
-import { useWheelZoom, ZOOM_MAX, ZOOM_STEP, zoomBy } from "./stageZoom";
+import { useWheelZoom, ZOOM_MAX, ZOOM_MIN, ZOOM_STEP, zoomBy } from "./stageZoom";
 
 /** The onion skin's frames before and after (1–5) and its opacity, remembered once changed. */
 function OnionControls({ store, onion }: { store: PageStore; onion: OnionSettings }) {
@@ -138,9 +138,19 @@ function StageToolbar({ state, derived, scale }: { state: PageState; derived: De
           >
             <ZoomOut size={16} aria-hidden />
           </button>
-          <span className="zoom-label" aria-live="polite">
+          {/* The fit may enlarge a small board; a click here shows it at its own size. */}
+          <button
+            type="button"
+            className="zoom-label"
+            aria-live="polite"
+            title="실제 크기 (100%)"
+            aria-label={`배율 ${Math.round(scale * 100)}%, 실제 크기로 보기`}
+            onClick={() =>
+              store.set((s) => ({ zoom: Math.max(ZOOM_MIN, Math.min(ZOOM_MAX, s.zoom / scale)) }))
+            }
+          >
             {Math.round(scale * 100)}%
-          </span>
+          </button>
           <button
             type="button"
             className="icon-button"

@@ -82,7 +82,7 @@ describe.skipIf(!hasXvfb)("closing the window of an editor without a tray", () =
 
   it("tells once that it keeps running, stays reachable, and shows the page as it was", async () => {
     expect(editor.shell.headless()).toBe(false);
-    await page().getByRole("button", { name: "확대" }).click();
+    await page().getByRole("button", { name: "확대", exact: true }).click();
     const zoomed = await zoomText();
     expect(zoomed).not.toBe("100%");
 

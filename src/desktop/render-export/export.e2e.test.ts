@@ -153,6 +153,8 @@ describe("export in the editor", () => {
     await call("open", { path: project });
     await editor.page.waitForSelector(`[data-object-id="${text.id}"]`);
     await editor.page.evaluate(() => document.fonts.ready.then(() => undefined));
+    // The fit enlarges so small a board; the zoom label's click shows it at its own size.
+    await editor.page.getByRole("button", { name: "실제 크기로 보기" }).click();
     expect(await editor.page.textContent(".zoom-label")).toBe("100%");
 
     const target = join(folder, "frame.png");
