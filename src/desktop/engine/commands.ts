@@ -75,9 +75,22 @@ function frameInput({ fps, folder }: FrameInput): string[] {
   return ["-hide_banner", "-nostdin", "-y", ...source];
 }
 
-/** A mix cut to the exported range, as in `mp4Args`. */
-function audioTrim(first: number, end: number): string {
-  return `atrim=start_sample=${first}:end_sample=${end},asetpts=PTS-STARTPTS`;
+/** The mix as the second input, cut to the exported range and encoded as AAC beside input 0's video. */
+function mixAudio(mix: string, first: number, end: number): string[] {
+  return [
+    "-i",
+    path.resolve(mix),
+    "-map",
+    "0:v:0",
+    "-map",
+    "1:a:0",
+    "-af",
+    `atrim=start_sample=${first}:end_sample=${end},asetpts=PTS-STARTPTS`,
+    "-c:a",
+    "aac",
+    "-b:a",
+    "192k",
+  ];
 }
 
 export interface MuxCommand {
@@ -98,20 +111,9 @@ export function muxAudioArgs(command: MuxCommand): string[] {
     "-y",
     "-i",
     path.resolve(command.video),
-    "-i",
-    path.resolve(command.mix),
-    "-map",
-    "0:v:0",
-    "-map",
-    "1:a:0",
-    "-af",
-    audioTrim(command.first, command.end),
+    ...mixAudio(command.mix, command.first, command.end),
     "-c:v",
     "copy",
-    "-c:a",
-    "aac",
-    "-b:a",
-    "192k",
     "-t",
     String(command.duration),
     "-movflags",
@@ -137,23 +139,7 @@ export interface Mp4Command extends FrameInput {
 }
 
 export function mp4Args(command: Mp4Command): string[] {
-  const audio =
-    command.mix === null
-      ? ["-an"]
-      : [
-          "-i",
-          path.resolve(command.mix),
-          "-map",
-          "0:v:0",
-          "-map",
-          "1:a:0",
-          "-af",
-          audioTrim(command.first, command.end),
-          "-c:a",
-          "aac",
-          "-b:a",
-          "192k",
-        ];
+  const audio = command.mix === null ? ["-an"] : mixAudio(command.mix, command.first, command.end);
   return [
     ...frameInput(command),
     ...audio,
