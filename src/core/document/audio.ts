@@ -5,6 +5,17 @@ import { boolean, identifier, integer, number, record, string } from "./validato
 
 export const AUDIO_SAMPLE_RATE = 48000;
 
+/** Every field of a stored audio clip; a new clip may name any of them. */
+export const AUDIO_CLIP_FIELDS = [
+  "id",
+  "trackId",
+  "assetId",
+  "startFrame",
+  "frames",
+  "sourceInSamples",
+  "gain",
+] as const;
+
 /** `fps` as an exact fraction of integers, read from its shortest round-trip decimal text. */
 function fpsFraction(fps: number): [bigint, bigint] {
   // fps lies in 1..120, where the shortest text never takes exponent form.
@@ -90,15 +101,7 @@ export function validateAudio(
   const audioClips: AudioClip[] = [];
   const clipIds = new Set<string>();
   for (const input of clips) {
-    const value = record(input, "오디오 클립", [
-      "id",
-      "trackId",
-      "assetId",
-      "startFrame",
-      "frames",
-      "sourceInSamples",
-      "gain",
-    ]);
+    const value = record(input, "오디오 클립", AUDIO_CLIP_FIELDS);
     const clip: AudioClip = {
       id: identifier(value.id, "오디오 클립 ID"),
       trackId: identifier(value.trackId, "오디오 트랙 ID"),

@@ -1,11 +1,11 @@
 import { randomId } from "../randomId";
-import { defaultAudioFrames } from "../audio";
+import { AUDIO_CLIP_FIELDS, defaultAudioFrames } from "../audio";
 import { fail } from "../errors";
 import { LIMITS } from "../limits";
 import { findAudioClip, findAudioTrack } from "../lookup";
 import type { AudioAsset, AudioClip, Project } from "../types";
 import { frameInProject, integer, record } from "../validators";
-import { CLIP_FIELDS, CLIP_PATCH, TRACK_PATCH, type Command, type Unchecked } from "./command";
+import { CLIP_PATCH, TRACK_PATCH, type Command, type Unchecked } from "./command";
 import { patch } from "./patch";
 
 export function addAudioTrack(doc: Project, command: Unchecked<Command<"audioTrack.add">>): void {
@@ -33,7 +33,7 @@ export function removeAudioTrack(doc: Project, command: Unchecked<Command<"audio
 }
 
 export function addAudioClip(doc: Project, command: Unchecked<Command<"audioClip.add">>): void {
-  const given = record(command.clip, "오디오 클립", CLIP_FIELDS);
+  const given = record(command.clip, "오디오 클립", AUDIO_CLIP_FIELDS);
   findAudioTrack(doc, given.trackId, true);
   const asset = doc.assets.find(
     (entry): entry is AudioAsset => entry.kind === "audio" && entry.id === given.assetId,

@@ -1,3 +1,4 @@
+import type { AUDIO_CLIP_FIELDS } from "../audio";
 import type { NumericChannel } from "../fields";
 import type {
   Asset,
@@ -15,19 +16,10 @@ import type {
 // Commands built in code are checked against these shapes by the compiler; commands from outside
 // stay `unknown` until `applyCommand` and the store have checked them, value by value.
 
-// The keys that each patch, and a new clip, may name; the command types below are read from them.
+// The keys that each patch may name; the command types below are read from them.
 export const PROJECT_PATCH = ["name", "width", "height", "fps", "frames", "background"] as const;
 export const TRACK_PATCH = ["name", "muted", "locked", "gain"] as const;
 export const CLIP_PATCH = ["trackId", "startFrame", "frames", "sourceInSamples", "gain"] as const;
-export const CLIP_FIELDS = [
-  "id",
-  "trackId",
-  "assetId",
-  "startFrame",
-  "frames",
-  "sourceInSamples",
-  "gain",
-] as const;
 export const SYMBOL_PATCH = ["name", "width", "height", "frames"] as const;
 export const LAYER_PATCH = ["name", "visible", "locked"] as const;
 export const TRANSITION_FIELDS = ["easing", "propertyEasing", "motion"] as const;
@@ -71,7 +63,9 @@ export interface CommandTable {
   "audioTrack.add": { name?: string };
   "audioTrack.update": ById & { patch: Listed<AudioTrack, typeof TRACK_PATCH> };
   "audioTrack.remove": ById;
-  "audioClip.add": { clip: Pick<AudioClip, "trackId" | "assetId"> & Listed<AudioClip, typeof CLIP_FIELDS> };
+  "audioClip.add": {
+    clip: Pick<AudioClip, "trackId" | "assetId"> & Listed<AudioClip, typeof AUDIO_CLIP_FIELDS>;
+  };
   "audioClip.update": ById & { patch: Listed<AudioClip, typeof CLIP_PATCH> };
   "audioClip.remove": ById;
   "symbol.add": {
