@@ -69,3 +69,17 @@ export function selectedCount(page: Page): Promise<number> {
     return document.querySelectorAll(".stage-svg .selection-frame").length;
   });
 }
+
+/** The ways a gesture ends without finishing: Escape, the window losing focus, and a pointer cancel. */
+export const gestureEndings: readonly ((page: Page) => Promise<void>)[] = [
+  (p) => p.keyboard.press("Escape"),
+  (p) =>
+    p.evaluate(() => {
+      window.dispatchEvent(new Event("blur"));
+    }),
+  (p) =>
+    p.evaluate(() => {
+      const svg = document.querySelector(".stage-svg")!;
+      svg.dispatchEvent(new PointerEvent("pointercancel", { bubbles: true, pointerId: 1 }));
+    }),
+];

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { defaultLayer, newObject, newProject, type Project } from "../../src/core/index";
 import { expect, openEditor, test } from "./fixtures";
-import { commands, drag, hostDocument, selectedCount, settled, toClient } from "./helpers";
+import { commands, drag, gestureEndings, hostDocument, selectedCount, settled, toClient } from "./helpers";
 
 type Json = Record<string, unknown>;
 
@@ -98,19 +98,7 @@ test("Escape, focus loss and a pointer cancel end a group drag or a marquee with
 }) => {
   await clickAt(page, 140, 240);
   await clickAt(page, 290, 240, ["Shift"]);
-  const endings: ((page: Page) => Promise<void>)[] = [
-    (p) => p.keyboard.press("Escape"),
-    (p) =>
-      p.evaluate(() => {
-        window.dispatchEvent(new Event("blur"));
-      }),
-    (p) =>
-      p.evaluate(() => {
-        const svg = document.querySelector(".stage-svg")!;
-        svg.dispatchEvent(new PointerEvent("pointercancel", { bubbles: true, pointerId: 1 }));
-      }),
-  ];
-  for (const end of endings) {
+  for (const end of gestureEndings) {
     await drag(
       page,
       [

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { defaultLayer, newObject, newProject, type Project } from "../../src/core/index";
 import { expect, openEditor, test } from "./fixtures";
-import { commands, hostDocument, settled, toClient } from "./helpers";
+import { commands, gestureEndings, hostDocument, settled, toClient } from "./helpers";
 
 type Json = Record<string, unknown>;
 
@@ -96,19 +96,7 @@ test("the rotation handle turns about the centre, Shift landing on exactly 90; b
 
 test("Escape, focus loss and a pointer cancel end a handle drag without a command", async ({ page }) => {
   await select(page, 250, 225);
-  const endings: ((page: Page) => Promise<void>)[] = [
-    (p) => p.keyboard.press("Escape"),
-    (p) =>
-      p.evaluate(() => {
-        window.dispatchEvent(new Event("blur"));
-      }),
-    (p) =>
-      p.evaluate(() => {
-        const svg = document.querySelector(".stage-svg")!;
-        svg.dispatchEvent(new PointerEvent("pointercancel", { bubbles: true, pointerId: 1 }));
-      }),
-  ];
-  for (const end of endings) {
+  for (const end of gestureEndings) {
     await dragHandle(page, "se", [380, 300], [], end);
     await dragHandle(page, "rotate", [350, 229], [], end);
   }
