@@ -6,11 +6,13 @@ import { readFile, stat } from "node:fs/promises";
 import { dirname } from "node:path";
 import { requestEditor } from "./control";
 import { readSmallFile } from "./readSmallFile";
+import { isRecord } from "./records";
 import {
   type CommandRunner,
   type Platform,
   pathsOf,
   powershellArgs,
+  powershellRecords,
   runCommand,
   systemPlatform,
 } from "./platform";
@@ -22,10 +24,6 @@ export { userDataFor, defaultUserData } from "./userData";
 
 export const MAINTENANCE_FILE = "maintenance.json";
 export const APPLICATION_PATH_FILE = "application-path.txt";
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
 
 function errorCode(error: unknown): string | undefined {
   return (error as NodeJS.ErrnoException | null)?.code;
@@ -85,11 +83,7 @@ export async function registryInstallations(
     maxOutput: REGISTRY_OUTPUT_LIMIT,
     timeout: 30_000,
   });
-  const trimmed = output.trim();
-  if (trimmed === "") return [];
-  const parsed: unknown = JSON.parse(trimmed);
-  const list = Array.isArray(parsed) ? parsed : [parsed];
-  return list.filter(isRecord).map((entry) => ({
+  return powershellRecords(output).map((entry) => ({
     DisplayName: text(entry.DisplayName),
     DisplayVersion: text(entry.DisplayVersion),
     InstallLocation: text(entry.InstallLocation),

@@ -11,10 +11,12 @@ import {
   type Platform,
   pathsOf,
   powershellArgs,
+  powershellRecords,
   runCommand,
   systemPlatform,
 } from "./platform";
 import type { Product } from "./products";
+import { isRecord } from "./records";
 import { userDataFor } from "./userData";
 
 export const MAINTENANCE_LIFETIME = 30 * 60 * 1000;
@@ -48,10 +50,6 @@ const PROBE_TIMEOUT = 1200;
 const PREPARE_TIMEOUT = 900_000;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
 
 function systemProcessExists(pid: number): boolean {
   try {
@@ -226,10 +224,7 @@ export function defaultAdapter(product: Product, platform: Platform): AdapterIde
 }
 
 function processRecords(output: string): ProcessRecord[] {
-  const trimmed = output.trim();
-  if (trimmed === "") return [];
-  const parsed: unknown = JSON.parse(trimmed);
-  return (Array.isArray(parsed) ? parsed : [parsed]).filter(isRecord).map((record) => ({
+  return powershellRecords(output).map((record) => ({
     ProcessId: Number(record.ProcessId),
     ExecutablePath: typeof record.ExecutablePath === "string" ? record.ExecutablePath : null,
     CommandLine: typeof record.CommandLine === "string" ? record.CommandLine : null,

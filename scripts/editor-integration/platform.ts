@@ -4,6 +4,7 @@
 import { execFile } from "node:child_process";
 import { homedir, tmpdir, userInfo } from "node:os";
 import path from "node:path";
+import { isRecord } from "./records";
 
 export interface Platform {
   platform: "win32" | "darwin" | "linux";
@@ -79,4 +80,15 @@ export function powershellArgs(script: string): string[] {
     "-EncodedCommand",
     Buffer.from(script, "utf16le").toString("base64"),
   ];
+}
+
+/**
+ * The records of a PowerShell script's `ConvertTo-Json -Compress` output: nothing for no output,
+ * and one object stands alone rather than in a list.
+ */
+export function powershellRecords(output: string): Record<string, unknown>[] {
+  const trimmed = output.trim();
+  if (trimmed === "") return [];
+  const parsed: unknown = JSON.parse(trimmed);
+  return (Array.isArray(parsed) ? parsed : [parsed]).filter(isRecord);
 }
