@@ -1,7 +1,7 @@
 import { McpServer } from "@modelcontextprotocol/sdk/server/mcp.js";
 import type { CallToolResult, ToolAnnotations } from "@modelcontextprotocol/sdk/types.js";
 import { z } from "zod";
-import { COMMAND_DESCRIPTION, EDIT_DESCRIPTION } from "../desktop/mcp/tools";
+import { ADDS, COMMAND_DESCRIPTION, EDIT_DESCRIPTION, READ, REPLACES } from "../desktop/mcp/tools";
 import type { Workspaces } from "./workspaces";
 
 const workspaceId = () =>
@@ -9,14 +9,6 @@ const workspaceId = () =>
     .string()
     .optional()
     .describe("Workspace id from list_workspaces; default: the browser editor that polled last.");
-
-const READ: ToolAnnotations = { readOnlyHint: true, openWorldHint: false };
-const WRITES: ToolAnnotations = {
-  readOnlyHint: false,
-  destructiveHint: false,
-  idempotentHint: false,
-  openWorldHint: false,
-};
 
 interface WebTool {
   name: string;
@@ -45,7 +37,7 @@ export const WEB_TOOLS: readonly WebTool[] = [
         workspaceId: workspaceId(),
       })
       .strict(),
-    annotations: { readOnlyHint: false, destructiveHint: true, idempotentHint: false, openWorldHint: false },
+    annotations: REPLACES,
     request: ({ command }) => ({ method: "dispatch", params: { command } }),
   },
   {
@@ -53,7 +45,7 @@ export const WEB_TOOLS: readonly WebTool[] = [
     description:
       "Save the browser editor's project as {name}.zoetrix; the browser downloads the file on the user's PC.",
     input: z.object({ workspaceId: workspaceId() }).strict(),
-    annotations: WRITES,
+    annotations: ADDS,
     request: () => ({ method: "save_project", params: {} }),
   },
   {
@@ -61,7 +53,7 @@ export const WEB_TOOLS: readonly WebTool[] = [
     description:
       "Export the browser editor's current root-timeline frame as PNG or SVG; the browser downloads the file.",
     input: z.object({ format: z.enum(["png", "svg"]), workspaceId: workspaceId() }).strict(),
-    annotations: WRITES,
+    annotations: ADDS,
     request: ({ format }) => ({ method: "export_document", params: { format } }),
   },
   {

@@ -34,20 +34,20 @@ const pass = (method: RequestMethod) => (args: Record<string, unknown>) => ({ me
 
 // Hints for agents' clients. View moves are idempotent and harmless; what replaces the document or
 // can replace an existing file is destructive. Every tool works on this machine only.
-const READ: ToolAnnotations = { readOnlyHint: true, openWorldHint: false };
+export const READ: ToolAnnotations = { readOnlyHint: true, openWorldHint: false };
 const VIEW: ToolAnnotations = {
   readOnlyHint: false,
   destructiveHint: false,
   idempotentHint: true,
   openWorldHint: false,
 };
-const REPLACES: ToolAnnotations = {
+export const REPLACES: ToolAnnotations = {
   readOnlyHint: false,
   destructiveHint: true,
   idempotentHint: false,
   openWorldHint: false,
 };
-const ADDS: ToolAnnotations = {
+export const ADDS: ToolAnnotations = {
   readOnlyHint: false,
   destructiveHint: false,
   idempotentHint: false,
