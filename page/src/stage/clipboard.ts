@@ -9,6 +9,7 @@ import {
 } from "../../../src/core/index";
 import type { Editor } from "../editor/context";
 import { derive } from "../state/derive";
+import { round1 } from "./point";
 import { asOne, selectGroup, selectedIds } from "./selection";
 import { layerObjects } from "./stageInput";
 
@@ -24,7 +25,6 @@ interface Clip {
 
 const clips = new WeakMap<Editor, Clip>();
 const OFFSET = 20;
-const round1 = (value: number) => Math.round(value * 10) / 10;
 
 /** The selected objects (bones left out) as they stand on the stage, bound artwork unbound. */
 function selection(editor: Editor): Clip | null {

@@ -9,7 +9,7 @@ import {
   type StageObject,
 } from "../../../src/core/index";
 import { asOne, moveCommands, type SingleCommand } from "./groupCommands";
-import type { Point } from "./point";
+import { round1, type Point } from "./point";
 import { NO_GUIDES, snapEdge, snapMove, type SnapGuides, type SnapTargets } from "./snap";
 import { DEFAULT_FILL } from "./tools";
 import { transformed, type TransformHandle, type TransformKeys, type TransformPatch } from "./transform";
@@ -106,7 +106,6 @@ export type GestureOrigin = Omit<GestureBase, "start">;
 export const PROVISIONAL_ID = "provisional";
 const MAX_PATH_POINTS = 10000;
 
-const round1 = (value: number) => Math.round(value * 10) / 10;
 const distance = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y);
 
 /** The provisional object of a rectangle, ellipse or path drawn from `p`. */

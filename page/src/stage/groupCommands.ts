@@ -1,11 +1,10 @@
 // The commands of an edit to several objects at once, built as one undo step; pure, so the gesture
 // and the selection both use them without importing each other.
 import type { EditCommand, EvaluatedObject } from "../../../src/core/index";
+import { round1 } from "./point";
 
 /** A command that a batch may hold. */
 export type SingleCommand = Exclude<EditCommand, { type: "batch" | "undo" | "redo" }>;
-
-const round1 = (value: number) => Math.round(value * 10) / 10;
 
 /**
  * The commands that move objects by a delta: stage placement for bound artwork, plain fields for

@@ -16,11 +16,10 @@ import {
   type Point,
 } from "./gesture";
 import type { Guide } from "./motionGuide";
+import { round1 } from "./point";
 import { objectsInside, selectGroup, selectedIds, toggleSelected } from "./selection";
 import { NO_GUIDES, snapTargets } from "./snap";
 import type { TransformHandle } from "./transform";
-
-const round1 = (value: number) => Math.round(value * 10) / 10;
 
 /** What the handlers read of a pointer event; React's and the DOM's events both fit. */
 export interface PointerInput {

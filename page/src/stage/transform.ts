@@ -1,5 +1,5 @@
 import type { EvaluatedObject } from "../../../src/core/index";
-import type { Point } from "./point";
+import { round1, type Point } from "./point";
 
 /** A scale handle by the edges it moves (n, e, s, w and the corners), or the rotation handle. */
 export type TransformHandle = "nw" | "n" | "ne" | "e" | "se" | "s" | "sw" | "w" | "rotate";
@@ -30,7 +30,6 @@ export interface TransformPatch {
   rotation: number;
 }
 
-const round1 = (value: number) => Math.round(value * 10) / 10;
 const MIN_SIZE = 1;
 
 function turn(x: number, y: number, radians: number): Point {
