@@ -1,17 +1,16 @@
 // The real editor in an app window on a virtual display: the user closes the window, the editor
 // says once that it keeps running, and the page comes back as the user left it.
-import { spawn, spawnSync, type ChildProcess } from "node:child_process";
+import type { ChildProcess } from "node:child_process";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { requestEditor } from "../../../scripts/editor-integration/control";
 import { ZOETRIX } from "../../../scripts/editor-integration/products";
 import type { MessageBoxOptions } from "../shell/index";
 import { temporaryFolder, type TemporaryFolder } from "../testing/testFolder";
+import { hasXvfb, startVirtualDisplay } from "../testing/virtualDisplay";
 import { REPOSITORY } from "./installation";
 import { createEditorShell, launchEditor, type EditorLaunch } from "./main";
 import { applyProcessSettings } from "./settings";
-
-const hasXvfb = spawnSync("sh", ["-c", "command -v Xvfb"]).status === 0;
 
 describe.skipIf(!hasXvfb)("closing the window of an editor without a tray", () => {
   let display: ChildProcess;
@@ -36,13 +35,7 @@ describe.skipIf(!hasXvfb)("closing the window of an editor without a tray", () =
       logLevel: "warn",
       build: { outDir: pageFolder, emptyOutDir: true },
     });
-    display = spawn("Xvfb", ["-displayfd", "1", "-screen", "0", "1600x1000x24", "-nolisten", "tcp"], {
-      stdio: ["ignore", "pipe", "ignore"],
-    });
-    const number = await new Promise<string>((resolve) =>
-      display.stdout!.once("data", (data: Buffer) => resolve(data.toString().trim())),
-    );
-    process.env.DISPLAY = `:${number}`;
+    display = await startVirtualDisplay("1600x1000x24");
     data = await temporaryFolder("background");
     root = data.dir;
     const shell = createEditorShell(join(REPOSITORY, "bin", "zoetrix"), {

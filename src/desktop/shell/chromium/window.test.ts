@@ -1,6 +1,6 @@
 // The app window on a virtual display: hiding hands the page to a headless browser, showing brings
 // the window back, the size limits hold, and a window the user closes is a close request.
-import { spawn, spawnSync, type ChildProcess } from "node:child_process";
+import type { ChildProcess } from "node:child_process";
 import { mkdir, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -8,8 +8,7 @@ import type { HoldableEvent, ShellWindow } from "../port";
 import type { ChromiumShell } from "./chromiumShell";
 import { testChromiumShell } from "../../testing/testChromiumShell";
 import { temporaryFolder } from "../../testing/testFolder";
-
-const hasXvfb = spawnSync("sh", ["-c", "command -v Xvfb"]).status === 0;
+import { hasXvfb, startVirtualDisplay } from "../../testing/virtualDisplay";
 
 describe.skipIf(!hasXvfb)("the app window", () => {
   let display: ChildProcess;
@@ -20,13 +19,7 @@ describe.skipIf(!hasXvfb)("the app window", () => {
   let allClosed = 0;
 
   beforeAll(async () => {
-    display = spawn("Xvfb", ["-displayfd", "1", "-screen", "0", "1600x1000x24", "-nolisten", "tcp"], {
-      stdio: ["ignore", "pipe", "ignore"],
-    });
-    const number = await new Promise<string>((resolve) =>
-      display.stdout!.once("data", (data: Buffer) => resolve(data.toString().trim())),
-    );
-    process.env.DISPLAY = `:${number}`;
+    display = await startVirtualDisplay("1600x1000x24");
     folder = (await temporaryFolder("window-test")).dir;
     await mkdir(join(folder, "page"));
     await writeFile(

@@ -1,5 +1,5 @@
 // The editor's window asks for 1500 × 960; on a 1440 × 900 screen it starts inside the screen.
-import { spawn, spawnSync, type ChildProcess } from "node:child_process";
+import type { ChildProcess } from "node:child_process";
 import { mkdir, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -7,8 +7,7 @@ import type { ShellWindow } from "../port";
 import type { ChromiumShell } from "./chromiumShell";
 import { testChromiumShell } from "../../testing/testChromiumShell";
 import { temporaryFolder } from "../../testing/testFolder";
-
-const hasXvfb = spawnSync("sh", ["-c", "command -v Xvfb"]).status === 0;
+import { hasXvfb, startVirtualDisplay } from "../../testing/virtualDisplay";
 
 describe.skipIf(!hasXvfb)("the app window on a screen smaller than its size", () => {
   let display: ChildProcess;
@@ -17,13 +16,7 @@ describe.skipIf(!hasXvfb)("the app window on a screen smaller than its size", ()
   let window: ShellWindow;
 
   beforeAll(async () => {
-    display = spawn("Xvfb", ["-displayfd", "1", "-screen", "0", "1440x900x24", "-nolisten", "tcp"], {
-      stdio: ["ignore", "pipe", "ignore"],
-    });
-    const number = await new Promise<string>((resolve) =>
-      display.stdout!.once("data", (data: Buffer) => resolve(data.toString().trim())),
-    );
-    process.env.DISPLAY = `:${number}`;
+    display = await startVirtualDisplay("1440x900x24");
     folder = (await temporaryFolder("window-fit-test")).dir;
     await mkdir(join(folder, "page"));
     await writeFile(join(folder, "page", "index.html"), "<!doctype html><title>x</title><p>창</p>");
