@@ -6,7 +6,6 @@ import {
   installDesktopIntegration,
   type AdapterLaunch,
   type DesktopIntegration,
-  type IntegrationShell,
 } from "../../../scripts/editor-integration/desktop";
 import { writeOwnerOnly } from "../../../scripts/editor-integration/ownerOnlyFile";
 import { ZOETRIX } from "../../../scripts/editor-integration/products";
@@ -94,7 +93,7 @@ export async function start(state: EditorState, options: StartOptions): Promise<
   const integration = await installDesktopIntegration({
     product: ZOETRIX,
     root: state.root,
-    shell: shell as unknown as IntegrationShell,
+    shell,
     window: () => shell.mainWindow(),
     dirty: () => state.store.dirty(),
     // A job of the serial queue like every other request, so it never runs beside one.
