@@ -2,6 +2,7 @@
 // root and every process descended from it, sampled every few milliseconds while a task runs.
 import { spawn } from "node:child_process";
 import { readdirSync, readFileSync } from "node:fs";
+import { createInterface } from "node:readline";
 import { fileURLToPath } from "node:url";
 
 const TICK = 100; // clock ticks per second of /proc/<pid>/stat (USER_HZ)
@@ -114,32 +115,26 @@ function sampleTree(): void {
     peak = Math.max(peak, rss);
   };
   setInterval(look, 25);
-  let input = "";
-  process.stdin.setEncoding("utf8").on("data", (text: string) => {
-    input += text;
-    for (;;) {
-      const end = input.indexOf("\n");
-      if (end === -1) break;
-      const [command, argument] = input.slice(0, end).split(" ");
-      input = input.slice(end + 1);
-      if (command === "start") {
-        root = Number(argument);
-        first.clear();
-        last.clear();
-        peak = 0;
-        looked = false;
-        look();
-        process.stdout.write("started\n");
-      } else if (command === "stop") {
-        look();
-        let cpu = 0;
-        for (const [pid, seconds] of last) cpu += seconds - (first.get(pid) ?? 0);
-        root = null;
-        process.stdout.write(`${JSON.stringify({ cpuSeconds: cpu, peakBytes: peak })}\n`);
-      }
+  const commands = createInterface({ input: process.stdin });
+  commands.on("line", (line) => {
+    const [command, argument] = line.split(" ");
+    if (command === "start") {
+      root = Number(argument);
+      first.clear();
+      last.clear();
+      peak = 0;
+      looked = false;
+      look();
+      process.stdout.write("started\n");
+    } else if (command === "stop") {
+      look();
+      let cpu = 0;
+      for (const [pid, seconds] of last) cpu += seconds - (first.get(pid) ?? 0);
+      root = null;
+      process.stdout.write(`${JSON.stringify({ cpuSeconds: cpu, peakBytes: peak })}\n`);
     }
   });
-  process.stdin.on("end", () => process.exit(0));
+  commands.on("close", () => process.exit(0));
 }
 
 if (process.argv.includes("--sample-tree")) sampleTree();
@@ -153,21 +148,9 @@ export function treeSampler() {
       stdio: ["pipe", "pipe", "inherit"],
     },
   );
-  const lines: string[] = [];
+  // Every line the sampler writes answers one command, in order.
   const waiting: ((line: string) => void)[] = [];
-  let buffer = "";
-  child.stdout.setEncoding("utf8").on("data", (text: string) => {
-    buffer += text;
-    for (;;) {
-      const end = buffer.indexOf("\n");
-      if (end === -1) break;
-      const line = buffer.slice(0, end);
-      buffer = buffer.slice(end + 1);
-      const next = waiting.shift();
-      if (next) next(line);
-      else lines.push(line);
-    }
-  });
+  createInterface({ input: child.stdout }).on("line", (line) => waiting.shift()?.(line));
   const ask = (command: string) =>
     new Promise<string>((resolve) => {
       waiting.push(resolve);
