@@ -8,6 +8,7 @@ import {
   type StageObject,
 } from "../../../src/core/index";
 import type { Editor } from "../editor/context";
+import { placementLayer } from "../panels/panelActions";
 import { derive } from "../state/derive";
 import { round1 } from "./point";
 import { asOne, selectGroup, selectedIds } from "./selection";
@@ -50,14 +51,11 @@ function selection(editor: Editor): Clip | null {
   return { layerId: layer.id, frame: derived.frame, contextId: derived.contextId, objects, pastes: 0 };
 }
 
-/** The placement messages: where pasted objects may go. */
+/** Where pasted objects go: the placement layer (or null, its reason shown) at the current frame. */
 function pasteTarget(editor: Editor) {
-  const derived = derive(editor.store.get());
-  const layer = derived?.selectedLayer;
-  const fail = (errorMessage: string) => void editor.store.set({ errorMessage });
-  if (!derived || !layer) return fail("배치할 레이어를 먼저 선택해 주세요.");
-  if (layer.locked) return fail("잠긴 레이어입니다. 잠금을 풀고 배치해 주세요.");
-  if (!layer.visible) return fail("숨긴 레이어입니다. 레이어를 표시하고 배치해 주세요.");
+  const layer = placementLayer(editor);
+  if (!layer) return null;
+  const derived = derive(editor.store.get())!;
   return { layer, frame: derived.frame, contextId: derived.contextId };
 }
 
