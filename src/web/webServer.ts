@@ -5,6 +5,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from "node:net";
 import { extname, join, normalize, sep } from "node:path";
 import { StreamableHTTPServerTransport } from "@modelcontextprotocol/sdk/server/streamableHttp.js";
+import { isRecord } from "../core/index";
 import { helpPage } from "./helpPage";
 import { allowedHosts, originAllowed } from "./hostCheck";
 import { HttpError, readJsonBody } from "./httpBody";
@@ -17,6 +18,8 @@ const MiB = 1024 * KiB;
 const SMALL_BODY = 64 * KiB;
 const MCP_BODY = 16 * MiB;
 const RESULT_BODY = 128 * MiB;
+const NOT_FOUND = "찾을 수 없는 주소입니다.";
+const BAD_METHOD = "허용되지 않는 요청 방식입니다.";
 export const RESULT_TOO_LARGE = "웹 편집기의 응답이 너무 커서 전달하지 못했습니다.";
 
 const TYPES: Record<string, string> = {
@@ -112,12 +115,12 @@ export async function startWebService(options: WebServiceOptions): Promise<WebSe
     try {
       relative = decodeURIComponent(path.slice("/app/".length)) || "index.html";
     } catch {
-      throw new HttpError(404, "찾을 수 없는 주소입니다.");
+      throw new HttpError(404, NOT_FOUND);
     }
     const file = normalize(join(pageRoot, relative));
-    if (!file.startsWith(pageRoot)) throw new HttpError(404, "찾을 수 없는 주소입니다.");
+    if (!file.startsWith(pageRoot)) throw new HttpError(404, NOT_FOUND);
     const info = await stat(file).catch(() => null);
-    if (!info?.isFile()) throw new HttpError(404, "찾을 수 없는 주소입니다.");
+    if (!info?.isFile()) throw new HttpError(404, NOT_FOUND);
     const headers: Record<string, string | number> = {
       "Content-Type": TYPES[extname(file)] ?? "application/octet-stream",
       "Content-Length": info.size,
@@ -153,9 +156,9 @@ export async function startWebService(options: WebServiceOptions): Promise<WebSe
 
   async function serveWorkspace(path: string, request: IncomingMessage, response: ServerResponse) {
     if (path === "/api/workspace") {
-      if (request.method !== "POST") throw new HttpError(405, "허용되지 않는 요청 방식입니다.");
+      if (request.method !== "POST") throw new HttpError(405, BAD_METHOD);
       const body = await readJsonBody(request, SMALL_BODY);
-      const record = (typeof body === "object" && body !== null ? body : {}) as Record<string, unknown>;
+      const record = isRecord(body) ? body : {};
       if (typeof record.id !== "string" || !/^[0-9a-f-]{36}$/.test(record.id)) {
         throw new HttpError(400, "작업 공간 ID가 올바르지 않습니다.");
       }
@@ -166,11 +169,11 @@ export async function startWebService(options: WebServiceOptions): Promise<WebSe
       return sendJson(response, 200, { ok: true });
     }
     const match = /^\/api\/workspace\/([^/]+)\/(poll|result)$/.exec(path);
-    if (!match) throw new HttpError(404, "찾을 수 없는 주소입니다.");
+    if (!match) throw new HttpError(404, NOT_FOUND);
     const id = match[1]!;
     if (!workspaces.has(id)) throw new HttpError(404, "등록되지 않은 작업 공간입니다.");
     if (match[2] === "poll") {
-      if (request.method !== "GET") throw new HttpError(405, "허용되지 않는 요청 방식입니다.");
+      if (request.method !== "GET") throw new HttpError(405, BAD_METHOD);
       const commands = await workspaces.poll(id, closedPromise(request, response));
       if (commands === null) throw new HttpError(404, "등록되지 않은 작업 공간입니다.");
       // A page that went away meanwhile gets its requests with its next poll (or loses them when forgotten).
@@ -178,7 +181,7 @@ export async function startWebService(options: WebServiceOptions): Promise<WebSe
       else sendJson(response, 200, { commands });
       return;
     }
-    if (request.method !== "POST") throw new HttpError(405, "허용되지 않는 요청 방식입니다.");
+    if (request.method !== "POST") throw new HttpError(405, BAD_METHOD);
     let body: unknown;
     try {
       body = await readJsonBody(request, RESULT_BODY);
@@ -187,7 +190,7 @@ export async function startWebService(options: WebServiceOptions): Promise<WebSe
       if (error instanceof HttpError && error.status === 413) workspaces.failSent(id, RESULT_TOO_LARGE);
       throw error;
     }
-    const record = (typeof body === "object" && body !== null ? body : {}) as Record<string, unknown>;
+    const record = isRecord(body) ? body : {};
     workspaces.result(id, record.requestId, record);
     sendJson(response, 200, { ok: true });
   }
@@ -195,17 +198,13 @@ export async function startWebService(options: WebServiceOptions): Promise<WebSe
   async function route(request: IncomingMessage, response: ServerResponse): Promise<void> {
     if (!hosts.has(request.headers.host ?? "")) throw new HttpError(421, "허용되지 않은 호스트 이름입니다.");
     const path = new URL(request.url ?? "/", origin).pathname;
-    const cross = !originAllowed(request.headers.origin, hosts);
-    if (path === "/mcp") {
-      if (cross) throw new HttpError(403, "허용되지 않은 출처의 요청입니다.");
-      return serveMcp(request, response);
+    const api = path === "/mcp" || path.startsWith("/api/");
+    if (api && !originAllowed(request.headers.origin, hosts)) {
+      throw new HttpError(403, "허용되지 않은 출처의 요청입니다.");
     }
-    if (path.startsWith("/api/")) {
-      if (cross) throw new HttpError(403, "허용되지 않은 출처의 요청입니다.");
-      return serveWorkspace(path, request, response);
-    }
-    if (request.method !== "GET" && request.method !== "HEAD")
-      throw new HttpError(405, "허용되지 않는 요청 방식입니다.");
+    if (path === "/mcp") return serveMcp(request, response);
+    if (path.startsWith("/api/")) return serveWorkspace(path, request, response);
+    if (request.method !== "GET" && request.method !== "HEAD") throw new HttpError(405, BAD_METHOD);
     if (path === "/") {
       // The address the reader used (one of the allowed hosts), so a LAN reader gets a reachable one.
       const html = helpPage(`http://${request.headers.host}`, token);
@@ -222,7 +221,7 @@ export async function startWebService(options: WebServiceOptions): Promise<WebSe
       return void response.end();
     }
     if (path.startsWith("/app/")) return servePage(path, response);
-    throw new HttpError(404, "찾을 수 없는 주소입니다.");
+    throw new HttpError(404, NOT_FOUND);
   }
 
   const server = createServer((request, response) => {
