@@ -29,7 +29,8 @@ export interface Navigation {
   entryUrl(): string;
 }
 
-function withoutFragment(url: string): string {
+/** An address without its fragment: the part a request or navigation compares. */
+export function withoutFragment(url: string): string {
   const at = url.indexOf("#");
   return at === -1 ? url : url.slice(0, at);
 }

@@ -1,13 +1,9 @@
 import { CALL_HOOK, IMAGE_SIZE, TEXT_FOCUSED } from "../chromium/pageCalls";
+import { withoutFragment } from "../chromium/pageRoute";
 import { PAGE_UNREACHABLE } from "../chromium/shellPage";
 import type { HookAnswer, PageRequest, ShellPage } from "../port";
 import { REQUEST_CHANNEL, STATE_CHANNEL, type BridgeAnswer } from "./bridgeChannels";
 import type { Electron, ElectronMain } from "./electronModule";
-
-function withoutFragment(url: string): string {
-  const at = url.indexOf("#");
-  return at === -1 ? url : url.slice(0, at);
-}
 
 /** Whether an address is the entry page itself (its fragment aside): the only one the window shows. */
 export function isEntry(url: string, entryUrl: string): boolean {
