@@ -4,6 +4,7 @@
 import { spawn } from "node:child_process";
 import { readFile, stat } from "node:fs/promises";
 import { dirname } from "node:path";
+import { setTimeout as sleep } from "node:timers/promises";
 import { requestEditor } from "./control";
 import { readSmallFile } from "./readSmallFile";
 import { isRecord } from "./records";
@@ -225,8 +226,6 @@ function asStatus(value: unknown): EditorStatus {
 
 // One launch per user-data folder in this process, shared by concurrent calls.
 const launches = new Map<string, Promise<EditorStatus>>();
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Makes sure an editor runs for the folder: answers its status, starting it first when needed. */
 export async function ensureEditor(

@@ -3,6 +3,7 @@
 // user's MCP adapters of this installation. Its exit code tells the installer whether to go on.
 import { mkdir, rm } from "node:fs/promises";
 import path from "node:path";
+import { setTimeout as sleep } from "node:timers/promises";
 import { MAINTENANCE_FILE } from "./connection";
 import { requestEditor } from "./control";
 import { writeOwnerOnly } from "./ownerOnlyFile";
@@ -48,8 +49,6 @@ export interface MaintenanceOptions {
 const NO_EDITOR_CODES = ["ENOENT", "ECONNREFUSED", "EPIPE"];
 const PROBE_TIMEOUT = 1200;
 const PREPARE_TIMEOUT = 900_000;
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function systemProcessExists(pid: number): boolean {
   try {

@@ -1,3 +1,4 @@
+import { setTimeout as sleep } from "node:timers/promises";
 import { fail, isRecord } from "../../core/index";
 import type { RequestContext } from "../../../scripts/editor-integration/control";
 import type { ExportJob } from "../render-export/index";
@@ -6,8 +7,6 @@ import type { EditorState } from "./editorState";
 export const MAX_WAIT_MS = 60_000;
 const POLL_MS = 100;
 const ENDED = new Set(["complete", "failed", "cancelled"]);
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
  * "wait_export": waits until one export job has ended, or the time-out (at most 60 s) has passed,
