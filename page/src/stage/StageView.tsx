@@ -180,7 +180,7 @@ export function StageView({ state, derived, scale, current, previous, next }: St
     const group = target?.parentElement?.closest("[data-layer-id]");
     if (target && group && group.parentElement?.classList.contains("stage-current")) {
       const layerId = group.getAttribute("data-layer-id")!;
-      const drawn = layers?.find((layer) => layer.layerId === layerId)?.objects ?? [];
+      const drawn = layerOf(layers, layerId);
       const object = drawn.find((entry) => entry.id === target.getAttribute("data-object-id"));
       if (object && pressObject(editor, svg(), event, layerId, object, drawn)) return;
     }
@@ -191,9 +191,9 @@ export function StageView({ state, derived, scale, current, previous, next }: St
     const target = document.elementFromPoint(event.clientX, event.clientY)?.closest("[data-object-id]");
     if (!target || !target.parentElement?.parentElement?.classList.contains("stage-current")) return;
     const layerId = target.parentElement.getAttribute("data-layer-id");
-    const object = layers
-      ?.find((layer) => layer.layerId === layerId)
-      ?.objects.find((entry) => entry.id === target.getAttribute("data-object-id"));
+    const object = layerOf(layers, layerId).find(
+      (entry) => entry.id === target.getAttribute("data-object-id"),
+    );
     if (object?.kind === "symbol") switchContext(editor, object.symbolId);
     const layer = derived.timeline.layers.find((entry) => entry.id === layerId);
     if (object?.kind === "text" && layer && !layer.locked && state.tool === "select") {
@@ -210,8 +210,8 @@ export function StageView({ state, derived, scale, current, previous, next }: St
   const guides = gesture?.kind === "move" || gesture?.kind === "transform" ? gesture.guides : null;
   const edit = state.textEdit;
   const editedObject =
-    edit && edit.frame === frame && layers
-      ? layers.find((layer) => layer.layerId === edit.layerId)?.objects.find((entry) => entry.id === edit.id)
+    edit && edit.frame === frame
+      ? layerOf(layers, edit.layerId).find((entry) => entry.id === edit.id)
       : undefined;
   const editedText = editedObject?.kind === "text" ? editedObject : undefined;
 
