@@ -1,9 +1,10 @@
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { bundlePreload } from "../../../../../scripts/package/bundles";
-import { CONTENT_SECURITY_POLICY } from "../../../app/settings";
+import { APP_NAME, APP_USER_MODEL_ID, CONTENT_SECURITY_POLICY, MAIN_WINDOW } from "../../../app/settings";
 import { ASSET_SCHEME } from "../../../../protocol/index";
 import { createElectronShell } from "../../electron/index";
+import type { ProcessSettings } from "../../port";
 import { FakeElectron, type FakeFrame } from "../../electron/testing/fakeElectron";
 import type { ConformanceAdapter, FetchAnswer, Harness, HarnessInput } from "./shellConformance";
 
@@ -25,6 +26,16 @@ interface Bridged {
   received: unknown[];
 }
 
+/** The editor's own process settings, with the user data in the test's folder. */
+function harnessSettings(folder: string): ProcessSettings {
+  return {
+    name: APP_NAME,
+    userDataPath: join(folder, "user"),
+    assetScheme: ASSET_SCHEME,
+    appUserModelId: APP_USER_MODEL_ID,
+  };
+}
+
 /** An Electron shell over a fresh double, configured, ready and with its window loaded. */
 export async function startElectronShell(
   input: HarnessInput,
@@ -38,22 +49,13 @@ export async function startElectronShell(
     preload: await preloadBundle(input.folder),
     platform,
   });
-  shell.configure({
-    name: "Zoetrix",
-    userDataPath: join(input.folder, "user"),
-    assetScheme: ASSET_SCHEME,
-    appUserModelId: "local.zoetrix.editor",
-  });
+  shell.configure(harnessSettings(input.folder));
   const locked = await shell.singleInstanceLock();
   double.app.emitReady();
   await shell.ready();
   const entryUrl = pathToFileURL(input.pageIndex).href;
   const window = shell.createWindow({
-    width: 1500,
-    height: 960,
-    minWidth: 1080,
-    minHeight: 720,
-    background: "#151922",
+    ...MAIN_WINDOW,
     icon: join(input.folder, "app-icon.png"),
     contentSecurityPolicy: CONTENT_SECURITY_POLICY,
     entryUrl,
@@ -113,12 +115,7 @@ export const electronAdapter: ConformanceAdapter = {
           electron: other.module(),
           preload: await preloadBundle(input.folder),
         });
-        second.configure({
-          name: "Zoetrix",
-          userDataPath: join(input.folder, "user"),
-          assetScheme: ASSET_SCHEME,
-          appUserModelId: "local.zoetrix.editor",
-        });
+        second.configure(harnessSettings(input.folder));
         return second.singleInstanceLock();
       },
       async dispose() {
