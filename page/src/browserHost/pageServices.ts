@@ -65,7 +65,8 @@ export async function readFile(file: Blob, limit = 512 * MiB): Promise<Uint8Arra
  * a huge picture is refused without holding them.
  */
 export async function imageSize(bytes: Uint8Array, type: string): Promise<{ width: number; height: number }> {
-  const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type }));
+  const blob = new Blob([bytes as BlobPart], { type });
+  const url = URL.createObjectURL(blob);
   try {
     const image = new Image();
     await new Promise<void>((resolve, reject) => {
@@ -78,7 +79,7 @@ export async function imageSize(bytes: Uint8Array, type: string): Promise<{ widt
     if (width * height > MAX_PIXELS) throw new Error("이미지는 6,400만 화소 이하여야 합니다.");
     // Within the limit the pixels are decoded too: an image element shows what it can of a damaged
     // file, but a bitmap exists only when every pixel decoded.
-    const bitmap = await createImageBitmap(new Blob([bytes as BlobPart], { type })).catch(() => null);
+    const bitmap = await createImageBitmap(blob).catch(() => null);
     const whole = bitmap !== null && bitmap.width === width && bitmap.height === height;
     bitmap?.close();
     if (!whole) throw new Error("이미지를 읽지 못했습니다.");
