@@ -6,7 +6,7 @@ export { expect };
 
 /** A fixed virtual origin; secure, so the page has `crypto.randomUUID` as it does in the desktop shell. */
 export const ORIGIN = "https://zoetrix.test";
-const BUILD = fileURLToPath(new URL("../dist/", import.meta.url));
+export const PAGE_BUILD = fileURLToPath(new URL("../dist/", import.meta.url));
 const HOST_SCRIPT = fileURLToPath(new URL("./dist/host/testHost.js", import.meta.url));
 
 export interface EditorOptions {
@@ -24,7 +24,7 @@ export interface EditorOptions {
 
 /** Serves the built page at the virtual origin and places the test host before the page's scripts. */
 export async function openEditor(page: Page, options: EditorOptions = {}): Promise<void> {
-  await servePageFolder(page, ORIGIN, BUILD);
+  await servePageFolder(page, ORIGIN, PAGE_BUILD);
   if (options.host === false) {
     await page.addInitScript(() => {
       (window as unknown as { animation: object }).animation = {};

@@ -1,12 +1,11 @@
 // The workspace relay and the web MCP endpoint against the real web service, with the page open in
 // Chromium: outside requests reach the page's document, and agents reach it through MCP.
-import { readFile } from "node:fs/promises";
-import { fileURLToPath } from "node:url";
 import { Client } from "@modelcontextprotocol/sdk/client/index.js";
 import { StreamableHTTPClientTransport } from "@modelcontextprotocol/sdk/client/streamableHttp.js";
 import type { Page } from "@playwright/test";
 import type { WebService } from "../../src/web/webServer";
-import { expect, test } from "./fixtures";
+import { pageFile } from "../../src/desktop/shell/chromium/pageFiles";
+import { expect, PAGE_BUILD, test } from "./fixtures";
 import { call, downloadBytes, openWebEditor, startService } from "./webService";
 
 let service: WebService;
@@ -125,20 +124,17 @@ test("while the service fails the banner stays and the page retries every 3 seco
 test("served outside /app/ the page has no relay: no help link, no banner, no workspace requests", async ({
   page,
 }) => {
-  const build = fileURLToPath(new URL("../dist/", import.meta.url));
   const requested: string[] = [];
   page.on("request", (request) => requested.push(new URL(request.url()).pathname));
   // The same build under another path of the same origin.
   await page.route(`${service.origin}/elsewhere/**`, async (route) => {
-    const path = new URL(route.request().url()).pathname.slice("/elsewhere/".length) || "index.html";
-    const type = path.endsWith(".js")
-      ? "text/javascript"
-      : path.endsWith(".css")
-        ? "text/css"
-        : path.endsWith(".html")
-          ? "text/html"
-          : undefined;
-    await route.fulfill({ body: await readFile(build + path), contentType: type });
+    const path = new URL(route.request().url()).pathname.slice("/elsewhere".length);
+    const answer = await pageFile(PAGE_BUILD, path);
+    await route.fulfill({
+      status: answer.status,
+      headers: answer.headers,
+      ...(answer.body && { body: answer.body }),
+    });
   });
   await openWebEditor(page, `${service.origin}/elsewhere/`);
   await expect(page.locator(".browser-banner")).toBeVisible();

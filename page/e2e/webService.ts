@@ -1,14 +1,11 @@
 // The real web service of browser mode, started in the test process on a free port, and the page
 // opened from it in Chromium: the in-page host, with nothing placed before the page's scripts.
-import { fileURLToPath } from "node:url";
 import type { Download, Page } from "@playwright/test";
 import { startWebService, type WebService, type WebServiceOptions } from "../../src/web/webServer";
-import { expect } from "./fixtures";
-
-const BUILD = fileURLToPath(new URL("../dist/", import.meta.url));
+import { expect, PAGE_BUILD } from "./fixtures";
 
 export function startService(options: Partial<WebServiceOptions> = {}): Promise<WebService> {
-  return startWebService({ pageFolder: BUILD, version: "0.0.0-test", ...options });
+  return startWebService({ pageFolder: PAGE_BUILD, version: "0.0.0-test", ...options });
 }
 
 export async function openWebEditor(page: Page, url: string): Promise<void> {
