@@ -9,13 +9,13 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { audioSampleAtFrame, getTimeline, newObject, newProject, type Project } from "../src/core/index";
-import { createEditorShell, launchEditor, PAGE_INDEX, REPOSITORY } from "../src/desktop/app/main";
-import { applyProcessSettings } from "../src/desktop/app/settings";
+import { PAGE_INDEX, REPOSITORY } from "../src/desktop/app/main";
 import { enginePaths, h264Encoder, mp4Args, run } from "../src/desktop/engine/index";
 import { handle, type EditorState } from "../src/desktop/main/index";
 import { prepareSvg, renderFileName, sizedSvg, frameSize } from "../src/desktop/render-export/index";
 import type { ExportJob } from "../src/desktop/render-export/index";
 import { median } from "./lib/documents";
+import { launchHeadlessEditor } from "./lib/editor";
 
 if (!existsSync(PAGE_INDEX)) {
   spawnSync("npx", ["vite", "build", "--config", "page/vite.config.ts", "--logLevel", "error"], {
@@ -174,14 +174,7 @@ async function bareEncoder(document: Project, folder: string): Promise<number> {
 }
 
 const folder = await mkdtemp(join(tmpdir(), "zoetrix-bench-export-"));
-const shell = createEditorShell(join(REPOSITORY, "bin", "zoetrix"), {
-  headless: true,
-  quitOnSignals: false,
-  exitProcess: () => undefined,
-});
-applyProcessSettings(shell, { ...process.env, ZOETRIX_USER_DATA: join(folder, "user") });
-const launched = await launchEditor(shell);
-if (!launched) throw new Error("the lock was refused");
+const { shell, launched } = await launchHeadlessEditor(join(folder, "user"));
 const { state } = launched;
 const fps = (frames: number, ms: number) => (frames / (ms / 1000)).toFixed(1);
 const ROUNDS = 3;

@@ -18,12 +18,11 @@ import {
   tokenPath,
 } from "../scripts/editor-integration/control";
 import { ZOETRIX } from "../scripts/editor-integration/products";
-import { createEditorShell, launchEditor, REPOSITORY } from "../src/desktop/app/main";
-import { applyProcessSettings } from "../src/desktop/app/settings";
 import { createEditorState, externalRequest, handle } from "../src/desktop/main/index";
 import { createTestShell } from "../src/desktop/testing/testShell";
 import { MAX_MESSAGE_BYTES, startLocalServer } from "../src/desktop/transport/index";
 import { bigDocument, median } from "./lib/documents";
+import { launchHeadlessEditor } from "./lib/editor";
 
 // Calls on the small document take milliseconds, where the machine's noise weighs most: more rounds.
 const ROUNDS = { small: 51, large: 11 };
@@ -222,14 +221,7 @@ rmSync(root, { recursive: true, force: true });
 // view_frame against export_frame plus reading the file, on the real headless editor (the page
 // draws both): the bouncing example at 768 px, through the same SDK client, alternating.
 const viewRoot = mkdtempSync(join(tmpdir(), "zoetrix-bench-view-"));
-const editorShell = createEditorShell(join(REPOSITORY, "bin", "zoetrix"), {
-  headless: true,
-  quitOnSignals: false,
-  exitProcess: () => undefined,
-});
-applyProcessSettings(editorShell, { ...process.env, ZOETRIX_USER_DATA: viewRoot });
-const launched = await launchEditor(editorShell);
-if (!launched) throw new Error("the lock was refused");
+const { shell: editorShell, launched } = await launchHeadlessEditor(viewRoot);
 await handle(launched.state, "demo", { kind: "bounce" });
 const viewer = await connect(64 * 1024 * 1024, viewRoot);
 const VIEW_ROUNDS = 21;

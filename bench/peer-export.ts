@@ -11,11 +11,11 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { performance } from "node:perf_hooks";
 import { newProject, type Project, type StageObject } from "../src/core/index";
-import { createEditorShell, launchEditor, PAGE_INDEX, REPOSITORY } from "../src/desktop/app/main";
-import { applyProcessSettings } from "../src/desktop/app/settings";
+import { PAGE_INDEX, REPOSITORY } from "../src/desktop/app/main";
 import { handle, type EditorState } from "../src/desktop/main/index";
 import type { ExportJob } from "../src/desktop/render-export/index";
 import { median } from "./lib/documents";
+import { launchHeadlessEditor } from "./lib/editor";
 import { treeSampler, type TreeUsage } from "./lib/processTree";
 
 // Beside the repository; a worktree one folder further down finds it too, or PEER_SCENE names it.
@@ -142,14 +142,7 @@ if (why) {
 
 const sampler = treeSampler();
 const folder = await mkdtemp(join(tmpdir(), "zoetrix-bench-peer-"));
-const shell = createEditorShell(join(REPOSITORY, "bin", "zoetrix"), {
-  headless: true,
-  quitOnSignals: false,
-  exitProcess: () => undefined,
-});
-applyProcessSettings(shell, { ...process.env, ZOETRIX_USER_DATA: join(folder, "user") });
-const launched = await launchEditor(shell);
-if (!launched) throw new Error("the lock was refused");
+const { shell, launched } = await launchHeadlessEditor(join(folder, "user"));
 const { state } = launched;
 const sceneText = await readFile(PEER_SCENE, "utf8");
 const ratios: { label: string; ratio: number; goal: number }[] = [];

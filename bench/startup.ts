@@ -7,10 +7,10 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
-import { createEditorShell, launchEditor, PAGE_INDEX, REPOSITORY } from "../src/desktop/app/main";
-import { applyProcessSettings } from "../src/desktop/app/settings";
+import { PAGE_INDEX, REPOSITORY } from "../src/desktop/app/main";
 import { findChromium, launchBlankPage } from "../src/desktop/shell/chromium/index";
 import { median } from "./lib/documents";
+import { launchHeadlessEditor } from "./lib/editor";
 
 const RUNS = 7;
 
@@ -43,14 +43,7 @@ const timelines: PageTimeline[] = [];
 async function editorStart(): Promise<number> {
   const folder = await mkdtemp(join(tmpdir(), "zoetrix-bench-"));
   const begin = performance.now();
-  const shell = createEditorShell(join(REPOSITORY, "bin", "zoetrix"), {
-    headless: true,
-    quitOnSignals: false,
-    exitProcess: () => undefined,
-  });
-  applyProcessSettings(shell, { ...process.env, ZOETRIX_USER_DATA: folder });
-  const launched = await launchEditor(shell);
-  if (!launched) throw new Error("the lock was refused");
+  const { shell, launched } = await launchHeadlessEditor(folder);
   const started = performance.now();
   const layerId = launched.state.store.doc.layers[0]!.id;
   // The page draws the layers of the snapshot it has accepted. Looked for on every display frame in

@@ -1,0 +1,16 @@
+import { join } from "node:path";
+import { createEditorShell, launchEditor, REPOSITORY } from "../../src/desktop/app/main";
+import { applyProcessSettings } from "../../src/desktop/app/settings";
+
+/** The real editor, headless and in this process, on the user-data folder given. */
+export async function launchHeadlessEditor(userData: string) {
+  const shell = createEditorShell(join(REPOSITORY, "bin", "zoetrix"), {
+    headless: true,
+    quitOnSignals: false,
+    exitProcess: () => undefined,
+  });
+  applyProcessSettings(shell, { ...process.env, ZOETRIX_USER_DATA: userData });
+  const launched = await launchEditor(shell);
+  if (!launched) throw new Error("the lock was refused");
+  return { shell, launched };
+}
