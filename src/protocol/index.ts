@@ -3,7 +3,7 @@
 // and constants only, no Node.js or browser API, so the host, the page and the shell import it alike
 // (the page through this entry only).
 export { ASSET_SCHEME } from "./assetScheme";
-export { MAX_EXPORT_FRAMES, MAX_SNAPSHOT_JOBS } from "./limits";
+export { MAX_EXPORT_FRAMES, MAX_JOBS } from "./limits";
 export { ONION_DEFAULTS, ONION_LIMITS, onionSettings, type OnionSettings } from "./onionSettings";
 export type { AnimationFormat, ExportJob, JobPhase, JobStatus } from "./exportJob";
 export {

@@ -1,4 +1,4 @@
-import { ASSET_SCHEME, INITIAL_PREVIEW, MAX_SNAPSHOT_JOBS, type Snapshot } from "../../protocol/index";
+import { ASSET_SCHEME, INITIAL_PREVIEW, type Snapshot } from "../../protocol/index";
 import type { EditorState } from "./editorState";
 
 export type { Snapshot };
@@ -27,7 +27,7 @@ export function snapshot(state: EditorState): Snapshot {
     viewVersion: state.viewVersion,
     recovery: { ...state.recovery },
     preview: state.audioPreview ? state.audioPreview.getSnapshot() : { ...INITIAL_PREVIEW },
-    jobs: state.exporter ? state.exporter.getJobs().slice(0, MAX_SNAPSHOT_JOBS) : [],
+    jobs: state.exporter ? state.exporter.getJobs() : [],
     assetUrls,
   };
 }

@@ -9,7 +9,7 @@ import {
   type Project,
   type Timeline,
 } from "../../core/index";
-import { MAX_EXPORT_FRAMES } from "../../protocol/index";
+import { MAX_EXPORT_FRAMES, MAX_JOBS } from "../../protocol/index";
 import { renderAudioMix } from "../audio/index";
 import {
   gifEncodeArgs,
@@ -35,7 +35,6 @@ import {
   CANCELLED,
   MAX_ERROR_LENGTH,
   MAX_GIF_FPS,
-  MAX_JOBS,
   MAX_OUTPUT_BYTES,
   MAX_RENDER_BYTES,
   RENDER_PREFIX,

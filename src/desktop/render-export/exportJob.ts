@@ -1,8 +1,6 @@
 // The export job's bounds and texts; the record itself crosses to the page and so lives in the protocol.
 export type { AnimationFormat, ExportJob, JobPhase, JobStatus } from "../../protocol/index";
 
-/** Jobs kept in the list; older ones are dropped as new ones start. */
-export const MAX_JOBS = 20;
 export const MAX_GIF_FPS = 50;
 /** Rendered PNGs of one job together, which bounds the render folder. */
 export const MAX_RENDER_BYTES = 1024 * 1024 * 1024;
