@@ -1,3 +1,5 @@
+import { fail } from "./errors";
+
 /** The document limits. Every bound of the model that a caller may need to show or check. */
 export const LIMITS = Object.freeze({
   size: 4096,
@@ -18,10 +20,22 @@ export const LIMITS = Object.freeze({
 });
 
 /**
- * The most UTF-8 bytes of a document's compact JSON: what a project file holds. The store adopts no
- * edit beyond it, so every document the editor holds can be saved and sent whole.
+ * The most UTF-8 bytes of a document's compact JSON: what a project file, its archive entry and the
+ * autosave hold. The store adopts no edit beyond it, so every document the editor holds can be saved
+ * and sent whole.
  */
-export const MAX_DOCUMENT_BYTES = 8 * 1024 * 1024;
+export const MAX_PROJECT_BYTES = 8 * 1024 * 1024;
+
+/** Whether a JSON text is longer than `MAX_PROJECT_BYTES` in UTF-8, without encoding it. */
+export function overProjectBytes(text: string): boolean {
+  // A text of n code units takes at most 3n bytes: most texts need no count at all.
+  return text.length * 3 > MAX_PROJECT_BYTES && utf8Length(text) > MAX_PROJECT_BYTES;
+}
+
+/** Fails when a document's compact JSON is too long for a project file. */
+export function checkDocumentText(text: string): void {
+  if (overProjectBytes(text)) fail("프로젝트 편집 정보는 최대 8MB입니다.");
+}
 
 /**
  * UTF-8 length of a well-formed text (as JSON.stringify writes) without encoding it: a surrogate

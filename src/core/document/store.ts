@@ -1,8 +1,7 @@
 import { applyCommand } from "./commands/applyCommand";
 import { newProject } from "./constructors";
 import { validateProject } from "./project";
-import { fail } from "./errors";
-import { MAX_DOCUMENT_BYTES, utf8Length } from "./limits";
+import { checkDocumentText } from "./limits";
 import { identity } from "./tree";
 import type { Project } from "./types";
 import { boolean, record } from "./validators";
@@ -77,9 +76,7 @@ export class EditorStore {
     const text = identity(candidate);
     if (text === current) return this.doc;
     // The identity is the document's compact JSON: the text a project file and an answer carry.
-    if (text.length * 3 > MAX_DOCUMENT_BYTES && utf8Length(text) > MAX_DOCUMENT_BYTES) {
-      fail("프로젝트 편집 정보는 최대 8MB입니다.");
-    }
+    checkDocumentText(text);
     this.past.push(this.doc);
     this.doc = candidate;
     this.#known = { doc: candidate, text };

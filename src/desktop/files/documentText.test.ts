@@ -1,10 +1,10 @@
 import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { newObject, newProject, type Project } from "../../core/index";
+import { MAX_PROJECT_BYTES, newObject, newProject, type Project } from "../../core/index";
 import { audioAsset, imageAsset, png, wav } from "../testing/mediaFixtures";
 import { testFolder } from "../testing/testFolder";
-import { documentText, MAX_PROJECT_BYTES } from "./documentText";
+import { documentText } from "./documentText";
 import { readJson } from "./readJson";
 import { uniqueAssets } from "./uniqueAssets";
 

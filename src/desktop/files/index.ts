@@ -9,7 +9,7 @@ export { commitTemporary, type CommitOptions } from "./commitTemporary";
 export { writeAtomic } from "./writeAtomic";
 export { noteTemporary, removeLeftovers, LEFTOVER_NAME } from "./leftovers";
 export { protectTarget, type WriteProtection } from "./protectTarget";
-export { documentText, MAX_PROJECT_BYTES } from "./documentText";
+export { documentText } from "./documentText";
 export { readJson } from "./readJson";
 export { uniqueAssets } from "./uniqueAssets";
 export { writeProject, type WriteProjectOptions } from "./writeProject";

@@ -5,9 +5,16 @@ import { isAbsolute, join } from "node:path";
 import { Transform, Writable } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import { crc32 } from "node:zlib";
-import { fail, parseJson, UserError, validateProject, type Asset, type Project } from "../../core/index";
+import {
+  fail,
+  MAX_PROJECT_BYTES,
+  parseJson,
+  UserError,
+  validateProject,
+  type Asset,
+  type Project,
+} from "../../core/index";
 import { assetPath, verifyAsset, type DecoderInput } from "../media/index";
-import { MAX_PROJECT_BYTES } from "./documentText";
 import { exists, isExisting } from "./exists";
 import { requirePath } from "./requirePath";
 import { syncFile } from "./syncFile";

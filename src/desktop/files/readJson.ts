@@ -1,5 +1,4 @@
-import { fail, parseJson } from "../../core/index";
-import { MAX_PROJECT_BYTES } from "./documentText";
+import { fail, MAX_PROJECT_BYTES, parseJson } from "../../core/index";
 import { openRegular } from "./regularFile";
 
 /** A project or recovery file as a JSON value; its size on disk is checked before anything is read. */

@@ -1,8 +1,7 @@
 import { mkdir } from "node:fs/promises";
 import { basename, isAbsolute, join } from "node:path";
-import { fail, isRecord, UserError, validateProject, type Project } from "../../core/index";
+import { fail, isRecord, overProjectBytes, UserError, validateProject, type Project } from "../../core/index";
 import { verifyMedia, type DecoderInput } from "../media/index";
-import { MAX_PROJECT_BYTES } from "./documentText";
 import { isMissing } from "./exists";
 import { readJson } from "./readJson";
 import { writeAtomic } from "./writeAtomic";
@@ -117,10 +116,7 @@ export async function writeRecovery(
     filePath: options.filePath ?? null,
   };
   const text = JSON.stringify(envelope);
-  // Byte length without encoding: a text of n code units takes at most 3n bytes in UTF-8.
-  if (text.length * 3 > MAX_PROJECT_BYTES && Buffer.byteLength(text, "utf8") > MAX_PROJECT_BYTES) {
-    fail("복구 정보가 8MB를 넘습니다. 프로젝트 파일로 저장하세요.");
-  }
+  if (overProjectBytes(text)) fail("복구 정보가 8MB를 넘습니다. 프로젝트 파일로 저장하세요.");
   await mkdir(folder, { recursive: true });
   await writeAtomic(join(folder, RECOVERY_FILE), text, { overwrite: true, backup: !options.preserveBackup });
 }

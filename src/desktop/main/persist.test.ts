@@ -1,8 +1,7 @@
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { newObject, newProject } from "../../core/index";
-import { MAX_PROJECT_BYTES } from "../files/index";
+import { MAX_PROJECT_BYTES, newObject, newProject } from "../../core/index";
 import { handle } from "./handle";
 import { startupRecovery } from "./persist";
 import type { Snapshot } from "./snapshot";
