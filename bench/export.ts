@@ -8,7 +8,7 @@ import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
-import { audioSampleAtFrame, getTimeline, newObject, newProject, type Project } from "../src/core/index";
+import { getTimeline, newObject, newProject, type Project } from "../src/core/index";
 import { PAGE_INDEX, REPOSITORY } from "../src/desktop/app/main";
 import { enginePaths, h264Encoder, mp4Args, run } from "../src/desktop/engine/index";
 import { handle, type EditorState } from "../src/desktop/main/index";
@@ -157,9 +157,6 @@ async function bareEncoder(document: Project, folder: string): Promise<number> {
   const args = mp4Args({
     fps: document.fps,
     folder,
-    mix: null,
-    first: 0,
-    end: audioSampleAtFrame(document.frames, document.fps),
     bitrate: Math.min(
       30_000_000,
       Math.max(1_000_000, Math.ceil(document.width * document.height * document.fps * 0.15)),

@@ -2,7 +2,7 @@ import { execFileSync } from "node:child_process";
 import { rmSync } from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { gifEncodeArgs, gifPaletteArgs, mp4Args, normalizeArgs, probeArgs } from "./commands";
+import { gifEncodeArgs, gifPaletteArgs, mp4Args, muxAudioArgs, normalizeArgs, probeArgs } from "./commands";
 import { h264Encoder } from "./fingerprint";
 import { enginePaths } from "./paths";
 import { run, runEngine } from "./runner";
@@ -60,19 +60,21 @@ describe("engine command lines", () => {
     ["silent", false],
   ])("make an MP4 of the padded size and exact frame count (%s)", async (_case, withMix) => {
     const output = path.join(folder, `output-${withMix}.mp4`);
+    const silent = withMix ? path.join(folder, "video.mp4") : output;
     const args = mp4Args({
       fps: 24,
       folder,
-      mix: withMix ? path.join(folder, "mix.wav") : null,
-      first: 0,
-      end: 12000,
       bitrate: 1_000_000,
       duration: 0.25,
-      output,
+      output: silent,
       encoder: await h264Encoder(),
     });
     const progress: number[] = [];
     await run(ffmpeg, args, { progress: (seconds) => progress.push(seconds) });
+    if (withMix) {
+      const mix = path.join(folder, "mix.wav");
+      await run(ffmpeg, muxAudioArgs({ video: silent, mix, first: 0, end: 12000, duration: 0.25, output }));
+    }
     const { streams, format } = await probe(output);
     const video = streams.find((stream) => stream.codec_type === "video");
     const audio = streams.find((stream) => stream.codec_type === "audio");

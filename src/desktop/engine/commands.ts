@@ -97,6 +97,7 @@ export interface MuxCommand {
   /** The finished silent video. */
   video: string;
   mix: string;
+  /** Sample positions of the exported range within the whole-document mix. */
   first: number;
   end: number;
   duration: number;
@@ -124,12 +125,8 @@ export function muxAudioArgs(command: MuxCommand): string[] {
   ];
 }
 
+/** The video alone: a mix is muxed beside it afterwards (`muxAudioArgs`). */
 export interface Mp4Command extends FrameInput {
-  /** The audio mix, or null for a silent video. */
-  mix: string | null;
-  /** Sample positions of the exported range within the whole-document mix. */
-  first: number;
-  end: number;
   /** Bits per second. */
   bitrate: number;
   /** Seconds. */
@@ -139,10 +136,9 @@ export interface Mp4Command extends FrameInput {
 }
 
 export function mp4Args(command: Mp4Command): string[] {
-  const audio = command.mix === null ? ["-an"] : mixAudio(command.mix, command.first, command.end);
   return [
     ...frameInput(command),
-    ...audio,
+    "-an",
     "-vf",
     "pad=ceil(iw/2)*2:ceil(ih/2)*2:0:0:color=black",
     "-c:v",

@@ -352,9 +352,6 @@ export class AnimationExporter {
         mp4Args({
           fps,
           folder: null,
-          mix: null,
-          first,
-          end,
           // About 0.15 bit per pixel, between 1 and 30 megabits per second.
           bitrate: Math.min(
             30_000_000,
