@@ -48,6 +48,28 @@ export async function drag(page: Page, points: [number, number][], options: { re
   if (options.release !== false) await page.mouse.up();
 }
 
+/**
+ * Drags a transform handle to a stage point with the modifiers held; `finish` ends the drag
+ * (default: release).
+ */
+export async function dragHandle(
+  page: Page,
+  handle: string,
+  to: [number, number],
+  modifiers: ("Shift" | "Alt")[] = [],
+  finish?: (page: Page) => Promise<void>,
+) {
+  const box = (await page.locator(`[data-transform-handle="${handle}"]`).boundingBox())!;
+  const end = await toClient(page, to[0], to[1]);
+  for (const key of modifiers) await page.keyboard.down(key);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(end.x, end.y, { steps: 5 });
+  if (finish) await finish(page);
+  await page.mouse.up();
+  for (const key of modifiers) await page.keyboard.up(key);
+}
+
 /** Waits until the page has no request in flight, so every command it meant to send has arrived. */
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelector(".working-indicator")?.textContent !== "처리 중…");

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { defaultLayer, newObject, newProject, type Project } from "../../src/core/index";
 import { expect, openEditor, test } from "./fixtures";
-import { commands, gestureEndings, hostDocument, settled, toClient } from "./helpers";
+import { commands, dragHandle, gestureEndings, hostDocument, settled, toClient } from "./helpers";
 
 type Json = Record<string, unknown>;
 
@@ -27,25 +27,6 @@ async function select(page: Page, x: number, y: number) {
   const at = await toClient(page, x, y);
   await page.mouse.click(at.x, at.y);
   await expect(page.locator(".transform-handles")).toHaveCount(1);
-}
-
-/** Drags a handle to a stage point with the modifiers held; `finish` ends the drag (default: release). */
-async function dragHandle(
-  page: Page,
-  handle: string,
-  to: [number, number],
-  modifiers: ("Shift" | "Alt")[] = [],
-  finish?: (page: Page) => Promise<void>,
-) {
-  const box = (await page.locator(`[data-transform-handle="${handle}"]`).boundingBox())!;
-  const end = await toClient(page, to[0], to[1]);
-  for (const key of modifiers) await page.keyboard.down(key);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(end.x, end.y, { steps: 5 });
-  if (finish) await finish(page);
-  await page.mouse.up();
-  for (const key of modifiers) await page.keyboard.up(key);
 }
 
 test.beforeEach(async ({ page }) => openEditor(page, { document: shapes() as never }));

@@ -2,7 +2,7 @@ import type { BonePose, EvaluatedObject, StageObject } from "../../../src/core/i
 import type { MotionHandle, Point } from "./gesture";
 import type { Guide } from "./motionGuide";
 import type { PointerInput } from "./stageInput";
-import { SCALE_HANDLES, handlePoint, type TransformHandle } from "./transform";
+import { SCALE_HANDLES, handlePoint, type Placement, type TransformHandle } from "./transform";
 
 interface BoneProps {
   bones: readonly StageObject[];
@@ -158,27 +158,41 @@ export function SelectionFrame({ object, scale }: { object: EvaluatedObject; sca
 }
 
 /**
- * The scale handles on the corners and sides of the one selected object, and the rotation handle
- * above it; placed and turned like the object, their sizes kept on screen at every zoom.
+ * The scale handles on the corners and sides of the selection's frame, and the rotation handle
+ * above it; placed and turned like the frame, their sizes kept on screen at every zoom. Around
+ * several objects (`group`) the frame's box is drawn too, as no object's own frame shows it.
  */
 export function TransformHandles({
-  object,
+  frame,
+  group,
   scale,
   onPress,
 }: {
-  object: EvaluatedObject;
+  frame: Placement;
+  group: boolean;
   scale: number;
   onPress: (event: PointerInput, handle: TransformHandle) => void;
 }) {
   const u = 1 / scale;
-  const { width, height } = object;
-  const rotation = object.rotation ?? 0;
+  const { width, height } = frame;
+  const rotation = frame.rotation ?? 0;
   const lift = 26 * u;
   return (
     <g
       className="transform-handles"
-      transform={`translate(${object.x} ${object.y}) rotate(${rotation} ${width / 2} ${height / 2})`}
+      transform={`translate(${frame.x} ${frame.y}) rotate(${rotation} ${width / 2} ${height / 2})`}
     >
+      {group && (
+        <rect
+          className="group-bounds"
+          width={width}
+          height={height}
+          fill="none"
+          stroke="#e87866"
+          strokeWidth={u}
+          pointerEvents="none"
+        />
+      )}
       <line x1={width / 2} y1={-3} x2={width / 2} y2={-lift} stroke="#e87866" strokeWidth={1.2 * u} />
       <circle
         data-transform-handle="rotate"

@@ -23,6 +23,7 @@ import type { Evaluation } from "./scene";
 import { selectedIds } from "./selection";
 import { StageLayers } from "./StageLayers";
 import { TextEditor } from "./TextEditor";
+import { boundsOf, type Placement } from "./transform";
 import {
   cancelPointer,
   layerObjects,
@@ -72,16 +73,18 @@ function previewLayers(layers: EvaluatedLayer[], gesture: Gesture | null): Evalu
           },
     );
   }
-  if (gesture.kind === "transform" && gesture.patch) {
-    const patch = gesture.patch;
+  if (gesture.kind === "transform" && gesture.patches) {
+    const patches = gesture.patches;
+    const byId = new Map(gesture.objects.map((object, i) => [object.id, patches[i]!]));
     return layers.map((layer) =>
       layer.layerId !== gesture.layerId
         ? layer
         : {
             ...layer,
-            objects: layer.objects.map((object) =>
-              object.id === gesture.object.id ? { ...object, ...patch } : object,
-            ),
+            objects: layer.objects.map((object) => {
+              const patch = byId.get(object.id);
+              return patch ? { ...object, ...patch } : object;
+            }),
           },
     );
   }
@@ -101,6 +104,16 @@ function previewLayers(layers: EvaluatedLayer[], gesture: Gesture | null): Evalu
     });
   }
   return layers;
+}
+
+/**
+ * Where the transform handles stand: on one object, placed and turned like it; around several,
+ * their common box, or while they are transformed the dragged box, turned during a rotation.
+ */
+function handleFrame(selected: readonly EvaluatedObject[], gesture: Gesture | null): Placement {
+  if (selected.length === 1) return selected[0]!;
+  if (gesture?.kind === "transform" && gesture.handles) return gesture.handles;
+  return boundsOf(selected);
 }
 
 /** A frame as wide as the board on every side, with the board cut out. */
@@ -180,9 +193,10 @@ export function StageView({ state, derived, scale, current, previous, next }: St
     const group = target?.parentElement?.closest("[data-layer-id]");
     if (target && group && group.parentElement?.classList.contains("stage-current")) {
       const layerId = group.getAttribute("data-layer-id")!;
-      const drawn = layerOf(layers, layerId);
-      const object = drawn.find((entry) => entry.id === target.getAttribute("data-object-id"));
-      if (object && pressObject(editor, svg(), event, layerId, object, drawn)) return;
+      const object = layerOf(layers, layerId).find(
+        (entry) => entry.id === target.getAttribute("data-object-id"),
+      );
+      if (object && pressObject(editor, svg(), event, layerId, object, layers ?? [])) return;
     }
     pressStage(editor, svg(), event);
   };
@@ -319,13 +333,12 @@ export function StageView({ state, derived, scale, current, previous, next }: St
       ) : (
         selected.length > 1 && <GroupFrames objects={selected} scale={scale} />
       )}
-      {selected.length === 1 && state.tool === "select" && selectedLayer && !selectedLayer.locked && (
+      {selected.length > 0 && state.tool === "select" && selectedLayer && !selectedLayer.locked && (
         <TransformHandles
-          object={selected[0]!}
+          frame={handleFrame(selected, gesture)}
+          group={selected.length > 1}
           scale={scale}
-          onPress={(event, handle) =>
-            pressTransform(editor, svg(), event, handle, selected[0]!, layerOf(layers, state.selectedLayerId))
-          }
+          onPress={(event, handle) => pressTransform(editor, svg(), event, handle, selected, layers ?? [])}
         />
       )}
       {editedText && state.textEdit && (

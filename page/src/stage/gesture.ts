@@ -12,7 +12,17 @@ import { asOne, moveCommands, type SingleCommand } from "./groupCommands";
 import { round1, type Point } from "./point";
 import { NO_GUIDES, snapEdge, snapMove, type SnapGuides, type SnapTargets } from "./snap";
 import { DEFAULT_FILL } from "./tools";
-import { transformed, type TransformHandle, type TransformKeys, type TransformPatch } from "./transform";
+import {
+  boundsOf,
+  scaledInto,
+  transformed,
+  turnAngle,
+  turnedAbout,
+  type Box,
+  type TransformHandle,
+  type TransformKeys,
+  type TransformPatch,
+} from "./transform";
 
 export type { Point } from "./point";
 
@@ -37,16 +47,22 @@ export interface MoveGesture extends GestureBase {
   patch: Point | null;
 }
 
-/** A scale or rotation handle of the selected object being dragged. */
+/** A scale or rotation handle of the selection being dragged. */
 export interface TransformGesture extends GestureBase {
   kind: "transform";
-  object: EvaluatedObject;
+  /** The selected objects as they stood, world-placed; several are transformed as one box. */
+  objects: EvaluatedObject[];
+  /** Their common box as it stood. */
+  box: Box;
   handle: TransformHandle;
   keys: TransformKeys;
   snap: SnapTargets;
   guides: SnapGuides;
   moved: boolean;
-  patch: TransformPatch | null;
+  /** Each object's new placement, in the order of `objects`. */
+  patches: TransformPatch[] | null;
+  /** Where the handles stand meanwhile: the dragged box, turned during a rotation. */
+  handles: TransformPatch | null;
 }
 
 /** A selection rectangle dragged over the stage with the select tool; it sends nothing. */
@@ -185,10 +201,8 @@ export function moveGesture(gesture: Gesture, p: Point, scale: number, keys?: Tr
   switch (gesture.kind) {
     case "transform": {
       const held = keys ?? gesture.keys;
-      const raw = transformed(gesture.object, gesture.handle, gesture.start, p, held);
-      const { patch, guides } = snapScale(raw, gesture, held, scale);
       const moved = gesture.moved || distance(p, gesture.start) > 0.5;
-      return { ...gesture, keys: held, patch, guides, moved };
+      return { ...gesture, keys: held, moved, ...placeTransform(gesture, p, held, scale) };
     }
     case "motion": {
       const entry = { ...gesture.entry, [gesture.handle]: [p.x - gesture.base.x, p.y - gesture.base.y] };
@@ -222,7 +236,7 @@ export function moveGesture(gesture: Gesture, p: Point, scale: number, keys?: Tr
       let dy = p.y - gesture.start.y;
       let guides = NO_GUIDES;
       if (!(keys?.alt ?? false)) {
-        const box = boxOf([gesture.object, ...gesture.group]);
+        const box = boundsOf([gesture.object, ...gesture.group]);
         const snapped = snapMove({ ...box, x: box.x + dx, y: box.y + dy }, gesture.snap, scale);
         dx += snapped.dx;
         dy += snapped.dy;
@@ -236,20 +250,38 @@ export function moveGesture(gesture: Gesture, p: Point, scale: number, keys?: Tr
   }
 }
 
-/** The box around objects, unturned. */
-function boxOf(objects: readonly EvaluatedObject[]) {
-  const left = Math.min(...objects.map((object) => object.x));
-  const top = Math.min(...objects.map((object) => object.y));
-  const right = Math.max(...objects.map((object) => object.x + object.width));
-  const bottom = Math.max(...objects.map((object) => object.y + object.height));
-  return { x: left, y: top, width: right - left, height: bottom - top };
+/**
+ * The placements of a transform dragged to `p`. One object scales in its own turned frame and turns
+ * about its centre; several scale as their common box, about its opposite side or its centre, and
+ * turn together about the box's centre.
+ */
+function placeTransform(gesture: TransformGesture, p: Point, keys: TransformKeys, scale: number) {
+  const { objects, handle, start, box } = gesture;
+  if (objects.length === 1) {
+    const raw = transformed(objects[0]!, handle, start, p, keys);
+    const { patch, guides } = snapScale(raw, gesture, keys, scale);
+    return { patches: [patch], handles: patch, guides };
+  }
+  if (handle === "rotate") {
+    const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const angle = turnAngle(centre, start, p, keys);
+    const patches = objects.map((object) => turnedAbout(object, centre, angle));
+    return { patches, handles: { ...box, rotation: angle }, guides: NO_GUIDES };
+  }
+  const { patch, guides } = snapScale(transformed(box, handle, start, p, keys), gesture, keys, scale);
+  return { patches: objects.map((object) => scaledInto(object, box, patch)), handles: patch, guides };
 }
 
 /**
- * The dragged sides of an unturned object meet the nearest snap line within reach. Alt (about the
+ * The dragged sides of an unturned box meet the nearest snap line within reach. Alt (about the
  * centre), Shift (the ratio) and a turned object scale freely.
  */
-function snapScale(patch: TransformPatch, gesture: TransformGesture, keys: TransformKeys, scale: number) {
+function snapScale(
+  patch: TransformPatch,
+  gesture: Pick<TransformGesture, "handle" | "snap">,
+  keys: TransformKeys,
+  scale: number,
+) {
   const { handle, snap } = gesture;
   if (handle === "rotate" || keys.alt || keys.shift || patch.rotation !== 0)
     return { patch, guides: NO_GUIDES };
@@ -370,11 +402,19 @@ export function releaseGesture(gesture: Gesture, bonesOnLayer: number): Release 
     case "marquee":
       return null;
     case "transform": {
-      if (!gesture.moved || !gesture.patch) return null;
-      const { x, y, width, height, rotation } = gesture.patch;
-      const patch = gesture.handle === "rotate" ? { rotation } : { x, y, width, height };
-      const type = gesture.object.boneId === undefined ? "object.update" : "object.pose";
-      return { command: { type, ...target, id: gesture.object.id, patch } };
+      const patches = gesture.patches;
+      if (!gesture.moved || !patches) return null;
+      // One object turns in place; several orbit the box's centre, so their positions change too.
+      const single = gesture.objects.length === 1;
+      const commands = gesture.objects.map((object, i): SingleCommand => {
+        const { x, y, width, height, rotation } = patches[i]!;
+        const patch =
+          gesture.handle !== "rotate" ? { x, y, width, height } : single ? { rotation } : { x, y, rotation };
+        const type = object.boneId === undefined ? "object.update" : "object.pose";
+        return { type, ...target, id: object.id, patch };
+      });
+      const command = asOne(commands);
+      return command && { command };
     }
     case "draw": {
       const { id: _provisional, ...object } = gesture.object;

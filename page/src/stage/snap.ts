@@ -1,6 +1,10 @@
-import type { EvaluatedObject } from "../../../src/core/index";
+import type { EvaluatedLayer } from "../../../src/core/index";
+import { boundsOf } from "./transform";
 
-/** The lines a moved or scaled object snaps to: board edges and centre, other objects' edges and centres. */
+/**
+ * The lines a moved or scaled object snaps to: the board's edges and centre, and the edges and
+ * centres of the other objects drawn on the frame, on every shown layer.
+ */
 export interface SnapTargets {
   xs: number[];
   ys: number[];
@@ -17,17 +21,26 @@ export const NO_GUIDES: SnapGuides = { x: null, y: null };
 /** Screen pixels within which an edge or centre snaps. */
 const REACH = 6;
 
+/**
+ * `layers` are the evaluated layers of the frame, which hold only shown layers; `moving` are the
+ * ids of the objects the gesture moves on `layerId`. A turned object snaps by the box it covers.
+ */
 export function snapTargets(
-  objects: readonly EvaluatedObject[],
+  layers: readonly EvaluatedLayer[],
+  layerId: string,
   moving: ReadonlySet<string>,
   board: { width: number; height: number },
 ): SnapTargets {
   const xs = [0, board.width / 2, board.width];
   const ys = [0, board.height / 2, board.height];
-  for (const object of objects) {
-    if (moving.has(object.id) || object.kind === "bone") continue;
-    xs.push(object.x, object.x + object.width / 2, object.x + object.width);
-    ys.push(object.y, object.y + object.height / 2, object.y + object.height);
+  for (const layer of layers) {
+    const own = layer.layerId === layerId;
+    for (const object of layer.objects) {
+      if ((own && moving.has(object.id)) || object.kind === "bone") continue;
+      const box = boundsOf([object]);
+      xs.push(box.x, box.x + box.width / 2, box.x + box.width);
+      ys.push(box.y, box.y + box.height / 2, box.y + box.height);
+    }
   }
   return { xs, ys };
 }

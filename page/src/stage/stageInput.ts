@@ -1,4 +1,10 @@
-import { evaluateLayer, type EvaluatedObject, type Layer, type StageObject } from "../../../src/core/index";
+import {
+  evaluateLayer,
+  type EvaluatedLayer,
+  type EvaluatedObject,
+  type Layer,
+  type StageObject,
+} from "../../../src/core/index";
 import { addObject, cancelGesture } from "../editor/actions";
 import type { Editor } from "../editor/context";
 import { derive } from "../state/derive";
@@ -19,7 +25,7 @@ import type { Guide } from "./motionGuide";
 import { round1 } from "./point";
 import { objectsInside, selectGroup, selectedIds, toggleSelected } from "./selection";
 import { NO_GUIDES, snapTargets } from "./snap";
-import type { TransformHandle } from "./transform";
+import { boundsOf, type TransformHandle } from "./transform";
 
 /** What the handlers read of a pointer event; React's and the DOM's events both fit. */
 export interface PointerInput {
@@ -120,7 +126,7 @@ export function pressStage(editor: Editor, svg: SVGSVGElement, event: PointerInp
 /**
  * A press on a drawn object; only the select tool takes it, other tools draw over objects. With
  * Shift it adds the object to the selection or takes it out; pressing one of several selected
- * objects drags them all. `drawn` are the evaluated objects of its layer.
+ * objects drags them all. `layers` are the evaluated layers drawn on the stage.
  */
 export function pressObject(
   editor: Editor,
@@ -128,7 +134,7 @@ export function pressObject(
   event: PointerInput,
   layerId: string,
   object: EvaluatedObject,
-  drawn: readonly EvaluatedObject[],
+  layers: readonly EvaluatedLayer[],
 ): boolean {
   const { store, link } = editor;
   if (store.get().tool !== "select" || event.button !== 0) return false;
@@ -140,6 +146,7 @@ export function pressObject(
   }
   store.set({ selectedLayerId: layerId, selectedObjectId: object.id });
   const others = selectedIds(store.get()).filter((id) => id !== object.id);
+  const drawn = layers.find((layer) => layer.layerId === layerId)?.objects ?? [];
   const group = drawn.filter((entry) => others.includes(entry.id)).map((entry) => structuredClone(entry));
   const layer = derive(store.get())?.selectedLayer;
   if (!layer || layer.locked) return true;
@@ -154,7 +161,7 @@ export function pressObject(
       start: p,
       object: structuredClone(object),
       group,
-      snap: snapTargets(drawn, new Set([object.id, ...others]), boardOf(editor)),
+      snap: snapTargets(layers, layerId, new Set([object.id, ...others]), boardOf(editor)),
       guides: NO_GUIDES,
       moved: false,
       patch: null,
@@ -247,16 +254,19 @@ function boardOf(editor: Editor) {
 
 const keysOf = (event: PointerInput) => ({ shift: event.shiftKey === true, alt: event.altKey === true });
 
-/** A press on a scale or rotation handle of the selected object (world-placed `object`). */
+/**
+ * A press on a scale or rotation handle of the selection: `objects` are the selected objects as
+ * drawn (world-placed), `layers` the evaluated layers drawn on the stage.
+ */
 export function pressTransform(
   editor: Editor,
   svg: SVGSVGElement,
   event: PointerInput,
   handle: TransformHandle,
-  object: EvaluatedObject,
-  drawn: readonly EvaluatedObject[],
+  objects: readonly EvaluatedObject[],
+  layers: readonly EvaluatedLayer[],
 ): void {
-  if (event.button !== 0) return;
+  if (event.button !== 0 || objects.length === 0) return;
   const layer = derive(editor.store.get())?.selectedLayer;
   if (!layer || layer.locked) return;
   event.stopPropagation();
@@ -269,13 +279,15 @@ export function pressTransform(
       ...start,
       kind: "transform",
       start: p,
-      object: structuredClone(object),
+      objects: structuredClone([...objects]),
+      box: boundsOf(objects),
       handle,
       keys: keysOf(event),
-      snap: snapTargets(drawn, new Set([object.id]), boardOf(editor)),
+      snap: snapTargets(layers, start.layerId, new Set(objects.map((object) => object.id)), boardOf(editor)),
       guides: NO_GUIDES,
       moved: false,
-      patch: null,
+      patches: null,
+      handles: null,
     },
   });
   capture(svg, event.pointerId);

@@ -32,6 +32,9 @@ export interface TransformPatch {
 
 const MIN_SIZE = 1;
 
+/** What a transform reads of an object: its box and its turn about the box's centre. */
+export type Placement = Box & { rotation?: number | undefined };
+
 function turn(x: number, y: number, radians: number): Point {
   const cos = Math.cos(radians);
   const sin = Math.sin(radians);
@@ -59,7 +62,7 @@ function normalise(degrees: number): number {
  * measured in the object's own turned frame, so a turned object scales along its sides.
  */
 export function transformed(
-  object: EvaluatedObject,
+  object: Placement,
   handle: TransformHandle,
   start: Point,
   p: Point,
@@ -126,6 +129,96 @@ export function transformed(
     y: round1(world.y - newHeight / 2),
     width: round1(newWidth),
     height: round1(newHeight),
+    rotation,
+  };
+}
+
+/** An unturned box in stage units. */
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The unturned box around objects as drawn, each turned about its centre. */
+export function boundsOf(objects: readonly Placement[]): Box {
+  let left = Infinity;
+  let top = Infinity;
+  let right = -Infinity;
+  let bottom = -Infinity;
+  for (const object of objects) {
+    if (!object.rotation) {
+      left = Math.min(left, object.x);
+      right = Math.max(right, object.x + object.width);
+      top = Math.min(top, object.y);
+      bottom = Math.max(bottom, object.y + object.height);
+      continue;
+    }
+    const radians = (object.rotation * Math.PI) / 180;
+    // Half the turned box's extent on each axis, about the unchanged centre.
+    const halfX =
+      (Math.abs(object.width * Math.cos(radians)) + Math.abs(object.height * Math.sin(radians))) / 2;
+    const halfY =
+      (Math.abs(object.width * Math.sin(radians)) + Math.abs(object.height * Math.cos(radians))) / 2;
+    const cx = object.x + object.width / 2;
+    const cy = object.y + object.height / 2;
+    left = Math.min(left, cx - halfX);
+    right = Math.max(right, cx + halfX);
+    top = Math.min(top, cy - halfY);
+    bottom = Math.max(bottom, cy + halfY);
+  }
+  return { x: left, y: top, width: right - left, height: bottom - top };
+}
+
+/** The angle in degrees a drag from `start` to `p` turns about `centre`; Shift snaps it to 15°. */
+export function turnAngle(centre: Point, start: Point, p: Point, keys: TransformKeys): number {
+  const from = Math.atan2(start.y - centre.y, start.x - centre.x);
+  const to = Math.atan2(p.y - centre.y, p.x - centre.x);
+  const angle = normalise(((to - from) * 180) / Math.PI);
+  return keys.shift ? normalise(Math.round(angle / 15) * 15) : round1(angle);
+}
+
+/** An object turned by `angle` degrees about `centre`: its centre orbits, its own rotation adds the angle. */
+export function turnedAbout(object: EvaluatedObject, centre: Point, angle: number): TransformPatch {
+  const { width, height } = object;
+  const offset = turn(
+    object.x + width / 2 - centre.x,
+    object.y + height / 2 - centre.y,
+    (angle * Math.PI) / 180,
+  );
+  return {
+    x: round1(centre.x + offset.x - width / 2),
+    y: round1(centre.y + offset.y - height / 2),
+    width,
+    height,
+    rotation: round1(normalise((object.rotation ?? 0) + angle)),
+  };
+}
+
+/**
+ * An object of a group whose box is scaled from `from` to `to`: its centre keeps its relative place
+ * in the box and its own sides follow the scaled directions of its axes. That is exact for an
+ * unturned object, one turned by a multiple of 90°, and any object under a uniform scale; another
+ * turned object scaled unevenly would become a parallelogram, so it keeps its rotation and each side
+ * takes the length its direction is stretched to.
+ */
+export function scaledInto(object: EvaluatedObject, from: Box, to: Box): TransformPatch {
+  const sx = to.width / (from.width || 1);
+  const sy = to.height / (from.height || 1);
+  const rotation = object.rotation ?? 0;
+  const radians = (rotation * Math.PI) / 180;
+  const cos = Math.cos(radians);
+  const sin = Math.sin(radians);
+  const width = Math.max(MIN_SIZE, object.width * Math.hypot(sx * cos, sy * sin));
+  const height = Math.max(MIN_SIZE, object.height * Math.hypot(sx * sin, sy * cos));
+  const cx = to.x + (object.x + object.width / 2 - from.x) * sx;
+  const cy = to.y + (object.y + object.height / 2 - from.y) * sy;
+  return {
+    x: round1(cx - width / 2),
+    y: round1(cy - height / 2),
+    width: round1(width),
+    height: round1(height),
     rotation,
   };
 }
