@@ -8,6 +8,7 @@ import { readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { enginePaths } from "../engine/index";
+import { decode, near } from "../testing/decodePicture";
 import { png, wav } from "../testing/mediaFixtures";
 import { agent, quitEditor, until, type Agent } from "../testing/mcpAgent";
 import { ensurePageBuild } from "../testing/runEditorProcess";
@@ -38,23 +39,6 @@ const BALL = "#ff765e";
 const FLOOR = "#3b4a5a";
 const BACKGROUND = "#ffffff";
 
-/** The RGB pixels of a PNG, decoded by the media engine. */
-function decode(file: string): { width: number; height: number; at(x: number, y: number): number[] } {
-  const { ffmpeg, ffprobe } = enginePaths();
-  const probe = JSON.parse(
-    execFileSync(ffprobe, ["-v", "error", "-show_streams", "-of", "json", file], { encoding: "utf8" }),
-  ) as { streams: { width: number; height: number }[] };
-  const { width, height } = probe.streams[0]!;
-  const pixels = execFileSync(
-    ffmpeg,
-    ["-v", "error", "-i", file, "-f", "rawvideo", "-pix_fmt", "rgb24", "-"],
-    {
-      maxBuffer: 64 * 1024 * 1024,
-    },
-  );
-  return { width, height, at: (x, y) => [...pixels.subarray((y * width + x) * 3, (y * width + x) * 3 + 3)] };
-}
-
 function probe(file: string): { streams: Record<string, string | number>[] } {
   return JSON.parse(
     execFileSync(
@@ -67,18 +51,15 @@ function probe(file: string): { streams: Record<string, string | number>[] } {
   ) as { streams: Record<string, string | number>[] };
 }
 
-const rgb = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
-
 /** The squash frame shows the ball flattened on the floor: ball inside, floor just below, sky above. */
 function expectBallOnFloor(picture: ReturnType<typeof decode>): void {
   const scale = picture.width / WIDTH;
   const at = (x: number, y: number) => picture.at(Math.round(x * scale), Math.round(y * scale));
-  const near = (pixel: number[], hex: string) =>
-    pixel.every((value, i) => Math.abs(value - rgb(hex)[i]!) <= 12) ? hex : pixel.join(",");
-  expect(near(at(480, 404), BALL)).toBe(BALL); // the ball's centre
-  expect(near(at(480, 450), FLOOR)).toBe(FLOOR); // just below its flattened bottom at y = 440
-  expect(near(at(480, 340), BACKGROUND)).toBe(BACKGROUND); // above the squashed ball
-  expect(near(at(400, 404), BACKGROUND)).toBe(BACKGROUND); // left of it
+  const shown = (pixel: number[], hex: string) => (near(pixel, hex) ? hex : pixel.join(","));
+  expect(shown(at(480, 404), BALL)).toBe(BALL); // the ball's centre
+  expect(shown(at(480, 450), FLOOR)).toBe(FLOOR); // just below its flattened bottom at y = 440
+  expect(shown(at(480, 340), BACKGROUND)).toBe(BACKGROUND); // above the squashed ball
+  expect(shown(at(400, 404), BACKGROUND)).toBe(BACKGROUND); // left of it
 }
 
 const received = new Map<string, Map<string, number>>();

@@ -1,4 +1,4 @@
-import { evaluateLayer, fail, getTimeline, type Project } from "../../core/index";
+import { boneGeometry, evaluateLayer, fail, getTimeline, worldArtwork, type Project } from "../../core/index";
 import type { ExportHost } from "./exportHost";
 import { frameSize } from "./names";
 import { pageRasteriser, pngBytes } from "./pngBytes";
@@ -38,7 +38,14 @@ function parts(svg: string): { open: string; background: string; drawing: string
   return { open: svg.slice(0, openEnd), background, drawing: body.slice(background.length) };
 }
 
-/** Dashed polylines through the centres of the objects that move, with a dot where each is now. */
+// Tracks that wander less than this (rounding in the rig's turns) stand still.
+const STILL = 0.01;
+
+/**
+ * Dashed polylines through the stage centres of the drawn objects that move, with a dot where each
+ * is now. Bound artwork is placed on its bones first, so a rigged limb shows where it travels;
+ * bones are never drawn, so they get no guide.
+ */
 function motionGuides(document: Project, frame: number, symbolId: string | null): string {
   const timeline = getTimeline(document, symbolId);
   const lines: string[] = [];
@@ -46,7 +53,11 @@ function motionGuides(document: Project, frame: number, symbolId: string | null)
     if (!layer.visible) continue;
     const tracks = new Map<string, [number, number][]>();
     for (let at = 0; at < timeline.frames; at++) {
-      for (const object of evaluateLayer(layer, at)) {
+      const posed = evaluateLayer(layer, at);
+      const poses = boneGeometry(posed);
+      for (const local of posed) {
+        if (local.kind === "bone") continue;
+        const object = local.boneId === undefined ? local : worldArtwork(local, poses);
         const centre: [number, number] = [object.x + object.width / 2, object.y + object.height / 2];
         const track = tracks.get(object.id) ?? [];
         track[at] = centre;
@@ -55,7 +66,8 @@ function motionGuides(document: Project, frame: number, symbolId: string | null)
     }
     for (const track of tracks.values()) {
       const points = track.filter(Boolean);
-      if (!points.some(([x, y]) => x !== points[0]![0] || y !== points[0]![1])) continue;
+      const [x0, y0] = points[0]!;
+      if (!points.some(([x, y]) => Math.abs(x - x0) > STILL || Math.abs(y - y0) > STILL)) continue;
       const list = points.map(([x, y]) => `${+x.toFixed(2)},${+y.toFixed(2)}`).join(" ");
       lines.push(
         `<polyline points="${list}" fill="none" stroke="${GUIDE_COLOR}" stroke-width="2" stroke-dasharray="6 4" vector-effect="non-scaling-stroke"/>`,

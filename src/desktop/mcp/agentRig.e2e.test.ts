@@ -1,0 +1,86 @@
+// An agent rigging and retiming a limb through a real MCP client started from "/": what the tools
+// show it of bones and bound artwork, and what they tell it when a step goes wrong.
+import { rm, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { decode, near } from "../testing/decodePicture";
+import { agent, quitEditor, type Agent } from "../testing/mcpAgent";
+import { ensurePageBuild } from "../testing/runEditorProcess";
+import { temporaryFolder } from "../testing/testFolder";
+
+beforeAll(ensurePageBuild, 180_000);
+
+interface Snapshot {
+  document: { layers: { id: string }[] };
+  revision: number;
+}
+
+const GUIDE = "#2f80ed";
+const WHITE = "#ffffff";
+
+describe("an agent rigging a limb", () => {
+  let folder: string;
+  let root: string;
+  let main: Agent<Snapshot>;
+  let layer: string;
+
+  beforeAll(async () => {
+    folder = (await temporaryFolder("rig")).dir;
+    root = join(folder, "data");
+    main = await agent<Snapshot>(root);
+    const made = await main.json("new_project", {
+      options: { width: 400, height: 200, frames: 11, background: WHITE },
+      discardChanges: true,
+    });
+    layer = made.document.layers[0]!.id;
+    // A shoulder bone carried from x 100 to x 300, with a square hanging 30 px below it, bound to it.
+    await main.json("edit_project", {
+      command: {
+        type: "batch",
+        commands: [
+          {
+            type: "object.add",
+            layerId: layer,
+            frame: 0,
+            object: { id: "shoulder", kind: "bone", name: "어깨", x: 100, y: 60, width: 80 },
+          },
+          {
+            type: "object.add",
+            layerId: layer,
+            frame: 0,
+            object: {
+              id: "limb",
+              kind: "rect",
+              boneId: "shoulder",
+              x: 0,
+              y: 30,
+              width: 20,
+              height: 20,
+              fill: "#000000",
+              strokeWidth: 0,
+            },
+          },
+          { type: "object.update", layerId: layer, frame: 10, id: "shoulder", patch: { x: 300 } },
+          { type: "keyframe.tween", layerId: layer, frame: 0, tween: "linear" },
+        ],
+      },
+    });
+  }, 120_000);
+
+  afterAll(async () => {
+    await main?.close();
+    await quitEditor(root);
+    await rm(folder, { recursive: true, force: true });
+  }, 60_000);
+
+  it("sees the motion guide where the bound artwork travels on the stage, and none for the bone", async () => {
+    const view = await main.tool("view_frame", { frame: 0, motionGuides: true });
+    const file = join(folder, "guides.png");
+    await writeFile(file, Buffer.from((view.content[0] as { data: string }).data, "base64"));
+    const picture = decode(file);
+    const row = (y: number) => Array.from({ length: 160 }, (_, i) => picture.at(150 + i, y));
+    // The square's centre runs along y 100 from x 110 to 310; the bone's own line would be y 60.
+    expect(row(100).some((pixel) => near(pixel, GUIDE, 40))).toBe(true);
+    expect(row(60).every((pixel) => near(pixel, WHITE))).toBe(true);
+  });
+});
