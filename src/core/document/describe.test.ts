@@ -1,9 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { bigDocument } from "../../../bench/lib/documents";
 import {
+  applyCommand,
   commandReference,
   COMMAND_TYPES,
   describeDocument,
+  newObject,
+  newProject,
   OBJECT_FIELDS,
   utf8Length,
   validateObject,
@@ -63,6 +66,51 @@ describe("commandReference", () => {
   it("lists every command of the table and every object field", () => {
     for (const type of COMMAND_TYPES) expect(text).toContain(`\n- ${type}: `);
     for (const field of OBJECT_FIELDS) expect(text).toContain(`\n- ${field}: `);
+  });
+
+  // What it says of each command's frame is what the command does at a frame without a key.
+  it.each([
+    ["keyframe.set", {}],
+    ["keyframe.remove", {}],
+    ["keyframe.tween", { tween: "linear" }],
+    ["keyframe.transition", { patch: { easing: "ease-in" } }],
+    ["keyframe.move", { to: 5 }],
+    ["keyframe.insertFrame", {}],
+    ["keyframe.removeFrame", {}],
+    ["object.add", { object: { kind: "rect" } }],
+    ["object.update", { id: "r", patch: { x: 5 } }],
+    ["object.remove", { id: "r" }],
+    ["object.pose", { id: "r", patch: { x: 5 } }],
+    ["bone.bind", { id: "r", boneId: "b" }],
+    ["bone.ik", { id: "b", x: 50, y: 50 }],
+    ["symbol.createFromObject", { id: "r" }],
+  ])("tells whether %s makes a key at a frame without one", (type, members) => {
+    const stated = new RegExp(
+      `\\n- ${type.replace(".", "\\.")}: [^\\n]*(?:\\n  - [^\\n]*)*?\\n  - frame: ([^\\n]*)`,
+    ).exec(text)![1]!;
+    const doc = newProject({ frames: 10 });
+    const layer = doc.layers[0]!;
+    layer.keyframes[0]!.objects.push(
+      newObject({ id: "r", width: 10, height: 10 }),
+      newObject({ id: "b", kind: "bone", name: "b", width: 10 }),
+    );
+    const apply = () => applyCommand(doc, { type, layerId: layer.id, frame: 3, ...members });
+    if (stated.includes("without a key gets one")) {
+      apply();
+      expect(layer.keyframes.map((key) => key.frame)).toEqual([0, 3]);
+    } else if (stated.includes("existing key")) {
+      expect(messageOf(apply)).toBe("해당 프레임에 키프레임이 없습니다.");
+    } else {
+      expect(stated).toMatch(/no key is made/);
+      apply();
+      expect(layer.keyframes.map((key) => key.frame)).toEqual([0]);
+    }
+  });
+
+  it("says how bones and bound artwork are placed", () => {
+    expect(text).toMatch(/child bone's x, y is the offset of its start from its parent's tip/);
+    expect(text).toMatch(/Bound artwork \(boneId set\) keeps x, y and rotation in its bone's coordinates/);
+    expect(text).toMatch(/a bone cannot take a motion path/);
   });
 
   // The ranges it states are the validator's: each bound is accepted and a step beyond refused.

@@ -30,6 +30,9 @@ const TARGET = {
   frame: "zero-based frame; a frame without a key gets one, holding the pose shown there",
 };
 
+/** For the commands that work on a key that is already there and make none. */
+const AT_KEY = { ...TARGET, frame: "zero-based frame of an existing key (none is made)" };
+
 const COMMANDS: { [T in TableCommandType]: CommandNote<CommandTable[T]> } = {
   "project.update": {
     does: "changes project settings",
@@ -99,11 +102,11 @@ const COMMANDS: { [T in TableCommandType]: CommandNote<CommandTable[T]> } = {
     does: "adds a key holding the pose shown at that frame",
     members: { ...TARGET, blank: "optional true: the new key is empty" },
   },
-  "keyframe.remove": { does: "removes the key at that frame", members: TARGET },
+  "keyframe.remove": { does: "removes the key at that frame (not key 0)", members: AT_KEY },
   "keyframe.tween": {
     does: "sets how the key's span moves to the next key",
     members: {
-      ...TARGET,
+      ...AT_KEY,
       tween:
         "none (holds), linear (numeric fields of objects with matching ids), shape (also same-point-count paths and colours)",
     },
@@ -111,25 +114,25 @@ const COMMANDS: { [T in TableCommandType]: CommandNote<CommandTable[T]> } = {
   "keyframe.transition": {
     does: "sets the outgoing timing and motion of a key",
     members: {
-      ...TARGET,
-      patch: `easing (${EASINGS.join(", ")} or [x1,y1,x2,y2]), propertyEasing (${NUMERIC_CHANNELS.join("/")} → easing), motion (object id → {control1:[dx,dy] from the start, control2:[dx,dy] from the end, orient, turns}); null removes a field`,
+      ...AT_KEY,
+      patch: `easing (${EASINGS.join(", ")} or [x1,y1,x2,y2]), propertyEasing (${NUMERIC_CHANNELS.join("/")} → easing), motion (id of an object of this key that is not a bone → {control1:[dx,dy] from the start, control2:[dx,dy] from the end, both or neither, orient, turns}); null removes a field`,
     },
   },
   "keyframe.move": {
     does: "retimes a key: moves it whole (objects, tween, easing, motion) to a free frame; key 0 stays",
     members: {
       ...TARGET,
-      frame: "zero-based frame of the key to move",
-      to: "zero-based frame without a key",
+      frame: "zero-based frame of an existing key: the key to move",
+      to: "zero-based frame of the same timeline without a key",
     },
   },
   "keyframe.insertFrame": {
     does: "inserts one frame after that frame: every later key of the layer moves one frame later",
-    members: { ...TARGET, frame: "zero-based frame" },
+    members: { ...TARGET, frame: "zero-based frame; no key is made" },
   },
   "keyframe.removeFrame": {
     does: "removes that frame: every later key moves one frame earlier; a key shown only there goes too",
-    members: { ...TARGET, frame: "zero-based frame" },
+    members: { ...TARGET, frame: "zero-based frame; no key is made" },
   },
   "object.add": {
     does: "adds an object to the key at that frame, on top of the layer's others",
@@ -149,24 +152,30 @@ const COMMANDS: { [T in TableCommandType]: CommandNote<CommandTable[T]> } = {
     members: { ...TARGET, id: "the artwork's id", boneId: "the bone's id, or null to unbind" },
   },
   "bone.ik": {
-    does: "solves one- or two-bone inverse kinematics so the bone's tip reaches x, y",
-    members: { ...TARGET, id: "the end bone's id", x: "target x", y: "target y", bend: "optional 1 or -1" },
+    does: "solves one- or two-bone inverse kinematics so the bone's tip reaches x, y: turns the bone and its parent within their joint limits (a limit may stop the tip short); two bones need the child to start at its parent's tip (x 0, y 0)",
+    members: {
+      ...TARGET,
+      id: "the end bone's id",
+      x: "target x on the stage",
+      y: "target y on the stage",
+      bend: "optional 1 or -1: which way the elbow bends",
+    },
   },
 };
 
 const FIELDS: Described<ObjectOptions> = {
   id: `text of 1 to 100 characters, unique in the key; chosen by the editor when absent`,
   kind: `one of ${KINDS.join(", ")}`,
-  x: "pixels, the left edge of the object's box (x and y are its top-left corner)",
+  x: "pixels, the left edge of the object's box (x and y are its top-left corner); see Bones for bones and bound artwork",
   y: "pixels, the top edge of the object's box",
   width: "pixels, at least 0 (a bone's length, at least 0.001)",
   height: "pixels, at least 0",
-  rotation: "degrees, clockwise, about the box's centre",
+  rotation: "degrees, clockwise, about the box's centre; see Bones for bones and bound artwork",
   opacity: "0 to 1",
   fill: "colour",
   stroke: "colour",
   strokeWidth: "pixels, at least 0",
-  boneId: "optional id of the bone the object is bound to",
+  boneId: "optional id of a bone of the same key that the object is bound to",
   points: "path: 2 to 10000 [x, y] points, in pixels relative to the box",
   text: "text: 0 to 10000 characters",
   fontSize: "text: pixels, 1 to 1000",
@@ -206,13 +215,19 @@ export function commandReference(): string {
   lines.push(
     "",
     "# Rules",
-    "- Frames are zero-based. An edit on a frame without a key creates a key there holding the pose shown at that frame.",
+    "- Frames are zero-based. An edit on a frame without a key creates a key there holding the pose shown at that frame, unless its frame must be an existing key.",
     "- Layers are listed bottom first; later layers draw on top, and later objects in a key draw above earlier ones.",
     "- Colours are #rgb, #rrggbb or #rrggbbaa hexadecimal text.",
     `- Symbol playback: ${PLAYBACKS.join(", ")} (loop repeats, once stops on its last frame, single shows firstFrame only).`,
     "- A caller may choose object ids (object.add with object.id); otherwise read the ids the answer shows.",
     `- Limits: canvas up to ${LIMITS.size} px, ${LIMITS.frames} frames, ${LIMITS.layers} layers, ${LIMITS.keys} keys and ${LIMITS.objects} objects per key, ${LIMITS.symbols} symbols, ${LIMITS.assets} assets, ${LIMITS.audioTracks} audio tracks, ${LIMITS.audioClips} clips, 8 MiB of document text.`,
     "- Only one MP4/GIF export runs at a time; wait_for_export waits for a job to end.",
+    "",
+    "# Bones",
+    "- A root bone (parentId null) starts at x, y on the stage and points along rotation, from the x-axis.",
+    "- A child bone's x, y is the offset of its start from its parent's tip, x along the parent and y across it (0, 0 joins it to the tip), and its rotation is relative to the parent's direction.",
+    "- Bound artwork (boneId set) keeps x, y and rotation in its bone's coordinates: the origin at the bone's start, the x-axis along the bone. object.add and object.update take them so; bone.bind binds without moving the artwork on the stage, and object.pose moves it in stage coordinates.",
+    "- Bones are not drawn: view_frame and the exports show only artwork. Bound artwork follows its bone rigidly; a bone cannot take a motion path.",
   );
   return lines.join("\n");
 }
