@@ -51,6 +51,22 @@ describe("describeDocument", () => {
     );
   });
 
+  it("shows how bones chain, their joint limits and what is bound to them", () => {
+    const doc = newProject();
+    doc.layers[0]!.keyframes[0]!.objects.push(
+      newObject({ id: "upper", kind: "bone", name: "위팔", width: 40, minRotation: -90, maxRotation: 90 }),
+      newObject({ id: "fore", kind: "bone", name: "아래팔", parentId: "upper", width: 30, minRotation: 0 }),
+      newObject({ id: "hand", boneId: "fore", width: 10, height: 10 }),
+    );
+    const summary = describeDocument(doc, { budget: BUDGET });
+    const [upper, fore, hand] = (summary.layers as { keys: { objects: Record<string, unknown>[] }[] }[])[0]!
+      .keys[0]!.objects;
+    expect(upper).toMatchObject({ parentId: null, minRotation: -90, maxRotation: 90 });
+    expect(fore).toMatchObject({ parentId: "upper", minRotation: 0 });
+    expect(hand).toMatchObject({ boneId: "fore" });
+    expect(hand).not.toHaveProperty("parentId");
+  });
+
   it.each([
     [{ layerId: "nowhere" }, "레이어를 찾지 못했습니다."],
     [{ fromFrame: 5, toFrame: 2 }, "끝 프레임은 시작 프레임보다 앞설 수 없습니다."],

@@ -35,7 +35,14 @@ function objectRow(object: StageObject): Row {
   }
   if (object.kind === "text")
     row.text = object.text.length > 40 ? `${object.text.slice(0, 40)}…` : object.text;
-  if (object.kind === "bone") row.name = object.name;
+  // A bone's place reads only with its parent (a child's x, y hang from the parent's tip), and an
+  // IK pose stops short at its joint limits.
+  if (object.kind === "bone") {
+    row.name = object.name;
+    row.parentId = object.parentId;
+    row.minRotation = object.minRotation;
+    row.maxRotation = object.maxRotation;
+  }
   if (object.boneId !== undefined) row.boneId = object.boneId;
   return row;
 }

@@ -253,7 +253,7 @@ export const AGENT_TOOLS: readonly ToolSpec[] = [
   {
     name: "describe_document",
     description:
-      "A compact summary for planning edits, at most about 32 KB: settings, revision, each layer's keys (frame, tween, easing, motion) with their objects (id, kind, x, y, width, height, rotation, what images and symbols show), symbols, assets, audio tracks and clips, export jobs. Filter by layerId, symbolId (a symbol's timeline) and fromFrame/toFrame; what does not fit is counted under omitted.",
+      "A compact summary for planning edits, at most about 32 KB: settings, revision, each layer's keys (frame, tween, easing, motion) with their objects (id, kind, x, y, width, height, rotation, what images and symbols show, bones' parentId and joint limits, the boneId of bound artwork), symbols, assets, audio tracks and clips, export jobs. Filter by layerId, symbolId (a symbol's timeline) and fromFrame/toFrame; what does not fit is counted under omitted.",
     input: z
       .object({
         layerId: z.string().optional(),
