@@ -29,8 +29,12 @@ function ownerOf(rel) {
   return undefined;
 }
 
-/** @param {string} rel */
-function isTestOnly(rel) {
+/**
+ * Whether a module exists only for tests: a test file, a browser spec, or anything under a `testing/`
+ * kit or an `e2e/` folder.
+ * @param {string} rel
+ */
+export function isTestOnly(rel) {
   const parts = rel.split("/");
   return (
     /\.(?:test|spec)(?:\.[cm]?[jt]sx?)?$/.test(parts.at(-1) ?? "") ||

@@ -1,11 +1,34 @@
-import { resolve } from "node:path";
+import { mkdirSync, writeFileSync } from "node:fs";
+import { dirname, join, resolve } from "node:path";
 import { describe, expect, it } from "vitest";
+import { testFolder } from "../src/desktop/testing/testFolder";
 import { circlePath, circles, forbiddenArrows, importGraph, type ImportGraph } from "./importGraph";
 
 const graphOf = (arrows: Record<string, string[]>): ImportGraph =>
   new Map(Object.entries(arrows).map(([from, to]) => [from, new Set(to)]));
 
 describe("the import graph", () => {
+  const tree = testFolder("import-graph");
+
+  it("leaves out what the lint counts as test-only: tests, specs, test kits and e2e folders", () => {
+    const files = {
+      "src/a.ts": 'import "./b";',
+      "src/b.ts": "",
+      "src/a.test.ts": 'import "./a";',
+      "src/testing/kit.ts": 'import "../a";',
+      "page/e2e/helper.ts": 'import "../../src/b";',
+      "page/e2e/open.spec.ts": 'import "./helper";',
+    };
+    for (const [name, text] of Object.entries(files)) {
+      mkdirSync(dirname(join(tree.dir, name)), { recursive: true });
+      writeFileSync(join(tree.dir, name), text);
+    }
+    const graph = importGraph(tree.dir, ["src", "page"]);
+    expect([...graph.keys()].sort()).toEqual(["src/a.ts", "src/b.ts"]);
+    expect(graph.get("src/a.ts")).toEqual(new Set(["src/b.ts"]));
+    expect(importGraph(tree.dir, ["src", "page"], true).size).toBe(6);
+  });
+
   it("finds every circle, self-imports included, and a way round each", () => {
     const graph = graphOf({
       a: ["b"],

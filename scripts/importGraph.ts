@@ -6,7 +6,7 @@
 //   npx tsx scripts/importGraph.ts [folder ...]   prints the figures; exits 1 on a circle or a forbidden arrow
 import { posix, relative, resolve, sep } from "node:path";
 import ts from "typescript";
-import { importProblem } from "../lint/layering.js";
+import { importProblem, isTestOnly } from "../lint/layering.js";
 
 /** Repository-relative paths with "/" separators, each to the modules it imports. */
 export type ImportGraph = Map<string, Set<string>>;
@@ -19,11 +19,6 @@ export interface Arrow {
 
 const SOURCE = [".ts", ".tsx"];
 const SKIPPED = ["**/node_modules/**", "**/dist/**", "**/vendor/**"];
-
-/** Whether a module exists only for tests: a test file, a browser spec, or under an e2e folder. */
-export function isTestModule(path: string): boolean {
-  return /\.(test|spec)\.tsx?$/.test(path) || /(^|\/)e2e\//.test(path);
-}
 
 function compilerOptions(root: string): ts.CompilerOptions {
   const file = ts.findConfigFile(root, ts.sys.fileExists, "tsconfig.json");
@@ -43,7 +38,7 @@ export function importGraph(root: string, folders: readonly string[], withTests 
   for (const folder of folders) {
     for (const file of ts.sys.readDirectory(resolve(root, folder), SOURCE, SKIPPED)) {
       const from = name(file);
-      if (!withTests && isTestModule(from)) continue;
+      if (!withTests && isTestOnly(from)) continue;
       const arrows = new Set<string>();
       const text = ts.sys.readFile(file) ?? "";
       for (const imported of ts.preProcessFile(text, true, true).importedFiles) {
