@@ -4,6 +4,7 @@
 // (the page through this entry only).
 export { ASSET_SCHEME } from "./assetScheme";
 export { MAX_EXPORT_FRAMES, MAX_JOBS } from "./limits";
+export { PAGE_FILE_TYPES } from "./pageFileTypes";
 export { ONION_DEFAULTS, ONION_LIMITS, onionSettings, type OnionSettings } from "./onionSettings";
 export type { AnimationFormat, ExportJob, JobPhase, JobStatus } from "./exportJob";
 export {

@@ -1,6 +1,10 @@
+import { mkdir, writeFile } from "node:fs/promises";
 import { request as httpRequest } from "node:http";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { pageFile } from "../desktop/shell/chromium/pageFiles";
+import { testFolder } from "../desktop/testing/testFolder";
 import { startWebService, type WebService } from "./webServer";
 
 const PAGE = fileURLToPath(new URL("../../page/dist/", import.meta.url));
@@ -72,6 +76,40 @@ describe("the web service", () => {
       expect({ path, status: answer.status }).toEqual({ path, status });
       if (status !== 405 || path !== "/") expect(JSON.parse(answer.body).error).toMatch(/[가-힣].*\.$/);
     }
+  });
+
+  const build = testFolder("web-page");
+
+  it("types every page file as the desktop shell does", async () => {
+    const names = [
+      "index.html",
+      "assets/a.mjs",
+      "assets/a.js.map",
+      "b.webp",
+      "c.ICO",
+      "d.wasm",
+      "e.ttf",
+      "f.bin",
+    ];
+    await mkdir(join(build.dir, "assets"));
+    for (const name of names) {
+      const text =
+        name === "index.html"
+          ? '<meta http-equiv="Content-Security-Policy" content="default-src \'self\'">'
+          : "x";
+      await writeFile(join(build.dir, name), text);
+    }
+    await start({ pageFolder: build.dir });
+    for (const name of names) {
+      const shell = await pageFile(build.dir, `/${name}`);
+      const web = await raw(`/app/${name}`);
+      expect({ name, type: web.headers["content-type"] }).toEqual({
+        name,
+        type: shell.headers["Content-Type"],
+      });
+    }
+    expect((await raw("/app/b.webp")).headers["content-type"]).toBe("image/webp");
+    expect((await raw("/app/f.bin")).headers["content-type"]).toBe("application/octet-stream");
   });
 
   it("refuses a foreign Host (DNS rebinding) and foreign Origins on the API", async () => {

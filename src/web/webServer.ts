@@ -6,6 +6,7 @@ import type { AddressInfo } from "node:net";
 import { extname, join, normalize, sep } from "node:path";
 import { StreamableHTTPServerTransport } from "@modelcontextprotocol/sdk/server/streamableHttp.js";
 import { isRecord } from "../core/index";
+import { PAGE_FILE_TYPES } from "../protocol/index";
 import { helpPage } from "./helpPage";
 import { allowedHosts, originAllowed } from "./hostCheck";
 import { HttpError, readJsonBody } from "./httpBody";
@@ -21,17 +22,6 @@ const RESULT_BODY = 128 * MiB;
 const NOT_FOUND = "찾을 수 없는 주소입니다.";
 const BAD_METHOD = "허용되지 않는 요청 방식입니다.";
 export const RESULT_TOO_LARGE = "웹 편집기의 응답이 너무 커서 전달하지 못했습니다.";
-
-const TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".svg": "image/svg+xml",
-  ".woff2": "font/woff2",
-  ".woff": "font/woff",
-  ".png": "image/png",
-  ".json": "application/json",
-};
 
 const HELP_POLICY =
   "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; base-uri 'none'; form-action 'none'";
@@ -122,7 +112,7 @@ export async function startWebService(options: WebServiceOptions): Promise<WebSe
     const info = await stat(file).catch(() => null);
     if (!info?.isFile()) throw new HttpError(404, NOT_FOUND);
     const headers: Record<string, string | number> = {
-      "Content-Type": TYPES[extname(file)] ?? "application/octet-stream",
+      "Content-Type": PAGE_FILE_TYPES[extname(file).toLowerCase()] ?? "application/octet-stream",
       "Content-Length": info.size,
       "X-Content-Type-Options": "nosniff",
       "Content-Security-Policy": policy,

@@ -1,24 +1,6 @@
 import { readFile, realpath, stat } from "node:fs/promises";
 import { extname, join, sep } from "node:path";
-
-const TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".mjs": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".json": "application/json",
-  ".map": "application/json",
-  ".svg": "image/svg+xml",
-  ".png": "image/png",
-  ".jpg": "image/jpeg",
-  ".webp": "image/webp",
-  ".ico": "image/x-icon",
-  ".woff2": "font/woff2",
-  ".woff": "font/woff",
-  ".ttf": "font/ttf",
-  ".wasm": "application/wasm",
-  ".txt": "text/plain; charset=utf-8",
-};
+import { PAGE_FILE_TYPES } from "../../../protocol/index";
 
 export interface PageFile {
   status: number;
@@ -76,7 +58,7 @@ export async function pageFile(folder: string, pathname: string): Promise<PageFi
     if (!file.startsWith(root + sep)) return missing;
     const facts = await stat(file);
     if (!facts.isFile()) return missing;
-    const type = TYPES[extname(file).toLowerCase()] ?? "application/octet-stream";
+    const type = PAGE_FILE_TYPES[extname(file).toLowerCase()] ?? "application/octet-stream";
     const answer: PageFile = {
       status: 200,
       headers: { "Content-Type": type, "Cache-Control": "no-cache", "X-Content-Type-Options": "nosniff" },
