@@ -2,27 +2,20 @@
 // 960 × 540) and of a 500-frame 1920 × 1080 document. The job's render phase is timed against the
 // page's rasteriser drawing the same SVGs alone, and its encode phase against FFmpeg encoding the
 // same PNG folder by itself, all in this run.
-import { spawnSync } from "node:child_process";
-import { existsSync } from "node:fs";
 import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { getTimeline, newObject, newProject, type Project } from "../src/core/index";
-import { PAGE_INDEX, REPOSITORY } from "../src/desktop/app/main";
 import { enginePaths, h264Encoder, mp4Args, run } from "../src/desktop/engine/index";
 import { handle, type EditorState } from "../src/desktop/main/index";
 import { prepareSvg, renderFileName, sizedSvg, frameSize } from "../src/desktop/render-export/index";
 import type { ExportJob } from "../src/desktop/render-export/index";
+import { ensurePageBuild } from "../src/desktop/testing/runEditorProcess";
 import { median } from "./lib/documents";
 import { launchHeadlessEditor } from "./lib/editor";
 
-if (!existsSync(PAGE_INDEX)) {
-  spawnSync("npx", ["vite", "build", "--config", "page/vite.config.ts", "--logLevel", "error"], {
-    cwd: REPOSITORY,
-    stdio: "inherit",
-  });
-}
+ensurePageBuild();
 
 /** 500 frames of 1920 × 1080: shapes and a line of Korean text moving across the whole range. */
 function largeDocument(): Project {

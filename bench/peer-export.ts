@@ -11,9 +11,10 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { performance } from "node:perf_hooks";
 import { newProject, type Project, type StageObject } from "../src/core/index";
-import { PAGE_INDEX, REPOSITORY } from "../src/desktop/app/main";
+import { REPOSITORY } from "../src/desktop/app/main";
 import { handle, type EditorState } from "../src/desktop/main/index";
 import type { ExportJob } from "../src/desktop/render-export/index";
+import { ensurePageBuild } from "../src/desktop/testing/runEditorProcess";
 import { median } from "./lib/documents";
 import { launchHeadlessEditor } from "./lib/editor";
 import { treeSampler, type TreeUsage } from "./lib/processTree";
@@ -51,12 +52,7 @@ function peerReady(): string | null {
   return null;
 }
 
-if (!existsSync(PAGE_INDEX)) {
-  spawnSync("npx", ["vite", "build", "--config", "page/vite.config.ts", "--logLevel", "error"], {
-    cwd: REPOSITORY,
-    stdio: "inherit",
-  });
-}
+ensurePageBuild();
 
 /** The peer's scene at another size and length: same view box, so the picture scales. */
 function peerScene(text: string, width: number, height: number, frames: number, fps: number): string {

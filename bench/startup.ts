@@ -1,25 +1,18 @@
 // Start-up: from launching the editor (shell, browser, host, page) to the first snapshot the page
 // has accepted and drawn, headless, against launching the same Chromium on an empty page. Both run
 // in this process, alternating, so module loading counts for neither.
-import { spawnSync } from "node:child_process";
-import { existsSync } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
-import { PAGE_INDEX, REPOSITORY } from "../src/desktop/app/main";
 import { findChromium, launchBlankPage } from "../src/desktop/shell/chromium/index";
+import { ensurePageBuild } from "../src/desktop/testing/runEditorProcess";
 import { median } from "./lib/documents";
 import { launchHeadlessEditor } from "./lib/editor";
 
 const RUNS = 7;
 
-if (!existsSync(PAGE_INDEX)) {
-  spawnSync("npx", ["vite", "build", "--config", "page/vite.config.ts", "--logLevel", "error"], {
-    cwd: REPOSITORY,
-    stdio: "inherit",
-  });
-}
+ensurePageBuild();
 
 async function bareBrowser(executablePath: string): Promise<number> {
   const begin = performance.now();

@@ -1,20 +1,14 @@
 // Test helpers for the editor as a program of its own: its page build, and one run to its end.
 import { spawn, spawnSync } from "node:child_process";
-import { existsSync } from "node:fs";
 import { join } from "node:path";
-import { PAGE_INDEX, REPOSITORY } from "../app/installation";
+import { REPOSITORY } from "../app/installation";
 
-/** bin/zoetrix shows the page's build; a fresh checkout has none until it is built. */
-export function ensurePageBuild(): void {
-  if (existsSync(PAGE_INDEX)) return;
-  const built = spawnSync(
-    "npx",
-    ["vite", "build", "--config", "page/vite.config.ts", "--logLevel", "error"],
-    {
-      cwd: REPOSITORY,
-      encoding: "utf8",
-    },
-  );
+/**
+ * bin/zoetrix shows the page's build: made, or made again when its sources changed, by the same
+ * script as `npm start` uses, so a test never shows a page older than its sources.
+ */
+export function ensurePageBuild(root = REPOSITORY): void {
+  const built = spawnSync("bash", [join(root, "scripts", "build-page.sh")], { cwd: root, encoding: "utf8" });
   if (built.status !== 0) throw new Error(`page build failed: ${built.stderr}`);
 }
 
