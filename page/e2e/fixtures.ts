@@ -15,6 +15,8 @@ export interface EditorOptions {
   timelineHeight?: number;
   /** The onion-skin settings the host remembers from an earlier session. */
   onion?: Record<string, unknown>;
+  /** The timeline's frame cell width the host remembers from an earlier session. */
+  timelineCell?: number;
   /**
    * Without the host the page gets a bridge that cannot call (so browser mode stays off) and stays
    * on its connection screen.
@@ -38,6 +40,7 @@ export async function openEditor(page: Page, options: EditorOptions = {}): Promi
         document: options.document ?? "bounce",
         timelineHeight: options.timelineHeight ?? null,
         onion: options.onion ?? null,
+        timelineCell: options.timelineCell ?? null,
       },
     );
     await page.addInitScript({ path: HOST_SCRIPT });

@@ -166,3 +166,28 @@ for (const [steps, width] of [
     await expect.poll(() => playheadInView(page)).toBe(true);
   });
 }
+
+test("the zoom is remembered by the host and the next start opens at it", async ({ page }) => {
+  await zoomIn(page).click();
+  await expect.poll(() => cellWidth(page)).toBe(32);
+  await page.mouse.move(
+    ...(await ball(page)
+      .locator('.frame-cell[data-frame="10"]')
+      .boundingBox()
+      .then((box) => [box!.x + 5, box!.y + 5] as const)),
+  );
+  await page.keyboard.down("Control");
+  await page.mouse.wheel(0, -100);
+  await page.keyboard.up("Control");
+  await expect.poll(() => cellWidth(page)).toBe(44);
+  await expect.poll(() => page.evaluate(() => window.__testHost!.timelineCell)).toBe(44);
+
+  await openEditor(page, { document: "bounce", timelineCell: 11 });
+  await expect.poll(() => cellWidth(page)).toBe(11);
+  // The numbers of the narrow ruler and its zoom buttons follow the remembered width.
+  await expect(page.locator('.ruler-frame[data-frame="9"]')).toHaveText("10");
+  await expect(page.locator('.ruler-frame[data-frame="4"]')).toHaveText("");
+  await zoomOut(page).click();
+  await expect.poll(() => cellWidth(page)).toBe(8);
+  await expect(zoomOut(page)).toBeDisabled();
+});

@@ -1,4 +1,5 @@
 import type { OnionSettings } from "./onionSettings";
+import type { TimelineCell } from "./timelineCell";
 import type { EditCommand, Project } from "../core/index";
 import type { AnimationFormat, ExportJob } from "./exportJob";
 import type { Playback, Snapshot } from "./snapshot";
@@ -42,6 +43,8 @@ export interface ViewSettings {
   timelineHeight: number | null;
   /** The onion skin's frames and strength; null before the user changed them. */
   onion: OnionSettings | null;
+  /** The width of a frame cell the timeline was last zoomed to; null before the user zoomed it. */
+  timelineCell: TimelineCell | null;
 }
 
 /** A frame export: the current frame of the shown timeline unless `frame` or `symbolId` says otherwise. */

@@ -17,6 +17,7 @@ export interface TestHostConfig {
   /** The window layout the host remembers from an earlier start. */
   timelineHeight?: number | null;
   onion?: unknown;
+  timelineCell?: number | null;
   version?: string;
 }
 
@@ -64,8 +65,10 @@ class TestHost {
   imports: Record<string, unknown>[] = [];
   /** The remembered onion-skin settings, as the host's view settings keep them. */
   onion: unknown = null;
+  timelineCell: number | null = null;
 
   constructor(config: TestHostConfig) {
+    this.timelineCell = config.timelineCell ?? null;
     this.timelineHeight = config.timelineHeight ?? null;
     this.onion = config.onion ?? null;
     this.store = new EditorStore(initialDocument(config.document));
@@ -126,7 +129,9 @@ class TestHost {
         if (Object.hasOwn(params, "timelineHeight"))
           this.timelineHeight = params.timelineHeight as number | null;
         if (Object.hasOwn(params, "onion")) this.onion = params.onion ?? null;
-        return { timelineHeight: this.timelineHeight, onion: this.onion };
+        if (Object.hasOwn(params, "timelineCell"))
+          this.timelineCell = (params.timelineCell as number | null) ?? null;
+        return { timelineHeight: this.timelineHeight, onion: this.onion, timelineCell: this.timelineCell };
       case "set_frame":
         this.frame = this.requireFrame(params.frame);
         this.viewVersion++;

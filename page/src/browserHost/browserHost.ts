@@ -9,6 +9,7 @@ import {
 } from "../../../src/core/index";
 import {
   onionSettings,
+  timelineCell,
   type RequestMethod,
   type Snapshot,
   type ViewSettings,
@@ -66,11 +67,12 @@ const VIEW_SETTINGS_KEY = "zoetrix-view-settings";
 
 /** The window layout in this browser's storage: a preference, so storage that fails is no failure. */
 function browserViewSettings(params: Params): ViewSettings {
-  const settings: ViewSettings = { timelineHeight: null, onion: null };
+  const settings: ViewSettings = { timelineHeight: null, onion: null, timelineCell: null };
   try {
     const stored = JSON.parse(localStorage.getItem(VIEW_SETTINGS_KEY) ?? "{}") as Params;
     if (typeof stored.timelineHeight === "number") settings.timelineHeight = stored.timelineHeight;
     settings.onion = onionSettings(stored.onion);
+    settings.timelineCell = timelineCell(stored.timelineCell);
     const height = params.timelineHeight;
     let changed = false;
     if (height === null || (Number.isSafeInteger(height) && (height as number) > 0)) {
@@ -79,6 +81,10 @@ function browserViewSettings(params: Params): ViewSettings {
     }
     if (Object.hasOwn(params, "onion")) {
       settings.onion = onionSettings(params.onion);
+      changed = true;
+    }
+    if (Object.hasOwn(params, "timelineCell")) {
+      settings.timelineCell = timelineCell(params.timelineCell);
       changed = true;
     }
     if (changed) localStorage.setItem(VIEW_SETTINGS_KEY, JSON.stringify(settings));

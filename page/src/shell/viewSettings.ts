@@ -1,4 +1,10 @@
-import { onionSettings, type OnionSettings, type ViewSettings } from "../../../src/protocol/index";
+import {
+  onionSettings,
+  timelineCell,
+  type OnionSettings,
+  type TimelineCell,
+  type ViewSettings,
+} from "../../../src/protocol/index";
 import { bridge } from "../bridge";
 import type { PageStore } from "../state/pageStore";
 
@@ -32,6 +38,8 @@ export async function loadViewSettings(store: PageStore): Promise<void> {
   if (typeof settings?.timelineHeight === "number") store.set({ timelineHeight: settings.timelineHeight });
   const onion = onionSettings(settings?.onion);
   if (onion) store.set({ onion });
+  const cell = timelineCell(settings?.timelineCell);
+  if (cell) store.set({ timelineCell: cell });
 }
 
 /** Shows and remembers new onion-skin settings. */
@@ -42,4 +50,8 @@ export function saveOnion(store: PageStore, onion: OnionSettings): void {
 
 export function saveTimelineHeight(height: number | null): void {
   void viewSettings({ timelineHeight: height });
+}
+
+export function saveTimelineCell(cell: TimelineCell): void {
+  void viewSettings({ timelineCell: cell });
 }

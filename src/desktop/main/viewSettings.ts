@@ -1,7 +1,13 @@
 import { mkdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { fail } from "../../core/index";
-import { ONION_LIMITS, onionSettings, type ViewSettings } from "../../protocol/index";
+import {
+  ONION_LIMITS,
+  TIMELINE_CELLS,
+  onionSettings,
+  timelineCell,
+  type ViewSettings,
+} from "../../protocol/index";
 import { writeAtomic } from "../files/index";
 import type { EditorState } from "./editorState";
 
@@ -28,9 +34,10 @@ export async function readViewSettings(state: EditorState): Promise<ViewSettings
     return {
       timelineHeight: validHeight(stored?.timelineHeight) ? stored.timelineHeight : null,
       onion: onionSettings(stored?.onion),
+      timelineCell: timelineCell(stored?.timelineCell),
     };
   } catch {
-    return { timelineHeight: null, onion: null };
+    return { timelineHeight: null, onion: null, timelineCell: null };
   }
 }
 
@@ -42,7 +49,8 @@ export async function viewSettingsRequest(
   const settings = await readViewSettings(state);
   const height = Object.hasOwn(params, "timelineHeight");
   const onion = Object.hasOwn(params, "onion");
-  if (!height && !onion) return settings;
+  const cell = Object.hasOwn(params, "timelineCell");
+  if (!height && !onion && !cell) return settings;
   if (height && !validHeight(params.timelineHeight)) {
     fail(`타임라인 높이는 ${TIMELINE_HEIGHT.min}~${TIMELINE_HEIGHT.max}픽셀의 정수이거나 null이어야 합니다.`);
   }
@@ -52,9 +60,13 @@ export async function viewSettingsRequest(
       `어니언 스킨은 앞뒤 ${frames.min}~${frames.max}프레임과 ${opacity.min}~${opacity.max}의 불투명도여야 합니다.`,
     );
   }
+  if (cell && params.timelineCell !== null && timelineCell(params.timelineCell) === null) {
+    fail(`타임라인 프레임 칸 너비는 ${TIMELINE_CELLS.join(", ")}픽셀 중 하나이거나 null이어야 합니다.`);
+  }
   const next: ViewSettings = {
     timelineHeight: height ? (params.timelineHeight as number | null) : settings.timelineHeight,
     onion: onion ? onionSettings(params.onion) : settings.onion,
+    timelineCell: cell ? timelineCell(params.timelineCell) : settings.timelineCell,
   };
   await mkdir(state.root, { recursive: true, mode: 0o700 });
   await writeAtomic(settingsPath(state), JSON.stringify(next), { overwrite: true, backup: false });

@@ -1,5 +1,7 @@
+import { TIMELINE_CELLS } from "../../../../src/protocol/index";
+
 /** The widths a frame cell takes as the timeline zooms, narrowest first; the default is 22. */
-export const CELL_STEPS = [8, 11, 16, 22, 32, 44] as const;
+export const CELL_STEPS = TIMELINE_CELLS;
 export const CELL = 22;
 export const ROW = 32;
 export const LABEL = 220;

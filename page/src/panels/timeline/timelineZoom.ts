@@ -1,11 +1,13 @@
 import { useEffect, useLayoutEffect, useRef, type RefObject } from "react";
+import type { TimelineCell } from "../../../../src/protocol/index";
+import { saveTimelineCell } from "../../shell/viewSettings";
 import type { PageStore } from "../../state/pageStore";
 import { CELL, CELL_STEPS, LABEL } from "./frameWindow";
 import { followScroll } from "./scrub";
 
 /** The cell width one step wider (1) or narrower (-1) than `cell`, kept within the steps. */
-export function stepCell(cell: number, direction: 1 | -1): number {
-  const at = CELL_STEPS.indexOf(cell as (typeof CELL_STEPS)[number]);
+export function stepCell(cell: number, direction: 1 | -1): TimelineCell {
+  const at = CELL_STEPS.indexOf(cell as TimelineCell);
   const next = (at < 0 ? CELL_STEPS.indexOf(CELL) : at) + direction;
   return CELL_STEPS[Math.max(0, Math.min(CELL_STEPS.length - 1, next))]!;
 }
@@ -40,6 +42,8 @@ export function useTimelineZoom(
     if (next === now.current.cell) return;
     anchor.current = at;
     store.set({ timelineCell: next });
+    // Remembered for the next start, as the panel's height is.
+    saveTimelineCell(next);
   };
 
   useEffect(() => {
