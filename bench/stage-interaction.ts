@@ -1,8 +1,9 @@
 // A drag on the real editor page in the system Chromium: 200 selected objects among 1000 moved
-// by real pointer moves, each timed from the event to the painted frame (the display-frame callback
-// after it, then a task), against the display frame measured in the same run. The page talks to
-// the in-page test host built on the real core. Goal: at most 0.5x a display frame per move, so the
-// gesture never drops a frame.
+// by real pointer moves, then scaled by the corner handle of their common box; each move is timed
+// from the event to the painted frame (the display-frame callback after it, then a task), against
+// the display frame measured in the same run. The page talks to the in-page test host built on the
+// real core. Goal: at most 0.5x a display frame per move of the drag, so the gesture never drops a
+// frame.
 import { fileURLToPath } from "node:url";
 import { chromium } from "@playwright/test";
 import { build } from "vite";
@@ -75,39 +76,54 @@ try {
   // real pointer's own moves from outside come unaligned to frames, so their wait for the next
   // frame would be timed too). A message posted after the move arrives once the frame has been
   // restyled, laid out and painted, so each time is the move's whole work on the main thread.
-  const grab = await client(26, 26);
-  await page.mouse.move(grab.x, grab.y);
-  await page.mouse.down();
-  const times = (await page.evaluate(`new Promise((resolve) => {
-    const svg = document.querySelector(".stage-svg");
-    const times = [];
-    const channel = new MessageChannel();
-    let start = 0;
-    const move = () => {
-      const i = times.length + 1;
-      start = performance.now();
-      svg.dispatchEvent(new PointerEvent("pointermove", {
-        pointerId: 1, pointerType: "mouse", isPrimary: true, bubbles: true, buttons: 1,
-        clientX: ${grab.x} + i * 2, clientY: ${grab.y} + (i % 40),
-      }));
-      channel.port2.postMessage(0);
-    };
-    channel.port1.onmessage = () => {
-      times.push(performance.now() - start);
-      if (times.length < ${MOVES}) requestAnimationFrame(move);
-      else resolve(times);
-    };
-    requestAnimationFrame(move);
-  })`)) as number[];
-  const last = await client(26 + MOVES * 2, 26);
-  await page.mouse.move(last.x, last.y);
-  await page.mouse.up();
-  const sent = await page.evaluate(() => {
-    const host = (window as unknown as { __testHost: { commands(): { commands?: unknown[] }[] } }).__testHost;
-    const commands = host.commands();
-    return commands.at(-1)?.commands?.length ?? 0;
-  });
-  if (sent !== 200) throw new Error(`끌기의 일괄 명령이 200개가 아니라 ${sent}개를 옮겼습니다.`);
+  // Move i goes to the press point + i × (dx, dy), its y wobbling by i mod 40 when `wobble` is set;
+  // the real pointer releases at the last one. Gives the times and the objects the batch changed.
+  const timedGesture = async (at: { x: number; y: number }, dx: number, dy: number, wobble: boolean) => {
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.down();
+    const times = (await page.evaluate(`new Promise((resolve) => {
+      const svg = document.querySelector(".stage-svg");
+      const times = [];
+      const channel = new MessageChannel();
+      let start = 0;
+      const move = () => {
+        const i = times.length + 1;
+        start = performance.now();
+        svg.dispatchEvent(new PointerEvent("pointermove", {
+          pointerId: 1, pointerType: "mouse", isPrimary: true, bubbles: true, buttons: 1,
+          clientX: ${at.x} + i * ${dx}, clientY: ${at.y} + i * ${dy} + ${wobble ? "(i % 40)" : "0"},
+        }));
+        channel.port2.postMessage(0);
+      };
+      channel.port1.onmessage = () => {
+        times.push(performance.now() - start);
+        if (times.length < ${MOVES}) requestAnimationFrame(move);
+        else resolve(times);
+      };
+      requestAnimationFrame(move);
+    })`)) as number[];
+    await page.mouse.move(at.x + MOVES * dx, at.y + MOVES * dy);
+    await page.mouse.up();
+    const sent = await page.evaluate(() => {
+      const host = (window as unknown as { __testHost: { commands(): { commands?: unknown[] }[] } })
+        .__testHost;
+      return host.commands().at(-1)?.commands?.length ?? 0;
+    });
+    return { times, sent };
+  };
+
+  const drag = await timedGesture(await client(26, 26), 2, 0, true);
+  if (drag.sent !== 200) throw new Error(`끌기의 일괄 명령이 200개가 아니라 ${drag.sent}개를 옮겼습니다.`);
+  // The same 200 scaled by the corner handle of their common box, snapping to the other 800.
+  const corner = (await page.locator('[data-transform-handle="se"]').boundingBox())!;
+  const scale = await timedGesture(
+    { x: corner.x + corner.width / 2, y: corner.y + corner.height / 2 },
+    1.5,
+    0.5,
+    false,
+  );
+  if (scale.sent !== 200)
+    throw new Error(`크기 조절의 일괄 명령이 200개가 아니라 ${scale.sent}개를 바꿨습니다.`);
 
   // Written as text: the bundler would wrap a named function in a helper the page does not have.
   const display = median(
@@ -122,11 +138,16 @@ try {
     })`)) as number[],
   );
   // The first moves start the gesture and warm the JIT; only the rest count.
-  const perMove = median(times.slice(10));
+  const perMove = median(drag.times.slice(10));
+  const perScale = median(scale.times.slice(10));
   console.log(
     `drag of 200 selected objects among 1000: ${perMove.toFixed(1)} ms per pointer move through paint`,
   );
   console.log(`display frame measured: ${display.toFixed(1)} ms`);
+  console.log(
+    `scale of the 200 by their box's corner: ${perScale.toFixed(1)} ms per pointer move through paint, ` +
+      `${(perScale / display).toFixed(2)}x one display frame`,
+  );
   console.log(
     `pointer move through paint: ${(perMove / display).toFixed(2)}x one display frame (goal: at most 0.5x)`,
   );
