@@ -13,7 +13,8 @@ import { derive } from "../state/derive";
 import { copyDrawing, pasteDrawing } from "../panels/timeline/frameClipboard";
 import { copySelection, duplicateSelection, pasteClip } from "../stage/clipboard";
 import { toolForKey } from "../stage/tools";
-import { ZOOM_STEP, zoomBy, zoomKey } from "../stage/stageZoom";
+import { dropSpace, holdSpace, releaseSpace } from "../stage/stageHand";
+import { fitStage, ZOOM_STEP, zoomBy, zoomKey } from "../stage/stageZoom";
 
 /** Whether typing here belongs to a field rather than to the editor's shortcuts. */
 function inField(target: EventTarget | null): boolean {
@@ -66,7 +67,8 @@ export function handleKey(editor: Editor, event: KeyboardEvent, options: Keyboar
     }
   }
   if (event.code === "Space" && options.togglePlayback) {
-    options.togglePlayback();
+    // Over the stage a held Space may become the hand; its release then decides (installKeyboard).
+    if (!holdSpace(editor, event)) options.togglePlayback();
     return true;
   }
   if (event.key === "Delete" || event.key === "Backspace") {
@@ -113,7 +115,7 @@ export function installKeyboard(editor: Editor, options: KeyboardOptions = {}): 
     const zoom = zoomKey(event);
     if (zoom) {
       event.preventDefault();
-      if (zoom === "fit") editor.store.set({ zoom: 1 });
+      if (zoom === "fit") fitStage(editor.store);
       else zoomBy(editor.store, zoom === "in" ? ZOOM_STEP : 1 / ZOOM_STEP);
       return;
     }
@@ -123,12 +125,20 @@ export function installKeyboard(editor: Editor, options: KeyboardOptions = {}): 
   const onWheel = (event: WheelEvent) => {
     if (event.ctrlKey || event.metaKey) event.preventDefault();
   };
-  const onBlur = () => cancelGesture(editor);
+  const onKeyUp = (event: KeyboardEvent) => {
+    if (event.code === "Space" && releaseSpace(editor)) options.togglePlayback?.();
+  };
+  const onBlur = () => {
+    cancelGesture(editor);
+    dropSpace(editor);
+  };
   window.addEventListener("keydown", onKey);
+  window.addEventListener("keyup", onKeyUp);
   window.addEventListener("wheel", onWheel, { passive: false });
   window.addEventListener("blur", onBlur);
   return () => {
     window.removeEventListener("keydown", onKey);
+    window.removeEventListener("keyup", onKeyUp);
     window.removeEventListener("wheel", onWheel);
     window.removeEventListener("blur", onBlur);
   };

@@ -1,7 +1,7 @@
 import { ArrowLeft, Bone, ChevronRight, Layers, Maximize, ZoomIn, ZoomOut } from "lucide-react";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { history, switchContext } from "../editor/actions";
-import { useEditor } from "../editor/context";
+import { useEditor, type Editor } from "../editor/context";
 import { AudioPreviewAlert } from "../playback/AudioPreviewAlert";
 import { RecoveryNotice } from "../shell/RecoveryNotice";
 import type { Derived } from "../state/derive";
@@ -14,7 +14,11 @@ import { evaluateScene } from "./scene";
 import { StageView } from "./StageView";
 import { toolInfo } from "./tools";
 import { displaySize } from "../format/displayNumber";
-import { useWheelZoom, ZOOM_MAX, ZOOM_MIN, ZOOM_STEP, zoomBy } from "./stageZoom";
+import { canvasBounds, contentBounds, stageCanvas } from "./stageExtent";
+import { beginPan, pressWithHand } from "./stageHand";
+import { pressStage } from "./stageInput";
+import { useStageScroll } from "./stageScroll";
+import { fitStage, ZOOM_MAX, ZOOM_MIN, ZOOM_STEP, zoomBy } from "./stageZoom";
 
 /** The onion skin's frames before and after (1–5) and its opacity, remembered once changed. */
 function OnionControls({ store, onion }: { store: PageStore; onion: OnionSettings }) {
@@ -160,12 +164,7 @@ function StageToolbar({ state, derived, scale }: { state: PageState; derived: De
           >
             <ZoomIn size={16} aria-hidden />
           </button>
-          <button
-            type="button"
-            className="chip-button"
-            title="무대 맞춤"
-            onClick={() => store.set({ zoom: 1 })}
-          >
+          <button type="button" className="chip-button" title="무대 맞춤" onClick={() => fitStage(store)}>
             <Maximize size={14} aria-hidden />
             무대 맞춤
           </button>
@@ -208,44 +207,21 @@ function SceneError({
 }
 
 /**
- * A press on the grey surround of the board (not on the picture, not on a scroll bar) clears the
- * selection as a press on the empty stage does with the select tool; there is nothing to draw on.
+ * A press on the pasteboard around the board (not on the picture, not on a scroll bar): with the
+ * select tool it starts a marquee there, as on the board, which a press without a drag leaves as
+ * a cleared selection; other tools have nothing to draw here and only clear it. A middle-button
+ * drag pans.
  */
-/** A middle-button drag anywhere over the stage area pans it. */
-function beginPan(event: React.PointerEvent<HTMLDivElement>): void {
-  const scroll = event.currentTarget;
-  const pointerId = event.pointerId;
-  event.preventDefault();
-  scroll.setPointerCapture(pointerId);
-  scroll.classList.add("panning");
-  let last = { x: event.clientX, y: event.clientY };
-  const onMove = (move: PointerEvent) => {
-    if (move.pointerId !== pointerId) return;
-    scroll.scrollLeft -= move.clientX - last.x;
-    scroll.scrollTop -= move.clientY - last.y;
-    last = { x: move.clientX, y: move.clientY };
-  };
-  const onEnd = (end: PointerEvent) => {
-    if (end.pointerId !== pointerId) return;
-    scroll.classList.remove("panning");
-    scroll.removeEventListener("pointermove", onMove);
-    scroll.removeEventListener("pointerup", onEnd);
-    scroll.removeEventListener("pointercancel", onEnd);
-    if (scroll.hasPointerCapture(pointerId)) scroll.releasePointerCapture(pointerId);
-  };
-  scroll.addEventListener("pointermove", onMove);
-  scroll.addEventListener("pointerup", onEnd);
-  scroll.addEventListener("pointercancel", onEnd);
-}
-
-function pressSurround(store: PageStore, event: React.PointerEvent<HTMLDivElement>): void {
+function pressSurround(editor: Editor, event: React.PointerEvent<HTMLDivElement>): void {
   const scroll = event.currentTarget;
   if (event.button === 1) return beginPan(event);
   if (event.button !== 0 || (event.target as Element).closest(".stage-svg")) return;
   const box = scroll.getBoundingClientRect();
   if (event.clientX - box.left >= scroll.clientWidth || event.clientY - box.top >= scroll.clientHeight)
     return;
-  store.set({
+  const svg = scroll.querySelector<SVGSVGElement>(".stage-svg");
+  if (svg && editor.store.get().tool === "select") return pressStage(editor, svg, event);
+  editor.store.set({
     audioSelection: false,
     selectedAudioClipId: null,
     exportMenuOpen: false,
@@ -255,17 +231,26 @@ function pressSurround(store: PageStore, event: React.PointerEvent<HTMLDivElemen
 
 /** The stage column: its toolbar, the scrolling stage area with its notices, and the status bar. */
 export function StageRegion({ state, derived }: { state: PageState; derived: Derived }) {
-  const { store } = useEditor();
+  const editor = useEditor();
+  const { store } = editor;
   const areaRef = useRef<HTMLDivElement>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
-  const boardRef = useRef<HTMLDivElement>(null);
   const area = useAreaSize(areaRef);
   const { timeline, frame, document, contextId } = derived;
   const scale = fitScale(area, timeline.width, timeline.height) * state.zoom;
-  useWheelZoom(store, scrollRef, boardRef, scale);
   const snapshot = state.snapshot!;
 
   const current = evaluateScene(document, frame, contextId);
+  const bounds = useMemo(
+    () => contentBounds(current.layers, timeline.width, timeline.height),
+    [current.layers, timeline.width, timeline.height],
+  );
+  const viewport = area ?? { width: 900, height: 500 };
+  const canvas = stageCanvas(bounds, scale, viewport);
+  const board = { width: timeline.width * scale, height: timeline.height * scale };
+  // A fit, another board or the first measured size shows the board centred.
+  const centreKey = [state.stageFit, document.id, contextId, timeline.width, timeline.height, area !== null];
+  useStageScroll(store, scrollRef, { canvas, scale, board, centreKey: centreKey.join(":") });
   let previous: EvaluatedLayer[][] = [];
   let next: EvaluatedLayer[][] = [];
   let onionError: string | null = null;
@@ -296,21 +281,33 @@ export function StageRegion({ state, derived }: { state: PageState; derived: Der
         ref={areaRef}
         onPointerDownCapture={() => store.set({ clipboardScope: "stage" })}
       >
-        <div className="stage-scroll" ref={scrollRef} onPointerDown={(event) => pressSurround(store, event)}>
-          <div
-            ref={boardRef}
-            className="stage-board"
-            style={{ width: timeline.width * scale, height: timeline.height * scale }}
-          >
-            <StageView
-              state={state}
-              derived={derived}
-              scale={scale}
-              current={current}
-              previous={previous}
-              next={next}
-            />
-            <div className="stage-caption">{displaySize(timeline.width, timeline.height)}</div>
+        <div
+          className={`stage-scroll${state.spaceHand ? " hand" : ""}`}
+          ref={scrollRef}
+          onPointerDownCapture={(event) => pressWithHand(editor, event)}
+          onPointerDown={(event) => pressSurround(editor, event)}
+        >
+          <div className="stage-canvas" style={{ width: canvas.width, height: canvas.height }}>
+            <div
+              className="stage-board"
+              style={{
+                left: canvas.boardLeft,
+                top: canvas.boardTop,
+                width: board.width,
+                height: board.height,
+              }}
+            >
+              <StageView
+                state={state}
+                derived={derived}
+                scale={scale}
+                current={current}
+                previous={previous}
+                next={next}
+                pasteboard={canvasBounds(canvas, scale)}
+              />
+              <div className="stage-caption">{displaySize(timeline.width, timeline.height)}</div>
+            </div>
           </div>
         </div>
         <div className="stage-notices">

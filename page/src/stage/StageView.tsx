@@ -20,6 +20,7 @@ import type { Gesture } from "./gesture";
 import { motionGuide } from "./motionGuide";
 import { BoneOverlays, GroupFrames, MotionGuideView, SelectionFrame, TransformHandles } from "./Overlays";
 import type { Evaluation } from "./scene";
+import type { Bounds } from "./stageExtent";
 import { selectedIds } from "./selection";
 import { StageLayers } from "./StageLayers";
 import { TextEditor } from "./TextEditor";
@@ -45,6 +46,8 @@ interface StageViewProps {
   previous: readonly EvaluatedLayer[][];
   /** Onion-skin frames after the current one, nearest first. */
   next: readonly EvaluatedLayer[][];
+  /** The stage area's whole scrolled content in stage units, which the pasteboard dims. */
+  pasteboard: Bounds;
 }
 
 // One empty record for snapshots without URLs, so the drawn layers are not rendered again for a new one.
@@ -116,10 +119,10 @@ function handleFrame(selected: readonly EvaluatedObject[], gesture: Gesture | nu
   return boundsOf(selected);
 }
 
-/** A frame as wide as the board on every side, with the board cut out. */
-function pasteboardPath(width: number, height: number): string {
-  const m = Math.max(width, height);
-  return `M${-m} ${-m}H${width + m}V${height + m}H${-m}Z M0 0V${height}H${width}V0Z`;
+/** The scrolled content around the board, with the board cut out. */
+function pasteboardPath(width: number, height: number, around: Bounds): string {
+  const { left, top, right, bottom } = around;
+  return `M${left} ${top}H${right}V${bottom}H${left}Z M0 0V${height}H${width}V0Z`;
 }
 
 function layerOf(layers: readonly EvaluatedLayer[] | null, layerId: string | null): EvaluatedObject[] {
@@ -149,7 +152,7 @@ function findObject(layers: readonly EvaluatedLayer[], layerId: string | null, i
 }
 
 /** The stage picture: background, onion skin, the frame, guides, bone overlays and the selection. */
-export function StageView({ state, derived, scale, current, previous, next }: StageViewProps) {
+export function StageView({ state, derived, scale, current, previous, next, pasteboard }: StageViewProps) {
   const editor = useEditor();
   const svgRef = useRef<SVGSVGElement>(null);
   const { timeline, frame, contextId, selectedLayer } = derived;
@@ -277,7 +280,7 @@ export function StageView({ state, derived, scale, current, previous, next }: St
       {/* The pasteboard: what lies beyond the board shows dimmed. */}
       <path
         className="stage-pasteboard"
-        d={pasteboardPath(timeline.width, timeline.height)}
+        d={pasteboardPath(timeline.width, timeline.height, pasteboard)}
         fillRule="evenodd"
         fill="rgba(236, 237, 242, 0.62)"
         pointerEvents="none"

@@ -50,6 +50,10 @@ export interface PageState {
   ikBend: 1 | -1;
   pathPointIndex: number;
   zoom: number;
+  /** Counts the fits of the stage; each one centres the board in the stage area again. */
+  stageFit: number;
+  /** Space held over the stage as the hand: a drag pans, and a release without one toggles playback. */
+  spaceHand: { panned: boolean } | null;
   /** The width of a frame cell in the timeline, one of its zoom steps. */
   timelineCell: number;
   gesture: Gesture | null;
@@ -95,6 +99,8 @@ export const initialPageState: PageState = {
   ikBend: 1,
   pathPointIndex: 0,
   zoom: 1,
+  stageFit: 0,
+  spaceHand: null,
   timelineCell: 22,
   gesture: null,
   keyDrag: null,

@@ -1,0 +1,156 @@
+import { useEffect, useLayoutEffect, useRef, type RefObject } from "react";
+import type { PageStore } from "../state/pageStore";
+import { centredScroll, type StageCanvas } from "./stageExtent";
+import { ZOOM_STEP, zoomBy } from "./stageZoom";
+
+/** A board point (stage units) to keep at a place of the viewport (pixels from its top-left corner). */
+interface Anchor {
+  x: number;
+  y: number;
+  viewX: number;
+  viewY: number;
+}
+
+/** What the last layout showed, to keep the view steady when the next one differs. */
+interface Shown {
+  canvas: StageCanvas;
+  scale: number;
+  centreKey: string;
+  left: number;
+  top: number;
+}
+
+/** Pixels a wheel step of one line or one page moves, for wheels that do not count in pixels. */
+const LINE = 40;
+
+function viewportOf(scroll: HTMLElement) {
+  return { width: scroll.clientWidth, height: scroll.clientHeight };
+}
+
+/** Where the viewport's top-left corner lies on the screen. */
+function viewportOrigin(scroll: HTMLElement) {
+  const rect = scroll.getBoundingClientRect();
+  return { x: rect.left + scroll.clientLeft, y: rect.top + scroll.clientTop };
+}
+
+/** A wheel's movement in pixels; Shift turns a plain vertical wheel sideways. */
+export function wheelPan(
+  event: Pick<WheelEvent, "deltaX" | "deltaY" | "deltaMode" | "shiftKey">,
+  viewport: { width: number; height: number },
+): { dx: number; dy: number } {
+  const unitX = event.deltaMode === 2 ? viewport.width : event.deltaMode === 1 ? LINE : 1;
+  const unitY = event.deltaMode === 2 ? viewport.height : event.deltaMode === 1 ? LINE : 1;
+  let dx = event.deltaX * unitX;
+  let dy = event.deltaY * unitY;
+  if (event.shiftKey && dx === 0) [dx, dy] = [dy * (unitX / unitY), 0];
+  return { dx, dy };
+}
+
+/**
+ * The stage area's scrolling, all of it a view change that the document never sees: a wheel pans
+ * (Shift sideways, a trackpad both ways), Ctrl/Cmd + wheel zooms about the pointer, a zoom by the
+ * buttons or keys keeps the middle of the view, the content growing or shrinking around the board
+ * leaves what is shown where it was, and a new `centreKey` (a fit, another board) centres the board.
+ */
+export function useStageScroll(
+  store: PageStore,
+  scrollRef: RefObject<HTMLDivElement | null>,
+  view: { canvas: StageCanvas; scale: number; board: { width: number; height: number }; centreKey: string },
+): void {
+  const shown = useRef<Shown | null>(null);
+  const anchor = useRef<Anchor | null>(null);
+  const latest = useRef(view);
+  latest.current = view;
+
+  useEffect(() => {
+    const scroll = scrollRef.current;
+    if (!scroll) return;
+    const remember = () => {
+      if (!shown.current) return;
+      shown.current.left = scroll.scrollLeft;
+      shown.current.top = scroll.scrollTop;
+    };
+    const onWheel = (event: WheelEvent) => {
+      if (event.ctrlKey || event.metaKey) {
+        if (event.deltaY === 0) return;
+        event.preventDefault();
+        const { canvas, scale } = latest.current;
+        const origin = viewportOrigin(scroll);
+        const viewX = event.clientX - origin.x;
+        const viewY = event.clientY - origin.y;
+        anchor.current = {
+          viewX,
+          viewY,
+          x: (scroll.scrollLeft + viewX - canvas.boardLeft) / scale,
+          y: (scroll.scrollTop + viewY - canvas.boardTop) / scale,
+        };
+        zoomBy(store, event.deltaY < 0 ? ZOOM_STEP : 1 / ZOOM_STEP);
+        return;
+      }
+      const { dx, dy } = wheelPan(event, viewportOf(scroll));
+      if (dx === 0 && dy === 0) return;
+      event.preventDefault();
+      scroll.scrollLeft += dx;
+      scroll.scrollTop += dy;
+      remember();
+    };
+    scroll.addEventListener("wheel", onWheel, { passive: false });
+    scroll.addEventListener("scroll", remember);
+    return () => {
+      scroll.removeEventListener("wheel", onWheel);
+      scroll.removeEventListener("scroll", remember);
+    };
+  }, [store, scrollRef]);
+
+  const { canvas, scale, board, centreKey } = view;
+  const { boardLeft, boardTop } = canvas;
+  useLayoutEffect(() => {
+    const scroll = scrollRef.current;
+    if (!scroll) return;
+    const { canvas, board } = latest.current;
+    const before = shown.current;
+    const viewport = viewportOf(scroll);
+    let at = anchor.current;
+    anchor.current = null;
+    let target: { left: number; top: number } | null = null;
+    if (!before || before.centreKey !== centreKey) {
+      target = centredScroll(canvas, board, viewport);
+    } else if (
+      at ||
+      before.scale !== scale ||
+      before.canvas.boardLeft !== canvas.boardLeft ||
+      before.canvas.boardTop !== canvas.boardTop
+    ) {
+      // Keep a board point where it was: the pointer's for a wheel zoom, the middle of the view for
+      // any other zoom, and the corner (so nothing shown moves) when only the content changed.
+      const middle = before.scale !== scale;
+      const viewX = middle ? viewport.width / 2 : 0;
+      const viewY = middle ? viewport.height / 2 : 0;
+      at ??= {
+        viewX,
+        viewY,
+        x: (before.left + viewX - before.canvas.boardLeft) / before.scale,
+        y: (before.top + viewY - before.canvas.boardTop) / before.scale,
+      };
+      target = {
+        left: canvas.boardLeft + at.x * scale - at.viewX,
+        top: canvas.boardTop + at.y * scale - at.viewY,
+      };
+    }
+    if (target) {
+      scroll.scrollLeft = target.left;
+      scroll.scrollTop = target.top;
+    }
+    shown.current = { canvas, scale, centreKey, left: scroll.scrollLeft, top: scroll.scrollTop };
+  }, [
+    scrollRef,
+    canvas.width,
+    canvas.height,
+    boardLeft,
+    boardTop,
+    scale,
+    board.width,
+    board.height,
+    centreKey,
+  ]);
+}
