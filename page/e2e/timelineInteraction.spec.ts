@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, openEditor, test } from "./fixtures";
 import { commands, hostDocument, methods, settled } from "./helpers";
+import { longDocument } from "./panelDocuments";
 
 /** Whether the playhead's ruler button lies wholly inside the sheet's visible track. */
 function playheadInView(page: Page): Promise<boolean> {
@@ -235,6 +236,98 @@ test.describe("retiming keys", () => {
       .toEqual(["0:linear", "23:linear", "47:linear", "71:linear", "94:none"]);
     await page.keyboard.press("Control+z");
     await expect.poll(() => ballKeys(page)).toEqual(ORIGINAL);
+  });
+});
+
+test.describe("dragging past the sheet's visible edges", () => {
+  test.beforeEach(async ({ page }) => openEditor(page, { document: longDocument(10_000, 2) as never }));
+
+  /** The visible track's edges on the screen: from the end of the label column to the sheet's right. */
+  const edges = (page: Page) =>
+    page.locator(".timeline-sheet").evaluate((sheet) => {
+      const box = sheet.getBoundingClientRect();
+      return { left: box.left + 220, right: box.left + sheet.clientLeft + sheet.clientWidth };
+    });
+
+  test("a scrub held past the right edge scrolls the sheet on, with the playhead at the pointer; back inside it ends on the frame there", async ({
+    page,
+  }) => {
+    const { right } = await edges(page);
+    const start = (await page.locator('.ruler-frame[data-frame="2"]').boundingBox())!;
+    const y = start.y + start.height / 2;
+    await page.mouse.move(start.x + 5, y);
+    await page.mouse.down();
+    await page.mouse.move(right + 40, y, { steps: 6 });
+    // Held there, the sheet keeps scrolling: well past a single turn of the page.
+    await expect.poll(() => scrollLeft(page)).toBeGreaterThan(4_000);
+    await expect.poll(() => playheadInView(page)).toBe(true);
+    // Back inside the view the scrolling stops, and the frame under the pointer is where it ends.
+    await page.mouse.move(right - 300, y, { steps: 3 });
+    const at = await scrollLeft(page);
+    const under = await page.evaluate(
+      ([x, py]) =>
+        Number(document.elementFromPoint(x!, py!)!.closest(".ruler-frame")!.getAttribute("data-frame")),
+      [right - 300, y],
+    );
+    await page.mouse.up();
+    await expect.poll(() => hostFrame(page)).toBe(under);
+    expect(await scrollLeft(page)).toBe(at);
+    expect(under).toBeGreaterThan(4_000 / 22);
+    await settled(page);
+    // A frame move, no edit.
+    expect(await commands(page)).toEqual([]);
+  });
+
+  test("a key held past either edge scrolls the sheet along, its ghost in view, and drops on the frame under the pointer", async ({
+    page,
+  }) => {
+    const row = page.locator(".tl-row", { has: page.locator(".layer-name", { hasText: "레이어 1" }) });
+    const { left, right } = await edges(page);
+    // Bring key 240 near the right end of the view with the wheel.
+    const sheet = (await page.locator(".timeline-sheet").boundingBox())!;
+    await page.mouse.move(left + 100, sheet.y + 60);
+    await page.mouse.wheel(240 * 22 - (right - left) + 150, 0);
+    const key = row.locator('.frame-cell[data-frame="240"]');
+    await expect(key).toBeVisible();
+    const box = (await key.boundingBox())!;
+    const y = box.y + box.height / 2;
+    const before = await scrollLeft(page);
+    await page.mouse.move(box.x + box.width / 2, y);
+    await page.mouse.down();
+    // Over the layer names, left of the frames: the sheet scrolls back.
+    await page.mouse.move(left - 60, y, { steps: 8 });
+    await expect.poll(() => scrollLeft(page)).toBeLessThan(before - 1_500);
+    const ghostInView = () =>
+      row.locator(".key-ghost").evaluate(
+        (ghost, edge) => {
+          const at = ghost.getBoundingClientRect();
+          return at.left >= edge.left - 0.5 && at.right <= edge.right + 0.5;
+        },
+        { left, right },
+      );
+    await expect.poll(ghostInView).toBe(true);
+    await page.mouse.move(left + 200, y, { steps: 3 });
+    const target = await page.evaluate(
+      ([x, py]) =>
+        Number(document.elementFromPoint(x!, py!)!.closest(".frame-cell")!.getAttribute("data-frame")),
+      [left + 200, y],
+    );
+    expect(target).toBeLessThan(240 - 70);
+    await page.mouse.up();
+    await settled(page);
+    expect(await commands(page)).toEqual([
+      expect.objectContaining({ type: "keyframe.move", frame: 240, to: target }),
+    ]);
+    // And onward past the right edge.
+    await page.mouse.move(left + 200, y);
+    await page.mouse.down();
+    await page.mouse.move(right + 30, y, { steps: 8 });
+    await expect.poll(() => scrollLeft(page)).toBeGreaterThan(before + 1_500);
+    await expect.poll(ghostInView).toBe(true);
+    await page.keyboard.press("Escape");
+    await page.mouse.up();
+    await settled(page);
+    expect(await commands(page)).toHaveLength(1);
   });
 });
 

@@ -1,14 +1,15 @@
 import type { PointerEvent as ReactPointerEvent } from "react";
 import type { Layer } from "../../../../src/core/index";
 import type { Editor } from "../../editor/context";
-import { frameAt } from "./scrub";
+import { frameInView, scrollAtEdges } from "./edgeScroll";
 
 export const KEY_TAKEN = "옮길 프레임에 이미 키프레임이 있습니다.";
 
 /**
  * Press on a key (not key 0) of an unlocked layer and drag along the row: the key is shown at the
- * frame under the pointer and, on release elsewhere, retimed there by one "keyframe.move". A drop on
- * another key is refused with a message; Escape, a lost focus or a cancelled pointer send nothing.
+ * frame under the pointer and, on release elsewhere, retimed there by one "keyframe.move". Held near
+ * or past an edge of the view, the sheet scrolls on with the key. A drop on another key is refused
+ * with a message; Escape, a lost focus or a cancelled pointer send nothing.
  */
 export function beginKeyDrag(
   editor: Editor,
@@ -19,18 +20,27 @@ export function beginKeyDrag(
 ): void {
   const { store, link } = editor;
   const track = event.currentTarget;
+  const sheet = track.closest<HTMLElement>(".timeline-sheet")!;
   const pointerId = event.pointerId;
   const revision = store.get().snapshot?.revision;
   const taken = new Set(layer.keyframes.map((key) => key.frame));
   track.setPointerCapture(pointerId);
   store.set({ keyDrag: { layerId: layer.id, from, to: from } });
 
-  const onMove = (move: PointerEvent) => {
-    if (move.pointerId !== pointerId) return;
-    const to = frameAt(track, move.clientX, frames, store.get().timelineCell);
+  let lastX = event.clientX;
+  const show = (clientX: number) => {
+    lastX = clientX;
+    const to = frameInView(sheet, track, clientX, frames, store.get().timelineCell);
     if (store.get().keyDrag?.to !== to) store.set({ keyDrag: { layerId: layer.id, from, to } });
   };
+  const edges = scrollAtEdges(sheet, () => show(lastX));
+  const onMove = (move: PointerEvent) => {
+    if (move.pointerId !== pointerId) return;
+    show(move.clientX);
+    edges.move(move.clientX);
+  };
   const finish = () => {
+    edges.stop();
     track.removeEventListener("pointermove", onMove);
     track.removeEventListener("pointerup", onUp);
     track.removeEventListener("pointercancel", cancel);
@@ -47,7 +57,7 @@ export function beginKeyDrag(
   };
   const onUp = (up: PointerEvent) => {
     if (up.pointerId !== pointerId) return;
-    onMove(up);
+    show(up.clientX);
     const drag = finish();
     if (!drag || drag.to === from) return;
     if (taken.has(drag.to)) {

@@ -1,22 +1,19 @@
 import type { PointerEvent as ReactPointerEvent } from "react";
 import { cancelGesture } from "../../editor/actions";
 import type { Editor } from "../../editor/context";
-
-/** The frame under a client x on a track whose left edge is frame 0, clamped to the timeline. */
-export function frameAt(track: Element, clientX: number, frames: number, cell: number): number {
-  const left = track.getBoundingClientRect().left;
-  return Math.max(0, Math.min(frames - 1, Math.floor((clientX - left) / cell)));
-}
+import { frameInView, scrollAtEdges } from "./edgeScroll";
 
 /**
  * Press and drag on the ruler: the playhead follows the pointer at once in the page, and the host
- * hears of it at most once per display frame, always ending on the frame under the pointer. A frame
- * move is no edit, so scrubbing leaves no undo step.
+ * hears of it at most once per display frame, always ending on the frame under the pointer. Held
+ * near or past an edge of the view, the sheet scrolls on and the playhead stays at the pointer. A
+ * frame move is no edit, so scrubbing leaves no undo step.
  */
 export function beginScrub(editor: Editor, event: ReactPointerEvent<HTMLElement>, frames: number): void {
   if (event.button !== 0) return;
   event.preventDefault();
   const track = event.currentTarget;
+  const sheet = track.closest<HTMLElement>(".timeline-sheet")!;
   const pointerId = event.pointerId;
   cancelGesture(editor);
   track.setPointerCapture(pointerId);
@@ -29,19 +26,25 @@ export function beginScrub(editor: Editor, event: ReactPointerEvent<HTMLElement>
     sent = wanted;
     void editor.link.request("set_frame", { frame: wanted });
   };
+  let lastX = event.clientX;
   const show = (clientX: number) => {
+    lastX = clientX;
     // The cell width is read at each move: a Ctrl+wheel zoom may come in the middle of a scrub.
-    const frame = frameAt(track, clientX, frames, editor.store.get().timelineCell);
+    const frame = frameInView(sheet, track, clientX, frames, editor.store.get().timelineCell);
     if (frame === wanted) return;
     wanted = frame;
     editor.link.stop(frame);
     if (!request) request = requestAnimationFrame(send);
   };
+  const edges = scrollAtEdges(sheet, () => show(lastX));
   const onMove = (move: PointerEvent) => {
-    if (move.pointerId === pointerId) show(move.clientX);
+    if (move.pointerId !== pointerId) return;
+    show(move.clientX);
+    edges.move(move.clientX);
   };
   const onEnd = (end: PointerEvent) => {
     if (end.pointerId !== pointerId) return;
+    edges.stop();
     if (end.type === "pointerup") show(end.clientX);
     track.removeEventListener("pointermove", onMove);
     track.removeEventListener("pointerup", onEnd);
