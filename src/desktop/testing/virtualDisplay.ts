@@ -15,3 +15,11 @@ export async function startVirtualDisplay(screen: string): Promise<ChildProcess>
   process.env.DISPLAY = `:${number}`;
   return display;
 }
+
+/** Stops the display and waits until it has gone. */
+export async function stopVirtualDisplay(display: ChildProcess | undefined): Promise<void> {
+  if (!display || display.exitCode !== null || display.signalCode !== null) return;
+  const gone = new Promise((resolve) => display.once("exit", resolve));
+  display.kill();
+  await gone;
+}

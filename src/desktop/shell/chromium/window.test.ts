@@ -8,12 +8,14 @@ import type { HoldableEvent, ShellWindow } from "../port";
 import type { ChromiumShell } from "./chromiumShell";
 import { testChromiumShell } from "../../testing/testChromiumShell";
 import { temporaryFolder } from "../../testing/testFolder";
-import { hasXvfb, startVirtualDisplay } from "../../testing/virtualDisplay";
+import { hasXvfb, startVirtualDisplay, stopVirtualDisplay } from "../../testing/virtualDisplay";
 
 describe.skipIf(!hasXvfb)("the app window", () => {
   let display: ChildProcess;
   let folder: string;
   let shell: ChromiumShell;
+  let ended: () => void = () => undefined;
+  const exited = new Promise<void>((resolve) => (ended = resolve));
   let window: ShellWindow;
   let hold = true;
   let allClosed = 0;
@@ -35,7 +37,7 @@ describe.skipIf(!hasXvfb)("the app window", () => {
         "window.animationRestoreViewState = async (state) => { window.view = state; return true; };",
       ].join("\n"),
     );
-    shell = testChromiumShell(folder, { headless: false });
+    shell = testChromiumShell(folder, { headless: false, exitProcess: () => ended() });
     shell.onAllWindowsClosed(() => allClosed++);
     window = shell.createWindow({
       width: 1300,
@@ -57,11 +59,14 @@ describe.skipIf(!hasXvfb)("the app window", () => {
   }, 60_000);
 
   afterAll(async () => {
-    window?.close();
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    display?.kill();
+    // The shell ends once its browser has closed and its window profile is gone; then the display.
+    if (shell) {
+      shell.exit(0);
+      await exited;
+    }
+    await stopVirtualDisplay(display);
     await rm(folder, { recursive: true, force: true });
-  });
+  }, 30_000);
 
   const settle = async (test: () => boolean) => {
     for (let tries = 0; tries < 100 && !test(); tries++)

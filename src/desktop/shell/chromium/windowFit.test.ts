@@ -7,12 +7,14 @@ import type { ShellWindow } from "../port";
 import type { ChromiumShell } from "./chromiumShell";
 import { testChromiumShell } from "../../testing/testChromiumShell";
 import { temporaryFolder } from "../../testing/testFolder";
-import { hasXvfb, startVirtualDisplay } from "../../testing/virtualDisplay";
+import { hasXvfb, startVirtualDisplay, stopVirtualDisplay } from "../../testing/virtualDisplay";
 
 describe.skipIf(!hasXvfb)("the app window on a screen smaller than its size", () => {
   let display: ChildProcess;
   let folder: string;
   let shell: ChromiumShell;
+  let ended: () => void = () => undefined;
+  const exited = new Promise<void>((resolve) => (ended = resolve));
   let window: ShellWindow;
 
   beforeAll(async () => {
@@ -20,7 +22,7 @@ describe.skipIf(!hasXvfb)("the app window on a screen smaller than its size", ()
     folder = (await temporaryFolder("window-fit-test")).dir;
     await mkdir(join(folder, "page"));
     await writeFile(join(folder, "page", "index.html"), "<!doctype html><title>x</title><p>창</p>");
-    shell = testChromiumShell(folder, { headless: false });
+    shell = testChromiumShell(folder, { headless: false, exitProcess: () => ended() });
     window = shell.createWindow({
       width: 1500,
       height: 960,
@@ -35,11 +37,14 @@ describe.skipIf(!hasXvfb)("the app window on a screen smaller than its size", ()
   }, 60_000);
 
   afterAll(async () => {
-    window?.close();
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    display?.kill();
+    // The shell ends once its browser has closed and its window profile is gone; then the display.
+    if (shell) {
+      shell.exit(0);
+      await exited;
+    }
+    await stopVirtualDisplay(display);
     await rm(folder, { recursive: true, force: true });
-  });
+  }, 30_000);
 
   it("fits the screen's work area at start, whole and on the screen", async () => {
     const page = shell.currentPage()!;
