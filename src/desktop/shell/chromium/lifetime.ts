@@ -3,14 +3,20 @@ import type { EarlyStart } from "./early";
 import { acquireInstanceLock, type InstanceLock, type LockPath } from "./instanceLock";
 import { closeSurface, type Launch, type WindowSlot } from "./mainWindow";
 import { noticeHeld, tellAll, type ShellNotices } from "./notices";
+import { removeStaleWindowProfiles } from "./windowProfiles";
 
 /** The process's hold on its user-data folder, and how it ends. */
 export interface Lifetime {
   lock: InstanceLock | null;
   exitProcess: (code: number) => void;
+  /** The removal of window profiles that killed editors left, under way beside the start. */
+  sweep?: Promise<void>;
 }
 
-/** Takes the single-instance lock, or the one taken early; second starts are told to the listeners. */
+/**
+ * Takes the single-instance lock, or the one taken early; second starts are told to the listeners.
+ * With the lock held, the window profiles of killed editors go, while the start goes on.
+ */
 export async function takeInstanceLock(
   lifetime: Lifetime,
   facts: AppFacts,
@@ -23,6 +29,7 @@ export async function takeInstanceLock(
     lifetime.lock = early.lock;
     early.onSecondInstance(notice);
   } else lifetime.lock = await acquireInstanceLock(facts.userDataPath, notice, lockPath);
+  if (lifetime.lock) lifetime.sweep ??= removeStaleWindowProfiles();
   return lifetime.lock !== null;
 }
 
@@ -52,6 +59,7 @@ export function finish(lifetime: Lifetime, slot: WindowSlot, launch: Launch, cod
     switched,
     ...slot.closing,
     lifetime.lock?.release(),
+    lifetime.sweep,
     unused,
   ]);
   // A browser that does not close within this long does not keep the editor from ending.

@@ -1,7 +1,6 @@
 import { readFileSync } from "node:fs";
 import { watchBrowser } from "./browserWatchdog";
-import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { mkdir, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import {
   chromium,
@@ -19,6 +18,7 @@ export interface BindingSource {
   frame: Frame;
 }
 import { PAGE_ORIGIN } from "./virtualOrigin";
+import { createWindowProfile } from "./windowProfiles";
 
 // Quiet, local and bounded: no background traffic, updates, sync or first-run screens, no QUIC;
 // media may start without a gesture (playback can be started by an agent).
@@ -115,7 +115,7 @@ export async function startBrowser(
     return { headless, browser, context, profile: null };
   }
   // The app window needs a persistent profile; a fresh one per window.
-  const profile = await mkdtemp(join(tmpdir(), "zoetrix-window-"));
+  const profile = await createWindowProfile();
   // A Korean page in a browser of another language would get a translation offer over it.
   await mkdir(join(profile, "Default"));
   await writeFile(join(profile, "Default", "Preferences"), JSON.stringify({ translate: { enabled: false } }));

@@ -1,0 +1,91 @@
+import { spawnSync } from "node:child_process";
+import { existsSync } from "node:fs";
+import { mkdir, rm, symlink, utimes, writeFile } from "node:fs/promises";
+import { hostname, tmpdir } from "node:os";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { testChromiumShell } from "../../testing/testChromiumShell";
+import { testFolder } from "../../testing/testFolder";
+import { createWindowProfile, removeStaleWindowProfiles } from "./windowProfiles";
+
+// A process id that no process has any more.
+const DEAD = spawnSync("true").pid!;
+const LIVE = process.pid;
+const HOUR = 60 * 60 * 1000;
+
+type Setup = (path: string, outside: string) => Promise<void>;
+const folder: Setup = async (path) => void (await mkdir(join(path, "Default"), { recursive: true }));
+const locked =
+  (owner: string): Setup =>
+  async (path) => {
+    await folder(path, "");
+    await symlink(owner, join(path, "SingletonLock"));
+  };
+const quietFor =
+  (ms: number): Setup =>
+  async (path) => {
+    await folder(path, "");
+    const then = new Date(Date.now() - ms);
+    await utimes(path, then, then);
+  };
+
+describe("window profiles left by killed editors", () => {
+  const temp = testFolder("profiles");
+
+  it("are named for the editor that made them", async () => {
+    const profile = await createWindowProfile(temp.dir);
+    expect(profile).toMatch(new RegExp(`/zoetrix-window-${LIVE}-[A-Za-z0-9]{6}$`));
+  });
+
+  it.each<[string, string, Setup, boolean]>([
+    ["of an editor that is gone", `zoetrix-window-${DEAD}-aaaaaa`, folder, false],
+    [
+      "whose browser ended on this host",
+      `zoetrix-window-${DEAD}-bbbbbb`,
+      locked(`${hostname()}-${DEAD}`),
+      false,
+    ],
+    ["of an earlier version, untouched for two hours", "zoetrix-window-cccccc", quietFor(2 * HOUR), false],
+    ["of a live editor", `zoetrix-window-${LIVE}-dddddd`, folder, true],
+    ["whose browser still runs", `zoetrix-window-${DEAD}-eeeeee`, locked(`${hostname()}-${LIVE}`), true],
+    [
+      "whose browser runs on another host",
+      `zoetrix-window-${DEAD}-ffffff`,
+      locked(`elsewhere-${DEAD}`),
+      true,
+    ],
+    ["of an earlier version, just made", "zoetrix-window-gggggg", folder, true],
+    ["that is a file", `zoetrix-window-${DEAD}-hhhhhh`, (path) => writeFile(path, "x"), true],
+    ["that is a link", `zoetrix-window-${DEAD}-iiiiii`, (path, outside) => symlink(outside, path), true],
+    ["of another name", `zoetrix-windows-${DEAD}-jjjjjj`, folder, true],
+  ])("a profile %s goes only when nothing uses it", async (_case, name, setup, kept) => {
+    const outside = join(temp.dir, "outside");
+    await mkdir(join(outside, "Default"), { recursive: true });
+    const profiles = join(temp.dir, "tmp");
+    await mkdir(profiles);
+    await setup(join(profiles, name), outside);
+    await removeStaleWindowProfiles(profiles);
+    expect(existsSync(join(profiles, name))).toBe(kept);
+    expect(existsSync(join(outside, "Default"))).toBe(true);
+  });
+
+  it("go when an editor takes its single-instance lock, and a live editor's stay", async () => {
+    const stale = join(tmpdir(), `zoetrix-window-${DEAD}-${Math.random().toString(36).slice(2, 8)}`);
+    const live = await createWindowProfile();
+    await mkdir(join(stale, "Default"), { recursive: true });
+    try {
+      let ended: () => void = () => undefined;
+      const exited = new Promise<void>((resolve) => (ended = resolve));
+      const shell = testChromiumShell(temp.dir, { exitProcess: () => ended() });
+      expect(await shell.singleInstanceLock()).toBe(true);
+      // The end of the process waits for the removal.
+      shell.exit(0);
+      await exited;
+      expect(existsSync(stale)).toBe(false);
+      expect(existsSync(live)).toBe(true);
+    } finally {
+      await rm(stale, { recursive: true, force: true });
+      await rm(live, { recursive: true, force: true });
+    }
+  });
+});
