@@ -513,7 +513,11 @@ describe("retiming", () => {
     [{ type: "keyframe.move", layerId: "A", frame: 4, to: 5 }, "해당 프레임에 키프레임이 없습니다."],
     [
       { type: "keyframe.move", layerId: "A", frame: 10, to: 96 },
-      "프레임: 허용 범위의 유한한 정수가 필요합니다.",
+      "옮길 프레임: 허용 범위의 유한한 정수가 필요합니다.",
+    ],
+    [
+      { type: "keyframe.move", layerId: "A", frame: 10 },
+      "옮길 프레임: 허용 범위의 유한한 정수가 필요합니다.",
     ],
     [{ type: "keyframe.move", layerId: "K", frame: 0, to: 5 }, "레이어 잠금을 해제하세요."],
     // Key 0 shown on frame 0 only, the next key moved to frame 1.

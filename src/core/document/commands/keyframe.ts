@@ -1,7 +1,7 @@
 import { fail } from "../errors";
 import { clone } from "../tree";
 import type { Keyframe, Project } from "../types";
-import { boolean, frameInProject, record, tween } from "../validators";
+import { boolean, integer, record, tween } from "../validators";
 import { TRANSITION_FIELDS, type Command, type Unchecked } from "./command";
 import { ensureKey, exactKey, resolveFrame } from "./resolve";
 
@@ -53,7 +53,8 @@ export function setKeyframeTransition(
 export function moveKeyframe(doc: Project, command: Unchecked<Command<"keyframe.move">>): void {
   const { timeline, layer, frame } = resolveFrame(doc, command);
   const key = exactKey(layer, frame);
-  const to = frameInProject(timeline, command.to);
+  // Its own label: "프레임" alone would send the caller to `frame`, which names the key and is fine.
+  const to = integer(command.to, "옮길 프레임", 0, timeline.frames - 1);
   if (to === frame) return;
   if (frame === 0) fail("0번 키프레임은 옮길 수 없습니다.");
   if (layer.keyframes.some((other) => other.frame === to)) fail("옮길 프레임에 이미 키프레임이 있습니다.");
