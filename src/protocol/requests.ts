@@ -34,6 +34,7 @@ export interface ViewedFrame {
   fullHeight: number;
   onionSkin: boolean;
   motionGuides: boolean;
+  bones: boolean;
   revision: number;
   png: string;
 }
@@ -109,6 +110,7 @@ export interface HandleMethods {
       maxSize?: number;
       onionSkin?: boolean;
       motionGuides?: boolean;
+      bones?: boolean;
     };
     result: ViewedFrame;
   };

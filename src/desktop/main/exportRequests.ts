@@ -114,12 +114,14 @@ export async function viewFrameRequest(state: EditorState, params: Params): Prom
   }
   const onionSkin = flag(params.onionSkin, "어니언 스킨");
   const motionGuides = flag(params.motionGuides, "모션 가이드");
+  const bones = flag(params.bones, "본 표시");
   const view = await viewFrame(host, {
     frame,
     symbolId,
     maxSize: maxSize as number,
     onionSkin,
     motionGuides,
+    bones,
   });
   const full = frameSize(timeline);
   return {
@@ -132,6 +134,7 @@ export async function viewFrameRequest(state: EditorState, params: Params): Prom
     fullHeight: full.height,
     onionSkin,
     motionGuides,
+    bones,
     revision: host.revision,
     png: view.png.toString("base64"),
   };

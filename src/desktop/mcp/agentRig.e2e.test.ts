@@ -3,7 +3,7 @@
 import { rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { decode, near } from "../testing/decodePicture";
+import { decode, near, type Picture } from "../testing/decodePicture";
 import { agent, quitEditor, type Agent } from "../testing/mcpAgent";
 import { ensurePageBuild } from "../testing/runEditorProcess";
 import { temporaryFolder } from "../testing/testFolder";
@@ -17,6 +17,7 @@ interface Snapshot {
 
 const GUIDE = "#2f80ed";
 const WHITE = "#ffffff";
+const BONE = "#e8590c";
 
 describe("an agent rigging a limb", () => {
   let folder: string;
@@ -73,14 +74,29 @@ describe("an agent rigging a limb", () => {
     await rm(folder, { recursive: true, force: true });
   }, 60_000);
 
-  it("sees the motion guide where the bound artwork travels on the stage, and none for the bone", async () => {
-    const view = await main.tool("view_frame", { frame: 0, motionGuides: true });
-    const file = join(folder, "guides.png");
+  /** The frame as view_frame shows it, decoded, and the line of text that comes with it. */
+  async function look(args: Record<string, unknown>): Promise<{ picture: Picture; line: string }> {
+    const view = await main.tool("view_frame", args);
+    const file = join(folder, "view.png");
     await writeFile(file, Buffer.from((view.content[0] as { data: string }).data, "base64"));
-    const picture = decode(file);
+    return { picture: decode(file), line: (view.content[1] as { text: string }).text };
+  }
+
+  it("sees the motion guide where the bound artwork travels on the stage, and none for the bone", async () => {
+    const { picture } = await look({ frame: 0, motionGuides: true });
     const row = (y: number) => Array.from({ length: 160 }, (_, i) => picture.at(150 + i, y));
     // The square's centre runs along y 100 from x 110 to 310; the bone's own line would be y 60.
     expect(row(100).some((pixel) => near(pixel, GUIDE, 40))).toBe(true);
     expect(row(60).every((pixel) => near(pixel, WHITE))).toBe(true);
+  });
+
+  it("sees the bones only when it asks for them, where the rig puts them at that frame", async () => {
+    // At frame 5 the shoulder starts at x 200 and reaches to x 280 along y 60.
+    const plain = await look({ frame: 5 });
+    const rigged = await look({ frame: 5, bones: true });
+    expect(near(plain.picture.at(240, 60), WHITE)).toBe(true);
+    expect(near(rigged.picture.at(240, 60), BONE)).toBe(true);
+    expect(near(rigged.picture.at(140, 60), WHITE)).toBe(true);
+    expect(rigged.line).toMatch(/, with bones\.$/);
   });
 });

@@ -216,6 +216,7 @@ function frameImage(value: unknown): CallToolResult {
   const overlays = [
     view.onionSkin ? "onion skin of frames before/after" : "",
     view.motionGuides ? "motion guides" : "",
+    view.bones ? "bones" : "",
   ]
     .filter(Boolean)
     .join(", ");
@@ -236,7 +237,7 @@ export const AGENT_TOOLS: readonly ToolSpec[] = [
   {
     name: "view_frame",
     description:
-      "See one frame as a PNG image, drawn by the same renderer as export_frame, scaled to fit maxSize pixels (default 768, at most 2048). Optional overlays: onionSkin shows the frames before and after faintly; motionGuides draws each moving object's path with a dot where it is now. Writes no file and changes nothing.",
+      "See one frame as a PNG image, drawn by the same renderer as export_frame, scaled to fit maxSize pixels (default 768, at most 2048). Optional overlays: onionSkin shows the frames before and after faintly; motionGuides draws each moving object's path with a dot where it is now; bones draws each bone (never drawn otherwise) as an orange line from its start to its tip. Writes no file and changes nothing.",
     input: z
       .object({
         frame: frame().optional(),
@@ -244,6 +245,7 @@ export const AGENT_TOOLS: readonly ToolSpec[] = [
         maxSize: z.number().int().min(16).max(2048).optional(),
         onionSkin: z.boolean().optional(),
         motionGuides: z.boolean().optional(),
+        bones: z.boolean().optional(),
       })
       .strict(),
     annotations: READ,

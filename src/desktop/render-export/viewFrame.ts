@@ -8,6 +8,7 @@ export const DEFAULT_VIEW_SIZE = 768;
 export const MAX_VIEW_SIZE = 2048;
 const ONION_OPACITY = 0.3;
 const GUIDE_COLOR = "#2f80ed";
+const BONE_COLOR = "#e8590c";
 
 /** What to draw: one frame of a timeline, at most `maxSize` pixels on its longer side. */
 export interface ViewRequest {
@@ -18,6 +19,8 @@ export interface ViewRequest {
   onionSkin: boolean;
   /** The path each moving object's centre takes over the timeline, dashed above the frame. */
   motionGuides: boolean;
+  /** Each bone of the frame as a line from its start to its tip, with a dot at its start. */
+  bones: boolean;
 }
 
 export interface FrameView {
@@ -82,6 +85,23 @@ function motionGuides(document: Project, frame: number, symbolId: string | null)
   return lines.join("");
 }
 
+/** The bones of the timeline's visible layers at the frame, which the frame itself never draws. */
+function boneLines(document: Project, frame: number, symbolId: string | null): string {
+  const timeline = getTimeline(document, symbolId);
+  const lines: string[] = [];
+  const at = (value: number) => +value.toFixed(2);
+  for (const layer of timeline.layers) {
+    if (!layer.visible) continue;
+    for (const pose of boneGeometry(evaluateLayer(layer, frame)).values()) {
+      lines.push(
+        `<line x1="${at(pose.x)}" y1="${at(pose.y)}" x2="${at(pose.endX)}" y2="${at(pose.endY)}" stroke="${BONE_COLOR}" stroke-width="3" stroke-linecap="round" vector-effect="non-scaling-stroke"/>`,
+        `<circle cx="${at(pose.x)}" cy="${at(pose.y)}" r="4" fill="${BONE_COLOR}"/>`,
+      );
+    }
+  }
+  return lines.join("");
+}
+
 /**
  * One frame drawn as export_frame draws it, scaled to fit `maxSize`, with the overlays asked for;
  * the overlays are drawn into the same SVG, so the picture comes from the one renderer.
@@ -102,7 +122,9 @@ export async function viewFrame(host: ExportHost, request: ViewRequest): Promise
       beneath += `<g opacity="${ONION_OPACITY}">${other}</g>`;
     }
   }
-  const above = request.motionGuides ? motionGuides(document, frame, symbolId) : "";
+  const above =
+    (request.motionGuides ? motionGuides(document, frame, symbolId) : "") +
+    (request.bones ? boneLines(document, frame, symbolId) : "");
   const full = frameSize(timeline);
   const scale = Math.min(1, request.maxSize / Math.max(full.width, full.height));
   const size = {
