@@ -18,7 +18,7 @@ import { temporaryFolder } from "../testing/testFolder";
 const ZOETRIX_BIN = join(REPOSITORY, "bin", "zoetrix");
 const cleanups: (() => Promise<unknown> | unknown)[] = [];
 
-beforeAll(ensurePageBuild, 180_000);
+beforeAll(() => ensurePageBuild(), 180_000);
 
 afterEach(async () => {
   while (cleanups.length) await cleanups.pop()!();

@@ -11,7 +11,7 @@ import { agent, alive, editorPid, lineAdapter, quitEditor, until, type Agent } f
 import { ensurePageBuild } from "../testing/runEditorProcess";
 import { temporaryFolder } from "../testing/testFolder";
 
-beforeAll(ensurePageBuild, 180_000);
+beforeAll(() => ensurePageBuild(), 180_000);
 
 interface Snapshot {
   document: {

@@ -14,7 +14,7 @@ import { agent, quitEditor, until, type Agent } from "../testing/mcpAgent";
 import { ensurePageBuild } from "../testing/runEditorProcess";
 import { temporaryFolder } from "../testing/testFolder";
 
-beforeAll(ensurePageBuild, 180_000);
+beforeAll(() => ensurePageBuild(), 180_000);
 
 interface Snapshot {
   document: {
