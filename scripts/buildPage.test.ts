@@ -3,7 +3,7 @@
 import { copyFileSync, existsSync, mkdirSync, utimesSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ensurePageBuild } from "../src/desktop/testing/runEditorProcess";
+import { buildStalePage } from "../src/desktop/testing/runEditorProcess";
 import { testFolder } from "../src/desktop/testing/testFolder";
 
 const SOURCES = [
@@ -55,7 +55,7 @@ describe("the page build", () => {
     const at = fixture();
     if (buildTime !== null) at(BUILD, buildTime);
     if (changed !== null) at(changed, 3_000_000);
-    ensurePageBuild(tree.dir);
+    buildStalePage(tree.dir);
     expect(built()).toBe(expected);
   });
 
@@ -64,6 +64,6 @@ describe("the page build", () => {
     writeFileSync(join(tree.dir, "bin", "npx"), "#!/bin/sh\necho 'no bundler' >&2\nexit 1\n", {
       mode: 0o755,
     });
-    expect(() => ensurePageBuild(tree.dir)).toThrow(/no bundler/);
+    expect(() => buildStalePage(tree.dir)).toThrow(/no bundler/);
   });
 });

@@ -7,7 +7,12 @@ import { REPOSITORY } from "../app/installation";
  * bin/zoetrix shows the page's build: made, or made again when its sources changed, by the same
  * script as `npm start` uses, so a test never shows a page older than its sources.
  */
-export function ensurePageBuild(root = REPOSITORY): void {
+export function ensurePageBuild(): void {
+  buildStalePage(REPOSITORY);
+}
+
+/** The page build of the tree at `root`, made again when it is older than its sources. */
+export function buildStalePage(root: string): void {
   const built = spawnSync("bash", [join(root, "scripts", "build-page.sh")], { cwd: root, encoding: "utf8" });
   if (built.status !== 0) throw new Error(`page build failed: ${built.stderr}`);
 }
