@@ -123,7 +123,10 @@ describe("commandReference", () => {
     }
   });
 
-  it("says how bones and bound artwork are placed", () => {
+  it("says how paths, bones and bound artwork are placed and drawn, and what a left-out field becomes", () => {
+    expect(text).toMatch(/points; their bounding box is stretched onto the object's box/);
+    expect(text).toMatch(/path is drawn as an open stroke: its fill is not used/);
+    expect(text).toMatch(/\n- every kind: x 0, y 0, width 120, height 80,/);
     expect(text).toMatch(/child bone's x, y is the offset of its start from its parent's tip/);
     expect(text).toMatch(/Bound artwork \(boneId set\) keeps x, y and rotation in its bone's coordinates/);
     expect(text).toMatch(/a bone cannot take a motion path/);

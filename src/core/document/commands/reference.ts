@@ -1,6 +1,7 @@
 import { EASINGS } from "../../motion/easing";
 import { COMMON_FIELDS, KIND_FIELDS, KINDS, NUMERIC_CHANNELS, PLAYBACKS } from "../fields";
 import { LIMITS } from "../limits";
+import { newObject } from "../object";
 import {
   CLIP_PATCH,
   LAYER_PATCH,
@@ -176,14 +177,15 @@ const FIELDS: Described<ObjectOptions> = {
   stroke: "colour",
   strokeWidth: "pixels, at least 0",
   boneId: "optional id of a bone of the same key that the object is bound to",
-  points: "path: 2 to 10000 [x, y] points, in pixels relative to the box",
+  points:
+    "path: 2 to 10000 [x, y] points; their bounding box is stretched onto the object's box, so the points give the shape and width/height its size",
   text: "text: 0 to 10000 characters",
   fontSize: "text: pixels, 1 to 1000",
   assetId: "image: the id of an imported image asset",
   symbolId: "symbol: the id of the symbol placed",
   playback: `symbol: ${PLAYBACKS.join(", ")}`,
   firstFrame: `symbol: the symbol frame shown first, 0 to ${LIMITS.frames - 1}`,
-  startFrame: `symbol: the timeline frame the instance's playback starts from, 0 to ${LIMITS.frames - 1}`,
+  startFrame: `symbol: the timeline frame the instance's playback starts from, 0 to ${LIMITS.frames - 1}; object.add sets it to its own frame when left out`,
   parentId: "bone: the parent bone's id or null",
   minRotation: "bone: the joint's lower limit in degrees, -3600 to 3600",
   maxRotation: "bone: the joint's upper limit in degrees, up to 3600",
@@ -195,6 +197,30 @@ const OTHERS = [
   "batch{commands}: the listed commands as one atomic edit and one Undo step; batches do not nest",
   "undo, redo: the shared Undo history (no other members)",
 ];
+
+/** The field a kind cannot do without, so it has no default. */
+const REQUIRED: { [K in (typeof KINDS)[number]]?: string } = { image: "assetId", symbol: "symbolId" };
+
+const shown = (object: Record<string, unknown>, fields: readonly string[]) =>
+  fields.map((field) => `${field} ${JSON.stringify(object[field])}`).join(", ");
+
+/** What object.add fills in for a field left out, as the core's constructor makes it. */
+function defaults(): string[] {
+  const common = newObject() as unknown as Record<string, unknown>;
+  const commonFields = COMMON_FIELDS.filter((field) => field !== "id" && field !== "kind" && field in common);
+  const lines = [`- every kind: ${shown(common, commonFields)}`];
+  for (const kind of KINDS) {
+    const need = REQUIRED[kind];
+    const made = newObject(need ? { kind, [need]: "-" } : { kind }) as unknown as Record<string, unknown>;
+    const differing = commonFields.filter((field) => made[field] !== common[field]);
+    const own = KIND_FIELDS[kind].filter(
+      (field) => field !== need && field !== "startFrame" && field in made,
+    );
+    const parts = [shown(made, [...differing, ...own]), need ? `${need} required` : ""].filter(Boolean);
+    if (parts.length > 0) lines.push(`- ${kind}: ${parts.join("; ")}`);
+  }
+  return lines;
+}
 
 /** The reference text: every command with its members, every kind with its fields, and the rules. */
 export function commandReference(): string {
@@ -212,12 +238,14 @@ export function commandReference(): string {
   }
   lines.push("", "Fields:");
   for (const [name, text] of Object.entries(FIELDS)) lines.push(`- ${name}: ${text}`);
+  lines.push("", "Defaults of object.add for a field left out:", ...defaults());
   lines.push(
     "",
     "# Rules",
     "- Frames are zero-based. An edit on a frame without a key creates a key there holding the pose shown at that frame, unless its frame must be an existing key.",
     "- Layers are listed bottom first; later layers draw on top, and later objects in a key draw above earlier ones.",
     "- Colours are #rgb, #rrggbb or #rrggbbaa hexadecimal text.",
+    "- A path is drawn as an open stroke: its fill is not used, so it shows only with a strokeWidth above 0 (the default is 0).",
     `- Symbol playback: ${PLAYBACKS.join(", ")} (loop repeats, once stops on its last frame, single shows firstFrame only).`,
     "- A caller may choose object ids (object.add with object.id); otherwise read the ids the answer shows.",
     `- Limits: canvas up to ${LIMITS.size} px, ${LIMITS.frames} frames, ${LIMITS.layers} layers, ${LIMITS.keys} keys and ${LIMITS.objects} objects per key, ${LIMITS.symbols} symbols, ${LIMITS.assets} assets, ${LIMITS.audioTracks} audio tracks, ${LIMITS.audioClips} clips, 8 MiB of document text.`,
