@@ -5,13 +5,13 @@ import type { ExportJob } from "../render-export/index";
 import type { EditorState } from "./editorState";
 
 export const MAX_WAIT_MS = 60_000;
-const POLL_MS = 100;
 const ENDED = new Set(["complete", "failed", "cancelled"]);
 
 /**
  * "wait_export": waits until one export job has ended, or the time-out (at most 60 s) has passed,
  * and answers that job's record. It reads the exporter's own records outside the request queue, so
- * nothing else waits for it; the progress, in percent, goes to a caller that asked for it.
+ * nothing else waits for it, and looks again at each change the exporter announces; the progress,
+ * in percent, goes to a caller that asked for it.
  */
 export async function waitExport(
   state: EditorState,
@@ -24,18 +24,27 @@ export async function waitExport(
     fail("기다릴 시간은 0~60000밀리초의 정수여야 합니다.");
   }
   const find = () => state.exporter?.jobs.find((job) => job.id === params.id);
-  const deadline = Date.now() + (timeout as number);
+  // One timer for the whole wait, ended early by the caller's cancellation or the wait's own end.
+  const over = new AbortController();
+  const stop = () => over.abort();
+  context?.signal.addEventListener("abort", stop, { once: true });
+  if (context?.signal.aborted) stop();
+  const timeUp = sleep(timeout as number, undefined, { signal: over.signal }).then(stop, () => undefined);
   let told = -1;
-  for (;;) {
-    const job = find();
-    if (!job) fail("내보내기 작업을 찾지 못했습니다.");
-    const percent = Math.floor(job.progress * 100);
-    if (percent !== told) {
-      told = percent;
-      context?.progress?.({ done: percent, total: 100 });
+  try {
+    for (;;) {
+      const job = find();
+      if (!job) fail("내보내기 작업을 찾지 못했습니다.");
+      const percent = Math.floor(job.progress * 100);
+      if (percent !== told) {
+        told = percent;
+        context?.progress?.({ done: percent, total: 100 });
+      }
+      if (ENDED.has(job.status) || over.signal.aborted) return structuredClone(job);
+      await Promise.race([state.exporter!.nextChange(), timeUp]);
     }
-    if (ENDED.has(job.status) || Date.now() >= deadline || context?.signal.aborted)
-      return structuredClone(job);
-    await sleep(Math.min(POLL_MS, Math.max(0, deadline - Date.now())));
+  } finally {
+    stop();
+    context?.signal.removeEventListener("abort", stop);
   }
 }

@@ -102,6 +102,7 @@ export class AnimationExporter {
   jobs: ExportJob[] = [];
   active: Active | null = null;
   private readonly options: AnimationExporterOptions;
+  private waiting: (() => void)[] = [];
 
   constructor(options: AnimationExporterOptions) {
     this.options = options;
@@ -217,7 +218,15 @@ export class AnimationExporter {
   }
 
   notify(): void {
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const wake of waiting) wake();
     this.options.onChange();
+  }
+
+  /** Settles at the next change of any job's record. */
+  nextChange(): Promise<void> {
+    return new Promise((resolve) => this.waiting.push(resolve));
   }
 
   private async render(work: Work): Promise<void> {
