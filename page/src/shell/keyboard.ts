@@ -13,7 +13,7 @@ import { derive } from "../state/derive";
 import { copyDrawing, pasteDrawing } from "../panels/timeline/frameClipboard";
 import { copySelection, duplicateSelection, pasteClip } from "../stage/clipboard";
 import { toolForKey } from "../stage/tools";
-import { dropSpace, holdSpace, releaseSpace } from "../stage/stageHand";
+import { dropSpace, holdSpace, pressDuringSpace, releaseSpace } from "../stage/stageHand";
 import { fitStage, ZOOM_STEP, zoomBy, zoomKey } from "../stage/stageZoom";
 
 /** Whether typing here belongs to a field rather than to the editor's shortcuts. */
@@ -128,17 +128,20 @@ export function installKeyboard(editor: Editor, options: KeyboardOptions = {}): 
   const onKeyUp = (event: KeyboardEvent) => {
     if (event.code === "Space" && releaseSpace(editor)) options.togglePlayback?.();
   };
+  const onPress = () => pressDuringSpace(editor);
   const onBlur = () => {
     cancelGesture(editor);
     dropSpace(editor);
   };
   window.addEventListener("keydown", onKey);
   window.addEventListener("keyup", onKeyUp);
+  window.addEventListener("pointerdown", onPress, { capture: true });
   window.addEventListener("wheel", onWheel, { passive: false });
   window.addEventListener("blur", onBlur);
   return () => {
     window.removeEventListener("keydown", onKey);
     window.removeEventListener("keyup", onKeyUp);
+    window.removeEventListener("pointerdown", onPress, { capture: true });
     window.removeEventListener("wheel", onWheel);
     window.removeEventListener("blur", onBlur);
   };

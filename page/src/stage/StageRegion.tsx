@@ -16,7 +16,8 @@ import { toolInfo } from "./tools";
 import { displaySize } from "../format/displayNumber";
 import { canvasBounds, contentBounds, stageCanvas } from "./stageExtent";
 import { beginPan, pressWithHand } from "./stageHand";
-import { pressStage } from "./stageInput";
+import { motionGuide } from "./motionGuide";
+import { layerObjects, pressStage } from "./stageInput";
 import { useStageScroll } from "./stageScroll";
 import { fitStage, ZOOM_MAX, ZOOM_MIN, ZOOM_STEP, zoomBy } from "./stageZoom";
 
@@ -241,9 +242,17 @@ export function StageRegion({ state, derived }: { state: PageState; derived: Der
   const snapshot = state.snapshot!;
 
   const current = evaluateScene(document, frame, contextId);
+  // A motion guide's handles may lie far out too; it is hidden during playback.
+  const { selectedLayer } = derived;
+  const selectedId = state.selectedObjectId;
+  const guidePoints = useMemo(() => {
+    if (state.playing) return [];
+    const guide = motionGuide(selectedLayer, layerObjects(selectedLayer, frame), selectedId, frame, null);
+    return guide ? [guide.start, guide.end, guide.control1, guide.control2] : [];
+  }, [state.playing, selectedLayer, selectedId, frame]);
   const bounds = useMemo(
-    () => contentBounds(current.layers, timeline.width, timeline.height),
-    [current.layers, timeline.width, timeline.height],
+    () => contentBounds(current.layers, timeline.width, timeline.height, guidePoints),
+    [current.layers, timeline.width, timeline.height, guidePoints],
   );
   const viewport = area ?? { width: 900, height: 500 };
   const canvas = stageCanvas(bounds, scale, viewport);

@@ -17,7 +17,12 @@ describe("contentBounds", () => {
       200,
     );
     expect(bounds).toEqual({ left: 0, top: -40, right: 545, bottom: 345 });
-    expect(contentBounds(null, 400, 200)).toEqual({ left: 0, top: 0, right: 400, bottom: 200 });
+    expect(contentBounds(null, 400, 200, [{ x: -50, y: 900 }])).toEqual({
+      left: -50,
+      top: 0,
+      right: 400,
+      bottom: 900,
+    });
   });
 });
 

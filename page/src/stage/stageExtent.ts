@@ -1,4 +1,5 @@
 import type { EvaluatedLayer } from "../../../src/core/index";
+import type { Point } from "./point";
 
 /** A box in stage units, by its edges. */
 export interface Bounds {
@@ -20,15 +21,24 @@ export interface StageCanvas {
 export const BOARD_MARGIN = { top: 35, side: 40, bottom: 47 };
 
 /**
- * The board and every drawn object of the frame, each by its turned box and half its stroke. Bones
- * are left out: they draw nothing of their own and sit inside the artwork they move.
+ * The board, every drawn object of the frame, each by its turned box and half its stroke, and the
+ * given points (a motion guide's anchors and handles). Bones are left out: they draw nothing of
+ * their own and sit inside the artwork they move.
  */
 export function contentBounds(
   layers: readonly EvaluatedLayer[] | null,
   width: number,
   height: number,
+  points: readonly Point[] = [],
 ): Bounds {
   const bounds = { left: 0, top: 0, right: width, bottom: height };
+  for (const { x, y } of points) {
+    if (!Number.isFinite(x) || !Number.isFinite(y)) continue;
+    bounds.left = Math.min(bounds.left, x);
+    bounds.right = Math.max(bounds.right, x);
+    bounds.top = Math.min(bounds.top, y);
+    bounds.bottom = Math.max(bounds.bottom, y);
+  }
   for (const layer of layers ?? []) {
     for (const object of layer.objects) {
       if (object.kind === "bone") continue;

@@ -33,15 +33,16 @@ export function beginPan(event: ReactPointerEvent<HTMLDivElement>): void {
 
 /**
  * Space pressed while the pointer rests over the stage (and no gesture runs) is held as the hand:
- * playback waits for the release, which toggles it only when no drag panned meanwhile. Answers
- * whether the press was taken so; anywhere else Space toggles playback at once.
+ * playback waits for the release, which toggles it only when no pointer was pressed meanwhile (a
+ * press on the stage pans; one anywhere else makes it no tap either). Answers whether the press was
+ * taken so; anywhere else Space toggles playback at once.
  */
 export function holdSpace(editor: Editor, event: KeyboardEvent): boolean {
   const state = editor.store.get();
   if (state.spaceHand) return true;
   if (event.repeat || state.gesture) return false;
   if (!document.querySelector(SCROLL)?.matches(":hover")) return false;
-  editor.store.set({ spaceHand: { panned: false } });
+  editor.store.set({ spaceHand: { pressed: false } });
   return true;
 }
 
@@ -50,7 +51,13 @@ export function releaseSpace(editor: Editor): boolean {
   const hand = editor.store.get().spaceHand;
   if (!hand) return false;
   editor.store.set({ spaceHand: null });
-  return !hand.panned;
+  return !hand.pressed;
+}
+
+/** A pointer pressed anywhere while the hand is held: its release is no tap any more. */
+export function pressDuringSpace(editor: Editor): void {
+  const hand = editor.store.get().spaceHand;
+  if (hand && !hand.pressed) editor.store.set({ spaceHand: { pressed: true } });
 }
 
 /** The window lost the key: the hand goes without toggling anything. */
@@ -62,7 +69,7 @@ export function dropSpace(editor: Editor): void {
 export function pressWithHand(editor: Editor, event: ReactPointerEvent<HTMLDivElement>): boolean {
   if (event.button !== 0 || !editor.store.get().spaceHand) return false;
   event.stopPropagation();
-  editor.store.set({ spaceHand: { panned: true } });
+  pressDuringSpace(editor);
   beginPan(event);
   return true;
 }

@@ -52,8 +52,11 @@ export interface PageState {
   zoom: number;
   /** Counts the fits of the stage; each one centres the board in the stage area again. */
   stageFit: number;
-  /** Space held over the stage as the hand: a drag pans, and a release without one toggles playback. */
-  spaceHand: { panned: boolean } | null;
+  /**
+   * Space held over the stage as the hand: a drag pans, and a release toggles playback only when no
+   * pointer was pressed meanwhile (`pressed`).
+   */
+  spaceHand: { pressed: boolean } | null;
   /** The width of a frame cell in the timeline, one of its zoom steps. */
   timelineCell: number;
   gesture: Gesture | null;
