@@ -358,3 +358,69 @@ test.describe("copying a frame's drawing", () => {
     await expect.poll(() => hostDocument(page)).toEqual(original);
   });
 });
+
+test("keyboard only: one tab stop on the ruler that follows the playhead, arrows up and down pick the layer, and a drawing is copied between layers", async ({
+  page,
+}) => {
+  await openEditor(page, { document: "bounce" });
+  const focused = () =>
+    page.evaluate(() => {
+      const element = document.activeElement;
+      return element?.classList.contains("ruler-frame") ? Number(element.getAttribute("data-frame")) : null;
+    });
+  let tabs = 0;
+  while ((await focused()) === null && tabs < 80) {
+    await page.keyboard.press("Tab");
+    tabs++;
+  }
+  expect(await focused()).toBe(0);
+  for (let i = 0; i < 3; i++) await page.keyboard.press("ArrowRight");
+  await expect.poll(() => hostFrame(page)).toBe(3);
+  await expect.poll(focused).toBe(3);
+  // The layers, top first, are Ball and Background; Ball is selected.
+  const selectedName = () => page.locator(".layer-label.selected .layer-name").textContent();
+  expect(await selectedName()).toBe("Ball");
+  await page.keyboard.press("ArrowDown");
+  await expect.poll(selectedName).toBe("Background");
+  await page.keyboard.press("ArrowDown");
+  expect(await selectedName()).toBe("Background");
+  const original = await hostDocument(page);
+  const layerKeys = async (name: string) => {
+    const doc = await hostDocument(page);
+    return (doc.layers.find((layer) => layer.name === name) as { keyframes: Record<string, unknown>[] })
+      .keyframes;
+  };
+  const backdrop = (await layerKeys("Background"))[0]!.objects;
+  await page.keyboard.press("Control+c");
+  await page.keyboard.press("ArrowUp");
+  await expect.poll(selectedName).toBe("Ball");
+  await page.keyboard.press("Control+v");
+  await expect
+    .poll(async () => (await layerKeys("Ball")).find((key) => key.frame === 3)?.objects)
+    .toEqual(backdrop);
+  await page.keyboard.press("Control+z");
+  await expect.poll(() => hostDocument(page)).toEqual(original);
+  // One more tab leaves the ruler.
+  await page.keyboard.press("Tab");
+  expect(await focused()).toBeNull();
+});
+
+test("arrows down and up through many layers keep the selected row in view below the ruler", async ({
+  page,
+}) => {
+  await openEditor(page, { document: longDocument(10_000, 12) as never });
+  const selectedInView = () =>
+    page.evaluate(() => {
+      const sheet = document.querySelector(".timeline-sheet")!.getBoundingClientRect();
+      const ruler = document.querySelector(".ruler-row")!.getBoundingClientRect();
+      const row = document.querySelector(".layer-label.selected")!.getBoundingClientRect();
+      return row.top >= ruler.bottom - 0.5 && row.bottom <= sheet.bottom + 0.5;
+    });
+  const selectedName = () => page.locator(".layer-label.selected .layer-name").textContent();
+  for (let i = 0; i < 11; i++) await page.keyboard.press("ArrowDown");
+  await expect.poll(selectedName).toBe("레이어 1");
+  expect(await selectedInView()).toBe(true);
+  for (let i = 0; i < 11; i++) await page.keyboard.press("ArrowUp");
+  await expect.poll(selectedName).toBe("레이어 12");
+  expect(await selectedInView()).toBe(true);
+});

@@ -48,6 +48,14 @@ export function selectLayer(editor: Editor, layerId: string): void {
   });
 }
 
+/** Selects the layer drawn above (1) or below (-1) the selected one, staying at the top or bottom. */
+export function selectNextLayer(editor: Editor, direction: 1 | -1): void {
+  const layers = derive(editor.store.get())?.timeline.layers ?? [];
+  const at = layers.findIndex((layer) => layer.id === editor.store.get().selectedLayerId);
+  const next = at < 0 ? layers.at(-1) : layers[Math.max(0, Math.min(layers.length - 1, at + direction))];
+  if (next && next !== layers[at]) selectLayer(editor, next.id);
+}
+
 export function addLayer(editor: Editor, timeline: Timeline): void {
   void editor.link
     .dispatch({ type: "layer.add", name: `레이어 ${timeline.layers.length + 1}` })

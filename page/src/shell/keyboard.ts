@@ -10,6 +10,7 @@ import {
 } from "../editor/actions";
 import type { Editor } from "../editor/context";
 import { derive } from "../state/derive";
+import { selectNextLayer } from "../panels/panelActions";
 import { copyDrawing, pasteDrawing } from "../panels/timeline/frameClipboard";
 import { copySelection, duplicateSelection, pasteClip } from "../stage/clipboard";
 import { toolForKey } from "../stage/tools";
@@ -89,6 +90,10 @@ export function handleKey(editor: Editor, event: KeyboardEvent, options: Keyboar
   if (nudge && event.altKey && !command) {
     const step = event.shiftKey ? 10 : 1;
     nudgeSelected(editor, { x: nudge[0] * step, y: nudge[1] * step });
+    return true;
+  }
+  if ((event.key === "ArrowUp" || event.key === "ArrowDown") && !command) {
+    selectNextLayer(editor, event.key === "ArrowUp" ? 1 : -1);
     return true;
   }
   if (event.key === "ArrowLeft" || event.key === "ArrowRight") {

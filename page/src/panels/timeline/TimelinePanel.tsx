@@ -64,9 +64,13 @@ function Ruler({
   onAdd: () => void;
 }) {
   const editor = useEditor();
+  const trackRef = useRef<HTMLDivElement>(null);
   const buttons = [];
   // Narrow cells leave room for a number on every tenth frame only.
   const every = cell < 16 ? 10 : 5;
+  // The ruler is one stop of the Tab order, at the playhead (or the first frame drawn when it is out
+  // of view); the arrow keys move it from there.
+  const stop = frame >= start && frame < end ? frame : start;
   for (let f = start; f < end; f++) {
     const n = f + 1;
     buttons.push(
@@ -75,6 +79,7 @@ function Ruler({
         type="button"
         className={`ruler-frame${f === frame ? " current" : ""}${n % 5 === 0 ? " fifth" : ""}`}
         data-frame={f}
+        tabIndex={f === stop ? 0 : -1}
         title={`${n} 프레임`}
         // A pointer press scrubs (the track below); the keyboard still activates a single frame.
         onClick={(event) => {
@@ -85,6 +90,16 @@ function Ruler({
       </button>,
     );
   }
+  // The keyboard's focus on the ruler moves with the playhead, so it is never left on a frame that
+  // scrolls out of the drawn window.
+  useLayoutEffect(() => {
+    const focused = document.activeElement;
+    if (!(focused instanceof HTMLElement) || !trackRef.current?.contains(focused)) return;
+    if (focused.dataset.frame === String(frame)) return;
+    trackRef.current.querySelector<HTMLElement>(`.ruler-frame[data-frame="${frame}"]`)?.focus({
+      preventScroll: true,
+    });
+  });
   return (
     <div className="tl-row ruler-row">
       <div className="tl-label ruler-label">
@@ -99,7 +114,11 @@ function Ruler({
           <Plus size={14} aria-hidden />
         </button>
       </div>
-      <div className="tl-track ruler-track" onPointerDown={(event) => beginScrub(editor, event, frames)}>
+      <div
+        className="tl-track ruler-track"
+        ref={trackRef}
+        onPointerDown={(event) => beginScrub(editor, event, frames)}
+      >
         <div className="cell-window" style={{ transform: `translateX(${start * cell}px)` }}>
           {buttons}
         </div>
@@ -184,9 +203,40 @@ function useFollowPlayhead(sheetRef: React.RefObject<HTMLDivElement | null>, fra
   }, [sheetRef, frame]);
 }
 
+/** A new document or context starts at the left end of the sheet. */
+function useStartAtLeft(
+  sheetRef: React.RefObject<HTMLDivElement | null>,
+  documentId: string,
+  contextId: string | null,
+) {
+  useEffect(() => {
+    sheetRef.current?.scrollTo({ left: 0 });
+  }, [sheetRef, documentId, contextId]);
+}
+
+/** The selected layer's row is scrolled into view when the selection changes (the arrow keys move it). */
+function useSelectedRowInView(
+  sheetRef: React.RefObject<HTMLDivElement | null>,
+  layers: readonly { id: string }[],
+  selectedId: string | null,
+) {
+  const index = layers.findIndex((layer) => layer.id === selectedId);
+  // Rows are drawn top layer first.
+  const row = index < 0 ? -1 : layers.length - 1 - index;
+  useLayoutEffect(() => {
+    const sheet = sheetRef.current;
+    if (!sheet || row < 0) return;
+    const top = RULER + row * ROW;
+    // The ruler stays over the top of the view.
+    if (top < sheet.scrollTop + RULER) sheet.scrollTop = top - RULER;
+    else if (top + ROW > sheet.scrollTop + sheet.clientHeight)
+      sheet.scrollTop = top + ROW - sheet.clientHeight;
+  }, [sheetRef, row]);
+}
+
 /**
- * A press on the frames makes Ctrl/Cmd+C copy a frame's drawing; one on a layer's label does not,
- * as it only picks the layer to paste onto.
+ * A press on the frames (or the keyboard's focus on the ruler) makes Ctrl/Cmd+C copy a frame's
+ * drawing; one on a layer's label does not, as it only picks the layer to paste onto.
  */
 function claimClipboard(editor: Editor, target: EventTarget): void {
   if (target instanceof Element && target.closest(".layer-track, .ruler-track"))
@@ -207,12 +257,9 @@ export function TimelinePanel({ state, derived }: { state: PageState; derived: D
   const layers = timeline.layers;
   const selectedLayerId = state.audioSelection ? null : state.selectedLayerId;
 
-  // A new document or context starts at the left end of the sheet.
-  useEffect(() => {
-    sheetRef.current?.scrollTo({ left: 0 });
-  }, [document.id, contextId]);
-
+  useStartAtLeft(sheetRef, document.id, contextId);
   useFollowPlayhead(sheetRef, frame, cell);
+  useSelectedRowInView(sheetRef, layers, selectedLayerId);
   const zoom = useTimelineZoom(editor.store, sheetRef, cell, frame);
 
   // Rows out of vertical view (beyond one row of margin) draw no cells: with many layers the
@@ -253,6 +300,7 @@ export function TimelinePanel({ state, derived }: { state: PageState; derived: D
         className="timeline-sheet"
         ref={sheetRef}
         onPointerDownCapture={(event) => claimClipboard(editor, event.target)}
+        onFocus={(event) => claimClipboard(editor, event.target)}
       >
         <div
           className={`tl-sheet${cell < 16 ? " narrow" : ""}`}
