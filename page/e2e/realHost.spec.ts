@@ -1,68 +1,52 @@
 // The page against the real editor host on the Chromium shell, headless, with its own user-data
 // folder: the menu's save flushes the page, so a value still being typed is part of what is saved.
-import { readFile, rm } from "node:fs/promises";
+import { readFile } from "node:fs/promises";
 import { join } from "node:path";
-import { createEditorShell, launchEditor, REPOSITORY } from "../../src/desktop/app/main";
-import { applyProcessSettings } from "../../src/desktop/app/settings";
-import { expect, test } from "./fixtures";
-import { temporaryFolder } from "../../src/desktop/testing/testFolder";
+import { expect, test } from "./realEditor";
 
-test("a typed value is saved when the host's 저장 menu runs; set_playback reaches the playback hook", async () => {
-  const folder = (await temporaryFolder("page-e2e")).dir;
-  const target = join(folder, "장면.zoetrix");
-  const shell = createEditorShell(join(REPOSITORY, "bin", "zoetrix"), {
-    headless: true,
-    quitOnSignals: false,
-    exitProcess: () => undefined,
-    dialogs: { save: async () => target },
-  });
-  applyProcessSettings(shell, { ...process.env, ZOETRIX_USER_DATA: join(folder, "user") });
-  const launched = await launchEditor(shell);
-  if (!launched) throw new Error("the instance lock was refused");
-  try {
-    const page = shell.currentPage()!;
-    const name = page.locator(".inspector").getByLabel("프로젝트 이름");
-    await expect(name).toHaveValue("새 애니메이션");
-    const frames = page.locator(".inspector").getByLabel("전체 길이");
-    await frames.fill("120");
-    await name.fill("저장된 초안");
-    // Both fields are drafts: only the first was left, so the host has its length but not the name.
-    await expect.poll(() => launched.state.store.doc.frames).toBe(120);
-    expect(launched.state.store.doc.name).toBe("새 애니메이션");
-    await expect(name).toBeFocused();
+test("a typed value is saved when the host's 저장 menu runs; set_playback reaches the playback hook", async ({
+  realEditor,
+  workFolder,
+}) => {
+  const target = join(workFolder, "장면.zoetrix");
+  const launched = await realEditor({ shell: { dialogs: { save: async () => target } } });
+  const { page } = launched;
+  const name = page.locator(".inspector").getByLabel("프로젝트 이름");
+  await expect(name).toHaveValue("새 애니메이션");
+  const frames = page.locator(".inspector").getByLabel("전체 길이");
+  await frames.fill("120");
+  await name.fill("저장된 초안");
+  // Both fields are drafts: only the first was left, so the host has its length but not the name.
+  await expect.poll(() => launched.state.store.doc.frames).toBe(120);
+  expect(launched.state.store.doc.name).toBe("새 애니메이션");
+  await expect(name).toBeFocused();
 
-    await page.keyboard.press("Control+S");
-    const saved = async () => {
-      try {
-        return JSON.parse(await readFile(target, "utf8")) as { name: string; frames: number };
-      } catch {
-        return null;
-      }
-    };
-    await expect.poll(saved, { timeout: 15_000 }).toMatchObject({ name: "저장된 초안", frames: 120 });
-    await expect(page.locator(".doc-state")).toHaveText("저장됨");
-    await expect(page.locator(".timeline-toolbar .panel-tag")).toHaveText("1 레이어");
+  await page.keyboard.press("Control+S");
+  const saved = async () => {
+    try {
+      return JSON.parse(await readFile(target, "utf8")) as { name: string; frames: number };
+    } catch {
+      return null;
+    }
+  };
+  await expect.poll(saved, { timeout: 15_000 }).toMatchObject({ name: "저장된 초안", frames: 120 });
+  await expect(page.locator(".doc-state")).toHaveText("저장됨");
+  await expect(page.locator(".timeline-toolbar .panel-tag")).toHaveText("1 레이어");
 
-    // "set_playback" reaches the page's playback hook through the host and answers its record.
-    type Bridged = { animation: { call(method: string, params: unknown): Promise<unknown> } };
-    const setPlayback = (params: unknown) =>
-      page.evaluate(
-        (given) =>
-          (window as unknown as Bridged).animation.call("set_playback", given).then(
-            (value) => value as { frame: number; playback: unknown },
-            (error: Error) => error.message,
-          ),
-        params,
-      );
-    expect(await setPlayback({ playing: false, frame: 120 })).toBe("재생 프레임이 문서 범위를 벗어났습니다.");
-    const moved = await setPlayback({ playing: false, frame: 42, loop: false });
-    expect(moved).toMatchObject({ frame: 42, playback: { playing: false, frame: 42, loop: false } });
-    expect(launched.state.frame).toBe(42);
-    await expect(page.locator(".frame-counter")).toHaveText("043 / 120");
-  } finally {
-    await launched.started.server.close();
-    shell.exit(0);
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    await rm(folder, { recursive: true, force: true });
-  }
+  // "set_playback" reaches the page's playback hook through the host and answers its record.
+  type Bridged = { animation: { call(method: string, params: unknown): Promise<unknown> } };
+  const setPlayback = (params: unknown) =>
+    page.evaluate(
+      (given) =>
+        (window as unknown as Bridged).animation.call("set_playback", given).then(
+          (value) => value as { frame: number; playback: unknown },
+          (error: Error) => error.message,
+        ),
+      params,
+    );
+  expect(await setPlayback({ playing: false, frame: 120 })).toBe("재생 프레임이 문서 범위를 벗어났습니다.");
+  const moved = await setPlayback({ playing: false, frame: 42, loop: false });
+  expect(moved).toMatchObject({ frame: 42, playback: { playing: false, frame: 42, loop: false } });
+  expect(launched.state.frame).toBe(42);
+  await expect(page.locator(".frame-counter")).toHaveText("043 / 120");
 });

@@ -1,32 +1,20 @@
 // The real editor host on the Chromium shell, headless but with the shell's overlay drawn: while a
 // dialog or message box is open, the page behind it gets no key and no press, and the dialog's
 // fields edit as text fields do.
-import { mkdir, readFile, rm } from "node:fs/promises";
+import { mkdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
-import { createEditorShell, launchEditor, REPOSITORY, type EditorLaunch } from "../../src/desktop/app/main";
-import { applyProcessSettings } from "../../src/desktop/app/settings";
-import { expect, test } from "./fixtures";
-import { temporaryFolder } from "../../src/desktop/testing/testFolder";
+import { expect, test, type RealEditor } from "./realEditor";
 
 let folder: string;
-let launched: EditorLaunch;
+let launched: RealEditor;
 let page: Page;
 
-test.beforeEach(async () => {
-  folder = (await temporaryFolder("overlay-e2e")).dir;
+test.beforeEach(async ({ realEditor, workFolder }) => {
+  folder = workFolder;
   await mkdir(join(folder, "작업"));
-  const shell = createEditorShell(join(REPOSITORY, "bin", "zoetrix"), {
-    headless: true,
-    overlayInHeadless: true,
-    quitOnSignals: false,
-    exitProcess: () => undefined,
-  });
-  applyProcessSettings(shell, { ...process.env, ZOETRIX_USER_DATA: join(folder, "user") });
-  const started = await launchEditor(shell);
-  if (!started) throw new Error("the instance lock was refused");
-  launched = started;
-  page = shell.currentPage()!;
+  launched = await realEditor({ shell: { overlayInHeadless: true } });
+  page = launched.page;
   // A rectangle drawn with the rectangle tool stays selected.
   const rect = page.getByRole("button", { name: "사각형" });
   await rect.click();
@@ -37,13 +25,6 @@ test.beforeEach(async () => {
   await page.mouse.move(board.x + 220, board.y + 180, { steps: 4 });
   await page.mouse.up();
   await expect(page.locator(".inspector .panel-tag")).toHaveText("사각형");
-});
-
-test.afterEach(async () => {
-  await launched.started.server.close();
-  launched.shell.exit(0);
-  await new Promise((resolve) => setTimeout(resolve, 300));
-  await rm(folder, { recursive: true, force: true });
 });
 
 function objectCount(): number {
