@@ -1,5 +1,6 @@
 import type { PointerEvent as ReactPointerEvent } from "react";
 import type { Editor } from "../editor/context";
+import { followPointer } from "../editor/followPointer";
 
 /** The stage area's scrolling element, whose presses pan while the hand is held. */
 const SCROLL = ".stage-scroll";
@@ -9,26 +10,16 @@ export function beginPan(event: ReactPointerEvent<HTMLDivElement>): void {
   const scroll = event.currentTarget;
   const pointerId = event.pointerId;
   event.preventDefault();
-  scroll.setPointerCapture(pointerId);
   scroll.classList.add("panning");
   // From where the press was, so that scroll offsets rounded to whole pixels do not add up.
   const from = { x: event.clientX, y: event.clientY, left: scroll.scrollLeft, top: scroll.scrollTop };
-  const onMove = (move: PointerEvent) => {
-    if (move.pointerId !== pointerId) return;
-    scroll.scrollLeft = from.left - (move.clientX - from.x);
-    scroll.scrollTop = from.top - (move.clientY - from.y);
-  };
-  const onEnd = (end: PointerEvent) => {
-    if (end.pointerId !== pointerId) return;
-    scroll.classList.remove("panning");
-    scroll.removeEventListener("pointermove", onMove);
-    scroll.removeEventListener("pointerup", onEnd);
-    scroll.removeEventListener("pointercancel", onEnd);
-    if (scroll.hasPointerCapture(pointerId)) scroll.releasePointerCapture(pointerId);
-  };
-  scroll.addEventListener("pointermove", onMove);
-  scroll.addEventListener("pointerup", onEnd);
-  scroll.addEventListener("pointercancel", onEnd);
+  followPointer(scroll, pointerId, {
+    move(move) {
+      scroll.scrollLeft = from.left - (move.clientX - from.x);
+      scroll.scrollTop = from.top - (move.clientY - from.y);
+    },
+    end: () => scroll.classList.remove("panning"),
+  });
 }
 
 /**

@@ -1,6 +1,7 @@
 import type { PointerEvent as ReactPointerEvent } from "react";
 import type { Layer } from "../../../../src/core/index";
 import type { Editor } from "../../editor/context";
+import { followPointer } from "../../editor/followPointer";
 import { frameInView, scrollAtEdges } from "./edgeScroll";
 
 export const KEY_TAKEN = "옮길 프레임에 이미 키프레임이 있습니다.";
@@ -24,7 +25,6 @@ export function beginKeyDrag(
   const pointerId = event.pointerId;
   const revision = store.get().snapshot?.revision;
   const taken = new Set(layer.keyframes.map((key) => key.frame));
-  track.setPointerCapture(pointerId);
   store.set({ keyDrag: { layerId: layer.id, from, to: from } });
 
   let lastX = event.clientX;
@@ -34,42 +34,30 @@ export function beginKeyDrag(
     if (store.get().keyDrag?.to !== to) store.set({ keyDrag: { layerId: layer.id, from, to } });
   };
   const edges = scrollAtEdges(sheet, () => show(lastX));
-  const onMove = (move: PointerEvent) => {
-    if (move.pointerId !== pointerId) return;
-    show(move.clientX);
-    edges.move(move.clientX);
-  };
-  const finish = () => {
-    edges.stop();
-    track.removeEventListener("pointermove", onMove);
-    track.removeEventListener("pointerup", onUp);
-    track.removeEventListener("pointercancel", cancel);
-    window.removeEventListener("keydown", onKey, true);
-    window.removeEventListener("blur", cancel);
-    if (track.hasPointerCapture(pointerId)) track.releasePointerCapture(pointerId);
-    const drag = store.get().keyDrag;
-    store.set({ keyDrag: null });
-    return drag;
-  };
-  const cancel = () => void finish();
+  const cancel = followPointer(track, pointerId, {
+    move(move) {
+      show(move.clientX);
+      edges.move(move.clientX);
+    },
+    end(release) {
+      edges.stop();
+      window.removeEventListener("keydown", onKey, true);
+      window.removeEventListener("blur", cancel);
+      if (release) show(release.clientX);
+      const drag = store.get().keyDrag;
+      store.set({ keyDrag: null });
+      if (!release || !drag || drag.to === from) return;
+      if (taken.has(drag.to)) {
+        store.set({ errorMessage: KEY_TAKEN });
+        return;
+      }
+      void link.dispatch({ type: "keyframe.move", layerId: layer.id, frame: from, to: drag.to }, revision);
+      void link.stopAndSync(drag.to);
+    },
+  });
   const onKey = (key: KeyboardEvent) => {
     if (key.key === "Escape") cancel();
   };
-  const onUp = (up: PointerEvent) => {
-    if (up.pointerId !== pointerId) return;
-    show(up.clientX);
-    const drag = finish();
-    if (!drag || drag.to === from) return;
-    if (taken.has(drag.to)) {
-      store.set({ errorMessage: KEY_TAKEN });
-      return;
-    }
-    void link.dispatch({ type: "keyframe.move", layerId: layer.id, frame: from, to: drag.to }, revision);
-    void link.stopAndSync(drag.to);
-  };
-  track.addEventListener("pointermove", onMove);
-  track.addEventListener("pointerup", onUp);
-  track.addEventListener("pointercancel", cancel);
   window.addEventListener("keydown", onKey, true);
   window.addEventListener("blur", cancel);
 }

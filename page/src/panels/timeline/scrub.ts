@@ -1,6 +1,7 @@
 import type { PointerEvent as ReactPointerEvent } from "react";
 import { cancelGesture } from "../../editor/actions";
 import type { Editor } from "../../editor/context";
+import { followPointer } from "../../editor/followPointer";
 import { frameInView, scrollAtEdges } from "./edgeScroll";
 
 /**
@@ -16,7 +17,6 @@ export function beginScrub(editor: Editor, event: ReactPointerEvent<HTMLElement>
   const sheet = track.closest<HTMLElement>(".timeline-sheet")!;
   const pointerId = event.pointerId;
   cancelGesture(editor);
-  track.setPointerCapture(pointerId);
   let sent = -1;
   let wanted = -1;
   let request = 0;
@@ -37,26 +37,18 @@ export function beginScrub(editor: Editor, event: ReactPointerEvent<HTMLElement>
     if (!request) request = requestAnimationFrame(send);
   };
   const edges = scrollAtEdges(sheet, () => show(lastX));
-  const onMove = (move: PointerEvent) => {
-    if (move.pointerId !== pointerId) return;
-    show(move.clientX);
-    edges.move(move.clientX);
-  };
-  const onEnd = (end: PointerEvent) => {
-    if (end.pointerId !== pointerId) return;
-    edges.stop();
-    if (end.type === "pointerup") show(end.clientX);
-    track.removeEventListener("pointermove", onMove);
-    track.removeEventListener("pointerup", onEnd);
-    track.removeEventListener("pointercancel", onEnd);
-    track.removeEventListener("lostpointercapture", onEnd);
-    if (track.hasPointerCapture(pointerId)) track.releasePointerCapture(pointerId);
-    // The last frame goes out with the next display frame, so a release never makes it two in one.
-  };
-  track.addEventListener("pointermove", onMove);
-  track.addEventListener("pointerup", onEnd);
-  track.addEventListener("pointercancel", onEnd);
-  track.addEventListener("lostpointercapture", onEnd);
+  followPointer(track, pointerId, {
+    endOnLostCapture: true,
+    move(move) {
+      show(move.clientX);
+      edges.move(move.clientX);
+    },
+    end(release) {
+      edges.stop();
+      // The last frame goes out with the next display frame, so a release never makes it two in one.
+      if (release) show(release.clientX);
+    },
+  });
   show(event.clientX);
 }
 
