@@ -40,6 +40,7 @@ export { solveBoneIK } from "./rig/ik";
 export { colorBetween } from "./document/colorBetween";
 export { getTimeline, findLayer, findAudioTrack, findAudioClip } from "./document/lookup";
 export { describeDocument, type DescribeOptions } from "./document/describe";
+export { editSummary, SUMMARY_ROWS, type EditSummary } from "./document/editSummary";
 export {
   evaluateLayer,
   evaluateFrame,

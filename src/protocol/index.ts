@@ -26,6 +26,7 @@ export type {
   RequestResult,
   SequenceExport,
   ViewedFrame,
+  EditedBrief,
   ViewSettings,
 } from "./requests";
 export type { AnimationBridge, ExportNotice, PageHookName, PageHooks } from "./pageHooks";

@@ -1,10 +1,20 @@
 import type { OnionSettings } from "./onionSettings";
 import type { TimelineCell } from "./timelineCell";
-import type { EditCommand, Project } from "../core/index";
+import type { EditCommand, EditSummary, Project } from "../core/index";
 import type { AnimationFormat, ExportJob } from "./exportJob";
 import type { Playback, Snapshot } from "./snapshot";
 
 export type FrameFormat = "png" | "svg";
+
+/** The result of "dispatch_brief": the state an editing caller tracks, and what its edit changed. */
+export interface EditedBrief extends EditSummary {
+  revision: number;
+  /** Whether the edit changed the document (an edit to what it already is changes nothing). */
+  changed: boolean;
+  dirty: boolean;
+  canUndo: boolean;
+  canRedo: boolean;
+}
 
 export interface FrameExport {
   path: string;
@@ -71,6 +81,8 @@ export interface HandleMethods {
   set_context: { params: { symbolId: string | null }; result: Snapshot };
   set_frame: { params: { frame?: number }; result: Snapshot };
   dispatch: { params: { command: EditCommand; expectedRevision?: number }; result: Snapshot };
+  /** "dispatch" answering what the edit changed instead of the whole snapshot. */
+  dispatch_brief: { params: { command: EditCommand; expectedRevision?: number }; result: EditedBrief };
   new: { params: Discarding & { options?: Partial<Project> }; result: Snapshot };
   demo: { params: Discarding & { kind?: "bounce" | "rig" }; result: Snapshot };
   open: { params: Discarding & { path?: string }; result: Snapshot };

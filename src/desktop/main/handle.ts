@@ -21,7 +21,7 @@ import {
 } from "./exportRequests";
 import { describeRequest } from "./describeRequest";
 import { snapshot } from "./snapshot";
-import { dispatchRequest, setContext, setFrame } from "./viewRequests";
+import { dispatchBriefRequest, dispatchRequest, setContext, setFrame } from "./viewRequests";
 import { viewSettingsRequest } from "./viewSettings";
 import { announceExport, openExportFolder, sequenceProgress } from "./exportNotices";
 
@@ -78,6 +78,7 @@ const METHODS: Record<HandleMethod, Method> = {
   set_context: (state, params) => setContext(state, params),
   set_frame: (state, params) => setFrame(state, params),
   dispatch: (state, params) => dispatchRequest(state, params),
+  dispatch_brief: (state, params) => dispatchBriefRequest(state, params),
   new: newRequest,
   demo: demoRequest,
   open: openRequest,

@@ -1,4 +1,5 @@
-import { fail, getTimeline, isRecord } from "../../core/index";
+import { editSummary, fail, getTimeline, isRecord } from "../../core/index";
+import type { EditedBrief } from "../../protocol/index";
 import type { EditorState } from "./editorState";
 import { persist } from "./persist";
 import { requireFrame } from "./requireFrame";
@@ -53,7 +54,8 @@ export function clampView(state: EditorState): void {
   }
 }
 
-export async function dispatchRequest(state: EditorState, params: Params): Promise<Snapshot> {
+/** Applies the request's edit command to the live document; nothing is answered. */
+async function applyEdit(state: EditorState, params: Params): Promise<void> {
   if (params.expectedRevision !== undefined && params.expectedRevision !== state.store.revision) {
     fail("다른 편집이 먼저 반영됐습니다. 문서를 다시 읽으세요.");
   }
@@ -63,5 +65,24 @@ export async function dispatchRequest(state: EditorState, params: Params): Promi
   clampView(state);
   if (state.store.revision !== before) await persist(state);
   else notify(state);
+}
+
+export async function dispatchRequest(state: EditorState, params: Params): Promise<Snapshot> {
+  await applyEdit(state, params);
   return snapshot(state);
+}
+
+/** "dispatch_brief": the same edit, answered with what it changed, however large the document. */
+export async function dispatchBriefRequest(state: EditorState, params: Params): Promise<EditedBrief> {
+  const { doc, revision } = state.store;
+  await applyEdit(state, params);
+  const { store } = state;
+  return {
+    revision: store.revision,
+    changed: store.revision !== revision,
+    dirty: store.dirty(),
+    canUndo: store.past.length > 0,
+    canRedo: store.future.length > 0,
+    ...editSummary(doc, store.doc),
+  };
 }

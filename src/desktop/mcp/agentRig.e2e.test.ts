@@ -10,6 +10,15 @@ import { temporaryFolder } from "../testing/testFolder";
 
 beforeAll(() => ensurePageBuild(), 180_000);
 
+interface EditedBrief {
+  revision: number;
+  changed: boolean;
+  canUndo: boolean;
+  canRedo: boolean;
+  added: Record<string, { id: string; name?: string; layerId?: string; frame?: number }[] | undefined>;
+  removed: Record<string, unknown[] | undefined>;
+}
+
 interface Snapshot {
   document: { layers: { id: string }[] };
   revision: number;
@@ -81,6 +90,49 @@ describe("an agent rigging a limb", () => {
     await writeFile(file, Buffer.from((view.content[0] as { data: string }).data, "base64"));
     return { picture: decode(file), line: (view.content[1] as { text: string }).text };
   }
+
+  it("edits with edit_project_brief and hears only what changed: new ids, retimed keys, Undo", async () => {
+    const { revision } = await main.json("get_document");
+    const added = await main.json<EditedBrief>("edit_project_brief", {
+      command: { type: "layer.add", name: "그림자" },
+      expectedRevision: revision,
+    });
+    expect(added).not.toHaveProperty("document");
+    expect(added).toMatchObject({ revision: revision + 1, changed: true, canUndo: true, removed: {} });
+    const shadow = added.added.layers![0]!;
+    expect(shadow).toEqual({ id: expect.any(String), name: "그림자" });
+    // The new layer's id is all the next edit needs.
+    const drawn = await main.json<EditedBrief>("edit_project_brief", {
+      command: {
+        type: "object.add",
+        layerId: shadow.id,
+        frame: 0,
+        object: { id: "shade", kind: "ellipse", x: 100, y: 170, width: 40, height: 10 },
+      },
+    });
+    expect(drawn.added).toEqual({
+      objects: [{ layerId: shadow.id, frame: 0, id: "shade", kind: "ellipse" }],
+    });
+    const moved = await main.json<EditedBrief>("edit_project_brief", {
+      command: { type: "keyframe.move", layerId: layer, frame: 10, to: 8 },
+    });
+    expect(moved.removed.keys).toEqual([{ layerId: layer, frame: 10 }]);
+    expect(moved.added.keys).toEqual([{ layerId: layer, frame: 8 }]);
+    const undone = await main.json<EditedBrief>("edit_project_brief", { command: { type: "undo" } });
+    expect([undone.removed.keys, undone.added.keys, undone.canRedo]).toEqual([
+      [{ layerId: layer, frame: 8 }],
+      [{ layerId: layer, frame: 10 }],
+      true,
+    ]);
+    await main.json("edit_project_brief", { command: { type: "undo" } });
+    await main.json("edit_project_brief", { command: { type: "undo" } });
+    expect(await main.call("edit_project_brief", { command: { type: "redo" }, expectedRevision: 1 })).toEqual(
+      {
+        isError: true,
+        text: "다른 편집이 먼저 반영됐습니다. 문서를 다시 읽으세요.",
+      },
+    );
+  });
 
   it("sees the motion guide where the bound artwork travels on the stage, and none for the bone", async () => {
     const { picture } = await look({ frame: 0, motionGuides: true });

@@ -107,6 +107,7 @@ describe("MCP adapter against a launched editor", () => {
       "set_playback",
       "view_frame",
       "describe_document",
+      "edit_project_brief",
       "wait_for_export",
       "get_command_reference",
     ]);

@@ -54,6 +54,22 @@ export const ADDS: ToolAnnotations = {
   openWorldHint: false,
 };
 
+const editInput = () =>
+  z
+    .object({
+      command: z.record(z.string(), z.unknown()).describe(COMMAND_DESCRIPTION),
+      expectedRevision: z.number().int().optional(),
+    })
+    .strict();
+
+// Removals are among the commands; every edit is undoable through the shared Undo.
+const EDITS: ToolAnnotations = {
+  readOnlyHint: false,
+  destructiveHint: true,
+  idempotentHint: false,
+  openWorldHint: false,
+};
+
 export const TOOLS: readonly ToolSpec[] = [
   {
     name: "get_document",
@@ -88,14 +104,8 @@ export const TOOLS: readonly ToolSpec[] = [
   {
     name: "edit_project",
     description: EDIT_DESCRIPTION,
-    input: z
-      .object({
-        command: z.record(z.string(), z.unknown()).describe(COMMAND_DESCRIPTION),
-        expectedRevision: z.number().int().optional(),
-      })
-      .strict(),
-    // Removals are among the commands; every edit is undoable through the shared Undo.
-    annotations: { readOnlyHint: false, destructiveHint: true, idempotentHint: false, openWorldHint: false },
+    input: editInput(),
+    annotations: EDITS,
     request: pass("dispatch"),
   },
   {
@@ -268,6 +278,14 @@ export const AGENT_TOOLS: readonly ToolSpec[] = [
     request: pass("describe_document"),
   },
   {
+    name: "edit_project_brief",
+    description:
+      "Apply a command exactly as edit_project does (same commands, validation, atomic batches, shared Undo and expectedRevision), but answer only what the edit changed instead of the whole document: revision, changed, dirty, canUndo, canRedo, and under added, removed and updated the layers, keys, objects, symbols, assets, audioTracks and audioClips concerned (ids with their layerId, frame and symbolId; at most 100 a list, the rest counted under omitted), plus the project settings updated. A retimed key shows as removed at its old frame and added at its new one. Read details with describe_document.",
+    input: editInput(),
+    annotations: EDITS,
+    request: pass("dispatch_brief"),
+  },
+  {
     name: "wait_for_export",
     description:
       "Wait until one export job from export_animation is complete, failed or cancelled, or until timeoutSeconds (default and at most 60) pass, with progress notifications when the client asks for them. Answers only that job's record; check its status.",
@@ -293,6 +311,7 @@ export const SERVER_INSTRUCTIONS = [
   "Call get_document first and read the actual ids of layers, objects, assets and symbols before editing; never guess ids.",
   "Frames are zero-based.",
   "Pass the revision you last read as expectedRevision to edit_project; when it is refused because another edit came first, read the document again.",
+  "edit_project_brief applies the same commands and answers only what changed, which keeps a large document out of the conversation.",
   "Import real media with import_media before placing it.",
   "export_animation only starts a job: poll get_document and its jobs until the job is complete, failed or cancelled.",
   "Failures come back as tool results marked isError, with a Korean message for the user.",

@@ -1,0 +1,74 @@
+import { describe, expect, it } from "vitest";
+import { applyCommand, clone, editSummary, newProject, SUMMARY_ROWS, type Project } from "../index";
+
+/** The summary of one command applied to a copy of `doc`. */
+function summarise(doc: Project, command: Record<string, unknown>) {
+  const after = clone(doc);
+  applyCommand(after, command);
+  return editSummary(doc, after);
+}
+
+describe("editSummary", () => {
+  it("tells updated objects, settings and a symbol's own timeline apart", () => {
+    const doc = newProject({ frames: 10 });
+    const layerId = doc.layers[0]!.id;
+    applyCommand(doc, { type: "object.add", layerId, frame: 0, object: { id: "r" } });
+    applyCommand(doc, { type: "symbol.add", name: "s" });
+    const symbol = doc.symbols[0]!;
+    expect(
+      summarise(doc, {
+        type: "batch",
+        commands: [
+          { type: "object.update", layerId, frame: 0, id: "r", patch: { x: 5 } },
+          { type: "project.update", patch: { fps: 12, name: "새 이름" } },
+          { type: "layer.add", symbolId: symbol.id, name: "안쪽" },
+        ],
+      }),
+    ).toEqual({
+      added: { layers: [{ id: expect.any(String), name: "안쪽", symbolId: symbol.id }] },
+      removed: {},
+      updated: {
+        project: ["name", "fps"],
+        objects: [{ layerId, frame: 0, id: "r", kind: "rect" }],
+      },
+    });
+  });
+
+  it("lists a symbol that came or went, not the layers, keys and objects inside it", () => {
+    const doc = newProject();
+    const added = summarise(doc, { type: "symbol.add", name: "바퀴" });
+    expect(added).toEqual({
+      added: {
+        symbols: [
+          { id: expect.any(String), name: "바퀴", layers: [{ id: expect.any(String), name: "레이어 1" }] },
+        ],
+      },
+      removed: {},
+      updated: {},
+    });
+    const after = clone(doc);
+    applyCommand(after, { type: "symbol.add", name: "바퀴" });
+    const symbol = after.symbols[0]!;
+    applyCommand(after, { type: "object.add", symbolId: symbol.id, layerId: symbol.layers[0]!.id, frame: 0 });
+    expect(summarise(after, { type: "symbol.remove", id: symbol.id })).toEqual({
+      added: {},
+      removed: { symbols: [{ id: symbol.id, name: "바퀴" }] },
+      updated: {},
+    });
+  });
+
+  it("keeps each list within its bound and counts what it left out", () => {
+    const doc = newProject();
+    const layerId = doc.layers[0]!.id;
+    const count = SUMMARY_ROWS + 7;
+    const commands = Array.from({ length: count }, (_, i) => ({
+      type: "object.add",
+      layerId,
+      frame: 0,
+      object: { id: `o${i}` },
+    }));
+    const summary = summarise(doc, { type: "batch", commands });
+    expect(summary.added.objects).toHaveLength(SUMMARY_ROWS);
+    expect(summary.omitted).toEqual({ "added.objects": 7 });
+  });
+});

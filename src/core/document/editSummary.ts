@@ -1,0 +1,168 @@
+import type { Layer, Project } from "./types";
+
+type Row = Record<string, unknown>;
+
+/** The most rows of one list; the rest is counted under `omitted`. */
+export const SUMMARY_ROWS = 100;
+
+/** What one edit did, as lists of the things it added, removed and updated; empty lists are left out. */
+export interface EditSummary {
+  added: Record<string, Row[]>;
+  removed: Record<string, Row[]>;
+  updated: Record<string, Row[]> & { project?: string[] };
+  /** Rows left out of a list, by "added.objects" and the like. */
+  omitted?: Record<string, number>;
+}
+
+interface Entry {
+  /** What the summary shows of the thing. */
+  row: Row;
+  /** Its content, compared to tell an update. */
+  text: string;
+  /** The layer or symbol it lies in: what comes or goes with a whole layer or symbol is not listed. */
+  within?: string;
+}
+
+type Index = Map<string, Entry>;
+
+/** The timeline's id in rows: only a symbol's timeline names itself. */
+const where = (symbolId: string | null): Row => (symbolId === null ? {} : { symbolId });
+
+interface LayerEntry extends Entry {
+  layer: Layer;
+  symbolId: string | null;
+  /** The layer's keys as text: when it is the same before and after, nothing inside changed. */
+  body: string;
+}
+
+/** Every layer of the document, root and symbols, under a key unique to it. */
+function layerIndex(doc: Project): Map<string, LayerEntry> {
+  const layers = new Map<string, LayerEntry>();
+  const timelines: [string | null, Layer[]][] = [
+    [null, doc.layers],
+    ...doc.symbols.map((symbol): [string, Layer[]] => [symbol.id, symbol.layers]),
+  ];
+  for (const [symbolId, list] of timelines) {
+    list.forEach((layer, index) => {
+      const { keyframes, ...own } = layer;
+      layers.set(`${symbolId ?? ""}\u0000${layer.id}`, {
+        row: { id: layer.id, name: layer.name, ...where(symbolId) },
+        text: JSON.stringify([own, index]),
+        ...(symbolId === null ? {} : { within: symbolId }),
+        layer,
+        symbolId,
+        body: JSON.stringify(keyframes),
+      });
+    });
+  }
+  return layers;
+}
+
+/** The keys and objects of the given layers, each under a key unique to it. */
+function keyIndex(layers: Iterable<[string, LayerEntry]>): { keys: Index; objects: Index } {
+  const keys: Index = new Map();
+  const objects: Index = new Map();
+  for (const [at, { layer, symbolId }] of layers) {
+    for (const key of layer.keyframes) {
+      const { objects: drawn, ...timing } = key;
+      const keyAt = `${at}\u0000${key.frame}`;
+      const frame = { layerId: layer.id, frame: key.frame };
+      keys.set(keyAt, { row: { ...frame, ...where(symbolId) }, text: JSON.stringify(timing), within: at });
+      for (const object of drawn) {
+        objects.set(`${keyAt}\u0000${object.id}`, {
+          row: { ...frame, id: object.id, kind: object.kind, ...where(symbolId) },
+          text: JSON.stringify(object),
+          within: at,
+        });
+      }
+    }
+  }
+  return { keys, objects };
+}
+
+function listIndex<T extends { id: string }>(
+  list: T[],
+  row: (item: T) => Row,
+  content: (item: T) => unknown = (item) => item,
+): Index {
+  return new Map(
+    list.map((item): [string, Entry] => [item.id, { row: row(item), text: JSON.stringify(content(item)) }]),
+  );
+}
+
+type SymbolRecord = Project["symbols"][number];
+
+/**
+ * What an edit changed between two documents: the layers, keys, objects, symbols, assets, audio
+ * tracks and clips it added, removed or updated, and the project settings it changed; each list
+ * holds at most `SUMMARY_ROWS` rows. Keys are told apart by their frame, so a retimed key is one
+ * removed and one added. The contents of a layer or symbol that came or went whole go unlisted.
+ */
+export function editSummary(before: Project, after: Project): EditSummary {
+  const summary: EditSummary = { added: {}, removed: {}, updated: {} };
+  const omitted: Record<string, number> = {};
+  const put = (part: "added" | "removed" | "updated", name: string, rows: Row[]) => {
+    if (rows.length === 0) return;
+    summary[part][name] = rows.slice(0, SUMMARY_ROWS);
+    if (rows.length > SUMMARY_ROWS) omitted[`${part}.${name}`] = rows.length - SUMMARY_ROWS;
+  };
+  const whole = new Set<string>();
+  const compare = (name: string, old: Index, now: Index) => {
+    const rows: Record<"added" | "removed" | "updated", Row[]> = { added: [], removed: [], updated: [] };
+    const listed = (entry: Entry) => entry.within === undefined || !whole.has(entry.within);
+    const cameOrWent = (part: "added" | "removed", at: string, entry: Entry) => {
+      if (listed(entry)) rows[part].push(entry.row);
+      whole.add(at);
+    };
+    for (const [at, entry] of now) {
+      const was = old.get(at);
+      if (!was) cameOrWent("added", at, entry);
+      else if (was.text !== entry.text) rows.updated.push(entry.row);
+    }
+    for (const [at, entry] of old) if (!now.has(at)) cameOrWent("removed", at, entry);
+    for (const part of ["added", "removed", "updated"] as const) put(part, name, rows[part]);
+  };
+
+  const settings = ["name", "width", "height", "fps", "frames", "background"] as const;
+  const project = settings.filter((field) => before[field] !== after[field]);
+  if (project.length > 0) summary.updated.project = [...project];
+  // Symbols first, so that their layers can go unlisted; their own settings only, layers apart.
+  const symbolRow = (symbol: SymbolRecord) => ({ id: symbol.id, name: symbol.name });
+  const symbolSettings = ({ layers: _layers, ...own }: SymbolRecord) => own;
+  // A symbol as it stands after the edit names its layers: a new one's first layer is what to draw on.
+  const symbolNow = (symbol: SymbolRecord) => ({
+    ...symbolRow(symbol),
+    layers: symbol.layers.map((layer) => ({ id: layer.id, name: layer.name })),
+  });
+  compare(
+    "symbols",
+    listIndex(before.symbols, symbolRow, symbolSettings),
+    listIndex(after.symbols, symbolNow, symbolSettings),
+  );
+  const oldLayers = layerIndex(before);
+  const nowLayers = layerIndex(after);
+  compare("layers", oldLayers, nowLayers);
+  // Only layers whose keys changed are looked into; one that came or went whole is not listed inside.
+  const touched = (from: Map<string, LayerEntry>, to: Map<string, LayerEntry>) =>
+    [...from].filter(([at, entry]) => to.has(at) && to.get(at)!.body !== entry.body);
+  const old = keyIndex(touched(oldLayers, nowLayers));
+  const now = keyIndex(touched(nowLayers, oldLayers));
+  compare("keys", old.keys, now.keys);
+  compare("objects", old.objects, now.objects);
+  const assetRow = (asset: Project["assets"][number]) => ({
+    id: asset.id,
+    kind: asset.kind,
+    name: asset.name,
+  });
+  compare("assets", listIndex(before.assets, assetRow), listIndex(after.assets, assetRow));
+  const trackRow = (track: Project["audioTracks"][number]) => ({ id: track.id, name: track.name });
+  compare("audioTracks", listIndex(before.audioTracks, trackRow), listIndex(after.audioTracks, trackRow));
+  const clipRow = (clip: Project["audioClips"][number]) => ({
+    id: clip.id,
+    trackId: clip.trackId,
+    startFrame: clip.startFrame,
+  });
+  compare("audioClips", listIndex(before.audioClips, clipRow), listIndex(after.audioClips, clipRow));
+  if (Object.keys(omitted).length > 0) summary.omitted = omitted;
+  return summary;
+}
