@@ -191,3 +191,31 @@ test("the zoom is remembered by the host and the next start opens at it", async 
   await expect.poll(() => cellWidth(page)).toBe(8);
   await expect(zoomOut(page)).toBeDisabled();
 });
+
+test("at every zoom step the playhead's number on the ruler is drawn whole on its mark", async ({ page }) => {
+  for (let i = 0; i < 3; i++) await zoomOut(page).click();
+  await expect.poll(() => cellWidth(page)).toBe(8);
+  await page.locator('.ruler-frame[data-frame="89"]').click();
+  const numberOnMark = () =>
+    page.locator(".ruler-frame.current").evaluate((button) => {
+      const walker = document.createTreeWalker(button, NodeFilter.SHOW_TEXT);
+      const text = walker.nextNode()!;
+      const range = document.createRange();
+      range.selectNodeContents(text);
+      const box = range.getBoundingClientRect();
+      // The nearest element behind the number that paints a background.
+      let painter = text.parentElement!;
+      while (painter !== button && getComputedStyle(painter).backgroundColor === "rgba(0, 0, 0, 0)")
+        painter = painter.parentElement!;
+      const mark = painter.getBoundingClientRect();
+      return {
+        text: text.textContent,
+        whole: box.left >= mark.left - 0.5 && box.right <= mark.right + 0.5,
+      };
+    });
+  for (const width of [8, 11, 16, 22]) {
+    if (width !== 8) await zoomIn(page).click();
+    await expect.poll(() => cellWidth(page)).toBe(width);
+    expect(await numberOnMark()).toEqual({ text: "90", whole: true });
+  }
+});

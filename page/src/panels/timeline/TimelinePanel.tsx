@@ -86,7 +86,7 @@ function Ruler({
           if (event.detail === 0) seek(editor, f);
         }}
       >
-        {f === 0 || n % every === 0 ? n : ""}
+        {f === 0 || n % every === 0 ? f === frame ? <span className="ruler-caption">{n}</span> : n : ""}
       </button>,
     );
   }
