@@ -57,6 +57,26 @@ describe("editSummary", () => {
     });
   });
 
+  it("lists of a key that came or went only the objects new to its layer or gone from it", () => {
+    const doc = newProject({ frames: 20 });
+    const layerId = doc.layers[0]!.id;
+    applyCommand(doc, { type: "object.add", layerId, frame: 0, object: { id: "a" } });
+    applyCommand(doc, { type: "object.add", layerId, frame: 0, object: { id: "b" } });
+    applyCommand(doc, { type: "keyframe.set", layerId, frame: 10 });
+    expect(summarise(doc, { type: "keyframe.move", layerId, frame: 10, to: 12 })).toEqual({
+      added: { keys: [{ layerId, frame: 12 }] },
+      removed: { keys: [{ layerId, frame: 10 }] },
+      updated: {},
+    });
+    // A new key at frame 5 holds copies of a and b, which the key implies; c is what is new.
+    expect(
+      summarise(doc, { type: "object.add", layerId, frame: 5, object: { id: "c", kind: "ellipse" } }).added,
+    ).toEqual({
+      keys: [{ layerId, frame: 5 }],
+      objects: [{ layerId, frame: 5, id: "c", kind: "ellipse" }],
+    });
+  });
+
   it("keeps each list within its bound and counts what it left out", () => {
     const doc = newProject();
     const layerId = doc.layers[0]!.id;

@@ -19,8 +19,10 @@ interface Entry {
   row: Row;
   /** Its content, compared to tell an update. */
   text: string;
-  /** The layer or symbol it lies in: what comes or goes with a whole layer or symbol is not listed. */
+  /** The layer, symbol or key it lies in: what comes or goes with the whole of it is not listed. */
   within?: string;
+  /** An object's layer and id: a key that comes or goes lists only the objects new to or gone from its layer. */
+  kept?: string;
 }
 
 type Index = Map<string, Entry>;
@@ -59,9 +61,14 @@ function layerIndex(doc: Project): Map<string, LayerEntry> {
 }
 
 /** The keys and objects of the given layers, each under a key unique to it. */
-function keyIndex(layers: Iterable<[string, LayerEntry]>): { keys: Index; objects: Index } {
+function keyIndex(layers: Iterable<[string, LayerEntry]>): {
+  keys: Index;
+  objects: Index;
+  kept: Set<string>;
+} {
   const keys: Index = new Map();
   const objects: Index = new Map();
+  const kept = new Set<string>();
   for (const [at, { layer, symbolId }] of layers) {
     for (const key of layer.keyframes) {
       const { objects: drawn, ...timing } = key;
@@ -72,12 +79,14 @@ function keyIndex(layers: Iterable<[string, LayerEntry]>): { keys: Index; object
         objects.set(`${keyAt}\u0000${object.id}`, {
           row: { ...frame, id: object.id, kind: object.kind, ...where(symbolId) },
           text: JSON.stringify(object),
-          within: at,
+          within: keyAt,
+          kept: `${at}\u0000${object.id}`,
         });
+        kept.add(`${at}\u0000${object.id}`);
       }
     }
   }
-  return { keys, objects };
+  return { keys, objects, kept };
 }
 
 function listIndex<T extends { id: string }>(
@@ -107,11 +116,20 @@ export function editSummary(before: Project, after: Project): EditSummary {
     if (rows.length > SUMMARY_ROWS) omitted[`${part}.${name}`] = rows.length - SUMMARY_ROWS;
   };
   const whole = new Set<string>();
-  const compare = (name: string, old: Index, now: Index) => {
+  const compare = (
+    name: string,
+    old: Index,
+    now: Index,
+    keptBefore?: Set<string>,
+    keptAfter?: Set<string>,
+  ) => {
     const rows: Record<"added" | "removed" | "updated", Row[]> = { added: [], removed: [], updated: [] };
-    const listed = (entry: Entry) => entry.within === undefined || !whole.has(entry.within);
+    const listed = (entry: Entry, elsewhere?: Set<string>) =>
+      entry.within === undefined ||
+      !whole.has(entry.within) ||
+      (entry.kept !== undefined && elsewhere !== undefined && !elsewhere.has(entry.kept));
     const cameOrWent = (part: "added" | "removed", at: string, entry: Entry) => {
-      if (listed(entry)) rows[part].push(entry.row);
+      if (listed(entry, part === "added" ? keptBefore : keptAfter)) rows[part].push(entry.row);
       whole.add(at);
     };
     for (const [at, entry] of now) {
@@ -148,7 +166,7 @@ export function editSummary(before: Project, after: Project): EditSummary {
   const old = keyIndex(touched(oldLayers, nowLayers));
   const now = keyIndex(touched(nowLayers, oldLayers));
   compare("keys", old.keys, now.keys);
-  compare("objects", old.objects, now.objects);
+  compare("objects", old.objects, now.objects, old.kept, now.kept);
   const assetRow = (asset: Project["assets"][number]) => ({
     id: asset.id,
     kind: asset.kind,

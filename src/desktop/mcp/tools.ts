@@ -280,7 +280,7 @@ export const AGENT_TOOLS: readonly ToolSpec[] = [
   {
     name: "edit_project_brief",
     description:
-      "Apply a command exactly as edit_project does (same commands, validation, atomic batches, shared Undo and expectedRevision), but answer only what the edit changed instead of the whole document: revision, changed, dirty, canUndo, canRedo, and under added, removed and updated the layers, keys, objects, symbols, assets, audioTracks and audioClips concerned (ids with their layerId, frame and symbolId; at most 100 a list, the rest counted under omitted), plus the project settings updated. A retimed key shows as removed at its old frame and added at its new one. Read details with describe_document.",
+      "Apply a command exactly as edit_project does (same commands, validation, atomic batches, shared Undo and expectedRevision), but answer only what the edit changed instead of the whole document: revision, changed, dirty, canUndo, canRedo, and under added, removed and updated the layers, keys, objects, symbols, assets, audioTracks and audioClips concerned (ids with their layerId, frame and symbolId; at most 100 a list, the rest counted under omitted), plus the project settings updated. A retimed key shows as removed at its old frame and added at its new one; of a key that comes or goes only the objects new to its layer or gone from it are listed, and nothing inside a layer or symbol that comes or goes. Read details with describe_document.",
     input: editInput(),
     annotations: EDITS,
     request: pass("dispatch_brief"),
