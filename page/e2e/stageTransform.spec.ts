@@ -1,7 +1,15 @@
 import type { Page } from "@playwright/test";
 import { defaultLayer, newObject, newProject, type Project } from "../../src/core/index";
 import { expect, openEditor, test } from "./fixtures";
-import { commands, dragHandle, gestureEndings, hostDocument, settled, toClient } from "./helpers";
+import {
+  commands,
+  dragHandle,
+  gestureEndings,
+  hostDocument,
+  otherCaller,
+  settled,
+  toClient,
+} from "./helpers";
 
 type Json = Record<string, unknown>;
 
@@ -115,4 +123,47 @@ test("moving and scaling snap to the board's centre with a guide drawn; Alt move
   // A dragged side snaps too: the right side near the board's right edge (960) lands on it.
   await dragHandle(page, "e", [956, 250]);
   await expect.poll(() => objectOf(page, "r")).toMatchObject({ x: 483, width: 477 });
+});
+
+/** The cursor shown with the pointer resting on each handle, as the page reports for the element there. */
+async function handleCursors(page: Page): Promise<Record<string, string>> {
+  const cursors: Record<string, string> = {};
+  for (const handle of ["n", "ne", "e", "se", "s", "sw", "w", "nw", "rotate"]) {
+    const box = (await page.locator(`[data-transform-handle="${handle}"]`).boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    cursors[handle] = await page.evaluate(
+      ([x, y]) => getComputedStyle(document.elementFromPoint(x!, y!)!).cursor,
+      [box.x + box.width / 2, box.y + box.height / 2],
+    );
+  }
+  return cursors;
+}
+
+test("each handle shows the resize cursor of its direction as turned with the object, the rotation handle a grab", async ({
+  page,
+}) => {
+  await select(page, 250, 225);
+  const turned: [number, string[]][] = [
+    [0, ["ns", "nesw", "ew", "nwse"]],
+    [45, ["nesw", "ew", "nwse", "ns"]],
+    [90, ["ew", "nwse", "ns", "nesw"]],
+    [-20, ["ns", "nesw", "ew", "nwse"]],
+  ];
+  const layerId = (await hostDocument(page)).layers[0]!.id;
+  for (const [rotation, [n, ne, e, se]] of turned) {
+    await otherCaller(page, { type: "object.update", layerId, frame: 0, id: "r", patch: { rotation } });
+    await expect.poll(async () => (await objectOf(page, "r")).rotation).toBe(rotation);
+    const resize = (name: string) => `${name}-resize`;
+    expect(await handleCursors(page), `turned ${rotation}°`).toEqual({
+      n: resize(n!),
+      s: resize(n!),
+      ne: resize(ne!),
+      sw: resize(ne!),
+      e: resize(e!),
+      w: resize(e!),
+      se: resize(se!),
+      nw: resize(se!),
+      rotate: "grab",
+    });
+  }
 });

@@ -2,7 +2,7 @@ import type { BonePose, EvaluatedObject, StageObject } from "../../../src/core/i
 import type { MotionHandle, Point } from "./gesture";
 import type { Guide } from "./motionGuide";
 import type { PointerInput } from "./stageInput";
-import { SCALE_HANDLES, handlePoint, type Placement, type TransformHandle } from "./transform";
+import { SCALE_HANDLES, handleCursor, handlePoint, type Placement, type TransformHandle } from "./transform";
 
 interface BoneProps {
   bones: readonly StageObject[];
@@ -202,6 +202,7 @@ export function TransformHandles({
         fill="#ffffff"
         stroke="#e87866"
         strokeWidth={1.5 * u}
+        cursor="grab"
         onPointerDown={(event) => onPress(event, "rotate")}
       />
       {SCALE_HANDLES.map((handle) => {
@@ -218,6 +219,7 @@ export function TransformHandles({
             fill="#ffffff"
             stroke="#e87866"
             strokeWidth={1.5 * u}
+            cursor={handleCursor(handle, rotation)}
             onPointerDown={(event) => onPress(event, handle)}
           />
         );

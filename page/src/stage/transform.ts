@@ -52,6 +52,21 @@ export function handlePoint(
   return { x, y };
 }
 
+const RESIZE_CURSORS = ["ew-resize", "nwse-resize", "ns-resize", "nesw-resize"] as const;
+
+/**
+ * The resize cursor of a scale handle on a box turned by `rotation` degrees: the two-way arrow
+ * nearest the direction the handle moves in on the screen.
+ */
+export function handleCursor(handle: Exclude<TransformHandle, "rotate">, rotation: number): string {
+  const x = handle.includes("e") ? 1 : handle.includes("w") ? -1 : 0;
+  const y = handle.includes("s") ? 1 : handle.includes("n") ? -1 : 0;
+  const degrees = (Math.atan2(y, x) * 180) / Math.PI + rotation;
+  // A two-way arrow reads the same both ways, so the direction counts modulo 180°, in 45° steps.
+  const step = Math.round((((degrees % 180) + 180) % 180) / 45) % 4;
+  return RESIZE_CURSORS[step]!;
+}
+
 /** Brings an angle into −180 … below 180 degrees. */
 function normalise(degrees: number): number {
   return ((((degrees + 180) % 360) + 360) % 360) - 180;
