@@ -13,13 +13,17 @@ import {
 
 type Json = Record<string, unknown>;
 
-/** A 100 × 50 rect at (200, 200), and a rect bound to a bone, standing at (610, 280) on the stage. */
+/**
+ * A 100 × 50 rect at (200, 200), a rect bound to a bone, standing at (610, 280) on the stage, and a
+ * 3 × 3 speck at (800, 450).
+ */
 function shapes(): Project {
   const layer = defaultLayer("도형");
   layer.keyframes[0]!.objects = [
     newObject({ id: "r", kind: "rect", x: 200, y: 200, width: 100, height: 50 }),
     newObject({ id: "b", kind: "bone", name: "본 1", x: 600, y: 300, width: 100, height: 0 }),
     newObject({ id: "art", kind: "rect", x: 10, y: -20, width: 60, height: 40, boneId: "b" }),
+    newObject({ id: "speck", kind: "rect", x: 800, y: 450, width: 3, height: 3 }),
   ];
   return newProject({ name: "변형", layers: [layer] });
 }
@@ -166,4 +170,36 @@ test("each handle shows the resize cursor of its direction as turned with the ob
       rotate: "grab",
     });
   }
+});
+
+test("a speck's handles stand apart around it, each one the topmost where it is drawn, and the speck itself stays grabbable", async ({
+  page,
+}) => {
+  await select(page, 801.5, 451.5);
+  for (const handle of ["n", "ne", "e", "se", "s", "sw", "w", "nw", "rotate"]) {
+    const box = (await page.locator(`[data-transform-handle="${handle}"]`).boundingBox())!;
+    const hit = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x!, y!)?.getAttribute("data-transform-handle"),
+      [box.x + box.width / 2, box.y + box.height / 2],
+    );
+    expect(hit, handle).toBe(handle);
+  }
+  // Pressed between its handles, the speck itself moves.
+  const at = await toClient(page, 801.5, 451.5);
+  await page.mouse.move(at.x, at.y);
+  await page.mouse.down();
+  const to = await toClient(page, 751.5, 401.5);
+  await page.mouse.move(to.x, to.y, { steps: 4 });
+  await page.mouse.up();
+  await expect.poll(() => objectOf(page, "speck")).toMatchObject({ x: 750, y: 400, width: 3, height: 3 });
+
+  // The corner drawn off the speck pulls its own corner by the pointer's travel.
+  const se = (await page.locator('[data-transform-handle="se"]').boundingBox())!;
+  const from = { x: se.x + se.width / 2, y: se.y + se.height / 2 };
+  const scale = await page.locator(".stage-svg").evaluate((svg) => svg.getBoundingClientRect().width / 960);
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(from.x + 60 * scale, from.y + 40 * scale, { steps: 4 });
+  await page.mouse.up();
+  await expect.poll(() => objectOf(page, "speck")).toMatchObject({ x: 750, y: 400, width: 63, height: 43 });
 });

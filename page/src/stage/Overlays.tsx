@@ -2,7 +2,14 @@ import type { BonePose, EvaluatedObject, StageObject } from "../../../src/core/i
 import type { MotionHandle, Point } from "./gesture";
 import type { Guide } from "./motionGuide";
 import type { PointerInput } from "./stageInput";
-import { SCALE_HANDLES, handleCursor, handlePoint, type Placement, type TransformHandle } from "./transform";
+import {
+  SCALE_HANDLES,
+  handleCursor,
+  handleLayout,
+  handlePoint,
+  type Placement,
+  type TransformHandle,
+} from "./transform";
 
 interface BoneProps {
   bones: readonly StageObject[];
@@ -177,6 +184,7 @@ export function TransformHandles({
   const { width, height } = frame;
   const rotation = frame.rotation ?? 0;
   const lift = 26 * u;
+  const shown = handleLayout(width, height, scale);
   return (
     <g
       className="transform-handles"
@@ -193,11 +201,18 @@ export function TransformHandles({
           pointerEvents="none"
         />
       )}
-      <line x1={width / 2} y1={-3} x2={width / 2} y2={-lift} stroke="#e87866" strokeWidth={1.2 * u} />
+      <line
+        x1={width / 2}
+        y1={Math.min(-3, shown.top)}
+        x2={width / 2}
+        y2={shown.top - lift}
+        stroke="#e87866"
+        strokeWidth={1.2 * u}
+      />
       <circle
         data-transform-handle="rotate"
         cx={width / 2}
-        cy={-lift}
+        cy={shown.top - lift}
         r={5 * u}
         fill="#ffffff"
         stroke="#e87866"
@@ -206,7 +221,8 @@ export function TransformHandles({
         onPointerDown={(event) => onPress(event, "rotate")}
       />
       {SCALE_HANDLES.map((handle) => {
-        const at = handlePoint(handle, width, height);
+        const on = handlePoint(handle, shown.width, shown.height);
+        const at = { x: shown.left + on.x, y: shown.top + on.y };
         return (
           <rect
             key={handle}

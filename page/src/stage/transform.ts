@@ -67,6 +67,29 @@ export function handleCursor(handle: Exclude<TransformHandle, "rotate">, rotatio
   return RESIZE_CURSORS[step]!;
 }
 
+/** Screen pixels the handles' frame spans at least, so that none covers another or a small object. */
+const MIN_HANDLE_SPAN = 24;
+
+/**
+ * Where the scale handles are drawn on a `width` × `height` box at a stage scale: on its corners and
+ * sides, or around a box too small on the screen on a frame of the smallest span, about its centre.
+ */
+export function handleLayout(
+  width: number,
+  height: number,
+  scale: number,
+): { left: number; top: number; width: number; height: number } {
+  const span = MIN_HANDLE_SPAN / scale;
+  const shownWidth = Math.max(width, span);
+  const shownHeight = Math.max(height, span);
+  return {
+    left: (width - shownWidth) / 2,
+    top: (height - shownHeight) / 2,
+    width: shownWidth,
+    height: shownHeight,
+  };
+}
+
 /** Brings an angle into −180 … below 180 degrees. */
 function normalise(degrees: number): number {
   return ((((degrees + 180) % 360) + 360) % 360) - 180;
@@ -94,10 +117,12 @@ export function transformed(
     return { x: object.x, y: object.y, width, height, rotation: normalise(angle) };
   }
   const radians = (rotation * Math.PI) / 180;
-  // The pointer in the unturned box's coordinates, its top-left corner at 0, 0.
-  const local = turn(p.x - centre.x, p.y - centre.y, -radians);
-  const lx = local.x + width / 2;
-  const ly = local.y + height / 2;
+  // The handle follows the pointer's travel rather than its place: a handle drawn off its corner
+  // (around a small object) does not jump there at the first move.
+  const grabbed = handlePoint(handle, width, height);
+  const local = turn(p.x - start.x, p.y - start.y, -radians);
+  const lx = grabbed.x + local.x;
+  const ly = grabbed.y + local.y;
   let left = 0;
   let top = 0;
   let right = width;
