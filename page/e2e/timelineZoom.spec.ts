@@ -96,6 +96,9 @@ test("Ctrl+wheel over the frames zooms the timeline about the pointer, never the
 });
 
 test("the zoom buttons keep the playhead's frame in place, or bring it into view", async ({ page }) => {
+  // Their tooltips name the wheel's modifier on either system, as the undo buttons do.
+  await expect(zoomIn(page)).toHaveAttribute("title", "타임라인 확대 (Ctrl/Cmd+휠)");
+  await expect(zoomOut(page)).toHaveAttribute("title", "타임라인 축소 (Ctrl/Cmd+휠)");
   await page.locator('.ruler-frame[data-frame="40"]').click();
   await expect.poll(() => hostFrame(page)).toBe(40);
   for (const [button, width] of [

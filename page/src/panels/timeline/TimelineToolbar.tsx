@@ -160,7 +160,7 @@ export const TimelineZoom = memo(function TimelineZoom({
       <button
         type="button"
         className="icon-button"
-        title="타임라인 축소 (Ctrl+휠)"
+        title="타임라인 축소 (Ctrl/Cmd+휠)"
         aria-label="타임라인 축소"
         disabled={!canOut}
         onClick={() => onZoom(-1)}
@@ -170,7 +170,7 @@ export const TimelineZoom = memo(function TimelineZoom({
       <button
         type="button"
         className="icon-button"
-        title="타임라인 확대 (Ctrl+휠)"
+        title="타임라인 확대 (Ctrl/Cmd+휠)"
         aria-label="타임라인 확대"
         disabled={!canIn}
         onClick={() => onZoom(1)}
