@@ -130,7 +130,13 @@ export interface HandleMethods {
   view_settings: { params: Partial<ViewSettings>; result: ViewSettings };
   /** A summary of the document for planning edits, at most 32 KB as JSON. */
   describe_document: {
-    params: { symbolId?: string | null; layerId?: string; fromFrame?: number; toFrame?: number };
+    params: {
+      symbolId?: string | null;
+      layerId?: string;
+      fromFrame?: number;
+      toFrame?: number;
+      shownAt?: number;
+    };
     result: Record<string, unknown>;
   };
 }

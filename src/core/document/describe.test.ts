@@ -67,6 +67,42 @@ describe("describeDocument", () => {
     expect(hand).not.toHaveProperty("parentId");
   });
 
+  it("shows a frame's objects where it draws them: tweened, on their bones, in stage coordinates", () => {
+    const doc = newProject({ frames: 11 });
+    const layerId = doc.layers[0]!.id;
+    const add = (object: Record<string, unknown>) =>
+      applyCommand(doc, { type: "object.add", layerId, frame: 0, object });
+    add({ id: "arm", kind: "bone", name: "팔", x: 100, y: 100, width: 50, rotation: 0 });
+    add({ id: "hand", boneId: "arm", x: 40, y: -5, width: 10, height: 10 });
+    add({ id: "ball", x: 0, y: 0, width: 20, height: 20 });
+    applyCommand(doc, { type: "object.update", layerId, frame: 10, id: "arm", patch: { rotation: 90 } });
+    applyCommand(doc, { type: "object.update", layerId, frame: 10, id: "ball", patch: { x: 100 } });
+    applyCommand(doc, { type: "keyframe.tween", layerId, frame: 0, tween: "linear" });
+    const summary = describeDocument(doc, { shownAt: 5, budget: BUDGET });
+    expect(summary.shownAt).toBe(5);
+    const [arm, hand, ball] = summary.shown as Record<string, unknown>[];
+    // Halfway the arm points 45 degrees down from (100, 100); the hand's centre lies 45 px along it.
+    const reach = 45 * Math.SQRT1_2;
+    expect(arm).toEqual({
+      layerId,
+      id: "arm",
+      kind: "bone",
+      x: 100,
+      y: 100,
+      endX: 135.36,
+      endY: 135.36,
+      angle: 45,
+    });
+    expect(hand).toMatchObject({ id: "hand", rotation: 45 });
+    expect((hand!.x as number) + 5).toBeCloseTo(100 + reach, 1);
+    expect((hand!.y as number) + 5).toBeCloseTo(100 + reach, 1);
+    expect(hand).not.toHaveProperty("boneId");
+    expect(ball).toMatchObject({ id: "ball", x: 50, y: 0, opacity: 1 });
+    expect(messageOf(() => describeDocument(doc, { shownAt: 11, budget: BUDGET }))).toBe(
+      "표시 프레임은 0~10의 정수여야 합니다.",
+    );
+  });
+
   it.each([
     [{ layerId: "nowhere" }, "레이어를 찾지 못했습니다."],
     [{ fromFrame: 5, toFrame: 2 }, "끝 프레임은 시작 프레임보다 앞설 수 없습니다."],

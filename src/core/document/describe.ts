@@ -1,6 +1,9 @@
 import { fail } from "./errors";
+import { evaluateLayer } from "./evaluate";
+import { boneGeometry } from "../rig/geometry";
+import { worldArtwork } from "../rig/artwork";
 import { getTimeline } from "./lookup";
-import type { Keyframe, Project, StageObject } from "./types";
+import type { Keyframe, Layer, Project, StageObject } from "./types";
 import { utf8Length } from "./limits";
 
 /** Which part of the document to summarise: a timeline, one of its layers, a frame range. */
@@ -9,6 +12,8 @@ export interface DescribeOptions {
   layerId?: string;
   fromFrame?: number;
   toFrame?: number;
+  /** A frame whose objects are listed as shown there, in stage coordinates. */
+  shownAt?: number;
   /** The most UTF-8 bytes of the summary's JSON. */
   budget: number;
 }
@@ -45,6 +50,38 @@ function objectRow(object: StageObject): Row {
   }
   if (object.boneId !== undefined) row.boneId = object.boneId;
   return row;
+}
+
+/**
+ * The layers' objects as the frame shows them: tweens, motion paths and bones applied, artwork in
+ * stage coordinates; each bone as its start, tip and direction on the stage.
+ */
+function shownRows(layers: Layer[], frame: number): Row[] {
+  const rows: Row[] = [];
+  for (const layer of layers) {
+    const posed = evaluateLayer(layer, frame);
+    const poses = boneGeometry(posed);
+    for (const object of posed) {
+      if (object.kind === "bone") {
+        const pose = poses.get(object.id)!;
+        rows.push({
+          layerId: layer.id,
+          id: object.id,
+          kind: "bone",
+          x: round(pose.x),
+          y: round(pose.y),
+          endX: round(pose.endX),
+          endY: round(pose.endY),
+          angle: round((pose.angle * 180) / Math.PI),
+        });
+        continue;
+      }
+      const shown = object.boneId === undefined ? object : worldArtwork(object, poses);
+      const { boneId: _boneId, ...row } = objectRow(shown);
+      rows.push({ layerId: layer.id, ...row, opacity: round(shown.opacity) });
+    }
+  }
+  return rows;
 }
 
 function keyRow(key: Keyframe): Row {
@@ -138,9 +175,17 @@ export function describeDocument(doc: Project, options: DescribeOptions): Row {
     ["audioTracks", doc.audioTracks.map((track) => ({ ...track }))],
     ["audioClips", doc.audioClips.map((clip) => ({ ...clip }))],
   ];
+  // What a frame shows can be as long as a key, so it gets the room of three lists.
+  const shares = new Map<string, number>();
+  if (options.shownAt !== undefined) {
+    const frame = frameIn(options.shownAt, "표시 프레임", timeline.frames)!;
+    summary.shownAt = frame;
+    lists.push(["shown", shownRows(layers, frame)]);
+    shares.set("shown", share * 3);
+  }
   let used = size(summary);
   for (const [name, rows] of lists) {
-    const kept = within(rows, share);
+    const kept = within(rows, shares.get(name) ?? share);
     summary[name] = kept.rows;
     used += kept.used + name.length + 4;
     if (kept.omitted > 0) omitted[name] = kept.omitted;

@@ -38,6 +38,7 @@ export function describeRequest(
     layerId: optionalText(params.layerId, "레이어 ID"),
     fromFrame: params.fromFrame,
     toFrame: params.toFrame,
+    shownAt: params.shownAt,
     budget: DESCRIBE_BUDGET - Buffer.byteLength(JSON.stringify(head)) - 16,
   } as Parameters<typeof describeDocument>[1]);
   return { ...head, ...summary };

@@ -142,6 +142,16 @@ describe("an agent rigging a limb", () => {
     expect(row(60).every((pixel) => near(pixel, WHITE))).toBe(true);
   });
 
+  it("reads where the rig puts the bone and the limb at a frame, in stage coordinates", async () => {
+    const { shown } = await main.json<{ shown: Record<string, unknown>[] }>("describe_document", {
+      shownAt: 5,
+    });
+    expect(shown).toEqual([
+      expect.objectContaining({ id: "shoulder", kind: "bone", x: 200, y: 60, endX: 280, endY: 60 }),
+      expect.objectContaining({ id: "limb", kind: "rect", x: 200, y: 90, width: 20, height: 20 }),
+    ]);
+  });
+
   it("sees the bones only when it asks for them, where the rig puts them at that frame", async () => {
     // At frame 5 the shoulder starts at x 200 and reaches to x 280 along y 60.
     const plain = await look({ frame: 5 });
