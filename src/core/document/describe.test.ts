@@ -16,6 +16,8 @@ import { messageOf } from "../testing/messageOf";
 
 const BUDGET = 32_000;
 
+type Row = Record<string, unknown>;
+
 describe("describeDocument", () => {
   it("keeps an 8 MiB document's summary within the budget and says what it left out and how to ask", () => {
     const doc = bigDocument();
@@ -45,7 +47,12 @@ describe("describeDocument", () => {
     expect(Object.keys(image)).toEqual(
       expect.arrayContaining(["id", "x", "y", "width", "height", "rotation", "assetId"]),
     );
-    expect(symbol).toMatchObject({ symbolId: expect.any(String), playback: expect.any(String) });
+    expect(symbol).toMatchObject({
+      symbolId: expect.any(String),
+      playback: expect.any(String),
+      firstFrame: expect.any(Number),
+      startFrame: expect.any(Number),
+    });
     expect(summary.assets).toEqual(
       doc.assets.map((asset) => expect.objectContaining({ id: asset.id, kind: asset.kind })),
     );
@@ -98,6 +105,22 @@ describe("describeDocument", () => {
     expect((hand!.y as number) + 5).toBeCloseTo(100 + reach, 1);
     expect(hand).not.toHaveProperty("boneId");
     expect(ball).toMatchObject({ id: "ball", x: 50, y: 0, opacity: 1 });
+    // An instance says which frame of its symbol it shows there.
+    applyCommand(doc, { type: "symbol.add", name: "s", frames: 4 });
+    const symbolId = doc.symbols[0]!.id;
+    for (const playback of ["loop", "once"]) {
+      applyCommand(doc, {
+        type: "object.add",
+        layerId,
+        frame: 0,
+        object: { id: playback, kind: "symbol", symbolId, playback },
+      });
+    }
+    const instances = (describeDocument(doc, { shownAt: 6, budget: BUDGET }).shown as Row[]).slice(3);
+    expect(instances.map((row) => [row.id, row.symbolFrame])).toEqual([
+      ["loop", 2],
+      ["once", 3],
+    ]);
     expect(messageOf(() => describeDocument(doc, { shownAt: 11, budget: BUDGET }))).toBe(
       "표시 프레임은 0~10의 정수여야 합니다.",
     );

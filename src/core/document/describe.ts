@@ -1,5 +1,5 @@
 import { fail } from "./errors";
-import { evaluateLayer } from "./evaluate";
+import { evaluateLayer, instanceFrame } from "./evaluate";
 import { boneGeometry } from "../rig/geometry";
 import { worldArtwork } from "../rig/artwork";
 import { getTimeline } from "./lookup";
@@ -37,6 +37,8 @@ function objectRow(object: StageObject): Row {
   if (object.kind === "symbol") {
     row.symbolId = object.symbolId;
     row.playback = object.playback;
+    row.firstFrame = object.firstFrame;
+    row.startFrame = object.startFrame;
   }
   if (object.kind === "text")
     row.text = object.text.length > 40 ? `${object.text.slice(0, 40)}…` : object.text;
@@ -56,7 +58,7 @@ function objectRow(object: StageObject): Row {
  * The layers' objects as the frame shows them: tweens, motion paths and bones applied, artwork in
  * stage coordinates; each bone as its start, tip and direction on the stage.
  */
-function shownRows(layers: Layer[], frame: number): Row[] {
+function shownRows(doc: Project, layers: Layer[], frame: number): Row[] {
   const rows: Row[] = [];
   for (const layer of layers) {
     const posed = evaluateLayer(layer, frame);
@@ -78,6 +80,10 @@ function shownRows(layers: Layer[], frame: number): Row[] {
       }
       const shown = object.boneId === undefined ? object : worldArtwork(object, poses);
       const { boneId: _boneId, ...row } = objectRow(shown);
+      // Which frame of its symbol an instance shows there.
+      const symbol =
+        shown.kind === "symbol" ? doc.symbols.find((entry) => entry.id === shown.symbolId) : undefined;
+      if (shown.kind === "symbol" && symbol) row.symbolFrame = instanceFrame(shown, frame, symbol);
       rows.push({ layerId: layer.id, ...row, opacity: round(shown.opacity) });
     }
   }
@@ -180,7 +186,7 @@ export function describeDocument(doc: Project, options: DescribeOptions): Row {
   if (options.shownAt !== undefined) {
     const frame = frameIn(options.shownAt, "표시 프레임", timeline.frames)!;
     summary.shownAt = frame;
-    lists.push(["shown", shownRows(layers, frame)]);
+    lists.push(["shown", shownRows(doc, layers, frame)]);
     shares.set("shown", share * 3);
   }
   let used = size(summary);
