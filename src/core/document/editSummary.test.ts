@@ -77,6 +77,32 @@ describe("editSummary", () => {
     });
   });
 
+  it("lists a placed clip with where it starts and the length it was given", () => {
+    const doc = newProject({ fps: 24, frames: 96 });
+    applyCommand(doc, {
+      type: "asset.add",
+      asset: {
+        id: "snd",
+        kind: "audio",
+        name: "a.wav",
+        hash: "ab".repeat(32),
+        bytes: 1,
+        extension: ".wav",
+        mime: "audio/wav",
+        sampleRate: 48000,
+        channels: 2,
+        samples: 48000,
+      },
+    });
+    applyCommand(doc, { type: "audioTrack.add", name: "효과음" });
+    const trackId = doc.audioTracks[0]!.id;
+    const placed = summarise(doc, {
+      type: "audioClip.add",
+      clip: { id: "c", trackId, assetId: "snd", startFrame: 90 },
+    });
+    expect(placed.added).toEqual({ audioClips: [{ id: "c", trackId, startFrame: 90, frames: 6 }] });
+  });
+
   it("keeps each list within its bound and counts what it left out", () => {
     const doc = newProject();
     const layerId = doc.layers[0]!.id;

@@ -179,6 +179,7 @@ export function editSummary(before: Project, after: Project): EditSummary {
     id: clip.id,
     trackId: clip.trackId,
     startFrame: clip.startFrame,
+    frames: clip.frames,
   });
   compare("audioClips", listIndex(before.audioClips, clipRow), listIndex(after.audioClips, clipRow));
   if (Object.keys(omitted).length > 0) summary.omitted = omitted;
