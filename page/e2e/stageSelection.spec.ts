@@ -1,7 +1,16 @@
 import type { Page } from "@playwright/test";
 import { defaultLayer, newObject, newProject, type Project } from "../../src/core/index";
 import { expect, openEditor, test } from "./fixtures";
-import { commands, drag, gestureEndings, hostDocument, selectedCount, settled, toClient } from "./helpers";
+import {
+  commands,
+  drag,
+  gestureEndings,
+  hostDocument,
+  otherCaller,
+  selectedCount,
+  settled,
+  toClient,
+} from "./helpers";
 
 type Json = Record<string, unknown>;
 
@@ -143,4 +152,50 @@ test("an inspector field shared by all kinds sets every selected object as one b
   const sent = await commands(page);
   expect(sent).toHaveLength(1);
   expect((sent[0]!.commands as Json[]).map((command) => command.id)).toEqual(["s0", "s4"]);
+});
+
+test("with several selected the inspector names how many and shows a value they do not share as 여러 값; typing it sets all", async ({
+  page,
+}) => {
+  const layerId = (await hostDocument(page)).layers[0]!.id;
+  await otherCaller(page, {
+    type: "object.update",
+    layerId,
+    frame: 0,
+    id: "s4",
+    patch: { opacity: 0.4, fill: "#336699" },
+  });
+  await clickAt(page, 140, 240);
+  await clickAt(page, 740, 240, ["Shift"]);
+  const inspector = page.locator(".inspector");
+  await expect(inspector.locator(".panel-tag")).toHaveText("오브젝트 2개");
+  const opacity = inspector.getByLabel("불투명도");
+  for (const [label, value] of [
+    ["X", ""],
+    ["Y", "200"],
+    ["너비", "80"],
+    ["불투명도", ""],
+  ] as const) {
+    // The percent sign joins the opacity field's name.
+    const field = inspector.getByLabel(label, { exact: label.length === 1 });
+    await expect(field, label).toHaveValue(value);
+    if (value === "") await expect(field, label).toHaveAttribute("placeholder", "여러 값");
+  }
+  await expect(inspector.getByLabel("채움")).toHaveAttribute("title", "여러 값");
+  await expect(inspector.getByLabel("선", { exact: true })).not.toHaveAttribute("title");
+  // The value the shown object already has still reaches the others.
+  await opacity.fill("40");
+  await opacity.press("Enter");
+  await expect
+    .poll(async () => {
+      const doc = await hostDocument(page);
+      const objects = (doc.layers[0] as { keyframes: { objects: Json[] }[] }).keyframes[0]!.objects;
+      return objects.map((object) => object.opacity);
+    })
+    .toEqual([0.4, 1, 1, 1, 0.4]);
+  await expect(opacity).toHaveValue("40");
+
+  await clickAt(page, 290, 240);
+  await expect(inspector.locator(".panel-tag")).toHaveText("사각형");
+  await expect(inspector.getByLabel("X", { exact: true })).toHaveValue("250");
 });

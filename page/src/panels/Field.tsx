@@ -13,6 +13,11 @@ export interface FieldProps {
   disabled?: boolean;
   /** Decimals shown for a number; by default those of a measure, or more when the step has more. */
   precision?: number;
+  /**
+   * The objects edited together differ here: the field shows no value but "여러 값", and whatever is
+   * typed is written, even the value one of them has.
+   */
+  mixed?: boolean;
 }
 
 /** A colour as the picker shows it: #rgb doubled, longer forms cut to "#" and six digits. */
@@ -78,16 +83,19 @@ export function Field({
   suffix,
   disabled,
   precision = Math.max(MEASURE_DECIMALS, stepDecimals(step)),
+  mixed = false,
 }: FieldProps) {
   const commit = onCommit as (value: number | string) => void;
-  const valueText = fieldText(value, type, precision);
+  const ownText = fieldText(value, type, precision);
+  // A colour picker always holds a colour; mixed, it shows the shown object's and any choice commits.
+  const valueText = mixed ? "" : ownText;
   // The text as typed while the field has the focus; null out of the focus.
   const [local, setLocal] = useState<string | null>(null);
   const input = useRef<HTMLInputElement>(null);
   const focused = useRef(false);
   const changed = useRef(false);
   const escaped = useRef(false);
-  const shown = focused.current && local !== null ? local : valueText;
+  const shown = focused.current && local !== null ? local : type === "color" ? ownText : valueText;
 
   useColourChoice(input, type === "color", commit, valueText);
 
@@ -115,7 +123,7 @@ export function Field({
   };
 
   return (
-    <label className={`field field-${type}`}>
+    <label className={`field field-${type}${mixed ? " field-mixed" : ""}`}>
       <span className="field-label">{label}</span>
       <span className="field-control">
         <input
@@ -126,6 +134,8 @@ export function Field({
           max={type === "number" ? max : undefined}
           step={type === "number" ? step : undefined}
           disabled={disabled}
+          placeholder={mixed ? "여러 값" : undefined}
+          title={mixed ? "여러 값" : undefined}
           spellCheck={false}
           onFocus={() => {
             focused.current = true;

@@ -36,6 +36,8 @@ interface TableProps<T, P> {
   subject: T;
   disabled?: boolean;
   onPatch: (patch: P) => void;
+  /** Whether the records edited together with `subject` differ in a field; never when absent. */
+  mixed?: (spec: FieldSpec<T, P>) => boolean;
 }
 
 function SpecField<T, P>({
@@ -43,6 +45,7 @@ function SpecField<T, P>({
   subject,
   disabled,
   onPatch,
+  mixed,
 }: Omit<TableProps<T, P>, "rows"> & { spec: FieldSpec<T, P> }) {
   const commit = spec.patch as (value: number | string, subject: T) => P;
   return (
@@ -55,6 +58,7 @@ function SpecField<T, P>({
       step={spec.step}
       suffix={spec.suffix}
       disabled={disabled}
+      mixed={mixed?.(spec) ?? false}
       onCommit={(value: never) => onPatch(commit(value, subject))}
     />
   );

@@ -70,6 +70,11 @@ export function addLayer(editor: Editor, timeline: Timeline): void {
 /** Fields every kind has, which an edit in the inspector sets on all selected objects at once. */
 const SHARED_FIELDS = [...POSE_FIELDS, "fill", "stroke", "strokeWidth"];
 
+/** Whether an inspector patch is set on every selected object rather than on the shown one alone. */
+export function editsEverySelected(patch: object): boolean {
+  return Object.keys(patch).every((key) => SHARED_FIELDS.includes(key));
+}
+
 /**
  * One property patch of the selected object, or of every selected object as one batch when the
  * patch holds only fields they all have; bound artwork's pose goes through "object.pose".
@@ -81,7 +86,7 @@ export function patchObject(editor: Editor, object: StageObject, patch: ObjectPa
   synced(editor);
   const frame = editor.store.get().pageFrame;
   const ids = selectedIds(state);
-  const shared = Object.keys(patch).every((key) => SHARED_FIELDS.includes(key));
+  const shared = editsEverySelected(patch);
   const targets =
     ids.length > 1 && shared
       ? layerObjects(layer, frame).filter((entry) => ids.includes(entry.id) && entry.kind !== "bone")

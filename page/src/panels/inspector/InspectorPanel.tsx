@@ -3,6 +3,7 @@ import type { StageObject } from "../../../../src/core/index";
 import { evaluateScene } from "../../stage/scene";
 import type { Derived } from "../../state/derive";
 import type { PageState } from "../../state/pageState";
+import { selectedIds } from "../../stage/selection";
 import { objectsAt } from "../panelActions";
 import { AudioInspector } from "./AudioInspector";
 import { DocumentSection } from "./DocumentSection";
@@ -37,13 +38,25 @@ export function inspectedObject(state: PageState, derived: Derived): StageObject
   return placed ?? local;
 }
 
+/** The other objects selected with the inspected one, placed in the world; bones left out. */
+function selectedWith(state: PageState, derived: Derived, inspected: StageObject | null): StageObject[] {
+  const ids = selectedIds(state);
+  if (!inspected || inspected.kind === "bone" || ids.length < 2 || !derived.selectedLayer) return [];
+  const scene = evaluateScene(derived.document, derived.frame, derived.contextId);
+  const layerId = derived.selectedLayer.id;
+  const placed = scene.layers?.find((entry) => entry.layerId === layerId)?.objects ?? [];
+  return placed.filter((object) => object.id !== inspected.id && ids.includes(object.id));
+}
+
 export function InspectorPanel({ state, derived }: { state: PageState; derived: Derived }) {
   const bodyRef = useRef<HTMLDivElement>(null);
   const audioMode = state.audioSelection && derived.contextId === null;
   const selected = audioMode ? null : inspectedObject(state, derived);
+  const others = audioMode ? [] : selectedWith(state, derived, selected);
   const layer = derived.selectedLayer;
   let kind: string;
   if (audioMode) kind = state.selectedAudioClipId !== null ? "오디오 클립" : "오디오 트랙";
+  else if (others.length > 0) kind = `오브젝트 ${others.length + 1}개`;
   else if (selected) kind = KIND_LABELS[selected.kind] ?? "";
   else kind = derived.contextId !== null ? "심벌 원본" : "프로젝트";
 
@@ -69,6 +82,7 @@ export function InspectorPanel({ state, derived }: { state: PageState; derived: 
               <ObjectSections
                 key={selected.id}
                 object={selected}
+                others={others}
                 layer={layer}
                 state={state}
                 derived={derived}

@@ -1,14 +1,14 @@
 import { Shapes, Trash2 } from "lucide-react";
 import { useState } from "react";
-import type { BoneObject, Layer, StageObject } from "../../../../src/core/index";
+import type { BoneObject, Layer, ObjectPatch, StageObject } from "../../../../src/core/index";
 import { removeSelectedObject } from "../../editor/actions";
 import { useEditor, usePageValue } from "../../editor/context";
 import type { Derived } from "../../state/derive";
 import type { PageState } from "../../state/pageState";
 import { Field } from "../Field";
-import { FieldTable } from "../fieldTable";
+import { FieldTable, type FieldSpec } from "../fieldTable";
 import { AssetThumb } from "../library/AssetThumb";
-import { objectsAt, patchObject } from "../panelActions";
+import { editsEverySelected, objectsAt, patchObject } from "../panelActions";
 import { SelectField } from "../SelectField";
 import { InstanceSection } from "./InstanceSection";
 import { PLACEMENT_FIELDS, SHAPE_FIELDS, type Drawn } from "./objectFields";
@@ -73,13 +73,35 @@ function TextContent({ object, locked }: { object: StageObject & { kind: "text" 
   );
 }
 
-function ShapeSection({ object, locked }: { object: Drawn; locked: boolean }) {
+/**
+ * Whether a field, which an edit sets on every selected object, shows a value the objects edited
+ * with `subject` do not share.
+ */
+function mixedAmong<T>(subject: T, others: readonly T[]) {
+  return (spec: FieldSpec<T, ObjectPatch>) => {
+    if (others.length === 0) return false;
+    if (!editsEverySelected(spec.patch(spec.value(subject) as never, subject))) return false;
+    const own = spec.value(subject);
+    return others.some((other) => spec.value(other) !== own);
+  };
+}
+
+function ShapeSection({
+  object,
+  others,
+  locked,
+}: {
+  object: Drawn;
+  others: readonly StageObject[];
+  locked: boolean;
+}) {
   const editor = useEditor();
   return (
     <Section title="모양">
       <FieldTable
         rows={SHAPE_FIELDS}
         subject={object}
+        mixed={mixedAmong<Drawn>(object, others as Drawn[])}
         disabled={locked}
         onPatch={(patch) => patchObject(editor, object, patch)}
       />
@@ -171,11 +193,14 @@ function ObjectActions({ object, layer, derived }: { object: StageObject; layer:
 /** The sections of a selected object other than a bone. */
 export function ObjectSections({
   object,
+  others,
   layer,
   state,
   derived,
 }: {
   object: StageObject;
+  /** The other objects selected with it, which fields every kind has edit too. */
+  others: readonly StageObject[];
   layer: Layer;
   state: PageState;
   derived: Derived;
@@ -192,6 +217,10 @@ export function ObjectSections({
         <FieldTable
           rows={PLACEMENT_FIELDS}
           subject={placed}
+          mixed={mixedAmong(
+            placed,
+            others.map((other) => ({ object: other, x: other.x, y: other.y })),
+          )}
           disabled={locked}
           onPatch={(patch) => patchObject(editor, object, patch)}
         />
@@ -206,7 +235,7 @@ export function ObjectSections({
           />
         </Section>
       )}
-      {isDrawn(object) && <ShapeSection object={object} locked={locked} />}
+      {isDrawn(object) && <ShapeSection object={object} others={others} locked={locked} />}
       {bones.length > 0 && <BoneBinding object={object} layer={layer} derived={derived} bones={bones} />}
       {object.kind === "path" && <PathPoints object={object} locked={locked} />}
       <ObjectActions object={object} layer={layer} derived={derived} />
