@@ -1,5 +1,6 @@
-import { useEffect, type CSSProperties } from "react";
+import { memo, useEffect, type CSSProperties } from "react";
 import { EditorContext, usePageState, type Editor } from "./editor/context";
+import { movedPlacement } from "./panels/inspector/ObjectSections";
 import { InspectorPanel, LibraryPanel, TimelinePanel } from "./panels/Panels";
 import { removeSelectedClip } from "./panels/panelActions";
 import { playbackOf } from "./playback/playback";
@@ -14,7 +15,8 @@ import { installPageHooks } from "./shell/pageHooks";
 import { loadViewSettings, timelineLimits } from "./shell/viewSettings";
 import { StageRegion } from "./stage/StageRegion";
 import { ToolRail } from "./stage/ToolRail";
-import { derive } from "./state/derive";
+import { derive, type Derived } from "./state/derive";
+import type { PageState } from "./state/pageState";
 import { loadTextFont } from "./textFont";
 
 /** The dragged timeline height, kept within what the window leaves for it. */
@@ -23,6 +25,42 @@ function timelineStyle(height: number | null): CSSProperties | undefined {
   const { min, max } = timelineLimits();
   return { "--timeline-h": `${Math.max(min, Math.min(max, height))}px` } as CSSProperties;
 }
+
+interface PanelProps {
+  state: PageState;
+  derived?: Derived;
+}
+
+/** Whether two renders of a panel differ at most in the gesture under way. */
+function sameApartFromGesture(a: PanelProps, b: PanelProps): boolean {
+  for (const key in a.state) {
+    const name = key as keyof PageState;
+    if (name !== "gesture" && a.state[name] !== b.state[name]) return false;
+  }
+  if (a.derived === b.derived) return true;
+  if (!a.derived || !b.derived) return false;
+  for (const key in a.derived) {
+    const name = key as keyof Derived;
+    if (a.derived[name] !== b.derived[name]) return false;
+  }
+  return true;
+}
+
+// A drag changes the gesture at every pointer move, and only the stage and the inspector show it:
+// the other panels are not rendered again for it.
+const HeaderView = memo(Header, sameApartFromGesture);
+const MainToolbarView = memo(MainToolbar, sameApartFromGesture);
+const ToolRailView = memo(ToolRail, sameApartFromGesture);
+const LibraryView = memo(LibraryPanel, sameApartFromGesture);
+const TimelineView = memo(TimelinePanel, sameApartFromGesture);
+// The inspector shows one thing of a gesture: the place the selected object is being moved to.
+const InspectorView = memo(InspectorPanel, (a, b) => {
+  if (!sameApartFromGesture(a, b)) return false;
+  const id = a.state.selectedObjectId;
+  const from = movedPlacement(a.state.gesture, id);
+  const to = movedPlacement(b.state.gesture, id);
+  return from === to || (!!from && !!to && from.x === to.x && from.y === to.y);
+});
 
 function Workspace() {
   const state = usePageState();
@@ -45,15 +83,15 @@ function Workspace() {
       className={`editor${state.libraryOpen ? " library-open" : ""}`}
       style={timelineStyle(state.timelineHeight)}
     >
-      <Header state={state} derived={derived} />
-      <MainToolbar state={state} derived={derived} />
+      <HeaderView state={state} derived={derived} />
+      <MainToolbarView state={state} derived={derived} />
       <div className="workspace">
-        <ToolRail state={state} />
-        {state.libraryOpen && <LibraryPanel state={state} derived={derived} />}
+        <ToolRailView state={state} />
+        {state.libraryOpen && <LibraryView state={state} derived={derived} />}
         <StageRegion state={state} derived={derived} />
-        <InspectorPanel state={state} derived={derived} />
+        <InspectorView state={state} derived={derived} />
       </div>
-      <TimelinePanel state={state} derived={derived} />
+      <TimelineView state={state} derived={derived} />
       <ExportJobs
         jobs={state.snapshot?.jobs ?? []}
         dismissed={state.dismissedJobs}

@@ -1,6 +1,7 @@
 import { Shapes, Trash2 } from "lucide-react";
 import { useState } from "react";
 import type { BoneObject, Layer, ObjectPatch, StageObject } from "../../../../src/core/index";
+import type { Gesture } from "../../stage/gesture";
 import { removeSelectedObject } from "../../editor/actions";
 import { useEditor, usePageValue } from "../../editor/context";
 import type { Derived } from "../../state/derive";
@@ -190,6 +191,14 @@ function ObjectActions({ object, layer, derived }: { object: StageObject; layer:
   );
 }
 
+/**
+ * All the inspector shows of a gesture: the place an object is being moved to. The inspector is
+ * rendered again during a gesture only when this changes.
+ */
+export function movedPlacement(gesture: Gesture | null, id: string | null): { x: number; y: number } | null {
+  return gesture?.kind === "move" && gesture.object.id === id && gesture.patch ? gesture.patch : null;
+}
+
 /** The sections of a selected object other than a bone. */
 export function ObjectSections({
   object,
@@ -207,8 +216,7 @@ export function ObjectSections({
 }) {
   const editor = useEditor();
   const locked = layer.locked;
-  const gesture = state.gesture;
-  const moving = gesture?.kind === "move" && gesture.object.id === object.id && gesture.patch;
+  const moving = movedPlacement(state.gesture, object.id);
   const placed = { object, x: moving ? moving.x : object.x, y: moving ? moving.y : object.y };
   const bones = objectsAt(layer, derived.frame).filter((o): o is BoneObject => o.kind === "bone");
   return (
