@@ -104,16 +104,20 @@ try {
     })`)) as number[];
     await page.mouse.move(at.x + MOVES * dx, at.y + MOVES * dy);
     await page.mouse.up();
-    const sent = await page.evaluate(() => {
-      const host = (window as unknown as { __testHost: { commands(): { commands?: unknown[] }[] } })
-        .__testHost;
-      return host.commands().at(-1)?.commands?.length ?? 0;
+    const batch = await page.evaluate(() => {
+      const host = (
+        window as unknown as { __testHost: { commands(): { commands?: { patch?: object }[] }[] } }
+      ).__testHost;
+      return host.commands().at(-1)?.commands ?? [];
     });
-    return { times, sent };
+    const changed = new Set(batch.flatMap((command) => Object.keys(command.patch ?? {})));
+    return { times, sent: batch.length, changed: [...changed].sort().join(", ") };
   };
 
-  const drag = await timedGesture(await client(26, 26), 2, 0, true);
+  // Pressed on an object inside the selection, clear of its box's handles.
+  const drag = await timedGesture(await client(126, 86), 2, 0, true);
   if (drag.sent !== 200) throw new Error(`끌기의 일괄 명령이 200개가 아니라 ${drag.sent}개를 옮겼습니다.`);
+  if (drag.changed !== "x, y") throw new Error(`끌기가 위치가 아니라 ${drag.changed}을(를) 바꿨습니다.`);
   // The same 200 scaled by the corner handle of their common box, snapping to the other 800.
   const corner = (await page.locator('[data-transform-handle="se"]').boundingBox())!;
   const scale = await timedGesture(

@@ -203,7 +203,9 @@ test.describe("snapping across layers", () => {
       { release: false },
     );
     await expect(page.locator(".snap-guides line")).not.toHaveCount(0);
-    expect(await page.locator(".snap-guides line").first().getAttribute("x1")).toBe("600");
+    expect(await page.locator(".snap-guides line").first().getAttribute("transform")).toBe(
+      "translate(600 0)",
+    );
     await page.mouse.up();
     await expect.poll(async () => (await m()).x).toBe(600);
 

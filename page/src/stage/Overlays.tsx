@@ -246,9 +246,19 @@ export function TransformHandles({
 
 /**
  * The dashed frames of several selected objects as one path, each turned like its object: a drag
- * of hundreds then updates one element instead of hundreds.
+ * of hundreds then updates one element instead of hundreds. During a move they keep the shape they
+ * had where the drag began and are moved by `offset`: a changed transform moves what was drawn,
+ * while a changed shape would make the browser paint every object of the picture again.
  */
-export function GroupFrames({ objects, scale }: { objects: readonly EvaluatedObject[]; scale: number }) {
+export function GroupFrames({
+  objects,
+  offset,
+  scale,
+}: {
+  objects: readonly EvaluatedObject[];
+  offset: Point | null;
+  scale: number;
+}) {
   const u = 1 / scale;
   let d = "";
   for (const object of objects) {
@@ -274,6 +284,7 @@ export function GroupFrames({ objects, scale }: { objects: readonly EvaluatedObj
     <path
       className="selection-frame group-frames"
       d={d}
+      transform={offset ? `translate(${offset.x} ${offset.y})` : undefined}
       fill="none"
       stroke="#e87866"
       strokeWidth={1.2 * u}

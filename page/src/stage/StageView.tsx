@@ -16,7 +16,7 @@ import { switchContext } from "../editor/actions";
 import { useEditor } from "../editor/context";
 import type { Derived } from "../state/derive";
 import type { PageState } from "../state/pageState";
-import type { Gesture } from "./gesture";
+import type { Gesture, Point } from "./gesture";
 import { motionGuide } from "./motionGuide";
 import { BoneOverlays, GroupFrames, MotionGuideView, SelectionFrame, TransformHandles } from "./Overlays";
 import type { Evaluation } from "./scene";
@@ -129,6 +129,23 @@ function layerOf(layers: readonly EvaluatedLayer[] | null, layerId: string | nul
   return layers?.find((layer) => layer.layerId === layerId)?.objects ?? [];
 }
 
+/**
+ * During a move of the whole selection: the selected objects where the drag began and the drag's
+ * offset, which together place them where they are drawn now.
+ */
+function movedSelection(
+  layers: readonly EvaluatedLayer[],
+  state: PageState,
+  gesture: Gesture | null,
+): { objects: EvaluatedObject[]; offset: Point } | null {
+  if (gesture?.kind !== "move" || !gesture.patch || gesture.layerId !== state.selectedLayerId) return null;
+  const moving = new Set(gesture.group.map((object) => object.id));
+  moving.add(gesture.object.id);
+  if (!selectedIds(state).every((id) => moving.has(id))) return null;
+  const offset = { x: gesture.patch.x - gesture.object.x, y: gesture.patch.y - gesture.object.y };
+  return { objects: drawnSelection(layers, state), offset };
+}
+
 /** The selected objects as drawn (bones left out), looked up once per object. */
 function drawnSelection(layers: readonly EvaluatedLayer[], state: PageState): EvaluatedObject[] {
   const ids = selectedIds(state);
@@ -189,6 +206,7 @@ export function StageView({ state, derived, scale, current, previous, next, past
     ? null
     : motionGuide(selectedLayer, selectedObjects, state.selectedObjectId, frame, gesture);
   const selected = layers && !state.playing ? drawnSelection(layers, state) : [];
+  const moved = current.layers && selected.length > 1 ? movedSelection(current.layers, state, gesture) : null;
 
   const svg = () => svgRef.current!;
   const onPointerDown = (event: ReactPointerEvent<SVGSVGElement>) => {
@@ -334,7 +352,9 @@ export function StageView({ state, derived, scale, current, previous, next, past
       {selected.length === 1 ? (
         <SelectionFrame object={selected[0]!} scale={scale} />
       ) : (
-        selected.length > 1 && <GroupFrames objects={selected} scale={scale} />
+        selected.length > 1 && (
+          <GroupFrames objects={moved?.objects ?? selected} offset={moved?.offset ?? null} scale={scale} />
+        )
       )}
       {selected.length > 0 && state.tool === "select" && selectedLayer && !selectedLayer.locked && (
         <TransformHandles
@@ -349,8 +369,13 @@ export function StageView({ state, derived, scale, current, previous, next, past
       )}
       {guides && (guides.x !== null || guides.y !== null) && (
         <g className="snap-guides" pointerEvents="none" stroke="#d14fd1" strokeWidth={u}>
-          {guides.x !== null && <line x1={guides.x} y1={-4000} x2={guides.x} y2={timeline.height + 4000} />}
-          {guides.y !== null && <line x1={-4000} y1={guides.y} x2={timeline.width + 4000} y2={guides.y} />}
+          {/* Placed by a transform: a changed shape would make the browser paint the whole picture again. */}
+          {guides.x !== null && (
+            <line y1={-4000} y2={timeline.height + 4000} transform={`translate(${guides.x} 0)`} />
+          )}
+          {guides.y !== null && (
+            <line x1={-4000} x2={timeline.width + 4000} transform={`translate(0 ${guides.y})`} />
+          )}
         </g>
       )}
       {marquee && (
