@@ -199,3 +199,38 @@ test("with several selected the inspector names how many and shows a value they 
   await expect(inspector.locator(".panel-tag")).toHaveText("사각형");
   await expect(inspector.getByLabel("X", { exact: true })).toHaveValue("250");
 });
+
+test("from the keyboard alone: Ctrl+A selects the layer's objects at the frame, Alt+arrows nudge them as one batch; in a field Ctrl+A stays the field's", async ({
+  page,
+}) => {
+  await page.keyboard.press("Control+a");
+  await expect.poll(() => selectedCount(page)).toBe(5);
+  await expect(page.locator(".inspector .panel-tag")).toHaveText("오브젝트 5개");
+  await page.keyboard.press("Alt+Shift+ArrowRight");
+  await expect
+    .poll(() => positions(page))
+    .toEqual({
+      s0: [110, 200],
+      s1: [260, 200],
+      s2: [410, 200],
+      s3: [560, 200],
+      s4: [710, 200],
+    });
+  await settled(page);
+  expect((await commands(page)).map((command) => command.type)).toEqual(["batch"]);
+  await page.keyboard.press("Control+z");
+  await expect.poll(async () => (await positions(page)).s0).toEqual([100, 200]);
+
+  // A press on one of the group keeps the group; the background clears it first.
+  await clickAt(page, 140, 450);
+  await clickAt(page, 140, 240);
+  const field = page.locator(".inspector").getByLabel("X", { exact: true });
+  await field.focus();
+  await page.keyboard.press("Control+a");
+  await expect.poll(() => selectedCount(page)).toBe(1);
+  // The field's whole text was selected: a digit typed now replaces it.
+  await page.keyboard.type("7");
+  await expect(field).toHaveValue("7");
+  await page.keyboard.press("Escape");
+  await expect(field).toHaveValue("100");
+});

@@ -13,6 +13,7 @@ import { derive } from "../state/derive";
 import { selectNextLayer } from "../panels/panelActions";
 import { copyDrawing, pasteDrawing } from "../panels/timeline/frameClipboard";
 import { copySelection, duplicateSelection, pasteClip } from "../stage/clipboard";
+import { selectAllOnLayer } from "../stage/selection";
 import { toolForKey } from "../stage/tools";
 import { dropSpace, holdSpace, pressDuringSpace, releaseSpace } from "../stage/stageHand";
 import { fitStage, ZOOM_STEP, zoomBy, zoomKey } from "../stage/stageZoom";
@@ -64,6 +65,11 @@ export function handleKey(editor: Editor, event: KeyboardEvent, options: Keyboar
     if (letter === "v") return state.pasteKind === "drawing" ? pasteDrawing(editor) : pasteClip(editor);
     if (letter === "d") {
       duplicateSelection(editor);
+      return true;
+    }
+    // Outside a field the page's text is nothing to select; the stage's objects are.
+    if (letter === "a") {
+      selectAllOnLayer(editor);
       return true;
     }
   }

@@ -1,3 +1,4 @@
+import { evaluateLayer, type StageObject } from "../../../src/core/index";
 import type { Editor } from "../editor/context";
 import { derive } from "../state/derive";
 import type { PageState } from "../state/pageState";
@@ -25,6 +26,29 @@ export function selectGroup(editor: Editor, layerId: string, ids: string[]): voi
     selectedObjectId: ids.at(-1) ?? null,
     selectionGroup: ids.length > 1 ? { layerId, frame, ids } : null,
   });
+}
+
+/**
+ * Ctrl/Cmd+A: every object of the selected layer at the page frame, bones left out (they are posed
+ * one at a time); a hidden layer's objects are not drawn, so none are taken.
+ */
+export function selectAllOnLayer(editor: Editor): void {
+  const state = editor.store.get();
+  const derived = derive(state);
+  const layer = derived?.selectedLayer;
+  if (!derived || !layer || !layer.visible) return;
+  let objects: StageObject[];
+  try {
+    objects = evaluateLayer(layer, derived.frame);
+  } catch {
+    return;
+  }
+  editor.store.set({ audioSelection: false, selectedAudioClipId: null });
+  selectGroup(
+    editor,
+    layer.id,
+    objects.filter((object) => object.kind !== "bone").map((object) => object.id),
+  );
 }
 
 /** Shift+click: adds the object to the selection of its layer, or takes it out again. */
