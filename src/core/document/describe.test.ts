@@ -5,12 +5,14 @@ import {
   commandReference,
   COMMAND_TYPES,
   describeDocument,
+  EditorStore,
   newObject,
   newProject,
   OBJECT_FIELDS,
   utf8Length,
   validateObject,
 } from "../index";
+import type { Project } from "../index";
 import { everyKindDocument } from "../testing/everyKindDocument";
 import { messageOf } from "../testing/messageOf";
 
@@ -189,6 +191,28 @@ describe("commandReference", () => {
     expect(text).toMatch(/child bone's x, y is the offset of its start from its parent's tip/);
     expect(text).toMatch(/Bound artwork \(boneId set\) keeps x, y and rotation in its bone's coordinates/);
     expect(text).toMatch(/a bone cannot take a motion path/);
+  });
+
+  // The refusals it warns of are the store's: each edit fails and changes nothing.
+  it.each([
+    ["project.update", "below a key", (_doc: Project) => ({ type: "project.update", patch: { frames: 5 } })],
+    [
+      "symbol.update",
+      "below one of its keys",
+      (doc: Project) => ({ type: "symbol.update", id: doc.symbols[0]!.id, patch: { frames: 5 } }),
+    ],
+  ])("warns that %s cannot shrink frames %s, as the store refuses it", (type, warning, command) => {
+    expect(text).toMatch(
+      new RegExp(`\\n- ${type.replace(".", "\\.")}: [^\\n]*frames cannot shrink ${warning}`),
+    );
+    const store = new EditorStore();
+    store.dispatch({ type: "symbol.add", frames: 10 });
+    const symbol = store.doc.symbols[0]!;
+    store.dispatch({ type: "keyframe.set", layerId: store.doc.layers[0]!.id, frame: 8 });
+    store.dispatch({ type: "keyframe.set", symbolId: symbol.id, layerId: symbol.layers[0]!.id, frame: 8 });
+    const revision = store.revision;
+    expect(() => store.dispatch(command(store.doc))).toThrow();
+    expect(store.revision).toBe(revision);
   });
 
   // The ranges it states are the validator's: each bound is accepted and a step beyond refused.

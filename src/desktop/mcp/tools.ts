@@ -247,7 +247,7 @@ export const AGENT_TOOLS: readonly ToolSpec[] = [
   {
     name: "view_frame",
     description:
-      "See one frame as a PNG image, drawn by the same renderer as export_frame, scaled to fit maxSize pixels (default 768, at most 2048). Optional overlays: onionSkin shows the frames before and after faintly; motionGuides draws each moving object's path with a dot where it is now; bones draws each bone (never drawn otherwise) as an orange line from its start to its tip. Writes no file and changes nothing.",
+      "See one frame as a PNG image, drawn by the same renderer as export_frame, scaled to fit maxSize pixels (default 768, at most 2048); frame defaults to the current frame and symbolId to the root timeline. Optional overlays: onionSkin shows the frames before and after faintly; motionGuides draws each moving object's path with a dot where it is now; bones draws each bone (never drawn otherwise) as an orange line from its start to its tip. Writes no file and changes nothing.",
     input: z
       .object({
         frame: frame().optional(),

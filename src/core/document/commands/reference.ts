@@ -36,7 +36,7 @@ const AT_KEY = { ...TARGET, frame: "zero-based frame of an existing key (none is
 
 const COMMANDS: { [T in TableCommandType]: CommandNote<CommandTable[T]> } = {
   "project.update": {
-    does: "changes project settings",
+    does: "changes project settings; frames cannot shrink below a key or the end of an audio clip (move or remove them first)",
     members: { patch: `any of ${PROJECT_PATCH.join(", ")}` },
   },
   "asset.add": {
@@ -71,7 +71,7 @@ const COMMANDS: { [T in TableCommandType]: CommandNote<CommandTable[T]> } = {
     },
   },
   "symbol.update": {
-    does: "changes a symbol",
+    does: "changes a symbol; frames cannot shrink below one of its keys",
     members: { id: "the symbol's id", patch: `any of ${SYMBOL_PATCH.join(", ")}` },
   },
   "symbol.remove": { does: "removes a symbol that is not placed", members: { id: "the symbol's id" } },
@@ -255,7 +255,7 @@ export function commandReference(): string {
     "- A root bone (parentId null) starts at x, y on the stage and points along rotation, from the x-axis.",
     "- A child bone's x, y is the offset of its start from its parent's tip, x along the parent and y across it (0, 0 joins it to the tip), and its rotation is relative to the parent's direction.",
     "- Bound artwork (boneId set) keeps x, y and rotation in its bone's coordinates: the origin at the bone's start, the x-axis along the bone. object.add and object.update take them so; bone.bind binds without moving the artwork on the stage, and object.pose moves it in stage coordinates.",
-    "- Bones are not drawn: view_frame and the exports show only artwork. Bound artwork follows its bone rigidly; a bone cannot take a motion path.",
+    "- Bones are not drawn: view_frame and the exports show only artwork. Bound artwork follows its bone rigidly; a bone cannot take a motion path. To carry a rig along a curve, make it a symbol and give the instance the motion path.",
   );
   return lines.join("\n");
 }
