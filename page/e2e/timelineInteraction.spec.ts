@@ -278,6 +278,33 @@ test.describe("dragging past the sheet's visible edges", () => {
     expect(await commands(page)).toEqual([]);
   });
 
+  test("a press on a frame cut by the right edge takes that frame: the key stays, the playhead goes there", async ({
+    page,
+  }) => {
+    const { left, right } = await edges(page);
+    // Frame 240 (a key of both layers) shows only its first 8 pixels at the right edge.
+    const cutAtRight = () =>
+      page.locator(".timeline-sheet").evaluate((sheet, width) => {
+        sheet.scrollLeft = 240 * 22 + 8 - width;
+      }, right - left);
+    const row = page.locator(".tl-row", { has: page.locator(".layer-name", { hasText: "레이어 1" }) });
+    for (const target of [
+      row.locator('.frame-cell[data-frame="240"]'),
+      page.locator('.ruler-frame[data-frame="240"]'),
+    ]) {
+      await page.getByRole("button", { name: "처음 프레임" }).click();
+      await expect.poll(() => hostFrame(page)).toBe(0);
+      await cutAtRight();
+      const box = (await target.boundingBox())!;
+      await page.mouse.click(right - 4, box.y + box.height / 2);
+      await expect.poll(() => hostFrame(page)).toBe(240);
+      await expect(page.locator(".ruler-frame.current")).toHaveAttribute("data-frame", "240");
+      await expect.poll(() => playheadInView(page)).toBe(true);
+    }
+    await settled(page);
+    expect(await commands(page)).toEqual([]);
+  });
+
   test("a key held past either edge scrolls the sheet along, its ghost in view, and drops on the frame under the pointer", async ({
     page,
   }) => {

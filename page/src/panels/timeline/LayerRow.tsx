@@ -7,6 +7,7 @@ import { selectLayer } from "../panelActions";
 import { exposure, slot } from "./frameWindow";
 import type { KeyDrag } from "../../state/pageState";
 import { beginKeyDrag } from "./keyDrag";
+import { revealFrame } from "./edgeScroll";
 
 interface LayerRowProps {
   editor: Editor;
@@ -172,6 +173,9 @@ function LayerTrack({
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     const f = frameOf(event.target);
     if (f === null) return;
+    // A cell cut by the view's edge comes wholly into view first, so no page turn moves it away.
+    const sheet = event.currentTarget.closest<HTMLElement>(".timeline-sheet");
+    if (sheet) revealFrame(sheet, f, cell);
     selectLayer(editor, layer.id);
     seek(editor, f);
     if (event.button === 0 && f > 0 && keyed.has(f) && !layer.locked) {

@@ -21,22 +21,37 @@ export function edgeStep(clientX: number, left: number, right: number): number {
   return 0;
 }
 
+/** Scrolls the sheet the least that shows the frame's cell whole. */
+export function revealFrame(sheet: HTMLElement, frame: number, cell: number): void {
+  const width = sheet.clientWidth - LABEL;
+  const from = frame * cell;
+  let left = sheet.scrollLeft;
+  if (from < left) left = from;
+  else if (from + cell > left + width) left = from + cell - width;
+  if (left === sheet.scrollLeft) return;
+  sheet.scrollLeft = left;
+  // The frames drawn follow before the next paint (as when following the playhead).
+  sheet.dispatchEvent(new Event("scroll"));
+}
+
 /**
- * The frame a drag along the frames points at: the one under the pointer, but never one whose cell
- * is not wholly in view, so a pointer past an edge points at the edge's frame and the sheet never
- * turns a page under the drag.
+ * The frame a press or drag along the frames points at: the one under the pointer, a pointer past
+ * an edge of the view counting as at that edge. Its cell is scrolled whole into view, so the sheet
+ * never turns a page under the pointer (which would put another frame there).
  */
-export function frameInView(
+export function frameAtPointer(
   sheet: HTMLElement,
   track: Element,
   clientX: number,
   frames: number,
   cell: number,
 ): number {
-  const under = Math.floor((clientX - track.getBoundingClientRect().left) / cell);
-  const first = Math.ceil(sheet.scrollLeft / cell);
-  const last = Math.max(first, Math.floor((sheet.scrollLeft + sheet.clientWidth - LABEL) / cell) - 1);
-  return Math.max(0, Math.min(frames - 1, Math.max(first, Math.min(last, under))));
+  const { left, right } = trackView(sheet);
+  const x = Math.max(left, Math.min(right - 1, clientX));
+  const frame = Math.floor((x - track.getBoundingClientRect().left) / cell);
+  const clamped = Math.max(0, Math.min(frames - 1, frame));
+  revealFrame(sheet, clamped, cell);
+  return clamped;
 }
 
 /**
@@ -58,7 +73,6 @@ export function scrollAtEdges(
     const before = sheet.scrollLeft;
     if (step !== 0) sheet.scrollLeft = before + step;
     if (sheet.scrollLeft === before) return;
-    // The frames drawn follow the scroll before this frame is painted (as when following the playhead).
     sheet.dispatchEvent(new Event("scroll"));
     onScroll();
     request = requestAnimationFrame(tick);

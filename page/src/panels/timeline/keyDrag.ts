@@ -2,7 +2,7 @@ import type { PointerEvent as ReactPointerEvent } from "react";
 import type { Layer } from "../../../../src/core/index";
 import type { Editor } from "../../editor/context";
 import { followPointer } from "../../editor/followPointer";
-import { frameInView, scrollAtEdges } from "./edgeScroll";
+import { frameAtPointer, scrollAtEdges } from "./edgeScroll";
 
 export const KEY_TAKEN = "옮길 프레임에 이미 키프레임이 있습니다.";
 
@@ -30,7 +30,7 @@ export function beginKeyDrag(
   let lastX = event.clientX;
   const show = (clientX: number) => {
     lastX = clientX;
-    const to = frameInView(sheet, track, clientX, frames, store.get().timelineCell);
+    const to = frameAtPointer(sheet, track, clientX, frames, store.get().timelineCell);
     if (store.get().keyDrag?.to !== to) store.set({ keyDrag: { layerId: layer.id, from, to } });
   };
   const edges = scrollAtEdges(sheet, () => show(lastX));

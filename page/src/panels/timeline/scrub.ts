@@ -2,7 +2,7 @@ import type { PointerEvent as ReactPointerEvent } from "react";
 import { cancelGesture } from "../../editor/actions";
 import type { Editor } from "../../editor/context";
 import { followPointer } from "../../editor/followPointer";
-import { frameInView, scrollAtEdges } from "./edgeScroll";
+import { frameAtPointer, scrollAtEdges } from "./edgeScroll";
 
 /**
  * Press and drag on the ruler: the playhead follows the pointer at once in the page, and the host
@@ -30,7 +30,7 @@ export function beginScrub(editor: Editor, event: ReactPointerEvent<HTMLElement>
   const show = (clientX: number) => {
     lastX = clientX;
     // The cell width is read at each move: a Ctrl+wheel zoom may come in the middle of a scrub.
-    const frame = frameInView(sheet, track, clientX, frames, editor.store.get().timelineCell);
+    const frame = frameAtPointer(sheet, track, clientX, frames, editor.store.get().timelineCell);
     if (frame === wanted) return;
     wanted = frame;
     editor.link.stop(frame);
