@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { expect, openEditor, test } from "./fixtures";
 import { commands, hostDocument, methods, settled } from "./helpers";
 import { longDocument } from "./panelDocuments";
+import { defaultLayer, newObject, newProject } from "../../src/core/index";
 
 /** Whether the playhead's ruler button lies wholly inside the sheet's visible track. */
 function playheadInView(page: Page): Promise<boolean> {
@@ -384,6 +385,35 @@ test.describe("copying a frame's drawing", () => {
     await page.keyboard.press("Control+z");
     await expect.poll(() => hostDocument(page)).toEqual(original);
   });
+});
+test("a drawing pasted onto a key of the same objects keeps that key's motion path", async ({ page }) => {
+  const layer = defaultLayer("공");
+  const ball = (x: number) => newObject({ id: "ball", kind: "ellipse", x, y: 200, width: 60, height: 60 });
+  const arc = { control1: [0, -120], control2: [0, -120] };
+  layer.keyframes = [
+    { frame: 0, tween: "linear", objects: [ball(100)] },
+    { frame: 10, tween: "linear", objects: [ball(300)], motion: { ball: arc } },
+    { frame: 20, tween: "none", objects: [ball(500)] },
+  ] as never;
+  await openEditor(page, { document: newProject({ name: "궤적", frames: 30, layers: [layer] }) as never });
+  const row = page.locator(".tl-row", { has: page.locator(".layer-name", { hasText: "공" }) });
+  const key10 = async () => {
+    const doc = await hostDocument(page);
+    return (doc.layers[0] as { keyframes: Record<string, unknown>[] }).keyframes.find(
+      (key) => key.frame === 10,
+    )!;
+  };
+  const original = await hostDocument(page);
+  await row.locator('.frame-cell[data-frame="0"]').click();
+  await page.keyboard.press("Control+c");
+  await row.locator('.frame-cell[data-frame="10"]').click();
+  await page.keyboard.press("Control+v");
+  await expect.poll(async () => ((await key10()).objects as { x: number }[])[0]!.x).toBe(100);
+  expect((await key10()).motion).toEqual({ ball: arc });
+  await settled(page);
+  expect((await commands(page)).map((command) => command.type)).toEqual(["batch"]);
+  await page.keyboard.press("Control+z");
+  await expect.poll(() => hostDocument(page)).toEqual(original);
 });
 
 test("keyboard only: one tab stop on the ruler that follows the playhead, arrows up and down pick the layer, and a drawing is copied between layers", async ({

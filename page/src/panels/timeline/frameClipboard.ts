@@ -1,4 +1,4 @@
-import type { StageObject } from "../../../../src/core/index";
+import type { Keyframe, StageObject } from "../../../../src/core/index";
 import type { Editor } from "../../editor/context";
 import { derive } from "../../state/derive";
 import { asOne, type SingleCommand } from "../../stage/groupCommands";
@@ -16,10 +16,19 @@ export function copyDrawing(editor: Editor): boolean {
   return true;
 }
 
+/** The entries of a key's motion paths that name objects of the drawing, or none. */
+function keptMotion(motion: Keyframe["motion"], drawing: readonly StageObject[]): Keyframe["motion"] | null {
+  if (!motion) return null;
+  const ids = new Set(drawing.map((object) => object.id));
+  const kept = Object.entries(motion).filter(([id]) => ids.has(id));
+  return kept.length > 0 ? Object.fromEntries(kept) : null;
+}
+
 /**
  * Ctrl/Cmd+V with the timeline in use: the copied drawing replaces what the selected layer shows at
  * the current frame, in a key there (made when missing), as one batch. The objects keep their ids,
- * so a tween between the copied key and its copy matches them.
+ * so a tween between the copied key and its copy matches them, and the key keeps its tween,
+ * easing and the motion paths of the objects it still holds.
  */
 export function pasteDrawing(editor: Editor): boolean {
   const drawing = drawings.get(editor);
@@ -47,6 +56,9 @@ export function pasteDrawing(editor: Editor): boolean {
       object: structuredClone(object),
     })),
   ];
+  // Removing an object drops its motion path; the key's path stays for the objects pasted back.
+  const motion = keptMotion(layer.keyframes.find((key) => key.frame === frame)?.motion, drawing);
+  if (motion) commands.push({ type: "keyframe.transition", ...target, patch: { motion } });
   void editor.link.stopAndSync();
   const command = asOne(commands);
   if (command) void editor.link.dispatch(command);
