@@ -95,3 +95,31 @@ test("pasting onto a locked layer is refused with the placement message and send
   await settled(page);
   expect((await commands(page)).map((command) => command.type)).toEqual(["layer.update"]);
 });
+
+test("duplicated bound artwork stays bound to its bone, so it follows the pose; pasted where the bone is not, it stands free", async ({
+  page,
+}) => {
+  const rig = defaultLayer("뼈대");
+  rig.keyframes[0]!.objects = [
+    newObject({ id: "b", kind: "bone", name: "본 1", x: 600, y: 300, width: 100, height: 0 }),
+    newObject({ id: "art", kind: "rect", x: 10, y: -20, width: 60, height: 40, boneId: "b" }),
+  ];
+  await openEditor(page, {
+    document: newProject({ name: "뼈", layers: [rig, defaultLayer("빈")] }) as never,
+  });
+  const at = await toClient(page, 640, 300);
+  await page.mouse.click(at.x, at.y);
+  await page.locator(".layer-label", { hasText: "뼈대" }).waitFor();
+  await page.keyboard.press("Control+d");
+  await expect.poll(async () => (await objectsOf(page, "뼈대")).length).toBe(3);
+  // A step off on the stage is a step off in the unturned bone's frame.
+  expect((await objectsOf(page, "뼈대"))[2]).toMatchObject({ kind: "rect", boneId: "b", x: 30, y: 0 });
+
+  await page.keyboard.press("Control+c");
+  await page.locator(".layer-label", { hasText: "빈" }).click();
+  await page.keyboard.press("Control+v");
+  await expect.poll(async () => (await objectsOf(page, "빈")).length).toBe(1);
+  const free = (await objectsOf(page, "빈"))[0]!;
+  expect(free).toMatchObject({ kind: "rect", x: 630, y: 300 });
+  expect(free.boneId).toBeUndefined();
+});

@@ -1,9 +1,11 @@
 import {
   boneGeometry,
   clone,
+  localArtwork,
   randomId,
   worldArtwork,
   type BonePose,
+  type Layer,
   type ObjectOptions,
   type StageObject,
 } from "../../../src/core/index";
@@ -20,6 +22,8 @@ interface Clip {
   frame: number;
   contextId: string | null;
   objects: StageObject[];
+  /** The bone each object was bound to, by index; a copy lands bound to it where it exists. */
+  boneIds: (string | undefined)[];
   /** Pastes back onto the same layer and frame so far; each lands a step further off. */
   pastes: number;
 }
@@ -41,14 +45,20 @@ function selection(editor: Editor): Clip | null {
   } catch {
     return null;
   }
-  const objects = all
-    .filter((object) => ids.includes(object.id) && object.kind !== "bone")
-    .map((object) => {
-      const { boneId: _bound, ...placed } = worldArtwork(object, poses);
-      return placed as StageObject;
-    });
+  const chosen = all.filter((object) => ids.includes(object.id) && object.kind !== "bone");
+  const objects = chosen.map((object) => {
+    const { boneId: _bound, ...placed } = worldArtwork(object, poses);
+    return placed as StageObject;
+  });
   if (objects.length === 0) return null;
-  return { layerId: layer.id, frame: derived.frame, contextId: derived.contextId, objects, pastes: 0 };
+  return {
+    layerId: layer.id,
+    frame: derived.frame,
+    contextId: derived.contextId,
+    objects,
+    boneIds: chosen.map((object) => object.boneId),
+    pastes: 0,
+  };
 }
 
 /** Where pasted objects go: the placement layer (or null, its reason shown) at the current frame. */
@@ -59,20 +69,35 @@ function pasteTarget(editor: Editor) {
   return { layer, frame: derived.frame, contextId: derived.contextId };
 }
 
-/** Adds copies with new ids, moved by `offset`, as one edit; on success they are the selection. */
+/** The bones of a layer at a frame, placed; none when its rig cannot be evaluated. */
+function posesAt(layer: Layer, frame: number): ReadonlyMap<string, BonePose> {
+  try {
+    return boneGeometry(layerObjects(layer, frame));
+  } catch {
+    return new Map();
+  }
+}
+
+/**
+ * Adds copies with new ids, moved by `offset` on the stage, as one edit; a copy whose bone stands on
+ * the target is bound to it again, so it follows the pose like its original. On success the copies
+ * are the selection.
+ */
 async function addCopies(
   editor: Editor,
-  target: { layerId: string; frame: number },
-  objects: readonly StageObject[],
+  target: { layer: Layer; frame: number },
+  clip: Pick<Clip, "objects" | "boneIds">,
   offset: number,
 ): Promise<void> {
-  const copies = objects.map((object) => ({
-    ...(clone(object) as ObjectOptions),
-    id: randomId(),
-    x: round1(object.x + offset),
-    y: round1(object.y + offset),
-  }));
-  const command = asOne(copies.map((object) => ({ type: "object.add", ...target, object })));
+  const poses = posesAt(target.layer, target.frame);
+  const copies = clip.objects.map((object, i) => {
+    const placed = { ...object, x: round1(object.x + offset), y: round1(object.y + offset) };
+    const boneId = clip.boneIds[i];
+    const copy = boneId !== undefined && poses.has(boneId) ? localArtwork(placed, boneId, poses) : placed;
+    return { ...(clone(copy) as ObjectOptions), id: randomId(), x: round1(copy.x), y: round1(copy.y) };
+  });
+  const where = { layerId: target.layer.id, frame: target.frame };
+  const command = asOne(copies.map((object) => ({ type: "object.add", ...where, object })));
   if (!command) return;
   void editor.link.stopAndSync();
   const result = await editor.link.dispatch(command);
@@ -80,7 +105,7 @@ async function addCopies(
     editor.store.set({ audioSelection: false, selectedAudioClipId: null });
     selectGroup(
       editor,
-      target.layerId,
+      target.layer.id,
       copies.map((copy) => copy.id),
     );
   }
@@ -105,13 +130,15 @@ export function pasteClip(editor: Editor): boolean {
   const home =
     target.layer.id === clip.layerId && target.frame === clip.frame && target.contextId === clip.contextId;
   const offset = home ? OFFSET * ++clip.pastes : 0;
-  void addCopies(editor, { layerId: target.layer.id, frame: target.frame }, clip.objects, offset);
+  void addCopies(editor, target, clip, offset);
   return true;
 }
 
 /** Ctrl/Cmd+D: copies of the selection a step off, on its own layer, leaving the clipboard alone. */
 export function duplicateSelection(editor: Editor): void {
   const copied = selection(editor);
-  if (!copied || !pasteTarget(editor)) return;
-  void addCopies(editor, { layerId: copied.layerId, frame: copied.frame }, copied.objects, OFFSET);
+  // The selection is the selected layer's, which is also where the copies go.
+  const layer = copied && pasteTarget(editor)?.layer;
+  if (!copied || !layer) return;
+  void addCopies(editor, { layer, frame: copied.frame }, copied, OFFSET);
 }
