@@ -29,6 +29,7 @@ interface PageTimeline {
   document: number;
   scripts: number;
   ran: number;
+  found: number;
   drawn: number;
 }
 const timelines: PageTimeline[] = [];
@@ -51,13 +52,19 @@ async function editorStart(): Promise<number> {
   const timeline = (await shell.currentPage()!.evaluate(`new Promise((resolve) => {
     const look = () => {
       if (!document.querySelector(${JSON.stringify(`[data-layer-id="${layerId}"]`)})) return requestAnimationFrame(look);
-      const navigation = performance.getEntriesByType("navigation")[0];
-      const scripts = performance.getEntriesByType("resource").filter((entry) => entry.initiatorType === "script" || entry.initiatorType === "link");
-      resolve({
-        document: navigation.responseEnd,
-        scripts: Math.max(0, ...scripts.map((entry) => entry.responseEnd)),
-        ran: navigation.domContentLoadedEventStart,
-        drawn: performance.now(),
+      const found = performance.now();
+      // A task posted from the display frame runs once that frame's style, layout and paint are
+      // done: the snapshot is on screen then, not merely in the document.
+      setTimeout(() => {
+        const navigation = performance.getEntriesByType("navigation")[0];
+        const scripts = performance.getEntriesByType("resource").filter((entry) => entry.initiatorType === "script" || entry.initiatorType === "link");
+        resolve({
+          document: navigation.responseEnd,
+          scripts: Math.max(0, ...scripts.map((entry) => entry.responseEnd)),
+          ran: navigation.domContentLoadedEventStart,
+          found,
+          drawn: performance.now(),
+        });
       });
     };
     look();
@@ -95,7 +102,8 @@ const measured = timelines.slice(1);
 const at = (key: keyof PageTimeline) => median(measured.map((timeline) => timeline[key])).toFixed(0);
 console.log(
   `  the page from its navigation on (medians): document ${at("document")} ms, scripts arrived ${at("scripts")} ms, ` +
-    `scripts run ${at("ran")} ms, snapshot drawn ${at("drawn")} ms`,
+    `scripts run ${at("ran")} ms, ` +
+    `snapshot in the document ${at("found")} ms, drawn ${at("drawn")} ms`,
 );
 console.log(
   `start-up: ${(median(editor) / median(bare)).toFixed(2)}x the bare browser start (goal: at most 1.3x)`,

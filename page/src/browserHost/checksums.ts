@@ -3,7 +3,7 @@
 
 // Slice-by-16: sixteen tables let the loop take four aligned 32-bit words a step, several times
 // faster than a byte at a time. Signed entries keep every value a small integer for the engine.
-const CRC_TABLES = (() => {
+function buildCrcTables(): Int32Array[] {
   const tables = Array.from({ length: 16 }, () => new Int32Array(256));
   for (let n = 0; n < 256; n++) {
     let c = n;
@@ -18,12 +18,15 @@ const CRC_TABLES = (() => {
     }
   }
   return tables;
-})();
+}
+// Built on the first checksum, not when the page loads: the editor's start has no use for them.
+let crcTables: Int32Array[] | null = null;
 const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
 /** CRC-32 of the ZIP format (reflected polynomial 0xEDB88320, initial and final value all ones). */
 export function crc32(bytes: Uint8Array): number {
-  const [t0, t1, t2, t3, t4, t5, t6, t7, t8, t9, t10, t11, t12, t13, t14, t15] = CRC_TABLES as [
+  const [t0, t1, t2, t3, t4, t5, t6, t7, t8, t9, t10, t11, t12, t13, t14, t15] = (crcTables ??=
+    buildCrcTables()) as [
     Int32Array,
     Int32Array,
     Int32Array,
