@@ -1,7 +1,8 @@
 // Tool calls through the MCP adapter (the SDK's client over stdio, bin/zoetrix-mcp, the local
 // socket, the editor host's external route) against the same request as one raw request line on a
 // new connection of the local socket, in the same run: `get_document` and a small `edit_project`,
-// on a small and on an 8 MiB document. Also prints the bytes of each answer and what the SDK's
+// on a small and on an 8 MiB document, and the same edit through `edit_project_brief` against
+// `edit_project`. Also prints the bytes of each answer and what the SDK's
 // client does with answers near its default read buffer of 10 MiB. Last, on the real headless
 // editor: view_frame at 768 px against export_frame PNG plus reading the file.
 import { spawn } from "node:child_process";
@@ -171,6 +172,15 @@ for (const layers of [1, 50]) {
     command: { type: "object.update", layerId: "layer-0", frame: 0, id: "o5", patch: { x: x + 1 } },
   });
   rows.push(await measure(`edit_project, ${size} MiB document`, "edit_project", edit, "dispatch", rounds));
+  rows.push(
+    await measure(
+      `edit_project_brief, ${size} MiB document`,
+      "edit_project_brief",
+      edit,
+      "dispatch_brief",
+      rounds,
+    ),
+  );
 }
 for (const row of rows) {
   console.log(
@@ -188,7 +198,7 @@ const defaultBuffer = async () =>
     (result) => `answered (${result.isError ? "error" : "ok"})`,
     (error: Error) => `failed: ${error.message}`,
   );
-const large = rows.at(-1)!;
+const large = rows.filter((row) => row.label.startsWith("edit_project,")).at(-1)!;
 console.log(
   `SDK client with its default 10 MiB read buffer, get_document on the ${large.label.split(", ")[1]} ` +
     `(${mib(large.mcpBytes)} MiB message): ${await defaultBuffer()}`,
@@ -266,6 +276,14 @@ const ratio = (time: number, row: Row) => (time / row.raw).toFixed(2);
 for (const row of rows) {
   console.log(
     `${row.label}: SDK client ${ratio(row.mcp, row)}x, adapter alone ${ratio(row.adapter, row)}x the raw line`,
+  );
+}
+// The same edit answered with what it changed against the whole snapshot, both through the SDK client.
+for (const row of rows.filter((entry) => entry.label.startsWith("edit_project_brief"))) {
+  const full = rows.find((entry) => entry.label === row.label.replace("_brief", ""))!;
+  console.log(
+    `${row.label}: ${(row.mcp / full.mcp).toFixed(2)}x the time of edit_project through the SDK client, ` +
+      `answer ${row.mcpBytes} bytes against ${full.mcpBytes}`,
   );
 }
 // What the adapter itself adds, without the SDK client's own reading of the answer.

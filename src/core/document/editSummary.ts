@@ -33,8 +33,8 @@ const where = (symbolId: string | null): Row => (symbolId === null ? {} : { symb
 interface LayerEntry extends Entry {
   layer: Layer;
   symbolId: string | null;
-  /** The layer's keys as text: when it is the same before and after, nothing inside changed. */
-  body: string;
+  /** Each key as text, by frame: a key with the same text before and after did not change. */
+  keyTexts: Map<number, string>;
 }
 
 /** Every layer of the document, root and symbols, under a key unique to it. */
@@ -53,24 +53,33 @@ function layerIndex(doc: Project): Map<string, LayerEntry> {
         ...(symbolId === null ? {} : { within: symbolId }),
         layer,
         symbolId,
-        body: JSON.stringify(keyframes),
+        keyTexts: new Map(keyframes.map((key) => [key.frame, JSON.stringify(key)])),
       });
     });
   }
   return layers;
 }
 
-/** The keys and objects of the given layers, each under a key unique to it. */
-function keyIndex(layers: Iterable<[string, LayerEntry]>): {
-  keys: Index;
-  objects: Index;
-  kept: Set<string>;
-} {
+/**
+ * The keys of a layer that differ from those of the same layer on the other side, and their
+ * objects, each under a key unique to it; and the ids of all the layer's objects.
+ */
+function keyIndex(
+  layers: Map<string, LayerEntry>,
+  other: Map<string, LayerEntry>,
+): { keys: Index; objects: Index; kept: Set<string> } {
   const keys: Index = new Map();
   const objects: Index = new Map();
   const kept = new Set<string>();
-  for (const [at, { layer, symbolId }] of layers) {
+  for (const [at, { layer, symbolId, keyTexts }] of layers) {
+    // A layer that came or went whole is not looked into.
+    const there = other.get(at)?.keyTexts;
+    if (!there) continue;
     for (const key of layer.keyframes) {
+      if (there.get(key.frame) === keyTexts.get(key.frame)) {
+        for (const object of key.objects) kept.add(`${at}\u0000${object.id}`);
+        continue;
+      }
       const { objects: drawn, ...timing } = key;
       const keyAt = `${at}\u0000${key.frame}`;
       const frame = { layerId: layer.id, frame: key.frame };
@@ -160,11 +169,8 @@ export function editSummary(before: Project, after: Project): EditSummary {
   const oldLayers = layerIndex(before);
   const nowLayers = layerIndex(after);
   compare("layers", oldLayers, nowLayers);
-  // Only layers whose keys changed are looked into; one that came or went whole is not listed inside.
-  const touched = (from: Map<string, LayerEntry>, to: Map<string, LayerEntry>) =>
-    [...from].filter(([at, entry]) => to.has(at) && to.get(at)!.body !== entry.body);
-  const old = keyIndex(touched(oldLayers, nowLayers));
-  const now = keyIndex(touched(nowLayers, oldLayers));
+  const old = keyIndex(oldLayers, nowLayers);
+  const now = keyIndex(nowLayers, oldLayers);
   compare("keys", old.keys, now.keys);
   compare("objects", old.objects, now.objects, old.kept, now.kept);
   const assetRow = (asset: Project["assets"][number]) => ({
