@@ -171,10 +171,15 @@ describe("commandReference", () => {
       newObject({ id: "r", width: 10, height: 10 }),
       newObject({ id: "b", kind: "bone", name: "b", width: 10 }),
     );
+    // The key before tweens, so a new key could only hold by being made so.
+    layer.keyframes[0]!.tween = "linear";
     const apply = () => applyCommand(doc, { type, layerId: layer.id, frame: 3, ...members });
     if (stated.includes("without a key gets one")) {
       apply();
       expect(layer.keyframes.map((key) => key.frame)).toEqual([0, 3]);
+      // As the rules say, the new key holds until it is given a tween.
+      expect(text).toMatch(/The new key's tween is none/);
+      expect(layer.keyframes[1]!.tween).toBe("none");
     } else if (stated.includes("existing key")) {
       expect(messageOf(apply)).toBe("해당 프레임에 키프레임이 없습니다.");
     } else {

@@ -309,7 +309,7 @@ export const AGENT_TOOLS: readonly ToolSpec[] = [
 
 export const SERVER_INSTRUCTIONS = [
   "Zoetrix is a local 2D frame-animation editor; a person may be editing the same document, with one shared Undo history and one revision counter.",
-  "Call get_document first and read the actual ids of layers, objects, assets and symbols before editing; never guess ids.",
+  "Call get_document (or describe_document, for a compact summary of a large document) first and read the actual ids of layers, objects, assets and symbols before editing; never guess ids.",
   "Frames are zero-based.",
   "Pass the revision you last read as expectedRevision to edit_project; when it is refused because another edit came first, read the document again.",
   "edit_project_brief applies the same commands and answers only what changed, which keeps a large document out of the conversation.",

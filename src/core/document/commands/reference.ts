@@ -242,7 +242,7 @@ export function commandReference(): string {
   lines.push(
     "",
     "# Rules",
-    "- Frames are zero-based. An edit on a frame without a key creates a key there holding the pose shown at that frame, unless its frame must be an existing key.",
+    "- Frames are zero-based. An edit on a frame without a key creates a key there holding the pose shown at that frame, unless its frame must be an existing key. The new key's tween is none: the key before still tweens into it, but the frames after it stand still until keyframe.tween gives it a tween.",
     "- Layers are listed bottom first; later layers draw on top, and later objects in a key draw above earlier ones.",
     "- Colours are #rgb, #rrggbb or #rrggbbaa hexadecimal text.",
     "- A path is drawn as an open stroke: its fill is not used, so it shows only with a strokeWidth above 0 (the default is 0).",
