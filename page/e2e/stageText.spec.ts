@@ -73,3 +73,20 @@ test("a click elsewhere commits; Escape and an unchanged text send nothing", asy
   await settled(page);
   expect((await commands(page)).map((command) => command.type)).toEqual(["object.update"]);
 });
+
+test("the field grows with what is typed, so a line longer than the text's box stays in sight", async ({
+  page,
+}) => {
+  const field = await openField(page);
+  await page.keyboard.press("End");
+  await page.keyboard.type(" 그리고 한참 더 이어지는 아주 긴 한 줄의 글");
+  await page.keyboard.press("Shift+Enter");
+  await page.keyboard.type("둘째 줄");
+  const hidden = await field.evaluate((input) => ({
+    x: input.scrollWidth - input.clientWidth,
+    y: input.scrollHeight - input.clientHeight,
+  }));
+  expect(hidden).toEqual({ x: 0, y: 0 });
+  await page.keyboard.press("Enter");
+  await expect.poll(() => textOf(page)).toBe("새 텍스트 그리고 한참 더 이어지는 아주 긴 한 줄의 글\n둘째 줄");
+});

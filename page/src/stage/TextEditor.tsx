@@ -14,10 +14,24 @@ export function TextEditor({ object, edit }: { object: TextObject; edit: TextEdi
   const field = useRef<HTMLTextAreaElement>(null);
   const [text, setText] = useState(object.text);
   const ended = useRef(false);
+  // The room the typed text takes; the field never wraps, so it grows to keep every line in sight.
+  const [room, setRoom] = useState({ width: 0, height: 0 });
   useLayoutEffect(() => {
     field.current?.focus();
     field.current?.select();
   }, []);
+  useLayoutEffect(() => {
+    const node = field.current;
+    if (!node) return;
+    // Layout sizes in the field's own units, which are stage units; the border lies outside the scroll.
+    const width = node.scrollWidth + node.offsetWidth - node.clientWidth;
+    const height = node.scrollHeight + node.offsetHeight - node.clientHeight;
+    setRoom((seen) =>
+      width > seen.width || height > seen.height
+        ? { width: Math.max(seen.width, width), height: Math.max(seen.height, height) }
+        : seen,
+    );
+  }, [text]);
 
   const end = (commit: boolean) => {
     if (ended.current) return;
@@ -46,8 +60,9 @@ export function TextEditor({ object, edit }: { object: TextObject; edit: TextEdi
     <foreignObject
       x={object.x}
       y={object.y}
-      width={Math.max(object.width, fontSize * 2)}
-      height={Math.max(object.height, fontSize * 1.3 * (text.split("\n").length + 0.5))}
+      // A little beyond the text, so the caret after the last letter shows too.
+      width={Math.max(object.width, fontSize * 2, room.width + fontSize / 4)}
+      height={Math.max(object.height, fontSize * 1.3 * (text.split("\n").length + 0.5), room.height)}
       transform={`rotate(${rotation} ${object.x + object.width / 2} ${object.y + object.height / 2})`}
     >
       <textarea
