@@ -222,3 +222,22 @@ test("at every zoom step the playhead's number on the ruler is drawn whole on it
     expect(await numberOnMark()).toEqual({ text: "90", whole: true });
   }
 });
+
+test("a trackpad's pinch, many small Ctrl+wheel deltas, zooms one step per notch's worth, not one per event", async ({
+  page,
+}) => {
+  const cellBox = (await ball(page).locator('.frame-cell[data-frame="10"]').boundingBox())!;
+  await page.mouse.move(cellBox.x + 5, cellBox.y + 5);
+  await page.keyboard.down("Control");
+  for (let i = 0; i < 5; i++) await page.mouse.wheel(0, -12);
+  await expect.poll(() => cellWidth(page)).toBe(32);
+  await page.evaluate(() => new Promise(requestAnimationFrame));
+  expect(await cellWidth(page)).toBe(32);
+  // Turning back starts afresh, and a mouse's notch is still one step.
+  for (let i = 0; i < 3; i++) await page.mouse.wheel(0, 12);
+  await page.mouse.wheel(0, 100);
+  await expect.poll(() => cellWidth(page)).toBe(22);
+  await page.keyboard.up("Control");
+  await page.evaluate(() => new Promise(requestAnimationFrame));
+  expect(await cellWidth(page)).toBe(22);
+});

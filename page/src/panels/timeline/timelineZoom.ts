@@ -5,6 +5,11 @@ import type { PageStore } from "../../state/pageStore";
 import { CELL, CELL_STEPS, LABEL } from "./frameWindow";
 import { followScroll } from "./scrub";
 
+/** Wheel travel, in pixels, that makes one zoom step. */
+const WHEEL_STEP = 50;
+/** A wheel that counts in lines or pages makes a step with each. */
+const WHEEL_LINE = WHEEL_STEP;
+
 /** The cell width one step wider (1) or narrower (-1) than `cell`, kept within the steps. */
 export function stepCell(cell: number, direction: 1 | -1): TimelineCell {
   const at = CELL_STEPS.indexOf(cell as TimelineCell);
@@ -49,14 +54,21 @@ export function useTimelineZoom(
   useEffect(() => {
     const sheet = sheetRef.current;
     if (!sheet) return;
+    // A mouse's notch is one step; a trackpad's pinch comes as many small deltas, gathered here
+    // until they make a notch's worth, so it does not race through every step at once.
+    let gathered = 0;
     const onWheel = (event: WheelEvent) => {
       if (!(event.ctrlKey || event.metaKey) || event.deltaY === 0) return;
       const offset = event.clientX - sheet.getBoundingClientRect().left - sheet.clientLeft - LABEL;
       if (offset < 0) return;
       // Neither the page nor the stage zooms for it.
       event.preventDefault();
+      const delta = event.deltaY * (event.deltaMode === 0 ? 1 : WHEEL_LINE);
+      gathered = Math.sign(gathered) === Math.sign(delta) ? gathered + delta : delta;
+      if (Math.abs(gathered) < WHEEL_STEP) return;
+      gathered = 0;
       const frames = (sheet.scrollLeft + offset) / now.current.cell;
-      zoom(event.deltaY < 0 ? 1 : -1, { frames, offset, follow: false });
+      zoom(delta < 0 ? 1 : -1, { frames, offset, follow: false });
     };
     sheet.addEventListener("wheel", onWheel, { passive: false });
     return () => sheet.removeEventListener("wheel", onWheel);
