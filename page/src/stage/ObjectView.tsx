@@ -17,12 +17,6 @@ interface ObjectProps {
   layerTargets: Map<string, Target>;
 }
 
-/** The attributes of the element that carries the object's placement. */
-interface Placement {
-  "data-object-id"?: string | undefined;
-  ref?: (element: SVGElement | null) => void;
-}
-
 function pathData(points: readonly (readonly [number, number])[], width: number, height: number): string {
   if (points.length === 0) return "";
   let minX = Infinity;
@@ -46,7 +40,7 @@ function pathData(points: readonly (readonly [number, number])[], width: number,
 
 // A plain function rather than a component: one component per object keeps playback frames cheap.
 // What it reads of the object besides the placement is what `sameBody` compares.
-function body(props: ObjectProps, target: Target, placement: Placement) {
+function body(props: ObjectProps, target: Target) {
   const { object, assetUrls, tint, interactive } = props;
   const fill = tint ?? object.fill ?? "#eb806e";
   const stroke = tint ?? object.stroke ?? "#34333a";
@@ -55,11 +49,9 @@ function body(props: ObjectProps, target: Target, placement: Placement) {
   const { width, height } = object;
   switch (object.kind) {
     case "rect":
-      return <rect width={width} height={height} {...paint} {...placement} />;
+      return <rect width={width} height={height} {...paint} />;
     case "ellipse":
-      return (
-        <ellipse cx={width / 2} cy={height / 2} rx={width / 2} ry={height / 2} {...paint} {...placement} />
-      );
+      return <ellipse cx={width / 2} cy={height / 2} rx={width / 2} ry={height / 2} {...paint} />;
     case "path": {
       const d = pathData(object.points, width, height);
       return (
@@ -102,10 +94,9 @@ function body(props: ObjectProps, target: Target, placement: Placement) {
             fillOpacity={0.3}
             stroke="#9996a1"
             strokeDasharray="4 4"
-            {...placement}
           />
         );
-      return <image href={url} width={width} height={height} preserveAspectRatio="none" {...placement} />;
+      return <image href={url} width={width} height={height} preserveAspectRatio="none" />;
     }
     case "symbol":
       return (
@@ -218,14 +209,14 @@ export const ObjectView = memo(function ObjectView(props: ObjectProps) {
     };
   }, [layerTargets, object.id, target]);
   if (object.kind === "bone") return null;
-  const placement: Placement = {
-    "data-object-id": props.marked === false ? undefined : object.id,
-    ref: target.attach,
-  };
-  // A shape of one element carries its placement itself: half the elements to update and lay out.
-  if (object.kind === "rect" || object.kind === "ellipse" || object.kind === "image")
-    return body(props, target, placement);
-  return <g {...placement}>{body(props, target, {})}</g>;
+  // Every object is a group that carries its placement, even a shape of one element: the browser
+  // restyles a moved group without touching what it holds, and a moved shape costs it about twice
+  // as much, as it also looks again at the shape's own geometry and paint.
+  return (
+    <g data-object-id={props.marked === false ? undefined : object.id} ref={target.attach}>
+      {body(props, target)}
+    </g>
+  );
 }, sameObjectProps);
 
 interface LayersProps {
