@@ -442,6 +442,44 @@ test("a symbol opens on double-click and its edits name the symbol", async ({ pa
   expect(await page.evaluate(() => window.__testHost!.contextId)).toBeNull();
 });
 
+test("in the smallest window, inside a symbol with the onion settings open, every stage control stays whole and the way back works", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1080, height: 720 });
+  await openEditor(page);
+  const ball = await layerByName(page, "Ball");
+  await otherCaller(page, {
+    type: "symbol.createFromObject",
+    layerId: ball.id,
+    frame: 0,
+    id: ball.keyframes[0]!.objects[0]!.id as string,
+    name: "아주 긴 이름을 붙인 공 심벌",
+  });
+  const at = await toClient(page, 158, 378);
+  await page.mouse.dblclick(at.x, at.y);
+  await expect(page.locator(".crumb-current")).toBeVisible();
+  await page.getByRole("button", { name: "어니언 스킨" }).click();
+  await expect(page.getByLabel("어니언 스킨 불투명도")).toBeVisible();
+
+  // Each control lies wholly inside the bar, at a usable width, with nothing drawn over its middle.
+  const cut = await page.locator(".stage-toolbar").evaluate((bar) => {
+    const outer = bar.getBoundingClientRect();
+    return [...bar.querySelectorAll<HTMLElement>("button, input")].flatMap((control) => {
+      const box = control.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      const whole =
+        box.width > 10 &&
+        box.left >= outer.left &&
+        box.right <= outer.right &&
+        hit?.closest("button, input") === control;
+      return whole ? [] : [control.title || control.getAttribute("aria-label")];
+    });
+  });
+  expect(cut).toEqual([]);
+  await page.getByRole("button", { name: "장면" }).click();
+  await expect(page.locator(".crumb-current")).toHaveCount(0);
+});
+
 test("a frame that cannot be evaluated shows the scene error and leaves the page usable", async ({
   page,
 }) => {

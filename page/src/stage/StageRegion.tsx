@@ -119,7 +119,7 @@ function StageToolbar({ state, derived, scale }: { state: PageState; derived: De
           onClick={() => store.set((s) => ({ onionSkin: !s.onionSkin }))}
         >
           <Layers size={15} aria-hidden />
-          어니언 스킨
+          <span className="chip-label">어니언 스킨</span>
         </button>
         {state.onionSkin && <OnionControls store={store} onion={state.onion} />}
         <button
@@ -167,7 +167,7 @@ function StageToolbar({ state, derived, scale }: { state: PageState; derived: De
           </button>
           <button type="button" className="chip-button" title="무대 맞춤" onClick={() => fitStage(store)}>
             <Maximize size={14} aria-hidden />
-            무대 맞춤
+            <span className="chip-label">무대 맞춤</span>
           </button>
         </div>
       </div>
