@@ -26,6 +26,7 @@ export type {
   RequestResult,
   SequenceExport,
   ViewedFrame,
+  ViewedSheet,
   EditedBrief,
   ViewSettings,
 } from "./requests";

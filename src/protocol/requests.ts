@@ -33,6 +33,20 @@ export interface SequenceExport {
   revision: number;
 }
 
+/** The result of "view_frames": several frames in one Base64 PNG, left to right and top to bottom. */
+export interface ViewedSheet {
+  frames: number[];
+  /** The timeline's frame count. */
+  length: number;
+  symbolId: string | null;
+  columns: number;
+  rows: number;
+  cellWidth: number;
+  cellHeight: number;
+  revision: number;
+  png: string;
+}
+
 /** The result of "view_frame": the picture as Base64 PNG and what it shows. */
 export interface ViewedFrame {
   frame: number;
@@ -125,6 +139,17 @@ export interface HandleMethods {
       bones?: boolean;
     };
     result: ViewedFrame;
+  };
+  /** Several frames side by side in one picture, for an agent to see a motion at a glance. */
+  view_frames: {
+    params: {
+      fromFrame?: number;
+      toFrame?: number;
+      step?: number;
+      symbolId?: string | null;
+      cellSize?: number;
+    };
+    result: ViewedSheet;
   };
   /** The window layout the user chose, read with no params, changed by the members given. */
   view_settings: { params: Partial<ViewSettings>; result: ViewSettings };

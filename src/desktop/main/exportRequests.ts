@@ -1,5 +1,5 @@
 import { fail, getTimeline } from "../../core/index";
-import type { ViewedFrame } from "../../protocol/index";
+import type { ViewedFrame, ViewedSheet } from "../../protocol/index";
 import type { ExportJob, FrameExport, FrameFormat, SequenceExport } from "../../protocol/index";
 import { enginePaths } from "../engine/index";
 import { protectTarget } from "../files/index";
@@ -13,6 +13,8 @@ import {
   given,
   MAX_VIEW_SIZE,
   viewFrame,
+  viewSheet,
+  MAX_SHEET_FRAMES,
   jobNotifier,
   pageRasteriser,
   pngBytes,
@@ -137,6 +139,52 @@ export async function viewFrameRequest(state: EditorState, params: Params): Prom
     bones,
     revision: host.revision,
     png: view.png.toString("base64"),
+  };
+}
+
+/** A whole number of a request from `min` to `max`, `fallback` when absent. */
+function wholeIn(value: unknown, fallback: number, min: number, max: number, message: string): number {
+  if (value === undefined) return fallback;
+  if (!Number.isSafeInteger(value) || (value as number) < min || (value as number) > max) fail(message);
+  return value as number;
+}
+
+/**
+ * "view_frames": frames `fromFrame` to `toFrame` every `step` frames in one picture; by default the
+ * whole timeline in at most twelve evenly spaced frames.
+ */
+export async function viewFramesRequest(state: EditorState, params: Params): Promise<ViewedSheet> {
+  const host = exportHost(state);
+  const symbolId = given(params.symbolId) ? (params.symbolId as string) : null;
+  const timeline = getTimeline(host.document, symbolId);
+  const last = timeline.frames - 1;
+  const from = wholeIn(params.fromFrame, 0, 0, last, `시작 프레임은 0~${last}의 정수여야 합니다.`);
+  const to = wholeIn(params.toFrame, last, 0, last, `끝 프레임은 0~${last}의 정수여야 합니다.`);
+  if (to < from) fail("끝 프레임은 시작 프레임보다 앞설 수 없습니다.");
+  const span = to - from + 1;
+  const step = wholeIn(
+    params.step,
+    Math.ceil(span / 12),
+    1,
+    span,
+    `프레임 간격은 1~${span}의 정수여야 합니다.`,
+  );
+  const frames = Array.from({ length: Math.floor((to - from) / step) + 1 }, (_, i) => from + i * step);
+  if (frames.length > MAX_SHEET_FRAMES) {
+    fail(`한 번에 ${MAX_SHEET_FRAMES}개 프레임까지 볼 수 있습니다. 간격을 늘리거나 범위를 줄이세요.`);
+  }
+  const cellSize = wholeIn(params.cellSize, 256, 16, 1024, "칸 크기는 16~1024픽셀의 정수여야 합니다.");
+  const sheet = await viewSheet(host, { frames, symbolId, cellSize });
+  return {
+    frames,
+    length: timeline.frames,
+    symbolId,
+    columns: sheet.columns,
+    rows: sheet.rows,
+    cellWidth: sheet.cellWidth,
+    cellHeight: sheet.cellHeight,
+    revision: host.revision,
+    png: sheet.png.toString("base64"),
   };
 }
 

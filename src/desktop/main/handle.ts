@@ -18,6 +18,7 @@ import {
   exportFrameRequest,
   exportSequenceRequest,
   viewFrameRequest,
+  viewFramesRequest,
 } from "./exportRequests";
 import { describeRequest } from "./describeRequest";
 import { snapshot } from "./snapshot";
@@ -95,6 +96,7 @@ const METHODS: Record<HandleMethod, Method> = {
   ),
   export_animation: withExporter(exportAnimationRequest),
   view_frame: withExporter((state, _exporter, params) => viewFrameRequest(state, params)),
+  view_frames: withExporter((state, _exporter, params) => viewFramesRequest(state, params)),
   cancel_export: withExporter((state, exporter, params) => cancelExport(state, exporter, params)),
   open_export_folder: openExportFolder,
 };

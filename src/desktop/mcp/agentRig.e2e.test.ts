@@ -4,6 +4,7 @@ import { rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { decode, near, type Picture } from "../testing/decodePicture";
+import { png } from "../testing/mediaFixtures";
 import { agent, quitEditor, type Agent } from "../testing/mcpAgent";
 import { ensurePageBuild } from "../testing/runEditorProcess";
 import { temporaryFolder } from "../testing/testFolder";
@@ -84,8 +85,11 @@ describe("an agent rigging a limb", () => {
   }, 60_000);
 
   /** The frame as view_frame shows it, decoded, and the line of text that comes with it. */
-  async function look(args: Record<string, unknown>): Promise<{ picture: Picture; line: string }> {
-    const view = await main.tool("view_frame", args);
+  async function look(
+    args: Record<string, unknown>,
+    tool = "view_frame",
+  ): Promise<{ picture: Picture; line: string }> {
+    const view = await main.tool(tool, args);
     const file = join(folder, "view.png");
     await writeFile(file, Buffer.from((view.content[0] as { data: string }).data, "base64"));
     return { picture: decode(file), line: (view.content[1] as { text: string }).text };
@@ -160,5 +164,58 @@ describe("an agent rigging a limb", () => {
     expect(near(rigged.picture.at(240, 60), BONE)).toBe(true);
     expect(near(rigged.picture.at(140, 60), WHITE)).toBe(true);
     expect(rigged.line).toMatch(/, with bones\.$/);
+  });
+
+  it("sees frames side by side in one contact sheet, a picture drawn once for every cell", async () => {
+    const picture = join(folder, "mark.png");
+    await writeFile(picture, png(8, 8, 60));
+    const imported = await main.json<{ document: { assets: { id: string }[] } }>("import_media", {
+      paths: [picture],
+    });
+    const added = await main.json<EditedBrief>("edit_project_brief", {
+      command: { type: "layer.add", name: "표지" },
+    });
+    await main.json("edit_project_brief", {
+      command: {
+        type: "object.add",
+        layerId: added.added.layers![0]!.id,
+        frame: 0,
+        object: {
+          kind: "image",
+          assetId: imported.document.assets[0]!.id,
+          x: 340,
+          y: 140,
+          width: 40,
+          height: 40,
+        },
+      },
+    });
+    const { picture: sheet, line } = await look(
+      { fromFrame: 0, toFrame: 10, step: 5, cellSize: 200 },
+      "view_frames",
+    );
+    expect(line).toMatch(
+      /^Frames 0, 5, 10 of 0-10 of the root timeline, .* 3 columns and 1 rows of 200x100 px cells/,
+    );
+    expect([sheet.width, sheet.height]).toEqual([600, 100]);
+    // The limb at half scale: x 100, 200 and 300 on the stage at frames 0, 5 and 10.
+    for (const [cell, x] of [
+      [0, 55],
+      [1, 105],
+      [2, 155],
+    ] as const) {
+      expect(near(sheet.at(cell * 200 + x, 50), "#000000"), `limb in cell ${cell}`).toBe(true);
+      expect(near(sheet.at(cell * 200 + 180, 80), "#3c3c3c"), `picture in cell ${cell}`).toBe(true);
+    }
+    expect(near(sheet.at(200 + 55, 50), WHITE)).toBe(true);
+    // Each cell's number stands in its corner.
+    const corner = Array.from({ length: 12 * 10 }, (_, i) =>
+      sheet.at(400 + 3 + (i % 12), 3 + Math.floor(i / 12)),
+    );
+    expect(corner.some((pixel) => near(pixel, "#20232c", 60))).toBe(true);
+    expect(await main.call("view_frames", { fromFrame: 11 })).toEqual({
+      isError: true,
+      text: "시작 프레임은 0~10의 정수여야 합니다.",
+    });
   });
 });

@@ -106,6 +106,7 @@ describe("MCP adapter against a launched editor", () => {
       "cancel_export",
       "set_playback",
       "view_frame",
+      "view_frames",
       "describe_document",
       "edit_project_brief",
       "wait_for_export",

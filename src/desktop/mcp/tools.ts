@@ -3,7 +3,7 @@
 // agents read; they are sent exactly so.
 import type { CallToolResult, ToolAnnotations } from "@modelcontextprotocol/sdk/types.js";
 import { z } from "zod";
-import type { RequestMethod, ViewedFrame } from "../../protocol/index";
+import type { RequestMethod, ViewedFrame, ViewedSheet } from "../../protocol/index";
 import { commandReference } from "../../core/index";
 
 const path = () => z.string().describe("Absolute local path.");
@@ -242,6 +242,22 @@ function frameImage(value: unknown): CallToolResult {
   };
 }
 
+/** The sheet as image content, and one line that says which frames stand where. */
+function sheetImage(value: unknown): CallToolResult {
+  const sheet = value as ViewedSheet;
+  const timeline = sheet.symbolId === null ? "the root timeline" : `symbol ${sheet.symbolId}`;
+  const text =
+    `Frames ${sheet.frames.join(", ")} of 0-${sheet.length - 1} of ${timeline}, left to right and top to bottom ` +
+    `in ${sheet.columns} columns and ${sheet.rows} rows of ${sheet.cellWidth}x${sheet.cellHeight} px cells, ` +
+    `each numbered in its corner, revision ${sheet.revision}.`;
+  return {
+    content: [
+      { type: "image", data: sheet.png, mimeType: "image/png" },
+      { type: "text", text },
+    ],
+  };
+}
+
 /** Tools beyond the fourteen: seeing a frame, a bounded summary, waiting for a job, the commands. */
 export const AGENT_TOOLS: readonly ToolSpec[] = [
   {
@@ -261,6 +277,23 @@ export const AGENT_TOOLS: readonly ToolSpec[] = [
     annotations: READ,
     request: pass("view_frame"),
     result: frameImage,
+  },
+  {
+    name: "view_frames",
+    description:
+      "See several frames at once as one PNG contact sheet, drawn by the same renderer as export_frame: frames fromFrame to toFrame (default the whole timeline) every step frames (default: at most 12 evenly spaced), at most 24, left to right and top to bottom, four to a row, each numbered in its corner and scaled to fit cellSize pixels (default 256, at most 1024). Writes no file and changes nothing.",
+    input: z
+      .object({
+        fromFrame: frame().optional(),
+        toFrame: frame().optional(),
+        step: z.number().int().min(1).optional(),
+        symbolId: z.string().optional(),
+        cellSize: z.number().int().min(16).max(1024).optional(),
+      })
+      .strict(),
+    annotations: READ,
+    request: pass("view_frames"),
+    result: sheetImage,
   },
   {
     name: "describe_document",

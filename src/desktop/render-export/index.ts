@@ -13,4 +13,13 @@ export { jobNotifier, PROGRESS_PUSH_MS } from "./jobNotifier";
 export type { ExportJob, JobStatus, JobPhase, AnimationFormat } from "./exportJob";
 export { verifyOutput, type ExpectedOutput, type OutputFacts } from "./verifyOutput";
 export { cleanFolder, hashOutput } from "./renderFolder";
-export { viewFrame, DEFAULT_VIEW_SIZE, MAX_VIEW_SIZE, type FrameView, type ViewRequest } from "./viewFrame";
+export {
+  viewFrame,
+  viewSheet,
+  DEFAULT_VIEW_SIZE,
+  MAX_VIEW_SIZE,
+  MAX_SHEET_FRAMES,
+  type FrameView,
+  type ViewRequest,
+  type SheetView,
+} from "./viewFrame";

@@ -29,6 +29,25 @@ export interface FrameView {
   height: number;
 }
 
+/** The frames of a contact sheet: at most this many in one picture. */
+export const MAX_SHEET_FRAMES = 24;
+const SHEET_COLUMNS = 4;
+const LABEL_COLOR = "#20232c";
+
+/** What to draw: several frames of a timeline side by side, each at most `cellSize` pixels. */
+export interface SheetRequest {
+  frames: number[];
+  symbolId: string | null;
+  cellSize: number;
+}
+
+export interface SheetView extends FrameView {
+  columns: number;
+  rows: number;
+  cellWidth: number;
+  cellHeight: number;
+}
+
 // A frame's SVG: the opening tag, the root's background rectangle (if any), the drawing, "</svg>".
 function parts(svg: string): { open: string; background: string; drawing: string } {
   const openEnd = svg.indexOf(">") + 1;
@@ -134,4 +153,59 @@ export async function viewFrame(host: ExportHost, request: ViewRequest): Promise
   const svg = `${open}${background}${beneath}${drawing}${above}</svg>`;
   const png = await pngBytes(pageRasteriser(host.shell), svg, timeline, size);
   return { png, width: size.width, height: size.height };
+}
+
+/**
+ * Several frames in one picture, left to right and top to bottom, each in its own cell with its
+ * frame number in the corner: one drawing by the same renderer, for seeing a motion at a glance.
+ */
+export async function viewSheet(host: ExportHost, request: SheetRequest): Promise<SheetView> {
+  const { document } = host;
+  const { frames, symbolId } = request;
+  const timeline = getTimeline(document, symbolId);
+  const full = frameSize(timeline);
+  const scale = Math.min(1, request.cellSize / Math.max(full.width, full.height));
+  const cellWidth = Math.max(1, Math.round(full.width * scale));
+  const cellHeight = Math.max(1, Math.round(full.height * scale));
+  const columns = Math.min(frames.length, SHEET_COLUMNS);
+  const rows = Math.ceil(frames.length / columns);
+  const size = { width: columns * cellWidth, height: rows * cellHeight };
+  // Each picture is written once, however many cells show it: a cell refers to it by id.
+  const pictures = new Map<string, string>();
+  const shared = (drawing: string) =>
+    drawing.replace(
+      /<image href="(data:[^"]*)" width="([^"]*)" height="([^"]*)" preserveAspectRatio="none"\/>/g,
+      (_whole, url: string, width: string, height: string) => {
+        let id = pictures.get(url);
+        if (id === undefined) {
+          id = `sheet-picture-${pictures.size}`;
+          pictures.set(url, id);
+        }
+        return `<use href="#${id}" width="${width}" height="${height}"/>`;
+      },
+    );
+  let cells = "";
+  for (const [index, frame] of frames.entries()) {
+    const x = (index % columns) * cellWidth;
+    const y = Math.floor(index / columns) * cellHeight;
+    const { background, drawing: own } = parts(await prepareSvg(document, frame, symbolId, host.mediaRoot));
+    const drawing = shared(own);
+    cells +=
+      `<svg x="${x}" y="${y}" width="${cellWidth}" height="${cellHeight}" viewBox="0 0 ${timeline.width} ${timeline.height}" preserveAspectRatio="none" overflow="hidden">${background}${drawing}</svg>` +
+      `<rect x="${x + 0.5}" y="${y + 0.5}" width="${cellWidth - 1}" height="${cellHeight - 1}" fill="none" stroke="${LABEL_COLOR}" stroke-opacity="0.35"/>` +
+      `<rect x="${x + 1}" y="${y + 1}" width="${8 + 7 * String(frame).length}" height="16" fill="#ffffff" fill-opacity="0.85"/>` +
+      // Placed by its group, as the frames place theirs: the page draws text where its group stands.
+      `<g transform="translate(${x} ${y})"><text font-size="12" fill="${LABEL_COLOR}"><tspan x="4" y="13">${frame}</tspan></text></g>`;
+  }
+  const defs = [...pictures]
+    .map(
+      ([url, id]) =>
+        `<symbol id="${id}" viewBox="0 0 1 1" preserveAspectRatio="none"><image href="${url}" width="1" height="1" preserveAspectRatio="none"/></symbol>`,
+    )
+    .join("");
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${size.width}" height="${size.height}" viewBox="0 0 ${size.width} ${size.height}">` +
+    `${defs ? `<defs>${defs}</defs>` : ""}${cells}</svg>`;
+  const png = await pngBytes(pageRasteriser(host.shell), svg, timeline, size);
+  return { png, ...size, columns, rows, cellWidth, cellHeight };
 }
