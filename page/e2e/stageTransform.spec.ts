@@ -203,3 +203,36 @@ test("a speck's handles stand apart around it, each one the topmost where it is 
   await page.mouse.up();
   await expect.poll(() => objectOf(page, "speck")).toMatchObject({ x: 750, y: 400, width: 63, height: 43 });
 });
+
+test("scaling a text scales its letters with its height: a corner with Shift doubles the font size, a side alone keeps it", async ({
+  page,
+}) => {
+  const layer = defaultLayer("글");
+  layer.keyframes[0]!.objects = [
+    newObject({
+      id: "t",
+      kind: "text",
+      x: 200,
+      y: 200,
+      width: 260,
+      height: 66,
+      text: "새 텍스트",
+      fontSize: 44,
+    }),
+  ];
+  await openEditor(page, { document: newProject({ name: "글자", layers: [layer] }) as never });
+  await select(page, 260, 230);
+  const drawn = page.locator('[data-object-id="t"] text');
+  await dragHandle(page, "se", [720, 332], ["Shift"], async () => {
+    // The preview shows the letters at their new size before the release.
+    await expect(drawn).toHaveAttribute("font-size", "88");
+  });
+  await expect.poll(() => objectOf(page, "t")).toMatchObject({ width: 520, height: 132, fontSize: 88 });
+  await dragHandle(page, "e", [800, 266]);
+  await expect.poll(() => objectOf(page, "t")).toMatchObject({ width: 600, height: 132, fontSize: 88 });
+  await settled(page);
+  expect((await commands(page)).map((command) => command.type)).toEqual(["object.update", "object.update"]);
+  await page.keyboard.press("Control+z");
+  await page.keyboard.press("Control+z");
+  await expect.poll(() => objectOf(page, "t")).toMatchObject({ width: 260, height: 66, fontSize: 44 });
+});

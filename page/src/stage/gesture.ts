@@ -18,6 +18,7 @@ import {
   transformed,
   turnAngle,
   turnedAbout,
+  withLetters,
   type Box,
   type TransformHandle,
   type TransformKeys,
@@ -260,7 +261,7 @@ function placeTransform(gesture: TransformGesture, p: Point, keys: TransformKeys
   if (objects.length === 1) {
     const raw = transformed(objects[0]!, handle, start, p, keys);
     const { patch, guides } = snapScale(raw, gesture, keys, scale);
-    return { patches: [patch], handles: patch, guides };
+    return { patches: [withLetters(objects[0]!, patch)], handles: patch, guides };
   }
   if (handle === "rotate") {
     const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
@@ -269,7 +270,8 @@ function placeTransform(gesture: TransformGesture, p: Point, keys: TransformKeys
     return { patches, handles: { ...box, rotation: angle }, guides: NO_GUIDES };
   }
   const { patch, guides } = snapScale(transformed(box, handle, start, p, keys), gesture, keys, scale);
-  return { patches: objects.map((object) => scaledInto(object, box, patch)), handles: patch, guides };
+  const patches = objects.map((object) => withLetters(object, scaledInto(object, box, patch)));
+  return { patches, handles: patch, guides };
 }
 
 /**
@@ -406,12 +408,21 @@ export function releaseGesture(gesture: Gesture, bonesOnLayer: number): Release 
       if (!gesture.moved || !patches) return null;
       // One object turns in place; several orbit the box's centre, so their positions change too.
       const single = gesture.objects.length === 1;
-      const commands = gesture.objects.map((object, i): SingleCommand => {
-        const { x, y, width, height, rotation } = patches[i]!;
+      const commands = gesture.objects.flatMap((object, i): SingleCommand[] => {
+        const { x, y, width, height, rotation, fontSize } = patches[i]!;
         const patch =
           gesture.handle !== "rotate" ? { x, y, width, height } : single ? { rotation } : { x, y, rotation };
-        const type = object.boneId === undefined ? "object.update" : "object.pose";
-        return { type, ...target, id: object.id, patch };
+        const bound = object.boneId !== undefined;
+        const placed: SingleCommand = {
+          type: bound ? "object.pose" : "object.update",
+          ...target,
+          id: object.id,
+          patch,
+        };
+        if (fontSize === undefined) return [placed];
+        // A pose carries only the placement; bound letters are sized by an update beside it.
+        if (bound) return [placed, { type: "object.update", ...target, id: object.id, patch: { fontSize } }];
+        return [{ type: "object.update", ...target, id: object.id, patch: { ...patch, fontSize } }];
       });
       const command = asOne(commands);
       return command && { command };

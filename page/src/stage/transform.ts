@@ -28,6 +28,8 @@ export interface TransformPatch {
   width: number;
   height: number;
   rotation: number;
+  /** A scaled text's letters, which follow its height. */
+  fontSize?: number;
 }
 
 const MIN_SIZE = 1;
@@ -261,4 +263,17 @@ export function scaledInto(object: EvaluatedObject, from: Box, to: Box): Transfo
     height: round1(height),
     rotation,
   };
+}
+
+/** The font sizes a text may take. */
+const FONT_SIZES = { min: 1, max: 1000 };
+
+/**
+ * A scaled object's placement with a text's letters scaled as its height is, so that a text grows
+ * like any other artwork; a change of width alone only widens its box.
+ */
+export function withLetters(object: EvaluatedObject, patch: TransformPatch): TransformPatch {
+  if (object.kind !== "text" || patch.height === object.height || object.height <= 0) return patch;
+  const size = ((object.fontSize ?? 40) * patch.height) / object.height;
+  return { ...patch, fontSize: round1(Math.min(FONT_SIZES.max, Math.max(FONT_SIZES.min, size))) };
 }
