@@ -45,7 +45,9 @@ function selectedWith(state: PageState, derived: Derived, inspected: StageObject
   const scene = evaluateScene(derived.document, derived.frame, derived.contextId);
   const layerId = derived.selectedLayer.id;
   const placed = scene.layers?.find((entry) => entry.layerId === layerId)?.objects ?? [];
-  return placed.filter((object) => object.id !== inspected.id && ids.includes(object.id));
+  // A set: hundreds selected among a thousand are looked up at every pointer move of a drag.
+  const wanted = new Set(ids);
+  return placed.filter((object) => object.id !== inspected.id && wanted.has(object.id));
 }
 
 export function InspectorPanel({ state, derived }: { state: PageState; derived: Derived }) {
