@@ -90,3 +90,24 @@ test("the field grows with what is typed, so a line longer than the text's box s
   await page.keyboard.press("Enter");
   await expect.poll(() => textOf(page)).toBe("새 텍스트 그리고 한참 더 이어지는 아주 긴 한 줄의 글\n둘째 줄");
 });
+
+test("a click with the text tool places a text and opens it for typing at once; tool letters typed there stay letters", async ({
+  page,
+}) => {
+  await page.keyboard.press("t");
+  const at = await toClient(page, 600, 400);
+  await page.mouse.click(at.x, at.y);
+  const field = page.getByRole("textbox", { name: "텍스트 편집" });
+  await expect(field).toBeFocused();
+  await page.keyboard.type("Robot 제목");
+  await page.keyboard.press("Enter");
+  await expect(field).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "선택 · 이동" })).toHaveAttribute("aria-pressed", "true");
+  const placed = async () =>
+    ((await hostDocument(page)).layers[0] as { keyframes: { objects: Json[] }[] }).keyframes[0]!.objects[1];
+  await expect.poll(placed).toMatchObject({ kind: "text", x: 600, y: 400, text: "Robot 제목" });
+  await settled(page);
+  expect((await commands(page)).map((command) => command.type)).toEqual(["object.add", "object.update"]);
+  await page.keyboard.press("Control+z");
+  await expect.poll(async () => (await placed())?.text).toBe("새 텍스트");
+});

@@ -70,7 +70,7 @@ export interface AdditionOptions {
 
 /**
  * Adds an object with a new id; on success the new object is selected on its layer and the tool
- * returns to select.
+ * returns to select. Answers the new id, or null when the addition was refused.
  */
 export async function addObject(
   editor: Editor,
@@ -78,7 +78,7 @@ export async function addObject(
   frame: number,
   object: ObjectOptions,
   options: AdditionOptions,
-): Promise<void> {
+): Promise<string | null> {
   const id = randomId();
   const command: Command<"object.add"> = { type: "object.add", layerId, frame, object: { ...object, id } };
   if (options.symbolId !== null) command.symbolId = options.symbolId;
@@ -87,7 +87,7 @@ export async function addObject(
     "dispatch",
     expectedRevision === undefined ? { command } : { command, expectedRevision },
   );
-  if (result === null) return;
+  if (result === null) return null;
   editor.store.set((state) => ({
     audioSelection: false,
     selectedAudioClipId: null,
@@ -95,6 +95,7 @@ export async function addObject(
     selectedObjectId: id,
     tool: options.tool === undefined || state.tool === options.tool ? "select" : state.tool,
   }));
+  return id;
 }
 
 /** Removes the selected objects from the current frame of their unlocked layer, as one edit. */
