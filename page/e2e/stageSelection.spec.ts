@@ -234,3 +234,39 @@ test("from the keyboard alone: Ctrl+A selects the layer's objects at the frame, 
   await page.keyboard.press("Escape");
   await expect(field).toHaveValue("100");
 });
+
+test("the font size typed with texts and shapes selected sets every selected text and leaves the shapes", async ({
+  page,
+}) => {
+  const layerId = (await hostDocument(page)).layers[0]!.id;
+  for (const [id, x, fontSize] of [
+    ["t1", 100, 44],
+    ["t2", 400, 60],
+  ] as const) {
+    await otherCaller(page, {
+      type: "object.add",
+      layerId,
+      frame: 0,
+      object: { id, kind: "text", x, y: 400, width: 200, height: 70, text: "글", fontSize },
+    });
+  }
+  await clickAt(page, 140, 240);
+  await clickAt(page, 120, 430, ["Shift"]);
+  await clickAt(page, 420, 430, ["Shift"]);
+  await expect(page.locator(".inspector .panel-tag")).toHaveText("오브젝트 3개");
+  const size = page.locator(".inspector").getByLabel("글자 크기");
+  await expect(size).toHaveAttribute("placeholder", "여러 값");
+  await size.fill("50");
+  await size.press("Enter");
+  await expect
+    .poll(async () => {
+      const doc = await hostDocument(page);
+      const objects = (doc.layers[0] as { keyframes: { objects: Json[] }[] }).keyframes[0]!.objects;
+      return objects.map((object) => object.fontSize);
+    })
+    .toEqual([undefined, undefined, undefined, undefined, undefined, 50, 50]);
+  await settled(page);
+  const sent = await commands(page);
+  expect(sent).toHaveLength(1);
+  expect((sent[0]!.commands as Json[]).map((command) => command.id).sort()).toEqual(["t1", "t2"]);
+});

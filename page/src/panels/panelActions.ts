@@ -1,4 +1,6 @@
 import {
+  COMMON_FIELDS,
+  KIND_FIELDS,
   evaluateLayer,
   type Command,
   type Layer,
@@ -70,9 +72,23 @@ export function addLayer(editor: Editor, timeline: Timeline): void {
 /** Fields every kind has, which an edit in the inspector sets on all selected objects at once. */
 const SHARED_FIELDS = [...POSE_FIELDS, "fill", "stroke", "strokeWidth"];
 
-/** Whether an inspector patch is set on every selected object rather than on the shown one alone. */
+/**
+ * Fields an edit in the inspector sets on every selected object that has them: those every kind
+ * has, and a text's font size. Others (a text's words, a path's points) stay the shown object's.
+ */
+const GROUP_FIELDS = [...SHARED_FIELDS, "fontSize"];
+
+/** Whether an inspector patch is set on the selected objects with it rather than on the shown one alone. */
 export function editsEverySelected(patch: object): boolean {
-  return Object.keys(patch).every((key) => SHARED_FIELDS.includes(key));
+  return Object.keys(patch).every((key) => GROUP_FIELDS.includes(key));
+}
+
+/** Whether an object's kind holds every field of a patch. */
+export function takesPatch(object: StageObject, patch: object): boolean {
+  const own = KIND_FIELDS[object.kind];
+  return Object.keys(patch).every(
+    (key) => (COMMON_FIELDS as readonly string[]).includes(key) || own.includes(key),
+  );
 }
 
 /**
@@ -89,7 +105,9 @@ export function patchObject(editor: Editor, object: StageObject, patch: ObjectPa
   const shared = editsEverySelected(patch);
   const targets =
     ids.length > 1 && shared
-      ? layerObjects(layer, frame).filter((entry) => ids.includes(entry.id) && entry.kind !== "bone")
+      ? layerObjects(layer, frame).filter(
+          (entry) => ids.includes(entry.id) && entry.kind !== "bone" && takesPatch(entry, patch),
+        )
       : [object];
   const commands = targets.map((entry): SingleCommand => {
     const posed = entry.boneId !== undefined && Object.keys(patch).some((key) => POSE_FIELDS.includes(key));

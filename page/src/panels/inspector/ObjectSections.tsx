@@ -9,7 +9,7 @@ import type { PageState } from "../../state/pageState";
 import { Field } from "../Field";
 import { FieldTable, type FieldSpec } from "../fieldTable";
 import { AssetThumb } from "../library/AssetThumb";
-import { editsEverySelected, objectsAt, patchObject } from "../panelActions";
+import { editsEverySelected, objectsAt, patchObject, takesPatch } from "../panelActions";
 import { SelectField } from "../SelectField";
 import { InstanceSection } from "./InstanceSection";
 import { PLACEMENT_FIELDS, SHAPE_FIELDS, type Drawn } from "./objectFields";
@@ -75,15 +75,16 @@ function TextContent({ object, locked }: { object: StageObject & { kind: "text" 
 }
 
 /**
- * Whether a field, which an edit sets on every selected object, shows a value the objects edited
- * with `subject` do not share.
+ * Whether a field that an edit sets on the selected objects holding it shows a value they do not
+ * share with `subject`; `objectOf` reads the object of a record.
  */
-function mixedAmong<T>(subject: T, others: readonly T[]) {
+function mixedAmong<T>(subject: T, others: readonly T[], objectOf: (record: T) => StageObject) {
   return (spec: FieldSpec<T, ObjectPatch>) => {
     if (others.length === 0) return false;
-    if (!editsEverySelected(spec.patch(spec.value(subject) as never, subject))) return false;
+    const patch = spec.patch(spec.value(subject) as never, subject);
+    if (!editsEverySelected(patch)) return false;
     const own = spec.value(subject);
-    return others.some((other) => spec.value(other) !== own);
+    return others.some((other) => takesPatch(objectOf(other), patch) && spec.value(other) !== own);
   };
 }
 
@@ -102,7 +103,7 @@ function ShapeSection({
       <FieldTable
         rows={SHAPE_FIELDS}
         subject={object}
-        mixed={mixedAmong<Drawn>(object, others as Drawn[])}
+        mixed={mixedAmong<Drawn>(object, others as Drawn[], (other) => other)}
         disabled={locked}
         onPatch={(patch) => patchObject(editor, object, patch)}
       />
@@ -228,6 +229,7 @@ export function ObjectSections({
           mixed={mixedAmong(
             placed,
             others.map((other) => ({ object: other, x: other.x, y: other.y })),
+            (record) => record.object,
           )}
           disabled={locked}
           onPatch={(patch) => patchObject(editor, object, patch)}
