@@ -220,7 +220,18 @@ export const TOOLS: readonly ToolSpec[] = [
   },
 ];
 
-/** The picture as image content, and one line that says what it shows. */
+/** A picture as image content, and one line that says what it shows. */
+const picture = (png: string, text: string): CallToolResult => ({
+  content: [
+    { type: "image", data: png, mimeType: "image/png" },
+    { type: "text", text },
+  ],
+});
+
+const timelineName = (symbolId: string | null) =>
+  symbolId === null ? "the root timeline" : `symbol ${symbolId}`;
+
+/** The frame, and which one it is with its overlays. */
 function frameImage(value: unknown): CallToolResult {
   const view = value as ViewedFrame;
   const overlays = [
@@ -231,31 +242,20 @@ function frameImage(value: unknown): CallToolResult {
     .filter(Boolean)
     .join(", ");
   const text =
-    `Frame ${view.frame} of 0-${view.frames - 1} of ${view.symbolId === null ? "the root timeline" : `symbol ${view.symbolId}`}, ` +
+    `Frame ${view.frame} of 0-${view.frames - 1} of ${timelineName(view.symbolId)}, ` +
     `${view.width}x${view.height} px (full size ${view.fullWidth}x${view.fullHeight}), revision ${view.revision}` +
     `${overlays ? `, with ${overlays}` : ""}.`;
-  return {
-    content: [
-      { type: "image", data: view.png, mimeType: "image/png" },
-      { type: "text", text },
-    ],
-  };
+  return picture(view.png, text);
 }
 
-/** The sheet as image content, and one line that says which frames stand where. */
+/** The sheet, and which frames stand where. */
 function sheetImage(value: unknown): CallToolResult {
   const sheet = value as ViewedSheet;
-  const timeline = sheet.symbolId === null ? "the root timeline" : `symbol ${sheet.symbolId}`;
   const text =
-    `Frames ${sheet.frames.join(", ")} of 0-${sheet.length - 1} of ${timeline}, left to right and top to bottom ` +
+    `Frames ${sheet.frames.join(", ")} of 0-${sheet.length - 1} of ${timelineName(sheet.symbolId)}, left to right and top to bottom ` +
     `in ${sheet.columns} columns and ${sheet.rows} rows of ${sheet.cellWidth}x${sheet.cellHeight} px cells, ` +
     `each numbered in its corner, revision ${sheet.revision}.`;
-  return {
-    content: [
-      { type: "image", data: sheet.png, mimeType: "image/png" },
-      { type: "text", text },
-    ],
-  };
+  return picture(sheet.png, text);
 }
 
 /** Tools beyond the fourteen: seeing a frame, a bounded summary, waiting for a job, the commands. */
