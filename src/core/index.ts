@@ -44,6 +44,7 @@ export { editSummary, SUMMARY_ROWS, type EditSummary } from "./document/editSumm
 export {
   evaluateLayer,
   evaluateFrame,
+  poseLayer,
   instanceFrame,
   type EvaluatedLayer,
   type EvaluatedObject,

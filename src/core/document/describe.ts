@@ -1,7 +1,5 @@
 import { fail } from "./errors";
-import { evaluateLayer, instanceFrame } from "./evaluate";
-import { boneGeometry } from "../rig/geometry";
-import { worldArtwork } from "../rig/artwork";
+import { instanceFrame, poseLayer } from "./evaluate";
 import { getTimeline } from "./lookup";
 import type { Keyframe, Layer, Project, StageObject } from "./types";
 import { utf8Length } from "./limits";
@@ -61,9 +59,8 @@ function objectRow(object: StageObject): Row {
 function shownRows(doc: Project, layers: Layer[], frame: number): Row[] {
   const rows: Row[] = [];
   for (const layer of layers) {
-    const posed = evaluateLayer(layer, frame);
-    const poses = boneGeometry(posed);
-    for (const object of posed) {
+    const { objects, poses } = poseLayer(layer, frame);
+    for (const object of objects) {
       if (object.kind === "bone") {
         const pose = poses.get(object.id)!;
         rows.push({
@@ -78,13 +75,12 @@ function shownRows(doc: Project, layers: Layer[], frame: number): Row[] {
         });
         continue;
       }
-      const shown = object.boneId === undefined ? object : worldArtwork(object, poses);
-      const { boneId: _boneId, ...row } = objectRow(shown);
+      const { boneId: _boneId, ...row } = objectRow(object);
       // Which frame of its symbol an instance shows there.
       const symbol =
-        shown.kind === "symbol" ? doc.symbols.find((entry) => entry.id === shown.symbolId) : undefined;
-      if (shown.kind === "symbol" && symbol) row.symbolFrame = instanceFrame(shown, frame, symbol);
-      rows.push({ layerId: layer.id, ...row, opacity: round(shown.opacity) });
+        object.kind === "symbol" ? doc.symbols.find((entry) => entry.id === object.symbolId) : undefined;
+      if (object.kind === "symbol" && symbol) row.symbolFrame = instanceFrame(object, frame, symbol);
+      rows.push({ layerId: layer.id, ...row, opacity: round(object.opacity) });
     }
   }
   return rows;

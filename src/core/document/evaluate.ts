@@ -1,7 +1,7 @@
 import { easeAt } from "../motion/easing";
 import { motionPoint } from "../motion/path";
 import { placeOnBone } from "../rig/artwork";
-import { boneGeometry, clamp } from "../rig/geometry";
+import { boneGeometry, clamp, type BonePose } from "../rig/geometry";
 import { colorBetween } from "./colorBetween";
 import { fail } from "./errors";
 import { NUMERIC_CHANNELS } from "./fields";
@@ -149,6 +149,23 @@ export function evaluateLayer(layer: Layer, frame: number): StageObject[] {
   return objects;
 }
 
+/**
+ * A layer as the frame shows it: the objects of `evaluateLayer`, bones among them, with bound
+ * artwork moved onto the stage; and the pose of each bone.
+ */
+export function poseLayer(
+  layer: Layer,
+  frame: number,
+): { objects: StageObject[]; poses: Map<string, BonePose> } {
+  const objects = evaluateLayer(layer, frame);
+  const poses = boneGeometry(objects);
+  // evaluateLayer returned fresh copies, so bound artwork moves in place.
+  for (const object of objects) {
+    if (object.kind !== "bone" && object.boneId !== undefined) placeOnBone(object, poses);
+  }
+  return { objects, poses };
+}
+
 /** Which frame of `symbol` an instance shows while its holding timeline stands at `frame`. */
 export function instanceFrame(
   object: Pick<SymbolInstance, "playback" | "firstFrame" | "startFrame">,
@@ -175,15 +192,9 @@ function evaluateTimeline(
   const out: EvaluatedLayer[] = [];
   for (const layer of timeline.layers) {
     if (!layer.visible) continue;
-    const posed = evaluateLayer(layer, frame);
-    const poses = boneGeometry(posed);
-    const objects: EvaluatedObject[] = [];
-    for (const object of posed) {
-      if (object.kind === "bone") continue;
-      // evaluateLayer returned fresh copies, so bound artwork moves in place.
-      if (object.boneId !== undefined) placeOnBone(object, poses);
-      objects.push(object);
-    }
+    const objects: EvaluatedObject[] = poseLayer(layer, frame).objects.filter(
+      (object) => object.kind !== "bone",
+    );
     run.budget -= objects.length;
     if (run.budget < 0) fail("한 프레임의 펼친 오브젝트는 50000개까지 평가할 수 있습니다.");
     for (const object of objects) {

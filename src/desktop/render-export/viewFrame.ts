@@ -1,4 +1,4 @@
-import { boneGeometry, evaluateLayer, fail, getTimeline, worldArtwork, type Project } from "../../core/index";
+import { boneGeometry, evaluateLayer, fail, getTimeline, poseLayer, type Project } from "../../core/index";
 import type { ExportHost } from "./exportHost";
 import { frameSize } from "./names";
 import { pageRasteriser, pngBytes } from "./pngBytes";
@@ -75,11 +75,8 @@ function motionGuides(document: Project, frame: number, symbolId: string | null)
     if (!layer.visible) continue;
     const tracks = new Map<string, [number, number][]>();
     for (let at = 0; at < timeline.frames; at++) {
-      const posed = evaluateLayer(layer, at);
-      const poses = boneGeometry(posed);
-      for (const local of posed) {
-        if (local.kind === "bone") continue;
-        const object = local.boneId === undefined ? local : worldArtwork(local, poses);
+      for (const object of poseLayer(layer, at).objects) {
+        if (object.kind === "bone") continue;
         const centre: [number, number] = [object.x + object.width / 2, object.y + object.height / 2];
         const track = tracks.get(object.id) ?? [];
         track[at] = centre;
