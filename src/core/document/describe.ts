@@ -177,17 +177,15 @@ export function describeDocument(doc: Project, options: DescribeOptions): Row {
     ["audioTracks", doc.audioTracks.map((track) => ({ ...track }))],
     ["audioClips", doc.audioClips.map((clip) => ({ ...clip }))],
   ];
-  // What a frame shows can be as long as a key, so it gets the room of three lists.
-  const shares = new Map<string, number>();
   if (options.shownAt !== undefined) {
     const frame = frameIn(options.shownAt, "표시 프레임", timeline.frames)!;
     summary.shownAt = frame;
     lists.push(["shown", shownRows(doc, layers, frame)]);
-    shares.set("shown", share * 3);
   }
   let used = size(summary);
   for (const [name, rows] of lists) {
-    const kept = within(rows, shares.get(name) ?? share);
+    // What a frame shows can be as long as a key, so it gets the room of three lists.
+    const kept = within(rows, name === "shown" ? share * 3 : share);
     summary[name] = kept.rows;
     used += kept.used + name.length + 4;
     if (kept.omitted > 0) omitted[name] = kept.omitted;
