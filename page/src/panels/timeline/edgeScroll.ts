@@ -1,3 +1,5 @@
+import type { PointerEvent as ReactPointerEvent } from "react";
+import { followPointer } from "../../editor/followPointer";
 import { LABEL } from "./frameWindow";
 
 /** How near the visible track's edges a held drag starts scrolling the sheet, and its fastest pace. */
@@ -39,7 +41,7 @@ export function revealFrame(sheet: HTMLElement, frame: number, cell: number): vo
  * an edge of the view counting as at that edge. Its cell is scrolled whole into view, so the sheet
  * never turns a page under the pointer (which would put another frame there).
  */
-export function frameAtPointer(
+function frameAtPointer(
   sheet: HTMLElement,
   track: Element,
   clientX: number,
@@ -56,12 +58,12 @@ export function frameAtPointer(
 
 /**
  * While a drag along the frames runs, a pointer held near or past the visible track's edges keeps
- * the sheet scrolling, once per display frame, and `onScroll` lets the drag read its frame again.
- * `move` takes each pointer position; `stop` ends it with the drag.
+ * the sheet scrolling, once per display frame, and `onScroll` lets the drag read its frame again
+ * at the pointer's position. `move` takes each pointer position; `stop` ends it with the drag.
  */
-export function scrollAtEdges(
+function scrollAtEdges(
   sheet: HTMLElement,
-  onScroll: () => void,
+  onScroll: (clientX: number) => void,
 ): { move: (clientX: number) => void; stop: () => void } {
   let x: number | null = null;
   let request = 0;
@@ -74,7 +76,7 @@ export function scrollAtEdges(
     if (step !== 0) sheet.scrollLeft = before + step;
     if (sheet.scrollLeft === before) return;
     sheet.dispatchEvent(new Event("scroll"));
-    onScroll();
+    onScroll(x);
     request = requestAnimationFrame(tick);
   };
   return {
@@ -88,4 +90,47 @@ export function scrollAtEdges(
       request = 0;
     },
   };
+}
+
+/** What a drag along the frames does with the frame its pointer points at. */
+export interface FrameFollower {
+  /** The frame pointed at: told at each move, each scroll at an edge and the release. */
+  frame(frame: number): void;
+  /** The drag's end, after the release's frame was told: whether it was released, not cancelled. */
+  end?(released: boolean): void;
+  /** Whether the frame at the press is told too (a key drag starts on its own key instead). */
+  fromPress?: boolean;
+  /** Whether losing the pointer's capture cancels the drag too. */
+  endOnLostCapture?: boolean;
+}
+
+/**
+ * Follows the pointer pressed on a track along the frames (see `frameAtPointer`), the sheet
+ * scrolling on while it is held near or past an edge of the view. Answers a function that cancels
+ * the drag.
+ */
+export function followFrames(
+  press: ReactPointerEvent<HTMLElement>,
+  frames: number,
+  cell: () => number,
+  follower: FrameFollower,
+): () => void {
+  const track = press.currentTarget;
+  const sheet = track.closest<HTMLElement>(".timeline-sheet")!;
+  const show = (clientX: number) => follower.frame(frameAtPointer(sheet, track, clientX, frames, cell()));
+  const edges = scrollAtEdges(sheet, show);
+  const cancel = followPointer(track, press.pointerId, {
+    endOnLostCapture: follower.endOnLostCapture,
+    move(move) {
+      show(move.clientX);
+      edges.move(move.clientX);
+    },
+    end(release) {
+      edges.stop();
+      if (release) show(release.clientX);
+      follower.end?.(release !== null);
+    },
+  });
+  if (follower.fromPress) show(press.clientX);
+  return cancel;
 }

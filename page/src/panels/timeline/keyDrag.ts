@@ -1,8 +1,7 @@
 import type { PointerEvent as ReactPointerEvent } from "react";
 import type { Layer } from "../../../../src/core/index";
 import type { Editor } from "../../editor/context";
-import { followPointer } from "../../editor/followPointer";
-import { frameAtPointer, scrollAtEdges } from "./edgeScroll";
+import { followFrames } from "./edgeScroll";
 
 export const KEY_TAKEN = "옮길 프레임에 이미 키프레임이 있습니다.";
 
@@ -20,33 +19,20 @@ export function beginKeyDrag(
   frames: number,
 ): void {
   const { store, link } = editor;
-  const track = event.currentTarget;
-  const sheet = track.closest<HTMLElement>(".timeline-sheet")!;
-  const pointerId = event.pointerId;
   const revision = store.get().snapshot?.revision;
   const taken = new Set(layer.keyframes.map((key) => key.frame));
   store.set({ keyDrag: { layerId: layer.id, from, to: from } });
 
-  let lastX = event.clientX;
-  const show = (clientX: number) => {
-    lastX = clientX;
-    const to = frameAtPointer(sheet, track, clientX, frames, store.get().timelineCell);
-    if (store.get().keyDrag?.to !== to) store.set({ keyDrag: { layerId: layer.id, from, to } });
-  };
-  const edges = scrollAtEdges(sheet, () => show(lastX));
-  const cancel = followPointer(track, pointerId, {
-    move(move) {
-      show(move.clientX);
-      edges.move(move.clientX);
+  const cancel = followFrames(event, frames, () => store.get().timelineCell, {
+    frame(to) {
+      if (store.get().keyDrag?.to !== to) store.set({ keyDrag: { layerId: layer.id, from, to } });
     },
-    end(release) {
-      edges.stop();
+    end(released) {
       window.removeEventListener("keydown", onKey, true);
       window.removeEventListener("blur", cancel);
-      if (release) show(release.clientX);
       const drag = store.get().keyDrag;
       store.set({ keyDrag: null });
-      if (!release || !drag || drag.to === from) return;
+      if (!released || !drag || drag.to === from) return;
       if (taken.has(drag.to)) {
         store.set({ errorMessage: KEY_TAKEN });
         return;

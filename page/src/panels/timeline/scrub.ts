@@ -1,8 +1,7 @@
 import type { PointerEvent as ReactPointerEvent } from "react";
 import { cancelGesture } from "../../editor/actions";
 import type { Editor } from "../../editor/context";
-import { followPointer } from "../../editor/followPointer";
-import { frameAtPointer, scrollAtEdges } from "./edgeScroll";
+import { followFrames } from "./edgeScroll";
 
 /**
  * Press and drag on the ruler: the playhead follows the pointer at once in the page, and the host
@@ -13,9 +12,6 @@ import { frameAtPointer, scrollAtEdges } from "./edgeScroll";
 export function beginScrub(editor: Editor, event: ReactPointerEvent<HTMLElement>, frames: number): void {
   if (event.button !== 0) return;
   event.preventDefault();
-  const track = event.currentTarget;
-  const sheet = track.closest<HTMLElement>(".timeline-sheet")!;
-  const pointerId = event.pointerId;
   cancelGesture(editor);
   let sent = -1;
   let wanted = -1;
@@ -26,30 +22,18 @@ export function beginScrub(editor: Editor, event: ReactPointerEvent<HTMLElement>
     sent = wanted;
     void editor.link.request("set_frame", { frame: wanted });
   };
-  let lastX = event.clientX;
-  const show = (clientX: number) => {
-    lastX = clientX;
-    // The cell width is read at each move: a Ctrl+wheel zoom may come in the middle of a scrub.
-    const frame = frameAtPointer(sheet, track, clientX, frames, editor.store.get().timelineCell);
-    if (frame === wanted) return;
-    wanted = frame;
-    editor.link.stop(frame);
-    if (!request) request = requestAnimationFrame(send);
-  };
-  const edges = scrollAtEdges(sheet, () => show(lastX));
-  followPointer(track, pointerId, {
+  // The cell width is read at each move: a Ctrl+wheel zoom may come in the middle of a scrub. The
+  // last frame goes out with the next display frame, so a release never makes it two in one.
+  followFrames(event, frames, () => editor.store.get().timelineCell, {
+    fromPress: true,
     endOnLostCapture: true,
-    move(move) {
-      show(move.clientX);
-      edges.move(move.clientX);
-    },
-    end(release) {
-      edges.stop();
-      // The last frame goes out with the next display frame, so a release never makes it two in one.
-      if (release) show(release.clientX);
+    frame(frame) {
+      if (frame === wanted) return;
+      wanted = frame;
+      editor.link.stop(frame);
+      if (!request) request = requestAnimationFrame(send);
     },
   });
-  show(event.clientX);
 }
 
 /**
