@@ -194,10 +194,15 @@ test("with several selected the inspector names how many and shows a value they 
     })
     .toEqual([0.4, 1, 1, 1, 0.4]);
   await expect(opacity).toHaveValue("40");
+  // A symbol is made of one object: with several the button says so instead of taking one of them.
+  const symbol = inspector.getByRole("button", { name: "선택한 그림을 심벌로 만들기" });
+  await expect(symbol).toBeDisabled();
+  await expect(symbol).toHaveAttribute("title", "심벌은 오브젝트 하나를 선택해 만듭니다.");
 
   await clickAt(page, 290, 240);
   await expect(inspector.locator(".panel-tag")).toHaveText("사각형");
   await expect(inspector.getByLabel("X", { exact: true })).toHaveValue("250");
+  await expect(symbol).toBeEnabled();
 });
 
 test("from the keyboard alone: Ctrl+A selects the layer's objects at the frame, Alt+arrows nudge them as one batch; in a field Ctrl+A stays the field's", async ({

@@ -164,7 +164,18 @@ function isDrawn(object: StageObject): object is Drawn {
   );
 }
 
-function ObjectActions({ object, layer, derived }: { object: StageObject; layer: Layer; derived: Derived }) {
+function ObjectActions({
+  object,
+  several,
+  layer,
+  derived,
+}: {
+  object: StageObject;
+  /** Whether other objects are selected with it. */
+  several: boolean;
+  layer: Layer;
+  derived: Derived;
+}) {
   const editor = useEditor();
   return (
     <div className="button-row section-actions">
@@ -172,7 +183,8 @@ function ObjectActions({ object, layer, derived }: { object: StageObject; layer:
         <button
           type="button"
           className="wide-button"
-          disabled={layer.locked || object.boneId !== undefined}
+          disabled={layer.locked || object.boneId !== undefined || several}
+          title={several ? "심벌은 오브젝트 하나를 선택해 만듭니다." : undefined}
           onClick={() => createSymbol(editor, layer, derived, object)}
         >
           <Shapes size={14} aria-hidden />
@@ -248,7 +260,7 @@ export function ObjectSections({
       {isDrawn(object) && <ShapeSection object={object} others={others} locked={locked} />}
       {bones.length > 0 && <BoneBinding object={object} layer={layer} derived={derived} bones={bones} />}
       {object.kind === "path" && <PathPoints object={object} locked={locked} />}
-      <ObjectActions object={object} layer={layer} derived={derived} />
+      <ObjectActions object={object} several={others.length > 0} layer={layer} derived={derived} />
     </>
   );
 }
