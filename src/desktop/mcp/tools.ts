@@ -347,7 +347,7 @@ export const SERVER_INSTRUCTIONS = [
   "Pass the revision you last read as expectedRevision to edit_project; when it is refused because another edit came first, read the document again.",
   "edit_project_brief applies the same commands and answers only what changed, which keeps a large document out of the conversation.",
   "Import real media with import_media before placing it.",
-  "export_animation only starts a job: poll get_document and its jobs until the job is complete, failed or cancelled.",
+  "export_animation only starts a job: wait_for_export waits until it is complete, failed or cancelled (or poll get_document and its jobs).",
   "Failures come back as tool results marked isError, with a Korean message for the user.",
   "Call get_command_reference once for every edit command, object field, unit and limit that the tool descriptions leave out.",
 ].join(" ");

@@ -255,7 +255,7 @@ export function commandReference(): string {
     "- A root bone (parentId null) starts at x, y on the stage and points along rotation, from the x-axis.",
     "- A child bone's x, y is the offset of its start from its parent's tip, x along the parent and y across it (0, 0 joins it to the tip), and its rotation is relative to the parent's direction.",
     "- Bound artwork (boneId set) keeps x, y and rotation in its bone's coordinates: the origin at the bone's start, the x-axis along the bone. object.add and object.update take them so; bone.bind binds without moving the artwork on the stage, and object.pose moves it in stage coordinates.",
-    "- Bones are not drawn: view_frame and the exports show only artwork. Bound artwork follows its bone rigidly; a bone cannot take a motion path. To carry a rig along a curve, make it a symbol and give the instance the motion path.",
+    "- The exports never draw bones; view_frame draws them as lines when asked (bones: true). Bound artwork follows its bone rigidly; a bone cannot take a motion path. To carry a rig along a curve, make it a symbol and give the instance the motion path.",
   );
   return lines.join("\n");
 }
