@@ -22,6 +22,12 @@ const KIND_LABELS: Record<string, string> = {
   bone: "본",
 };
 
+/** A layer's objects at the shown frame, evaluated and placed in the world. */
+function placedOn(derived: Derived, layerId: string): readonly StageObject[] {
+  const scene = evaluateScene(derived.document, derived.frame, derived.contextId);
+  return scene.layers?.find((entry) => entry.layerId === layerId)?.objects ?? [];
+}
+
 /**
  * The selected object as the inspector shows it: a bone with its stored local values, anything
  * else evaluated and placed in the world.
@@ -33,18 +39,14 @@ export function inspectedObject(state: PageState, derived: Derived): StageObject
   const local = objectsAt(layer, derived.frame).find((object) => object.id === id);
   if (!local) return null;
   if (local.kind === "bone") return local;
-  const scene = evaluateScene(derived.document, derived.frame, derived.contextId);
-  const placed = scene.layers?.find((entry) => entry.layerId === layer.id)?.objects.find((o) => o.id === id);
-  return placed ?? local;
+  return placedOn(derived, layer.id).find((object) => object.id === id) ?? local;
 }
 
 /** The other objects selected with the inspected one, placed in the world; bones left out. */
 function selectedWith(state: PageState, derived: Derived, inspected: StageObject | null): StageObject[] {
   const ids = selectedIds(state);
   if (!inspected || inspected.kind === "bone" || ids.length < 2 || !derived.selectedLayer) return [];
-  const scene = evaluateScene(derived.document, derived.frame, derived.contextId);
-  const layerId = derived.selectedLayer.id;
-  const placed = scene.layers?.find((entry) => entry.layerId === layerId)?.objects ?? [];
+  const placed = placedOn(derived, derived.selectedLayer.id);
   // A set: hundreds selected among a thousand are looked up at every pointer move of a drag.
   const wanted = new Set(ids);
   return placed.filter((object) => object.id !== inspected.id && wanted.has(object.id));
