@@ -11,6 +11,7 @@ import { defaultLayer, newObject, newProject, type Project } from "../src/core/i
 import { findChromium } from "../src/desktop/shell/chromium/browserPath";
 import { servePageFolder } from "../src/desktop/testing/pageServer";
 import { median } from "./lib/documents";
+import { phaseLine, tracePhases } from "./lib/trace";
 
 const ORIGIN = "https://zoetrix.bench";
 const MOVES = 120;
@@ -78,10 +79,13 @@ try {
   // restyled, laid out and painted, so each time is the move's whole work on the main thread.
   // Move i goes to the press point + i × (dx, dy), its y wobbling by i mod 40 when `wobble` is set;
   // the real pointer releases at the last one. Gives the times and the objects the batch changed.
+  // STAGE_TRACE=1 adds where a move's time goes, traced while it is timed.
+  const traced: string[] = [];
   const timedGesture = async (at: { x: number; y: number }, dx: number, dy: number, wobble: boolean) => {
     await page.mouse.move(at.x, at.y);
     await page.mouse.down();
-    const times = (await page.evaluate(`new Promise((resolve) => {
+    const moves = () =>
+      page.evaluate(`new Promise((resolve) => {
       const svg = document.querySelector(".stage-svg");
       const times = [];
       const channel = new MessageChannel();
@@ -101,7 +105,11 @@ try {
         else resolve(times);
       };
       requestAnimationFrame(move);
-    })`)) as number[];
+    })`) as Promise<number[]>;
+    let times: number[] = [];
+    if (process.env.STAGE_TRACE === "1")
+      traced.push(phaseLine(await tracePhases(page, async () => (times = await moves()), 10)));
+    else times = await moves();
     await page.mouse.move(at.x + MOVES * dx, at.y + MOVES * dy);
     await page.mouse.up();
     const batch = await page.evaluate(() => {
@@ -152,6 +160,7 @@ try {
     `scale of the 200 by their box's corner: ${perScale.toFixed(1)} ms per pointer move through paint, ` +
       `${(perScale / display).toFixed(2)}x one display frame`,
   );
+  if (traced.length === 2) console.log(`traced, drag: ${traced[0]}\ntraced, scale: ${traced[1]}`);
   console.log(
     `pointer move through paint: ${(perMove / display).toFixed(2)}x one display frame (goal: at most 0.5x)`,
   );

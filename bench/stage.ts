@@ -6,6 +6,7 @@
 import { newObject, newProject, type Layer, type Project, type StageObject } from "../src/core/index";
 import { openHarness } from "./lib/browser";
 import { median } from "./lib/documents";
+import { phaseLine, tracePhases } from "./lib/trace";
 
 // What the harness page offers (page/e2e/bench/stageBench.tsx).
 declare global {
@@ -91,6 +92,13 @@ try {
         `(${laidOut.toFixed(1)} ms to a laid-out picture, evaluation ${evaluation.toFixed(1)} ms), ` +
         `${(frame / display).toFixed(2)}x one display frame`,
     );
+    // STAGE_TRACE=1 adds where a frame's time goes, from a traced run of the same frames.
+    if (count === 1000 && process.env.STAGE_TRACE === "1") {
+      const phases = await tracePhases(page, () =>
+        page.evaluate(([d, f]) => window.__benchFrames!(d, f), [doc, frames] as const),
+      );
+      console.log(`  traced: ${phaseLine(phases)}`);
+    }
   }
   console.log(`display frame measured: ${display.toFixed(1)} ms`);
   console.log(
