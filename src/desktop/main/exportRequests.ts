@@ -25,6 +25,7 @@ import {
 import type { EditorState } from "./editorState";
 import { protectOutput } from "./protectOutput";
 import { requireFrame } from "./requireFrame";
+import { wholeIn } from "./wholeIn";
 import { notify, snapshot, type Snapshot } from "./snapshot";
 
 type Params = Record<string, unknown>;
@@ -110,17 +111,20 @@ function flag(value: unknown, label: string): boolean {
 export async function viewFrameRequest(state: EditorState, params: Params): Promise<ViewedFrame> {
   const host = exportHost(state);
   const { symbolId, timeline, frame } = askedFrame(state, host, params);
-  const maxSize = params.maxSize === undefined ? DEFAULT_VIEW_SIZE : params.maxSize;
-  if (!Number.isSafeInteger(maxSize) || (maxSize as number) < 16 || (maxSize as number) > MAX_VIEW_SIZE) {
-    fail(`보기 크기는 16~${MAX_VIEW_SIZE}픽셀의 정수여야 합니다.`);
-  }
+  const maxSize = wholeIn(
+    params.maxSize,
+    DEFAULT_VIEW_SIZE,
+    16,
+    MAX_VIEW_SIZE,
+    `보기 크기는 16~${MAX_VIEW_SIZE}픽셀의 정수여야 합니다.`,
+  );
   const onionSkin = flag(params.onionSkin, "어니언 스킨");
   const motionGuides = flag(params.motionGuides, "모션 가이드");
   const bones = flag(params.bones, "본 표시");
   const view = await viewFrame(host, {
     frame,
     symbolId,
-    maxSize: maxSize as number,
+    maxSize,
     onionSkin,
     motionGuides,
     bones,
@@ -140,13 +144,6 @@ export async function viewFrameRequest(state: EditorState, params: Params): Prom
     revision: host.revision,
     png: view.png.toString("base64"),
   };
-}
-
-/** A whole number of a request from `min` to `max`, `fallback` when absent. */
-function wholeIn(value: unknown, fallback: number, min: number, max: number, message: string): number {
-  if (value === undefined) return fallback;
-  if (!Number.isSafeInteger(value) || (value as number) < min || (value as number) > max) fail(message);
-  return value as number;
 }
 
 /**

@@ -3,6 +3,7 @@ import { fail, isRecord } from "../../core/index";
 import type { RequestContext } from "../../../scripts/editor-integration/control";
 import type { ExportJob } from "../render-export/index";
 import type { EditorState } from "./editorState";
+import { wholeIn } from "./wholeIn";
 
 export const MAX_WAIT_MS = 60_000;
 const ENDED = new Set(["complete", "failed", "cancelled"]);
@@ -19,17 +20,20 @@ export async function waitExport(
   context?: RequestContext,
 ): Promise<ExportJob> {
   if (!isRecord(params) || typeof params.id !== "string") fail("내보내기 작업 ID가 필요합니다.");
-  const timeout = params.timeout === undefined ? MAX_WAIT_MS : params.timeout;
-  if (!Number.isSafeInteger(timeout) || (timeout as number) < 0 || (timeout as number) > MAX_WAIT_MS) {
-    fail("기다릴 시간은 0~60000밀리초의 정수여야 합니다.");
-  }
+  const timeout = wholeIn(
+    params.timeout,
+    MAX_WAIT_MS,
+    0,
+    MAX_WAIT_MS,
+    "기다릴 시간은 0~60000밀리초의 정수여야 합니다.",
+  );
   const find = () => state.exporter?.jobs.find((job) => job.id === params.id);
   // One timer for the whole wait, ended early by the caller's cancellation or the wait's own end.
   const over = new AbortController();
   const stop = () => over.abort();
   context?.signal.addEventListener("abort", stop, { once: true });
   if (context?.signal.aborted) stop();
-  const timeUp = sleep(timeout as number, undefined, { signal: over.signal }).then(stop, () => undefined);
+  const timeUp = sleep(timeout, undefined, { signal: over.signal }).then(stop, () => undefined);
   let told = -1;
   try {
     for (;;) {
