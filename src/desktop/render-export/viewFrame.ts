@@ -1,4 +1,12 @@
-import { boneGeometry, evaluateLayer, fail, getTimeline, poseLayer, type Project } from "../../core/index";
+import {
+  boneGeometry,
+  evaluateLayer,
+  fail,
+  getTimeline,
+  poseLayer,
+  type Project,
+  type Timeline,
+} from "../../core/index";
 import type { ExportHost } from "./exportHost";
 import { frameSize } from "./names";
 import { pageRasteriser, pngBytes } from "./pngBytes";
@@ -118,6 +126,16 @@ function boneLines(document: Project, frame: number, symbolId: string | null): s
   return lines.join("");
 }
 
+/** The frame's pixel size scaled down, never up, so that its longer side is at most `maxSide`. */
+function fitted(timeline: Timeline, maxSide: number): { width: number; height: number } {
+  const full = frameSize(timeline);
+  const scale = Math.min(1, maxSide / Math.max(full.width, full.height));
+  return {
+    width: Math.max(1, Math.round(full.width * scale)),
+    height: Math.max(1, Math.round(full.height * scale)),
+  };
+}
+
 /**
  * One frame drawn as export_frame draws it, scaled to fit `maxSize`, with the overlays asked for;
  * the overlays are drawn into the same SVG, so the picture comes from the one renderer.
@@ -141,12 +159,7 @@ export async function viewFrame(host: ExportHost, request: ViewRequest): Promise
   const above =
     (request.motionGuides ? motionGuides(document, frame, symbolId) : "") +
     (request.bones ? boneLines(document, frame, symbolId) : "");
-  const full = frameSize(timeline);
-  const scale = Math.min(1, request.maxSize / Math.max(full.width, full.height));
-  const size = {
-    width: Math.max(1, Math.round(full.width * scale)),
-    height: Math.max(1, Math.round(full.height * scale)),
-  };
+  const size = fitted(timeline, request.maxSize);
   const svg = `${open}${background}${beneath}${drawing}${above}</svg>`;
   const png = await pngBytes(pageRasteriser(host.shell), svg, timeline, size);
   return { png, width: size.width, height: size.height };
@@ -160,10 +173,7 @@ export async function viewSheet(host: ExportHost, request: SheetRequest): Promis
   const { document } = host;
   const { frames, symbolId } = request;
   const timeline = getTimeline(document, symbolId);
-  const full = frameSize(timeline);
-  const scale = Math.min(1, request.cellSize / Math.max(full.width, full.height));
-  const cellWidth = Math.max(1, Math.round(full.width * scale));
-  const cellHeight = Math.max(1, Math.round(full.height * scale));
+  const { width: cellWidth, height: cellHeight } = fitted(timeline, request.cellSize);
   const columns = Math.min(frames.length, SHEET_COLUMNS);
   const rows = Math.ceil(frames.length / columns);
   const size = { width: columns * cellWidth, height: rows * cellHeight };
