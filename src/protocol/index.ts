@@ -4,7 +4,7 @@
 // (the page through this entry only).
 export { ASSET_SCHEME } from "./assetScheme";
 export { MAX_EXPORT_FRAMES, MAX_JOBS } from "./limits";
-export { PAGE_FILE_TYPES } from "./pageFileTypes";
+export { pageFileType } from "./pageFileTypes";
 export { ONION_DEFAULTS, ONION_LIMITS, onionSettings, type OnionSettings } from "./onionSettings";
 export { TIMELINE_CELLS, timelineCell, type TimelineCell } from "./timelineCell";
 export type { AnimationFormat, ExportJob, JobPhase, JobStatus } from "./exportJob";

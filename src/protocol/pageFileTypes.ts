@@ -1,9 +1,5 @@
-/**
- * The content type of each kind of file in the page's build, by lower-case extension: the desktop
- * shell serves the page at its virtual origin and the web service under "/app/" with the same table.
- * Anything else is "application/octet-stream".
- */
-export const PAGE_FILE_TYPES: Readonly<Record<string, string>> = Object.freeze({
+// The content type of each kind of file in the page's build, by lower-case extension.
+const TYPES: Readonly<Record<string, string>> = Object.freeze({
   ".html": "text/html; charset=utf-8",
   ".js": "text/javascript; charset=utf-8",
   ".mjs": "text/javascript; charset=utf-8",
@@ -21,3 +17,12 @@ export const PAGE_FILE_TYPES: Readonly<Record<string, string>> = Object.freeze({
   ".wasm": "application/wasm",
   ".txt": "text/plain; charset=utf-8",
 });
+
+/**
+ * The content type of a page file by its extension (".js", in any letter case): the desktop shell
+ * serves the page at its virtual origin and the web service under "/app/" with the same types.
+ * Anything else is "application/octet-stream".
+ */
+export function pageFileType(extension: string): string {
+  return TYPES[extension.toLowerCase()] ?? "application/octet-stream";
+}

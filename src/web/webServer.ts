@@ -6,7 +6,7 @@ import type { AddressInfo } from "node:net";
 import { extname, join, normalize, sep } from "node:path";
 import { StreamableHTTPServerTransport } from "@modelcontextprotocol/sdk/server/streamableHttp.js";
 import { isRecord } from "../core/index";
-import { PAGE_FILE_TYPES } from "../protocol/index";
+import { pageFileType } from "../protocol/index";
 import { helpPage } from "./helpPage";
 import { allowedHosts, originAllowed } from "./hostCheck";
 import { HttpError, readJsonBody } from "./httpBody";
@@ -112,7 +112,7 @@ export async function startWebService(options: WebServiceOptions): Promise<WebSe
     const info = await stat(file).catch(() => null);
     if (!info?.isFile()) throw new HttpError(404, NOT_FOUND);
     const headers: Record<string, string | number> = {
-      "Content-Type": PAGE_FILE_TYPES[extname(file).toLowerCase()] ?? "application/octet-stream",
+      "Content-Type": pageFileType(extname(file)),
       "Content-Length": info.size,
       "X-Content-Type-Options": "nosniff",
       "Content-Security-Policy": policy,

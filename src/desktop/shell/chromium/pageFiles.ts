@@ -1,6 +1,6 @@
 import { readFile, realpath, stat } from "node:fs/promises";
 import { extname, join, sep } from "node:path";
-import { PAGE_FILE_TYPES } from "../../../protocol/index";
+import { pageFileType } from "../../../protocol/index";
 
 export interface PageFile {
   status: number;
@@ -58,7 +58,7 @@ export async function pageFile(folder: string, pathname: string): Promise<PageFi
     if (!file.startsWith(root + sep)) return missing;
     const facts = await stat(file);
     if (!facts.isFile()) return missing;
-    const type = PAGE_FILE_TYPES[extname(file).toLowerCase()] ?? "application/octet-stream";
+    const type = pageFileType(extname(file));
     const answer: PageFile = {
       status: 200,
       headers: { "Content-Type": type, "Cache-Control": "no-cache", "X-Content-Type-Options": "nosniff" },
