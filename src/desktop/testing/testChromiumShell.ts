@@ -6,14 +6,21 @@ import {
   type ChromiumShellOptions,
 } from "../shell/chromium/chromiumShell";
 
+export interface TestChromiumShell extends ChromiumShell {
+  /** Settles with the code once the shell has ended as far as it would end the process. */
+  exited: Promise<number>;
+}
+
 /**
  * A configured shell for tests, its user data inside `folder`; it neither listens to signals nor
  * ends the process.
  */
 export function testChromiumShell(
   folder: string,
-  options: Omit<ChromiumShellOptions, "app"> = {},
-): ChromiumShell {
+  options: Omit<ChromiumShellOptions, "app" | "exitProcess"> = {},
+): TestChromiumShell {
+  let ended: (code: number) => void = () => undefined;
+  const exited = new Promise<number>((resolve) => (ended = resolve));
   const shell = createChromiumShell({
     app: {
       name: "Zoetrix",
@@ -24,8 +31,8 @@ export function testChromiumShell(
       platform: "linux",
     },
     quitOnSignals: false,
-    exitProcess: () => undefined,
     ...options,
+    exitProcess: (code) => ended(code),
   });
   shell.configure({
     name: "Zoetrix",
@@ -33,5 +40,5 @@ export function testChromiumShell(
     assetScheme: ASSET_SCHEME,
     appUserModelId: "x",
   });
-  return shell;
+  return Object.assign(shell, { exited });
 }

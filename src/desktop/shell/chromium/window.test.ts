@@ -5,17 +5,14 @@ import { mkdir, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { HoldableEvent, ShellWindow } from "../port";
-import type { ChromiumShell } from "./chromiumShell";
-import { testChromiumShell } from "../../testing/testChromiumShell";
+import { testChromiumShell, type TestChromiumShell } from "../../testing/testChromiumShell";
 import { temporaryFolder } from "../../testing/testFolder";
 import { hasXvfb, startVirtualDisplay, stopVirtualDisplay } from "../../testing/virtualDisplay";
 
 describe.skipIf(!hasXvfb)("the app window", () => {
   let display: ChildProcess;
   let folder: string;
-  let shell: ChromiumShell;
-  let ended: () => void = () => undefined;
-  const exited = new Promise<void>((resolve) => (ended = resolve));
+  let shell: TestChromiumShell;
   let window: ShellWindow;
   let hold = true;
   let allClosed = 0;
@@ -37,7 +34,7 @@ describe.skipIf(!hasXvfb)("the app window", () => {
         "window.animationRestoreViewState = async (state) => { window.view = state; return true; };",
       ].join("\n"),
     );
-    shell = testChromiumShell(folder, { headless: false, exitProcess: () => ended() });
+    shell = testChromiumShell(folder, { headless: false });
     shell.onAllWindowsClosed(() => allClosed++);
     window = shell.createWindow({
       width: 1300,
@@ -62,7 +59,7 @@ describe.skipIf(!hasXvfb)("the app window", () => {
     // The shell ends once its browser has closed and its window profile is gone; then the display.
     if (shell) {
       shell.exit(0);
-      await exited;
+      await shell.exited;
     }
     await stopVirtualDisplay(display);
     await rm(folder, { recursive: true, force: true });

@@ -4,17 +4,14 @@ import { mkdir, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { ShellWindow } from "../port";
-import type { ChromiumShell } from "./chromiumShell";
-import { testChromiumShell } from "../../testing/testChromiumShell";
+import { testChromiumShell, type TestChromiumShell } from "../../testing/testChromiumShell";
 import { temporaryFolder } from "../../testing/testFolder";
 import { hasXvfb, startVirtualDisplay, stopVirtualDisplay } from "../../testing/virtualDisplay";
 
 describe.skipIf(!hasXvfb)("the app window on a screen smaller than its size", () => {
   let display: ChildProcess;
   let folder: string;
-  let shell: ChromiumShell;
-  let ended: () => void = () => undefined;
-  const exited = new Promise<void>((resolve) => (ended = resolve));
+  let shell: TestChromiumShell;
   let window: ShellWindow;
 
   beforeAll(async () => {
@@ -22,7 +19,7 @@ describe.skipIf(!hasXvfb)("the app window on a screen smaller than its size", ()
     folder = (await temporaryFolder("window-fit-test")).dir;
     await mkdir(join(folder, "page"));
     await writeFile(join(folder, "page", "index.html"), "<!doctype html><title>x</title><p>창</p>");
-    shell = testChromiumShell(folder, { headless: false, exitProcess: () => ended() });
+    shell = testChromiumShell(folder, { headless: false });
     window = shell.createWindow({
       width: 1500,
       height: 960,
@@ -40,7 +37,7 @@ describe.skipIf(!hasXvfb)("the app window on a screen smaller than its size", ()
     // The shell ends once its browser has closed and its window profile is gone; then the display.
     if (shell) {
       shell.exit(0);
-      await exited;
+      await shell.exited;
     }
     await stopVirtualDisplay(display);
     await rm(folder, { recursive: true, force: true });

@@ -74,13 +74,11 @@ describe("window profiles left by killed editors", () => {
     const live = await createWindowProfile();
     await mkdir(join(stale, "Default"), { recursive: true });
     try {
-      let ended: () => void = () => undefined;
-      const exited = new Promise<void>((resolve) => (ended = resolve));
-      const shell = testChromiumShell(temp.dir, { exitProcess: () => ended() });
+      const shell = testChromiumShell(temp.dir);
       expect(await shell.singleInstanceLock()).toBe(true);
       // The end of the process waits for the removal.
       shell.exit(0);
-      await exited;
+      await shell.exited;
       expect(existsSync(stale)).toBe(false);
       expect(existsSync(live)).toBe(true);
     } finally {
