@@ -7,7 +7,7 @@ import { requestEditor } from "../../../scripts/editor-integration/control";
 import { ZOETRIX } from "../../../scripts/editor-integration/products";
 import type { MessageBoxOptions } from "../shell/index";
 import { temporaryFolder, type TemporaryFolder } from "../testing/testFolder";
-import { hasXvfb, startVirtualDisplay } from "../testing/virtualDisplay";
+import { hasXvfb, startVirtualDisplay, stopVirtualDisplay } from "../testing/virtualDisplay";
 import { REPOSITORY } from "./installation";
 import { createEditorShell, launchEditor, type EditorLaunch } from "./main";
 import { applyProcessSettings } from "./settings";
@@ -61,11 +61,7 @@ describe.skipIf(!hasXvfb)("closing the window of an editor without a tray", () =
       editor.shell.exit(0);
       await exited;
     }
-    if (display && display.exitCode === null) {
-      const gone = new Promise((resolve) => display.once("exit", resolve));
-      display.kill();
-      await gone;
-    }
+    await stopVirtualDisplay(display);
     await data?.remove();
     await pageBuild?.remove();
   }, 60_000);
