@@ -7,7 +7,7 @@ import type { Derived } from "../../state/derive";
 import type { PageState } from "../../state/pageState";
 import { addLayer } from "../panelActions";
 import { AudioSection } from "./AudioSection";
-import { CELL_STEPS, LABEL, ROW, RULER, frameWindow, nextAnchor, slot } from "./frameWindow";
+import { CELL_STEPS, LABEL, ROW, RULER, frameWindow, nextAnchor, scrollSheet, slot } from "./frameWindow";
 import { LayerRow } from "./LayerRow";
 import { beginScrub, followScroll } from "./scrub";
 import { KeyActions, TimelineZoom, Transport } from "./TimelineToolbar";
@@ -195,11 +195,7 @@ function useFollowPlayhead(sheetRef: React.RefObject<HTMLDivElement | null>, fra
     const sheet = sheetRef.current;
     if (!sheet) return;
     const left = followScroll(sheet.scrollLeft, sheet.clientWidth - LABEL, frame, cellNow.current);
-    if (left === sheet.scrollLeft) return;
-    sheet.scrollLeft = left;
-    // The frames drawn follow the scroll through its event, which comes a frame or more later: tell
-    // the view now, so the turned page is drawn before it is painted, never an empty ruler.
-    sheet.dispatchEvent(new Event("scroll"));
+    if (left !== sheet.scrollLeft) scrollSheet(sheet, left);
   }, [sheetRef, frame]);
 }
 

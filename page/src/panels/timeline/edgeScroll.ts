@@ -1,6 +1,6 @@
 import type { PointerEvent as ReactPointerEvent } from "react";
 import { followPointer } from "../../editor/followPointer";
-import { LABEL } from "./frameWindow";
+import { LABEL, scrollSheet } from "./frameWindow";
 
 /** How near the visible track's edges a held drag starts scrolling the sheet, and its fastest pace. */
 const EDGE = 24;
@@ -30,10 +30,7 @@ export function revealFrame(sheet: HTMLElement, frame: number, cell: number): vo
   let left = sheet.scrollLeft;
   if (from < left) left = from;
   else if (from + cell > left + width) left = from + cell - width;
-  if (left === sheet.scrollLeft) return;
-  sheet.scrollLeft = left;
-  // The frames drawn follow before the next paint (as when following the playhead).
-  sheet.dispatchEvent(new Event("scroll"));
+  if (left !== sheet.scrollLeft) scrollSheet(sheet, left);
 }
 
 /**

@@ -10,6 +10,16 @@ export const RULER = 26;
 /** Frames drawn beyond each edge of the view, so a short scroll never shows an empty strip. */
 export const OVERSCAN = 4;
 
+/**
+ * Scrolls the sheet to `left`. The frames drawn follow the scroll through its event, which comes a
+ * frame or more later: the view is told now, so the new frames are drawn before the paint, never
+ * an empty ruler.
+ */
+export function scrollSheet(sheet: HTMLElement, left: number): void {
+  sheet.scrollLeft = left;
+  sheet.dispatchEvent(new Event("scroll"));
+}
+
 /** The frames drawn as ruler buttons and cells: those in view plus four on each side. */
 export function frameWindow(scrollLeft: number, viewWidth: number, frames: number, cell: number) {
   const start = Math.max(0, Math.floor(scrollLeft / cell) - OVERSCAN);

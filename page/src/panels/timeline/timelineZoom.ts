@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, type RefObject } from "react";
 import type { TimelineCell } from "../../../../src/protocol/index";
 import { saveTimelineCell } from "../../shell/viewSettings";
 import type { PageStore } from "../../state/pageStore";
-import { CELL, CELL_STEPS, LABEL } from "./frameWindow";
+import { CELL, CELL_STEPS, LABEL, scrollSheet } from "./frameWindow";
 import { followScroll } from "./scrub";
 
 /** Wheel travel, in pixels, that makes one zoom step. */
@@ -81,9 +81,7 @@ export function useTimelineZoom(
     if (!at || !sheet) return;
     let left = Math.max(0, at.frames * cell - at.offset);
     if (at.follow) left = followScroll(left, sheet.clientWidth - LABEL, frame, cell);
-    sheet.scrollLeft = left;
-    // As when following the playhead: the frames drawn are updated before the paint.
-    sheet.dispatchEvent(new Event("scroll"));
+    scrollSheet(sheet, left);
   }, [cell, sheetRef]);
 
   return (direction) => {
