@@ -225,9 +225,12 @@ test("from the keyboard alone: Ctrl+A selects the layer's objects at the frame, 
   expect((await commands(page)).map((command) => command.type)).toEqual(["batch"]);
   await page.keyboard.press("Control+z");
   await expect.poll(async () => (await positions(page)).s0).toEqual([100, 200]);
+  // Escape with nothing being dragged lets the selection go.
+  await page.keyboard.press("Control+a");
+  await expect.poll(() => selectedCount(page)).toBe(5);
+  await page.keyboard.press("Escape");
+  await expect.poll(() => selectedCount(page)).toBe(0);
 
-  // A press on one of the group keeps the group; the background clears it first.
-  await clickAt(page, 140, 450);
   await clickAt(page, 140, 240);
   const field = page.locator(".inspector").getByLabel("X", { exact: true });
   await field.focus();

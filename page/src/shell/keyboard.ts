@@ -42,8 +42,13 @@ export interface KeyboardOptions {
 export function handleKey(editor: Editor, event: KeyboardEvent, options: KeyboardOptions = {}): boolean {
   const { store } = editor;
   if (event.key === "Escape") {
+    const before = store.get();
+    const idle =
+      !before.gesture && !before.exportMenuOpen && !event.defaultPrevented && !inField(event.target);
     cancelGesture(editor);
     store.set({ exportMenuOpen: false });
+    // With nothing else to cancel, Escape lets the object selection go, as drawing programs do.
+    if (idle) store.set({ selectedObjectId: null, selectionGroup: null });
     return false;
   }
   if (event.defaultPrevented || inField(event.target)) return false;
