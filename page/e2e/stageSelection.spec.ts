@@ -181,7 +181,12 @@ test("with several selected the inspector names how many and shows a value they 
     await expect(field, label).toHaveValue(value);
     if (value === "") await expect(field, label).toHaveAttribute("placeholder", "여러 값");
   }
-  await expect(inspector.getByLabel("채움")).toHaveAttribute("title", "여러 값");
+  const fill = inspector.getByLabel("채움");
+  await expect(fill).toHaveAttribute("title", "여러 값");
+  const shownFill = await fill.inputValue();
+  await fill.focus();
+  await expect(fill).toHaveValue(shownFill);
+  await fill.blur();
   await expect(inspector.getByLabel("선", { exact: true })).not.toHaveAttribute("title");
   // The value the shown object already has still reaches the others.
   await opacity.fill("40");

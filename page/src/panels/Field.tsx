@@ -141,7 +141,8 @@ export function Field({
             focused.current = true;
             changed.current = false;
             escaped.current = false;
-            setLocal(valueText);
+            // A mixed colour opens its picker on the shown object's colour, not on the black of "".
+            setLocal(type === "color" ? ownText : valueText);
           }}
           onChange={(event) => {
             changed.current = true;
