@@ -89,6 +89,18 @@ test("the field grows with what is typed, so a line longer than the text's box s
   expect(hidden).toEqual({ x: 0, y: 0 });
   await page.keyboard.press("Enter");
   await expect.poll(() => textOf(page)).toBe("새 텍스트 그리고 한참 더 이어지는 아주 긴 한 줄의 글\n둘째 줄");
+  // The box grew to hold the words, from the corner where it stood, so its frame and handles do.
+  const text = ((await hostDocument(page)).layers[0] as { keyframes: { objects: Json[] }[] }).keyframes[0]!
+    .objects[0]!;
+  expect(text).toMatchObject({ x: 200, y: 200, height: 123.2 });
+  const drawn = await page.locator('[data-object-id="t"] text').evaluate((node) => {
+    const box = (node as SVGTextElement).getBBox();
+    return box.x + box.width;
+  });
+  expect(text.width as number).toBeGreaterThanOrEqual(Math.floor(drawn));
+  expect(text.width as number).toBeLessThan(drawn + 10);
+  await settled(page);
+  expect(await commands(page)).toHaveLength(1);
 });
 
 test("a click with the text tool places a text and opens it for typing at once; tool letters typed there stay letters", async ({

@@ -2,12 +2,14 @@ import { useLayoutEffect, useRef, useState, type KeyboardEvent } from "react";
 import type { EvaluatedObject } from "../../../src/core/index";
 import { useEditor } from "../editor/context";
 import type { TextEdit } from "../state/pageState";
+import { fittedText, measureLine } from "./textFit";
 
 type TextObject = Extract<EvaluatedObject, { kind: "text" }>;
 
 /**
  * A text object's text edited where it stands: a field laid over it, placed and turned like it.
- * Enter (Shift+Enter adds a line) or a click elsewhere sends one "object.update"; Escape sends none.
+ * Enter (Shift+Enter adds a line) or a click elsewhere sends one "object.update", which also grows
+ * the text's box to hold the new words; Escape sends none.
  */
 export function TextEditor({ object, edit }: { object: TextObject; edit: TextEdit }) {
   const { store, link } = useEditor();
@@ -38,8 +40,10 @@ export function TextEditor({ object, edit }: { object: TextObject; edit: TextEdi
     ended.current = true;
     store.set({ textEdit: null });
     if (!commit || text === object.text) return;
+    // Bound artwork's box is kept in its bone's frame, which this stage-placed copy is not.
+    const patch = object.boneId === undefined ? fittedText(object, text, measureLine) : { text };
     void link.dispatch(
-      { type: "object.update", layerId: edit.layerId, frame: edit.frame, id: edit.id, patch: { text } },
+      { type: "object.update", layerId: edit.layerId, frame: edit.frame, id: edit.id, patch },
       edit.revision,
     );
   };

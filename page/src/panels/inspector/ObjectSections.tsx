@@ -11,6 +11,7 @@ import { FieldTable, type FieldSpec } from "../fieldTable";
 import { AssetThumb } from "../library/AssetThumb";
 import { editsEverySelected, objectsAt, patchObject, takesPatch } from "../panelActions";
 import { SelectField } from "../SelectField";
+import { fittedText, measureLine } from "../../stage/textFit";
 import { InstanceSection } from "./InstanceSection";
 import { PLACEMENT_FIELDS, SHAPE_FIELDS, type Drawn } from "./objectFields";
 import { Section } from "./Section";
@@ -67,7 +68,13 @@ function TextContent({ object, locked }: { object: StageObject & { kind: "text" 
         disabled={locked}
         onChange={(event) => setText(event.currentTarget.value)}
         onBlur={() => {
-          if (text !== object.text) patchObject(editor, object, { text });
+          if (text === object.text) return;
+          // As on the stage, the box grows to hold the words; a bound text's box is in its bone's frame.
+          patchObject(
+            editor,
+            object,
+            object.boneId === undefined ? fittedText(object, text, measureLine) : { text },
+          );
         }}
       />
     </label>

@@ -1,0 +1,61 @@
+import type { EvaluatedObject } from "../../../src/core/index";
+import { TEXT_FONT } from "./ObjectView";
+import { round1 } from "./point";
+
+type Text = Extract<EvaluatedObject, { kind: "text" }>;
+
+/** The patch of new words for a text, and the box they need. */
+export interface TextPatch {
+  text: string;
+  x?: number;
+  y?: number;
+  width?: number;
+  height?: number;
+}
+
+/** How wide a line is drawn at a font size, in stage units. */
+export type MeasureLine = (line: string, fontSize: number) => number;
+
+/**
+ * The patch that gives a text its new words and, when they outgrow its box, a box that holds them:
+ * as wide as the widest line and as tall as its lines (a new text's 66 for one line of 44). The box
+ * only grows, and its top-left corner stays where it is drawn, turned or not.
+ */
+export function fittedText(object: Text, text: string, measure: MeasureLine): TextPatch {
+  const fontSize = object.fontSize ?? 40;
+  const lines = text.split("\n");
+  const wide = Math.max(0, ...lines.map((line) => measure(line, fontSize)));
+  const tall = fontSize * (1.3 * (lines.length - 1) + 1.5);
+  const width = Math.max(object.width, Math.ceil(wide));
+  const height = Math.max(object.height, round1(tall));
+  if (width === object.width && height === object.height) return { text };
+  // The box turns about its centre: move the centre by the growth, turned, to keep the corner.
+  const radians = ((object.rotation ?? 0) * Math.PI) / 180;
+  const dx = (width - object.width) / 2;
+  const dy = (height - object.height) / 2;
+  const cx = object.x + object.width / 2 + dx * Math.cos(radians) - dy * Math.sin(radians);
+  const cy = object.y + object.height / 2 + dx * Math.sin(radians) + dy * Math.cos(radians);
+  return { text, x: round1(cx - width / 2), y: round1(cy - height / 2), width, height };
+}
+
+let probe: SVGTextElement | null = null;
+
+/** Measures a line as the stage draws it: an SVG text of the same font, hidden from sight. */
+export const measureLine: MeasureLine = (line, fontSize) => {
+  if (!probe || !probe.isConnected) {
+    const svg = document.createElementNS("http://www.w3.org/2000/svg", "svg");
+    svg.setAttribute("aria-hidden", "true");
+    svg.setAttribute(
+      "style",
+      "position: absolute; width: 0; height: 0; overflow: hidden; visibility: hidden",
+    );
+    probe = document.createElementNS("http://www.w3.org/2000/svg", "text");
+    probe.setAttribute("font-family", TEXT_FONT);
+    probe.setAttribute("text-rendering", "geometricPrecision");
+    svg.append(probe);
+    document.body.append(svg);
+  }
+  probe.setAttribute("font-size", String(fontSize));
+  probe.textContent = line;
+  return probe.getComputedTextLength();
+};
