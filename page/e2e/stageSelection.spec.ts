@@ -29,6 +29,13 @@ async function positions(page: Page): Promise<Record<string, [number, number]>> 
   return Object.fromEntries(objects.map((object) => [object.id, [object.x, object.y]]));
 }
 
+/** One field of every object, in the layer's order. */
+async function fieldOf(page: Page, key: string): Promise<unknown[]> {
+  const doc = await hostDocument(page);
+  const objects = (doc.layers[0] as { keyframes: { objects: Json[] }[] }).keyframes[0]!.objects;
+  return objects.map((object) => object[key]);
+}
+
 async function clickAt(page: Page, x: number, y: number, modifiers: ("Shift" | "Alt")[] = []) {
   const at = await toClient(page, x, y);
   for (const key of modifiers) await page.keyboard.down(key);
@@ -141,13 +148,7 @@ test("an inspector field shared by all kinds sets every selected object as one b
   const field = page.locator(".inspector").getByLabel("불투명도");
   await field.fill("40");
   await field.press("Enter");
-  await expect
-    .poll(async () => {
-      const doc = await hostDocument(page);
-      const objects = (doc.layers[0] as { keyframes: { objects: Json[] }[] }).keyframes[0]!.objects;
-      return objects.map((object) => object.opacity);
-    })
-    .toEqual([0.4, 1, 1, 1, 0.4]);
+  await expect.poll(() => fieldOf(page, "opacity")).toEqual([0.4, 1, 1, 1, 0.4]);
   await settled(page);
   const sent = await commands(page);
   expect(sent).toHaveLength(1);
@@ -191,13 +192,7 @@ test("with several selected the inspector names how many and shows a value they 
   // The value the shown object already has still reaches the others.
   await opacity.fill("40");
   await opacity.press("Enter");
-  await expect
-    .poll(async () => {
-      const doc = await hostDocument(page);
-      const objects = (doc.layers[0] as { keyframes: { objects: Json[] }[] }).keyframes[0]!.objects;
-      return objects.map((object) => object.opacity);
-    })
-    .toEqual([0.4, 1, 1, 1, 0.4]);
+  await expect.poll(() => fieldOf(page, "opacity")).toEqual([0.4, 1, 1, 1, 0.4]);
   await expect(opacity).toHaveValue("40");
   // A symbol is made of one object: with several the button says so instead of taking one of them.
   const symbol = inspector.getByRole("button", { name: "선택한 그림을 심벌로 만들기" });
@@ -272,11 +267,7 @@ test("the font size typed with texts and shapes selected sets every selected tex
   await size.fill("50");
   await size.press("Enter");
   await expect
-    .poll(async () => {
-      const doc = await hostDocument(page);
-      const objects = (doc.layers[0] as { keyframes: { objects: Json[] }[] }).keyframes[0]!.objects;
-      return objects.map((object) => object.fontSize);
-    })
+    .poll(() => fieldOf(page, "fontSize"))
     .toEqual([undefined, undefined, undefined, undefined, undefined, 50, 50]);
   await settled(page);
   const sent = await commands(page);
