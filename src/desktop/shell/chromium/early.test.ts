@@ -1,5 +1,8 @@
+import { existsSync } from "node:fs";
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { startEarly } from "./early";
+import { closeStarted } from "./surface";
 import { testFolder } from "../../testing/testFolder";
 
 describe("the early start", () => {
@@ -17,8 +20,11 @@ describe("the early start", () => {
     expect(notices).toBe(1);
     const started = await first.browser!;
     expect(started.headless).toBe(true);
-    await started.context.close();
-    await started.browser?.close();
+    // The headless browser runs on a profile of ours, not the driver's, and it goes with the browser.
+    expect(started.profile).toMatch(new RegExp(`/zoetrix-window-${process.pid}-[A-Za-z0-9]{6}$`));
+    expect(existsSync(join(started.profile, "Default"))).toBe(true);
+    await closeStarted(started);
+    expect(existsSync(started.profile)).toBe(false);
     await first.lock?.release();
   });
 

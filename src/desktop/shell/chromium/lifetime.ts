@@ -2,6 +2,7 @@ import type { AppFacts } from "../port";
 import type { EarlyStart } from "./early";
 import { acquireInstanceLock, type InstanceLock, type LockPath } from "./instanceLock";
 import { closeSurface, type Launch, type WindowSlot } from "./mainWindow";
+import { closeStarted } from "./surface";
 import { noticeHeld, tellAll, type ShellNotices } from "./notices";
 import { removeStaleWindowProfiles } from "./windowProfiles";
 
@@ -49,10 +50,7 @@ export function finish(lifetime: Lifetime, slot: WindowSlot, launch: Launch, cod
     slot.surface = null;
     return closeSurface(slot, opened);
   });
-  const unused = launch.early?.then(async (started) => {
-    await started.context.close();
-    await started.browser?.close();
-  });
+  const unused = launch.early?.then(closeStarted);
   launch.early = undefined;
   const closed = Promise.allSettled([
     closeSurface(slot, old),

@@ -4,7 +4,6 @@ import { mkdir, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import {
   chromium,
-  type Browser,
   type BrowserContext,
   type CDPSession,
   type Frame,
@@ -18,6 +17,7 @@ export interface BindingSource {
   frame: Frame;
 }
 import { PAGE_ORIGIN } from "./virtualOrigin";
+import { headlessArguments } from "./headlessArguments";
 import { createWindowProfile } from "./windowProfiles";
 
 // Quiet, local and bounded: no background traffic, updates, sync or first-run screens, no QUIC;
@@ -96,40 +96,65 @@ function rgb(colour: string): { r: number; g: number; b: number; a: number } {
 /** A started browser with its context, before the shell has set it up for the page. */
 export interface StartedBrowser {
   headless: boolean;
-  browser: Browser | null;
   context: BrowserContext;
-  profile: string | null;
+  /** The browser's profile folder, removed once the browser has closed. */
+  profile: string;
 }
 
-/** Starts the browser: headless, or an app window (no tabs, no address bar) of its own profile. */
+// The driver keeps downloads, traces and recordings in a folder of its own, which it makes in the
+// temporary folder unless told one (an option its types do not list); inside the profile it goes
+// with the profile, also after a killed editor.
+const DRIVER_FILES = "driver-files";
+
+/**
+ * Starts the browser: headless, or an app window (no tabs, no address bar). Either runs on a fresh
+ * profile of ours: the driver's own temporary profile would outlive a killed editor, while ours is
+ * removed at the next start (see windowProfiles.ts).
+ */
 export async function startBrowser(
   executablePath: string,
   headless: boolean,
   width: number,
   height: number,
 ): Promise<StartedBrowser> {
-  if (headless) {
-    const browser = await chromium.launch({ executablePath, headless: true, ...SANDBOX, ...OWN_SIGNALS });
-    await watchBrowser(browser);
-    const context = await browser.newContext({ viewport: { width, height } });
-    return { headless, browser, context, profile: null };
-  }
-  // The app window needs a persistent profile; a fresh one per window.
   const profile = await createWindowProfile();
-  // A Korean page in a browser of another language would get a translation offer over it.
-  await mkdir(join(profile, "Default"));
-  await writeFile(join(profile, "Default", "Preferences"), JSON.stringify({ translate: { enabled: false } }));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath,
-    headless: false,
-    viewport: null,
-    chromiumSandbox: SANDBOX.chromiumSandbox,
-    args: [...SANDBOX.args, "--app=data:text/html,", `--window-size=${width},${height}`],
-    ignoreDefaultArgs: ["about:blank"],
-    ...OWN_SIGNALS,
-  });
-  await watchBrowser(context.browser());
-  return { headless, browser: null, context, profile };
+  try {
+    const artifactsDir = join(profile, DRIVER_FILES);
+    await mkdir(artifactsDir);
+    if (!headless) {
+      // A Korean page in a browser of another language would get a translation offer over it.
+      await mkdir(join(profile, "Default"));
+      await writeFile(
+        join(profile, "Default", "Preferences"),
+        JSON.stringify({ translate: { enabled: false } }),
+      );
+    }
+    const persistent = await chromium.launchPersistentContext(profile, {
+      executablePath,
+      headless,
+      chromiumSandbox: SANDBOX.chromiumSandbox,
+      ...(headless
+        ? { ignoreDefaultArgs: true, args: headlessArguments(profile, SANDBOX.args, SANDBOX.chromiumSandbox) }
+        : {
+            viewport: null,
+            args: [...SANDBOX.args, "--app=data:text/html,", `--window-size=${width},${height}`],
+            ignoreDefaultArgs: ["about:blank"],
+          }),
+      ...OWN_SIGNALS,
+      // Spread, as the driver's types do not list it.
+      ...{ artifactsDir },
+    });
+    await watchBrowser(persistent.browser());
+    // The headless page gets a context of its own, held in memory, as the driver's plain launch
+    // gives it.
+    const context = headless
+      ? await persistent.browser()!.newContext({ viewport: { width, height } })
+      : persistent;
+    return { headless, context, profile };
+  } catch (error) {
+    await rm(profile, { recursive: true, force: true }).catch(() => undefined);
+    throw error;
+  }
 }
 
 /** The window's state through the browser's own protocol; a headless page has no window to change. */
@@ -179,15 +204,19 @@ function windowControls(
 // page is in the middle of a load has been seen to wait for it for good.
 const CONTEXT_CLOSE_WAIT = 5_000;
 
-async function closeStarted({ browser, context, profile }: StartedBrowser): Promise<void> {
+/** Closes a started browser and removes its profile. */
+export async function closeStarted({ context, profile }: StartedBrowser): Promise<void> {
   let timer: NodeJS.Timeout | undefined;
   await Promise.race([
     context.close().catch(() => undefined),
     new Promise((wake) => (timer = setTimeout(wake, CONTEXT_CLOSE_WAIT))),
   ]);
   clearTimeout(timer);
-  await (browser ?? context.browser())?.close().catch(() => undefined);
-  if (profile) await rm(profile, { recursive: true, force: true }).catch(() => undefined);
+  await context
+    .browser()
+    ?.close()
+    .catch(() => undefined);
+  await rm(profile, { recursive: true, force: true }).catch(() => undefined);
 }
 
 /**

@@ -69,6 +69,22 @@ describe("window profiles left by killed editors", () => {
     expect(existsSync(join(outside, "Default"))).toBe(true);
   });
 
+  it.each<[string, string, string[], boolean]>([
+    ["goes with it", "org.chromium.Chromium.AbC123", ["SingletonSocket", "SingletonCookie"], false],
+    ["that holds more stays", "org.chromium.Chromium.AbC123", ["SingletonSocket", "other"], true],
+    ["of another name stays", "org.chromium.Chromium-AbC123", ["SingletonSocket"], true],
+  ])("the socket folder of a stale profile's browser %s", async (_case, name, files, kept) => {
+    const socket = join(temp.dir, name);
+    await mkdir(socket);
+    for (const file of files) await writeFile(join(socket, file), "");
+    const profile = join(temp.dir, `zoetrix-window-${DEAD}-kkkkkk`);
+    await locked(`${hostname()}-${DEAD}`)(profile, "");
+    await symlink(join(socket, "SingletonSocket"), join(profile, "SingletonSocket"));
+    await removeStaleWindowProfiles(temp.dir);
+    expect(existsSync(profile)).toBe(false);
+    expect(existsSync(socket)).toBe(kept);
+  });
+
   it("go when an editor takes its single-instance lock, and a live editor's stay", async () => {
     const stale = join(tmpdir(), `zoetrix-window-${DEAD}-${Math.random().toString(36).slice(2, 8)}`);
     const live = await createWindowProfile();

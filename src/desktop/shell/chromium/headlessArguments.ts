@@ -1,0 +1,76 @@
+// The headless browser's whole command line. The driver's plain launch would make a profile of its
+// own in the temporary folder, which a killed editor leaves behind; its launch on a profile of ours
+// adds a start-up page and waits for it, which costs the start some 120 ms. Given the whole command
+// line, it adds nothing and waits for no page: these are the switches it passes to a headless
+// browser of its own (quiet, unthrottled, no first-run screens), ours, and the profile.
+
+// Features the driver turns off: background requests and interventions that surprise automation.
+const DISABLED_FEATURES = [
+  "AvoidUnnecessaryBeforeUnloadCheckSync",
+  "DestroyProfileOnBrowserClose",
+  "HttpsUpgrades",
+  "HttpsFirstBalancedModeAutoEnable",
+  "LensOverlay",
+  "MediaRouter",
+  "PaintHolding",
+  "SuppressFullscreenFromUnfocusedView",
+  "ThirdPartyStoragePartitioning",
+  "AvoidCorsURLLoaderRestartOnRedirect",
+  "OptimizationHints",
+  "NetworkTimeServiceQuerying",
+  "AimEnabled",
+  "PreconnectToSearch",
+];
+
+const DRIVER_SWITCHES = [
+  "--disable-field-trial-config",
+  "--disable-background-networking",
+  "--disable-background-timer-throttling",
+  "--disable-backgrounding-occluded-windows",
+  "--disable-back-forward-cache",
+  "--disable-breakpad",
+  "--disable-component-extensions-with-background-pages",
+  "--disable-component-update",
+  "--no-default-browser-check",
+  "--disable-default-apps",
+  "--disable-dev-shm-usage",
+  "--disable-extensions",
+  `--disable-features=${DISABLED_FEATURES.join(",")}`,
+  "--enable-features=CDPScreenshotNewSurface,SkipListAccountsWithoutGaiaCookies",
+  "--allow-pre-commit-input",
+  "--disable-hang-monitor",
+  "--disable-ipc-flooding-protection",
+  "--disable-popup-blocking",
+  "--disable-prompt-on-repost",
+  "--disable-renderer-backgrounding",
+  "--force-color-profile=srgb",
+  "--metrics-recording-only",
+  "--optimization-guide-performance-class=8",
+  "--no-first-run",
+  "--password-store=basic",
+  "--use-mock-keychain",
+  "--no-service-autorun",
+  "--disable-search-engine-choice-screen",
+  "--unsafely-disable-devtools-self-xss-warnings",
+  "--enable-unsafe-swiftshader",
+  "--disable-stack-profiler",
+  "--disable-infobars",
+  "--disable-sync",
+  // Headless: no scroll bars, no sound, and a page that sees no hovering pointer.
+  "--headless",
+  "--hide-scrollbars",
+  "--mute-audio",
+  "--blink-settings=primaryHoverType=2,availableHoverTypes=2,primaryPointerType=4,availablePointerTypes=4",
+];
+
+/** The command line of a headless browser on `profile`, driven over its pipe, with no window at first. */
+export function headlessArguments(profile: string, flags: readonly string[], sandbox: boolean): string[] {
+  return [
+    ...DRIVER_SWITCHES,
+    ...(sandbox ? [] : ["--no-sandbox"]),
+    ...flags,
+    `--user-data-dir=${profile}`,
+    "--remote-debugging-pipe",
+    "--no-startup-window",
+  ];
+}
