@@ -57,9 +57,13 @@ test("a double-click edits the text on the stage; Enter commits one command, Shi
 
 test("a click elsewhere commits; Escape and an unchanged text send nothing", async ({ page }) => {
   await openField(page);
+  // Only the field shows the words meanwhile, not the text drawn beneath it too.
+  const drawn = page.locator('.stage-current [data-object-id="t"]');
+  await expect(drawn).toHaveCSS("opacity", "0");
   await page.keyboard.type("지움");
   await page.keyboard.press("Escape");
   await expect(page.getByRole("textbox", { name: "텍스트 편집" })).toHaveCount(0);
+  await expect(drawn).toHaveCSS("opacity", "1");
   await openField(page);
   await page.keyboard.press("Enter");
   await settled(page);

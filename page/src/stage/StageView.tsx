@@ -15,7 +15,7 @@ import {
 import { switchContext } from "../editor/actions";
 import { useEditor } from "../editor/context";
 import type { Derived } from "../state/derive";
-import type { PageState } from "../state/pageState";
+import type { PageState, TextEdit } from "../state/pageState";
 import type { Gesture, Point } from "./gesture";
 import { motionGuide } from "./motionGuide";
 import { BoneOverlays, GroupFrames, MotionGuideView, SelectionFrame, TransformHandles } from "./Overlays";
@@ -109,6 +109,21 @@ function previewLayers(layers: EvaluatedLayer[], gesture: Gesture | null): Evalu
   return layers;
 }
 
+/** The text being edited on the stage is drawn transparent: its field shows the words meanwhile. */
+function hideEdited(layers: EvaluatedLayer[], edit: TextEdit | null, frame: number): EvaluatedLayer[] {
+  if (!edit || edit.frame !== frame) return layers;
+  return layers.map((layer) =>
+    layer.layerId !== edit.layerId
+      ? layer
+      : {
+          ...layer,
+          objects: layer.objects.map((object) =>
+            object.id === edit.id ? { ...object, opacity: 0 } : object,
+          ),
+        },
+  );
+}
+
 /**
  * Where the transform handles stand: on one object, placed and turned like it; around several,
  * their common box, or while they are transformed the dragged box, turned during a rotation.
@@ -178,9 +193,10 @@ export function StageView({ state, derived, scale, current, previous, next, past
   const gesture = state.gesture;
   const u = 1 / scale;
 
+  const edit = state.textEdit;
   const layers = useMemo(
-    () => (current.layers ? previewLayers(current.layers, gesture) : null),
-    [current, gesture],
+    () => (current.layers ? hideEdited(previewLayers(current.layers, gesture), edit, frame) : null),
+    [current, gesture, edit, frame],
   );
   // Only bone overlays and the motion guide need the selected layer's own objects; both are hidden
   // during playback, which then evaluates each frame once.
@@ -243,7 +259,6 @@ export function StageView({ state, derived, scale, current, previous, next, past
   const boneLine = gesture?.kind === "bone-draw" ? gesture : null;
   const marquee = gesture?.kind === "marquee" ? gesture : null;
   const guides = gesture?.kind === "move" || gesture?.kind === "transform" ? gesture.guides : null;
-  const edit = state.textEdit;
   const editedObject =
     edit && edit.frame === frame
       ? layerOf(layers, edit.layerId).find((entry) => entry.id === edit.id)
