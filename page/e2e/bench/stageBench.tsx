@@ -1,6 +1,8 @@
 // Renders the real stage region for one frame after another and times each frame two ways: from
 // evaluation to a laid-out picture (`__benchStage`), and as whole display frames that also include
-// the browser's paint (`__benchFrames`), as playback draws them.
+// the browser's paint (`__benchFrames`), as playback draws them. The page state is a playing one, as
+// during a user's playback: the selection's overlays, the motion guide and the bone overlays are
+// then not drawn and the selected layer is not evaluated a second time.
 import { flushSync } from "react-dom";
 import { evaluateFrame, type Project } from "../../../src/core/index";
 import { EditorContext } from "../../src/editor/context";
@@ -27,9 +29,14 @@ function Bench({ state }: { state: PageState }) {
   );
 }
 
+/** The stage of an open document while it plays. */
+function playingState(doc: Project): PageState {
+  return { ...benchState(doc), playing: true };
+}
+
 // Each run starts from an empty root, so it first mounts the stage as opening the document would.
 window.__benchStage = (doc, frames) => {
-  const base = benchState(doc);
+  const base = playingState(doc);
   flushSync(() => root.render(null));
   const times: number[] = [];
   for (const frame of frames) {
@@ -49,7 +56,7 @@ window.__benchStage = (doc, frames) => {
 // and handed it to the compositor, so each time is the whole frame's work on the main thread.
 window.__benchFrames = (doc, frames) =>
   new Promise((resolve) => {
-    const base = benchState(doc);
+    const base = playingState(doc);
     flushSync(() => root.render(null));
     const times: number[] = [];
     const channel = new MessageChannel();
