@@ -271,3 +271,42 @@ test("a motion handle dragged far off the board can be panned to and grabbed aga
   expect(Math.abs(x! + 2460)).toBeLessThan(0.5);
   expect(Math.abs(y! + 1480)).toBeLessThan(0.5);
 });
+
+test("while playing the scrolled area keeps its size; stopped, it reaches what the frame shows", async ({
+  page,
+}) => {
+  // A rect that flies far off the board to the left within the first frames.
+  const layer = defaultLayer("도형");
+  const rect = newObject({ id: "flying", kind: "rect", x: 40, y: 160, width: 90, height: 90 });
+  layer.keyframes = [
+    { frame: 0, objects: [rect], tween: "linear" },
+    { frame: 3, objects: [{ ...rect, x: -3000, rotation: 45 }], tween: "none" },
+  ];
+  await openEditor(page, { document: newProject({ name: "비행", frames: 24, layers: [layer] }) as never });
+  // Played once through, playback stops at the last frame by itself.
+  await page.getByRole("button", { name: "전체 구간 반복" }).click();
+  await expect(page.getByRole("button", { name: "전체 구간 반복" })).toHaveAttribute("aria-pressed", "false");
+  const start = await view(page);
+  // The area's size at every display frame while playing, until playback stops.
+  const sizes = page.evaluate(
+    () =>
+      new Promise<{ size: string; frame: number }[]>((resolve) => {
+        const scroll = document.querySelector(".stage-scroll")!;
+        const seen: { size: string; frame: number }[] = [];
+        const step = () => {
+          const { playing, frame } = window.animationReadPlayback!() as { playing: boolean; frame: number };
+          if (playing) seen.push({ size: `${scroll.scrollWidth}x${scroll.scrollHeight}`, frame });
+          if (playing || seen.length === 0) requestAnimationFrame(step);
+          else resolve(seen);
+        };
+        requestAnimationFrame(step);
+      }),
+  );
+  await overStage(page);
+  await page.keyboard.press("Space");
+  const seen = await sizes;
+  expect(seen.some(({ frame }) => frame > 3)).toBe(true);
+  expect(new Set(seen.map(({ size }) => size))).toEqual(new Set([`${start.width}x${start.height}`]));
+  await expect.poll(async () => (await view(page)).width).toBeGreaterThan(start.width + 2500 * 0.5);
+  expect(await playing(page)).toBe(false);
+});

@@ -14,7 +14,7 @@ import { evaluateScene } from "./scene";
 import { StageView } from "./StageView";
 import { toolInfo } from "./tools";
 import { displaySize } from "../format/displayNumber";
-import { canvasBounds, contentBounds, stageCanvas } from "./stageExtent";
+import { canvasBounds, contentBounds, stageCanvas, withBoard, type Bounds } from "./stageExtent";
 import { beginPan, pressWithHand } from "./stageHand";
 import { motionGuide } from "./motionGuide";
 import { layerObjects, pressStage } from "./stageInput";
@@ -250,10 +250,18 @@ export function StageRegion({ state, derived }: { state: PageState; derived: Der
     const guide = motionGuide(selectedLayer, layerObjects(selectedLayer, frame), selectedId, frame, null);
     return guide ? [guide.start, guide.end, guide.control1, guide.control2] : [];
   }, [state.playing, selectedLayer, selectedId, frame]);
+  // While playing the scrolled area keeps the size it had when playback started: objects moving or
+  // turning near its edge would resize it, and make the browser lay the page out again, at every
+  // frame. Stopped, it holds the frame shown again; the board is always inside it.
+  const held = useRef<Bounds | null>(null);
   const bounds = useMemo(
-    () => contentBounds(current.layers, timeline.width, timeline.height, guidePoints),
-    [current.layers, timeline.width, timeline.height, guidePoints],
+    () =>
+      state.playing && held.current
+        ? withBoard(held.current, timeline.width, timeline.height)
+        : contentBounds(current.layers, timeline.width, timeline.height, guidePoints),
+    [state.playing, current.layers, timeline.width, timeline.height, guidePoints],
   );
+  held.current = bounds;
   const viewport = area ?? { width: 900, height: 500 };
   const canvas = stageCanvas(bounds, scale, viewport);
   const board = { width: timeline.width * scale, height: timeline.height * scale };

@@ -60,6 +60,16 @@ export function contentBounds(
   return bounds;
 }
 
+/** Bounds grown to hold a board of the given size. */
+export function withBoard(bounds: Bounds, width: number, height: number): Bounds {
+  return {
+    left: Math.min(bounds.left, 0),
+    top: Math.min(bounds.top, 0),
+    right: Math.max(bounds.right, width),
+    bottom: Math.max(bounds.bottom, height),
+  };
+}
+
 /**
  * The content scrolls as far as the content's edges reach past the middle of the viewport, by the
  * board's margins: the user can pan beyond the board in every direction, never so far that the
