@@ -182,6 +182,20 @@ test("with several selected the inspector names how many and shows a value they 
     await expect(field, label).toHaveValue(value);
     if (value === "") await expect(field, label).toHaveAttribute("placeholder", "여러 값");
   }
+  // Dragged together they keep what they share: Y follows the drag, X still shows 여러 값.
+  await drag(
+    page,
+    [
+      [140, 240],
+      [170, 340],
+    ],
+    { release: false },
+  );
+  await expect(inspector.getByLabel("Y", { exact: true })).toHaveValue("300");
+  await expect(inspector.getByLabel("X", { exact: true })).toHaveAttribute("placeholder", "여러 값");
+  await page.keyboard.press("Escape");
+  await page.mouse.up();
+  await expect(inspector.getByLabel("Y", { exact: true })).toHaveValue("200");
   const fill = inspector.getByLabel("채움");
   await expect(fill).toHaveAttribute("title", "여러 값");
   const shownFill = await fill.inputValue();

@@ -1,6 +1,6 @@
 import { memo, useEffect, type CSSProperties } from "react";
 import { EditorContext, usePageState, type Editor } from "./editor/context";
-import { movedPlacement } from "./panels/inspector/ObjectSections";
+import { shownMove } from "./panels/inspector/ObjectSections";
 import { InspectorPanel, LibraryPanel, TimelinePanel } from "./panels/Panels";
 import { removeSelectedClip } from "./panels/panelActions";
 import { playbackOf } from "./playback/playback";
@@ -53,12 +53,13 @@ const MainToolbarView = memo(MainToolbar, sameApartFromGesture);
 const ToolRailView = memo(ToolRail, sameApartFromGesture);
 const LibraryView = memo(LibraryPanel, sameApartFromGesture);
 const TimelineView = memo(TimelinePanel, sameApartFromGesture);
-// The inspector shows one thing of a gesture: the place the selected object is being moved to.
+// The inspector shows one thing of a gesture: the place the selected object is being moved to,
+// unless it shows "여러 값" there.
 const InspectorView = memo(InspectorPanel, (a, b) => {
   if (!sameApartFromGesture(a, b)) return false;
   const id = a.state.selectedObjectId;
-  const from = movedPlacement(a.state.gesture, id);
-  const to = movedPlacement(b.state.gesture, id);
+  const from = shownMove(a.state.gesture, id);
+  const to = shownMove(b.state.gesture, id);
   return from === to || (!!from && !!to && from.x === to.x && from.y === to.y);
 });
 

@@ -211,12 +211,25 @@ function ObjectActions({
   );
 }
 
-/**
- * All the inspector shows of a gesture: the place an object is being moved to. The inspector is
- * rendered again during a gesture only when this changes.
- */
-export function movedPlacement(gesture: Gesture | null, id: string | null): { x: number; y: number } | null {
+/** The place a move gesture carries an object to. */
+function movedPlacement(gesture: Gesture | null, id: string | null): { x: number; y: number } | null {
   return gesture?.kind === "move" && gesture.object.id === id && gesture.patch ? gesture.patch : null;
+}
+
+/**
+ * All the inspector shows of a gesture: the place an object is being moved to, on the axes it
+ * shares with the objects moved with it. They move by one amount, so an axis they differ in shows
+ * "여러 값" all along. The inspector is rendered again during a gesture only when this changes.
+ */
+export function shownMove(
+  gesture: Gesture | null,
+  id: string | null,
+): { x: number | null; y: number | null } | null {
+  const moving = movedPlacement(gesture, id);
+  if (!moving || gesture?.kind !== "move") return null;
+  const shared = (axis: "x" | "y") =>
+    !gesture.group.some((other) => takesPatch(other, { [axis]: 0 }) && other[axis] !== gesture.object[axis]);
+  return { x: shared("x") ? moving.x : null, y: shared("y") ? moving.y : null };
 }
 
 /** The sections of a selected object other than a bone. */
@@ -237,7 +250,8 @@ export function ObjectSections({
   const editor = useEditor();
   const locked = layer.locked;
   const moving = movedPlacement(state.gesture, object.id);
-  const placed = { object, x: moving ? moving.x : object.x, y: moving ? moving.y : object.y };
+  const standing = { object, x: object.x, y: object.y };
+  const placed = moving ? { object, x: moving.x, y: moving.y } : standing;
   const bones = objectsAt(layer, derived.frame).filter((o): o is BoneObject => o.kind === "bone");
   return (
     <>
@@ -245,8 +259,9 @@ export function ObjectSections({
         <FieldTable
           rows={PLACEMENT_FIELDS}
           subject={placed}
+          // The selected objects move together: what they share, or not, is read where they stood.
           mixed={mixedAmong(
-            placed,
+            standing,
             others.map((other) => ({ object: other, x: other.x, y: other.y })),
             (record) => record.object,
           )}
