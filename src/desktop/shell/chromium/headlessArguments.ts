@@ -4,7 +4,8 @@
 // line, it adds nothing and waits for no page: these are the switches it passes to a headless
 // browser of its own (quiet, unthrottled, no first-run screens), ours, and the profile.
 
-// Features the driver turns off: background requests and interventions that surprise automation.
+// Features the driver turns off: background requests and interventions that surprise automation
+// (some of them only another maker's Chromium-family browser has).
 const DISABLED_FEATURES = [
   "AvoidUnnecessaryBeforeUnloadCheckSync",
   "DestroyProfileOnBrowserClose",
@@ -16,10 +17,13 @@ const DISABLED_FEATURES = [
   "SuppressFullscreenFromUnfocusedView",
   "ThirdPartyStoragePartitioning",
   "AvoidCorsURLLoaderRestartOnRedirect",
+  "TcpPortRandomizationWin",
   "OptimizationHints",
   "NetworkTimeServiceQuerying",
   "AimEnabled",
   "PreconnectToSearch",
+  "msForceBrowserSignIn",
+  "msEdgeUpdateLaunchServicesPreferredVersion",
 ];
 
 const DRIVER_SWITCHES = [
@@ -34,6 +38,7 @@ const DRIVER_SWITCHES = [
   "--no-default-browser-check",
   "--disable-default-apps",
   "--disable-dev-shm-usage",
+  "--disable-edgeupdater",
   "--disable-extensions",
   `--disable-features=${DISABLED_FEATURES.join(",")}`,
   "--enable-features=CDPScreenshotNewSurface,SkipListAccountsWithoutGaiaCookies",
@@ -43,6 +48,7 @@ const DRIVER_SWITCHES = [
   "--disable-popup-blocking",
   "--disable-prompt-on-repost",
   "--disable-renderer-backgrounding",
+  "--disable-updater-scheduler",
   "--force-color-profile=srgb",
   "--metrics-recording-only",
   "--optimization-guide-performance-class=8",
@@ -53,9 +59,12 @@ const DRIVER_SWITCHES = [
   "--disable-search-engine-choice-screen",
   "--unsafely-disable-devtools-self-xss-warnings",
   "--enable-unsafe-swiftshader",
+  "--edge-skip-compat-layer-relaunch",
   "--disable-stack-profiler",
   "--disable-infobars",
   "--disable-sync",
+  // A browser started elevated on Windows would start again as another process, off the pipe.
+  "--do-not-de-elevate",
   // Headless: no scroll bars, no sound, and a page that sees no hovering pointer.
   "--headless",
   "--hide-scrollbars",

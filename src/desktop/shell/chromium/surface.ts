@@ -34,7 +34,7 @@ const FLAGS = [
 // The page runs in Chromium's sandbox wherever the system allows one. As root it cannot (the driver
 // then passes --no-sandbox), and the window would warn about that flag on every start.
 const ROOT = process.getuid?.() === 0;
-const SANDBOX = { chromiumSandbox: !ROOT, args: ROOT ? [...FLAGS, "--test-type"] : FLAGS };
+export const SANDBOX = { chromiumSandbox: !ROOT, args: ROOT ? [...FLAGS, "--test-type"] : FLAGS };
 
 const IN_PAGE = join(import.meta.dirname, "inPage");
 // The overlay's parts first, then the bridge, which makes the overlay.
