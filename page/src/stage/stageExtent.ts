@@ -1,5 +1,6 @@
 import type { EvaluatedLayer } from "../../../src/core/index";
 import type { Point } from "./point";
+import { boundsOf } from "./transform";
 
 /** A box in stage units, by its edges. */
 export interface Bounds {
@@ -42,19 +43,17 @@ export function contentBounds(
   for (const layer of layers ?? []) {
     for (const object of layer.objects) {
       if (object.kind === "bone") continue;
-      const radians = ((object.rotation ?? 0) * Math.PI) / 180;
-      const cos = Math.abs(Math.cos(radians));
-      const sin = Math.abs(Math.sin(radians));
+      const box = boundsOf([object]);
       const stroke = (object.strokeWidth ?? 0) / 2;
-      const halfWidth = (object.width * cos + object.height * sin) / 2 + stroke;
-      const halfHeight = (object.width * sin + object.height * cos) / 2 + stroke;
-      const cx = object.x + object.width / 2;
-      const cy = object.y + object.height / 2;
-      if (![cx, cy, halfWidth, halfHeight].every(Number.isFinite)) continue;
-      bounds.left = Math.min(bounds.left, cx - halfWidth);
-      bounds.right = Math.max(bounds.right, cx + halfWidth);
-      bounds.top = Math.min(bounds.top, cy - halfHeight);
-      bounds.bottom = Math.max(bounds.bottom, cy + halfHeight);
+      const left = box.x - stroke;
+      const top = box.y - stroke;
+      const right = box.x + box.width + stroke;
+      const bottom = box.y + box.height + stroke;
+      if (![left, top, right, bottom].every(Number.isFinite)) continue;
+      bounds.left = Math.min(bounds.left, left);
+      bounds.right = Math.max(bounds.right, right);
+      bounds.top = Math.min(bounds.top, top);
+      bounds.bottom = Math.max(bounds.bottom, bottom);
     }
   }
   return bounds;
