@@ -53,6 +53,17 @@ interface StageViewProps {
 // One empty record for snapshots without URLs, so the drawn layers are not rendered again for a new one.
 const NO_URLS: Readonly<Record<string, string>> = {};
 
+/** The layers with each object of one layer put through `change`; the other layers stay as they are. */
+function mapLayer(
+  layers: EvaluatedLayer[],
+  layerId: string,
+  change: (object: EvaluatedObject) => EvaluatedObject,
+): EvaluatedLayer[] {
+  return layers.map((layer) =>
+    layer.layerId !== layerId ? layer : { ...layer, objects: layer.objects.map(change) },
+  );
+}
+
 /** The current layers with the gesture's preview laid over them. */
 function previewLayers(layers: EvaluatedLayer[], gesture: Gesture | null): EvaluatedLayer[] {
   if (!gesture) return layers;
@@ -61,49 +72,29 @@ function previewLayers(layers: EvaluatedLayer[], gesture: Gesture | null): Evalu
     const dx = patch.x - gesture.object.x;
     const dy = patch.y - gesture.object.y;
     const moving = new Set(gesture.group.map((object) => object.id));
-    return layers.map((layer) =>
-      layer.layerId !== gesture.layerId
-        ? layer
-        : {
-            ...layer,
-            objects: layer.objects.map((object) =>
-              object.id === gesture.object.id
-                ? { ...object, x: patch.x, y: patch.y }
-                : moving.has(object.id)
-                  ? { ...object, x: object.x + dx, y: object.y + dy }
-                  : object,
-            ),
-          },
+    return mapLayer(layers, gesture.layerId, (object) =>
+      object.id === gesture.object.id
+        ? { ...object, x: patch.x, y: patch.y }
+        : moving.has(object.id)
+          ? { ...object, x: object.x + dx, y: object.y + dy }
+          : object,
     );
   }
   if (gesture.kind === "transform" && gesture.patches) {
     const patches = gesture.patches;
     const byId = new Map(gesture.objects.map((object, i) => [object.id, patches[i]!]));
-    return layers.map((layer) =>
-      layer.layerId !== gesture.layerId
-        ? layer
-        : {
-            ...layer,
-            objects: layer.objects.map((object) => {
-              const patch = byId.get(object.id);
-              return patch ? { ...object, ...patch } : object;
-            }),
-          },
-    );
+    return mapLayer(layers, gesture.layerId, (object) => {
+      const patch = byId.get(object.id);
+      return patch ? { ...object, ...patch } : object;
+    });
   }
   if (gesture.kind === "ik" || gesture.kind === "bone-root") {
     const poses = boneGeometry(gesture.preview);
     const previewed = new Map<string, StageObject>();
     for (const object of gesture.preview) previewed.set(object.id, object);
-    return layers.map((layer) => {
-      if (layer.layerId !== gesture.layerId) return layer;
-      return {
-        ...layer,
-        objects: layer.objects.map((object) => {
-          const source = previewed.get(object.id);
-          return source ? (worldArtwork(source, poses) as EvaluatedObject) : object;
-        }),
-      };
+    return mapLayer(layers, gesture.layerId, (object) => {
+      const source = previewed.get(object.id);
+      return source ? (worldArtwork(source, poses) as EvaluatedObject) : object;
     });
   }
   return layers;
@@ -112,15 +103,8 @@ function previewLayers(layers: EvaluatedLayer[], gesture: Gesture | null): Evalu
 /** The text being edited on the stage is drawn transparent: its field shows the words meanwhile. */
 function hideEdited(layers: EvaluatedLayer[], edit: TextEdit | null, frame: number): EvaluatedLayer[] {
   if (!edit || edit.frame !== frame) return layers;
-  return layers.map((layer) =>
-    layer.layerId !== edit.layerId
-      ? layer
-      : {
-          ...layer,
-          objects: layer.objects.map((object) =>
-            object.id === edit.id ? { ...object, opacity: 0 } : object,
-          ),
-        },
+  return mapLayer(layers, edit.layerId, (object) =>
+    object.id === edit.id ? { ...object, opacity: 0 } : object,
   );
 }
 
