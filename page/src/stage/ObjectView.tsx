@@ -3,6 +3,8 @@ import type { EvaluatedLayer, EvaluatedObject } from "../../../src/core/index";
 import { newTarget, type Target, type Targets } from "./placement";
 
 export const TEXT_FONT = '"Noto Sans KR Variable", sans-serif';
+/** A text's line spacing, in font sizes from one baseline to the next. */
+export const LINE_HEIGHT = 1.3;
 
 interface ObjectProps {
   object: EvaluatedObject;
@@ -76,7 +78,7 @@ function body(props: ObjectProps, target: Target) {
       return (
         <text fontFamily={TEXT_FONT} fontSize={size} textRendering="geometricPrecision" {...paint}>
           {object.text.split("\n").map((line, i) => (
-            <tspan key={i} x={0} y={size * (1 + 1.3 * i)}>
+            <tspan key={i} x={0} y={size * (1 + LINE_HEIGHT * i)}>
               {line === "" ? " " : line}
             </tspan>
           ))}

@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, useState, type KeyboardEvent } from "react";
 import type { EvaluatedObject } from "../../../src/core/index";
 import { useEditor } from "../editor/context";
 import type { TextEdit } from "../state/pageState";
+import { LINE_HEIGHT } from "./ObjectView";
 import { fittedText, measureLine } from "./textFit";
 
 type TextObject = Extract<EvaluatedObject, { kind: "text" }>;
@@ -66,7 +67,7 @@ export function TextEditor({ object, edit }: { object: TextObject; edit: TextEdi
       y={object.y}
       // A little beyond the text, so the caret after the last letter shows too.
       width={Math.max(object.width, fontSize * 2, room.width + fontSize / 4)}
-      height={Math.max(object.height, fontSize * 1.3 * (text.split("\n").length + 0.5), room.height)}
+      height={Math.max(object.height, fontSize * LINE_HEIGHT * (text.split("\n").length + 0.5), room.height)}
       transform={`rotate(${rotation} ${object.x + object.width / 2} ${object.y + object.height / 2})`}
     >
       <textarea

@@ -1,6 +1,7 @@
 import type { EvaluatedObject } from "../../../src/core/index";
-import { TEXT_FONT } from "./ObjectView";
+import { LINE_HEIGHT, TEXT_FONT } from "./ObjectView";
 import { round1 } from "./point";
+import { turn } from "./transform";
 
 type Text = Extract<EvaluatedObject, { kind: "text" }>;
 
@@ -25,16 +26,18 @@ export function fittedText(object: Text, text: string, measure: MeasureLine): Te
   const fontSize = object.fontSize ?? 40;
   const lines = text.split("\n");
   const wide = Math.max(0, ...lines.map((line) => measure(line, fontSize)));
-  const tall = fontSize * (1.3 * (lines.length - 1) + 1.5);
+  const tall = fontSize * (LINE_HEIGHT * (lines.length - 1) + 1.5);
   const width = Math.max(object.width, Math.ceil(wide));
   const height = Math.max(object.height, round1(tall));
   if (width === object.width && height === object.height) return { text };
   // The box turns about its centre: move the centre by the growth, turned, to keep the corner.
-  const radians = ((object.rotation ?? 0) * Math.PI) / 180;
-  const dx = (width - object.width) / 2;
-  const dy = (height - object.height) / 2;
-  const cx = object.x + object.width / 2 + dx * Math.cos(radians) - dy * Math.sin(radians);
-  const cy = object.y + object.height / 2 + dx * Math.sin(radians) + dy * Math.cos(radians);
+  const shift = turn(
+    (width - object.width) / 2,
+    (height - object.height) / 2,
+    ((object.rotation ?? 0) * Math.PI) / 180,
+  );
+  const cx = object.x + object.width / 2 + shift.x;
+  const cy = object.y + object.height / 2 + shift.y;
   return { text, x: round1(cx - width / 2), y: round1(cy - height / 2), width, height };
 }
 

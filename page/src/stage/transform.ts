@@ -37,7 +37,8 @@ const MIN_SIZE = 1;
 /** What a transform reads of an object: its box and its turn about the box's centre. */
 export type Placement = Box & { rotation?: number | undefined };
 
-function turn(x: number, y: number, radians: number): Point {
+/** A vector turned by `radians` (clockwise on the screen, whose y axis points down). */
+export function turn(x: number, y: number, radians: number): Point {
   const cos = Math.cos(radians);
   const sin = Math.sin(radians);
   return { x: x * cos - y * sin, y: x * sin + y * cos };
