@@ -1,6 +1,6 @@
 // The page build is made again whenever a source it bundles is newer than it, for `npm start`,
 // `npm run web`, the benchmarks and the editor's tests alike.
-import { copyFileSync, existsSync, mkdirSync, utimesSync, writeFileSync } from "node:fs";
+import { copyFileSync, existsSync, mkdirSync, readFileSync, utimesSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { buildStalePage } from "../src/desktop/testing/runEditorProcess";
@@ -25,9 +25,13 @@ describe("the page build", () => {
     mkdirSync(join(root, "scripts"));
     copyFileSync(join(import.meta.dirname, "build-page.sh"), join(root, "scripts", "build-page.sh"));
     mkdirSync(join(root, "bin"));
-    writeFileSync(join(root, "bin", "npx"), `#!/bin/sh\necho built >> "${join(root, "builds")}"\n`, {
-      mode: 0o755,
-    });
+    writeFileSync(
+      join(root, "bin", "npx"),
+      `#!/bin/sh\necho "built for $NODE_ENV" >> "${join(root, "builds")}"\n`,
+      {
+        mode: 0o755,
+      },
+    );
     vi.stubEnv("PATH", `${join(root, "bin")}:${process.env.PATH}`);
     const at = (path: string, seconds: number) => {
       mkdirSync(join(root, path, ".."), { recursive: true });
@@ -51,6 +55,13 @@ describe("the page build", () => {
       true,
     ]),
   ];
+  it("is made for production whatever NODE_ENV its caller has", () => {
+    fixture();
+    vi.stubEnv("NODE_ENV", "test");
+    buildStalePage(tree.dir);
+    expect(readFileSync(join(tree.dir, "builds"), "utf8")).toBe("built for production\n");
+  });
+
   it.each(cases)("is made when it should be: %s", (_case, buildTime, changed, expected) => {
     const at = fixture();
     if (buildTime !== null) at(BUILD, buildTime);
