@@ -2,9 +2,12 @@ import { readFileSync } from "node:fs";
 import { chromium, type Browser } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { findChromium } from "./browserPath";
+import { OWN_DISABLED_FEATURES } from "./headlessArguments";
 import { closeStarted, SANDBOX, startBrowser } from "./surface";
 
-/** The browser process's command line, without the profile it runs on. */
+const OWN_FEATURES = OWN_DISABLED_FEATURES.map((feature) => `,${feature}`).join("");
+
+/** The browser process's command line, without the profile it runs on and the features only we turn off. */
 async function commandLine(browser: Browser): Promise<string[]> {
   const session = await browser.newBrowserCDPSession();
   const { processInfo } = (await session.send("SystemInfo.getProcessInfo")) as {
@@ -12,7 +15,10 @@ async function commandLine(browser: Browser): Promise<string[]> {
   };
   const pid = processInfo.find((info) => info.type === "browser")!.id;
   const line = readFileSync(`/proc/${pid}/cmdline`, "utf8").split("\0").filter(Boolean);
-  return line.filter((arg) => !arg.startsWith("--user-data-dir=")).sort();
+  return line
+    .filter((arg) => !arg.startsWith("--user-data-dir="))
+    .map((arg) => arg.replace(OWN_FEATURES, ""))
+    .sort();
 }
 
 describe.runIf(process.platform === "linux")("the headless browser's command line", () => {

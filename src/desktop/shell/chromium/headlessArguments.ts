@@ -26,6 +26,10 @@ const DISABLED_FEATURES = [
   "msEdgeUpdateLaunchServicesPreferredVersion",
 ];
 
+// Features we turn off beside the driver's: the address bar's popup page, which a headless browser
+// loads at start in a renderer of its own that is busy while the editor's page starts.
+export const OWN_DISABLED_FEATURES = ["WebUIOmniboxAimPopup", "WebUIOmniboxPopup"];
+
 const DRIVER_SWITCHES = [
   "--disable-field-trial-config",
   "--disable-background-networking",
@@ -40,7 +44,7 @@ const DRIVER_SWITCHES = [
   "--disable-dev-shm-usage",
   "--disable-edgeupdater",
   "--disable-extensions",
-  `--disable-features=${DISABLED_FEATURES.join(",")}`,
+  `--disable-features=${[...DISABLED_FEATURES, ...OWN_DISABLED_FEATURES].join(",")}`,
   "--enable-features=CDPScreenshotNewSurface,SkipListAccountsWithoutGaiaCookies",
   "--allow-pre-commit-input",
   "--disable-hang-monitor",
