@@ -93,6 +93,13 @@ export function handleLayout(
   };
 }
 
+/** The degrees a drag from `start` to `p` sweeps about `centre`, not yet brought into range. */
+function dragDegrees(centre: Point, start: Point, p: Point): number {
+  const from = Math.atan2(start.y - centre.y, start.x - centre.x);
+  const to = Math.atan2(p.y - centre.y, p.x - centre.x);
+  return ((to - from) * 180) / Math.PI;
+}
+
 /** Brings an angle into −180 … below 180 degrees. */
 function normalise(degrees: number): number {
   return ((((degrees + 180) % 360) + 360) % 360) - 180;
@@ -113,9 +120,7 @@ export function transformed(
   const rotation = object.rotation ?? 0;
   const centre = { x: object.x + width / 2, y: object.y + height / 2 };
   if (handle === "rotate") {
-    const from = Math.atan2(start.y - centre.y, start.x - centre.x);
-    const to = Math.atan2(p.y - centre.y, p.x - centre.x);
-    let angle = rotation + ((to - from) * 180) / Math.PI;
+    let angle = rotation + dragDegrees(centre, start, p);
     angle = keys.shift ? Math.round(angle / 15) * 15 : round1(angle);
     return { x: object.x, y: object.y, width, height, rotation: normalise(angle) };
   }
@@ -216,9 +221,7 @@ export function boundsOf(objects: readonly Placement[]): Box {
 
 /** The angle in degrees a drag from `start` to `p` turns about `centre`; Shift snaps it to 15°. */
 export function turnAngle(centre: Point, start: Point, p: Point, keys: TransformKeys): number {
-  const from = Math.atan2(start.y - centre.y, start.x - centre.x);
-  const to = Math.atan2(p.y - centre.y, p.x - centre.x);
-  const angle = normalise(((to - from) * 180) / Math.PI);
+  const angle = normalise(dragDegrees(centre, start, p));
   return keys.shift ? normalise(Math.round(angle / 15) * 15) : round1(angle);
 }
 
