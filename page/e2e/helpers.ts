@@ -48,6 +48,12 @@ export async function drag(page: Page, points: [number, number][], options: { re
   if (options.release !== false) await page.mouse.up();
 }
 
+/** The middle of a transform handle on the screen. */
+export async function handleCentre(page: Page, handle: string): Promise<{ x: number; y: number }> {
+  const box = (await page.locator(`[data-transform-handle="${handle}"]`).boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
 /**
  * Drags a transform handle to a stage point with the modifiers held; `finish` ends the drag
  * (default: release).
@@ -59,10 +65,10 @@ export async function dragHandle(
   modifiers: ("Shift" | "Alt")[] = [],
   finish?: (page: Page) => Promise<void>,
 ) {
-  const box = (await page.locator(`[data-transform-handle="${handle}"]`).boundingBox())!;
+  const from = await handleCentre(page, handle);
   const end = await toClient(page, to[0], to[1]);
   for (const key of modifiers) await page.keyboard.down(key);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.move(from.x, from.y);
   await page.mouse.down();
   await page.mouse.move(end.x, end.y, { steps: 5 });
   if (finish) await finish(page);

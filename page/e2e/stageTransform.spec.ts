@@ -5,9 +5,11 @@ import {
   commands,
   dragHandle,
   gestureEndings,
+  handleCentre,
   hostDocument,
   otherCaller,
   settled,
+  stageScale,
   toClient,
 } from "./helpers";
 
@@ -133,11 +135,11 @@ test("moving and scaling snap to the board's centre with a guide drawn; Alt move
 async function handleCursors(page: Page): Promise<Record<string, string>> {
   const cursors: Record<string, string> = {};
   for (const handle of ["n", "ne", "e", "se", "s", "sw", "w", "nw", "rotate"]) {
-    const box = (await page.locator(`[data-transform-handle="${handle}"]`).boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const at = await handleCentre(page, handle);
+    await page.mouse.move(at.x, at.y);
     cursors[handle] = await page.evaluate(
       ([x, y]) => getComputedStyle(document.elementFromPoint(x!, y!)!).cursor,
-      [box.x + box.width / 2, box.y + box.height / 2],
+      [at.x, at.y],
     );
   }
   return cursors;
@@ -177,10 +179,10 @@ test("a speck's handles stand apart around it, each one the topmost where it is 
 }) => {
   await select(page, 801.5, 451.5);
   for (const handle of ["n", "ne", "e", "se", "s", "sw", "w", "nw", "rotate"]) {
-    const box = (await page.locator(`[data-transform-handle="${handle}"]`).boundingBox())!;
+    const at = await handleCentre(page, handle);
     const hit = await page.evaluate(
       ([x, y]) => document.elementFromPoint(x!, y!)?.getAttribute("data-transform-handle"),
-      [box.x + box.width / 2, box.y + box.height / 2],
+      [at.x, at.y],
     );
     expect(hit, handle).toBe(handle);
   }
@@ -194,9 +196,8 @@ test("a speck's handles stand apart around it, each one the topmost where it is 
   await expect.poll(() => objectOf(page, "speck")).toMatchObject({ x: 750, y: 400, width: 3, height: 3 });
 
   // The corner drawn off the speck pulls its own corner by the pointer's travel.
-  const se = (await page.locator('[data-transform-handle="se"]').boundingBox())!;
-  const from = { x: se.x + se.width / 2, y: se.y + se.height / 2 };
-  const scale = await page.locator(".stage-svg").evaluate((svg) => svg.getBoundingClientRect().width / 960);
+  const from = await handleCentre(page, "se");
+  const scale = await stageScale(page);
   await page.mouse.move(from.x, from.y);
   await page.mouse.down();
   await page.mouse.move(from.x + 60 * scale, from.y + 40 * scale, { steps: 4 });
