@@ -14,7 +14,8 @@ import { evaluateScene } from "./scene";
 import { StageView } from "./StageView";
 import { toolInfo } from "./tools";
 import { displaySize } from "../format/displayNumber";
-import { canvasBounds, contentBounds, stageCanvas, withBoard, type Bounds } from "./stageExtent";
+import { gestureReach } from "./stageEdgeScroll";
+import { canvasBounds, contentBounds, joinBounds, stageCanvas, withBoard, type Bounds } from "./stageExtent";
 import { beginPan, pressWithHand } from "./stageHand";
 import { motionGuide } from "./motionGuide";
 import { layerObjects, pressStage } from "./stageInput";
@@ -253,14 +254,19 @@ export function StageRegion({ state, derived }: { state: PageState; derived: Der
   // While playing the scrolled area keeps the size it had when playback started: objects moving or
   // turning near its edge would resize it, and make the browser lay the page out again, at every
   // frame. Stopped, it holds the frame shown again; the board is always inside it.
+  // A carried object, marquee or handle grows it as it goes, and it never shrinks under the pointer
+  // meanwhile: it is held until the document changes after the gesture (its command, or another edit).
   const held = useRef<Bounds | null>(null);
-  const bounds = useMemo(
-    () =>
-      state.playing && held.current
-        ? withBoard(held.current, timeline.width, timeline.height)
-        : contentBounds(current.layers, timeline.width, timeline.height, guidePoints),
-    [state.playing, current.layers, timeline.width, timeline.height, guidePoints],
-  );
+  const carried = useRef<number | null>(null);
+  const reach = useMemo(() => gestureReach(state.gesture), [state.gesture]);
+  if (reach.length > 0) carried.current = state.gesture!.revision;
+  else if (carried.current !== null && carried.current !== snapshot.revision) carried.current = null;
+  const carrying = carried.current !== null;
+  const bounds = useMemo(() => {
+    if (state.playing && held.current) return withBoard(held.current, timeline.width, timeline.height);
+    const shown = contentBounds(current.layers, timeline.width, timeline.height, [...guidePoints, ...reach]);
+    return carrying && held.current ? joinBounds(held.current, shown) : shown;
+  }, [state.playing, current.layers, timeline.width, timeline.height, guidePoints, reach, carrying]);
   held.current = bounds;
   const viewport = area ?? { width: 900, height: 500 };
   const canvas = stageCanvas(bounds, scale, viewport);

@@ -1,4 +1,5 @@
 import {
+  useEffect,
   useMemo,
   useRef,
   type MouseEvent as ReactMouseEvent,
@@ -20,6 +21,7 @@ import type { Gesture, Point } from "./gesture";
 import { motionGuide } from "./motionGuide";
 import { BoneOverlays, GroupFrames, MotionGuideView, SelectionFrame, TransformHandles } from "./Overlays";
 import type { Evaluation } from "./scene";
+import { stageEdgeScroll } from "./stageEdgeScroll";
 import type { Bounds } from "./stageExtent";
 import { selectedIds } from "./selection";
 import { StageLayers } from "./StageLayers";
@@ -171,6 +173,19 @@ function findObject(layers: readonly EvaluatedLayer[], layerId: string | null, i
 export function StageView({ state, derived, scale, current, previous, next, pasteboard }: StageViewProps) {
   const editor = useEditor();
   const svgRef = useRef<SVGSVGElement>(null);
+  const scaleRef = useRef(scale);
+  scaleRef.current = scale;
+  const edges = useMemo(
+    () =>
+      stageEdgeScroll(
+        editor,
+        () => svgRef.current?.closest<HTMLElement>(".stage-scroll") ?? null,
+        () => svgRef.current,
+        () => scaleRef.current,
+      ),
+    [editor],
+  );
+  useEffect(() => edges.stop, [edges]);
   const { timeline, frame, contextId, selectedLayer } = derived;
   const snapshot = state.snapshot!;
   const assetUrls = snapshot.assetUrls ?? NO_URLS;
@@ -259,7 +274,10 @@ export function StageView({ state, derived, scale, current, previous, next, past
       role="img"
       aria-label={`애니메이션 무대, ${frame + 1} 프레임`}
       onPointerDown={onPointerDown}
-      onPointerMove={(event) => movePointer(editor, svg(), event, scale)}
+      onPointerMove={(event) => {
+        movePointer(editor, svg(), event, scale);
+        edges.move(event);
+      }}
       onPointerUp={(event) => releasePointer(editor, svg(), event, scale)}
       onPointerCancel={(event) => cancelPointer(editor, event)}
       onDoubleClick={onDoubleClick}

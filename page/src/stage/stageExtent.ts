@@ -59,14 +59,19 @@ export function contentBounds(
   return bounds;
 }
 
+/** The least bounds holding both. */
+export function joinBounds(a: Bounds, b: Bounds): Bounds {
+  return {
+    left: Math.min(a.left, b.left),
+    top: Math.min(a.top, b.top),
+    right: Math.max(a.right, b.right),
+    bottom: Math.max(a.bottom, b.bottom),
+  };
+}
+
 /** Bounds grown to hold a board of the given size. */
 export function withBoard(bounds: Bounds, width: number, height: number): Bounds {
-  return {
-    left: Math.min(bounds.left, 0),
-    top: Math.min(bounds.top, 0),
-    right: Math.max(bounds.right, width),
-    bottom: Math.max(bounds.bottom, height),
-  };
+  return joinBounds(bounds, { left: 0, top: 0, right: width, bottom: height });
 }
 
 /**

@@ -1,26 +1,12 @@
 import type { PointerEvent as ReactPointerEvent } from "react";
+import { edgeStep } from "../../editor/edgeStep";
 import { followPointer } from "../../editor/followPointer";
 import { LABEL, scrollSheet } from "./frameWindow";
-
-/** How near the visible track's edges a held drag starts scrolling the sheet, and its fastest pace. */
-const EDGE = 24;
-const MAX_STEP = 48;
 
 /** The visible track of the sheet on the screen: from the end of the label column to its right edge. */
 function trackView(sheet: HTMLElement): { left: number; right: number } {
   const left = sheet.getBoundingClientRect().left + sheet.clientLeft;
   return { left: left + LABEL, right: left + sheet.clientWidth };
-}
-
-/**
- * Pixels per display frame that a pointer at `clientX` scrolls the sheet: none in the middle,
- * faster the deeper it is in the edge zone or beyond it (negative at the left edge). The zone lies
- * inside the view, so a maximised window, whose edge the pointer cannot pass, still scrolls.
- */
-export function edgeStep(clientX: number, left: number, right: number): number {
-  if (clientX < left + EDGE) return -Math.min(MAX_STEP, Math.ceil(left + EDGE - clientX));
-  if (clientX > right - EDGE) return Math.min(MAX_STEP, Math.ceil(clientX - (right - EDGE)));
-  return 0;
 }
 
 /** Scrolls the sheet the least that shows the frame's cell whole. */
