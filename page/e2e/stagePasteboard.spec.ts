@@ -24,6 +24,14 @@ test("objects beyond the board stay drawn on the dimmed pasteboard and can be gr
   expect(below.y).toBeGreaterThan(board.y + board.height);
   await expect(page.locator(".stage-pasteboard")).toHaveCount(1);
 
+  // Panned down first, so the drag stays clear of the view's bottom edge, which would scroll along.
+  const scroll = page.locator(".stage-scroll");
+  const area = (await scroll.boundingBox())!;
+  const top = () => scroll.evaluate((element) => element.scrollTop);
+  const fitted = await top();
+  await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
+  await page.mouse.wheel(0, 100);
+  await expect.poll(top).toBe(fitted + 100);
   // Pressed below the board: selected, and dragged further off it.
   await drag(page, [
     [450, 590],
@@ -35,6 +43,9 @@ test("objects beyond the board stay drawn on the dimmed pasteboard and can be gr
     { type: "object.update", id: "below", patch: { x: 430, y: 580 } },
   ]);
   // The part of the other rect off the board takes presses too.
+  await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
+  await page.mouse.wheel(0, -100);
+  await expect.poll(top).toBe(fitted);
   await drag(page, [
     [-40, 140],
     [-20, 150],
