@@ -16,6 +16,12 @@ export function hostDocument(page: Page): Promise<Json & { layers: Json[]; symbo
   return page.evaluate(() => structuredClone(window.__testHost!.store.doc) as never);
 }
 
+/** The objects of a layer's first key in the host's current document (the first layer by default). */
+export async function keyObjects(page: Page, layer = 0): Promise<Json[]> {
+  const doc = await hostDocument(page);
+  return (doc.layers[layer] as { keyframes: { objects: Json[] }[] }).keyframes[0]!.objects;
+}
+
 /** Applies a command in the host itself, as another caller would, and pushes the result. */
 export function otherCaller(page: Page, command: Json): Promise<void> {
   return page.evaluate((given) => {

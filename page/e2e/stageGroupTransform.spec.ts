@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { defaultLayer, newObject, newProject, type Project } from "../../src/core/index";
 import { expect, openEditor, test } from "./fixtures";
-import { commands, drag, dragHandle, gestureEndings, hostDocument, settled, toClient } from "./helpers";
+import { commands, drag, dragHandle, gestureEndings, keyObjects, settled, toClient } from "./helpers";
 
 type Json = Record<string, unknown>;
 
@@ -22,9 +22,7 @@ function group(): Project {
 }
 
 async function objects(page: Page, layer = 0): Promise<Record<string, Json>> {
-  const doc = await hostDocument(page);
-  const { objects } = (doc.layers[layer] as { keyframes: { objects: Json[] }[] }).keyframes[0]!;
-  return Object.fromEntries(objects.map((object) => [object.id, object]));
+  return Object.fromEntries((await keyObjects(page, layer)).map((object) => [object.id, object]));
 }
 
 /** Clicks each stage point, Shift held from the second on, so all are selected together. */

@@ -1,8 +1,6 @@
 import { defaultLayer, newObject, newProject, type Project } from "../../src/core/index";
 import { expect, openEditor, test } from "./fixtures";
-import { commands, drag, hostDocument, settled } from "./helpers";
-
-type Json = Record<string, unknown>;
+import { commands, drag, keyObjects, settled } from "./helpers";
 
 /** A rect half off the board's left edge, one wholly below it, and one on it. */
 function offBoard(): Project {
@@ -52,8 +50,7 @@ test("objects beyond the board stay drawn on the dimmed pasteboard and can be gr
     [0, 160],
   ]);
   await settled(page);
-  const objects = ((await hostDocument(page)).layers[0] as { keyframes: { objects: Json[] }[] }).keyframes[0]!
-    .objects;
+  const objects = await keyObjects(page);
   expect(objects.find((object) => object.id === "half")).toMatchObject({ x: -20, y: 120 });
 });
 

@@ -6,6 +6,7 @@ import {
   drag,
   gestureEndings,
   hostDocument,
+  keyObjects,
   otherCaller,
   selectedCount,
   settled,
@@ -24,16 +25,13 @@ function fiveSquares(): Project {
 }
 
 async function positions(page: Page): Promise<Record<string, [number, number]>> {
-  const doc = await hostDocument(page);
-  const objects = (doc.layers[0] as { keyframes: { objects: Json[] }[] }).keyframes[0]!.objects;
+  const objects = await keyObjects(page);
   return Object.fromEntries(objects.map((object) => [object.id, [object.x, object.y]]));
 }
 
 /** One field of every object, in the layer's order. */
 async function fieldOf(page: Page, key: string): Promise<unknown[]> {
-  const doc = await hostDocument(page);
-  const objects = (doc.layers[0] as { keyframes: { objects: Json[] }[] }).keyframes[0]!.objects;
-  return objects.map((object) => object[key]);
+  return (await keyObjects(page)).map((object) => object[key]);
 }
 
 async function clickAt(page: Page, x: number, y: number, modifiers: ("Shift" | "Alt")[] = []) {

@@ -1,9 +1,7 @@
 import type { Page } from "@playwright/test";
 import { defaultLayer, newObject, newProject, type Project } from "../../src/core/index";
 import { expect, openEditor, test } from "./fixtures";
-import { commands, hostDocument, settled, toClient } from "./helpers";
-
-type Json = Record<string, unknown>;
+import { commands, keyObjects, settled, toClient } from "./helpers";
 
 function withText(): Project {
   const layer = defaultLayer("글");
@@ -22,9 +20,7 @@ function withText(): Project {
   return newProject({ name: "글자", layers: [layer] });
 }
 
-const textOf = async (page: Page) =>
-  ((await hostDocument(page)).layers[0] as { keyframes: { objects: Json[] }[] }).keyframes[0]!.objects[0]!
-    .text;
+const textOf = async (page: Page) => (await keyObjects(page))[0]!.text;
 
 async function openField(page: Page) {
   const at = await toClient(page, 260, 230);
@@ -94,8 +90,7 @@ test("the field grows with what is typed, so a line longer than the text's box s
   await page.keyboard.press("Enter");
   await expect.poll(() => textOf(page)).toBe("새 텍스트 그리고 한참 더 이어지는 아주 긴 한 줄의 글\n둘째 줄");
   // The box grew to hold the words, from the corner where it stood, so its frame and handles do.
-  const text = ((await hostDocument(page)).layers[0] as { keyframes: { objects: Json[] }[] }).keyframes[0]!
-    .objects[0]!;
+  const text = (await keyObjects(page))[0]!;
   expect(text).toMatchObject({ x: 200, y: 200, height: 123.2 });
   const drawn = await page.locator('[data-object-id="t"] text').evaluate((node) => {
     const box = (node as SVGTextElement).getBBox();
@@ -119,8 +114,7 @@ test("a click with the text tool places a text and opens it for typing at once; 
   await page.keyboard.press("Enter");
   await expect(field).toHaveCount(0);
   await expect(page.getByRole("button", { name: "선택 · 이동" })).toHaveAttribute("aria-pressed", "true");
-  const placed = async () =>
-    ((await hostDocument(page)).layers[0] as { keyframes: { objects: Json[] }[] }).keyframes[0]!.objects[1];
+  const placed = async () => (await keyObjects(page))[1];
   await expect.poll(placed).toMatchObject({ kind: "text", x: 600, y: 400, text: "Robot 제목" });
   await settled(page);
   expect((await commands(page)).map((command) => command.type)).toEqual(["object.add", "object.update"]);

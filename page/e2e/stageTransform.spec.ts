@@ -7,13 +7,12 @@ import {
   gestureEndings,
   handleCentre,
   hostDocument,
+  keyObjects,
   otherCaller,
   settled,
   stageScale,
   toClient,
 } from "./helpers";
-
-type Json = Record<string, unknown>;
 
 /**
  * A 100 × 50 rect at (200, 200), a rect bound to a bone, standing at (610, 280) on the stage, and a
@@ -31,10 +30,7 @@ function shapes(): Project {
 }
 
 const objectOf = async (page: Page, id: string) => {
-  const doc = await hostDocument(page);
-  return (doc.layers[0] as { keyframes: { objects: Json[] }[] }).keyframes[0]!.objects.find(
-    (object) => object.id === id,
-  )!;
+  return (await keyObjects(page)).find((object) => object.id === id)!;
 };
 
 async function select(page: Page, x: number, y: number) {
