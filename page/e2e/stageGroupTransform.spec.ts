@@ -200,10 +200,8 @@ test.describe("snapping across layers", () => {
       ],
       { release: false },
     );
-    await expect(page.locator(".snap-guides line")).not.toHaveCount(0);
-    expect(await page.locator(".snap-guides line").first().getAttribute("transform")).toBe(
-      "translate(600 0)",
-    );
+    // Waited for, not read once: a guide of an earlier move may still stand until the last is drawn.
+    await expect(page.locator(".snap-guides line").first()).toHaveAttribute("transform", "translate(600 0)");
     await page.mouse.up();
     await expect.poll(async () => (await m()).x).toBe(600);
 
