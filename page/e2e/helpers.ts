@@ -54,10 +54,15 @@ export async function drag(page: Page, points: [number, number][], options: { re
   if (options.release !== false) await page.mouse.up();
 }
 
-/** The middle of a transform handle on the screen. */
-export async function handleCentre(page: Page, handle: string): Promise<{ x: number; y: number }> {
-  const box = (await page.locator(`[data-transform-handle="${handle}"]`).boundingBox())!;
+/** The middle on the screen of the element a selector finds. */
+export async function centreOf(page: Page, selector: string): Promise<{ x: number; y: number }> {
+  const box = (await page.locator(selector).boundingBox())!;
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** The middle of a transform handle on the screen. */
+export function handleCentre(page: Page, handle: string): Promise<{ x: number; y: number }> {
+  return centreOf(page, `[data-transform-handle="${handle}"]`);
 }
 
 /**

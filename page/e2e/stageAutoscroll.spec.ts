@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { defaultLayer, newObject, newProject, type Project } from "../../src/core/index";
 import { expect, openEditor, test } from "./fixtures";
 import {
+  centreOf,
   commands,
   gestureEndings,
   hostDocument,
@@ -67,11 +68,6 @@ const stageX = (page: Page, clientX: number) =>
     return new DOMPoint(x, 0).matrixTransform(svg.getScreenCTM()!.inverse()).x;
   }, clientX);
 
-async function pressPoint(page: Page, selector: string) {
-  const box = (await page.locator(selector).boundingBox())!;
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
 test.describe("a drag held past the stage view's edge scrolls the view along", () => {
   const cases: {
     name: string;
@@ -126,7 +122,7 @@ test.describe("a drag held past the stage view's edge scrolls the view along", (
       const area = await areaOf(page);
       const scale = await stageScale(page);
       const firstRight = await stageX(page, area.right);
-      const from = await pressPoint(page, press);
+      const from = await centreOf(page, press);
       const { held, before } = await holdPastRight(page, from, area.width);
       // The area grew as the object was carried: the view is past where it could first scroll.
       expect((await scrollOf(page)).left).toBeGreaterThan(before.max);
@@ -138,7 +134,7 @@ test.describe("a drag held past the stage view's edge scrolls the view along", (
       expect(sent).toHaveLength(1);
       const d = (held.x - from.x + (after.left - before.left)) / scale;
       const want = expected(d);
-      // Stage coordinates are kept to a tenth: compare each number within that.
+      // Stage coordinates are kept to a tenth: each number within about that (closeTo by 10^-0.6 / 2).
       const close = (value: unknown): unknown =>
         typeof value === "number"
           ? expect.closeTo(value, 0.6)
@@ -178,7 +174,7 @@ test.describe("a drag held past the stage view's edge scrolls the view along", (
     await openEditor(page, { document: shapes() as never });
     for (const end of gestureEndings) {
       await page.getByRole("button", { name: "무대 맞춤" }).click();
-      const from = await pressPoint(page, '[data-object-id="a"]');
+      const from = await centreOf(page, '[data-object-id="a"]');
       await holdPastRight(page, from, 150);
       await end(page);
       const stopped = (await scrollOf(page)).left;
