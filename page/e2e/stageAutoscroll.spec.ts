@@ -5,7 +5,7 @@ import {
   centreOf,
   commands,
   gestureEndings,
-  hostDocument,
+  keyObjects,
   selectedCount,
   settled,
   stageScale,
@@ -37,11 +37,8 @@ const areaOf = (page: Page) =>
     return { x: box.left, y: box.top, right: box.left + scroll.clientWidth, width: scroll.clientWidth };
   });
 
-const objectOf = async (page: Page, id: string) => {
-  const doc = await hostDocument(page);
-  const objects = (doc.layers[0] as { keyframes: { objects: { id: string }[] }[] }).keyframes[0]!.objects;
-  return objects.find((object) => object.id === id)!;
-};
+const objectOf = async (page: Page, id: string) =>
+  (await keyObjects(page)).find((object) => object.id === id)!;
 
 /**
  * Presses at `from` (screen) and holds the pointer 30 px past the stage view's right edge, level
