@@ -208,6 +208,23 @@ test.describe("retiming keys", () => {
     expect(await ballKeys(page)).toEqual(ORIGINAL);
   });
 
+  test("Ctrl+Z during a key drag undoes the last edit and ends the drag, sending nothing on release", async ({
+    page,
+  }) => {
+    await dragKey(page, 24, 30, (p) => p.mouse.up());
+    await expect.poll(() => ballKeys(page)).toContain("30:linear");
+    await dragKey(page, 48, 52, async (p) => {
+      await p.keyboard.press("Control+z");
+      await expect.poll(() => ballKeys(page)).toEqual(ORIGINAL);
+      await expect(ball(p).locator(".key-ghost")).toHaveCount(0);
+      await p.mouse.up();
+    });
+    await settled(page);
+    expect((await commands(page)).map((command) => command.type)).toEqual(["keyframe.move", "undo"]);
+    await expect(page.getByRole("alert")).toHaveCount(0);
+    expect(await ballKeys(page)).toEqual(ORIGINAL);
+  });
+
   test("F5 and Shift+F5 insert and remove a frame on the selected layer, shifting its later keys and tweens", async ({
     page,
   }) => {

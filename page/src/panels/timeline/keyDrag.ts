@@ -9,7 +9,7 @@ export const KEY_TAKEN = "옮길 프레임에 이미 키프레임이 있습니�
  * Press on a key (not key 0) of an unlocked layer and drag along the row: the key is shown at the
  * frame under the pointer and, on release elsewhere, retimed there by one "keyframe.move". Held near
  * or past an edge of the view, the sheet scrolls on with the key. A drop on another key is refused
- * with a message; Escape, a lost focus or a cancelled pointer send nothing.
+ * with a message; Escape, an undo or redo, a lost focus or a cancelled pointer send nothing.
  */
 export function beginKeyDrag(
   editor: Editor,
@@ -41,8 +41,11 @@ export function beginKeyDrag(
       void link.stopAndSync(drag.to);
     },
   });
+  // An undo or redo changes the document under the drag, so its drop could only be refused as
+  // stale: the drag ends here, before the window's handler runs the history step.
   const onKey = (key: KeyboardEvent) => {
-    if (key.key === "Escape") cancel();
+    const history = (key.ctrlKey || key.metaKey) && key.key.toLowerCase() === "z";
+    if (key.key === "Escape" || history) cancel();
   };
   window.addEventListener("keydown", onKey, true);
   window.addEventListener("blur", cancel);
