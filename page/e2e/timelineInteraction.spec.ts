@@ -114,6 +114,21 @@ test.describe("timeline view and ruler", () => {
     });
   });
 
+  test("Home and End move the playhead to the first and last frame, bringing the sheet along, with no edit", async ({
+    page,
+  }) => {
+    await page.locator('.ruler-frame[data-frame="12"]').click();
+    await expect.poll(() => hostFrame(page)).toBe(12);
+    await page.keyboard.press("End");
+    await expect.poll(() => hostFrame(page)).toBe(95);
+    await expect.poll(() => playheadInView(page)).toBe(true);
+    await page.keyboard.press("Home");
+    await expect.poll(() => hostFrame(page)).toBe(0);
+    await expect.poll(() => scrollLeft(page)).toBe(0);
+    await settled(page);
+    expect(await commands(page)).toEqual([]);
+  });
+
   test("a plain ruler click moves the playhead to that frame once", async ({ page }) => {
     const before = (await methods(page)).length;
     await page.locator('.ruler-frame[data-frame="12"]').click();

@@ -113,6 +113,10 @@ export function handleKey(editor: Editor, event: KeyboardEvent, options: Keyboar
     seek(editor, Math.max(0, Math.min(frames - 1, target)));
     return true;
   }
+  if ((event.key === "Home" || event.key === "End") && !command && !event.altKey) {
+    seek(editor, event.key === "Home" ? 0 : (derive(state)?.timeline.frames ?? 1) - 1);
+    return true;
+  }
   if (!command && !event.altKey) {
     const tool = toolForKey(event.key);
     if (tool) {
