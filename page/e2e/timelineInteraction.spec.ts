@@ -240,6 +240,30 @@ test.describe("retiming keys", () => {
     expect(await ballKeys(page)).toEqual(ORIGINAL);
   });
 
+  test("F5 and Shift+F5 that would move no key say so and send nothing; the last frame's own key is still removed", async ({
+    page,
+  }) => {
+    await cell(page, 10).click();
+    await page.keyboard.press("End");
+    await expect(page.locator(".ruler-frame.current")).toHaveAttribute("data-frame", "95");
+    await page.keyboard.press("F5");
+    await expect(page.getByRole("alert")).toContainText(
+      "현재 프레임 뒤에 키프레임이 없어 프레임을 삽입해도 달라지는 것이 없습니다.",
+    );
+    // The key on the last frame shows there alone: removing the frame takes it.
+    await page.keyboard.press("Shift+F5");
+    await expect.poll(() => ballKeys(page)).toEqual(ORIGINAL.slice(0, 4));
+    // Once the page shows the key gone, a second press has nothing left to take.
+    await expect(page.getByRole("button", { name: "현재 키프레임 제거" })).toBeDisabled();
+    await page.keyboard.press("Shift+F5");
+    await expect(page.getByRole("alert")).toContainText(
+      "현재 프레임 뒤에 키프레임이 없어 프레임을 삭제해도 달라지는 것이 없습니다.",
+    );
+    await settled(page);
+    expect((await commands(page)).map((command) => command.type)).toEqual(["keyframe.removeFrame"]);
+    expect(await ballKeys(page)).toEqual(ORIGINAL.slice(0, 4));
+  });
+
   test("F5 and Shift+F5 insert and remove a frame on the selected layer, shifting its later keys and tweens", async ({
     page,
   }) => {

@@ -188,12 +188,37 @@ export type { Snapshot };
 /** Inserts (F5) or removes (Shift+F5) one frame of the selected layer at the page frame. */
 export function shiftFrames(editor: Editor, remove: boolean): void {
   const state = editor.store.get();
-  const layer = derive(state)?.selectedLayer;
-  if (!layer || layer.locked || state.audioSelection) return;
-  void editor.link.stopAndSync();
+  const derived = derive(state);
+  const layer = derived?.selectedLayer;
+  if (!derived || !layer || layer.locked || state.audioSelection) return;
+  const synced = editor.link.stopAndSync();
+  const frame = editor.store.get().pageFrame;
+  if (!shiftsAnyKey(layer.keyframes, derived.timeline.frames, frame, remove)) {
+    // The frame's answer clears the page's message, so the refusal is shown once it is in.
+    const message = remove ? NOTHING_TO_REMOVE : NOTHING_TO_INSERT;
+    void synced.then((answer) => answer !== null && editor.store.set({ errorMessage: message }));
+    return;
+  }
   void editor.link.dispatch({
     type: remove ? "keyframe.removeFrame" : "keyframe.insertFrame",
     layerId: layer.id,
-    frame: editor.store.get().pageFrame,
+    frame,
   });
+}
+
+const NOTHING_TO_INSERT = "현재 프레임 뒤에 키프레임이 없어 프레임을 삽입해도 달라지는 것이 없습니다.";
+const NOTHING_TO_REMOVE = "현재 프레임 뒤에 키프레임이 없어 프레임을 삭제해도 달라지는 것이 없습니다.";
+
+/**
+ * Whether inserting or removing a frame at `frame` moves or drops a key: only later keys move, and
+ * without one a removal changes something only by dropping a key shown on the last frame alone.
+ */
+function shiftsAnyKey(
+  keys: readonly { frame: number }[],
+  frames: number,
+  frame: number,
+  remove: boolean,
+): boolean {
+  if (keys.some((key) => key.frame > frame)) return true;
+  return remove && frame === frames - 1 && keys.some((key) => key.frame === frame);
 }
