@@ -73,7 +73,9 @@ test("Ctrl+D duplicates a step off on the same layer; pasting back home steps of
     [120, 140],
     [320, 140],
   ]);
-  // The copies are selected: copying them and pasting twice puts two more steps off them.
+  // The copies are selected (once the page has its own answer, which may come after the host holds
+  // them): copying them and pasting twice puts two more steps off them.
+  await settled(page);
   await page.keyboard.press("Control+c");
   await page.keyboard.press("Control+v");
   await page.keyboard.press("Control+v");
@@ -114,6 +116,11 @@ test("duplicated bound artwork stays bound to its bone, so it follows the pose; 
   await expect.poll(async () => (await objectsOf(page, "뼈대")).length).toBe(3);
   // A step off on the stage is a step off in the unturned bone's frame.
   expect((await objectsOf(page, "뼈대"))[2]).toMatchObject({ kind: "rect", boneId: "b", x: 30, y: 0 });
+  // The page selects the copy once its own answer arrives, which may be after the host holds it.
+  await expect(page.locator(".stage-svg .selection-frame")).toHaveAttribute(
+    "transform",
+    /^translate\(630 300\)/,
+  );
 
   await page.keyboard.press("Control+c");
   await page.locator(".layer-label", { hasText: "빈" }).click();
