@@ -125,3 +125,21 @@ export function threeLayersOneTrack(): Project {
   doc.audioClips = doc.audioClips.filter((clip) => clip.trackId === doc.audioTracks[0]!.id);
   return doc;
 }
+
+/** One text on a layer "글", 260 × 66 at (200, 200) in 44 px letters. */
+export function withText(): Project {
+  const layer = defaultLayer("글");
+  layer.keyframes[0]!.objects = [
+    newObject({
+      id: "t",
+      kind: "text",
+      x: 200,
+      y: 200,
+      width: 260,
+      height: 66,
+      text: "새 텍스트",
+      fontSize: 44,
+    }),
+  ];
+  return newProject({ name: "글자", layers: [layer] });
+}

@@ -1,24 +1,7 @@
 import type { Page } from "@playwright/test";
-import { defaultLayer, newObject, newProject, type Project } from "../../src/core/index";
 import { expect, openEditor, test } from "./fixtures";
 import { commands, keyObjects, settled, toClient } from "./helpers";
-
-function withText(): Project {
-  const layer = defaultLayer("글");
-  layer.keyframes[0]!.objects = [
-    newObject({
-      id: "t",
-      kind: "text",
-      x: 200,
-      y: 200,
-      width: 260,
-      height: 66,
-      text: "새 텍스트",
-      fontSize: 44,
-    }),
-  ];
-  return newProject({ name: "글자", layers: [layer] });
-}
+import { withText } from "./panelDocuments";
 
 const textOf = async (page: Page) => (await keyObjects(page))[0]!.text;
 

@@ -13,6 +13,7 @@ import {
   stageScale,
   toClient,
 } from "./helpers";
+import { withText } from "./panelDocuments";
 
 /**
  * A 100 × 50 rect at (200, 200), a rect bound to a bone, standing at (610, 280) on the stage, and a
@@ -204,20 +205,7 @@ test("a speck's handles stand apart around it, each one the topmost where it is 
 test("scaling a text scales its letters with its height: a corner with Shift doubles the font size, a side alone keeps it", async ({
   page,
 }) => {
-  const layer = defaultLayer("글");
-  layer.keyframes[0]!.objects = [
-    newObject({
-      id: "t",
-      kind: "text",
-      x: 200,
-      y: 200,
-      width: 260,
-      height: 66,
-      text: "새 텍스트",
-      fontSize: 44,
-    }),
-  ];
-  await openEditor(page, { document: newProject({ name: "글자", layers: [layer] }) as never });
+  await openEditor(page, { document: withText() as never });
   await select(page, 260, 230);
   const drawn = page.locator('[data-object-id="t"] text');
   await dragHandle(page, "se", [720, 332], ["Shift"], async () => {
