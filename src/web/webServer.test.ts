@@ -1,4 +1,4 @@
-import { mkdir, writeFile } from "node:fs/promises";
+import { mkdir, symlink, writeFile } from "node:fs/promises";
 import { request as httpRequest } from "node:http";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -110,6 +110,37 @@ describe("the web service", () => {
     }
     expect((await raw("/app/b.webp")).headers["content-type"]).toBe("image/webp");
     expect((await raw("/app/f.bin")).headers["content-type"]).toBe("application/octet-stream");
+  });
+
+  it("serves only real files inside the build: a link is followed only where it stays inside", async () => {
+    const dist = join(build.dir, "dist");
+    await mkdir(join(dist, "assets"), { recursive: true });
+    await writeFile(
+      join(dist, "index.html"),
+      '<meta http-equiv="Content-Security-Policy" content="default-src \'self\'">',
+    );
+    await writeFile(join(dist, "assets", "real.js"), "inside");
+    await writeFile(join(build.dir, "secret.txt"), "outside");
+    await symlink(join(dist, "assets", "real.js"), join(dist, "inner.js"));
+    await symlink(join(build.dir, "secret.txt"), join(dist, "leak.txt"));
+    await symlink(build.dir, join(dist, "up"));
+    await symlink(join(dist, "nothing"), join(dist, "dangling.js"));
+    // The build may itself be reached through a link.
+    await symlink(dist, join(build.dir, "page"));
+    await start({ pageFolder: join(build.dir, "page") });
+    for (const [path, status, body] of [
+      ["/app/inner.js", 200, "inside"],
+      ["/app/up/dist/assets/real.js", 200, "inside"],
+      ["/app/leak.txt", 404, null],
+      ["/app/up/secret.txt", 404, null],
+      ["/app/dangling.js", 404, null],
+      ["/app/assets", 404, null],
+    ] as const) {
+      const answer = await raw(path);
+      expect({ path, status: answer.status }).toEqual({ path, status });
+      if (body) expect(answer.body).toBe(body);
+      else expect(JSON.parse(answer.body)).toEqual({ error: "찾을 수 없는 주소입니다." });
+    }
   });
 
   it("refuses a foreign Host (DNS rebinding) and foreign Origins on the API", async () => {

@@ -1,9 +1,9 @@
 import { randomBytes, timingSafeEqual } from "node:crypto";
-import { createReadStream } from "node:fs";
-import { readFile, stat } from "node:fs/promises";
+import { open, readFile, realpath } from "node:fs/promises";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { extname, join, normalize, sep } from "node:path";
+import { extname, join, sep } from "node:path";
+import { pipeline } from "node:stream/promises";
 import { StreamableHTTPServerTransport } from "@modelcontextprotocol/sdk/server/streamableHttp.js";
 import { isRecord } from "../core/index";
 import { pageFileType } from "../protocol/index";
@@ -96,7 +96,8 @@ export async function startWebService(options: WebServiceOptions): Promise<WebSe
   const policy = pagePolicy(indexHtml);
   const token = options.token ?? randomBytes(24).toString("base64url");
   const workspaces = new Workspaces(options);
-  const pageRoot = normalize(options.pageFolder + sep);
+  // Resolved once: a served file must resolve to a place inside it, whatever links lie on the way.
+  const pageRoot = await realpath(options.pageFolder);
   let hosts = new Set<string>();
   let origin = "";
 
@@ -107,10 +108,17 @@ export async function startWebService(options: WebServiceOptions): Promise<WebSe
     } catch {
       throw new HttpError(404, NOT_FOUND);
     }
-    const file = normalize(join(pageRoot, relative));
-    if (!file.startsWith(pageRoot)) throw new HttpError(404, NOT_FOUND);
-    const info = await stat(file).catch(() => null);
-    if (!info?.isFile()) throw new HttpError(404, NOT_FOUND);
+    // Links are resolved before the check, so a link in the build cannot reach a file outside it.
+    const file = await realpath(join(pageRoot, relative)).catch(() => null);
+    if (file === null || !file.startsWith(pageRoot + sep)) throw new HttpError(404, NOT_FOUND);
+    // The file opened is the file checked: its facts are read from the open handle.
+    const handle = await open(file, "r").catch(() => null);
+    if (handle === null) throw new HttpError(404, NOT_FOUND);
+    const info = await handle.stat().catch(() => null);
+    if (!info?.isFile()) {
+      await handle.close();
+      throw new HttpError(404, NOT_FOUND);
+    }
     const headers: Record<string, string | number> = {
       "Content-Type": pageFileType(extname(file)),
       "Content-Length": info.size,
@@ -120,7 +128,8 @@ export async function startWebService(options: WebServiceOptions): Promise<WebSe
       "Cache-Control": relative === "index.html" ? "no-cache" : "public, max-age=3600",
     };
     response.writeHead(200, headers);
-    createReadStream(file).pipe(response);
+    // A reader that goes away early closes the file too.
+    pipeline(handle.createReadStream(), response).catch(() => undefined);
   }
 
   async function serveMcp(request: IncomingMessage, response: ServerResponse): Promise<void> {
