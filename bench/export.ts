@@ -164,7 +164,7 @@ async function bareEncoder(document: Project, folder: string): Promise<number> {
 }
 
 const folder = await mkdtemp(join(tmpdir(), "zoetrix-bench-export-"));
-const { shell, launched } = await launchHeadlessEditor(join(folder, "user"));
+const { shell, launched, exited } = await launchHeadlessEditor(join(folder, "user"));
 const { state } = launched;
 const fps = (frames: number, ms: number) => (frames / (ms / 1000)).toFixed(1);
 const ROUNDS = 3;
@@ -227,7 +227,7 @@ try {
   await state.exporter?.dispose();
   await launched.started.server.close();
   shell.exit(0);
-  await new Promise((resolve) => setTimeout(resolve, 300));
+  await exited;
   await rm(folder, { recursive: true, force: true });
 }
 console.log(

@@ -231,7 +231,7 @@ rmSync(root, { recursive: true, force: true });
 // view_frame against export_frame plus reading the file, on the real headless editor (the page
 // draws both): the bouncing example at 768 px, through the same SDK client, alternating.
 const viewRoot = mkdtempSync(join(tmpdir(), "zoetrix-bench-view-"));
-const { shell: editorShell, launched } = await launchHeadlessEditor(viewRoot);
+const { shell: editorShell, launched, exited } = await launchHeadlessEditor(viewRoot);
 await handle(launched.state, "demo", { kind: "bounce" });
 const viewer = await connect(64 * 1024 * 1024, viewRoot);
 const VIEW_ROUNDS = 21;
@@ -263,6 +263,7 @@ await viewer.close();
 await launched.started.server.close();
 await launched.started.disposeOwned();
 editorShell.exit(0);
+await exited;
 rmSync(viewRoot, { recursive: true, force: true });
 const viewMs = median(viewTimes);
 const exportMs = median(exportTimes);

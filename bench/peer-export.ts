@@ -138,7 +138,7 @@ if (why) {
 
 const sampler = treeSampler();
 const folder = await mkdtemp(join(tmpdir(), "zoetrix-bench-peer-"));
-const { shell, launched } = await launchHeadlessEditor(join(folder, "user"));
+const { shell, launched, exited } = await launchHeadlessEditor(join(folder, "user"));
 const { state } = launched;
 const sceneText = await readFile(PEER_SCENE, "utf8");
 const ratios: { label: string; ratio: number; goal: number }[] = [];
@@ -246,7 +246,7 @@ try {
   await launched.started.server.close();
   sampler.close();
   shell.exit(0);
-  await new Promise((resolve) => setTimeout(resolve, 300));
+  await exited;
   await rm(folder, { recursive: true, force: true });
 }
 for (const { label, ratio, goal } of ratios) {

@@ -37,7 +37,7 @@ const timelines: PageTimeline[] = [];
 async function editorStart(): Promise<number> {
   const folder = await mkdtemp(join(tmpdir(), "zoetrix-bench-"));
   const begin = performance.now();
-  const { shell, launched } = await launchHeadlessEditor(folder);
+  const { shell, launched, exited } = await launchHeadlessEditor(folder);
   const started = performance.now();
   const layerId = launched.state.store.doc.layers[0]!.id;
   // The page draws the layers of the snapshot it has accepted. Looked for on every display frame in
@@ -74,7 +74,7 @@ async function editorStart(): Promise<number> {
   timelines.push(timeline);
   await launched.started.server.close();
   shell.exit(0);
-  await new Promise((resolve) => setTimeout(resolve, 300));
+  await exited;
   await rm(folder, { recursive: true, force: true });
   return elapsed;
 }

@@ -62,10 +62,13 @@ async function editor(
   folder: string,
   message?: (options: MessageBoxOptions) => number,
 ): Promise<EditorLaunch & { page: Page; stop(): Promise<void> }> {
+  let ended: () => void = () => undefined;
+  const exited = new Promise<void>((resolve) => (ended = resolve));
   const shell = createEditorShell(join(REPOSITORY, "bin", "zoetrix"), {
     headless: true,
     quitOnSignals: false,
-    exitProcess: () => undefined,
+    // Called once the browser has closed: then the user-data folder can go.
+    exitProcess: () => ended(),
     ...(message ? { dialogs: { message: async (options) => message(options) } } : {}),
   });
   applyProcessSettings(shell, { ...process.env, ZOETRIX_USER_DATA: folder });
@@ -77,7 +80,7 @@ async function editor(
     stopped = true;
     await launched.started.server.close();
     launched.shell.exit(0);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await exited;
   };
   cleanups.push(stop);
   return { ...launched, page: shell.currentPage()!, stop };

@@ -18,13 +18,16 @@ interface Bridged {
 let page: { folder: string; remove(): void };
 let folder: string;
 let editor: EditorLaunch & { page: Page };
+let ended: () => void = () => undefined;
+const exited = new Promise<void>((resolve) => (ended = resolve));
 beforeAll(async () => {
   page = await buildPage();
   folder = (await temporaryFolder("export-e2e")).dir;
   const shell = createEditorShell(join(REPOSITORY, "bin", "zoetrix"), {
     headless: true,
     quitOnSignals: false,
-    exitProcess: () => undefined,
+    // Called once the browser has closed: then the user-data folder can go.
+    exitProcess: () => ended(),
   });
   applyProcessSettings(shell, { ...process.env, ZOETRIX_USER_DATA: join(folder, "user") });
   const launched = await launchEditor(shell, join(page.folder, "index.html"));
@@ -37,7 +40,7 @@ afterAll(async () => {
     await editor.state.exporter?.dispose();
     await editor.started.server.close();
     editor.shell.exit(0);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await exited;
   }
   page?.remove();
   await rm(folder, { recursive: true, force: true });

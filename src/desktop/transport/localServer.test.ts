@@ -30,9 +30,15 @@ async function tempRoot(): Promise<string> {
   return join(folder, "user data");
 }
 
+/** Told when a "slow" request's handler has given its answer. */
+const slowAnswered: (() => void)[] = [];
+
 const echo = async (method: string, params: Record<string, unknown>) => {
   if (method === "fail") throw new Error("실패했습니다.");
-  if (method === "slow") await new Promise((resolve) => setTimeout(resolve, Number(params.ms)));
+  if (method === "slow") {
+    await new Promise((resolve) => setTimeout(resolve, Number(params.ms)));
+    setImmediate(() => slowAnswered.splice(0).forEach((wake) => wake()));
+  }
   return { method, params };
 };
 
@@ -182,10 +188,15 @@ describe("local control server", () => {
     await idle.closed;
     expect(Date.now() - started).toBeGreaterThanOrEqual(140);
     const busy = connect(server.endpoint);
+    const answered = new Promise<void>((resolve) => slowAnswered.push(resolve));
     busy.write(JSON.stringify({ id: 1, token, method: "slow", params: { ms: 400 } }) + "\n");
     await busy.closed;
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // The answer came after the close: the server drops it and goes on serving.
+    await answered;
     expect(busy.lines).toEqual([]);
+    const other = connect(server.endpoint);
+    other.write(JSON.stringify({ id: 2, token, method: "ok" }) + "\n");
+    expect(await other.read(1)).toEqual([{ id: 2, result: { method: "ok", params: {} } }]);
   });
 
   it("starts over a stale socket file and removes its socket file on close", async () => {
