@@ -6,6 +6,11 @@ export const TEXT_FONT = '"Noto Sans KR Variable", sans-serif';
 /** A text's line spacing, in font sizes from one baseline to the next. */
 export const LINE_HEIGHT = 1.3;
 
+/** The size a text is drawn at: its own, or the stage's default for one that names none. */
+export function drawnFontSize(object: Extract<EvaluatedObject, { kind: "text" }>): number {
+  return object.fontSize ?? 40;
+}
+
 interface ObjectProps {
   object: EvaluatedObject;
   assetUrls: Readonly<Record<string, string>>;
@@ -74,7 +79,7 @@ function body(props: ObjectProps, target: Target) {
       );
     }
     case "text": {
-      const size = object.fontSize ?? 40;
+      const size = drawnFontSize(object);
       return (
         <text fontFamily={TEXT_FONT} fontSize={size} textRendering="geometricPrecision" {...paint}>
           {object.text.split("\n").map((line, i) => (

@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, useState, type KeyboardEvent } from "react";
 import type { EvaluatedObject } from "../../../src/core/index";
 import { useEditor } from "../editor/context";
 import type { TextEdit } from "../state/pageState";
-import { LINE_HEIGHT } from "./ObjectView";
+import { drawnFontSize, LINE_HEIGHT } from "./ObjectView";
 import { fittedText, measureLine } from "./textFit";
 
 type TextObject = Extract<EvaluatedObject, { kind: "text" }>;
@@ -59,7 +59,7 @@ export function TextEditor({ object, edit }: { object: TextObject; edit: TextEdi
       end(true);
     }
   };
-  const fontSize = object.fontSize ?? 40;
+  const fontSize = drawnFontSize(object);
   const rotation = object.rotation ?? 0;
   return (
     <foreignObject

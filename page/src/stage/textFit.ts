@@ -1,5 +1,5 @@
 import type { EvaluatedObject } from "../../../src/core/index";
-import { LINE_HEIGHT, TEXT_FONT } from "./ObjectView";
+import { drawnFontSize, LINE_HEIGHT, TEXT_FONT } from "./ObjectView";
 import { round1 } from "./point";
 import { turn } from "./transform";
 
@@ -23,7 +23,7 @@ export type MeasureLine = (line: string, fontSize: number) => number;
  * only grows, and its top-left corner stays where it is drawn, turned or not.
  */
 export function fittedText(object: Text, text: string, measure: MeasureLine): TextPatch {
-  const fontSize = object.fontSize ?? 40;
+  const fontSize = drawnFontSize(object);
   const lines = text.split("\n");
   const wide = Math.max(0, ...lines.map((line) => measure(line, fontSize)));
   const tall = fontSize * (LINE_HEIGHT * (lines.length - 1) + 1.5);

@@ -1,4 +1,5 @@
-import type { EvaluatedObject } from "../../../src/core/index";
+import { FONT_SIZE, type EvaluatedObject } from "../../../src/core/index";
+import { drawnFontSize } from "./ObjectView";
 import { round1, type Point } from "./point";
 
 /** A scale handle by the edges it moves (n, e, s, w and the corners), or the rotation handle. */
@@ -269,15 +270,12 @@ export function scaledInto(object: EvaluatedObject, from: Box, to: Box): Transfo
   };
 }
 
-/** The font sizes a text may take. */
-const FONT_SIZES = { min: 1, max: 1000 };
-
 /**
  * A scaled object's placement with a text's letters scaled as its height is, so that a text grows
  * like any other artwork; a change of width alone only widens its box.
  */
 export function withLetters(object: EvaluatedObject, patch: TransformPatch): TransformPatch {
   if (object.kind !== "text" || patch.height === object.height || object.height <= 0) return patch;
-  const size = ((object.fontSize ?? 40) * patch.height) / object.height;
-  return { ...patch, fontSize: round1(Math.min(FONT_SIZES.max, Math.max(FONT_SIZES.min, size))) };
+  const size = (drawnFontSize(object) * patch.height) / object.height;
+  return { ...patch, fontSize: round1(Math.min(FONT_SIZE.max, Math.max(FONT_SIZE.min, size))) };
 }

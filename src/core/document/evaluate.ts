@@ -5,7 +5,7 @@ import { boneGeometry, clamp, type BonePose } from "../rig/geometry";
 import { colorBetween } from "./colorBetween";
 import { fail } from "./errors";
 import { NUMERIC_CHANNELS } from "./fields";
-import { LIMITS } from "./limits";
+import { FONT_SIZE, LIMITS } from "./limits";
 import { getTimeline } from "./lookup";
 import type { Keyframe, Layer, Project, StageObject, SymbolInstance, SymbolRecord, Timeline } from "./types";
 import { frameInProject, integer } from "./validators";
@@ -108,7 +108,7 @@ function interpolate(
   } else if (object.kind === "text" && source.kind === "text" && target.kind === "text") {
     // Also capped at the largest stored size: overshooting easings would otherwise give an
     // automatic key a font size that validation refuses, and the edit would fail.
-    object.fontSize = clamp(lerp(source.fontSize, target.fontSize, eased), 1, 1000);
+    object.fontSize = clamp(lerp(source.fontSize, target.fontSize, eased), FONT_SIZE.min, FONT_SIZE.max);
   }
 }
 

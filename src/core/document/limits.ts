@@ -19,6 +19,9 @@ export const LIMITS = Object.freeze({
   evaluatedObjects: 50000,
 });
 
+/** The font sizes a text may take, in stage pixels: what validation checks and a tween stays within. */
+export const FONT_SIZE = Object.freeze({ min: 1, max: 1000 });
+
 /**
  * The most UTF-8 bytes of a document's compact JSON: what a project file, its archive entry and the
  * autosave hold. The store adopts no edit beyond it, so every document the editor holds can be saved

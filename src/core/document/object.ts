@@ -9,7 +9,7 @@ import {
   PLAYBACKS,
   type Kind,
 } from "./fields";
-import { LIMITS } from "./limits";
+import { FONT_SIZE, LIMITS } from "./limits";
 import type { StageObject } from "./types";
 import { color, identifier, integer, number, record, string, type Fields } from "./validators";
 
@@ -86,7 +86,7 @@ export function validateObject(input: unknown): StageObject {
     }
     case "text":
       out.text = string(value.text, "텍스트", 0, 10000);
-      out.fontSize = number(value.fontSize, "글자 크기", 1, 1000);
+      out.fontSize = number(value.fontSize, "글자 크기", FONT_SIZE.min, FONT_SIZE.max);
       break;
     case "path":
       out.points = points(value.points);
