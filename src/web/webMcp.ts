@@ -1,6 +1,7 @@
 import { McpServer } from "@modelcontextprotocol/sdk/server/mcp.js";
-import type { CallToolResult, ToolAnnotations } from "@modelcontextprotocol/sdk/types.js";
+import type { CallToolResult } from "@modelcontextprotocol/sdk/types.js";
 import { z } from "zod";
+import { registerTools, type ListedTool } from "../desktop/mcp/registerTools";
 import { ADDS, COMMAND_DESCRIPTION, EDIT_DESCRIPTION, READ, REPLACES } from "../desktop/mcp/tools";
 import type { Workspaces } from "./workspaces";
 
@@ -10,11 +11,7 @@ const workspaceId = () =>
     .optional()
     .describe("Workspace id from list_workspaces; default: the browser editor that polled last.");
 
-interface WebTool {
-  name: string;
-  description: string;
-  input: z.ZodObject;
-  annotations: ToolAnnotations;
+interface WebTool extends ListedTool {
   /** The relay method and params, or null for a tool the service answers itself. */
   request: ((args: Record<string, unknown>) => { method: string; params: Record<string, unknown> }) | null;
 }
@@ -103,21 +100,15 @@ export function createWebMcpServer(workspaces: Workspaces, version: string): Mcp
     { name: "zoetrix-web", version },
     { instructions: WEB_INSTRUCTIONS, capabilities: { tools: {} } },
   );
-  for (const tool of WEB_TOOLS) {
-    server.registerTool(
-      tool.name,
-      { description: tool.description, inputSchema: tool.input, annotations: tool.annotations },
-      async (args: Record<string, unknown>) => {
-        if (!tool.request) return text(workspaces.list());
-        const { method, params } = tool.request(args);
-        try {
-          const id = typeof args.workspaceId === "string" ? args.workspaceId : undefined;
-          return text(forAgents(await workspaces.request(method, params, id)));
-        } catch (error) {
-          return text(error instanceof Error ? error.message : String(error), true);
-        }
-      },
-    );
-  }
+  registerTools(server, WEB_TOOLS, async (tool, args) => {
+    if (!tool.request) return text(workspaces.list());
+    const { method, params } = tool.request(args);
+    try {
+      const id = typeof args.workspaceId === "string" ? args.workspaceId : undefined;
+      return text(forAgents(await workspaces.request(method, params, id)));
+    } catch (error) {
+      return text(error instanceof Error ? error.message : String(error), true);
+    }
+  });
   return server;
 }

@@ -2,6 +2,8 @@ import { mkdir, symlink, writeFile } from "node:fs/promises";
 import { request as httpRequest } from "node:http";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { Client } from "@modelcontextprotocol/sdk/client/index.js";
+import { StreamableHTTPClientTransport } from "@modelcontextprotocol/sdk/client/streamableHttp.js";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { pageFile } from "../desktop/shell/chromium/pageFiles";
 import { testFolder } from "../desktop/testing/testFolder";
@@ -230,5 +232,29 @@ describe("the web service", () => {
     await expect(service.workspaces.request("get_document", {})).rejects.toThrow(
       "열린 웹 편집기가 없습니다. 브라우저에서 편집기를 열어 주세요.",
     );
+  });
+
+  it("refuses MCP arguments outside a tool's schema with a Korean sentence naming the argument", async () => {
+    await start();
+    const client = new Client({ name: "web-test", version: "1.0.0" });
+    await client.connect(
+      new StreamableHTTPClientTransport(new URL("/mcp", service.origin), {
+        requestInit: { headers: { Authorization: `Bearer ${service.token}` } },
+      }),
+    );
+    try {
+      for (const [name, args, text] of [
+        ["export_frame", { format: "gif" }, 'format 인자: "png", "svg" 중 하나가 필요합니다.'],
+        ["get_document", { workspace: "a" }, "workspace 인자는 get_document 도구에서 지원하지 않습니다."],
+        ["edit_project", {}, "command 인자: 객체가 필요합니다."],
+      ] as const) {
+        expect(await client.callTool({ name, arguments: args })).toEqual({
+          content: [{ type: "text", text }],
+          isError: true,
+        });
+      }
+    } finally {
+      await client.close();
+    }
   });
 });

@@ -185,9 +185,10 @@ describe("an agent drives the editor through the MCP adapter", () => {
 
   it("rejects schema violations before the editor and returns editor failures as error results", async () => {
     const before = (await main.json("get_document")).revision;
-    const rejected = await main.call("new_project", { options: { layers: [] } });
-    expect(rejected.isError).toBe(true);
-    expect(rejected.text).toMatch(/Input validation error/);
+    expect(await main.call("new_project", { options: { layers: [] } })).toEqual({
+      isError: true,
+      text: "options.layers 인자는 new_project 도구에서 지원하지 않습니다.",
+    });
     await main.json("edit_project", { command: { type: "layer.add", name: "변경" } });
     const refused = await main.call("open_project", { path: join(folder, "bounce.zoetrix") });
     expect(refused.isError).toBe(true);

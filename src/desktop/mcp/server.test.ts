@@ -2,7 +2,7 @@ import { spawn } from "node:child_process";
 import { chmod, mkdir, readFile, rm, writeFile } from "node:fs/promises";
 import { join, resolve } from "node:path";
 import { Client } from "@modelcontextprotocol/sdk/client/index.js";
-import { StdioClientTransport } from "@modelcontextprotocol/sdk/client/stdio.js";
+import { getDefaultEnvironment, StdioClientTransport } from "@modelcontextprotocol/sdk/client/stdio.js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { NESTING_MESSAGE } from "../transport/index";
 import { AGENT_TOOLS, TOOLS } from "./tools";
@@ -35,10 +35,12 @@ async function editorFolder(): Promise<{ root: string; executable: string }> {
   return { root, executable };
 }
 
+/** The adapter as an MCP client starts it: from another working folder, with a bare environment. */
 async function startAdapter(root: string, env: Record<string, string>): Promise<Harness> {
   const transport = new StdioClientTransport({
     command: adapter,
-    env: { ...(process.env as Record<string, string>), ZOETRIX_USER_DATA: root, ...env },
+    cwd: "/",
+    env: { ...getDefaultEnvironment(), ZOETRIX_USER_DATA: root, ...env },
     stderr: "pipe",
   });
   const stderr: string[] = [];
@@ -183,28 +185,63 @@ describe("MCP adapter against a launched editor", () => {
     }
   });
 
-  it("rejects arguments outside the schemas before the editor is reached", async () => {
+  it("refuses arguments outside the schemas before the editor is reached, naming the argument in Korean", async () => {
     const before = JSON.parse((await harness.call("get_document")).text).order as number;
-    const cases: [string, Record<string, unknown>][] = [
-      ["new_project", { options: { layers: [] } }],
-      ["set_context", {}],
-      ["set_frame", { frame: -1 }],
-      ["set_frame", { frame: 1.5 }],
-      ["import_media", { paths: [] }],
-      ["import_media", { paths: Array.from({ length: 101 }, (_, i) => `/tmp/${i}.png`) }],
-      ["export_frame", { format: "jpg", path: "/tmp/a.jpg" }],
-      ["export_animation", { format: "mp4", path: "/tmp/a.mp4", endFrame: 0 }],
-      ["edit_project", { command: [] }],
-      ["edit_project", { command: { type: "undo" }, expectedrevision: 1 }],
-      ["set_playback", {}],
-      ["cancel_export", { id: 5 }],
+    const cases: [string, Record<string, unknown>, string][] = [
+      [
+        "new_project",
+        { options: { layers: [] } },
+        "options.layers 인자는 new_project 도구에서 지원하지 않습니다.",
+      ],
+      ["new_project", { options: { fps: "24" } }, "options.fps 인자: 숫자가 필요합니다."],
+      ["set_context", {}, "symbolId 인자: 문자열 또는 null이 필요합니다."],
+      ["set_frame", { frame: -1 }, "frame 인자: 0 이상의 정수가 필요합니다."],
+      ["set_frame", { frame: 1.5 }, "frame 인자: 0 이상의 정수가 필요합니다."],
+      ["import_media", { paths: [] }, "paths 인자: 1~100개의 목록이 필요합니다."],
+      [
+        "import_media",
+        { paths: Array.from({ length: 101 }, (_, i) => `/tmp/${i}.png`) },
+        "paths 인자: 1~100개의 목록이 필요합니다.",
+      ],
+      ["import_media", { paths: ["/tmp/a.png", 7] }, "paths[1] 인자: 문자열이 필요합니다."],
+      [
+        "export_frame",
+        { format: "jpg", path: "/tmp/a.jpg" },
+        'format 인자: "png", "svg" 중 하나가 필요합니다.',
+      ],
+      [
+        "export_animation",
+        { format: "mp4", path: "/tmp/a.mp4", endFrame: 0 },
+        "endFrame 인자: 1 이상의 정수가 필요합니다.",
+      ],
+      ["edit_project", { command: [] }, "command 인자: 객체가 필요합니다."],
+      [
+        "edit_project",
+        { command: { type: "undo" }, expectedrevision: 1 },
+        "expectedrevision 인자는 edit_project 도구에서 지원하지 않습니다.",
+      ],
+      ["set_playback", {}, "playing 인자: true 또는 false가 필요합니다."],
+      ["cancel_export", { id: 5 }, "id 인자: 문자열이 필요합니다."],
+      ["view_frame", { maxSize: 8 }, "maxSize 인자: 16~2048의 정수가 필요합니다."],
     ];
-    for (const [tool, args] of cases) {
-      const answer = await harness.call(tool, args);
-      expect(answer.isError, `${tool} ${JSON.stringify(args)}`).toBe(true);
-      expect(answer.text).toMatch(/Input validation error/);
+    for (const [tool, args, text] of cases) {
+      expect({ tool, args, ...(await harness.call(tool, args)) }).toEqual({
+        tool,
+        args,
+        isError: true,
+        text,
+      });
     }
-    expect(JSON.parse((await harness.call("get_document")).text).order).toBe(before + 1);
+    expect(await harness.call("no_such_tool")).toEqual({
+      isError: true,
+      text: "no_such_tool 도구는 없습니다.",
+    });
+    // Arguments that fit still reach the editor as they were given.
+    expect(JSON.parse((await harness.call("set_context", { symbolId: null })).text)).toMatchObject({
+      method: "set_context",
+      params: { symbolId: null },
+      order: before + 1,
+    });
   });
 
   it("returns an editor failure as an error result with its message", async () => {

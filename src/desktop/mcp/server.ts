@@ -3,6 +3,7 @@ import { McpServer } from "@modelcontextprotocol/sdk/server/mcp.js";
 import type { CallToolResult } from "@modelcontextprotocol/sdk/types.js";
 import { AGENT_TOOLS, SERVER_INSTRUCTIONS, TOOLS } from "./tools";
 import { invoke, quotedTextOf } from "./invoke";
+import { registerTools } from "./registerTools";
 import type { ForwardingStdioTransport } from "./stdioTransport";
 import type { CallLocalOptions } from "../transport/index";
 
@@ -33,43 +34,37 @@ export function createMcpServer(
     { name: "zoetrix", version: applicationVersion() },
     { instructions: SERVER_INSTRUCTIONS, capabilities: { tools: {} } },
   );
-  for (const tool of [...TOOLS, ...AGENT_TOOLS]) {
-    server.registerTool(
-      tool.name,
-      { description: tool.description, inputSchema: tool.input, annotations: tool.annotations },
-      async (args: Record<string, unknown>, extra) => {
-        if (tool.local || !tool.request) return tool.local?.() ?? { content: [], isError: true };
-        const { method, params } = tool.request(args);
-        // A client that sent a progress token hears the editor's progress; its cancellation closes
-        // the editor connection, which stops the work.
-        const token = extra._meta?.progressToken;
-        // Every notice is out before the answer: the client forgets a request's progress once answered.
-        let told: Promise<unknown> = Promise.resolve();
-        const onProgress =
-          token === undefined
-            ? undefined
-            : ({ done, total }: { done: number; total: number }) => {
-                const notice = extra.sendNotification({
-                  method: "notifications/progress",
-                  params: { progressToken: token, progress: done, total },
-                });
-                told = Promise.all([told, notice.catch(() => undefined)]);
-              };
-        const result = await call(method, params, {
-          signal: extra.signal,
-          ...(onProgress ? { onProgress } : {}),
-        });
-        await told;
-        if (tool.result && !result.isError) {
-          const item = result.content[0];
-          return tool.result(JSON.parse(item?.type === "text" ? item.text : "null"));
-        }
-        const quoted = quotedTextOf(result);
-        if (quoted) forwarding?.remember(extra.requestId, result, quoted, extra.signal);
-        return result;
-      },
-    );
-  }
+  registerTools(server, [...TOOLS, ...AGENT_TOOLS], async (tool, args, extra) => {
+    if (tool.local || !tool.request) return tool.local?.() ?? { content: [], isError: true };
+    const { method, params } = tool.request(args);
+    // A client that sent a progress token hears the editor's progress; its cancellation closes
+    // the editor connection, which stops the work.
+    const token = extra._meta?.progressToken;
+    // Every notice is out before the answer: the client forgets a request's progress once answered.
+    let told: Promise<unknown> = Promise.resolve();
+    const onProgress =
+      token === undefined
+        ? undefined
+        : ({ done, total }: { done: number; total: number }) => {
+            const notice = extra.sendNotification({
+              method: "notifications/progress",
+              params: { progressToken: token, progress: done, total },
+            });
+            told = Promise.all([told, notice.catch(() => undefined)]);
+          };
+    const result = await call(method, params, {
+      signal: extra.signal,
+      ...(onProgress ? { onProgress } : {}),
+    });
+    await told;
+    if (tool.result && !result.isError) {
+      const item = result.content[0];
+      return tool.result(JSON.parse(item?.type === "text" ? item.text : "null"));
+    }
+    const quoted = quotedTextOf(result);
+    if (quoted) forwarding?.remember(extra.requestId, result, quoted, extra.signal);
+    return result;
+  });
   // Registering tools makes the SDK advertise a changing list; this server's list never changes.
   server.server.registerCapabilities({ tools: { listChanged: false } });
   return server;
