@@ -65,24 +65,33 @@ test.describe("drawing on the bouncing example", () => {
     await expect(page.locator(".inspector .panel-tag")).toHaveText("프로젝트");
   });
 
-  test("a tool picked while an addition is answered stays picked", async ({ page }) => {
-    await page.evaluate(() => {
-      window.__testHost!.holding = true;
+  // Picking the drawing tool again (R for the next rectangle) counts as a pick like any other.
+  for (const [key, label] of [
+    ["o", "타원"],
+    ["r", "사각형"],
+  ] as const) {
+    test(`a tool picked while an addition is answered stays picked (${key})`, async ({ page }) => {
+      await page.evaluate(() => {
+        window.__testHost!.holding = true;
+      });
+      await useTool(page, "r");
+      await drag(page, [[600, 200]]);
+      await page.waitForFunction(() => window.__testHost!.held.length === 2);
+      await useTool(page, key);
+      await page.evaluate(() => {
+        const host = window.__testHost!;
+        host.release(0);
+        host.release(0);
+      });
+      await settled(page);
+      await expect(page.getByRole("button", { name: label, exact: true })).toHaveAttribute(
+        "aria-pressed",
+        "true",
+      );
+      // The new rectangle is still the selection.
+      await expect(page.locator(".selection-frame")).toBeVisible();
     });
-    await useTool(page, "r");
-    await drag(page, [[600, 200]]);
-    await page.waitForFunction(() => window.__testHost!.held.length === 2);
-    await useTool(page, "o");
-    await page.evaluate(() => {
-      const host = window.__testHost!;
-      host.release(0);
-      host.release(0);
-    });
-    await settled(page);
-    await expect(page.getByRole("button", { name: "타원" })).toHaveAttribute("aria-pressed", "true");
-    // The new rectangle is still the selection.
-    await expect(page.locator(".selection-frame")).toBeVisible();
-  });
+  }
 
   test("a rectangle drag over an object draws a new rectangle instead of selecting it", async ({ page }) => {
     await useTool(page, "r");

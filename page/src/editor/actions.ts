@@ -21,7 +21,7 @@ export function cancelGesture({ store }: Editor): void {
 
 export function selectTool(editor: Editor, tool: Tool): void {
   cancelGesture(editor);
-  editor.store.set({ tool, audioSelection: false });
+  editor.store.set((state) => ({ tool, toolPicks: state.toolPicks + 1, audioSelection: false }));
 }
 
 /** Seek: drop the gesture, stop at the target frame and tell the host. */
@@ -83,6 +83,7 @@ export async function addObject(
   const command: Command<"object.add"> = { type: "object.add", layerId, frame, object: { ...object, id } };
   if (options.symbolId !== null) command.symbolId = options.symbolId;
   const { expectedRevision } = options;
+  const picks = editor.store.get().toolPicks;
   const result = await editor.link.request(
     "dispatch",
     expectedRevision === undefined ? { command } : { command, expectedRevision },
@@ -93,7 +94,7 @@ export async function addObject(
     selectedAudioClipId: null,
     selectedLayerId: layerId,
     selectedObjectId: id,
-    tool: options.tool === undefined || state.tool === options.tool ? "select" : state.tool,
+    tool: options.tool === undefined || state.toolPicks === picks ? "select" : state.tool,
   }));
   return id;
 }

@@ -36,6 +36,11 @@ export interface PageState {
   errorMessage: string;
   busy: number;
   tool: Tool;
+  /**
+   * Counts the picks of a tool, the current one included: an addition answered after a pick keeps
+   * what was picked, even when it is the tool that drew the object (R pressed again for the next).
+   */
+  toolPicks: number;
   selectedLayerId: string | null;
   selectedObjectId: string | null;
   /** Further objects selected with the selected one (Shift+click, marquee). */
@@ -90,6 +95,7 @@ export const initialPageState: PageState = {
   errorMessage: "",
   busy: 0,
   tool: "select",
+  toolPicks: 0,
   selectedLayerId: null,
   selectedObjectId: null,
   selectionGroup: null,
