@@ -8,7 +8,16 @@ import {
   type Project,
 } from "../../src/core/index";
 import { expect, openEditor, test } from "./fixtures";
-import { commands, drag, hostDocument, otherCaller, settled, stageScale, toClient } from "./helpers";
+import {
+  commands,
+  drag,
+  hostDocument,
+  keyObjects,
+  otherCaller,
+  settled,
+  stageScale,
+  toClient,
+} from "./helpers";
 
 type Json = Record<string, unknown>;
 
@@ -362,6 +371,34 @@ test.describe("bones on the rig example", () => {
     ]);
     await settled(page);
     expect(await commands(page)).toEqual([]);
+  });
+
+  test("an end-circle drag poses the bone when selected artwork has a handle on that end", async ({
+    page,
+  }) => {
+    const { layerId, fore } = await bones(page);
+    const index = (await hostDocument(page)).layers.findIndex((layer) => layer.id === layerId);
+    const sleeve = (await keyObjects(page, index)).find(
+      (object) => object.kind === "rect" && object.boneId === fore.id,
+    )!;
+    // Select the forearm's sleeve beside the bone line: its right side handle lies on the hand.
+    const line = page.locator(`[data-bone-id="${fore.id}"] line`);
+    const [x1, y1, x2, y2] = await Promise.all(
+      ["x1", "y1", "x2", "y2"].map(async (name) => Number(await line.getAttribute(name))),
+    );
+    const length = Math.hypot(x2! - x1!, y2! - y1!);
+    const side = { x: (-(y2! - y1!) / length) * 12, y: ((x2! - x1!) / length) * 12 };
+    await drag(page, [[(x1! + x2!) / 2 + side.x, (y1! + y2!) / 2 + side.y]]);
+    await expect(page.locator(".inspector .panel-tag")).toHaveText("사각형");
+    await expect(page.locator(".transform-handles")).toHaveCount(1);
+    const end = await boneEnd(page, fore.id as string);
+    await drag(page, [
+      [end.x, end.y],
+      [end.x - 20, end.y + 30],
+    ]);
+    expect(await lastCommand(page)).toMatchObject({ type: "bone.ik", layerId, id: fore.id });
+    const after = (await keyObjects(page, index)).find((object) => object.id === sleeve.id);
+    expect(after).toMatchObject({ width: 115, height: 32 });
   });
 
   test("an end-circle drag sends bone.ik; a child's start circle only selects", async ({ page }) => {

@@ -339,6 +339,18 @@ export function StageView({ state, derived, scale, current, previous, next, past
           pointerEvents="none"
         />
       )}
+      {/*
+        Below the bone overlays: artwork bound along a bone has a side handle right on the bone's
+        end, and a press there means to pose the bone, not to stretch the artwork.
+      */}
+      {selected.length > 0 && state.tool === "select" && selectedLayer && !selectedLayer.locked && (
+        <TransformHandles
+          frame={handleFrame(selected, gesture)}
+          group={selected.length > 1}
+          scale={scale}
+          onPress={(event, handle) => pressTransform(editor, svg(), event, handle, selected, layers ?? [])}
+        />
+      )}
       {state.boneDisplay && !state.playing && selectedLayer?.visible && boneList.length > 0 && (
         <BoneOverlays
           bones={boneList}
@@ -372,14 +384,6 @@ export function StageView({ state, derived, scale, current, previous, next, past
         selected.length > 1 && (
           <GroupFrames objects={moved?.objects ?? selected} offset={moved?.offset ?? null} scale={scale} />
         )
-      )}
-      {selected.length > 0 && state.tool === "select" && selectedLayer && !selectedLayer.locked && (
-        <TransformHandles
-          frame={handleFrame(selected, gesture)}
-          group={selected.length > 1}
-          scale={scale}
-          onPress={(event, handle) => pressTransform(editor, svg(), event, handle, selected, layers ?? [])}
-        />
       )}
       {editedText && state.textEdit && (
         <TextEditor key={editedText.id} object={editedText} edit={state.textEdit} />
