@@ -343,6 +343,32 @@ test.describe("bones on the rig example", () => {
     near(Number(await added.getAttribute("cy")), end.y + 10);
   });
 
+  test("with the bone tool a drag from a bone's end circle draws its child; a click only selects", async ({
+    page,
+  }) => {
+    const { layerId, upper, fore } = await bones(page);
+    await useTool(page, "b");
+    const end = await boneEnd(page, fore.id as string);
+    await drag(page, [[end.x, end.y]]);
+    await settled(page);
+    expect(await commands(page)).toEqual([]);
+    await expect(page.locator(`[data-bone-id="${fore.id}"] line`)).toHaveAttribute("stroke", "#f4b982");
+
+    // Chosen while the upper arm is selected: the press on the forearm's end decides the parent.
+    await page.locator(`[data-bone-select]`).first().click();
+    await expect(page.locator(`[data-bone-id="${upper.id}"] line`)).toHaveAttribute("stroke", "#f4b982");
+    await useTool(page, "b");
+    await drag(page, [
+      [end.x, end.y],
+      [end.x + 30, end.y],
+      [end.x + 60, end.y],
+    ]);
+    const command = (await lastCommand(page))!;
+    expect(command).toMatchObject({ type: "object.add", layerId, frame: 0 });
+    expect(command.object).toMatchObject({ kind: "bone", parentId: fore.id, x: 0, y: 0 });
+    near((command.object as Json).width, 60);
+  });
+
   test("dragging artwork bound to a bone sends object.pose in stage coordinates", async ({ page }) => {
     const doc = await hostDocument(page);
     const arm = (doc.layers as { id: string; keyframes: { objects: Json[] }[] }[]).find((layer) =>

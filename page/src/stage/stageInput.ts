@@ -189,6 +189,9 @@ export function pressBone(
   event.stopPropagation();
   store.set({ audioSelection: false, selectedObjectId: boneId });
   const state = store.get();
+  // With the bone tool a chain grows from the end just pressed: the press selects the bone, and a
+  // drag from there draws its child (a click alone draws nothing, being shorter than a bone).
+  if (end && state.tool === "bone") return pressStage(editor, svg, event);
   const derived = derive(state);
   const layer = derived?.selectedLayer;
   if (!derived || !layer || layer.locked || state.tool !== "select") return;
