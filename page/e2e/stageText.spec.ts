@@ -1,9 +1,10 @@
 import type { Page } from "@playwright/test";
 import { expect, openEditor, test } from "./fixtures";
-import { commands, keyObjects, settled, toClient } from "./helpers";
+import { commands, hostDocument, keyObjects, otherCaller, settled, toClient } from "./helpers";
 import { withText } from "./panelDocuments";
 
 const textOf = async (page: Page) => (await keyObjects(page))[0]!.text;
+const layerId = async (page: Page) => ((await hostDocument(page)).layers[0] as { id: string }).id;
 
 async function openField(page: Page) {
   const at = await toClient(page, 260, 230);
@@ -55,6 +56,30 @@ test("a click elsewhere commits; Escape and an unchanged text send nothing", asy
   await expect.poll(() => textOf(page)).toBe("바깥");
   await settled(page);
   expect((await commands(page)).map((command) => command.type)).toEqual(["object.update"]);
+});
+
+test("words typed while another caller edits the document are committed onto its edit, not refused", async ({
+  page,
+}) => {
+  await openField(page);
+  await page.keyboard.type("안녕");
+  // An agent moves and enlarges the very text, and adds a layer, while the field is open.
+  await otherCaller(page, {
+    type: "object.update",
+    layerId: await layerId(page),
+    frame: 0,
+    id: "t",
+    patch: { x: 120, fontSize: 60 },
+  });
+  await otherCaller(page, { type: "layer.add", name: "에이전트" });
+  await page.keyboard.type("하세요");
+  await page.keyboard.press("Enter");
+  await expect.poll(() => textOf(page)).toBe("안녕하세요");
+  const [text] = await keyObjects(page);
+  expect(text).toMatchObject({ x: 120, fontSize: 60 });
+  // The box fits the words at the text's size as it stands now.
+  expect(text!.height as number).toBeGreaterThanOrEqual(60);
+  await expect(page.getByRole("alert")).toHaveCount(0);
 });
 
 test("the field grows with what is typed, so a line longer than the text's box stays in sight", async ({

@@ -10,7 +10,9 @@ type TextObject = Extract<EvaluatedObject, { kind: "text" }>;
 /**
  * A text object's text edited where it stands: a field laid over it, placed and turned like it.
  * Enter (Shift+Enter adds a line) or a click elsewhere sends one "object.update", which also grows
- * the text's box to hold the new words; Escape sends none.
+ * the text's box to hold the new words; Escape sends none. Typing may take long while an agent edits
+ * the same document, so the words are committed onto the document as it stands then, fitted to the
+ * text as it is now shown, rather than refused because something else changed meanwhile.
  */
 export function TextEditor({ object, edit }: { object: TextObject; edit: TextEdit }) {
   const { store, link } = useEditor();
@@ -43,10 +45,13 @@ export function TextEditor({ object, edit }: { object: TextObject; edit: TextEdi
     if (!commit || text === object.text) return;
     // Bound artwork's box is kept in its bone's frame, which this stage-placed copy is not.
     const patch = object.boneId === undefined ? fittedText(object, text, measureLine) : { text };
-    void link.dispatch(
-      { type: "object.update", layerId: edit.layerId, frame: edit.frame, id: edit.id, patch },
-      edit.revision,
-    );
+    void link.dispatch({
+      type: "object.update",
+      layerId: edit.layerId,
+      frame: edit.frame,
+      id: edit.id,
+      patch,
+    });
   };
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
     // A Korean syllable still being composed takes its own Enter.

@@ -114,9 +114,8 @@ export function pressStage(editor: Editor, svg: SVGSVGElement, event: PointerInp
       tool: "text",
     }).then((id) => {
       // A placed text opens for typing at once, its words selected, as a text tool's click promises.
-      const revision = store.get().snapshot?.revision;
-      if (id === null || revision === undefined) return;
-      store.set({ textEdit: { layerId: start.layerId, frame: start.frame, id, revision } });
+      if (id === null) return;
+      store.set({ textEdit: { layerId: start.layerId, frame: start.frame, id } });
     });
     return;
   }

@@ -25,7 +25,6 @@ export interface TextEdit {
   layerId: string;
   frame: number;
   id: string;
-  revision: number;
 }
 
 export type LibraryTab = "symbols" | "images" | "audio";
