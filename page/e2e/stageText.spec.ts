@@ -82,6 +82,19 @@ test("words typed while another caller edits the document are committed onto its
   await expect(page.getByRole("alert")).toHaveCount(0);
 });
 
+test("words typed when another caller moves the view away are committed at the frame they were typed on", async ({
+  page,
+}) => {
+  await openField(page);
+  await page.keyboard.type("안녕");
+  await page.evaluate(() => window.__testHost!.handle("set_frame", { frame: 5 }));
+  await expect(page.getByRole("textbox", { name: "텍스트 편집" })).toHaveCount(0);
+  await expect.poll(() => textOf(page)).toBe("안녕");
+  await settled(page);
+  expect(await commands(page)).toMatchObject([{ type: "object.update", frame: 0, id: "t" }]);
+  await expect(page.getByRole("alert")).toHaveCount(0);
+});
+
 test("the field grows with what is typed, so a line longer than the text's box stays in sight", async ({
   page,
 }) => {

@@ -249,7 +249,7 @@ export function StageView({ state, derived, scale, current, previous, next, past
     if (object?.kind === "text" && layer && !layer.locked && state.tool === "select") {
       editor.store.set({
         gesture: null,
-        textEdit: { layerId: layer.id, frame, id: object.id },
+        textEdit: { layerId: layer.id, frame, id: object.id, symbolId: derived.contextId },
       });
     }
   };

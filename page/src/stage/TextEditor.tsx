@@ -1,8 +1,9 @@
-import { useLayoutEffect, useRef, useState, type KeyboardEvent } from "react";
-import type { EvaluatedObject } from "../../../src/core/index";
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from "react";
+import { getTimeline, type EvaluatedObject, type Project } from "../../../src/core/index";
 import { useEditor } from "../editor/context";
 import type { TextEdit } from "../state/pageState";
 import { drawnFontSize, LINE_HEIGHT } from "./ObjectView";
+import { layerObjects } from "./stageInput";
 import { fittedText, measureLine } from "./textFit";
 
 type TextObject = Extract<EvaluatedObject, { kind: "text" }>;
@@ -12,7 +13,9 @@ type TextObject = Extract<EvaluatedObject, { kind: "text" }>;
  * Enter (Shift+Enter adds a line) or a click elsewhere sends one "object.update", which also grows
  * the text's box to hold the new words; Escape sends none. Typing may take long while an agent edits
  * the same document, so the words are committed onto the document as it stands then, fitted to the
- * text as it is now shown, rather than refused because something else changed meanwhile.
+ * text as it is now shown, rather than refused because something else changed meanwhile. When the
+ * field closes because the view moved away from its frame or timeline (an agent's set_frame or
+ * set_context), the words are committed there too, as a click elsewhere would, unless the text is gone.
  */
 export function TextEditor({ object, edit }: { object: TextObject; edit: TextEdit }) {
   const { store, link } = useEditor();
@@ -41,18 +44,32 @@ export function TextEditor({ object, edit }: { object: TextObject; edit: TextEdi
   const end = (commit: boolean) => {
     if (ended.current) return;
     ended.current = true;
-    store.set({ textEdit: null });
+    // A field closed by the view's move may already have made way for another text's.
+    if (store.get().textEdit === edit) store.set({ textEdit: null });
     if (!commit || text === object.text) return;
     // Bound artwork's box is kept in its bone's frame, which this stage-placed copy is not.
     const patch = object.boneId === undefined ? fittedText(object, text, measureLine) : { text };
-    void link.dispatch({
-      type: "object.update",
+    const update = {
+      type: "object.update" as const,
       layerId: edit.layerId,
       frame: edit.frame,
       id: edit.id,
       patch,
+    };
+    // Named by the timeline it was opened in, which the view may have left.
+    void link.request("dispatch", {
+      command: edit.symbolId === null ? update : { ...update, symbolId: edit.symbolId },
     });
   };
+  const latest = useRef(end);
+  latest.current = end;
+  useEffect(
+    () => () => {
+      const doc = store.get().snapshot?.document;
+      if (doc && shows(doc, edit)) latest.current(true);
+    },
+    [store, edit],
+  );
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
     // A Korean syllable still being composed takes its own Enter.
     if (event.nativeEvent.isComposing) return;
@@ -92,4 +109,14 @@ export function TextEditor({ object, edit }: { object: TextObject; edit: TextEdi
       />
     </foreignObject>
   );
+}
+
+/** Whether the edited text still stands at its frame of its timeline. */
+function shows(doc: Project, edit: TextEdit): boolean {
+  try {
+    const layer = getTimeline(doc, edit.symbolId).layers.find((entry) => entry.id === edit.layerId);
+    return layerObjects(layer, edit.frame).some((object) => object.id === edit.id && object.kind === "text");
+  } catch {
+    return false;
+  }
 }

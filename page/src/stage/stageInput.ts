@@ -115,7 +115,7 @@ export function pressStage(editor: Editor, svg: SVGSVGElement, event: PointerInp
     }).then((id) => {
       // A placed text opens for typing at once, its words selected, as a text tool's click promises.
       if (id === null) return;
-      store.set({ textEdit: { layerId: start.layerId, frame: start.frame, id } });
+      store.set({ textEdit: { layerId: start.layerId, frame: start.frame, id, symbolId: start.symbolId } });
     });
     return;
   }

@@ -25,6 +25,8 @@ export interface TextEdit {
   layerId: string;
   frame: number;
   id: string;
+  /** The timeline the text was opened in: null for the root. */
+  symbolId: string | null;
 }
 
 export type LibraryTab = "symbols" | "images" | "audio";
