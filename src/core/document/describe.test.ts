@@ -6,6 +6,7 @@ import {
   COMMAND_TYPES,
   describeDocument,
   EditorStore,
+  frameSvg,
   newObject,
   newProject,
   OBJECT_FIELDS,
@@ -15,6 +16,7 @@ import {
 import type { Project } from "../index";
 import { everyKindDocument } from "../testing/everyKindDocument";
 import { messageOf } from "../testing/messageOf";
+import { KINDS } from "./fields";
 
 const BUDGET = 32_000;
 
@@ -196,6 +198,36 @@ describe("commandReference", () => {
     expect(text).toMatch(/child bone's x, y is the offset of its start from its parent's tip/);
     expect(text).toMatch(/Bound artwork \(boneId set\) keeps x, y and rotation in its bone's coordinates/);
     expect(text).toMatch(/a bone cannot take a motion path/);
+  });
+
+  // Which kinds it says draw a paint field is what the renderer does: changing the field of every
+  // object of a kind changes the frame's picture for exactly those kinds.
+  it.each(["fill", "stroke"] as const)("names the kinds whose drawing uses %s", (field) => {
+    const stated = new RegExp(`\\n- ${field}: [^\\n]*drawn by ([a-z, ]+) only`).exec(text)![1]!.split(", ");
+    const assetUrls = { img: "data:image/png;base64,iVBORw0KGgo=" };
+    const drawn = KINDS.filter((kind) => {
+      const doc = everyKindDocument();
+      const before = frameSvg(doc, 0, { assetUrls });
+      for (const object of doc.layers.flatMap((layer) => layer.keyframes.flatMap((key) => key.objects)))
+        if (object.kind === kind) object[field] = "#0f0f0f";
+      return frameSvg(doc, 0, { assetUrls }) !== before;
+    });
+    expect(stated).toEqual(drawn);
+  });
+
+  it("says that fps changes the playback rate only, as the store keeps every frame number", () => {
+    expect(text).toMatch(/\n- project\.update: [^\n]*fps changes the playback rate only \(see Timing\)/);
+    expect(text).toMatch(
+      /\n# Timing\n[^#]*keyframe\.move for every key[^#]*audioClip\.update startFrame and frames/,
+    );
+    const store = new EditorStore();
+    const layerId = store.doc.layers[0]!.id;
+    store.dispatch({ type: "keyframe.set", layerId, frame: 12 });
+    const before = store.doc;
+    store.dispatch({ type: "project.update", patch: { fps: 30 } });
+    expect(store.doc.fps).toBe(30);
+    expect(store.doc.layers[0]!.keyframes.map((key) => key.frame)).toEqual([0, 12]);
+    expect(store.doc.frames).toBe(before.frames);
   });
 
   // The refusals it warns of are the store's: each edit fails and changes nothing.

@@ -36,7 +36,7 @@ const AT_KEY = { ...TARGET, frame: "zero-based frame of an existing key (none is
 
 const COMMANDS: { [T in TableCommandType]: CommandNote<CommandTable[T]> } = {
   "project.update": {
-    does: "changes project settings; frames cannot shrink below a key or the end of an audio clip (move or remove them first)",
+    does: "changes project settings; frames cannot shrink below a key or the end of an audio clip (move or remove them first); fps changes the playback rate only (see Timing)",
     members: { patch: `any of ${PROJECT_PATCH.join(", ")}` },
   },
   "asset.add": {
@@ -164,6 +164,12 @@ const COMMANDS: { [T in TableCommandType]: CommandNote<CommandTable[T]> } = {
   },
 };
 
+/** The kinds whose drawing uses each paint field; the others keep the field but ignore it. */
+const PAINTED = {
+  fill: ["rect", "ellipse", "text"],
+  stroke: ["rect", "ellipse", "path", "text"],
+} as const satisfies Record<"fill" | "stroke", readonly (typeof KINDS)[number][]>;
+
 const FIELDS: Described<ObjectOptions> = {
   id: `text of 1 to 100 characters, unique in the key; chosen by the editor when absent`,
   kind: `one of ${KINDS.join(", ")}`,
@@ -173,8 +179,8 @@ const FIELDS: Described<ObjectOptions> = {
   height: "pixels, at least 0",
   rotation: "degrees, clockwise, about the box's centre; see Bones for bones and bound artwork",
   opacity: "0 to 1",
-  fill: "colour",
-  stroke: "colour",
+  fill: `colour inside the shape, drawn by ${PAINTED.fill.join(", ")} only (an instance does not tint its symbol: change the symbol's own objects, or make a symbol of each variant)`,
+  stroke: `colour of the outline, drawn by ${PAINTED.stroke.join(", ")} only, strokeWidth wide`,
   strokeWidth: "pixels, at least 0",
   boneId: "optional id of a bone of the same key that the object is bound to",
   points:
@@ -250,6 +256,10 @@ export function commandReference(): string {
     "- A caller may choose object ids (object.add with object.id); otherwise read the ids the answer shows.",
     `- Limits: canvas up to ${LIMITS.size} px, ${LIMITS.frames} frames, ${LIMITS.layers} layers, ${LIMITS.keys} keys and ${LIMITS.objects} objects per key, ${LIMITS.symbols} symbols, ${LIMITS.assets} assets, ${LIMITS.audioTracks} audio tracks, ${LIMITS.audioClips} clips, 8 MiB of document text.`,
     "- Only one MP4/GIF export runs at a time; wait_for_export waits for a job to end.",
+    "",
+    "# Timing",
+    "- Every timeline plays at the project's fps, symbols too. Changing fps changes the playback rate only: keys, symbol frames, instances' firstFrame and startFrame and audio clips' startFrame and frames keep their frame numbers, so the same frames play faster or slower, and a clip's frames then hold more or less of its sound.",
+    "- To keep the timing at a new fps (retiming), scale every frame number by new fps / old fps in one batch: project.update with fps and frames, keyframe.move for every key of every layer (latest first when keys move later, earliest first when they move earlier, so no key lands on another; keys that would round onto the same frame need one of them removed first), symbol.update frames and the keys inside symbols, instances' firstFrame and startFrame, and audioClip.update startFrame and frames.",
     "",
     "# Bones",
     "- A root bone (parentId null) starts at x, y on the stage and points along rotation, from the x-axis.",
