@@ -1,3 +1,4 @@
+import type { Page } from "@playwright/test";
 import { expect, openEditor, test } from "./fixtures";
 import { hostDocument } from "./helpers";
 
@@ -53,4 +54,45 @@ test("the view state read from the page brings selection, zoom and an uncommitte
       return layers.find((layer) => layer.name === "Ball")!.keyframes[0]!.objects[0]!.x;
     })
     .toBe(321);
+});
+
+/** Where the board stands in the stage's view, in screen pixels from the view's top-left corner. */
+async function boardInView(page: Page) {
+  const board = (await page.locator(".stage-board").boundingBox())!;
+  const view = (await page.locator(".stage-scroll").boundingBox())!;
+  return { x: board.x - view.x, y: board.y - view.y, width: board.width };
+}
+
+test("a new page given the view state shows the stage scrolled where the old one was", async ({
+  page,
+  context,
+}) => {
+  await openEditor(page, { document: "bounce" });
+  await page.getByRole("button", { name: "확대", exact: true }).click();
+  await page.getByRole("button", { name: "확대", exact: true }).click();
+  const stage = (await page.locator(".stage-scroll").boundingBox())!;
+  await page.mouse.move(stage.x + stage.width / 2, stage.y + stage.height / 2);
+  const centred = await boardInView(page);
+  await page.mouse.wheel(170, 90);
+  await expect.poll(async () => (await boardInView(page)).x).toBeLessThan(centred.x);
+  const scrolled = await boardInView(page);
+  const saved = await page.evaluate(() => window.animationViewState!());
+
+  // The next page takes the state as soon as it can, as a shell does once the hook is there.
+  const next = await context.newPage();
+  await next.addInitScript((state) => {
+    const give = () => {
+      if (window.animationRestoreViewState) void window.animationRestoreViewState(state);
+      else requestAnimationFrame(give);
+    };
+    give();
+  }, saved);
+  await openEditor(next, { document: "bounce" });
+  await expect(next.locator(".zoom-label")).toHaveText((await page.locator(".zoom-label").textContent())!);
+  await expect
+    .poll(async () => {
+      const shown = await boardInView(next);
+      return [shown.x, shown.y, shown.width].map((value) => Math.round(value));
+    })
+    .toEqual([scrolled.x, scrolled.y, scrolled.width].map((value) => Math.round(value)));
 });

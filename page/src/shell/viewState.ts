@@ -1,11 +1,13 @@
 import type { Editor } from "../editor/context";
 import { adoptSnapshot } from "../state/accept";
 import type { LibraryTab, PageState } from "../state/pageState";
+import { readStageView, showStageView, type StageView } from "../stage/stageScroll";
 import type { Tool } from "../stage/tools";
 
 /**
  * What the user set up in the page that the document does not hold: the selection, the tool, the
- * zoom and panel choices, and the text typed into a field but not committed yet. A shell that moves
+ * zoom, where the stage is scrolled, panel choices, and the text typed into a field but not
+ * committed yet. A shell that moves
  * the page to another window (the Chromium one, when its window hides) reads it from the old page
  * and gives it to the new one. The frame is the host's and comes with the first snapshot.
  */
@@ -13,6 +15,8 @@ export interface ViewState {
   page: Partial<PageState>;
   /** The focused text field and its text, when one has focus. */
   draft: { field: string; text: string } | null;
+  /** Where the stage area is scrolled, when it shows. */
+  stage: StageView | null;
 }
 
 const TOOLS: readonly Tool[] = ["select", "rect", "ellipse", "path", "text", "bone"];
@@ -20,6 +24,11 @@ const TABS: readonly LibraryTab[] = ["symbols", "images", "audio"];
 
 const isId = (value: unknown) => value === null || typeof value === "string";
 const isCount = (value: unknown) => Number.isSafeInteger(value) && (value as number) >= 0;
+
+function isStageView(value: unknown): value is StageView {
+  const view = value as StageView | null;
+  return typeof view === "object" && view !== null && Number.isFinite(view.x) && Number.isFinite(view.y);
+}
 
 /** The kept fields, each with the check its value must pass when it comes back. */
 const KEPT: { [K in keyof PageState]?: (value: unknown) => boolean } = {
@@ -66,7 +75,7 @@ export function readViewState(editor: Editor): ViewState {
     const field = fieldName(focused);
     if (field) draft = { field, text: focused.value };
   }
-  return { page: page as Partial<PageState>, draft };
+  return { page: page as Partial<PageState>, draft, stage: readStageView() };
 }
 
 /** Types the kept text into the field again, as the user did, so it stays a draft to commit. */
@@ -82,7 +91,7 @@ function restoreDraft(draft: NonNullable<ViewState["draft"]>): void {
 /**
  * Applies a view state read from an earlier page, once this page holds the document: the kept
  * fields that pass their checks, kept valid against the document as a snapshot would, then the
- * draft. Answers once applied.
+ * stage's scroll and the draft. Answers once applied.
  */
 export function restoreViewState(editor: Editor, given: unknown): Promise<true> {
   const record = (typeof given === "object" && given !== null ? given : {}) as Partial<ViewState>;
@@ -95,6 +104,7 @@ export function restoreViewState(editor: Editor, given: unknown): Promise<true> 
     if (key in page && check!(page[key])) patch[key] = page[key];
   }
   const draft = record.draft;
+  const stage = isStageView(record.stage) ? record.stage : null;
   return new Promise((resolve) => {
     let done = false;
     const apply = () => {
@@ -107,6 +117,7 @@ export function restoreViewState(editor: Editor, given: unknown): Promise<true> 
       editor.store.set(adoptSnapshot({ ...current, ...patch }, snapshot, marks));
       // The fields show once the new state has rendered.
       requestAnimationFrame(() => {
+        if (stage) showStageView(stage);
         if (draft && typeof draft.field === "string" && typeof draft.text === "string") restoreDraft(draft);
         resolve(true);
       });

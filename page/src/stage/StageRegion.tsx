@@ -273,7 +273,13 @@ export function StageRegion({ state, derived }: { state: PageState; derived: Der
   const board = { width: timeline.width * scale, height: timeline.height * scale };
   // A fit, another board or the first measured size shows the board centred.
   const centreKey = [state.stageFit, document.id, contextId, timeline.width, timeline.height, area !== null];
-  useStageScroll(store, scrollRef, { canvas, scale, board, centreKey: centreKey.join(":") });
+  useStageScroll(store, scrollRef, {
+    canvas,
+    scale,
+    board,
+    centreKey: centreKey.join(":"),
+    measured: area !== null,
+  });
   let previous: EvaluatedLayer[][] = [];
   let next: EvaluatedLayer[][] = [];
   let onionError: string | null = null;

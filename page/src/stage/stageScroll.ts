@@ -20,6 +20,33 @@ interface Shown {
   top: number;
 }
 
+/**
+ * Where the stage is scrolled, as a page hands it to the next: the board point (stage units) at the
+ * middle of the view, so it comes back in the middle of a window of another size or zoom too.
+ */
+export interface StageView {
+  x: number;
+  y: number;
+}
+
+/** The mounted stage area's view, read and shown; a view given before it can show one waits. */
+const carried: {
+  read: (() => StageView | null) | null;
+  show: ((view: StageView) => boolean) | null;
+  pending: StageView | null;
+} = { read: null, show: null, pending: null };
+
+/** The view of the stage area now, or null while none is shown. */
+export function readStageView(): StageView | null {
+  return carried.read?.() ?? null;
+}
+
+/** Scrolls the stage area to a view read before, at once or once the area is laid out at its size. */
+export function showStageView(view: StageView): void {
+  carried.pending = view;
+  if (carried.show?.(view)) carried.pending = null;
+}
+
 /** Pixels a wheel step of one line or one page moves, for wheels that do not count in pixels. */
 const LINE = 40;
 
@@ -46,6 +73,17 @@ export function wheelPan(
   return { dx, dy };
 }
 
+/** Scrolls so that the view's board point lies in the middle of the viewport. */
+function showView(
+  scroll: HTMLElement,
+  layout: { canvas: StageCanvas; scale: number },
+  view: StageView,
+): void {
+  const viewport = viewportOf(scroll);
+  scroll.scrollLeft = layout.canvas.boardLeft + view.x * layout.scale - viewport.width / 2;
+  scroll.scrollTop = layout.canvas.boardTop + view.y * layout.scale - viewport.height / 2;
+}
+
 /**
  * The stage area's scrolling, all of it a view change that the document never sees: a wheel pans
  * (Shift sideways, a trackpad both ways), Ctrl/Cmd + wheel zooms about the pointer, a zoom by the
@@ -55,7 +93,14 @@ export function wheelPan(
 export function useStageScroll(
   store: PageStore,
   scrollRef: RefObject<HTMLDivElement | null>,
-  view: { canvas: StageCanvas; scale: number; board: { width: number; height: number }; centreKey: string },
+  view: {
+    canvas: StageCanvas;
+    scale: number;
+    board: { width: number; height: number };
+    centreKey: string;
+    /** Whether the area has its measured size yet (before, the layout is a guess). */
+    measured: boolean;
+  },
 ): void {
   const shown = useRef<Shown | null>(null);
   const anchor = useRef<Anchor | null>(null);
@@ -96,9 +141,28 @@ export function useStageScroll(
     };
     scroll.addEventListener("wheel", onWheel, { passive: false });
     scroll.addEventListener("scroll", remember);
+    const read = () => {
+      if (!shown.current) return null;
+      const { canvas, scale } = latest.current;
+      const viewport = viewportOf(scroll);
+      return {
+        x: (scroll.scrollLeft + viewport.width / 2 - canvas.boardLeft) / scale,
+        y: (scroll.scrollTop + viewport.height / 2 - canvas.boardTop) / scale,
+      };
+    };
+    const show = (view: StageView) => {
+      if (!shown.current || !latest.current.measured) return false;
+      showView(scroll, latest.current, view);
+      remember();
+      return true;
+    };
+    carried.read = read;
+    carried.show = show;
     return () => {
       scroll.removeEventListener("wheel", onWheel);
       scroll.removeEventListener("scroll", remember);
+      if (carried.read === read) carried.read = null;
+      if (carried.show === show) carried.show = null;
     };
   }, [store, scrollRef]);
 
@@ -140,6 +204,11 @@ export function useStageScroll(
     if (target) {
       scroll.scrollLeft = target.left;
       scroll.scrollTop = target.top;
+    }
+    // A view handed over from an earlier page replaces the first centring at the measured size.
+    if (carried.pending && latest.current.measured) {
+      showView(scroll, latest.current, carried.pending);
+      carried.pending = null;
     }
     shown.current = { canvas, scale, centreKey, left: scroll.scrollLeft, top: scroll.scrollTop };
   }, [
