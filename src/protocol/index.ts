@@ -28,6 +28,7 @@ export type {
   ViewedFrame,
   ViewedSheet,
   EditedBrief,
+  EditedChanges,
   ViewSettings,
 } from "./requests";
 export type { AnimationBridge, ExportNotice, PageHookName, PageHooks } from "./pageHooks";

@@ -16,6 +16,12 @@ export interface EditedBrief extends EditSummary {
   canRedo: boolean;
 }
 
+/** The result of "changes_since": what changed from a revision read earlier to the current one. */
+export interface EditedChanges extends EditedBrief {
+  /** The revision compared with. */
+  since: number;
+}
+
 export interface FrameExport {
   path: string;
   frame: number;
@@ -97,6 +103,8 @@ export interface HandleMethods {
   dispatch: { params: { command: EditCommand; expectedRevision?: number }; result: Snapshot };
   /** "dispatch" answering what the edit changed instead of the whole snapshot. */
   dispatch_brief: { params: { command: EditCommand; expectedRevision?: number }; result: EditedBrief };
+  /** What changed since a revision read earlier, by any caller, as "dispatch_brief" lists it. */
+  changes_since: { params: { revision: number }; result: EditedChanges };
   new: { params: Discarding & { options?: Partial<Project> }; result: Snapshot };
   demo: { params: Discarding & { kind?: "bounce" | "rig" }; result: Snapshot };
   open: { params: Discarding & { path?: string }; result: Snapshot };

@@ -1,6 +1,6 @@
 import { randomUUID } from "node:crypto";
 import { join } from "node:path";
-import { EditorStore } from "../../core/index";
+import { EditorStore, type Project } from "../../core/index";
 import type { RecoveryStatus } from "../../protocol/index";
 import type { AudioPreview } from "../audio/index";
 import type { EnginePaths } from "../engine/index";
@@ -38,6 +38,8 @@ export interface EditorState {
   version: string;
   /** Folders the user's frame exports wrote to in this session, newest last: the only ones "폴더 열기" opens. */
   exportFolders: string[];
+  /** The documents of the latest revisions, oldest first, for telling a caller what changed since. */
+  revisions: Map<number, Project>;
   /** The media engine; located on first use when absent. */
   enginePaths?: EnginePaths | undefined;
 }
@@ -73,6 +75,7 @@ export function createEditorState(shell: DesktopShell, options: EditorStateOptio
     shell,
     version: facts.version,
     exportFolders: [],
+    revisions: new Map(),
     enginePaths: options.enginePaths,
   };
 }

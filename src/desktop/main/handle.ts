@@ -21,6 +21,7 @@ import {
   viewFramesRequest,
 } from "./exportRequests";
 import { describeRequest } from "./describeRequest";
+import { changesSince } from "./revisionLog";
 import { snapshot } from "./snapshot";
 import { dispatchBriefRequest, dispatchRequest, setContext, setFrame } from "./viewRequests";
 import { viewSettingsRequest } from "./viewSettings";
@@ -80,6 +81,7 @@ const METHODS: Record<HandleMethod, Method> = {
   set_frame: (state, params) => setFrame(state, params),
   dispatch: (state, params) => dispatchRequest(state, params),
   dispatch_brief: (state, params) => dispatchBriefRequest(state, params),
+  changes_since: (state, params) => changesSince(state, params),
   new: newRequest,
   demo: demoRequest,
   open: openRequest,

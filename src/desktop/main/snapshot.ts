@@ -1,5 +1,6 @@
 import { ASSET_SCHEME, INITIAL_PREVIEW, type Snapshot } from "../../protocol/index";
 import type { EditorState } from "./editorState";
+import { rememberRevision } from "./revisionLog";
 
 export type { Snapshot };
 
@@ -34,6 +35,7 @@ export function snapshot(state: EditorState): Snapshot {
 
 /** Counts one push and sends a fresh snapshot to the page, when the main window is there. */
 export function notify(state: EditorState): void {
+  rememberRevision(state);
   state.stateVersion++;
   const window = state.shell.mainWindow();
   if (window && !window.destroyed()) window.page.push(snapshot(state));

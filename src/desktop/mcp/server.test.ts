@@ -111,6 +111,7 @@ describe("MCP adapter against a launched editor", () => {
       "view_frames",
       "describe_document",
       "edit_project_brief",
+      "get_changes",
       "wait_for_export",
       "get_command_reference",
     ]);

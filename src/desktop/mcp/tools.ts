@@ -320,6 +320,14 @@ export const AGENT_TOOLS: readonly ToolSpec[] = [
     request: pass("dispatch_brief"),
   },
   {
+    name: "get_changes",
+    description:
+      "What changed in the document since a revision you read (by you, the person at the editor or anyone else), listed as edit_project_brief lists an edit: revision (the current one), since, changed, dirty, canUndo, canRedo, and under added, removed and updated the layers, keys, objects, symbols, assets, audioTracks and audioClips concerned, plus the project settings updated. Call it when an edit is refused because another edit came first, then pass the current revision as expectedRevision. Only the latest 64 revisions of the open document are kept; for an older one, or one before a new, opened or example document, read describe_document again.",
+    input: z.object({ sinceRevision: z.number().int().min(0) }).strict(),
+    annotations: READ,
+    request: ({ sinceRevision }) => ({ method: "changes_since", params: { revision: sinceRevision } }),
+  },
+  {
     name: "wait_for_export",
     description:
       "Wait until one export job from export_animation is complete, failed or cancelled, or until timeoutSeconds (default and at most 60) pass, with progress notifications when the client asks for them. Answers only that job's record; check its status.",
@@ -344,7 +352,7 @@ export const SERVER_INSTRUCTIONS = [
   "Zoetrix is a local 2D frame-animation editor; a person may be editing the same document, with one shared Undo history and one revision counter.",
   "Call get_document (or describe_document, for a compact summary of a large document) first and read the actual ids of layers, objects, assets and symbols before editing; never guess ids.",
   "Frames are zero-based.",
-  "Pass the revision you last read as expectedRevision to edit_project; when it is refused because another edit came first, read the document again.",
+  "Pass the revision you last read as expectedRevision to edit_project; when it is refused because another edit came first, get_changes with that revision tells what changed (or read the document again).",
   "edit_project_brief applies the same commands and answers only what changed, which keeps a large document out of the conversation.",
   "Import real media with import_media before placing it.",
   "export_animation only starts a job: wait_for_export waits until it is complete, failed or cancelled (or poll get_document and its jobs).",
