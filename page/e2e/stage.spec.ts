@@ -369,6 +369,33 @@ test.describe("bones on the rig example", () => {
     near((command.object as Json).width, 60);
   });
 
+  test("Delete on a bone that holds a child or artwork says so and keeps it; a free bone goes", async ({
+    page,
+  }) => {
+    const { layerId } = await bones(page);
+    for (const index of [0, 1]) {
+      await page.locator("[data-bone-select]").nth(index).click();
+      await page.keyboard.press("Delete");
+      await expect(page.locator(".error-toast .toast-text")).toHaveText(
+        "자식 본이나 연결된 그림이 있는 본은 연결을 먼저 풀어야 삭제할 수 있습니다.",
+      );
+      await expect(page.locator("[data-bone-select]").nth(index)).toHaveAttribute("aria-pressed", "true");
+    }
+    expect(await commands(page)).toEqual([]);
+
+    // A bone drawn apart from the chain holds nothing.
+    await page.keyboard.press("Escape");
+    await useTool(page, "b");
+    await drag(page, [
+      [700, 100],
+      [800, 100],
+    ]);
+    await expect(page.locator("[data-bone-select]")).toHaveCount(3);
+    await page.keyboard.press("Delete");
+    await expect(page.locator("[data-bone-select]")).toHaveCount(2);
+    expect((await lastCommand(page))!).toMatchObject({ type: "object.remove", layerId });
+  });
+
   test("dragging artwork bound to a bone sends object.pose in stage coordinates", async ({ page }) => {
     const doc = await hostDocument(page);
     const arm = (doc.layers as { id: string; keyframes: { objects: Json[] }[] }[]).find((layer) =>

@@ -1,8 +1,10 @@
 import {
   evaluateFrame,
+  evaluateLayer,
   randomId,
   type Command,
   type EvaluatedObject,
+  type Layer,
   type ObjectOptions,
 } from "../../../src/core/index";
 import { MAX_EXPORT_FRAMES, type RequestMethod, type RequestParams } from "../../../src/protocol/index";
@@ -106,11 +108,39 @@ export function removeSelectedObject(editor: Editor): void {
   const layer = derived?.selectedLayer;
   const ids = selectedIds(state);
   if (!layer || layer.locked || ids.length === 0) return;
+  // The host would refuse it with a rig rule's words; say what is in the way instead (before the
+  // sync, whose answer would clear the message).
+  if (holdsLinks(layer, state.pageFrame, ids)) {
+    editor.store.set({
+      errorMessage: "자식 본이나 연결된 그림이 있는 본은 연결을 먼저 풀어야 삭제할 수 있습니다.",
+    });
+    return;
+  }
   void editor.link.stopAndSync();
   const frame = editor.store.get().pageFrame;
   const command = asOne(ids.map((id) => ({ type: "object.remove", layerId: layer.id, frame, id })));
   if (command) void editor.link.dispatch(command);
   editor.store.set({ selectedObjectId: null, selectionGroup: null });
+}
+
+/** Whether a bone among `ids` has a child bone or bound artwork at the frame that is not removed with it. */
+function holdsLinks(layer: Layer, frame: number, ids: readonly string[]): boolean {
+  let objects;
+  try {
+    objects = evaluateLayer(layer, frame);
+  } catch {
+    return false;
+  }
+  const removed = new Set(ids);
+  const bones = new Set(
+    objects.filter((object) => object.kind === "bone" && removed.has(object.id)).map((object) => object.id),
+  );
+  return objects.some(
+    (object) =>
+      !removed.has(object.id) &&
+      ((object.kind === "bone" && object.parentId !== null && bones.has(object.parentId)) ||
+        (object.boneId !== undefined && object.boneId !== null && bones.has(object.boneId))),
+  );
 }
 
 const nudges = new WeakMap<Editor, Promise<void>>();
