@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, openEditor, test } from "./fixtures";
-import { commands, hostDocument, settled } from "./helpers";
+import { commands, hostDocument, settled, stageScale, toClient } from "./helpers";
 import { audioAsset, audioDocument, imageAsset, longDocument, threeLayersOneTrack } from "./panelDocuments";
 
 type Json = Record<string, unknown>;
@@ -442,6 +442,55 @@ test("audio: Delete removes the selected clip; a track with clips cannot be remo
   ]);
   await expect(page.locator(".inspector .panel-tag")).toHaveText("오디오 트랙");
   await expect(page.getByRole("button", { name: "빈 트랙 삭제" })).toBeEnabled();
+});
+
+test("an image or a symbol dragged from the library onto the stage is placed centred where it drops", async ({
+  page,
+}) => {
+  await openEditor(page, { document: audioDocument() as never });
+  await page.evaluate((asset) => window.__testHost!.imports.push(asset), imageAsset(4000, 1000));
+  await page.getByRole("tab", { name: /이미지/ }).click();
+  await page.getByRole("button", { name: "이미지 가져오기" }).click();
+  const stage = page.locator(".stage-svg");
+  // The drop lands on a whole screen pixel.
+  const pixel = 1 / (await stageScale(page));
+  const near = (value: number, expected: number) =>
+    expect(Math.abs(value - expected)).toBeLessThanOrEqual(pixel);
+  const dropAt = async (source: string, x: number, y: number) => {
+    const board = (await stage.boundingBox())!;
+    const at = await toClient(page, x, y);
+    const count = await commandCount(page);
+    await page.locator(source).dragTo(stage, { targetPosition: { x: at.x - board.x, y: at.y - board.y } });
+    return { count };
+  };
+  const image = await dropAt('[data-asset-id="img-4000x1000"] .image-thumb', 300, 200);
+  const [placed] = await newCommands(page, image.count);
+  expect(placed).toMatchObject({
+    type: "object.add",
+    object: { kind: "image", assetId: "img-4000x1000", width: 720, height: 180 },
+  });
+  const box = placed!.object as { x: number; y: number };
+  near(box.x + 360, 300);
+  near(box.y + 90, 200);
+  await expect(page.locator(".inspector .panel-tag")).toHaveText("이미지");
+
+  await page.getByRole("tab", { name: /심벌/ }).click();
+  const symbol = await dropAt('[data-symbol-id="sym-1"] .card-head', 700, 400);
+  const [instance] = await newCommands(page, symbol.count);
+  expect(instance).toMatchObject({
+    type: "object.add",
+    object: { kind: "symbol", symbolId: "sym-1", width: 320, height: 240, playback: "loop" },
+  });
+  const corner = instance!.object as { x: number; y: number };
+  near(corner.x + 160, 700);
+  near(corner.y + 120, 400);
+
+  // Inside the symbol its own card cannot be dropped into it.
+  await page.locator('[data-symbol-id="sym-1"]').getByRole("button", { name: "원본 편집" }).click();
+  await expect(page.locator(".timeline-toolbar h2")).toHaveText("심벌 타임라인");
+  const inside = await dropAt('[data-symbol-id="sym-1"] .card-head', 50, 50);
+  await expect(page.locator(".error-toast .toast-text")).toHaveText("심벌은 자기 안에 배치할 수 없습니다.");
+  expect(await newCommands(page, inside.count)).toEqual([]);
 });
 
 test("a placed symbol instance is centred at its own size and edited in its section", async ({ page }) => {

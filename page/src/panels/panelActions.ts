@@ -18,6 +18,7 @@ import { isSnapshot } from "../state/accept";
 import { derive } from "../state/derive";
 import { asOne, type SingleCommand } from "../stage/groupCommands";
 import { selectedIds } from "../stage/selection";
+import { round1, type Point } from "../stage/point";
 import { layerObjects } from "../stage/stageInput";
 
 const POSE_FIELDS = ["x", "y", "width", "height", "rotation", "opacity"];
@@ -186,15 +187,23 @@ export function addBone(editor: Editor): void {
   );
 }
 
-/** Image or symbol placement: scaled to fit three quarters of the timeline, centred. */
-export function placementBox(timeline: Timeline, width: number, height: number) {
+/**
+ * Image or symbol placement: scaled to fit three quarters of the timeline, centred on it, or on
+ * `at` (the stage point where a library item was dropped).
+ */
+export function placementBox(timeline: Timeline, width: number, height: number, at?: Point) {
   const scale = Math.min(1, (0.75 * timeline.width) / width, (0.75 * timeline.height) / height);
   const w = width * scale;
   const h = height * scale;
+  if (at) return { x: round1(at.x - w / 2), y: round1(at.y - h / 2), width: w, height: h };
   return { x: (timeline.width - w) / 2, y: (timeline.height - h) / 2, width: w, height: h };
 }
 
-export function placeImage(editor: Editor, asset: { id: string; width: number; height: number }): void {
+export function placeImage(
+  editor: Editor,
+  asset: { id: string; width: number; height: number },
+  at?: Point,
+): void {
   const layer = placementLayer(editor);
   if (!layer) return;
   synced(editor);
@@ -204,12 +213,12 @@ export function placeImage(editor: Editor, asset: { id: string; width: number; h
     editor,
     layer.id,
     state.pageFrame,
-    { kind: "image", assetId: asset.id, ...placementBox(derived.timeline, asset.width, asset.height) },
+    { kind: "image", assetId: asset.id, ...placementBox(derived.timeline, asset.width, asset.height, at) },
     { symbolId: derived.contextId, expectedRevision: state.snapshot!.revision },
   );
 }
 
-export function placeSymbol(editor: Editor, symbol: Timeline & { id: string }): void {
+export function placeSymbol(editor: Editor, symbol: Timeline & { id: string }, at?: Point): void {
   const layer = placementLayer(editor);
   if (!layer) return;
   synced(editor);
@@ -222,7 +231,7 @@ export function placeSymbol(editor: Editor, symbol: Timeline & { id: string }): 
     {
       kind: "symbol",
       symbolId: symbol.id,
-      ...placementBox(derived.timeline, symbol.width, symbol.height),
+      ...placementBox(derived.timeline, symbol.width, symbol.height, at),
       playback: "loop",
       firstFrame: 0,
       startFrame: state.pageFrame,

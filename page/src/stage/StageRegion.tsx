@@ -1,6 +1,7 @@
 import { ArrowLeft, Bone, ChevronRight, Layers, Maximize, ZoomIn, ZoomOut } from "lucide-react";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { history, switchContext } from "../editor/actions";
+import { dragOverStage, dropOnStage } from "../panels/library/libraryDrag";
 import { useEditor, type Editor } from "../editor/context";
 import { AudioPreviewAlert } from "../playback/AudioPreviewAlert";
 import { RecoveryNotice } from "../shell/RecoveryNotice";
@@ -315,6 +316,10 @@ export function StageRegion({ state, derived }: { state: PageState; derived: Der
           ref={scrollRef}
           onPointerDownCapture={(event) => pressWithHand(editor, event)}
           onPointerDown={(event) => pressSurround(editor, event)}
+          onDragOver={dragOverStage}
+          onDrop={(event) =>
+            dropOnStage(editor, scrollRef.current?.querySelector(".stage-svg") ?? null, event)
+          }
         >
           <div className="stage-canvas" style={{ width: canvas.width, height: canvas.height }}>
             <div

@@ -6,6 +6,7 @@ import type { Derived } from "../../state/derive";
 import type { PageState } from "../../state/pageState";
 import { placeImage } from "../panelActions";
 import { AssetThumb } from "./AssetThumb";
+import { startLibraryDrag } from "./libraryDrag";
 import { displaySize } from "../../format/displayNumber";
 
 export function ImagesTab({ state, derived }: { state: PageState; derived: Derived }) {
@@ -40,6 +41,8 @@ export function ImagesTab({ state, derived }: { state: PageState; derived: Deriv
             title={`${asset.name} 배치`}
             aria-label={`${asset.name} 미리보기`}
             role="img"
+            draggable
+            onDragStart={(event) => startLibraryDrag(event, { kind: "image", id: asset.id })}
             onDoubleClick={() => placeImage(editor, asset)}
           >
             <AssetThumb url={urls[asset.id]} />

@@ -7,6 +7,7 @@ import { isSnapshot } from "../../state/accept";
 import type { Derived } from "../../state/derive";
 import type { PageState } from "../../state/pageState";
 import { placeSymbol } from "../panelActions";
+import { startLibraryDrag } from "./libraryDrag";
 import { displaySize } from "../../format/displayNumber";
 
 interface NewSymbolForm {
@@ -88,7 +89,11 @@ function NewSymbol({
 function SymbolCardHead({ symbol, onRename }: { symbol: SymbolRecord; onRename: () => void }) {
   const editor = useEditor();
   return (
-    <div className="card-head">
+    <div
+      className="card-head"
+      draggable
+      onDragStart={(event) => startLibraryDrag(event, { kind: "symbol", id: symbol.id })}
+    >
       <span className="card-icon symbol-icon" aria-hidden>
         <Boxes size={16} />
       </span>
