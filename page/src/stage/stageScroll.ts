@@ -73,15 +73,27 @@ export function wheelPan(
   return { dx, dy };
 }
 
+/** A view shown as given, and the scroll and layout it was shown at. */
+interface Given {
+  view: StageView;
+  left: number;
+  top: number;
+  scale: number;
+  boardLeft: number;
+  boardTop: number;
+}
+
 /** Scrolls so that the view's board point lies in the middle of the viewport. */
 function showView(
   scroll: HTMLElement,
   layout: { canvas: StageCanvas; scale: number },
   view: StageView,
-): void {
+): Given {
   const viewport = viewportOf(scroll);
   scroll.scrollLeft = layout.canvas.boardLeft + view.x * layout.scale - viewport.width / 2;
   scroll.scrollTop = layout.canvas.boardTop + view.y * layout.scale - viewport.height / 2;
+  const { boardLeft, boardTop } = layout.canvas;
+  return { view, left: scroll.scrollLeft, top: scroll.scrollTop, scale: layout.scale, boardLeft, boardTop };
 }
 
 /**
@@ -104,6 +116,9 @@ export function useStageScroll(
 ): void {
   const shown = useRef<Shown | null>(null);
   const anchor = useRef<Anchor | null>(null);
+  // The view handed over, while nothing has moved it: a page that only passes it on (a hidden
+  // window's headless page) gives it on as it came, not as whole scroll pixels of its own size.
+  const given = useRef<Given | null>(null);
   const latest = useRef(view);
   latest.current = view;
 
@@ -144,6 +159,17 @@ export function useStageScroll(
     const read = () => {
       if (!shown.current) return null;
       const { canvas, scale } = latest.current;
+      const kept = given.current;
+      if (
+        kept &&
+        kept.left === scroll.scrollLeft &&
+        kept.top === scroll.scrollTop &&
+        kept.scale === scale &&
+        kept.boardLeft === canvas.boardLeft &&
+        kept.boardTop === canvas.boardTop
+      ) {
+        return kept.view;
+      }
       const viewport = viewportOf(scroll);
       return {
         x: (scroll.scrollLeft + viewport.width / 2 - canvas.boardLeft) / scale,
@@ -152,7 +178,7 @@ export function useStageScroll(
     };
     const show = (view: StageView) => {
       if (!shown.current || !latest.current.measured) return false;
-      showView(scroll, latest.current, view);
+      given.current = showView(scroll, latest.current, view);
       remember();
       return true;
     };
@@ -207,7 +233,7 @@ export function useStageScroll(
     }
     // A view handed over from an earlier page replaces the first centring at the measured size.
     if (carried.pending && latest.current.measured) {
-      showView(scroll, latest.current, carried.pending);
+      given.current = showView(scroll, latest.current, carried.pending);
       carried.pending = null;
     }
     shown.current = { canvas, scale, centreKey, left: scroll.scrollLeft, top: scroll.scrollTop };

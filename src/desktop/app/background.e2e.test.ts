@@ -68,12 +68,24 @@ describe.skipIf(!hasXvfb)("closing the window of an editor without a tray", () =
 
   const page = () => editor.shell.currentPage()!;
   const zoomText = () => page().locator(".zoom-label").textContent();
+  /** Where the board stands in the stage's view, in whole screen pixels. */
+  const boardInView = async () => {
+    const board = (await page().locator(".stage-board").boundingBox())!;
+    const view = (await page().locator(".stage-scroll").boundingBox())!;
+    return [Math.round(board.x - view.x), Math.round(board.y - view.y)];
+  };
 
-  it("tells once that it keeps running, stays reachable, and shows the page as it was", async () => {
+  it("tells once that it keeps running, stays reachable, and shows the page as it was, scrolled where it was", async () => {
     expect(editor.shell.headless()).toBe(false);
     await page().getByRole("button", { name: "확대", exact: true }).click();
     const zoomed = await zoomText();
     expect(zoomed).not.toBe("100%");
+    const view = (await page().locator(".stage-scroll").boundingBox())!;
+    await page().mouse.move(view.x + view.width / 2, view.y + view.height / 2);
+    const centred = await boardInView();
+    await page().mouse.wheel(120, 80);
+    await expect.poll(boardInView).not.toEqual(centred);
+    const scrolled = await boardInView();
 
     // The user closes the window, as with its title bar's close button.
     await page().close({ runBeforeUnload: true });
@@ -95,6 +107,7 @@ describe.skipIf(!hasXvfb)("closing the window of an editor without a tray", () =
     });
     expect(editor.shell.headless()).toBe(false);
     await expect.poll(zoomText, { timeout: 30_000 }).toBe(zoomed);
+    await expect.poll(boardInView).toEqual(scrolled);
 
     // A second close only hides.
     await page().close({ runBeforeUnload: true });
