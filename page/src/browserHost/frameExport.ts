@@ -1,5 +1,6 @@
 import { frameSvg, getTimeline, type Project } from "../../../src/core/index";
 import { MAX_EXPORT_FRAMES } from "../../../src/protocol/index";
+import { encodePng } from "../pngEncoders";
 import { writeZip } from "./zipWriter";
 
 export const FRAME_IMAGE_FAILED = "프레임 이미지를 준비하지 못했습니다.";
@@ -17,7 +18,19 @@ export function exportSvgText(
   return frameSvg(document, choice.frame, { symbolId: choice.symbolId, assetUrls });
 }
 
-/** The frame's SVG loaded as a picture and drawn onto a bitmap of the timeline's size, as PNG. */
+/** The bytes of the PNG "data:" address the encoder answers. */
+function pngAddressBytes(address: string): Uint8Array {
+  const text = atob(address.slice(address.indexOf(",") + 1));
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  return bytes;
+}
+
+/**
+ * The frame's SVG loaded as a picture and drawn onto a bitmap of the timeline's size, as PNG. The
+ * frame encoder compresses it, not the canvas's own blob, which Chromium defers to the page's idle
+ * time: up to a second a frame while the editor is busy, minutes for a sequence.
+ */
 async function rasterise(svg: string, width: number, height: number): Promise<Uint8Array> {
   const url = URL.createObjectURL(new Blob([svg], { type: "image/svg+xml" }));
   try {
@@ -32,9 +45,9 @@ async function rasterise(svg: string, width: number, height: number): Promise<Ui
     const context = canvas.getContext("2d");
     if (!context) throw new Error(FRAME_IMAGE_FAILED);
     context.drawImage(image, 0, 0, width, height);
-    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, "image/png"));
-    if (!blob) throw new Error(FRAME_IMAGE_FAILED);
-    return new Uint8Array(await blob.arrayBuffer());
+    const address = await encodePng(canvas).catch(() => null);
+    if (!address) throw new Error(FRAME_IMAGE_FAILED);
+    return pngAddressBytes(address);
   } finally {
     URL.revokeObjectURL(url);
   }
