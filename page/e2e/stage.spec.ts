@@ -541,6 +541,37 @@ test("a symbol opens on double-click and its edits name the symbol", async ({ pa
   expect(await page.evaluate(() => window.__testHost!.contextId)).toBeNull();
 });
 
+test("a double-click on an empty spot of a symbol, on the board or around it, goes back to the scene", async ({
+  page,
+}) => {
+  await openEditor(page);
+  const ball = await layerByName(page, "Ball");
+  const ballId = ball.keyframes[0]!.objects[0]!.id as string;
+  await otherCaller(page, { type: "symbol.createFromObject", layerId: ball.id, frame: 0, id: ballId });
+  const symbol = (await hostDocument(page)).symbols[0] as { width: number; height: number };
+  const open = async () => {
+    const at = await toClient(page, 158, 378);
+    await page.mouse.dblclick(at.x, at.y);
+    await expect(page.locator(".crumb-current")).toHaveCount(1);
+  };
+  await open();
+  // On the symbol's own drawing a double-click stays inside.
+  const inside = await toClient(page, symbol.width / 2, symbol.height / 2);
+  await page.mouse.dblclick(inside.x, inside.y);
+  await expect(page.locator(".crumb-current")).toHaveCount(1);
+  // The board holds only the round ball, so near its corner it is empty; then the grey around it.
+  const board = (await page.locator(".stage-svg").boundingBox())!;
+  for (const at of [
+    { x: board.x + board.width * 0.1, y: board.y + board.height * 0.1 },
+    { x: board.x - 20, y: board.y + board.height / 2 },
+  ]) {
+    await page.mouse.dblclick(at.x, at.y);
+    await expect(page.locator(".crumb-current")).toHaveCount(0);
+    expect(await page.evaluate(() => window.__testHost!.contextId)).toBeNull();
+    await open();
+  }
+});
+
 test("in the smallest window, inside a symbol with the onion settings open, every stage control stays whole and the way back works", async ({
   page,
 }) => {

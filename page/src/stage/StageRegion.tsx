@@ -5,7 +5,7 @@ import { dragOverStage, dropOnStage } from "../panels/library/libraryDrag";
 import { useEditor, type Editor } from "../editor/context";
 import { AudioPreviewAlert } from "../playback/AudioPreviewAlert";
 import { RecoveryNotice } from "../shell/RecoveryNotice";
-import type { Derived } from "../state/derive";
+import { derive, type Derived } from "../state/derive";
 import type { PageState } from "../state/pageState";
 import type { PageStore } from "../state/pageStore";
 import type { EvaluatedLayer } from "../../../src/core/index";
@@ -232,6 +232,22 @@ function pressSurround(editor: Editor, event: React.PointerEvent<HTMLDivElement>
   });
 }
 
+/**
+ * A double-click with the select tool on an empty spot of a symbol's stage (the board or around
+ * it) goes back to the scene, as the way out of a symbol opened by a double-click on its instance.
+ */
+function leaveSymbolOnEmpty(editor: Editor, event: React.MouseEvent<HTMLDivElement>): void {
+  const state = editor.store.get();
+  if (event.button !== 0 || state.tool !== "select" || state.textEdit) return;
+  if (derive(state)?.contextId == null) return;
+  // A press captures the pointer, so the event may name the picture; look at what lies under it.
+  const under = document.elementFromPoint(event.clientX, event.clientY);
+  if (!under || !event.currentTarget.contains(under)) return;
+  if (under.closest("[data-object-id], [data-bone-id], [data-motion-handle], [data-transform-handle]"))
+    return;
+  switchContext(editor, null);
+}
+
 /** The stage column: its toolbar, the scrolling stage area with its notices, and the status bar. */
 export function StageRegion({ state, derived }: { state: PageState; derived: Derived }) {
   const editor = useEditor();
@@ -316,6 +332,7 @@ export function StageRegion({ state, derived }: { state: PageState; derived: Der
           ref={scrollRef}
           onPointerDownCapture={(event) => pressWithHand(editor, event)}
           onPointerDown={(event) => pressSurround(editor, event)}
+          onDoubleClick={(event) => leaveSymbolOnEmpty(editor, event)}
           onDragOver={dragOverStage}
           onDrop={(event) =>
             dropOnStage(editor, scrollRef.current?.querySelector(".stage-svg") ?? null, event)
