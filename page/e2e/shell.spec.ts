@@ -227,7 +227,7 @@ test.describe("export menu and jobs", () => {
       const host = window.__testHost!;
       host.jobs = [
         { id: "j4", status: "rendering", progress: 0.456 },
-        { id: "j3", status: "failed", progress: 2, error: "인코더가 실패했습니다." },
+        { id: "j3", status: "failed", progress: 2, path: "/작업/실패.gif", error: "인코더가 실패했습니다." },
         { id: "j2", status: "complete", progress: 1, path: "C:\\영상\\결과.mp4" },
         { id: "j1", status: "queued" },
       ];
@@ -239,7 +239,10 @@ test.describe("export menu and jobs", () => {
     await expect(running.locator(".job-status")).toHaveText("프레임 그리는 중");
     await expect(running.locator(".job-percent")).toHaveText("46%");
     await expect(panel.locator('[data-export-job-id="j3"] .job-percent')).toHaveText("100%");
-    await expect(panel.locator('[data-export-job-id="j3"] .job-error')).toHaveText("인코더가 실패했습니다.");
+    const failed = panel.locator('[data-export-job-id="j3"]');
+    await expect(failed.locator(".job-error")).toHaveText("인코더가 실패했습니다.");
+    // Beside its error a failed job names its file.
+    await expect(failed.locator(".job-path")).toHaveText("실패.gif");
     const done = panel.locator('[data-export-job-id="j2"] .job-path');
     await expect(done).toHaveText("결과.mp4");
     await expect(done).toHaveAttribute("title", "C:\\영상\\결과.mp4");

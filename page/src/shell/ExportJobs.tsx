@@ -92,13 +92,14 @@ export function ExportJobs({
               <div className="job-bar" aria-hidden>
                 <span style={{ width: `${percent}%` }} />
               </div>
-              {job.error ? (
-                <p className="job-error">{job.error}</p>
-              ) : job.path ? (
+              {/* A failed or cancelled job still names its file, so that among several the user
+                  knows which one to make again. */}
+              {job.path && (
                 <p className="job-path" title={job.path}>
                   {fileName(job.path)}
                 </p>
-              ) : null}
+              )}
+              {job.error && <p className="job-error">{job.error}</p>}
             </div>
           );
         })}
