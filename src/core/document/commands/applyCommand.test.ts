@@ -570,6 +570,16 @@ describe("bones", () => {
     expect(objectIn(doc, 20, id).boneId).toBe(boneId ?? undefined);
   });
 
+  // Through the stage and back, the same bone would return the artwork a rounding error away.
+  it("leaves artwork bound to the very bone given exactly as it is, however often it is bound", () => {
+    let doc = fixture();
+    const before = objectIn(doc, 20, "art");
+    for (let round = 0; round < 3; round++) {
+      doc = run({ type: "bone.bind", layerId: "A", frame: 20, id: "art", boneId: "b1" }, doc);
+    }
+    expect(objectIn(doc, 20, "art")).toEqual(before);
+  });
+
   it("poses bound artwork in stage coordinates and keeps it bound", () => {
     const doc = run({
       type: "object.pose",

@@ -32,6 +32,9 @@ function restage(
   const index = key.objects.findIndex((entry) => entry.id === command.id);
   const object = key.objects[index];
   if (!object || object.kind === "bone") fail("연결할 그림을 선택하세요.");
+  // Artwork bound to the very bone given already keeps its stage pose: through the stage and back it
+  // would only come back a rounding error away, a change that moves nothing yet makes an Undo step.
+  if (bind && (command.boneId ?? null) === (object.boneId ?? null)) return;
   const poses = boneGeometry(key.objects);
   const stage = worldArtwork(object, poses);
   if (!bind) {
