@@ -105,6 +105,35 @@ describe("an agent beside a person at the editor", () => {
     });
   }, 120_000);
 
+  it("undoes its own edit only: with its revision an undo is refused once the person has edited since", async () => {
+    const reference = await main.call("get_command_reference");
+    expect(reference.text).toMatch(
+      /\n- undo, redo: [^\n]*whoever made it[^\n]*expectedRevision, and it is refused instead of undoing someone else's edit/,
+    );
+    const { layers } = await main.json<{ layers: { id: string }[] }>("describe_document");
+    const mine = await main.json<Brief>("edit_project_brief", {
+      command: { type: "object.update", layerId: layers[0]!.id, frame: 0, id: "box", patch: { height: 120 } },
+    });
+    // The person nudges the box again, after the agent's edit.
+    await page.keyboard.press("Alt+Shift+ArrowDown");
+    await expect
+      .poll(async () => (await main.json<Brief>("describe_document")).revision)
+      .toBe(mine.revision + 1);
+    expect(
+      await main.call("edit_project_brief", { expectedRevision: mine.revision, command: { type: "undo" } }),
+    ).toEqual({
+      isError: true,
+      text: "다른 편집이 먼저 반영됐습니다. 문서를 다시 읽으세요.",
+    });
+    const shown = await main.json<{ shown: { id: string; y: number; height: number }[] }>(
+      "describe_document",
+      {
+        shownAt: 0,
+      },
+    );
+    expect(shown.shown).toMatchObject([{ id: "box", y: 110, height: 120 }]);
+  }, 120_000);
+
   it("says when a revision is not there yet, no longer kept or of a document replaced since", async () => {
     const start = await main.json<Brief>("edit_project_brief", { command: { type: "layer.add", name: "a" } });
     const demo = await main.json<{ revision: number }>("load_demo", { kind: "bounce", discardChanges: true });

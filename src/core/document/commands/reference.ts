@@ -201,7 +201,7 @@ const FIELDS: Described<ObjectOptions> = {
 /** The command types `edit_project` takes besides the table's. */
 const OTHERS = [
   "batch{commands}: the listed commands as one atomic edit and one Undo step; batches do not nest",
-  "undo, redo: the shared Undo history (no other members)",
+  "undo, redo: the shared Undo history (no other members); undo takes back the latest edit, whoever made it (the person at the editor too): pass the revision your own edit answered as expectedRevision, and it is refused instead of undoing someone else's edit made since",
 ];
 
 /** The field a kind cannot do without, so it has no default. */
