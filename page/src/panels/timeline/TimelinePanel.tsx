@@ -1,6 +1,6 @@
 import { TimelineResizer } from "./TimelineResizer";
 import { Plus } from "lucide-react";
-import { memo, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { memo, useEffect, useLayoutEffect, useReducer, useRef } from "react";
 import { seek } from "../../editor/actions";
 import { useEditor, type Editor } from "../../editor/context";
 import type { Derived } from "../../state/derive";
@@ -14,26 +14,56 @@ import { KeyActions, TimelineZoom, Transport } from "./TimelineToolbar";
 import { useTimelineZoom } from "./timelineZoom";
 import "../panels.css";
 
-/** The scroll position and width of the sheet, observed on every scroll and resize. */
-function useSheetView(ref: React.RefObject<HTMLDivElement | null>) {
-  const [view, setView] = useState({ left: 0, width: 1200, top: 0, height: 400 });
+/** The part of the sheet in view: its scroll position and its size. */
+interface SheetView {
+  left: number;
+  width: number;
+  top: number;
+  height: number;
+}
+
+/** The editor is never narrower than this, and the sheet spans its whole width. */
+const EDITOR_MIN_WIDTH = 980;
+
+/** What the sheet draws of a view: the frames in it and the rows in it, each with a margin. */
+function drawnPart(view: SheetView, frames: number, cell: number, rows: number) {
+  const { start, end } = frameWindow(view.left, view.width, frames, cell);
+  // Rows out of vertical view (beyond one row of margin) draw no cells: with many layers the
+  // cells of the rows nobody sees would cost most of each scroll.
+  const firstRow = Math.max(0, Math.floor((view.top - RULER) / ROW) - 1);
+  const lastRow = Math.min(rows - 1, Math.ceil((view.top + view.height - RULER) / ROW) + 1);
+  return { start, end, firstRow, lastRow };
+}
+
+/**
+ * The sheet's view, read after every layout, scroll and resize. The panel is drawn again only when
+ * the part it draws (`drawn` of the view) changes. The first view is guessed from the window's
+ * width, so the layout after mounting mostly finds the same part in view, and the whole panel is
+ * not drawn a second time before the editor's first paint.
+ */
+function useSheetView(ref: React.RefObject<HTMLDivElement | null>, drawn: (view: SheetView) => string) {
+  const view = useRef<SheetView | null>(null);
+  view.current ??= { left: 0, width: Math.max(EDITOR_MIN_WIDTH, window.innerWidth), top: 0, height: 400 };
+  const drawnNow = useRef(drawn);
+  drawnNow.current = drawn;
+  // The part the last committed render drew.
+  const shown = useRef("");
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  useLayoutEffect(() => {
+    shown.current = drawn(view.current!);
+  });
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    const read = () =>
-      setView((old) =>
-        old.left === element.scrollLeft &&
-        old.width === element.clientWidth &&
-        old.top === element.scrollTop &&
-        old.height === element.clientHeight
-          ? old
-          : {
-              left: element.scrollLeft,
-              width: element.clientWidth,
-              top: element.scrollTop,
-              height: element.clientHeight,
-            },
-      );
+    const read = () => {
+      view.current = {
+        left: element.scrollLeft,
+        width: element.clientWidth,
+        top: element.scrollTop,
+        height: element.clientHeight,
+      };
+      if (drawnNow.current(view.current) !== shown.current) redraw();
+    };
     read();
     const observer = new ResizeObserver(read);
     observer.observe(element);
@@ -43,7 +73,7 @@ function useSheetView(ref: React.RefObject<HTMLDivElement | null>) {
       element.removeEventListener("scroll", read);
     };
   }, [ref]);
-  return view;
+  return view.current;
 }
 
 function Ruler({
@@ -243,14 +273,15 @@ function claimClipboard(editor: Editor, target: EventTarget): void {
 export function TimelinePanel({ state, derived }: { state: PageState; derived: Derived }) {
   const editor = useEditor();
   const sheetRef = useRef<HTMLDivElement>(null);
-  const view = useSheetView(sheetRef);
   const { timeline, frame, contextId, document } = derived;
   const cell = state.timelineCell;
-  const { start, end } = frameWindow(view.left, view.width, timeline.frames, cell);
+  const layers = timeline.layers;
+  const part = (view: SheetView) => drawnPart(view, timeline.frames, cell, layers.length);
+  const view = useSheetView(sheetRef, (shown) => Object.values(part(shown)).join(" "));
+  const { start, end, firstRow, lastRow } = part(view);
   const anchorRef = useRef({ anchor: start, start, size: end - start });
   anchorRef.current = nextAnchor(anchorRef.current, start, end - start);
   const anchor = anchorRef.current.anchor;
-  const layers = timeline.layers;
   const selectedLayerId = state.audioSelection ? null : state.selectedLayerId;
 
   useStartAtLeft(sheetRef, document.id, contextId);
@@ -258,10 +289,6 @@ export function TimelinePanel({ state, derived }: { state: PageState; derived: D
   useSelectedRowInView(sheetRef, layers, selectedLayerId);
   const zoom = useTimelineZoom(editor.store, sheetRef, cell, frame);
 
-  // Rows out of vertical view (beyond one row of margin) draw no cells: with many layers the
-  // cells of the rows nobody sees would cost most of each scroll.
-  const firstRow = Math.floor((view.top - RULER) / ROW) - 1;
-  const lastRow = Math.ceil((view.top + view.height - RULER) / ROW) + 1;
   const rows = [];
   for (let i = layers.length - 1; i >= 0; i--) {
     const layer = layers[i]!;
