@@ -396,6 +396,38 @@ test.describe("bones on the rig example", () => {
     expect((await lastCommand(page))!).toMatchObject({ type: "object.remove", layerId });
   });
 
+  test("a drag of a bone's line turns it about its start within its limits", async ({ page }) => {
+    const { layerId, fore } = await bones(page);
+    const line = page.locator(`[data-bone-id="${fore.id}"] line`);
+    // Turns the line's middle about the bone's start by `degrees`, through points a few degrees apart.
+    const turnBy = async (degrees: number) => {
+      const [x1, y1, x2, y2] = await Promise.all(
+        ["x1", "y1", "x2", "y2"].map(async (name) => Number(await line.getAttribute(name))),
+      );
+      const from = Math.atan2(y2! - y1!, x2! - x1!);
+      const radius = Math.hypot(x2! - x1!, y2! - y1!) / 2;
+      const steps = Math.ceil(Math.abs(degrees) / 10);
+      const points: [number, number][] = [];
+      for (let i = 0; i <= steps; i++) {
+        const angle = from + ((degrees * Math.PI) / 180) * (i / steps);
+        points.push([x1! + Math.cos(angle) * radius, y1! + Math.sin(angle) * radius]);
+      }
+      await drag(page, points);
+      return lastCommand(page);
+    };
+    const rotation = fore.rotation as number;
+    expect(await turnBy(30)).toMatchObject({
+      type: "object.update",
+      layerId,
+      frame: 0,
+      id: fore.id,
+      patch: { rotation: expect.closeTo(rotation + 30, 0) },
+    });
+    await expect(page.locator(`[data-bone-id="${fore.id}"] line`)).toHaveAttribute("stroke", "#f4b982");
+    // Past its limit the bone stops there; going round more than halfway does not flip it.
+    expect(await turnBy(200)).toMatchObject({ patch: { rotation: fore.maxRotation } });
+  });
+
   test("dragging artwork bound to a bone sends object.pose in stage coordinates", async ({ page }) => {
     const doc = await hostDocument(page);
     const arm = (doc.layers as { id: string; keyframes: { objects: Json[] }[] }[]).find((layer) =>

@@ -17,7 +17,7 @@ import { switchContext } from "../editor/actions";
 import { useEditor } from "../editor/context";
 import type { Derived } from "../state/derive";
 import type { PageState, TextEdit } from "../state/pageState";
-import type { Gesture, Point } from "./gesture";
+import { posePreview, type Gesture, type Point } from "./gesture";
 import { motionGuide } from "./motionGuide";
 import { BoneOverlays, GroupFrames, MotionGuideView, SelectionFrame, TransformHandles } from "./Overlays";
 import type { Evaluation } from "./scene";
@@ -32,6 +32,7 @@ import {
   layerObjects,
   movePointer,
   pressBone,
+  pressBoneLine,
   pressHandle,
   pressObject,
   pressStage,
@@ -90,10 +91,11 @@ function previewLayers(layers: EvaluatedLayer[], gesture: Gesture | null): Evalu
       return patch ? { ...object, ...patch } : object;
     });
   }
-  if (gesture.kind === "ik" || gesture.kind === "bone-root") {
-    const poses = boneGeometry(gesture.preview);
+  const posed = posePreview(gesture);
+  if (posed) {
+    const poses = boneGeometry(posed);
     const previewed = new Map<string, StageObject>();
-    for (const object of gesture.preview) previewed.set(object.id, object);
+    for (const object of posed) previewed.set(object.id, object);
     return mapLayer(layers, gesture.layerId, (object) => {
       const source = previewed.get(object.id);
       return source ? (worldArtwork(source, poses) as EvaluatedObject) : object;
@@ -204,12 +206,8 @@ export function StageView({ state, derived, scale, current, previous, next, past
     [state.playing, selectedLayer, frame],
   );
 
-  const bones =
-    gesture &&
-    (gesture.kind === "ik" || gesture.kind === "bone-root") &&
-    gesture.layerId === selectedLayer?.id
-      ? gesture.preview
-      : selectedObjects;
+  const posed = gesture?.layerId === selectedLayer?.id ? posePreview(gesture) : null;
+  const bones = posed ?? selectedObjects;
   const boneList = bones.filter((object) => object.kind === "bone");
   let poses = new Map<string, BonePose>();
   try {
@@ -357,15 +355,11 @@ export function StageView({ state, derived, scale, current, previous, next, past
           poses={poses}
           selectedId={state.selectedObjectId}
           scale={scale}
-          onPress={(event, boneId, part) => {
-            if (part === "line") {
-              if (event.button !== 0) return;
-              event.stopPropagation();
-              editor.store.set({ audioSelection: false, selectedObjectId: boneId });
-              return;
-            }
-            pressBone(editor, svg(), event, boneId, part === "end");
-          }}
+          onPress={(event, boneId, part) =>
+            part === "line"
+              ? pressBoneLine(editor, svg(), event, boneId)
+              : pressBone(editor, svg(), event, boneId, part === "end")
+          }
         />
       )}
       {drawPreview && (

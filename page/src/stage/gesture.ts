@@ -1,5 +1,6 @@
 import {
   boneGeometry,
+  clamp,
   degrees,
   solveBoneIK,
   type EditCommand,
@@ -96,6 +97,22 @@ export interface PoseGesture extends GestureBase {
   preview: StageObject[];
 }
 
+/** A bone's line dragged with the select tool: the bone turns about its start, its chain with it. */
+export interface TurnGesture extends GestureBase {
+  kind: "bone-turn";
+  boneId: string;
+  objects: StageObject[];
+  /** The bone's start on the stage. */
+  pivot: Point;
+  /** The pointer's angle about the pivot at the last move, in radians. */
+  angle: number;
+  /** Degrees turned since the press, summed move by move so a drag may go round more than halfway. */
+  turned: number;
+  moved: boolean;
+  rotation: number | null;
+  preview: StageObject[];
+}
+
 export type MotionHandle = "control1" | "control2";
 
 export interface MotionGesture extends GestureBase {
@@ -113,6 +130,7 @@ export type Gesture =
   | DrawGesture
   | BoneDrawGesture
   | PoseGesture
+  | TurnGesture
   | MotionGesture
   | MarqueeGesture
   | TransformGesture;
@@ -190,6 +208,40 @@ export function beginBoneDraw(
   return { ...origin, kind: "bone-draw", start: p, parentId: null, parentAngle: 0, end: p };
 }
 
+/** A turn of the bone `boneId` of `objects` by a drag of its line from `p`. */
+export function beginBoneTurn(
+  origin: GestureOrigin,
+  p: Point,
+  objects: StageObject[],
+  boneId: string,
+): TurnGesture | null {
+  const pose = boneGeometry(objects).get(boneId);
+  if (!pose) return null;
+  const pivot = { x: pose.x, y: pose.y };
+  const angle = Math.atan2(p.y - pivot.y, p.x - pivot.x);
+  return {
+    ...origin,
+    kind: "bone-turn",
+    start: p,
+    boneId,
+    objects,
+    pivot,
+    angle,
+    turned: 0,
+    moved: false,
+    rotation: null,
+    preview: objects,
+  };
+}
+
+/** The layer's objects as a pose gesture shows them meanwhile, or null for other gestures. */
+export function posePreview(gesture: Gesture | null): StageObject[] | null {
+  if (gesture?.kind === "ik" || gesture?.kind === "bone-root" || gesture?.kind === "bone-turn") {
+    return gesture.preview;
+  }
+  return null;
+}
+
 function copyObjects(objects: readonly StageObject[]): StageObject[] {
   return structuredClone(objects) as StageObject[];
 }
@@ -220,6 +272,19 @@ export function moveGesture(gesture: Gesture, p: Point, scale: number, keys?: Tr
         // An unsolvable chain keeps its pose on the stage; the host refuses the command with its message.
       }
       return { ...gesture, preview, patch: { x: p.x, y: p.y }, moved: distance(p, gesture.start) > 0.5 };
+    }
+    case "bone-turn": {
+      const angle = Math.atan2(p.y - gesture.pivot.y, p.x - gesture.pivot.x);
+      const turned = gesture.turned + relativeRotation(angle, gesture.angle);
+      const preview = copyObjects(gesture.objects);
+      const bone = preview.find((object) => object.id === gesture.boneId);
+      let rotation: number | null = null;
+      if (bone?.kind === "bone") {
+        const original = gesture.objects.find((object) => object.id === gesture.boneId)!.rotation;
+        rotation = round1(clamp(original + turned, bone.minRotation, bone.maxRotation));
+        bone.rotation = rotation;
+      }
+      return { ...gesture, angle, turned, preview, rotation, moved: distance(p, gesture.start) > 0.5 };
     }
     case "bone-root": {
       const preview = copyObjects(gesture.objects);
@@ -389,6 +454,16 @@ export function releaseGesture(gesture: Gesture, bonesOnLayer: number): Release 
       if (!gesture.moved || !gesture.patch) return null;
       return {
         command: { type: "bone.ik", ...target, id: gesture.boneId, ...gesture.patch, bend: gesture.bend },
+      };
+    case "bone-turn":
+      if (!gesture.moved || gesture.rotation === null) return null;
+      return {
+        command: {
+          type: "object.update",
+          ...target,
+          id: gesture.boneId,
+          patch: { rotation: gesture.rotation },
+        },
       };
     case "bone-root":
       if (!gesture.moved || !gesture.patch) return null;

@@ -11,6 +11,7 @@ import { derive } from "../state/derive";
 import type { Tool } from "./tools";
 import {
   beginBoneDraw,
+  beginBoneTurn,
   beginDraw,
   moveGesture,
   newTextObject,
@@ -216,6 +217,33 @@ export function pressBone(
       preview: objects,
     },
   });
+  capture(svg, event.pointerId);
+}
+
+/**
+ * A press on a bone's line selects the bone; with the select tool on an unlocked layer a drag from
+ * there turns it about its start (forward kinematics), its children and bound artwork with it.
+ */
+export function pressBoneLine(editor: Editor, svg: SVGSVGElement, event: PointerInput, boneId: string): void {
+  if (event.button !== 0) return;
+  const { store, link } = editor;
+  event.stopPropagation();
+  store.set({ audioSelection: false, selectedObjectId: boneId });
+  const state = store.get();
+  const derived = derive(state);
+  const layer = derived?.selectedLayer;
+  if (!derived || !layer || layer.locked || state.tool !== "select") return;
+  void link.stopAndSync();
+  const start = origin(editor, event.pointerId);
+  if (!start) return;
+  const gesture = beginBoneTurn(
+    start,
+    stagePoint(svg, event.clientX, event.clientY),
+    layerObjects(layer, derived.frame),
+    boneId,
+  );
+  if (!gesture) return;
+  store.set({ gesture });
   capture(svg, event.pointerId);
 }
 
