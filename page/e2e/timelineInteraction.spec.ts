@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, openEditor, test } from "./fixtures";
 import { commands, hostDocument, methods, settled } from "./helpers";
-import { longDocument } from "./panelDocuments";
+import { audioDocument, longDocument } from "./panelDocuments";
 import { defaultLayer, newObject, newProject } from "../../src/core/index";
 
 /** Whether the playhead's ruler button lies wholly inside the sheet's visible track. */
@@ -293,6 +293,81 @@ test.describe("retiming keys", () => {
       .toEqual(["0:linear", "23:linear", "47:linear", "71:linear", "94:none"]);
     await page.keyboard.press("Control+z");
     await expect.poll(() => ballKeys(page)).toEqual(ORIGINAL);
+  });
+});
+
+test.describe("moving audio clips", () => {
+  test.beforeEach(async ({ page }) => openEditor(page, { document: audioDocument() as never }));
+
+  const clip = (page: Page, id: string) => page.locator(`[data-audio-clip-id="${id}"]`);
+  const starts = async (page: Page) =>
+    ((await hostDocument(page)).audioClips as { id: string; startFrame: number }[]).map(
+      (entry) => `${entry.id}:${entry.startFrame}`,
+    );
+  const ORIGINAL = ["cl-1:0", "cl-2:30", "cl-3:120"];
+
+  /** Presses a clip at the given frame of its lane and drags the pointer to another frame. */
+  async function dragClip(page: Page, id: string, grab: number, to: number) {
+    const lane = (await clip(page, id).locator("xpath=..").boundingBox())!;
+    const at = (frame: number) => page.mouse.move(lane.x + frame * 22 + 11, lane.y + 16, { steps: 6 });
+    await page.mouse.move(lane.x + grab * 22 + 11, lane.y + 16);
+    await page.mouse.down();
+    await at(to);
+    return at;
+  }
+
+  test("a clip dragged along its track moves by one command, held where it was grabbed and kept inside the document", async ({
+    page,
+  }) => {
+    // Grabbed 5 frames into the clip and dropped 10 frames later.
+    await dragClip(page, "cl-1", 5, 15);
+    await expect(clip(page, "cl-1")).toHaveCSS("left", `${10 * 22 + 1}px`);
+    await expect(clip(page, "cl-1")).toHaveClass(/moving/);
+    await page.mouse.up();
+    await expect.poll(() => starts(page)).toEqual(["cl-1:10", "cl-2:30", "cl-3:120"]);
+    await expect(page.locator(".inspector").getByLabel("시작 프레임")).toHaveValue("11");
+    await settled(page);
+    expect(await commands(page)).toEqual([
+      { type: "audioClip.update", id: "cl-1", patch: { startFrame: 10 } },
+    ]);
+
+    // The 240-frame clip of a 288-frame scene goes no later than frame 48, nor before frame 0.
+    await dragClip(page, "cl-1", 12, 52);
+    await expect(clip(page, "cl-1")).toHaveCSS("left", `${48 * 22 + 1}px`);
+    await page.mouse.move(0, 0, { steps: 4 });
+    await expect(clip(page, "cl-1")).toHaveCSS("left", "1px");
+    await page.mouse.up();
+    await expect.poll(() => starts(page)).toEqual(ORIGINAL);
+    await page.keyboard.press("Control+z");
+    await expect.poll(() => starts(page)).toEqual(["cl-1:10", "cl-2:30", "cl-3:120"]);
+  });
+
+  test("Escape, focus loss, an undo, a drop where it started and a locked track move nothing", async ({
+    page,
+  }) => {
+    const endings: [string, (page: Page) => Promise<void>][] = [
+      ["Escape", (p) => p.keyboard.press("Escape")],
+      ["focus loss", (p) => p.evaluate(() => window.dispatchEvent(new Event("blur"))).then(() => undefined)],
+      ["undo", (p) => p.keyboard.press("Control+z")],
+    ];
+    for (const [, end] of endings) {
+      await dragClip(page, "cl-1", 3, 20);
+      await expect(clip(page, "cl-1")).toHaveCSS("left", `${17 * 22 + 1}px`);
+      await end(page);
+      await expect(clip(page, "cl-1")).toHaveCSS("left", "1px");
+      await page.mouse.up();
+    }
+    const back = await dragClip(page, "cl-1", 3, 9);
+    await back(3);
+    await page.mouse.up();
+    // A clip of a locked track is only selected.
+    await dragClip(page, "cl-2", 32, 40);
+    await expect(clip(page, "cl-2")).not.toHaveClass(/moving/);
+    await page.mouse.up();
+    await expect(clip(page, "cl-2")).toHaveClass(/selected/);
+    await settled(page);
+    expect((await commands(page)).map((command) => command.type)).toEqual(["undo"]);
+    expect(await starts(page)).toEqual(ORIGINAL);
   });
 });
 

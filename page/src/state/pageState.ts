@@ -10,6 +10,12 @@ export interface KeyDrag {
   to: number;
 }
 
+/** An audio clip being dragged along its track: the start frame it would land on. */
+export interface ClipDrag {
+  clipId: string;
+  to: number;
+}
+
 /**
  * Several objects selected together on one layer at one frame. It holds only while the selected
  * object is one of them on that layer and frame: any other selection change ends it by itself.
@@ -68,6 +74,8 @@ export interface PageState {
   gesture: Gesture | null;
   /** A keyframe being dragged along its layer in the timeline. */
   keyDrag: KeyDrag | null;
+  /** An audio clip being dragged along its track in the timeline. */
+  clipDrag: ClipDrag | null;
   /** Where the last press was, which decides what Ctrl/Cmd+C and V copy: objects or a frame's drawing. */
   clipboardScope: "stage" | "timeline";
   /** What Ctrl/Cmd+V pastes: what was copied last. */
@@ -114,6 +122,7 @@ export const initialPageState: PageState = {
   timelineCell: 22,
   gesture: null,
   keyDrag: null,
+  clipDrag: null,
   clipboardScope: "stage",
   pasteKind: null,
   textEdit: null,

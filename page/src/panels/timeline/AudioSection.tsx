@@ -6,6 +6,7 @@ import { useEditor } from "../../editor/context";
 import { playbackContext, type PlaybackContext } from "../../playback/playbackContext";
 import type { PageState } from "../../state/pageState";
 import { addAudioTrack, enterAudioSelection, patchTrack } from "../panelActions";
+import { beginClipDrag } from "./clipDrag";
 
 function statusText(context: PlaybackContext, hasClips: boolean): string {
   if (context.preparing) return "오디오 준비 중…";
@@ -64,18 +65,27 @@ function ClipBlocks({ track, doc, state }: { track: AudioTrack; doc: Project; st
         const cell = state.timelineCell;
         const name = names.get(clip.assetId) ?? "오디오";
         const selected = state.audioSelection && state.selectedAudioClipId === clip.id;
+        const moving = state.clipDrag?.clipId === clip.id ? state.clipDrag.to : null;
         return (
           <button
             key={clip.id}
             type="button"
-            className={`audio-clip${selected ? " selected" : ""}${track.locked ? " locked" : ""}`}
+            className={`audio-clip${selected ? " selected" : ""}${track.locked ? " locked" : ""}${moving !== null && moving !== clip.startFrame ? " moving" : ""}`}
             data-audio-clip-id={clip.id}
             title={`${name} · ${clip.startFrame + 1}f부터 ${clip.frames}프레임 · 속성에서 이동·트리밍`}
-            style={{ left: clip.startFrame * cell + 1, width: Math.max(8, clip.frames * cell - 2) }}
+            style={{
+              left: (moving ?? clip.startFrame) * cell + 1,
+              width: Math.max(8, clip.frames * cell - 2),
+            }}
             onPointerDown={(event) => {
               event.stopPropagation();
               void editor.link.stopAndSync();
               enterAudioSelection(editor, track.id, clip.id);
+              const lane = event.currentTarget.closest<HTMLElement>(".audio-lane");
+              if (event.button === 0 && !track.locked && lane) {
+                event.preventDefault();
+                beginClipDrag(editor, event, lane, clip, doc.frames);
+              }
             }}
           >
             <span className="clip-wave" aria-hidden />

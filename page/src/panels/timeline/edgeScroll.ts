@@ -85,6 +85,8 @@ export interface FrameFollower {
   fromPress?: boolean;
   /** Whether losing the pointer's capture cancels the drag too. */
   endOnLostCapture?: boolean;
+  /** The track whose left edge is frame 0, when the press was on something inside it. */
+  track?: HTMLElement;
 }
 
 /**
@@ -98,7 +100,7 @@ export function followFrames(
   cell: () => number,
   follower: FrameFollower,
 ): () => void {
-  const track = press.currentTarget;
+  const track = follower.track ?? press.currentTarget;
   const sheet = track.closest<HTMLElement>(".timeline-sheet")!;
   const show = (clientX: number) => follower.frame(frameAtPointer(sheet, track, clientX, frames, cell()));
   const edges = scrollAtEdges(sheet, show);

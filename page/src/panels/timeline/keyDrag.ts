@@ -1,6 +1,7 @@
 import type { PointerEvent as ReactPointerEvent } from "react";
 import type { Layer } from "../../../../src/core/index";
 import type { Editor } from "../../editor/context";
+import { cancelOnKeysAndBlur } from "./dragCancel";
 import { followFrames } from "./edgeScroll";
 
 export const KEY_TAKEN = "옮길 프레임에 이미 키프레임이 있습니다.";
@@ -28,8 +29,7 @@ export function beginKeyDrag(
       if (store.get().keyDrag?.to !== to) store.set({ keyDrag: { layerId: layer.id, from, to } });
     },
     end(released) {
-      window.removeEventListener("keydown", onKey, true);
-      window.removeEventListener("blur", cancel);
+      stopListening();
       const drag = store.get().keyDrag;
       store.set({ keyDrag: null });
       if (!released || !drag || drag.to === from) return;
@@ -41,12 +41,5 @@ export function beginKeyDrag(
       void link.stopAndSync(drag.to);
     },
   });
-  // An undo or redo changes the document under the drag, so its drop could only be refused as
-  // stale: the drag ends here, before the window's handler runs the history step.
-  const onKey = (key: KeyboardEvent) => {
-    const history = (key.ctrlKey || key.metaKey) && key.key.toLowerCase() === "z";
-    if (key.key === "Escape" || history) cancel();
-  };
-  window.addEventListener("keydown", onKey, true);
-  window.addEventListener("blur", cancel);
+  const stopListening = cancelOnKeysAndBlur(cancel);
 }
