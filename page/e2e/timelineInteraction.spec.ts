@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, openEditor, test } from "./fixtures";
-import { commands, hostDocument, methods, settled } from "./helpers";
+import { commands, hostDocument, methods, otherCaller, settled } from "./helpers";
 import { audioDocument, longDocument } from "./panelDocuments";
 import { defaultLayer, newObject, newProject } from "../../src/core/index";
 
@@ -369,6 +369,52 @@ test.describe("moving audio clips", () => {
     expect((await commands(page)).map((command) => command.type)).toEqual(["undo"]);
     expect(await starts(page)).toEqual(ORIGINAL);
   });
+});
+
+test("an audio clip cut at the playhead becomes two that play on sample for sample, in one undo step", async ({
+  page,
+}) => {
+  await openEditor(page, { document: audioDocument() as never });
+  await otherCaller(page, { type: "project.update", patch: { fps: 29.97 } });
+  const cut = page.getByRole("button", { name: "현재 프레임에서 자르기" });
+  await page.locator('.ruler-frame[data-frame="40"]').click();
+  // A clip of a locked track is not cut.
+  await page.locator('[data-audio-clip-id="cl-2"]').click();
+  await expect(cut).toBeDisabled();
+  await page.locator('[data-audio-clip-id="cl-1"]').click({ position: { x: 30, y: 12 } });
+  await cut.click();
+  await settled(page);
+  // Frame 40 at 29.97 fps is sample 64,064 of the 48 kHz clock: the later part starts there in its source.
+  expect((await commands(page)).at(-1)).toEqual({
+    type: "batch",
+    commands: [
+      { type: "audioClip.update", id: "cl-1", patch: { frames: 40 } },
+      {
+        type: "audioClip.add",
+        clip: {
+          trackId: "tr-1",
+          assetId: "snd-1",
+          startFrame: 40,
+          frames: 200,
+          sourceInSamples: 64_064,
+          gain: 1,
+        },
+      },
+    ],
+  });
+  const clips = async () =>
+    ((await hostDocument(page)).audioClips as Record<string, unknown>[])
+      .filter((clip) => clip.trackId === "tr-1")
+      .map((clip) => [clip.startFrame, clip.frames, clip.sourceInSamples]);
+  expect(await clips()).toEqual([
+    [0, 40, 0],
+    [40, 200, 64_064],
+  ]);
+  // The later part is selected; the playhead on its first frame cuts nothing.
+  await expect(page.locator(".inspector").getByLabel("시작 프레임")).toHaveValue("41");
+  await expect(cut).toBeDisabled();
+  await page.keyboard.press("Control+z");
+  await expect.poll(clips).toEqual([[0, 240, 0]]);
 });
 
 test.describe("dragging past the sheet's visible edges", () => {

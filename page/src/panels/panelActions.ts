@@ -1,7 +1,9 @@
 import {
   COMMON_FIELDS,
   KIND_FIELDS,
+  audioSampleAtFrame,
   evaluateLayer,
+  type AudioClip,
   type Command,
   type Layer,
   type ObjectPatch,
@@ -314,6 +316,51 @@ export function removeSelectedClip(editor: Editor): void {
   synced(editor);
   void editor.link.dispatch({ type: "audioClip.remove", id: clip.id });
   editor.store.set({ selectedAudioClipId: null });
+}
+
+/** Whether a clip reaches both sides of a frame, so that it can be cut there into two. */
+export function clipSplitsAt(clip: AudioClip, frame: number): boolean {
+  return frame > clip.startFrame && frame < clip.startFrame + clip.frames;
+}
+
+/**
+ * "현재 프레임에서 자르기": the selected clip cut in two at the page frame by one batch, one undo
+ * step. The later part starts in its source exactly where the earlier one now ends, on the audio
+ * clock, so the sound plays on as before; it becomes the selected clip.
+ */
+export async function splitSelectedClip(editor: Editor): Promise<void> {
+  const state = editor.store.get();
+  const derived = derive(state);
+  if (!derived || derived.contextId !== null) return;
+  const doc = derived.document;
+  const clip = doc.audioClips.find((entry) => entry.id === state.selectedAudioClipId);
+  const track = doc.audioTracks.find((entry) => entry.id === clip?.trackId);
+  if (!clip || !track || track.locked) return;
+  synced(editor);
+  const at = editor.store.get().pageFrame;
+  if (!clipSplitsAt(clip, at)) return;
+  const played = audioSampleAtFrame(at, doc.fps) - audioSampleAtFrame(clip.startFrame, doc.fps);
+  const before = new Set(doc.audioClips.map((entry) => entry.id));
+  const result = await editor.link.dispatch({
+    type: "batch",
+    commands: [
+      { type: "audioClip.update", id: clip.id, patch: { frames: at - clip.startFrame } },
+      {
+        type: "audioClip.add",
+        clip: {
+          trackId: track.id,
+          assetId: clip.assetId,
+          startFrame: at,
+          frames: clip.startFrame + clip.frames - at,
+          sourceInSamples: clip.sourceInSamples + played,
+          gain: clip.gain,
+        },
+      },
+    ],
+  });
+  if (!isSnapshot(result)) return;
+  const later = result.document.audioClips.find((entry) => !before.has(entry.id) && entry.startFrame === at);
+  if (later) enterAudioSelection(editor, track.id, later.id);
 }
 
 export function openSymbol(editor: Editor, symbolId: string): void {

@@ -1,4 +1,4 @@
-import { Lock, LockOpen, Trash2, VolumeX, Volume2 } from "lucide-react";
+import { Lock, LockOpen, Scissors, Trash2, VolumeX, Volume2 } from "lucide-react";
 import {
   AUDIO_SAMPLE_RATE,
   type AudioClip,
@@ -11,7 +11,14 @@ import type { PageState } from "../../state/pageState";
 import { Field } from "../Field";
 import { FieldTable, type FieldRow } from "../fieldTable";
 import { SelectField } from "../SelectField";
-import { enterAudioSelection, patchClip, patchTrack, removeSelectedClip } from "../panelActions";
+import {
+  clipSplitsAt,
+  enterAudioSelection,
+  patchClip,
+  patchTrack,
+  removeSelectedClip,
+  splitSelectedClip,
+} from "../panelActions";
 import { Section } from "./Section";
 
 function assetName(doc: Project, clip: AudioClip): string {
@@ -103,7 +110,17 @@ const CLIP_FIELDS: readonly FieldRow<{ clip: AudioClip; doc: Project }, ClipPatc
   ],
 ];
 
-function ClipEditor({ doc, clip, track }: { doc: Project; clip: AudioClip; track: AudioTrack }) {
+function ClipEditor({
+  doc,
+  clip,
+  track,
+  frame,
+}: {
+  doc: Project;
+  clip: AudioClip;
+  track: AudioTrack;
+  frame: number;
+}) {
   const editor = useEditor();
   const locked = track.locked;
   const patch = (p: ClipPatch) => patchClip(editor, p);
@@ -133,6 +150,16 @@ function ClipEditor({ doc, clip, track }: { doc: Project; clip: AudioClip; track
         <br />
         원본 시작은 48 kHz 샘플 위치로 저장됩니다.
       </p>
+      <button
+        type="button"
+        className="wide-button"
+        title="선택한 클립을 현재 프레임에서 두 클립으로 나눕니다"
+        disabled={locked || !clipSplitsAt(clip, frame)}
+        onClick={() => void splitSelectedClip(editor)}
+      >
+        <Scissors size={14} aria-hidden />
+        현재 프레임에서 자르기
+      </button>
       <button
         type="button"
         className="wide-button danger"
@@ -216,7 +243,7 @@ export function AudioInspector({ state, doc }: { state: PageState; doc: Project 
   return (
     <>
       {clips.length > 0 && <ClipList doc={doc} track={track} clips={clips} selectedId={clip?.id ?? null} />}
-      {clip && <ClipEditor doc={doc} clip={clip} track={track} />}
+      {clip && <ClipEditor doc={doc} clip={clip} track={track} frame={state.pageFrame} />}
       <TrackEditor track={track} clips={clips} />
       <p className="note audio-note">
         오디오를 편집하고 있어요.
