@@ -485,6 +485,52 @@ describe("commands", () => {
     );
     expect(run({ type: "symbol.remove", id: "S" }).symbols).toEqual([]);
   });
+
+  it("duplicates a symbol whole under new ids, for a variant edited apart from the original", () => {
+    const drawn = run({
+      type: "object.add",
+      symbolId: "S",
+      layerId: "SL",
+      frame: 0,
+      object: { id: "dot", kind: "ellipse", fill: "#ff0000" },
+    });
+    const doc = run(
+      {
+        type: "batch",
+        commands: [
+          { type: "symbol.duplicate", id: "S" },
+          { type: "symbol.duplicate", id: "S", name: "파란 S" },
+        ],
+      },
+      drawn,
+    );
+    const [original, copy, named] = doc.symbols;
+    expect(original).toEqual(drawn.symbols[0]);
+    expect(named!.name).toBe("파란 S");
+    const { id, layers, ...rest } = copy!;
+    expect(rest).toEqual({ name: "S 사본", width: 10, height: 10, frames: 5 });
+    expect(new Set([original!.id, id, named!.id]).size).toBe(3);
+    expect(layers[0]!.id).not.toBe("SL");
+    expect(layers[0]!.keyframes).toEqual(original!.layers[0]!.keyframes);
+    // The same object id reaches the copy's object alone.
+    const recoloured = run(
+      {
+        type: "object.update",
+        symbolId: id,
+        layerId: layers[0]!.id,
+        frame: 0,
+        id: "dot",
+        patch: { fill: "#0000ff" },
+      },
+      doc,
+    );
+    expect(recoloured.symbols.map((symbol) => symbol.layers[0]!.keyframes[0]!.objects[0]!.fill)).toEqual([
+      "#ff0000",
+      "#0000ff",
+      "#ff0000",
+    ]);
+    expect(() => run({ type: "symbol.duplicate", id: "없음" })).toThrow("심벌을 찾지 못했습니다.");
+  });
 });
 
 describe("retiming", () => {

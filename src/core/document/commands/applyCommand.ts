@@ -23,7 +23,7 @@ import {
 import { addLayer, removeLayer, reorderLayer, updateLayer } from "./layer";
 import { addObject, removeObject, updateObject } from "./object";
 import { addAsset, removeAsset, updateProject } from "./project";
-import { addSymbol, createSymbolFromObject, removeSymbol, updateSymbol } from "./symbol";
+import { addSymbol, createSymbolFromObject, duplicateSymbol, removeSymbol, updateSymbol } from "./symbol";
 
 /**
  * Every command type and the function that carries it out. "undo" and "redo" belong to the store.
@@ -41,6 +41,7 @@ const HANDLERS: { readonly [T in TableCommandType]: (doc: Project, command: Unch
     "audioClip.update": updateAudioClip,
     "audioClip.remove": removeAudioClip,
     "symbol.add": addSymbol,
+    "symbol.duplicate": duplicateSymbol,
     "symbol.update": updateSymbol,
     "symbol.remove": removeSymbol,
     "symbol.createFromObject": createSymbolFromObject,

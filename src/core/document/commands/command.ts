@@ -74,6 +74,7 @@ export interface CommandTable {
     height?: number | null;
     frames?: number | null;
   };
+  "symbol.duplicate": ById & { name?: string | null };
   "symbol.update": ById & { patch: Listed<SymbolRecord, typeof SYMBOL_PATCH> };
   "symbol.remove": ById;
   "symbol.createFromObject": FrameTarget & ById & { name?: string | null };

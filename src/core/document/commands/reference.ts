@@ -70,6 +70,13 @@ const COMMANDS: { [T in TableCommandType]: CommandNote<CommandTable[T]> } = {
       frames: "optional frame count",
     },
   },
+  "symbol.duplicate": {
+    does: "copies a symbol whole under a new id and new layer ids, its objects keeping their ids: variants of one drawing, changed inside with the copy's symbolId and layer ids (an instance cannot tint its symbol)",
+    members: {
+      id: "the symbol's id",
+      name: "optional name of the copy (the original's with 사본 by default)",
+    },
+  },
   "symbol.update": {
     does: "changes a symbol; frames cannot shrink below one of its keys",
     members: { id: "the symbol's id", patch: `any of ${SYMBOL_PATCH.join(", ")}` },
@@ -179,7 +186,7 @@ const FIELDS: Described<ObjectOptions> = {
   height: "pixels, at least 0",
   rotation: "degrees, clockwise, about the box's centre; see Bones for bones and bound artwork",
   opacity: "0 to 1",
-  fill: `colour inside the shape, drawn by ${PAINTED.fill.join(", ")} only (an instance does not tint its symbol: change the symbol's own objects, or make a symbol of each variant)`,
+  fill: `colour inside the shape, drawn by ${PAINTED.fill.join(", ")} only (an instance does not tint its symbol: change the symbol's own objects, or make a copy of it for each variant with symbol.duplicate)`,
   stroke: `colour of the outline, drawn by ${PAINTED.stroke.join(", ")} only, strokeWidth wide`,
   strokeWidth: "pixels, at least 0",
   boneId: "optional id of a bone of the same key that the object is bound to",

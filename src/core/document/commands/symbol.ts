@@ -28,6 +28,22 @@ export function addSymbol(doc: Project, command: Unchecked<Command<"symbol.add">
   });
 }
 
+/**
+ * A copy of a symbol under a new id, its layers under new ids too, for variants of one drawing.
+ * Objects keep their ids (they are unique within a key), so an edit written for the original's
+ * objects reaches the same objects of the copy.
+ */
+export function duplicateSymbol(doc: Project, command: Unchecked<Command<"symbol.duplicate">>): void {
+  const id = identifier(command.id, "심벌 ID");
+  const original = doc.symbols.find((symbol) => symbol.id === id);
+  if (!original) fail("심벌을 찾지 못했습니다.");
+  const copy = clone(original);
+  copy.id = randomId();
+  copy.name = (command.name ?? `${original.name} 사본`) as string;
+  for (const layer of copy.layers) layer.id = randomId();
+  doc.symbols.push(copy);
+}
+
 export function updateSymbol(doc: Project, command: Unchecked<Command<"symbol.update">>): void {
   // Checked first: an absent id would otherwise resolve to the root timeline.
   const id = identifier(command.id, "심벌 ID");
