@@ -351,6 +351,19 @@ describe("the Chromium shell", () => {
     expect(await cancelled).toBeNull();
   });
 
+  it("asks before replacing a file whose name was typed without the type's extension", async () => {
+    const projects = [{ name: "텍스트", extensions: ["txt"] }];
+    const save = h.shell.saveDialog({ title: "저장", defaultName: "새 문서.txt", filters: projects });
+    await h.page.fill("input[aria-label='폴더']", join(folder, "files"));
+    await h.page.press("input[aria-label='폴더']", "Enter");
+    const name = h.page.locator("[data-dialog='save'] input[aria-label='파일 이름']");
+    await name.fill("notes");
+    await name.press("Enter");
+    await h.page.waitForSelector(".note:has-text('\"notes.txt\" 파일이 이미 있습니다')");
+    await name.press("Enter");
+    expect(await save).toBe(join(folder, "files", "notes.txt"));
+  });
+
   it("walks the drawn menu by keyboard: Alt shows it, the arrows move, Enter chooses", async () => {
     const chosen: string[] = [];
     h.shell.setApplicationMenu([

@@ -280,19 +280,32 @@ function listKey(dialog, event) {
   event.preventDefault();
 }
 
+/**
+ * The name as it will be written: without one of the chosen type's extensions the first is added, as
+ * the caller would add it, so the replace question below asks about the file that is really written.
+ */
+function nameWithExtension(dialog, typed) {
+  const extensions = allowedExtensions(dialog);
+  const lower = typed.toLowerCase();
+  if (!extensions || extensions.some((extension) => lower.endsWith("." + extension))) return typed;
+  return `${typed}.${extensions[0]}`;
+}
+
 /** The save dialog's answer: the typed name in the folder shown, asking once before a replace. */
 function chooseSaveName(dialog) {
   const { view, folder } = dialog;
-  const name = view.nameInput.value.trim();
-  if (!name || /[/\\]/.test(name)) {
+  const typed = view.nameInput.value.trim();
+  if (!typed || /[/\\]/.test(typed)) {
     view.note.textContent = "파일 이름을 입력하세요.";
     return;
   }
-  const existing = folder.entries.find((entry) => entry.name === name);
-  if (existing && existing.folder) {
-    navigateTo(dialog, pathIn(folder, name));
+  const name = nameWithExtension(dialog, typed);
+  const into = folder.entries.find((entry) => entry.folder && (entry.name === typed || entry.name === name));
+  if (into) {
+    navigateTo(dialog, pathIn(folder, into.name));
     return;
   }
+  const existing = folder.entries.some((entry) => entry.name === name);
   if (existing && dialog.pendingOverwrite !== name) {
     dialog.pendingOverwrite = name;
     view.note.textContent = `"${name}" 파일이 이미 있습니다. 바꾸려면 저장을 한 번 더 누르세요.`;
