@@ -342,6 +342,53 @@ test.describe("moving audio clips", () => {
     await expect.poll(() => starts(page)).toEqual(["cl-1:10", "cl-2:30", "cl-3:120"]);
   });
 
+  test("the ends of a clip trim it: the sound keeps its place, within the scene and the source", async ({
+    page,
+  }) => {
+    const spans = async () =>
+      ((await hostDocument(page)).audioClips as Record<string, number>[]).map((entry) => [
+        entry.startFrame,
+        entry.frames,
+        entry.sourceInSamples,
+      ]);
+    /** Presses a clip `x` pixels into its lane and drags to the middle of a frame. */
+    const trim = async (id: string, x: number, to: number) => {
+      const lane = (await clip(page, id).locator("xpath=..").boundingBox())!;
+      await page.mouse.move(lane.x + x, lane.y + 16);
+      await page.mouse.down();
+      await page.mouse.move(lane.x + to * 22 + 11, lane.y + 16, { steps: 6 });
+      await page.mouse.up();
+    };
+    const before = await commands(page).then((sent) => sent.length);
+    // The start of the first clip moves 10 frames in: its source starts 10 frames (20,000 samples) later.
+    await trim("cl-1", 4, 10);
+    await expect.poll(spans).toEqual([
+      [10, 230, 20_000],
+      [30, 48, 0],
+      [120, 48, 24_000],
+    ]);
+    const scrollTo = (frame: number) =>
+      page.evaluate((left) => (document.querySelector(".timeline-sheet")!.scrollLeft = left), frame * 22);
+    // Its end comes 20 frames earlier.
+    await scrollTo(200);
+    await trim("cl-1", 240 * 22 - 4, 219);
+    await otherCaller(page, { type: "audioTrack.update", id: "tr-2", patch: { locked: false } });
+    await scrollTo(95);
+    // The third clip starts half a second into its source: its start goes back no further than that.
+    await trim("cl-3", 120 * 22 + 4, 100);
+    await expect.poll(spans).toEqual([
+      [10, 210, 20_000],
+      [30, 48, 0],
+      [108, 60, 0],
+    ]);
+    await settled(page);
+    expect((await commands(page)).slice(before).map((command) => command.patch)).toEqual([
+      { startFrame: 10, frames: 230, sourceInSamples: 20_000 },
+      { frames: 210 },
+      { startFrame: 108, frames: 60, sourceInSamples: 0 },
+    ]);
+  });
+
   test("Escape, focus loss, an undo, a drop where it started and a locked track move nothing", async ({
     page,
   }) => {

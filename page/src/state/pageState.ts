@@ -10,10 +10,11 @@ export interface KeyDrag {
   to: number;
 }
 
-/** An audio clip being dragged along its track: the start frame it would land on. */
+/** An audio clip being moved or trimmed along its track: where it would lie on release. */
 export interface ClipDrag {
   clipId: string;
-  to: number;
+  startFrame: number;
+  frames: number;
 }
 
 /**

@@ -6,7 +6,7 @@ import { useEditor } from "../../editor/context";
 import { playbackContext, type PlaybackContext } from "../../playback/playbackContext";
 import type { PageState } from "../../state/pageState";
 import { addAudioTrack, enterAudioSelection, patchTrack } from "../panelActions";
-import { beginClipDrag } from "./clipDrag";
+import { beginClipDrag, type ClipGrip } from "./clipDrag";
 
 function statusText(context: PlaybackContext, hasClips: boolean): string {
   if (context.preparing) return "오디오 준비 중…";
@@ -65,18 +65,17 @@ function ClipBlocks({ track, doc, state }: { track: AudioTrack; doc: Project; st
         const cell = state.timelineCell;
         const name = names.get(clip.assetId) ?? "오디오";
         const selected = state.audioSelection && state.selectedAudioClipId === clip.id;
-        const moving = state.clipDrag?.clipId === clip.id ? state.clipDrag.to : null;
+        const drag = state.clipDrag?.clipId === clip.id ? state.clipDrag : null;
+        const shown = drag ?? clip;
+        const changed = drag !== null && (drag.startFrame !== clip.startFrame || drag.frames !== clip.frames);
         return (
           <button
             key={clip.id}
             type="button"
-            className={`audio-clip${selected ? " selected" : ""}${track.locked ? " locked" : ""}${moving !== null && moving !== clip.startFrame ? " moving" : ""}`}
+            className={`audio-clip${selected ? " selected" : ""}${track.locked ? " locked" : ""}${changed ? " moving" : ""}`}
             data-audio-clip-id={clip.id}
             title={`${name} · ${clip.startFrame + 1}f부터 ${clip.frames}프레임 · 속성에서 이동·트리밍`}
-            style={{
-              left: (moving ?? clip.startFrame) * cell + 1,
-              width: Math.max(8, clip.frames * cell - 2),
-            }}
+            style={{ left: shown.startFrame * cell + 1, width: Math.max(8, shown.frames * cell - 2) }}
             onPointerDown={(event) => {
               event.stopPropagation();
               void editor.link.stopAndSync();
@@ -84,10 +83,23 @@ function ClipBlocks({ track, doc, state }: { track: AudioTrack; doc: Project; st
               const lane = event.currentTarget.closest<HTMLElement>(".audio-lane");
               if (event.button === 0 && !track.locked && lane) {
                 event.preventDefault();
-                beginClipDrag(editor, event, lane, clip, doc.frames);
+                const edge = (event.target as Element).closest("[data-clip-grip]");
+                const grip = (edge?.getAttribute("data-clip-grip") ?? "move") as ClipGrip;
+                beginClipDrag(editor, event, lane, doc, clip, grip);
               }
             }}
           >
+            {!track.locked && (
+              <>
+                <span
+                  className="clip-grip start"
+                  data-clip-grip="start"
+                  title="클립 앞부분 트리밍"
+                  aria-hidden
+                />
+                <span className="clip-grip end" data-clip-grip="end" title="클립 뒷부분 트리밍" aria-hidden />
+              </>
+            )}
             <span className="clip-wave" aria-hidden />
             <span className="clip-name">{name}</span>
             <span className="clip-frames">{clip.frames}f</span>
