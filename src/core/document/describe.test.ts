@@ -230,6 +230,24 @@ describe("commandReference", () => {
     expect(store.doc.frames).toBe(before.frames);
   });
 
+  it("retimes as it says: keys moved earliest first when they move earlier, the timeline shortened last", () => {
+    expect(text).toMatch(/when they shrink, move them first and shorten last/);
+    const store = new EditorStore();
+    store.replace(newProject({ fps: 30, frames: 120 }), { saved: true });
+    const layerId = store.doc.layers[0]!.id;
+    for (const frame of [30, 60, 119]) store.dispatch({ type: "keyframe.set", layerId, frame });
+    const moves = [
+      [30, 24],
+      [60, 48],
+      [119, 95],
+    ].map(([frame, to]) => ({ type: "keyframe.move", layerId, frame, to }));
+    const shorten = { type: "project.update", patch: { fps: 24, frames: 96 } };
+    expect(() => store.dispatch({ type: "batch", commands: [shorten, ...moves] })).toThrow();
+    store.dispatch({ type: "batch", commands: [...moves, shorten] });
+    expect([store.doc.fps, store.doc.frames]).toEqual([24, 96]);
+    expect(store.doc.layers[0]!.keyframes.map((key) => key.frame)).toEqual([0, 24, 48, 95]);
+  });
+
   // The refusals it warns of are the store's: each edit fails and changes nothing.
   it.each([
     ["project.update", "below a key", (_doc: Project) => ({ type: "project.update", patch: { frames: 5 } })],

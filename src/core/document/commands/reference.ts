@@ -266,7 +266,7 @@ export function commandReference(): string {
     "",
     "# Timing",
     "- Every timeline plays at the project's fps, symbols too. Changing fps changes the playback rate only: keys, symbol frames, instances' firstFrame and startFrame and audio clips' startFrame and frames keep their frame numbers, so the same frames play faster or slower, and a clip's frames then hold more or less of its sound.",
-    "- To keep the timing at a new fps (retiming), scale every frame number by new fps / old fps in one batch: project.update with fps and frames, keyframe.move for every key of every layer (latest first when keys move later, earliest first when they move earlier, so no key lands on another; keys that would round onto the same frame need one of them removed first), symbol.update frames and the keys inside symbols, instances' firstFrame and startFrame, and audioClip.update startFrame and frames.",
+    "- To keep the timing at a new fps (retiming), scale every frame number by new fps / old fps in one batch: project.update with fps and frames, keyframe.move for every key of every layer (latest first when keys move later, earliest first when they move earlier, so no key lands on another; keys that would round onto the same frame need one of them removed first), symbol.update frames and the keys inside symbols, instances' firstFrame and startFrame, and audioClip.update startFrame and frames. A batch runs in order and a timeline holds no key or clip past its end: when frames grow, lengthen the timelines before moving keys and clips; when they shrink, move them first and shorten last.",
     "",
     "# Bones",
     "- A root bone (parentId null) starts at x, y on the stage and points along rotation, from the x-axis.",
