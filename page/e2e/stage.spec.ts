@@ -428,6 +428,29 @@ test.describe("bones on the rig example", () => {
     expect(await turnBy(200)).toMatchObject({ patch: { rotation: fore.maxRotation } });
   });
 
+  test("the cursor over a bone tells what a drag there does", async ({ page }) => {
+    const { fore } = await bones(page);
+    const bone = `[data-bone-id="${fore.id}"]`;
+    const cursorOver = async (selector: string) => {
+      const box = (await page.locator(selector).boundingBox())!;
+      const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      await page.mouse.move(at.x, at.y);
+      return page.evaluate(
+        ([x, y]) => getComputedStyle(document.elementFromPoint(x!, y!)!).cursor,
+        [at.x, at.y],
+      );
+    };
+    for (const [key, part, cursor] of [
+      ["v", "line", "grab"],
+      ["v", "[data-bone-end]", "grab"],
+      ["v", "circle:not([data-bone-end])", "pointer"],
+      ["b", "[data-bone-end]", "crosshair"],
+    ] as const) {
+      await useTool(page, key);
+      expect(await cursorOver(`${bone} ${part}`), `${key} ${part}`).toBe(cursor);
+    }
+  });
+
   test("dragging artwork bound to a bone sends object.pose in stage coordinates", async ({ page }) => {
     const doc = await hostDocument(page);
     const arm = (doc.layers as { id: string; keyframes: { objects: Json[] }[] }[]).find((layer) =>
