@@ -315,6 +315,43 @@ test.describe("the timeline sheet", () => {
     await expect(page.locator("[data-transition-controls]")).toHaveCount(0);
     await expect(page.locator(".key-status")).toHaveText("이전 키의 그림 유지");
   });
+
+  test("a custom curve's control points are dragged in the ease graph, one edit per drag", async ({
+    page,
+  }) => {
+    await openEditor(page, { document: "bounce" });
+    await page.locator("[data-easing-select]").selectOption("custom");
+    await expect(page.getByLabel("시간 1")).toHaveValue("0.25");
+    const graph = page.locator(".ease-graph");
+    // Where a graph point (time, progress) lies on the screen.
+    const onScreen = (time: number, progress: number) =>
+      graph.evaluate(
+        (svg: SVGSVGElement, [t, p]) => {
+          const point = new DOMPoint(t! * 180, 90 - p! * 70).matrixTransform(svg.getScreenCTM()!);
+          return { x: point.x, y: point.y };
+        },
+        [time, progress],
+      );
+    const dragHandle = async (handle: number, to: [number, number]) => {
+      const box = (await page.locator(`[data-ease-handle="${handle}"]`).boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      const at = await onScreen(...to);
+      await page.mouse.move(at.x, at.y, { steps: 5 });
+      await page.mouse.up();
+    };
+    const count = await commandCount(page);
+    await graph.scrollIntoViewIfNeeded();
+    await dragHandle(1, [0.6, 1.2]);
+    // Below the drawn area the handle stops at its edge; the fields still take any progress to ±4.
+    await dragHandle(2, [0.1, -1]);
+    const sent = await newCommands(page, count);
+    expect(sent.map((command) => (command.patch as Json).easing)).toEqual([
+      [0.6, 1.2, 0.25, 1],
+      [0.6, 1.2, 0.1, -0.2],
+    ]);
+    await expect(page.getByLabel("진행 2")).toHaveValue("-0.2");
+  });
 });
 
 test.describe("the library", () => {

@@ -83,18 +83,99 @@ export function easePoints(easing: Easing): string {
   return points.join(" ");
 }
 
-function EaseGraph({ easing }: { easing: Easing }) {
+type Bezier = [number, number, number, number];
+
+// The graph draws progress 0…1 over 70 units from y 90 upwards and time over 180 units.
+const graphX = (time: number) => time * 180;
+const graphY = (progress: number) => 90 - progress * 70;
+// A handle is dragged only within the drawn area, which shows progress from about −0.2 to 1.5.
+const GRAPH_PROGRESS = { min: -0.2, max: 1.5 };
+
+const hundredth = (value: number) => Math.round(value * 100) / 100;
+
+/** The curve with control point `handle` (0 or 1) moved to the graph point under the pointer. */
+function draggedCurve(
+  svg: SVGSVGElement,
+  clientX: number,
+  clientY: number,
+  curve: Bezier,
+  handle: 0 | 1,
+): Bezier {
+  const matrix = svg.getScreenCTM();
+  if (!matrix) return curve;
+  const point = new DOMPoint(clientX, clientY).matrixTransform(matrix.inverse());
+  const time = hundredth(Math.min(1, Math.max(0, point.x / 180)));
+  const progress = hundredth(Math.min(GRAPH_PROGRESS.max, Math.max(GRAPH_PROGRESS.min, (90 - point.y) / 70)));
+  const next = [...curve] as Bezier;
+  next[handle * 2] = time;
+  next[handle * 2 + 1] = progress;
+  return next;
+}
+
+/**
+ * The ease graph; with a custom curve its two control points are handles to drag, previewed in
+ * the graph and sent as one edit when released.
+ */
+function EaseGraph({
+  easing,
+  disabled,
+  onChange,
+}: {
+  easing: Easing;
+  disabled: boolean;
+  onChange: (easing: Easing) => void;
+}) {
+  const [dragged, setDragged] = useState<{ handle: 0 | 1; pointerId: number; curve: Bezier } | null>(null);
+  const shown: Easing = dragged?.curve ?? easing;
+  const handle = (index: 0 | 1) => {
+    if (!Array.isArray(shown)) return null;
+    const anchor = index === 0 ? { x: 0, y: 90 } : { x: 180, y: 20 };
+    const x = graphX(shown[index * 2]!);
+    const y = graphY(Math.min(GRAPH_PROGRESS.max, Math.max(GRAPH_PROGRESS.min, shown[index * 2 + 1]!)));
+    return (
+      <g key={index}>
+        <line className="ease-arm" x1={anchor.x} y1={anchor.y} x2={x} y2={y} />
+        <circle
+          className="ease-handle"
+          data-ease-handle={index + 1}
+          cx={x}
+          cy={y}
+          r={5}
+          onPointerDown={(event) => {
+            if (event.button !== 0 || disabled || !Array.isArray(easing)) return;
+            event.currentTarget.setPointerCapture(event.pointerId);
+            setDragged({ handle: index, pointerId: event.pointerId, curve: [...easing] as Bezier });
+          }}
+          onPointerMove={(event) => {
+            if (dragged?.pointerId !== event.pointerId || dragged.handle !== index) return;
+            const svg = event.currentTarget.ownerSVGElement!;
+            const curve = draggedCurve(svg, event.clientX, event.clientY, dragged.curve, index);
+            setDragged({ ...dragged, curve });
+          }}
+          onPointerUp={(event) => {
+            if (dragged?.pointerId !== event.pointerId) return;
+            setDragged(null);
+            if (Array.isArray(easing) && dragged.curve.some((value, i) => value !== easing[i])) {
+              onChange(dragged.curve);
+            }
+          }}
+          onPointerCancel={() => setDragged(null)}
+        />
+      </g>
+    );
+  };
   return (
     <svg className="ease-graph" viewBox="-8 -15 196 120" role="img" aria-label="시간에 따른 움직임 진행률">
       <path className="ease-axes" d="M0 0 V90 H180" />
       <line className="ease-reference" x1={0} y1={90} x2={180} y2={20} />
-      <polyline className="ease-curve" points={easePoints(easing)} />
+      <polyline className="ease-curve" points={easePoints(shown)} />
       <text x={0} y={106}>
         시작
       </text>
       <text x={156} y={106}>
         끝
       </text>
+      {Array.isArray(shown) && [handle(0), handle(1)]}
     </svg>
   );
 }
@@ -167,7 +248,7 @@ function BezierFields({
   disabled,
   onChange,
 }: {
-  easing: [number, number, number, number];
+  easing: Bezier;
   disabled: boolean;
   onChange: (easing: Easing) => void;
 }) {
@@ -183,7 +264,7 @@ function BezierFields({
           step={0.05}
           disabled={disabled}
           onCommit={(v: number) => {
-            const list = [...easing] as [number, number, number, number];
+            const list = [...easing] as Bezier;
             list[i] = v;
             onChange(list);
           }}
@@ -249,7 +330,7 @@ export function TransitionEditor({
       >
         {optionsOf(EASING_OPTIONS)}
       </SelectField>
-      <EaseGraph easing={easing} />
+      <EaseGraph easing={easing} disabled={disabled} onChange={setEasing} />
       {Array.isArray(easing) && <BezierFields easing={easing} disabled={disabled} onChange={setEasing} />}
       {ends && (
         <MotionControls
