@@ -97,3 +97,43 @@ test("PNG, SVG and sequence exports end in a notice with their place and a folde
   expect(refused).toBe("이 편집기에서 내보낸 폴더만 열 수 있습니다.");
   expect(opened).toEqual([frames, sequence]);
 });
+
+test("a finished MP4 or GIF job opens its folder from the job panel; an unfinished job's file does not", async ({
+  realEditor,
+  workFolder,
+}) => {
+  const videos = join(workFolder, "영상");
+  await mkdir(videos);
+  const opened: string[] = [];
+  const { page } = await realEditor({
+    shell: { dialogs: { save: async (options) => join(videos, options.defaultName) } },
+    prepare: (shell) => {
+      shell.openPath = async (path) => {
+        opened.push(path);
+        return "";
+      };
+    },
+  });
+  type Bridged = { animation: { call(method: string, params: unknown): Promise<unknown> } };
+  const openFolder = (path: string) =>
+    page.evaluate(
+      (given) =>
+        (window as unknown as Bridged).animation.call("open_export_folder", { path: given }).then(
+          () => "opened",
+          (error: Error) => error.message,
+        ),
+      path,
+    );
+  // Before the job has finished, its file opens nothing.
+  expect(await openFolder(join(videos, "새 애니메이션.gif"))).toBe(
+    "이 편집기에서 내보낸 폴더만 열 수 있습니다.",
+  );
+
+  await page.getByRole("button", { name: "내보내기", exact: true }).click();
+  await page.getByRole("menuitem", { name: /애니메이션 GIF/ }).click();
+  const job = page.getByRole("complementary", { name: "내보내기 작업" }).locator(".export-job");
+  await expect(job.locator(".job-status")).toHaveText("내보내기 완료", { timeout: 60_000 });
+  await job.getByRole("button", { name: "폴더 열기" }).click();
+  await expect.poll(() => opened).toEqual([videos]);
+  expect(await readdir(videos)).toEqual(["새 애니메이션.gif"]);
+});

@@ -1,4 +1,4 @@
-import { ChevronDown, ChevronUp, X } from "lucide-react";
+import { ChevronDown, ChevronUp, FolderOpen, X } from "lucide-react";
 import type { ExportJob } from "../bridge";
 import { useEditor } from "../editor/context";
 
@@ -98,6 +98,16 @@ export function ExportJobs({
                 <p className="job-path" title={job.path}>
                   {fileName(job.path)}
                 </p>
+              )}
+              {job.status === "complete" && job.path && (
+                <button
+                  type="button"
+                  className="text-button job-folder"
+                  onClick={() => void link.request("open_export_folder", { path: job.path! })}
+                >
+                  <FolderOpen size={13} aria-hidden />
+                  폴더 열기
+                </button>
               )}
               {job.error && <p className="job-error">{job.error}</p>}
             </div>

@@ -50,17 +50,26 @@ export function sequenceProgress(state: EditorState): (progress: { done: number;
   };
 }
 
-/** "open_export_folder": only a folder a frame export of this session wrote to, and only for the user. */
+/** The folder `path` names for opening: a frame export's folder, or that of a finished video's file. */
+function exportFolder(state: EditorState, path: string): string | null {
+  if (state.exportFolders.includes(path)) return path;
+  const finished = state.exporter?.getJobs().some((job) => job.status === "complete" && job.path === path);
+  return finished ? dirname(path) : null;
+}
+
+/**
+ * "open_export_folder": only a folder a frame export of this session wrote to, or the folder of an
+ * MP4 or GIF that one of its export jobs finished (given as the file's path), and only for the user.
+ */
 export async function openExportFolder(
   state: EditorState,
   params: Record<string, unknown>,
   ui: boolean,
 ): Promise<Snapshot> {
   const path = params.path;
-  if (!ui || typeof path !== "string" || !state.exportFolders.includes(path)) {
-    fail("이 편집기에서 내보낸 폴더만 열 수 있습니다.");
-  }
-  const problem = await state.shell.openPath(path);
+  const folder = ui && typeof path === "string" ? exportFolder(state, path) : null;
+  if (!folder) fail("이 편집기에서 내보낸 폴더만 열 수 있습니다.");
+  const problem = await state.shell.openPath(folder);
   if (problem) fail(problem);
   return snapshot(state);
 }
