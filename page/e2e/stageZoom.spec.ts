@@ -107,3 +107,35 @@ test("무대 맞춤 enlarges a small board, a symbol's, to fill the stage area; 
   await page.getByRole("button", { name: "확대", exact: true }).click();
   await expect.poll(() => zoomPercent(page)).toBe(125);
 });
+
+test("resizing the window small and large keeps the fitted board in the middle of the stage area", async ({
+  page,
+}) => {
+  // How far the board's middle lies from the area's, and whether the whole board is in view.
+  const placement = () =>
+    page.evaluate(() => {
+      const area = document.querySelector(".stage-scroll")!.getBoundingClientRect();
+      const board = document.querySelector(".stage-board")!.getBoundingClientRect();
+      const off = Math.max(
+        Math.abs(board.left + board.width / 2 - (area.left + area.width / 2)),
+        Math.abs(board.top + board.height / 2 - (area.top + area.height / 2)),
+      );
+      const inside =
+        board.left >= area.left &&
+        board.right <= area.right &&
+        board.top >= area.top &&
+        board.bottom <= area.bottom;
+      // The first view sets the board a few pixels above the middle, for its caption below.
+      return { near: off < 16, inside };
+    });
+  const centred = { near: true, inside: true };
+  await expect.poll(placement).toEqual(centred);
+  for (const size of [
+    { width: 1920, height: 1200 },
+    { width: 1080, height: 720 },
+    { width: 1440, height: 900 },
+  ]) {
+    await page.setViewportSize(size);
+    await expect.poll(placement, { message: `${size.width} × ${size.height}` }).toEqual(centred);
+  }
+});

@@ -18,6 +18,7 @@ interface Shown {
   centreKey: string;
   left: number;
   top: number;
+  viewport: { width: number; height: number };
 }
 
 /**
@@ -212,15 +213,18 @@ export function useStageScroll(
       before.canvas.boardTop !== canvas.boardTop
     ) {
       // Keep a board point where it was: the pointer's for a wheel zoom, the middle of the view for
-      // any other zoom, and the corner (so nothing shown moves) when only the content changed.
+      // any other zoom, and the corner (so nothing shown moves) when only the content changed. The
+      // middle is each view's own: a resized window has a middle elsewhere than the last one.
       const middle = before.scale !== scale;
-      const viewX = middle ? viewport.width / 2 : 0;
-      const viewY = middle ? viewport.height / 2 : 0;
+      const half = (size: { width: number; height: number }) =>
+        middle ? { x: size.width / 2, y: size.height / 2 } : { x: 0, y: 0 };
+      const was = half(before.viewport);
+      const now = half(viewport);
       at ??= {
-        viewX,
-        viewY,
-        x: (before.left + viewX - before.canvas.boardLeft) / before.scale,
-        y: (before.top + viewY - before.canvas.boardTop) / before.scale,
+        viewX: now.x,
+        viewY: now.y,
+        x: (before.left + was.x - before.canvas.boardLeft) / before.scale,
+        y: (before.top + was.y - before.canvas.boardTop) / before.scale,
       };
       target = {
         left: canvas.boardLeft + at.x * scale - at.viewX,
@@ -236,7 +240,7 @@ export function useStageScroll(
       given.current = showView(scroll, latest.current, carried.pending);
       carried.pending = null;
     }
-    shown.current = { canvas, scale, centreKey, left: scroll.scrollLeft, top: scroll.scrollTop };
+    shown.current = { canvas, scale, centreKey, left: scroll.scrollLeft, top: scroll.scrollTop, viewport };
   }, [
     scrollRef,
     canvas.width,
