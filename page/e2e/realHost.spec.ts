@@ -50,3 +50,23 @@ test("a typed value is saved when the host's 저장 menu runs; set_playback reac
   expect(launched.state.frame).toBe(42);
   await expect(page.locator(".frame-counter")).toHaveText("043 / 120");
 });
+
+test("the window's title names the project file and marks unsaved changes", async ({
+  realEditor,
+  workFolder,
+}) => {
+  const target = join(workFolder, "장면.zoetrix");
+  const { page } = await realEditor({ shell: { dialogs: { save: async () => target } } });
+  await expect(page).toHaveTitle("새 애니메이션 - Zoetrix");
+  await page.keyboard.press("r");
+  const board = (await page.locator(".stage-svg").boundingBox())!;
+  await page.mouse.move(board.x + 100, board.y + 100);
+  await page.mouse.down();
+  await page.mouse.move(board.x + 200, board.y + 160, { steps: 4 });
+  await page.mouse.up();
+  await expect(page).toHaveTitle("● 새 애니메이션 - Zoetrix");
+  await page.keyboard.press("Control+S");
+  await expect(page).toHaveTitle("장면.zoetrix - Zoetrix");
+  await page.keyboard.press("Control+Z");
+  await expect(page).toHaveTitle("● 장면.zoetrix - Zoetrix");
+});

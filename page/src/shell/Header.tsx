@@ -1,10 +1,12 @@
 import type { Derived } from "../state/derive";
 import { AppIcon } from "./AppIcon";
 import type { PageState } from "../state/pageState";
+import { useWindowTitle } from "./windowTitle";
 
 export function Header({ state, derived }: { state: PageState; derived: Derived }) {
   const snapshot = state.snapshot!;
   const dirty = snapshot.dirty;
+  useWindowTitle(derived.document.name, snapshot.filePath, dirty);
   return (
     <header className="app-header">
       <div className="brand">
