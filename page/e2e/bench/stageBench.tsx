@@ -45,7 +45,9 @@ window.__benchStage = (doc, frames) => {
     const start = performance.now();
     flushSync(() => root.render(<Bench state={state} />));
     element.getBoundingClientRect();
-    document.querySelector<SVGSVGElement>(".stage-svg")!.getBBox();
+    // While a playing frame is drawn on the canvas the SVG is out of rendering: nothing lays it out.
+    const svg = document.querySelector<SVGSVGElement>(".stage-svg")!;
+    if (svg.closest<HTMLElement>(".stage-picture")?.style.contentVisibility !== "hidden") svg.getBBox();
     times.push(performance.now() - start);
   }
   return times;

@@ -13,6 +13,7 @@ import { ONION_LIMITS, onionSettings, type OnionSettings } from "../../../src/pr
 import { saveOnion } from "../shell/viewSettings";
 import { evaluateScene } from "./scene";
 import { StageView } from "./StageView";
+import { handPressThrough } from "./PlayingCanvas";
 import { toolInfo } from "./tools";
 import { displaySize } from "../format/displayNumber";
 import { gestureReach } from "./stageEdgeScroll";
@@ -325,7 +326,10 @@ export function StageRegion({ state, derived }: { state: PageState; derived: Der
       <div
         className="stage-area"
         ref={areaRef}
-        onPointerDownCapture={() => store.set({ clipboardScope: "stage" })}
+        onPointerDownCapture={(event) => {
+          store.set({ clipboardScope: "stage" });
+          handPressThrough(event);
+        }}
       >
         <div
           className={`stage-scroll${state.spaceHand ? " hand" : ""}`}
@@ -356,6 +360,7 @@ export function StageRegion({ state, derived }: { state: PageState; derived: Der
                 previous={previous}
                 next={next}
                 pasteboard={canvasBounds(canvas, scale)}
+                extent={canvas}
               />
               <div className="stage-caption">{displaySize(timeline.width, timeline.height)}</div>
             </div>

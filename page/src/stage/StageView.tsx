@@ -22,7 +22,10 @@ import { motionGuide } from "./motionGuide";
 import { BoneOverlays, GroupFrames, MotionGuideView, SelectionFrame, TransformHandles } from "./Overlays";
 import type { Evaluation } from "./scene";
 import { stageEdgeScroll } from "./stageEdgeScroll";
-import type { Bounds } from "./stageExtent";
+import type { Bounds, StageCanvas } from "./stageExtent";
+import { preloadImages } from "./canvasResources";
+import type { CanvasScene } from "./canvasPaint";
+import { PlayingCanvas } from "./PlayingCanvas";
 import { selectedIds } from "./selection";
 import { StageLayers } from "./StageLayers";
 import { TextEditor } from "./TextEditor";
@@ -51,6 +54,8 @@ interface StageViewProps {
   next: readonly EvaluatedLayer[][];
   /** The stage area's whole scrolled content in stage units, which the pasteboard dims. */
   pasteboard: Bounds;
+  /** The same content in CSS pixels, with the board's place in it. */
+  extent: StageCanvas;
 }
 
 // One empty record for snapshots without URLs, so the drawn layers are not rendered again for a new one.
@@ -172,9 +177,11 @@ function findObject(layers: readonly EvaluatedLayer[], layerId: string | null, i
 }
 
 /** The stage picture: background, onion skin, the frame, guides, bone overlays and the selection. */
-export function StageView({ state, derived, scale, current, previous, next, pasteboard }: StageViewProps) {
+export function StageView(props: StageViewProps) {
+  const { state, derived, scale, current, previous, next, pasteboard, extent } = props;
   const editor = useEditor();
   const svgRef = useRef<SVGSVGElement>(null);
+  const pictureRef = useRef<HTMLDivElement>(null);
   const scaleRef = useRef(scale);
   scaleRef.current = scale;
   const edges = useMemo(
@@ -191,6 +198,8 @@ export function StageView({ state, derived, scale, current, previous, next, past
   const { timeline, frame, contextId, selectedLayer } = derived;
   const snapshot = state.snapshot!;
   const assetUrls = snapshot.assetUrls ?? NO_URLS;
+  // Decoded ahead, so that playback can draw them at once.
+  useEffect(() => preloadImages(assetUrls), [assetUrls]);
   const gesture = state.gesture;
   const u = 1 / scale;
 
@@ -262,151 +271,184 @@ export function StageView({ state, derived, scale, current, previous, next, past
       : undefined;
   const editedText = editedObject?.kind === "text" ? editedObject : undefined;
 
+  // Farther frames first, so the nearest lie on top; each step away fades a little more.
+  const ghosts = [
+    ...previous.map((layers, i) => ({ layers, i, tint: "#50a7be" })),
+    ...next.map((layers, i) => ({ layers, i, tint: "#df6a6a" })),
+  ]
+    .sort((a, b) => b.i - a.i)
+    .map(({ layers, i, tint }) => ({
+      layers,
+      tint,
+      opacity: state.onion.opacity * (1 - i / (i + 2)),
+      key: `${tint}-${i}`,
+    }));
+  // A gesture while playing (a selection rectangle) shows its overlay in the SVG, which then draws it all.
+  const scene: CanvasScene | null =
+    state.playing && !gesture
+      ? {
+          background: contextId === null ? derived.document.background : null,
+          layers: layers ?? [],
+          ghosts,
+          board: { width: timeline.width, height: timeline.height },
+          pasteboard,
+          assetUrls,
+        }
+      : null;
+
   return (
-    <svg
-      ref={svgRef}
-      className={`stage-svg tool-${state.tool}`}
-      width={timeline.width * scale}
-      height={timeline.height * scale}
-      viewBox={`0 0 ${timeline.width} ${timeline.height}`}
-      role="img"
-      aria-label={`애니메이션 무대, ${frame + 1} 프레임`}
-      onPointerDown={onPointerDown}
-      onPointerMove={(event) => {
-        movePointer(editor, svg(), event, scale);
-        edges.move(event);
-      }}
-      onPointerUp={(event) => releasePointer(editor, svg(), event, scale)}
-      onPointerCancel={(event) => cancelPointer(editor, event)}
-      onDoubleClick={onDoubleClick}
-    >
-      <rect
-        width={timeline.width}
-        height={timeline.height}
-        fill={contextId === null ? derived.document.background : "transparent"}
-      />
-      {/* Farther frames first, so the nearest lie on top; each step away fades a little more. */}
-      {[
-        ...previous.map((layers, i) => ({ layers, i, tint: "#50a7be" })),
-        ...next.map((layers, i) => ({ layers, i, tint: "#df6a6a" })),
-      ]
-        .sort((a, b) => b.i - a.i)
-        .map(({ layers: onion, i, tint }) => (
-          <g
-            key={`${tint}-${i}`}
-            className="onion-frame"
-            opacity={state.onion.opacity * (1 - i / (i + 2))}
-            pointerEvents="none"
-          >
-            <StageLayers
-              layers={onion}
-              assetUrls={assetUrls}
-              tint={tint}
-              interactive={false}
-              marked={false}
-            />
+    <>
+      <div className="stage-picture" ref={pictureRef}>
+        <svg
+          ref={svgRef}
+          className={`stage-svg tool-${state.tool}`}
+          width={timeline.width * scale}
+          height={timeline.height * scale}
+          viewBox={`0 0 ${timeline.width} ${timeline.height}`}
+          role="img"
+          aria-label={`애니메이션 무대, ${frame + 1} 프레임`}
+          onPointerDown={onPointerDown}
+          onPointerMove={(event) => {
+            movePointer(editor, svg(), event, scale);
+            edges.move(event);
+          }}
+          onPointerUp={(event) => releasePointer(editor, svg(), event, scale)}
+          onPointerCancel={(event) => cancelPointer(editor, event)}
+          onDoubleClick={onDoubleClick}
+        >
+          <rect
+            width={timeline.width}
+            height={timeline.height}
+            fill={contextId === null ? derived.document.background : "transparent"}
+          />
+          {ghosts.map(({ layers: onion, tint, opacity, key }) => (
+            <g key={key} className="onion-frame" opacity={opacity} pointerEvents="none">
+              <StageLayers
+                layers={onion}
+                assetUrls={assetUrls}
+                tint={tint}
+                interactive={false}
+                marked={false}
+              />
+            </g>
+          ))}
+          <g className="stage-current">
+            {layers && <StageLayers layers={layers} assetUrls={assetUrls} interactive />}
           </g>
-        ))}
-      <g className="stage-current">
-        {layers && <StageLayers layers={layers} assetUrls={assetUrls} interactive />}
-      </g>
-      {/* The pasteboard: what lies beyond the board shows dimmed. */}
-      <path
-        className="stage-pasteboard"
-        d={pasteboardPath(timeline.width, timeline.height, pasteboard)}
-        fillRule="evenodd"
-        fill="rgba(236, 237, 242, 0.62)"
-        pointerEvents="none"
-      />
-      {guide && (
-        <MotionGuideView
-          guide={guide}
-          scale={scale}
-          onPress={(event, handle) => pressHandle(editor, svg(), event, handle, guide)}
-        />
-      )}
-      {boneLine && (
-        <line
-          x1={boneLine.start.x}
-          y1={boneLine.start.y}
-          x2={boneLine.end.x}
-          y2={boneLine.end.y}
-          stroke="#71d9c4"
-          strokeWidth={4 * u}
-          strokeLinecap="round"
-          pointerEvents="none"
-        />
-      )}
-      {/*
+          {/* The pasteboard: what lies beyond the board shows dimmed. */}
+          <path
+            className="stage-pasteboard"
+            d={pasteboardPath(timeline.width, timeline.height, pasteboard)}
+            fillRule="evenodd"
+            fill="rgba(236, 237, 242, 0.62)"
+            pointerEvents="none"
+          />
+          {guide && (
+            <MotionGuideView
+              guide={guide}
+              scale={scale}
+              onPress={(event, handle) => pressHandle(editor, svg(), event, handle, guide)}
+            />
+          )}
+          {boneLine && (
+            <line
+              x1={boneLine.start.x}
+              y1={boneLine.start.y}
+              x2={boneLine.end.x}
+              y2={boneLine.end.y}
+              stroke="#71d9c4"
+              strokeWidth={4 * u}
+              strokeLinecap="round"
+              pointerEvents="none"
+            />
+          )}
+          {/*
         Below the bone overlays: artwork bound along a bone has a side handle right on the bone's
         end, and a press there means to pose the bone, not to stretch the artwork.
       */}
-      {selected.length > 0 && state.tool === "select" && selectedLayer && !selectedLayer.locked && (
-        <TransformHandles
-          frame={handleFrame(selected, gesture)}
-          group={selected.length > 1}
-          scale={scale}
-          onPress={(event, handle) => pressTransform(editor, svg(), event, handle, selected, layers ?? [])}
-        />
-      )}
-      {state.boneDisplay && !state.playing && selectedLayer?.visible && boneList.length > 0 && (
-        <BoneOverlays
-          bones={boneList}
-          poses={poses}
-          selectedId={state.selectedObjectId}
-          scale={scale}
-          onPress={(event, boneId, part) =>
-            part === "line"
-              ? pressBoneLine(editor, svg(), event, boneId)
-              : pressBone(editor, svg(), event, boneId, part === "end")
-          }
-        />
-      )}
-      {drawPreview && (
-        <g pointerEvents="none">
-          <StageLayers
-            layers={[{ layerId: "provisional", objects: [drawPreview] }]}
-            assetUrls={assetUrls}
-            interactive={false}
-            marked={false}
-          />
-        </g>
-      )}
-      {selected.length === 1 ? (
-        <SelectionFrame object={selected[0]!} scale={scale} />
-      ) : (
-        selected.length > 1 && (
-          <GroupFrames objects={moved?.objects ?? selected} offset={moved?.offset ?? null} scale={scale} />
-        )
-      )}
-      {editedText && state.textEdit && (
-        <TextEditor key={editedText.id} object={editedText} edit={state.textEdit} />
-      )}
-      {guides && (guides.x !== null || guides.y !== null) && (
-        <g className="snap-guides" pointerEvents="none" stroke="#d14fd1" strokeWidth={u}>
-          {/* Placed by a transform: a changed shape would make the browser paint the whole picture again. */}
-          {guides.x !== null && (
-            <line y1={-4000} y2={timeline.height + 4000} transform={`translate(${guides.x} 0)`} />
+          {selected.length > 0 && state.tool === "select" && selectedLayer && !selectedLayer.locked && (
+            <TransformHandles
+              frame={handleFrame(selected, gesture)}
+              group={selected.length > 1}
+              scale={scale}
+              onPress={(event, handle) =>
+                pressTransform(editor, svg(), event, handle, selected, layers ?? [])
+              }
+            />
           )}
-          {guides.y !== null && (
-            <line x1={-4000} x2={timeline.width + 4000} transform={`translate(0 ${guides.y})`} />
+          {state.boneDisplay && !state.playing && selectedLayer?.visible && boneList.length > 0 && (
+            <BoneOverlays
+              bones={boneList}
+              poses={poses}
+              selectedId={state.selectedObjectId}
+              scale={scale}
+              onPress={(event, boneId, part) =>
+                part === "line"
+                  ? pressBoneLine(editor, svg(), event, boneId)
+                  : pressBone(editor, svg(), event, boneId, part === "end")
+              }
+            />
           )}
-        </g>
-      )}
-      {marquee && (
-        <rect
-          className="stage-marquee"
-          x={Math.min(marquee.start.x, marquee.end.x)}
-          y={Math.min(marquee.start.y, marquee.end.y)}
-          width={Math.abs(marquee.end.x - marquee.start.x)}
-          height={Math.abs(marquee.end.y - marquee.start.y)}
-          fill="rgba(232, 120, 102, 0.08)"
-          stroke="#e87866"
-          strokeWidth={u}
-          strokeDasharray={`${4 * u} ${3 * u}`}
-          pointerEvents="none"
+          {drawPreview && (
+            <g pointerEvents="none">
+              <StageLayers
+                layers={[{ layerId: "provisional", objects: [drawPreview] }]}
+                assetUrls={assetUrls}
+                interactive={false}
+                marked={false}
+              />
+            </g>
+          )}
+          {selected.length === 1 ? (
+            <SelectionFrame object={selected[0]!} scale={scale} />
+          ) : (
+            selected.length > 1 && (
+              <GroupFrames
+                objects={moved?.objects ?? selected}
+                offset={moved?.offset ?? null}
+                scale={scale}
+              />
+            )
+          )}
+          {editedText && state.textEdit && (
+            <TextEditor key={editedText.id} object={editedText} edit={state.textEdit} />
+          )}
+          {guides && (guides.x !== null || guides.y !== null) && (
+            <g className="snap-guides" pointerEvents="none" stroke="#d14fd1" strokeWidth={u}>
+              {/* Placed by a transform: a changed shape would make the browser paint the whole picture again. */}
+              {guides.x !== null && (
+                <line y1={-4000} y2={timeline.height + 4000} transform={`translate(${guides.x} 0)`} />
+              )}
+              {guides.y !== null && (
+                <line x1={-4000} x2={timeline.width + 4000} transform={`translate(0 ${guides.y})`} />
+              )}
+            </g>
+          )}
+          {marquee && (
+            <rect
+              className="stage-marquee"
+              x={Math.min(marquee.start.x, marquee.end.x)}
+              y={Math.min(marquee.start.y, marquee.end.y)}
+              width={Math.abs(marquee.end.x - marquee.start.x)}
+              height={Math.abs(marquee.end.y - marquee.start.y)}
+              fill="rgba(232, 120, 102, 0.08)"
+              stroke="#e87866"
+              strokeWidth={u}
+              strokeDasharray={`${4 * u} ${3 * u}`}
+              pointerEvents="none"
+            />
+          )}
+        </svg>
+      </div>
+      {scene && (
+        <PlayingCanvas
+          scene={scene}
+          extent={extent}
+          scale={scale}
+          label={`애니메이션 무대, ${frame + 1} 프레임`}
+          picture={pictureRef}
         />
       )}
-    </svg>
+    </>
   );
 }

@@ -1,0 +1,181 @@
+import { useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
+import { paintScene, type CanvasScene } from "./canvasPaint";
+import { canvasResources, onReady } from "./canvasResources";
+import type { StageCanvas } from "./stageExtent";
+
+interface PlayingCanvasProps {
+  scene: CanvasScene;
+  /** The scrolled content and where the board lies in it, in CSS pixels. */
+  extent: StageCanvas;
+  scale: number;
+  /** What the picture is called, as the SVG is called while it shows. */
+  label: string;
+  /** The box of the stage's SVG, taken out of rendering while the canvas shows the frame. */
+  picture: React.RefObject<HTMLDivElement | null>;
+}
+
+type Painter = {
+  props: PlayingCanvasProps;
+  view: { width: number; height: number };
+  scratch: HTMLCanvasElement[];
+  /** The scroll offsets of the last picture, to draw it again when a zoom moved them after. */
+  drawnAt: { left: number; top: number } | null;
+};
+
+function setHidden(element: HTMLElement, hidden: boolean): void {
+  // Only a change: each write makes the browser look at the element's style again.
+  const value = hidden ? "hidden" : "";
+  if (element.style.contentVisibility !== value) element.style.contentVisibility = value;
+}
+
+function paint(canvas: HTMLCanvasElement, painter: Painter): void {
+  const { scene, extent, scale, picture } = painter.props;
+  const scroll = canvas.closest<HTMLElement>(".stage-scroll");
+  const box = picture.current;
+  if (!scroll || !box) return;
+  const ratio = window.devicePixelRatio || 1;
+  const { width, height } = painter.view;
+  const pixelWidth = Math.max(1, Math.round(width * ratio));
+  const pixelHeight = Math.max(1, Math.round(height * ratio));
+  if (canvas.width !== pixelWidth || canvas.height !== pixelHeight) {
+    canvas.width = pixelWidth;
+    canvas.height = pixelHeight;
+    canvas.style.width = `${width}px`;
+    canvas.style.height = `${height}px`;
+    painter.scratch = [];
+  }
+  // The canvas covers the view, not the whole scrolled content, so a high zoom allocates no more.
+  const { scrollLeft, scrollTop } = scroll;
+  painter.drawnAt = { left: scrollLeft, top: scrollTop };
+  const left = `${scrollLeft}px`;
+  const top = `${scrollTop}px`;
+  if (canvas.style.left !== left) canvas.style.left = left;
+  if (canvas.style.top !== top) canvas.style.top = top;
+  const ctx = canvas.getContext("2d")!;
+  const view = {
+    scale: scale * ratio,
+    left: (extent.boardLeft - scrollLeft) * ratio,
+    top: (extent.boardTop - scrollTop) * ratio,
+  };
+  const scratch = (depth: number) => {
+    let layer = painter.scratch[depth];
+    if (!layer) {
+      // A canvas of the page in the page's language, as the shown one: text is shaped by it (an
+      // offscreen canvas lays text out apart from the page).
+      layer = document.createElement("canvas");
+      layer.lang = canvas.closest("[lang]")?.getAttribute("lang") ?? "";
+      layer.width = pixelWidth;
+      layer.height = pixelHeight;
+      painter.scratch[depth] = layer;
+    }
+    return layer.getContext("2d")!;
+  };
+  const drawn = paintScene(ctx, scene, view, canvasResources, scratch);
+  // Until every picture and face is there, the SVG shows the frame as it does when stopped.
+  setHidden(box, drawn);
+  const display = drawn ? "" : "none";
+  if (canvas.style.display !== display) canvas.style.display = display;
+}
+
+/**
+ * While the page plays, the frame is drawn on one canvas over the stage's view, and the stage's
+ * SVG is taken out of rendering: the browser then restyles, lays out and paints no element per
+ * object. The SVG keeps its marked elements, placed at the current frame, and is shown again
+ * when playback stops or a gesture begins.
+ */
+export function PlayingCanvas(props: PlayingCanvasProps) {
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const [painter] = useState<Painter>(() => ({
+    props,
+    view: { width: 0, height: 0 },
+    scratch: [],
+    drawnAt: null,
+  }));
+  painter.props = props;
+  const { extent } = props;
+
+  useLayoutEffect(() => {
+    const canvas = canvasRef.current!;
+    const scroll = canvas.closest<HTMLElement>(".stage-scroll")!;
+    const measure = () => ({ width: scroll.clientWidth, height: scroll.clientHeight });
+    painter.view = measure();
+    const again = () => paint(canvas, painter);
+    const observer = new ResizeObserver(() => {
+      const view = measure();
+      if (view.width === painter.view.width && view.height === painter.view.height) return;
+      painter.view = view;
+      again();
+    });
+    observer.observe(scroll);
+    scroll.addEventListener("scroll", again, { passive: true });
+    const removeReady = onReady(again);
+    const box = painter.props.picture.current;
+    return () => {
+      observer.disconnect();
+      scroll.removeEventListener("scroll", again);
+      removeReady();
+      if (box) setHidden(box, false);
+    };
+    // Mounted once per playback; every render below draws the frame again.
+  }, [painter]);
+  useLayoutEffect(() => {
+    const canvas = canvasRef.current!;
+    paint(canvas, painter);
+    // A zoom moves the scroll only in the stage region's own effect, after this one.
+    queueMicrotask(() => {
+      const scroll = canvas.closest<HTMLElement>(".stage-scroll");
+      const at = painter.drawnAt;
+      if (scroll && at && (scroll.scrollLeft !== at.left || scroll.scrollTop !== at.top))
+        paint(canvas, painter);
+    });
+  });
+
+  return (
+    <div
+      className="stage-playing"
+      style={{ left: -extent.boardLeft, top: -extent.boardTop, width: extent.width, height: extent.height }}
+    >
+      <canvas ref={canvasRef} className="stage-playing-canvas" role="img" aria-label={props.label} />
+    </div>
+  );
+}
+
+/**
+ * A press while the canvas shows the frame reaches what the SVG holds under the pointer, as when
+ * stopped: the SVG is shown again to find it, and the press is handed to it. What the press does
+ * (select, stop and drag, draw) is the stage's own; if playback goes on, the next frame hides it.
+ */
+export function handPressThrough(event: ReactPointerEvent<HTMLElement>): void {
+  const box = event.currentTarget.querySelector<HTMLElement>(".stage-picture");
+  const target = event.target as Element;
+  if (!box || box.style.contentVisibility !== "hidden" || !target.closest(".stage-scroll")) return;
+  setHidden(box, false);
+  const hit = document.elementFromPoint(event.clientX, event.clientY);
+  if (!hit || hit === target || !box.contains(hit)) return;
+  event.stopPropagation();
+  const press = event.nativeEvent;
+  hit.dispatchEvent(
+    new PointerEvent("pointerdown", {
+      bubbles: true,
+      cancelable: true,
+      composed: true,
+      pointerId: press.pointerId,
+      pointerType: press.pointerType,
+      isPrimary: press.isPrimary,
+      width: press.width,
+      height: press.height,
+      pressure: press.pressure,
+      button: press.button,
+      buttons: press.buttons,
+      clientX: press.clientX,
+      clientY: press.clientY,
+      screenX: press.screenX,
+      screenY: press.screenY,
+      shiftKey: press.shiftKey,
+      altKey: press.altKey,
+      ctrlKey: press.ctrlKey,
+      metaKey: press.metaKey,
+      detail: press.detail,
+    }),
+  );
+}
