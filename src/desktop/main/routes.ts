@@ -9,8 +9,14 @@ import { handle } from "./handle";
 import { drain, enqueue } from "./serialQueue";
 import { snapshot } from "./snapshot";
 
-/** The methods before which the external route has the page send its pending edits. */
+/**
+ * The methods before which the external route has the page send its pending edits. Moving the view
+ * is among them: a value typed into a field, or a text being typed on the stage, belongs to the frame
+ * and timeline it was typed at, and would otherwise land on the new frame or go with the field.
+ */
 export const flushMethods: readonly HandleMethod[] = [
+  "set_frame",
+  "set_context",
   "new",
   "demo",
   "open",

@@ -134,6 +134,30 @@ describe("an agent beside a person at the editor", () => {
     expect(shown.shown).toMatchObject([{ id: "box", y: 110, height: 120 }]);
   }, 120_000);
 
+  // The person's draft is committed where it was typed before the agent moves the view away.
+  it.each(["set_frame", "set_context"] as const)(
+    "commits a value the person is typing before the agent's %s moves the view",
+    async (tool) => {
+      const { layers } = await main.json<{ layers: { id: string }[] }>("describe_document");
+      const symbol = await main.json<Brief>("edit_project_brief", { command: { type: "symbol.add" } });
+      await main.json("set_context", { symbolId: null });
+      await page.locator('.stage-current [data-object-id="box"]').click({ force: true });
+      const x = page.locator(".inspector").getByLabel("X", { exact: true });
+      await x.fill(tool === "set_frame" ? "200" : "300");
+      await main.json(
+        tool,
+        tool === "set_frame" ? { frame: 10 } : { symbolId: symbol.added.symbols![0]!.id },
+      );
+      const described = await main.json<{
+        layers: { keys: { frame: number; objects: { x: number }[] }[] }[];
+      }>("describe_document", { layerId: layers[0]!.id });
+      expect(described.layers[0]!.keys.map((key) => [key.frame, key.objects[0]!.x])).toEqual([
+        [0, tool === "set_frame" ? 200 : 300],
+      ]);
+    },
+    120_000,
+  );
+
   it("says when a revision is not there yet, no longer kept or of a document replaced since", async () => {
     const start = await main.json<Brief>("edit_project_brief", { command: { type: "layer.add", name: "a" } });
     const demo = await main.json<{ revision: number }>("load_demo", { kind: "bounce", discardChanges: true });
