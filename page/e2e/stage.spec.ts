@@ -412,11 +412,16 @@ test.describe("bones on the rig example", () => {
         const angle = from + ((degrees * Math.PI) / 180) * (i / steps);
         points.push([x1! + Math.cos(angle) * radius, y1! + Math.sin(angle) * radius]);
       }
-      await drag(page, points);
-      return lastCommand(page);
+      await drag(page, points, { release: false });
+      // Meanwhile the inspector shows the joint angle the bone is being given.
+      const shown = Number(await page.locator(".inspector").getByLabel("관절 회전").inputValue());
+      await page.mouse.up();
+      return { command: await lastCommand(page), shown };
     };
     const rotation = fore.rotation as number;
-    expect(await turnBy(30)).toMatchObject({
+    const first = await turnBy(30);
+    expect(first.shown).toBeCloseTo(rotation + 30, 0);
+    expect(first.command).toMatchObject({
       type: "object.update",
       layerId,
       frame: 0,
@@ -425,7 +430,9 @@ test.describe("bones on the rig example", () => {
     });
     await expect(page.locator(`[data-bone-id="${fore.id}"] line`)).toHaveAttribute("stroke", "#f4b982");
     // Past its limit the bone stops there; going round more than halfway does not flip it.
-    expect(await turnBy(200)).toMatchObject({ patch: { rotation: fore.maxRotation } });
+    const second = await turnBy(200);
+    expect(second.command).toMatchObject({ patch: { rotation: fore.maxRotation } });
+    expect(second.shown).toBe(fore.maxRotation);
   });
 
   test("the cursor over a bone tells what a drag there does", async ({ page }) => {

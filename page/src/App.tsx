@@ -1,5 +1,6 @@
 import { memo, useEffect, type CSSProperties } from "react";
 import { EditorContext, usePageState, type Editor } from "./editor/context";
+import { posedBone } from "./panels/inspector/InspectorPanel";
 import { shownMove } from "./panels/inspector/ObjectSections";
 import { InspectorPanel, LibraryPanel, TimelinePanel } from "./panels/Panels";
 import { removeSelectedClip } from "./panels/panelActions";
@@ -53,11 +54,13 @@ const MainToolbarView = memo(MainToolbar, sameApartFromGesture);
 const ToolRailView = memo(ToolRail, sameApartFromGesture);
 const LibraryView = memo(LibraryPanel, sameApartFromGesture);
 const TimelineView = memo(TimelinePanel, sameApartFromGesture);
-// The inspector shows one thing of a gesture: the place the selected object is being moved to,
-// unless it shows "여러 값" there.
+// The inspector shows two things of a gesture: the place the selected object is being moved to,
+// unless it shows "여러 값" there, and the pose a selected bone is being given.
 const InspectorView = memo(InspectorPanel, (a, b) => {
   if (!sameApartFromGesture(a, b)) return false;
   const id = a.state.selectedObjectId;
+  const layerId = a.state.selectedLayerId;
+  if (posedBone(a.state.gesture, layerId, id) !== posedBone(b.state.gesture, layerId, id)) return false;
   const from = shownMove(a.state.gesture, id);
   const to = shownMove(b.state.gesture, id);
   return from === to || (!!from && !!to && from.x === to.x && from.y === to.y);

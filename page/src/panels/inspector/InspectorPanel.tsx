@@ -1,5 +1,6 @@
 import { useEffect, useRef } from "react";
 import type { StageObject } from "../../../../src/core/index";
+import { posePreview, type Gesture } from "../../stage/gesture";
 import { evaluateScene } from "../../stage/scene";
 import type { Derived } from "../../state/derive";
 import type { PageState } from "../../state/pageState";
@@ -28,9 +29,19 @@ function placedOn(derived: Derived, layerId: string): readonly StageObject[] {
   return scene.layers?.find((entry) => entry.layerId === layerId)?.objects ?? [];
 }
 
+/** A bone as a pose gesture on its layer (a turn, IK or root drag) shows it meanwhile, or null. */
+export function posedBone(
+  gesture: Gesture | null,
+  layerId: string | null,
+  id: string | null,
+): StageObject | null {
+  if (!gesture || gesture.layerId !== layerId || id === null) return null;
+  return posePreview(gesture)?.find((object) => object.id === id && object.kind === "bone") ?? null;
+}
+
 /**
- * The selected object as the inspector shows it: a bone with its stored local values, anything
- * else evaluated and placed in the world.
+ * The selected object as the inspector shows it: a bone with its stored local values (during a
+ * pose drag those it is being given), anything else evaluated and placed in the world.
  */
 export function inspectedObject(state: PageState, derived: Derived): StageObject | null {
   const id = state.selectedObjectId;
@@ -38,7 +49,7 @@ export function inspectedObject(state: PageState, derived: Derived): StageObject
   if (id === null || !layer) return null;
   const local = objectsAt(layer, derived.frame).find((object) => object.id === id);
   if (!local) return null;
-  if (local.kind === "bone") return local;
+  if (local.kind === "bone") return posedBone(state.gesture, layer.id, id) ?? local;
   return placedOn(derived, layer.id).find((object) => object.id === id) ?? local;
 }
 
