@@ -330,8 +330,10 @@ export const AGENT_TOOLS: readonly ToolSpec[] = [
   {
     name: "wait_for_export",
     description:
-      "Wait until one export job from export_animation is complete, failed or cancelled, or until timeoutSeconds (default and at most 60) pass, with progress notifications when the client asks for them. Answers only that job's record; check its status.",
-    input: z.object({ id: z.string(), timeoutSeconds: z.number().int().min(1).max(60).optional() }).strict(),
+      "Wait until one export job from export_animation is complete, failed or cancelled, or until timeoutSeconds (default and at most 60) pass, with progress notifications when the client asks for them. Answers only that job's record; check its status. Without id it waits for the export that runs now (the one a refused export_animation waits behind), else the latest.",
+    input: z
+      .object({ id: z.string().optional(), timeoutSeconds: z.number().int().min(1).max(60).optional() })
+      .strict(),
     annotations: READ,
     request: ({ id, timeoutSeconds }) => ({
       method: "wait_export",

@@ -46,6 +46,31 @@ describe("waiting for an export job", () => {
     return { isError: result.isError === true, text, progress };
   }
 
+  it("without an id waits behind the export that runs, which a second export is refused beside", async () => {
+    expect(await main.call("wait_for_export", {})).toEqual({
+      isError: true,
+      text: "기다릴 내보내기 작업이 없습니다.",
+    });
+    await main.json("new_project", {
+      options: { width: 960, height: 540, frames: 120 },
+      discardChanges: true,
+    });
+    const first = await main.json<Job>("export_animation", {
+      format: "mp4",
+      path: join(folder, "first.mp4"),
+    });
+    const gif = { format: "gif", path: join(folder, "second.gif") };
+    expect(await main.call("export_animation", gif)).toEqual({
+      isError: true,
+      text: "진행 중인 내보내기를 마치거나 취소한 뒤 다시 시도하세요.",
+    });
+    expect(JSON.parse((await wait({})).text)).toMatchObject({ id: first.id, status: "complete" });
+    const second = await main.json<Job>("export_animation", gif);
+    // Once it has ended too, the latest is the one waited for.
+    await wait({ id: second.id });
+    expect(JSON.parse((await wait({})).text)).toMatchObject({ id: second.id, status: "complete" });
+  }, 120_000);
+
   it("answers when the job is complete, its progress told in order on the way", async () => {
     await main.json("new_project", {
       options: { width: 320, height: 180, frames: 24 },
