@@ -389,6 +389,34 @@ test.describe("moving audio clips", () => {
     ]);
   });
 
+  test("of clips that overlap on one track, the selected one is drawn whole above the other", async ({
+    page,
+  }) => {
+    await otherCaller(page, {
+      type: "audioClip.add",
+      clip: { id: "cl-4", trackId: "tr-1", assetId: "snd-2", startFrame: 10, frames: 20 },
+    });
+    await expect(clip(page, "cl-4")).toBeVisible();
+    const shownAt = async (frame: number) => {
+      const lane = (await clip(page, "cl-1").locator("xpath=..").boundingBox())!;
+      const point = { x: lane.x + frame * 22 + 11, y: lane.y + 16 };
+      return page.evaluate(
+        ({ x, y }) =>
+          document
+            .elementFromPoint(x, y)
+            ?.closest("[data-audio-clip-id]")
+            ?.getAttribute("data-audio-clip-id"),
+        point,
+      );
+    };
+    // The track's clip list in the inspector reaches either of them.
+    await page.locator(".track-label", { hasText: "음악" }).click();
+    for (const selected of ["cl-1", "cl-4", "cl-1"]) {
+      await page.locator(`[data-audio-clip-select-id="${selected}"]`).click();
+      expect(await shownAt(15)).toBe(selected);
+    }
+  });
+
   test("Escape, focus loss, an undo, a drop where it started and a locked track move nothing", async ({
     page,
   }) => {
