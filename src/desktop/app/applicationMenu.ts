@@ -1,9 +1,14 @@
+import { stat } from "node:fs/promises";
+import { basename, dirname } from "node:path";
 import type { HandleMethod } from "../../protocol/index";
-import { menuHistory, menuRequest, type EditorState } from "../main/index";
+import { menuHistory, menuRequest, setRecentProjects, type EditorState } from "../main/index";
 import type { MenuItem } from "../shell/index";
 import { APP_NAME } from "./settings";
 
 export const HELP_MENU = "도움말";
+export const FILE_MENU = "파일";
+export const RECENT_MENU = "최근 프로젝트";
+const SAVE_AS_LABEL = "다른 이름으로 저장…";
 
 /** An error dialog whose message is the failure's own sentence. */
 export function showError(state: EditorState, error: unknown): void {
@@ -49,17 +54,18 @@ export function applicationMenu(
   }
   menu.push(
     {
-      label: "파일",
+      label: FILE_MENU,
       submenu: [
         { label: "새 애니메이션", accelerator: "CmdOrCtrl+N", click: run("new") },
         { label: "열기…", accelerator: "CmdOrCtrl+O", click: run("open") },
         { label: "이미지·오디오 가져오기…", accelerator: "CmdOrCtrl+I", click: run("import") },
         { label: "저장", id: "save-project", accelerator: "CmdOrCtrl+S", click: run("save") },
         {
-          label: "다른 이름으로 저장…",
+          label: SAVE_AS_LABEL,
           accelerator: "CmdOrCtrl+Shift+S",
           click: run("save", { saveAs: true }),
         },
+        ...recentProjectsMenu(state),
         { type: "separator" },
         { label: "PNG 프레임 내보내기…", click: run("export_png") },
         { label: "SVG 프레임 내보내기…", click: run("export_svg") },
@@ -87,4 +93,50 @@ export function applicationMenu(
     { label: HELP_MENU, submenu: [{ label: `버전 정보 (${state.version})`, click: about }] },
   );
   return menu;
+}
+
+/**
+ * "최근 프로젝트": the files last opened or saved, each opened by the menu route (so unsaved work is
+ * asked about first); absent while there are none. A file that has gone since is dropped from it.
+ */
+function recentProjectsMenu(state: EditorState): MenuItem[] {
+  if (state.recentProjects.length === 0) return [];
+  const open = (path: string) => () =>
+    void menuRequest(state, "open", { path }).catch(async (error: unknown) => {
+      if (
+        !(await stat(path).then(
+          () => true,
+          () => false,
+        ))
+      ) {
+        await setRecentProjects(
+          state,
+          state.recentProjects.filter((other) => other !== path),
+        );
+      }
+      showError(state, error);
+    });
+  return [
+    {
+      label: RECENT_MENU,
+      submenu: [
+        ...state.recentProjects.map((path) => ({
+          label: `${basename(path)} — ${dirname(path)}`,
+          click: open(path),
+        })),
+        { type: "separator" as const },
+        { label: "목록 지우기", click: () => void setRecentProjects(state, []) },
+      ],
+    },
+  ];
+}
+
+/** The menu as it is now (the desktop integration adds to it) with the recent projects shown anew. */
+export function withRecentProjects(menu: MenuItem[], state: EditorState): MenuItem[] {
+  return menu.map((item) => {
+    if (!("submenu" in item) || item.label !== FILE_MENU) return item;
+    const rest = item.submenu.filter((entry) => !("submenu" in entry && entry.label === RECENT_MENU));
+    const at = rest.findIndex((entry) => "label" in entry && entry.label === SAVE_AS_LABEL) + 1;
+    return { ...item, submenu: [...rest.slice(0, at), ...recentProjectsMenu(state), ...rest.slice(at)] };
+  });
 }

@@ -22,11 +22,12 @@ import {
   notify,
   persist,
   save,
+  readRecentProjects,
   startupRecovery,
   type EditorState,
 } from "../main/index";
 import { startLocalServer, type LocalServer } from "../transport/index";
-import { applicationMenu } from "./applicationMenu";
+import { applicationMenu, withRecentProjects } from "./applicationMenu";
 import { CONTENT_SECURITY_POLICY, MAIN_WINDOW } from "./settings";
 
 export interface StartOptions {
@@ -80,7 +81,9 @@ export async function start(state: EditorState, options: StartOptions): Promise<
   );
   installPageRoute(state, entryUrl);
   await window.load();
+  state.recentProjects = await readRecentProjects(state);
   shell.setApplicationMenu(applicationMenu(state, facts.platform));
+  state.onRecentProjects = () => shell.setApplicationMenu(withRecentProjects(shell.applicationMenu(), state));
 
   await startupRecovery(state);
 

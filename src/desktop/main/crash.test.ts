@@ -49,7 +49,7 @@ describe("crash consistency", () => {
         }
         // A torn write could only hide in a temporary file, never under the real names.
         for (const name of readdirSync(root))
-          expect(name).toMatch(/^(autosave\.json(\.bak)?|\.animation-.*\.tmp)$/);
+          expect(name).toMatch(/^(autosave\.json(\.bak)?|recent-projects\.json|\.animation-.*\.tmp)$/);
       }
     } finally {
       rmSync(base, { recursive: true, force: true });

@@ -15,6 +15,7 @@ import type { EditorState } from "./editorState";
 import { decodeImage, hostDecoders } from "./hostDecoders";
 import { persist } from "./persist";
 import { protectOutput } from "./protectOutput";
+import { rememberRecentProject } from "./recentProjects";
 import { notify, snapshot, type Snapshot } from "./snapshot";
 
 type Params = Record<string, unknown>;
@@ -56,6 +57,7 @@ async function adopt(state: EditorState, document: Project, filePath: string | n
   state.frame = 0;
   state.viewVersion++;
   await persist(state);
+  if (filePath !== null) await rememberRecentProject(state, filePath);
   return snapshot(state);
 }
 
@@ -122,6 +124,7 @@ export async function save(state: EditorState, params: Params, ui: boolean): Pro
   // Only the document that was written counts as saved; one adopted meanwhile stays unsaved.
   if (state.store.doc === document) state.store.markSaved();
   await persist(state);
+  await rememberRecentProject(state, file);
   return { ...snapshot(state), path: file };
 }
 

@@ -42,6 +42,10 @@ export interface EditorState {
   revisions: Map<number, Project>;
   /** The media engine; located on first use when absent. */
   enginePaths?: EnginePaths | undefined;
+  /** Project files last opened or saved, newest first (the File menu's recent projects). */
+  recentProjects: string[];
+  /** Told when `recentProjects` changed, so the menu shows the new list. */
+  onRecentProjects: (() => void) | null;
 }
 
 export interface EditorStateOptions {
@@ -77,5 +81,7 @@ export function createEditorState(shell: DesktopShell, options: EditorStateOptio
     exportFolders: [],
     revisions: new Map(),
     enginePaths: options.enginePaths,
+    recentProjects: [],
+    onRecentProjects: null,
   };
 }

@@ -19,6 +19,7 @@ export {
 } from "./routes";
 export { ensureDiscard, save, type SaveResult } from "./documentRequests";
 export { persist, startupRecovery } from "./persist";
+export { readRecentProjects, setRecentProjects } from "./recentProjects";
 export { decodeImage, hostDecoders } from "./hostDecoders";
 export { protectOutput } from "./protectOutput";
 export { createAudioPreview } from "./audioPreview";

@@ -16,7 +16,7 @@ const ROLES: Record<Role, { label: (app: string) => string; accelerator?: string
 };
 
 export interface PageMenuItem {
-  type?: "separator";
+  type?: "separator" | "heading";
   id?: string;
   label?: string;
   accelerator?: string;
@@ -63,8 +63,10 @@ export function menuModel(menu: MenuItem[], appName: string): MenuModel {
   let next = 0;
   const add = (item: MenuItem): PageMenuItem[] => {
     if ("type" in item) return [{ type: "separator" }];
-    // A nested submenu is drawn in place, after a separator, so none of its items is lost.
-    if ("submenu" in item) return [{ type: "separator" }, ...item.submenu.flatMap(add)];
+    // A nested submenu is drawn in place, after a separator and under its label, so none of its
+    // items is lost and they still read as a group.
+    if ("submenu" in item)
+      return [{ type: "separator" }, { type: "heading", label: item.label }, ...item.submenu.flatMap(add)];
     const id = `m${next++}`;
     let accelerator: string | undefined;
     let label: string;

@@ -22,6 +22,9 @@ const STYLE = `
   .key { color: #9aa3b5; }
   .item:hover .key { color: #dfe6ff; }
   .sep { height: 1px; margin: 4px 0; background: #3b4356; }
+  .heading { padding: 4px 14px 2px; font-size: 12px; color: #9aa3b5; user-select: none; }
+  .item { max-width: 560px; }
+  .item > span:first-child { overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
   .backdrop { position: absolute; inset: 0; background: rgba(8,10,16,.55); pointer-events: auto;
     display: flex; align-items: center; justify-content: center; }
   .box { width: min(460px, 92vw); background: #252b38; border: 1px solid #3b4356; border-radius: 10px;

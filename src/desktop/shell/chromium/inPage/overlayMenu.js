@@ -44,6 +44,10 @@ function menuList(ui, items, left) {
       list.append(element("div", "sep"));
       continue;
     }
+    if (item.type === "heading") {
+      list.append(element("div", "heading", item.label));
+      continue;
+    }
     const row = element("div", "item");
     row.setAttribute("role", "menuitem");
     row.dataset.item = item.label;
@@ -138,7 +142,7 @@ function menuKey(ui, event) {
     const next = (activeRow(list) + (event.key === "ArrowDown" ? 1 : -1) + list.length) % list.length;
     list.forEach((row, index) => row.classList.toggle("active", index === next));
   } else if (event.key === "Enter" && open) {
-    const items = open.items.filter((item) => item.type !== "separator");
+    const items = open.items.filter((item) => !item.type);
     const chosen = items[activeRow(rows())];
     if (chosen) activateItem(ui, chosen);
   } else return false;
