@@ -110,8 +110,13 @@ test.describe("state binding", () => {
     await expect(page.getByRole("button", { name: "다시 실행" })).toBeEnabled();
     await page.keyboard.press("Control+Shift+z");
     await expect(undo).toBeEnabled();
+    // Ctrl+Y redoes too, as it does in most editors on Windows.
+    await page.keyboard.press("Control+z");
+    await expect(undo).toBeDisabled();
+    await page.keyboard.press("Control+y");
+    await expect(undo).toBeEnabled();
     const sent = (await commands(page)).map((command) => command.type);
-    expect(sent).toEqual(["object.add", "undo", "redo"]);
+    expect(sent).toEqual(["object.add", "undo", "redo", "undo", "redo"]);
     // Every history action first brings the host's frame to the page's.
     const calls = await methods(page);
     expect(calls.slice(-2)).toEqual(["set_frame", "dispatch"]);

@@ -58,6 +58,11 @@ export function handleKey(editor: Editor, event: KeyboardEvent, options: Keyboar
     history(editor, event.shiftKey ? "redo" : "undo");
     return true;
   }
+  // Beside Ctrl/Cmd+Shift+Z, the redo key of most editors on Windows.
+  if (command && !event.shiftKey && !event.altKey && event.key.toLowerCase() === "y") {
+    history(editor, "redo");
+    return true;
+  }
   // Objects on the stage; in a field these keys stay the field's (above).
   if (command && !event.shiftKey && !event.altKey) {
     const letter = event.key.toLowerCase();
