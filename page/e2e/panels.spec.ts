@@ -419,6 +419,25 @@ test.describe("the library", () => {
   });
 });
 
+test("the library deletes an unused image or sound; one still placed stays, and says so", async ({
+  page,
+}) => {
+  await openEditor(page, { document: audioDocument() as never });
+  const assetIds = async () => ((await hostDocument(page)).assets as Json[]).map((asset) => asset.id);
+  await page.getByRole("tab", { name: /오디오/ }).click();
+  await page.getByRole("button", { name: "배경음.wav 삭제" }).click();
+  await expect(page.locator(".error-toast .toast-text")).toHaveText(
+    "사용 중인 오디오 자산은 삭제할 수 없습니다.",
+  );
+  await page.getByRole("tab", { name: /이미지/ }).click();
+  await page.getByRole("button", { name: "풍경.png 삭제" }).click();
+  await expect(page.locator('[data-asset-id="img-640x360"]')).toHaveCount(0);
+  expect(await assetIds()).toEqual(["snd-1", "snd-2"]);
+  await page.keyboard.press("Control+z");
+  await expect(page.locator('[data-asset-id="img-640x360"]')).toBeVisible();
+  expect(await assetIds()).toEqual(["snd-1", "snd-2", "img-640x360"]);
+});
+
 test("bones: a child bone is added at the tip, joint rotation clamps to the limits", async ({ page }) => {
   await openEditor(page, { document: "rig" });
   const bones = page.locator("[data-bone-select]");

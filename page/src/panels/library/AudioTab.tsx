@@ -5,6 +5,7 @@ import { useEditor } from "../../editor/context";
 import type { Derived } from "../../state/derive";
 import type { PageState } from "../../state/pageState";
 import { placeAudio } from "../panelActions";
+import { RemoveAssetButton } from "./RemoveAssetButton";
 
 export function AudioTab({ state, derived }: { state: PageState; derived: Derived }) {
   const editor = useEditor();
@@ -48,6 +49,7 @@ export function AudioTab({ state, derived }: { state: PageState; derived: Derive
             <strong className="card-name" title={asset.name}>
               {asset.name}
             </strong>
+            <RemoveAssetButton asset={asset} />
           </div>
           <div className="card-meta stacked">
             <span>

@@ -6,6 +6,7 @@ import type { Derived } from "../../state/derive";
 import type { PageState } from "../../state/pageState";
 import { placeImage } from "../panelActions";
 import { AssetThumb } from "./AssetThumb";
+import { RemoveAssetButton } from "./RemoveAssetButton";
 import { startLibraryDrag } from "./libraryDrag";
 import { displaySize } from "../../format/displayNumber";
 
@@ -48,9 +49,12 @@ export function ImagesTab({ state, derived }: { state: PageState; derived: Deriv
             <AssetThumb url={urls[asset.id]} />
           </div>
           <div className="card-body">
-            <strong className="card-name" title={asset.name}>
-              {asset.name}
-            </strong>
+            <div className="card-name-row">
+              <strong className="card-name" title={asset.name}>
+                {asset.name}
+              </strong>
+              <RemoveAssetButton asset={asset} />
+            </div>
             <span className="card-meta">
               {displaySize(asset.width, asset.height)} · {Math.ceil(asset.bytes / 1024)} KB
             </span>
