@@ -20,6 +20,28 @@ test.describe("state binding", () => {
       host.push({ ...snapshot, document: { ...snapshot.document, name: "새 문서" } });
     });
     await expect(title).toHaveText("새 문서");
+
+    // The same state again under a newer version is taken too, though the page keeps the record
+    // it holds: one at the version before is older now, and ignored; a newer one is taken.
+    const pushRenamed = (name: string, later: number) =>
+      page.evaluate(
+        ([name, later]) => {
+          const host = window.__testHost!;
+          const snapshot = host.snapshot() as { document: { name: string }; stateVersion: number };
+          host.push({
+            ...snapshot,
+            document: { ...snapshot.document, name },
+            stateVersion: snapshot.stateVersion + later,
+          });
+        },
+        [name, later] as const,
+      );
+    await pushRenamed("새 문서", 1);
+    await pushRenamed("옛 문서", 0);
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await expect(title).toHaveText("새 문서");
+    await pushRenamed("최신 문서", 1);
+    await expect(title).toHaveText("최신 문서");
   });
 
   test("two failed requests answering newer then older leave the newer message in the toast", async ({

@@ -42,14 +42,15 @@ function keepDocument(held: Snapshot | null, value: Snapshot): Snapshot {
 }
 
 /**
- * The held snapshot itself when `value` is the same state again (same `stateVersion`, same
- * content): a push that repeats the answer just adopted then changes nothing React can see.
+ * The held snapshot itself when `value` shows the same state again (same content, whatever its
+ * `stateVersion`): every request ends in a push, and one that changes nothing else, such as the
+ * push that follows the page's own first requests, then changes nothing React can see.
  */
 function keepSnapshot(held: Snapshot | null, value: Snapshot): Snapshot {
   if (!held || held === value) return value;
-  if (held.stateVersion !== value.stateVersion || held.document !== value.document) return value;
-  const { document: _held, ...heldRest } = held;
-  const { document: _value, ...valueRest } = value;
+  if (held.document !== value.document) return value;
+  const { document: _held, stateVersion: _heldVersion, ...heldRest } = held;
+  const { document: _value, stateVersion: _valueVersion, ...valueRest } = value;
   return JSON.stringify(heldRest) === JSON.stringify(valueRest) ? held : value;
 }
 
@@ -64,6 +65,8 @@ export class HostLink {
   readonly pending = new Set<Promise<unknown>>();
   #sequence = 0;
   #reported = 0;
+  /** The newest `stateVersion` accepted. */
+  #accepted = -Infinity;
   /** The request whose bridge call is running right now, and the sequence of each pending answer. */
   #making: number | null = null;
   readonly #sequenceOf = new WeakMap<Promise<unknown>, number>();
@@ -80,7 +83,9 @@ export class HostLink {
   /** Adopts a pushed or answered value when the acceptance rule allows it. */
   accept(value: unknown): void {
     const state = this.store.get();
-    if (!accepts(state.snapshot, value)) return;
+    // The held snapshot may be an earlier one of the same state: the rule compares with the newest.
+    if (!accepts(state.snapshot, value) || value.stateVersion < this.#accepted) return;
+    this.#accepted = value.stateVersion;
     const snapshot = keepSnapshot(state.snapshot, keepDocument(state.snapshot, value));
     this.store.set((current) => adoptSnapshot(current, snapshot, this.marks));
   }
