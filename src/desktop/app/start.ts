@@ -69,6 +69,10 @@ export async function start(state: EditorState, options: StartOptions): Promise<
     entryUrl,
   });
   createAudioPreview(state);
+  // Scheduled for the new project at once, so the page's first answer already carries the
+  // preview's record and the push that ends the start changes nothing it draws; a document
+  // restored below is scheduled again there.
+  state.audioPreview?.schedule(state.store.doc);
   installExporter(state);
   // The window refuses new windows and navigation and carries the policy from its creation on.
   shell.handleAssetScheme(
