@@ -435,6 +435,27 @@ test.describe("bones on the rig example", () => {
     expect(second.shown).toBe(fore.maxRotation);
   });
 
+  test("artwork on a layer without bones says it binds only to bones of its own layer", async ({ page }) => {
+    const note = page.locator(".inspector").getByText("그림과 본이 같은 레이어에 있어야 연결할 수 있습니다.");
+    // The title on the guide layer, while the arm's bones lie on their own layer.
+    await drag(page, [[120, 70]]);
+    await expect(page.locator(".inspector .panel-tag")).toHaveText("텍스트");
+    await expect(note).toBeVisible();
+    await expect(page.locator("[data-bind-bone]")).toHaveCount(0);
+    // The arm's artwork has its bones beside it: the choice, not the note.
+    await page.getByRole("button", { name: "본 표시 전환", exact: true }).click();
+    const { layerId } = await bones(page);
+    const doc = await hostDocument(page);
+    const arm = doc.layers.find((layer) => layer.id === layerId) as Json & {
+      keyframes: { objects: Json[] }[];
+    };
+    const art = arm.keyframes[0]!.objects.find((object) => object.boneId !== undefined)!;
+    const box = (await page.locator(`.stage-current [data-object-id="${art.id}"]`).boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(page.locator("[data-bind-bone]")).toHaveCount(1);
+    await expect(note).toHaveCount(0);
+  });
+
   test("the cursor over a bone tells what a drag there does", async ({ page }) => {
     const { fore } = await bones(page);
     const bone = `[data-bone-id="${fore.id}"]`;

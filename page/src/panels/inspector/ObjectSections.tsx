@@ -119,6 +119,14 @@ function ShapeSection({
   );
 }
 
+/** Whether another layer of the shown timeline has bones at the frame. */
+function bonesElsewhere(layer: Layer, derived: Derived): boolean {
+  return derived.timeline.layers.some(
+    (other) =>
+      other.id !== layer.id && objectsAt(other, derived.frame).some((object) => object.kind === "bone"),
+  );
+}
+
 /** The bone that a drawn object follows, chosen among the bones of its key. */
 function BoneBinding({
   object,
@@ -281,6 +289,12 @@ export function ObjectSections({
       )}
       {isDrawn(object) && <ShapeSection object={object} others={others} locked={locked} />}
       {bones.length > 0 && <BoneBinding object={object} layer={layer} derived={derived} bones={bones} />}
+      {bones.length === 0 && bonesElsewhere(layer, derived) && (
+        // Artwork follows only bones of its own key; say so rather than show no binding at all.
+        <Section title="그림과 본 연결">
+          <p className="note">그림과 본이 같은 레이어에 있어야 연결할 수 있습니다.</p>
+        </Section>
+      )}
       {object.kind === "path" && <PathPoints object={object} locked={locked} />}
       <ObjectActions object={object} several={others.length > 0} layer={layer} derived={derived} />
     </>
