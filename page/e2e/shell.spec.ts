@@ -209,6 +209,28 @@ test.describe("keyboard", () => {
       ["keyframe.set", 1, true],
     ]);
   });
+
+  test("Shift+F6 removes the selected layer's key at the playhead, and says why where it cannot", async ({
+    page,
+  }) => {
+    const toast = page.getByRole("alert");
+    for (const [key, message] of [
+      ["Home", "첫 프레임의 키프레임은 지울 수 없습니다."],
+      ["ArrowRight", "현재 프레임에는 지울 키프레임이 없습니다."],
+    ] as const) {
+      await page.keyboard.press(key);
+      await page.keyboard.press("Shift+F6");
+      await expect(toast).toHaveText(message);
+    }
+    await page.keyboard.press("End");
+    await page.keyboard.press("Shift+F6");
+    await settled(page);
+    const sent = await commands(page);
+    expect(sent.map((command) => [command.type, command.frame])).toEqual([["keyframe.remove", 95]]);
+    const doc = await hostDocument(page);
+    const ball = (doc.layers as { keyframes: { frame: number }[] }[]).at(-1)!;
+    expect(ball.keyframes.map((key) => key.frame)).toEqual([0, 24, 48, 72]);
+  });
 });
 
 test.describe("export menu and jobs", () => {

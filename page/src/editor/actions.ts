@@ -237,6 +237,29 @@ export function shiftFrames(editor: Editor, remove: boolean): void {
   });
 }
 
+/**
+ * Shift+F6: removes the selected layer's keyframe at the page frame, as "현재 키프레임 제거" does;
+ * where there is none to remove (or it is the first frame's) it says so instead of doing nothing.
+ */
+export function removeKeyAtFrame(editor: Editor): void {
+  const state = editor.store.get();
+  const layer = derive(state)?.selectedLayer;
+  if (!layer || layer.locked || state.audioSelection) return;
+  const synced = editor.link.stopAndSync();
+  const frame = editor.store.get().pageFrame;
+  const refusal =
+    frame === 0
+      ? "첫 프레임의 키프레임은 지울 수 없습니다."
+      : layer.keyframes.some((key) => key.frame === frame)
+        ? null
+        : "현재 프레임에는 지울 키프레임이 없습니다.";
+  if (refusal) {
+    void synced.then((answer) => answer !== null && editor.store.set({ errorMessage: refusal }));
+    return;
+  }
+  void editor.link.dispatch({ type: "keyframe.remove", layerId: layer.id, frame });
+}
+
 const NOTHING_TO_INSERT = "현재 프레임 뒤에 키프레임이 없어 프레임을 삽입해도 달라지는 것이 없습니다.";
 const NOTHING_TO_REMOVE = "현재 프레임 뒤에 키프레임이 없어 프레임을 삭제해도 달라지는 것이 없습니다.";
 

@@ -2,6 +2,7 @@ import {
   cancelGesture,
   history,
   nudgeSelected,
+  removeKeyAtFrame,
   removeSelectedObject,
   seek,
   selectTool,
@@ -95,6 +96,10 @@ export function handleKey(editor: Editor, event: KeyboardEvent, options: Keyboar
   }
   if (event.key === "F5") {
     shiftFrames(editor, event.shiftKey);
+    return true;
+  }
+  if (event.key === "F6" && event.shiftKey) {
+    removeKeyAtFrame(editor);
     return true;
   }
   if (event.key === "F6" || event.key === "F7") {
