@@ -6,7 +6,8 @@ import { useEditor } from "../../editor/context";
 import { playbackContext, type PlaybackContext } from "../../playback/playbackContext";
 import type { PageState } from "../../state/pageState";
 import { addAudioTrack, enterAudioSelection, patchTrack } from "../panelActions";
-import { beginClipDrag, type ClipGrip } from "./clipDrag";
+import { beginClipDrag, draggedClip, type ClipGrip } from "./clipDrag";
+import { ClipWave } from "./clipWave";
 
 function statusText(context: PlaybackContext, hasClips: boolean): string {
   if (context.preparing) return "오디오 준비 중…";
@@ -66,7 +67,7 @@ function ClipBlocks({ track, doc, state }: { track: AudioTrack; doc: Project; st
         const name = names.get(clip.assetId) ?? "오디오";
         const selected = state.audioSelection && state.selectedAudioClipId === clip.id;
         const drag = state.clipDrag?.clipId === clip.id ? state.clipDrag : null;
-        const shown = drag ?? clip;
+        const shown = draggedClip(doc, clip, drag);
         const changed = drag !== null && (drag.startFrame !== clip.startFrame || drag.frames !== clip.frames);
         return (
           <button
@@ -100,7 +101,7 @@ function ClipBlocks({ track, doc, state }: { track: AudioTrack; doc: Project; st
                 <span className="clip-grip end" data-clip-grip="end" title="클립 뒷부분 트리밍" aria-hidden />
               </>
             )}
-            <span className="clip-wave" aria-hidden />
+            <ClipWave url={state.snapshot?.assetUrls?.[clip.assetId]} clip={shown} fps={doc.fps} />
             <span className="clip-name">{name}</span>
             <span className="clip-frames">{clip.frames}f</span>
           </button>

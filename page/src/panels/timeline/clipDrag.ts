@@ -61,6 +61,13 @@ function clipPatch(doc: Project, clip: AudioClip, span: ClipSpan): Command<"audi
   };
 }
 
+/** The clip as a drag would leave it: where it lies, and where in its source it then starts. */
+export function draggedClip(doc: Project, clip: AudioClip, drag: ClipDrag | null): AudioClip {
+  if (!drag) return clip;
+  const span = { startFrame: drag.startFrame, frames: drag.frames };
+  return { ...clip, ...span, ...clipPatch(doc, clip, span) };
+}
+
 /**
  * Press on a clip of an unlocked track and drag along its lane: the whole clip moves, held at the
  * frame it was grabbed by, or an end of it is trimmed; the clip is shown where it would land and,
