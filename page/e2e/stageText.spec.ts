@@ -142,3 +142,30 @@ test("a click with the text tool places a text and opens it for typing at once; 
   await page.keyboard.press("Control+z");
   await expect.poll(async () => (await placed())?.text).toBe("새 텍스트");
 });
+
+test("what is typed while a placed text is still being added becomes its words, not tool shortcuts", async ({
+  page,
+}) => {
+  await page.evaluate(() => {
+    window.__testHost!.holding = true;
+  });
+  await page.keyboard.press("t");
+  const at = await toClient(page, 600, 400);
+  await page.mouse.click(at.x, at.y);
+  await page.waitForFunction(() => window.__testHost!.held.some((entry) => entry.call.method === "dispatch"));
+  // "o", "r" and "v" would pick tools; Backspace takes back the last letter.
+  await page.keyboard.type("Roboz");
+  await page.keyboard.press("Backspace");
+  await page.keyboard.type("t v");
+  await page.evaluate(() => {
+    const host = window.__testHost!;
+    host.holding = false;
+    while (host.held.length > 0) host.release(0);
+  });
+  const field = page.getByRole("textbox", { name: "텍스트 편집" });
+  await expect(field).toHaveValue("Robot v");
+  await page.keyboard.type("!");
+  await page.keyboard.press("Enter");
+  await expect.poll(async () => (await keyObjects(page))[1]?.text).toBe("Robot v!");
+  await expect(page.getByRole("button", { name: "선택 · 이동" })).toHaveAttribute("aria-pressed", "true");
+});

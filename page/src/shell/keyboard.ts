@@ -39,6 +39,15 @@ export interface KeyboardOptions {
   removeAudioClip?: () => void;
 }
 
+/** A key typed while a new text is being added goes to it; answers whether it was taken. */
+function typeAhead({ store }: Editor, event: KeyboardEvent): boolean {
+  const typed = store.get().textTypedAhead ?? "";
+  if (event.key === "Backspace") store.set({ textTypedAhead: typed.slice(0, -1) });
+  else if (event.key.length === 1) store.set({ textTypedAhead: typed + event.key });
+  else return false;
+  return true;
+}
+
 /** The editor's one window key handler; returns whether the key was taken. */
 export function handleKey(editor: Editor, event: KeyboardEvent, options: KeyboardOptions = {}): boolean {
   const { store } = editor;
@@ -55,6 +64,7 @@ export function handleKey(editor: Editor, event: KeyboardEvent, options: Keyboar
   if (event.defaultPrevented || inField(event.target)) return false;
   const command = event.ctrlKey || event.metaKey;
   const state = store.get();
+  if (state.textTypedAhead !== null && !command && !event.altKey && typeAhead(editor, event)) return true;
   if (command && event.key.toLowerCase() === "z") {
     history(editor, event.shiftKey ? "redo" : "undo");
     return true;

@@ -20,14 +20,18 @@ type TextObject = Extract<EvaluatedObject, { kind: "text" }>;
 export function TextEditor({ object, edit }: { object: TextObject; edit: TextEdit }) {
   const { store, link } = useEditor();
   const field = useRef<HTMLTextAreaElement>(null);
-  const [text, setText] = useState(object.text);
+  const [text, setText] = useState(edit.typed ?? object.text);
   const ended = useRef(false);
   // The room the typed text takes; the field never wraps, so it grows to keep every line in sight.
   const [room, setRoom] = useState({ width: 0, height: 0 });
   useLayoutEffect(() => {
-    field.current?.focus();
-    field.current?.select();
-  }, []);
+    const node = field.current;
+    if (!node) return;
+    node.focus();
+    // Words typed ahead go on from where they end; otherwise the placeholder is selected to type over.
+    if (edit.typed === undefined) node.select();
+    else node.setSelectionRange(node.value.length, node.value.length);
+  }, [edit.typed]);
   useLayoutEffect(() => {
     const node = field.current;
     if (!node) return;

@@ -109,14 +109,18 @@ export function pressStage(editor: Editor, svg: SVGSVGElement, event: PointerInp
   if (!start) return;
   const tool = state.tool;
   if (tool === "text") {
+    store.set({ textTypedAhead: "" });
     void addObject(editor, start.layerId, start.frame, newTextObject(p), {
       symbolId: start.symbolId,
       expectedRevision: start.revision,
       tool: "text",
     }).then((id) => {
+      const typed = store.get().textTypedAhead;
+      store.set({ textTypedAhead: null });
       // A placed text opens for typing at once, its words selected, as a text tool's click promises.
       if (id === null) return;
-      store.set({ textEdit: { layerId: start.layerId, frame: start.frame, id, symbolId: start.symbolId } });
+      const edit = { layerId: start.layerId, frame: start.frame, id, symbolId: start.symbolId };
+      store.set({ textEdit: typed ? { ...edit, typed } : edit });
     });
     return;
   }

@@ -34,6 +34,8 @@ export interface TextEdit {
   id: string;
   /** The timeline the text was opened in: null for the root. */
   symbolId: string | null;
+  /** What was typed while the new text was being added, which replaces its placeholder words. */
+  typed?: string;
 }
 
 export type LibraryTab = "symbols" | "images" | "audio";
@@ -82,6 +84,11 @@ export interface PageState {
   /** What Ctrl/Cmd+V pastes: what was copied last. */
   pasteKind: "objects" | "drawing" | null;
   textEdit: TextEdit | null;
+  /**
+   * The keys typed between a press of the text tool and the answer that adds the text: they belong
+   * to the new text, not to the editor's shortcuts (an "o" would pick the ellipse tool). Null otherwise.
+   */
+  textTypedAhead: string | null;
   exportMenuOpen: boolean;
   libraryOpen: boolean;
   libraryTab: LibraryTab;
@@ -127,6 +134,7 @@ export const initialPageState: PageState = {
   clipboardScope: "stage",
   pasteKind: null,
   textEdit: null,
+  textTypedAhead: null,
   exportMenuOpen: false,
   libraryOpen: true,
   libraryTab: "symbols",
