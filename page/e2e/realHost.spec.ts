@@ -58,7 +58,10 @@ test("the window's title names the project file and marks unsaved changes", asyn
   const target = join(workFolder, "장면.zoetrix");
   const { page } = await realEditor({ shell: { dialogs: { save: async () => target } } });
   await expect(page).toHaveTitle("새 애니메이션 - Zoetrix");
-  await page.keyboard.press("r");
+  // The tool's button, not its key, so the press waits for the editor to be drawn.
+  const rect = page.getByRole("button", { name: "사각형" });
+  await rect.click();
+  await expect(rect).toHaveAttribute("aria-pressed", "true");
   const board = (await page.locator(".stage-svg").boundingBox())!;
   await page.mouse.move(board.x + 100, board.y + 100);
   await page.mouse.down();

@@ -6,7 +6,10 @@ import type { Page } from "@playwright/test";
 import { expect, test } from "./realEditor";
 
 async function drawRect(page: Page) {
-  await page.keyboard.press("r");
+  // The tool's button, not its key, so the press waits for the editor to be drawn.
+  const rect = page.getByRole("button", { name: "사각형" });
+  await rect.click();
+  await expect(rect).toHaveAttribute("aria-pressed", "true");
   const board = (await page.locator(".stage-svg").boundingBox())!;
   await page.mouse.move(board.x + 100, board.y + 100);
   await page.mouse.down();
