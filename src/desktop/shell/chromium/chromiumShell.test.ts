@@ -325,6 +325,32 @@ describe("the Chromium shell", () => {
     expect(await third).toBe(0);
   });
 
+  it("keeps Tab inside a message box both ways round and gives the page's focus back when it closes", async () => {
+    await h.page.focus("#field");
+    const answered = h.shell.messageBox({
+      kind: "question",
+      message: "저장할까요?",
+      buttons: ["저장", "저장 안 함", "취소"],
+      defaultId: 0,
+      cancelId: 2,
+    });
+    await h.page.waitForSelector("[data-dialog='message']");
+    const focused = () =>
+      h.page.evaluate(() => {
+        const inside = document.activeElement?.shadowRoot?.activeElement;
+        return inside ? inside.textContent : document.activeElement?.id;
+      });
+    const seen: (string | null | undefined)[] = [];
+    for (const key of ["Tab", "Tab", "Tab", "Shift+Tab", "Shift+Tab"]) {
+      await h.page.keyboard.press(key);
+      seen.push(await focused());
+    }
+    expect(seen).toEqual(["저장 안 함", "취소", "저장", "취소", "저장 안 함"]);
+    await h.page.keyboard.press("Escape");
+    expect(await answered).toBe(2);
+    expect(await focused()).toBe("field");
+  });
+
   it("draws file dialogs that browse folders and answer absolute paths", async () => {
     const open = h.shell.openDialog({
       title: "열기",

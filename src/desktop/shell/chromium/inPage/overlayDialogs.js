@@ -1,4 +1,4 @@
-/* global overlayLayer, element, hideMenu */
+/* global document, overlayLayer, element, hideMenu */
 // Modal dialogs drawn by the overlay: the stack of open ones (`ui.dialogs`, the last on top), their
 // keys, and the message box. The file dialog is in fileDialog.js.
 /* eslint-disable @typescript-eslint/no-unused-vars -- used by the other overlay files of the closure */
@@ -14,12 +14,18 @@ function dialogKey(ui, event) {
     return;
   }
   if (event.key === "Tab") {
-    const focusable = [...top.node.querySelectorAll("button, input, select, [tabindex='0']")];
+    const focusable = [...top.node.querySelectorAll("button, input, select, [tabindex='0']")].filter(
+      (node) => !node.disabled && node.getClientRects().length > 0,
+    );
     if (focusable.length === 0) return;
     const index = focusable.indexOf(ui.root.activeElement);
-    if (index === -1) {
+    const last = focusable.length - 1;
+    // Past either end the focus goes round to the other, as it would otherwise leave the dialog for
+    // the page behind it, where no key can reach.
+    const next = index === -1 ? 0 : event.shiftKey ? (index === 0 ? last : -1) : index === last ? 0 : -1;
+    if (next !== -1) {
       event.preventDefault();
-      focusable[0].focus();
+      focusable[next].focus();
     }
   }
 }
@@ -29,12 +35,18 @@ function openDialog(ui, node, cancel, escape) {
   const backdrop = element("div", "backdrop");
   backdrop.append(node);
   const entry = { node: backdrop, cancel, escape };
+  // The page's element that had the focus gets it back when the last dialog closes, as after a
+  // system dialog, so the keyboard goes on from where it was.
+  const active = document.activeElement;
+  const before =
+    ui.dialogs.length === 0 && active !== document.body && active !== ui.root?.host ? active : null;
   ui.dialogs.push(entry);
   hideMenu(ui);
   overlayLayer(ui).append(backdrop);
   return () => {
     backdrop.remove();
     ui.dialogs.splice(ui.dialogs.indexOf(entry), 1);
+    if (ui.dialogs.length === 0 && before?.isConnected) before.focus();
   };
 }
 
