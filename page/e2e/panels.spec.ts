@@ -332,12 +332,13 @@ test.describe("the timeline sheet", () => {
         },
         [time, progress],
       );
-    const dragHandle = async (handle: number, to: [number, number]) => {
+    const dragHandle = async (handle: number, to: [number, number], escape = false) => {
       const box = (await page.locator(`[data-ease-handle="${handle}"]`).boundingBox())!;
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       await page.mouse.down();
       const at = await onScreen(...to);
       await page.mouse.move(at.x, at.y, { steps: 5 });
+      if (escape) await page.keyboard.press("Escape");
       await page.mouse.up();
     };
     const count = await commandCount(page);
@@ -351,6 +352,12 @@ test.describe("the timeline sheet", () => {
       [0.6, 1.2, 0.1, -0.2],
     ]);
     await expect(page.getByLabel("진행 2")).toHaveValue("-0.2");
+    // Escape during a drag puts the point back and sends nothing.
+    const points = await page.locator(".ease-curve").getAttribute("points");
+    await dragHandle(1, [0.9, 0.5], true);
+    await expect(page.locator(".ease-curve")).toHaveAttribute("points", points!);
+    await settled(page);
+    expect(await newCommands(page, count)).toHaveLength(2);
   });
 });
 

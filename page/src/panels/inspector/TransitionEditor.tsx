@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import {
   easeAt,
   type Easing,
@@ -126,6 +126,21 @@ function EaseGraph({
   onChange: (easing: Easing) => void;
 }) {
   const [dragged, setDragged] = useState<{ handle: 0 | 1; pointerId: number; curve: Bezier } | null>(null);
+  // Like the stage's drags, Escape or the window losing focus ends one without an edit.
+  const dragging = dragged !== null;
+  useEffect(() => {
+    if (!dragging) return;
+    const cancel = () => setDragged(null);
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === "Escape") cancel();
+    };
+    window.addEventListener("keydown", onKey);
+    window.addEventListener("blur", cancel);
+    return () => {
+      window.removeEventListener("keydown", onKey);
+      window.removeEventListener("blur", cancel);
+    };
+  }, [dragging]);
   const shown: Easing = dragged?.curve ?? easing;
   const handle = (index: 0 | 1) => {
     if (!Array.isArray(shown)) return null;
