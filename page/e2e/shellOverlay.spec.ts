@@ -80,6 +80,24 @@ test("keys and presses in the save dialog edit its fields and never reach the ed
   expect(launched.state.store.dirty()).toBe(false);
 });
 
+test("a name typed with its folder saves there, as a system dialog does; a folder that is not there says so", async () => {
+  await page.keyboard.press("Control+S");
+  const dialog = page.locator("[data-dialog='save']");
+  const name = dialog.getByLabel("파일 이름");
+  await name.fill(join(folder, "없는 폴더", "장면.zoetrix"));
+  await name.press("Enter");
+  await expect(dialog.locator(".note")).toHaveText("폴더를 열지 못했습니다.");
+  await expect(name).toHaveValue(join(folder, "없는 폴더", "장면.zoetrix"));
+
+  await name.fill(join(folder, "작업", "장면"));
+  await name.press("Enter");
+  const target = join(folder, "작업", "장면.zoetrix");
+  await expect
+    .poll(() => readFile(target, "utf8").then(JSON.parse, () => null), { timeout: 15_000 })
+    .toMatchObject({ name: "새 애니메이션" });
+  await expect(dialog).toHaveCount(0);
+});
+
 test("a message box keeps the editor's shortcuts and presses from the page", async () => {
   const answer = launched.shell.messageBox({
     kind: "question",

@@ -189,15 +189,17 @@ function renderEntries(dialog) {
   list.querySelector(".entry.cursor")?.scrollIntoView({ block: "nearest" });
 }
 
+/** Shows the folder at `path`; answers whether it could be listed (else the note says why). */
 async function navigateTo(dialog, path, keep) {
   const { view } = dialog;
   const answer = await dialog.send("list", { id: dialog.id, path });
   if (!answer || answer.error) {
     view.note.textContent = (answer && answer.error) || "폴더를 열지 못했습니다.";
     view.pathInput.value = dialog.folder.path;
-    return;
+    return false;
   }
   showFolder(dialog, answer, keep);
+  return true;
 }
 
 function showFolder(dialog, listing, keep) {
@@ -291,11 +293,30 @@ function nameWithExtension(dialog, typed) {
   return `${typed}.${extensions[0]}`;
 }
 
+/**
+ * A name typed with its folder ("작업/장면.zoetrix", or a whole path): the dialog goes to that
+ * folder, as a system dialog does, and answers for the name there.
+ */
+async function chooseTypedPath(dialog, typed) {
+  const cut = Math.max(typed.lastIndexOf("/"), typed.lastIndexOf("\\"));
+  const name = typed.slice(cut + 1).trim();
+  const where = typed.slice(0, cut + 1);
+  const absolute = /^([/\\]|[A-Za-z]:[/\\])/.test(where);
+  // A folder that cannot be listed says so in the note, and the typed text stays for mending.
+  if (!(await navigateTo(dialog, absolute ? where : pathIn(dialog.folder, where)))) return;
+  dialog.view.nameInput.value = name;
+  chooseSaveName(dialog);
+}
+
 /** The save dialog's answer: the typed name in the folder shown, asking once before a replace. */
 function chooseSaveName(dialog) {
   const { view, folder } = dialog;
   const typed = view.nameInput.value.trim();
-  if (!typed || /[/\\]/.test(typed)) {
+  if (/[/\\]/.test(typed)) {
+    void chooseTypedPath(dialog, typed);
+    return;
+  }
+  if (!typed) {
     view.note.textContent = "파일 이름을 입력하세요.";
     return;
   }
