@@ -271,6 +271,33 @@ test.describe("export menu and jobs", () => {
     expect(await methods(page)).not.toContain("export_animation");
   });
 
+  test("the open export menu from the keyboard: arrows walk its entries, Escape gives the focus back", async ({
+    page,
+  }) => {
+    const button = page.getByRole("button", { name: "내보내기" });
+    await button.focus();
+    await page.keyboard.press("Enter");
+    const menu = page.getByRole("menu");
+    const entry = (name: RegExp) => menu.getByRole("menuitem", { name });
+    for (const [key, name] of [
+      ["ArrowDown", /현재 프레임 PNG/],
+      ["ArrowDown", /현재 프레임 SVG/],
+      ["ArrowUp", /현재 프레임 PNG/],
+      ["ArrowUp", /애니메이션 GIF/],
+      ["Home", /현재 프레임 PNG/],
+      ["End", /애니메이션 GIF/],
+    ] as const) {
+      await page.keyboard.press(key);
+      await expect(entry(name)).toBeFocused();
+    }
+    await page.keyboard.press("Escape");
+    await expect(menu).toHaveCount(0);
+    await expect(button).toBeFocused();
+    // The arrows moved neither the playhead nor the selected layer behind the menu.
+    expect(await methods(page)).not.toContain("set_frame");
+    await expect(page.locator(".layer-label.selected")).toContainText("Ball");
+  });
+
   test("the job panel shows the newest three jobs with status, progress and actions", async ({ page }) => {
     await page.evaluate(() => {
       const host = window.__testHost!;

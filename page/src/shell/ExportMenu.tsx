@@ -1,7 +1,35 @@
+import type { KeyboardEvent } from "react";
 import { MAX_EXPORT_FRAMES } from "../../../src/protocol/index";
 import { contextParam, exportAnimation, synced } from "../editor/actions";
 import { useEditor } from "../editor/context";
 import type { Derived } from "../state/derive";
+
+const STEPS: Record<string, (index: number, last: number) => number> = {
+  ArrowDown: (index, last) => (index >= last ? 0 : index + 1),
+  ArrowUp: (index, last) => (index <= 0 ? last : index - 1),
+  Home: () => 0,
+  End: (_, last) => last,
+};
+
+/**
+ * The open menu from the keyboard, on the export button and its menu: the arrows, Home and End move
+ * between the entries (from the button into the menu), instead of moving the playhead or the layer
+ * behind it; Escape, which closes the menu, gives the focus back to the button.
+ */
+export function exportMenuKeys(event: KeyboardEvent<HTMLElement>): void {
+  const anchor = event.currentTarget;
+  const entries = [...anchor.querySelectorAll<HTMLButtonElement>(".menu-entry:not(:disabled)")];
+  if (entries.length === 0) return;
+  if (event.key === "Escape") {
+    anchor.querySelector<HTMLElement>(".export-button")?.focus();
+    return;
+  }
+  const step = Object.hasOwn(STEPS, event.key) ? STEPS[event.key] : undefined;
+  if (!step || event.altKey || event.ctrlKey || event.metaKey) return;
+  event.preventDefault();
+  const index = entries.indexOf(document.activeElement as HTMLButtonElement);
+  entries[step(index, entries.length - 1)]!.focus();
+}
 
 export function ExportMenu({ derived, browser }: { derived: Derived; browser: boolean }) {
   const editor = useEditor();

@@ -14,7 +14,7 @@ import { history, importMedia, synced } from "../editor/actions";
 import { useEditor } from "../editor/context";
 import type { Derived } from "../state/derive";
 import type { PageState } from "../state/pageState";
-import { ExportMenu } from "./ExportMenu";
+import { ExportMenu, exportMenuKeys } from "./ExportMenu";
 import { displaySize } from "../format/displayNumber";
 
 export function MainToolbar({ state, derived }: { state: PageState; derived: Derived }) {
@@ -82,7 +82,7 @@ export function MainToolbar({ state, derived }: { state: PageState; derived: Der
       <span className="working-indicator" aria-live="polite">
         {busy ? "처리 중…" : `${displaySize(timeline.width, timeline.height)} · ${document.fps} fps`}
       </span>
-      <div className="export-anchor">
+      <div className="export-anchor" onKeyDown={exportMenuKeys}>
         <button
           type="button"
           className="export-button"
