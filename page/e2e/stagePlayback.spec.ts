@@ -334,6 +334,8 @@ test("a zoom, a scroll and a smaller window during playback draw the canvas agai
   await page.clock.install();
   await openEditor(page, { document: everyKind() as unknown as Json });
   await givePictures(page);
+  // Bone overlays show only when stopped.
+  await page.getByRole("button", { name: "본 표시 전환" }).click();
   const frame = await playHeld(page);
   const stage = await page.locator(".stage-scroll").boundingBox();
   await page.mouse.move(stage!.x + 250, stage!.y + 200);
