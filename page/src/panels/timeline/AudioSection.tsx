@@ -60,6 +60,9 @@ function ClipBlocks({ track, doc, state }: { track: AudioTrack; doc: Project; st
   const editor = useEditor();
   const clips = doc.audioClips.filter((clip) => clip.trackId === track.id);
   const names = new Map(doc.assets.map((asset) => [asset.id, asset.name]));
+  const sampleCounts = new Map(
+    doc.assets.map((asset) => [asset.id, asset.kind === "audio" ? asset.samples : 0]),
+  );
   return (
     <>
       {clips.map((clip) => {
@@ -101,7 +104,12 @@ function ClipBlocks({ track, doc, state }: { track: AudioTrack; doc: Project; st
                 <span className="clip-grip end" data-clip-grip="end" title="클립 뒷부분 트리밍" aria-hidden />
               </>
             )}
-            <ClipWave url={state.snapshot?.assetUrls?.[clip.assetId]} clip={shown} fps={doc.fps} />
+            <ClipWave
+              url={state.snapshot?.assetUrls?.[clip.assetId]}
+              samples={sampleCounts.get(clip.assetId) ?? 0}
+              clip={shown}
+              fps={doc.fps}
+            />
             <span className="clip-name">{name}</span>
             <span className="clip-frames">{clip.frames}f</span>
           </button>

@@ -4,14 +4,40 @@ import { AUDIO_SAMPLE_RATE, audioSampleAtFrame, type AudioClip } from "../../../
 // Samples per peak: 2.5 ms, finer than a frame at any frame rate the editor allows.
 const BUCKET = 120;
 
+// Sources longer than this show the plain stripes: decoding one costs 8 bytes a sample in the page.
+const MAX_WAVE_SAMPLES = 3 * 60 * AUDIO_SAMPLE_RATE;
+
+/**
+ * A source's bytes read in ranges, as the media element reads it: the host answers each range with
+ * a slice of at most a few MiB, so that no answer of a long source is held whole on its way.
+ */
+async function sourceBytes(url: string): Promise<Uint8Array<ArrayBuffer> | null> {
+  const parts: Uint8Array[] = [];
+  let offset = 0;
+  for (;;) {
+    const response = await fetch(url, { headers: { Range: `bytes=${offset}-` } });
+    if (!response.ok) return null;
+    const part = new Uint8Array(await response.arrayBuffer());
+    parts.push(part);
+    offset += part.length;
+    const total = Number(/\/(\d+)$/.exec(response.headers.get("Content-Range") ?? "")?.[1] ?? offset);
+    if (response.status !== 206 || part.length === 0 || offset >= total) break;
+  }
+  const bytes = new Uint8Array(offset);
+  let at = 0;
+  for (const part of parts) {
+    bytes.set(part, at);
+    at += part.length;
+  }
+  return bytes;
+}
+
 /** The loudest sample of each bucket of a source (both channels), 0 to 1, or null when unreadable. */
 async function loadPeaks(url: string): Promise<Float32Array | null> {
   try {
-    const response = await fetch(url);
-    if (!response.ok) return null;
-    const audio = await new OfflineAudioContext(2, 1, AUDIO_SAMPLE_RATE).decodeAudioData(
-      await response.arrayBuffer(),
-    );
+    const bytes = await sourceBytes(url);
+    if (!bytes) return null;
+    const audio = await new OfflineAudioContext(2, 1, AUDIO_SAMPLE_RATE).decodeAudioData(bytes.buffer);
     const peaks = new Float32Array(Math.ceil(audio.length / BUCKET));
     for (let channel = 0; channel < audio.numberOfChannels; channel++) {
       const samples = audio.getChannelData(channel);
@@ -70,10 +96,20 @@ export function wavePath(peaks: Float32Array, clip: AudioClip, fps: number): str
 
 /**
  * The waveform drawn across a clip, from its source's address; the plain stripes until the source
- * has been read, and where it cannot be (the web version hands out no audio addresses).
+ * has been read, and where it is not (the web version hands out no audio addresses; long sources).
  */
-export function ClipWave({ url, clip, fps }: { url: string | undefined; clip: AudioClip; fps: number }) {
-  const peaks = usePeaks(url);
+export function ClipWave({
+  url,
+  samples,
+  clip,
+  fps,
+}: {
+  url: string | undefined;
+  samples: number;
+  clip: AudioClip;
+  fps: number;
+}) {
+  const peaks = usePeaks(samples <= MAX_WAVE_SAMPLES ? url : undefined);
   if (!peaks) return <span className="clip-wave" aria-hidden />;
   return (
     <svg
