@@ -1,3 +1,4 @@
+import { execFileSync } from "node:child_process";
 import { mkdir, symlink, writeFile } from "node:fs/promises";
 import { request as httpRequest } from "node:http";
 import { join } from "node:path";
@@ -127,6 +128,8 @@ describe("the web service", () => {
     await symlink(join(build.dir, "secret.txt"), join(dist, "leak.txt"));
     await symlink(build.dir, join(dist, "up"));
     await symlink(join(dist, "nothing"), join(dist, "dangling.js"));
+    // A FIFO without a writer: opening it to read would wait for one.
+    execFileSync("mkfifo", [join(dist, "pipe.js")]);
     // The build may itself be reached through a link.
     await symlink(dist, join(build.dir, "page"));
     await start({ pageFolder: join(build.dir, "page") });
@@ -136,6 +139,7 @@ describe("the web service", () => {
       ["/app/leak.txt", 404, null],
       ["/app/up/secret.txt", 404, null],
       ["/app/dangling.js", 404, null],
+      ["/app/pipe.js", 404, null],
       ["/app/assets", 404, null],
     ] as const) {
       const answer = await raw(path);

@@ -1,11 +1,12 @@
 import { randomBytes, timingSafeEqual } from "node:crypto";
-import { open, readFile, realpath } from "node:fs/promises";
+import { readFile, realpath } from "node:fs/promises";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join, sep } from "node:path";
 import { pipeline } from "node:stream/promises";
 import { StreamableHTTPServerTransport } from "@modelcontextprotocol/sdk/server/streamableHttp.js";
 import { isRecord } from "../core/index";
+import { openIfRegular } from "../desktop/files/regularFile";
 import { pageFileType } from "../protocol/index";
 import { helpPage } from "./helpPage";
 import { allowedHosts, originAllowed } from "./hostCheck";
@@ -111,11 +112,11 @@ export async function startWebService(options: WebServiceOptions): Promise<WebSe
     // Links are resolved before the check, so a link in the build cannot reach a file outside it.
     const file = await realpath(join(pageRoot, relative)).catch(() => null);
     if (file === null || !file.startsWith(pageRoot + sep)) throw new HttpError(404, NOT_FOUND);
-    // The file opened is the file checked: its facts are read from the open handle.
-    const handle = await open(file, "r").catch(() => null);
+    // The file opened is the file checked, and only a regular one (a FIFO would hold the open).
+    const handle = await openIfRegular(file).catch(() => null);
     if (handle === null) throw new HttpError(404, NOT_FOUND);
     const info = await handle.stat().catch(() => null);
-    if (!info?.isFile()) {
+    if (info === null) {
       await handle.close();
       throw new HttpError(404, NOT_FOUND);
     }
