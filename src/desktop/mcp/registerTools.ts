@@ -16,6 +16,7 @@ export type ToolExtra = RequestHandlerExtra<ServerRequest, ServerNotification>;
 export interface ListedTool {
   name: string;
   description: string;
+  /** Strict: an argument the tool does not list is refused, so a misspelt one never goes unnoticed. */
   input: z.ZodObject;
   annotations: ToolAnnotations;
 }

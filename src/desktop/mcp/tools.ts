@@ -5,6 +5,7 @@ import type { CallToolResult, ToolAnnotations } from "@modelcontextprotocol/sdk/
 import { z } from "zod";
 import type { RequestMethod, ViewedFrame, ViewedSheet } from "../../protocol/index";
 import { commandReference } from "../../core/index";
+import type { ListedTool } from "./registerTools";
 
 const path = () => z.string().describe("Absolute local path.");
 const overwrite = () => z.boolean().optional();
@@ -16,12 +17,7 @@ export const EDIT_DESCRIPTION =
 export const COMMAND_DESCRIPTION =
   "Also supports kind:bone {name,parentId:null|id,width:length,x,y,rotation,minRotation,maxRotation}; bone.bind{layerId,frame,id:artworkId,boneId:null|id} preserves world pose, bone.ik{layerId,frame,id:endBoneId,x,y,bend:1|-1} solves one/two-bone IK, object.pose edits bound artwork in world coordinates. These commands accept optional symbolId. keyframe.tween also accepts shape for same-point-count paths/colors. keyframe.transition{layerId,frame,patch:{easing,propertyEasing,motion}} configures outgoing timing and motion: easing is linear/ease-in/ease-out/ease-in-out/bounce-out/back-out or [x1,y1,x2,y2]; propertyEasing maps x/y/width/height/rotation/opacity to an easing. motion maps object IDs to {control1:[dx,dy],control2:[dx,dy],orient:boolean,turns:integer}; control1 is relative to start and control2 relative to end. Use null to remove an entire transition field. Bone FK/IK is rigid artwork binding, not mesh skinning. Read actual IDs and current objects first.";
 
-export interface ToolSpec {
-  name: string;
-  description: string;
-  /** Strict: an argument the tool does not list is refused, so a misspelt one never goes unnoticed. */
-  input: z.ZodObject;
-  annotations: ToolAnnotations;
+export interface ToolSpec extends ListedTool {
   /** The dispatcher method and params the validated arguments become (none for a `local` tool). */
   request?(args: Record<string, unknown>): { method: RequestMethod; params: Record<string, unknown> };
   /** The tool result made from the editor's result; by default its compact JSON as text. */
