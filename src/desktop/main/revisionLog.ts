@@ -1,4 +1,4 @@
-import { editSummary, fail, isRecord, type Project } from "../../core/index";
+import { editSummary, fail, type Project } from "../../core/index";
 import type { EditedChanges } from "../../protocol/index";
 import type { EditorState } from "./editorState";
 
@@ -25,7 +25,6 @@ export function rememberRevision(state: EditorState): void {
  * "dispatch_brief" answer lists it; for a caller whose edit was refused because another came first.
  */
 export function changesSince(state: EditorState, params: Record<string, unknown>): EditedChanges {
-  if (!isRecord(params)) fail("요청 인자가 올바르지 않습니다.");
   const since = params.revision;
   if (typeof since !== "number" || !Number.isSafeInteger(since) || since < 0) {
     fail("리비전: 0 이상의 정수가 필요합니다.");
