@@ -1,5 +1,5 @@
 import { editSummary, fail, type Project } from "../../core/index";
-import type { EditedChanges } from "../../protocol/index";
+import type { EditedBrief, EditedChanges } from "../../protocol/index";
 import type { EditorState } from "./editorState";
 
 /** How many of the latest revisions keep their document for "changes_since". */
@@ -20,6 +20,19 @@ export function rememberRevision(state: EditorState): void {
   while (revisions.size > KEPT_REVISIONS) revisions.delete(revisions.keys().next().value as number);
 }
 
+/** What changed from `then` to now, and where the history stands, as an edit's answer lists it. */
+export function editedBrief(state: EditorState, then: Project, changed: boolean): EditedBrief {
+  const { store } = state;
+  return {
+    revision: store.revision,
+    changed,
+    dirty: store.dirty(),
+    canUndo: store.past.length > 0,
+    canRedo: store.future.length > 0,
+    ...editSummary(then, store.doc),
+  };
+}
+
 /**
  * "changes_since": what changed between a revision the caller read and now, by whoever, as a
  * "dispatch_brief" answer lists it; for a caller whose edit was refused because another came first.
@@ -34,13 +47,5 @@ export function changesSince(state: EditorState, params: Record<string, unknown>
   if (since > store.revision) fail(`리비전 ${since}은 아직 없습니다. 지금 리비전은 ${store.revision}입니다.`);
   const then: Project | undefined = state.revisions.get(since);
   if (!then) fail(`리비전 ${since}의 문서는 더 이상 보관하지 않습니다. 문서를 다시 읽으세요.`);
-  return {
-    revision: store.revision,
-    since,
-    changed: then !== store.doc,
-    dirty: store.dirty(),
-    canUndo: store.past.length > 0,
-    canRedo: store.future.length > 0,
-    ...editSummary(then, store.doc),
-  };
+  return { since, ...editedBrief(state, then, then !== store.doc) };
 }

@@ -1,8 +1,9 @@
-import { editSummary, fail, getTimeline, isRecord } from "../../core/index";
+import { fail, getTimeline, isRecord } from "../../core/index";
 import type { EditedBrief } from "../../protocol/index";
 import type { EditorState } from "./editorState";
 import { persist } from "./persist";
 import { requireFrame } from "./requireFrame";
+import { editedBrief } from "./revisionLog";
 import { notify, snapshot, type Snapshot } from "./snapshot";
 
 type Params = Record<string, unknown>;
@@ -76,13 +77,5 @@ export async function dispatchRequest(state: EditorState, params: Params): Promi
 export async function dispatchBriefRequest(state: EditorState, params: Params): Promise<EditedBrief> {
   const { doc, revision } = state.store;
   await applyEdit(state, params);
-  const { store } = state;
-  return {
-    revision: store.revision,
-    changed: store.revision !== revision,
-    dirty: store.dirty(),
-    canUndo: store.past.length > 0,
-    canRedo: store.future.length > 0,
-    ...editSummary(doc, store.doc),
-  };
+  return editedBrief(state, doc, state.store.revision !== revision);
 }
