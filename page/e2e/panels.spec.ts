@@ -424,6 +424,22 @@ test.describe("the library", () => {
     await page.getByRole("button", { name: "장면으로 돌아가기" }).click();
     await expect(page.locator(".timeline-toolbar h2")).toHaveText("타임라인");
   });
+
+  test("Escape in the new-symbol and rename forms does what 취소 does", async ({ page }) => {
+    await openEditor(page, { document: "bounce" });
+    await page.getByRole("button", { name: "빈 심벌 만들기" }).click();
+    await page.getByLabel("새 심벌 이름").fill("걷기");
+    await page.keyboard.press("Escape");
+    await expect(page.locator(".library-form")).toHaveCount(0);
+    await page.getByRole("button", { name: "빈 심벌 만들기" }).click();
+    await page.getByLabel("새 심벌 이름").press("Enter");
+    await page.getByRole("button", { name: "심벌 1 이름 바꾸기" }).click();
+    await page.getByRole("textbox", { name: "심벌 이름 바꾸기" }).fill("달리기");
+    await page.keyboard.press("Escape");
+    await expect(page.locator(".rename-form")).toHaveCount(0);
+    const symbols = (await hostDocument(page)).symbols as { name: string }[];
+    expect(symbols.map((symbol) => symbol.name)).toEqual(["심벌 1"]);
+  });
 });
 
 test("the library deletes an unused image or sound; one still placed stays, and says so", async ({

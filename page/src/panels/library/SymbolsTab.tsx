@@ -1,5 +1,5 @@
 import { Boxes, Pencil, Plus, Trash2 } from "lucide-react";
-import { useState, type FormEvent } from "react";
+import { useState, type FormEvent, type KeyboardEvent } from "react";
 import { LIMITS, type SymbolRecord } from "../../../../src/core/index";
 import { switchContext } from "../../editor/actions";
 import { useEditor } from "../../editor/context";
@@ -15,6 +15,15 @@ interface NewSymbolForm {
   width: string;
   height: string;
   frames: string;
+}
+
+/** Escape in a form of the library does what its "취소" does, as in a dialog. */
+function escapeCloses(onClose: () => void) {
+  return (event: KeyboardEvent<HTMLFormElement>) => {
+    if (event.key !== "Escape" || event.nativeEvent.isComposing) return;
+    event.preventDefault();
+    onClose();
+  };
 }
 
 function NewSymbol({
@@ -57,7 +66,7 @@ function NewSymbol({
     </label>
   );
   return (
-    <form className="library-form" onSubmit={(event) => void submit(event)}>
+    <form className="library-form" onSubmit={(event) => void submit(event)} onKeyDown={escapeCloses(onClose)}>
       <label className="form-field wide">
         <span>심벌 이름</span>
         <input
@@ -141,6 +150,7 @@ function RenameForm({
   return (
     <form
       className="rename-form"
+      onKeyDown={escapeCloses(onClose)}
       onSubmit={(event) => {
         event.preventDefault();
         void editor.link
