@@ -425,6 +425,17 @@ test.describe("the library", () => {
     await expect(page.locator(".timeline-toolbar h2")).toHaveText("타임라인");
   });
 
+  test("typing into a form just opened replaces the name it proposes", async ({ page }) => {
+    await openEditor(page, { document: "bounce" });
+    await page.getByRole("button", { name: "빈 심벌 만들기" }).click();
+    await page.keyboard.type("걷기");
+    await page.keyboard.press("Enter");
+    await page.getByRole("button", { name: "걷기 이름 바꾸기" }).click();
+    await page.keyboard.type("달리기");
+    await page.keyboard.press("Enter");
+    await expect(page.locator("[data-symbol-id] .card-name")).toHaveText("달리기");
+  });
+
   test("Escape in the new-symbol and rename forms does what 취소 does", async ({ page }) => {
     await openEditor(page, { document: "bounce" });
     await page.getByRole("button", { name: "빈 심벌 만들기" }).click();

@@ -1,5 +1,5 @@
 import { Boxes, Pencil, Plus, Trash2 } from "lucide-react";
-import { useState, type FormEvent, type KeyboardEvent } from "react";
+import { useState, type FocusEvent, type FormEvent, type KeyboardEvent } from "react";
 import { LIMITS, type SymbolRecord } from "../../../../src/core/index";
 import { switchContext } from "../../editor/actions";
 import { useEditor } from "../../editor/context";
@@ -15,6 +15,11 @@ interface NewSymbolForm {
   width: string;
   height: string;
   frames: string;
+}
+
+/** A proposed name is selected when its field gets the focus, so that typing replaces it. */
+function selectProposed(event: FocusEvent<HTMLInputElement>) {
+  event.currentTarget.select();
 }
 
 /** Escape in a form of the library does what its "취소" does, as in a dialog. */
@@ -73,6 +78,7 @@ function NewSymbol({
           type="text"
           aria-label="새 심벌 이름"
           autoFocus
+          onFocus={selectProposed}
           value={form.name}
           onChange={(e) => onChange({ ...form, name: e.currentTarget.value })}
         />
@@ -164,6 +170,7 @@ function RenameForm({
         type="text"
         aria-label="심벌 이름 바꾸기"
         autoFocus
+        onFocus={selectProposed}
         value={name}
         onChange={(e) => onName(e.currentTarget.value)}
       />
