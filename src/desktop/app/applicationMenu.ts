@@ -101,34 +101,38 @@ export function applicationMenu(
  */
 function recentProjectsMenu(state: EditorState): MenuItem[] {
   if (state.recentProjects.length === 0) return [];
-  const open = (path: string) => () =>
-    void menuRequest(state, "open", { path }).catch(async (error: unknown) => {
-      if (
-        !(await stat(path).then(
-          () => true,
-          () => false,
-        ))
-      ) {
-        await setRecentProjects(
-          state,
-          state.recentProjects.filter((other) => other !== path),
-        );
-      }
-      showError(state, error);
-    });
   return [
     {
       label: RECENT_MENU,
       submenu: [
         ...state.recentProjects.map((path) => ({
           label: `${basename(path)} — ${dirname(path)}`,
-          click: open(path),
+          click: () => void openRecentProject(state, path),
         })),
         { type: "separator" as const },
         { label: "목록 지우기", click: () => void setRecentProjects(state, []) },
       ],
     },
   ];
+}
+
+/** Opens a recent project; when that fails because the file has gone, it leaves the list. */
+async function openRecentProject(state: EditorState, path: string): Promise<void> {
+  try {
+    await menuRequest(state, "open", { path });
+  } catch (error) {
+    const gone = await stat(path).then(
+      () => false,
+      () => true,
+    );
+    if (gone) {
+      await setRecentProjects(
+        state,
+        state.recentProjects.filter((other) => other !== path),
+      );
+    }
+    showError(state, error);
+  }
 }
 
 /** The menu as it is now (the desktop integration adds to it) with the recent projects shown anew. */
