@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
 import { paintScene, type CanvasScene } from "./canvasPaint";
-import { canvasResources, onReady } from "./canvasResources";
+import { canvasResources, onReady, preloadImages } from "./canvasResources";
 import type { StageCanvas } from "./stageExtent";
 
 interface PlayingCanvasProps {
@@ -118,6 +118,9 @@ export function PlayingCanvas(props: PlayingCanvasProps) {
     };
     // Mounted once per playback; every render below draws the frame again.
   }, [painter]);
+  // Decoded from the start of playback; until they are, the SVG shows the frames.
+  const { assetUrls } = props.scene;
+  useLayoutEffect(() => preloadImages(assetUrls), [assetUrls]);
   useLayoutEffect(() => {
     const canvas = canvasRef.current!;
     paint(canvas, painter);

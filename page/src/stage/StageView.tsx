@@ -23,7 +23,6 @@ import { BoneOverlays, GroupFrames, MotionGuideView, SelectionFrame, TransformHa
 import type { Evaluation } from "./scene";
 import { stageEdgeScroll } from "./stageEdgeScroll";
 import type { Bounds, StageCanvas } from "./stageExtent";
-import { preloadImages } from "./canvasResources";
 import type { CanvasScene } from "./canvasPaint";
 import { PlayingCanvas } from "./PlayingCanvas";
 import { selectedIds } from "./selection";
@@ -198,8 +197,6 @@ export function StageView(props: StageViewProps) {
   const { timeline, frame, contextId, selectedLayer } = derived;
   const snapshot = state.snapshot!;
   const assetUrls = snapshot.assetUrls ?? NO_URLS;
-  // Decoded ahead, so that playback can draw them at once.
-  useEffect(() => preloadImages(assetUrls), [assetUrls]);
   const gesture = state.gesture;
   const u = 1 / scale;
 

@@ -40,7 +40,7 @@ function entry(url: string): Entry {
   return found;
 }
 
-/** Starts decoding the pictures of a snapshot's assets ahead of playback; drops those gone. */
+/** Starts decoding the pictures of a snapshot's assets; drops those it no longer has. */
 export function preloadImages(assetUrls: Readonly<Record<string, string>>): void {
   const wanted = new Set(Object.values(assetUrls));
   for (const url of images.keys()) if (!wanted.has(url)) images.delete(url);
