@@ -1,4 +1,5 @@
 import { TEXT_FONT } from "./stage/ObjectView";
+import { dataAddressBytes } from "./format/dataAddress";
 import { encodePng } from "./pngEncoders";
 import { loadTextFont } from "./textFont";
 
@@ -175,12 +176,9 @@ async function assertPicturesDraw(root: Element): Promise<void> {
  * fetch of such an address, so it is read here.
  */
 function pictureBlob(address: string): Blob {
-  const match = /^data:([^;,]+);base64,(.*)$/s.exec(address);
-  if (!match) throw new Error(PICTURE_UNDRAWABLE);
-  const text = atob(match[2]!);
-  const bytes = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
-  return new Blob([bytes], { type: match[1]! });
+  const data = dataAddressBytes(address);
+  if (!data) throw new Error(PICTURE_UNDRAWABLE);
+  return new Blob([data.bytes], { type: data.type });
 }
 
 /** The page rasteriser hook: one frame's SVG text as a PNG "data:" URL of the SVG's own size. */

@@ -1,5 +1,6 @@
 import { frameSvg, getTimeline, type Project } from "../../../src/core/index";
 import { MAX_EXPORT_FRAMES } from "../../../src/protocol/index";
+import { dataAddressBytes } from "../format/dataAddress";
 import { encodePng } from "../pngEncoders";
 import { writeZip } from "./zipWriter";
 
@@ -16,14 +17,6 @@ export function exportSvgText(
   assetUrls: Record<string, string>,
 ): string {
   return frameSvg(document, choice.frame, { symbolId: choice.symbolId, assetUrls });
-}
-
-/** The bytes of the PNG "data:" address the encoder answers. */
-function pngAddressBytes(address: string): Uint8Array {
-  const text = atob(address.slice(address.indexOf(",") + 1));
-  const bytes = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
-  return bytes;
 }
 
 /**
@@ -46,8 +39,9 @@ async function rasterise(svg: string, width: number, height: number): Promise<Ui
     if (!context) throw new Error(FRAME_IMAGE_FAILED);
     context.drawImage(image, 0, 0, width, height);
     const address = await encodePng(canvas).catch(() => null);
-    if (!address) throw new Error(FRAME_IMAGE_FAILED);
-    return pngAddressBytes(address);
+    const png = address === null ? null : dataAddressBytes(address);
+    if (!png) throw new Error(FRAME_IMAGE_FAILED);
+    return png.bytes;
   } finally {
     URL.revokeObjectURL(url);
   }
