@@ -13,8 +13,8 @@ import { assetPath } from "../media/index";
 import { newProject } from "../../core/index";
 import { png, pngClaiming } from "../testing/mediaFixtures";
 import type { MessageBoxOptions } from "../shell/index";
-import { createEditorShell, launchEditor, REPOSITORY, type EditorLaunch } from "./main";
-import { applyProcessSettings } from "./settings";
+import { REPOSITORY, type EditorLaunch } from "./main";
+import { launchHeadlessEditor } from "../../../bench/lib/editor";
 import { runEditorProcess } from "../testing/runEditorProcess";
 import { socketFolderMessage } from "../../../scripts/editor-integration/socketFolder";
 import { temporaryFolder } from "../testing/testFolder";
@@ -62,18 +62,10 @@ async function editor(
   folder: string,
   message?: (options: MessageBoxOptions) => number,
 ): Promise<EditorLaunch & { page: Page; stop(): Promise<void> }> {
-  let ended: () => void = () => undefined;
-  const exited = new Promise<void>((resolve) => (ended = resolve));
-  const shell = createEditorShell(join(REPOSITORY, "bin", "zoetrix"), {
-    headless: true,
-    quitOnSignals: false,
-    // Called once the browser has closed: then the user-data folder can go.
-    exitProcess: () => ended(),
+  const { shell, launched, exited } = await launchHeadlessEditor(folder, {
+    pageIndex: join(pageFolder, "index.html"),
     ...(message ? { dialogs: { message: async (options) => message(options) } } : {}),
   });
-  applyProcessSettings(shell, { ...process.env, ZOETRIX_USER_DATA: folder });
-  const launched = await launchEditor(shell, join(pageFolder, "index.html"));
-  if (!launched) throw new Error("the lock was refused");
   let stopped = false;
   const stop = async () => {
     if (stopped) return;

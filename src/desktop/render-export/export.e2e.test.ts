@@ -6,8 +6,8 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { newObject, newProject } from "../../core/index";
-import { createEditorShell, launchEditor, REPOSITORY, type EditorLaunch } from "../app/main";
-import { applyProcessSettings } from "../app/settings";
+import { launchHeadlessEditor } from "../../../bench/lib/editor";
+import type { EditorLaunch } from "../app/main";
 import { buildPage, decodeRgb } from "../testing/exportFixtures";
 import { temporaryFolder } from "../testing/testFolder";
 
@@ -18,21 +18,15 @@ interface Bridged {
 let page: { folder: string; remove(): void };
 let folder: string;
 let editor: EditorLaunch & { page: Page };
-let ended: () => void = () => undefined;
-const exited = new Promise<void>((resolve) => (ended = resolve));
+let exited: Promise<void>;
 beforeAll(async () => {
   page = await buildPage();
   folder = (await temporaryFolder("export-e2e")).dir;
-  const shell = createEditorShell(join(REPOSITORY, "bin", "zoetrix"), {
-    headless: true,
-    quitOnSignals: false,
-    // Called once the browser has closed: then the user-data folder can go.
-    exitProcess: () => ended(),
+  const started = await launchHeadlessEditor(join(folder, "user"), {
+    pageIndex: join(page.folder, "index.html"),
   });
-  applyProcessSettings(shell, { ...process.env, ZOETRIX_USER_DATA: join(folder, "user") });
-  const launched = await launchEditor(shell, join(page.folder, "index.html"));
-  if (!launched) throw new Error("the lock was refused");
-  editor = { ...launched, page: shell.currentPage()! };
+  exited = started.exited;
+  editor = { ...started.launched, page: started.shell.currentPage()! };
 }, 60_000);
 
 afterAll(async () => {
