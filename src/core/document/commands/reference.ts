@@ -1,6 +1,6 @@
 import { EASINGS } from "../../motion/easing";
 import { COMMON_FIELDS, KIND_FIELDS, KINDS, NUMERIC_CHANNELS, PLAYBACKS } from "../fields";
-import { LIMITS } from "../limits";
+import { FONT_SIZE, LIMITS } from "../limits";
 import { newObject } from "../object";
 import {
   CLIP_PATCH,
@@ -193,7 +193,7 @@ const FIELDS: Described<ObjectOptions> = {
   points:
     "path: 2 to 10000 [x, y] points; their bounding box is stretched onto the object's box, so the points give the shape and width/height its size",
   text: "text: 0 to 10000 characters",
-  fontSize: "text: pixels, 1 to 1000",
+  fontSize: `text: pixels, ${FONT_SIZE.min} to ${FONT_SIZE.max}`,
   assetId: "image: the id of an imported image asset",
   symbolId: "symbol: the id of the symbol placed",
   playback: `symbol: ${PLAYBACKS.join(", ")}`,
