@@ -298,6 +298,25 @@ test.describe("export menu and jobs", () => {
     await expect(page.locator(".layer-label.selected")).toContainText("Ball");
   });
 
+  test("a press outside the open export menu closes it; its own button still toggles it", async ({
+    page,
+  }) => {
+    const button = page.getByRole("button", { name: "내보내기" });
+    const menu = page.getByRole("menu");
+    for (const outside of [
+      page.locator(".inspector").getByLabel("레이어 이름"),
+      page.locator(".timeline-toolbar h2"),
+    ]) {
+      await button.click();
+      await expect(menu).toHaveCount(1);
+      await outside.click();
+      await expect(menu).toHaveCount(0);
+    }
+    await button.click();
+    await button.click();
+    await expect(menu).toHaveCount(0);
+  });
+
   test("the job panel shows the newest three jobs with status, progress and actions", async ({ page }) => {
     await page.evaluate(() => {
       const host = window.__testHost!;

@@ -1,4 +1,4 @@
-import type { KeyboardEvent } from "react";
+import { useEffect, useRef, type KeyboardEvent } from "react";
 import { MAX_EXPORT_FRAMES } from "../../../src/protocol/index";
 import { contextParam, exportAnimation, synced } from "../editor/actions";
 import { useEditor } from "../editor/context";
@@ -35,6 +35,16 @@ export function ExportMenu({ derived, browser }: { derived: Derived; browser: bo
   const editor = useEditor();
   const { timeline, frame, contextId } = derived;
   const close = () => editor.store.set({ exportMenuOpen: false });
+  const menu = useRef<HTMLDivElement>(null);
+  // A press anywhere but on the menu or its button closes it, as a menu does.
+  useEffect(() => {
+    const anchor = menu.current?.parentElement;
+    const pressed = (event: PointerEvent) => {
+      if (anchor && !anchor.contains(event.target as Node)) editor.store.set({ exportMenuOpen: false });
+    };
+    window.addEventListener("pointerdown", pressed, { capture: true });
+    return () => window.removeEventListener("pointerdown", pressed, { capture: true });
+  }, [editor]);
   const frameExport = (method: "export_png" | "export_svg") => {
     close();
     void synced(editor, method, { frame, ...contextParam(contextId) });
@@ -54,7 +64,7 @@ export function ExportMenu({ derived, browser }: { derived: Derived; browser: bo
   );
   const appOnly = "설치형 앱에서 지원";
   return (
-    <div className="export-menu" role="menu" aria-label="내보내기">
+    <div className="export-menu" role="menu" aria-label="내보내기" ref={menu}>
       {entry("현재 프레임 PNG", "이미지", () => frameExport("export_png"))}
       {entry("현재 프레임 SVG", "벡터", () => frameExport("export_svg"))}
       {entry(`전체 PNG 시퀀스`, `${timeline.frames} 프레임`, () => {
