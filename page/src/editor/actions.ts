@@ -216,25 +216,40 @@ export function contextParam(contextId: string | null): { symbolId?: string } {
 
 export type { Snapshot };
 
-/** Inserts (F5) or removes (Shift+F5) one frame of the selected layer at the page frame. */
-export function shiftFrames(editor: Editor, remove: boolean): void {
+/**
+ * A key edit of the selected layer at the page frame, once playback has stopped there; where
+ * `refusal` names why it would change nothing, that is shown instead and nothing is sent.
+ */
+function editKeysAtFrame(
+  editor: Editor,
+  type: "keyframe.insertFrame" | "keyframe.removeFrame" | "keyframe.remove",
+  refusal: (layer: Layer, frame: number, frames: number) => string | null,
+): void {
   const state = editor.store.get();
   const derived = derive(state);
   const layer = derived?.selectedLayer;
   if (!derived || !layer || layer.locked || state.audioSelection) return;
   const synced = editor.link.stopAndSync();
   const frame = editor.store.get().pageFrame;
-  if (!shiftsAnyKey(layer.keyframes, derived.timeline.frames, frame, remove)) {
+  const message = refusal(layer, frame, derived.timeline.frames);
+  if (message !== null) {
     // The frame's answer clears the page's message, so the refusal is shown once it is in.
-    const message = remove ? NOTHING_TO_REMOVE : NOTHING_TO_INSERT;
     void synced.then((answer) => answer !== null && editor.store.set({ errorMessage: message }));
     return;
   }
-  void editor.link.dispatch({
-    type: remove ? "keyframe.removeFrame" : "keyframe.insertFrame",
-    layerId: layer.id,
-    frame,
-  });
+  void editor.link.dispatch({ type, layerId: layer.id, frame });
+}
+
+/** Inserts (F5) or removes (Shift+F5) one frame of the selected layer at the page frame. */
+export function shiftFrames(editor: Editor, remove: boolean): void {
+  editKeysAtFrame(
+    editor,
+    remove ? "keyframe.removeFrame" : "keyframe.insertFrame",
+    (layer, frame, frames) => {
+      if (shiftsAnyKey(layer.keyframes, frames, frame, remove)) return null;
+      return remove ? NOTHING_TO_REMOVE : NOTHING_TO_INSERT;
+    },
+  );
 }
 
 /**
@@ -242,22 +257,11 @@ export function shiftFrames(editor: Editor, remove: boolean): void {
  * where there is none to remove (or it is the first frame's) it says so instead of doing nothing.
  */
 export function removeKeyAtFrame(editor: Editor): void {
-  const state = editor.store.get();
-  const layer = derive(state)?.selectedLayer;
-  if (!layer || layer.locked || state.audioSelection) return;
-  const synced = editor.link.stopAndSync();
-  const frame = editor.store.get().pageFrame;
-  const refusal =
-    frame === 0
-      ? "첫 프레임의 키프레임은 지울 수 없습니다."
-      : layer.keyframes.some((key) => key.frame === frame)
-        ? null
-        : "현재 프레임에는 지울 키프레임이 없습니다.";
-  if (refusal) {
-    void synced.then((answer) => answer !== null && editor.store.set({ errorMessage: refusal }));
-    return;
-  }
-  void editor.link.dispatch({ type: "keyframe.remove", layerId: layer.id, frame });
+  editKeysAtFrame(editor, "keyframe.remove", (layer, frame) => {
+    if (frame === 0) return "첫 프레임의 키프레임은 지울 수 없습니다.";
+    if (layer.keyframes.some((key) => key.frame === frame)) return null;
+    return "현재 프레임에는 지울 키프레임이 없습니다.";
+  });
 }
 
 const NOTHING_TO_INSERT = "현재 프레임 뒤에 키프레임이 없어 프레임을 삽입해도 달라지는 것이 없습니다.";
