@@ -31,7 +31,10 @@ export function record(value: unknown, label: string, fields?: readonly string[]
   return value;
 }
 
-export function string(value: unknown, label: string, min = 0, max = 200): string {
+/** The longest name (of a project, symbol, layer, track or bone), in UTF-16 code units. */
+export const MAX_NAME_LENGTH = 200;
+
+export function string(value: unknown, label: string, min = 0, max = MAX_NAME_LENGTH): string {
   if (typeof value !== "string" || value.length < min || value.length > max) {
     fail(`${label}: ${min}~${max}자의 문자열이 필요합니다.`);
   }

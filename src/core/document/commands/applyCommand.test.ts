@@ -530,6 +530,14 @@ describe("commands", () => {
       "#ff0000",
     ]);
     expect(() => run({ type: "symbol.duplicate", id: "없음" })).toThrow("심벌을 찾지 못했습니다.");
+    // A name as long as a name may be still gets its copy, shortened to fit, never half a character.
+    for (const name of ["가".repeat(200), `${"가".repeat(196)}😀😀`]) {
+      const long = run({ type: "symbol.update", id: "S", patch: { name } }, drawn);
+      const copied = run({ type: "symbol.duplicate", id: "S" }, long).symbols[1]!.name;
+      expect(copied).toHaveLength(name === "가".repeat(200) ? 200 : 199);
+      expect(copied.endsWith(" 사본")).toBe(true);
+      expect(copied).toBe(`${name.slice(0, copied.length - 3)} 사본`);
+    }
   });
 });
 

@@ -7,7 +7,7 @@ import { getTimeline } from "../lookup";
 import { newObject } from "../object";
 import { allObjects, clone } from "../tree";
 import type { Project, StageObject, SymbolRecord } from "../types";
-import { identifier } from "../validators";
+import { identifier, MAX_NAME_LENGTH } from "../validators";
 import { SYMBOL_PATCH, type Command, type Unchecked } from "./command";
 import { patch } from "./patch";
 import { ensureKey, resolveFrame } from "./resolve";
@@ -39,9 +39,18 @@ export function duplicateSymbol(doc: Project, command: Unchecked<Command<"symbol
   if (!original) fail("심벌을 찾지 못했습니다.");
   const copy = clone(original);
   copy.id = randomId();
-  copy.name = (command.name ?? `${original.name} 사본`) as string;
+  copy.name = (command.name ?? copyName(original.name)) as string;
   for (const layer of copy.layers) layer.id = randomId();
   doc.symbols.push(copy);
+}
+
+/** "{name} 사본", the name shortened first where the copy would pass the longest name. */
+function copyName(name: string): string {
+  const suffix = " 사본";
+  let base = name.slice(0, MAX_NAME_LENGTH - suffix.length);
+  // A cut between the halves of a surrogate pair would leave half a character.
+  if (base.length < name.length && /[\uD800-\uDBFF]$/.test(base)) base = base.slice(0, -1);
+  return `${base}${suffix}`;
 }
 
 export function updateSymbol(doc: Project, command: Unchecked<Command<"symbol.update">>): void {
