@@ -733,3 +733,25 @@ test("arrows down and up through many layers keep the selected row in view below
   await expect.poll(selectedName).toBe("레이어 12");
   expect(await selectedInView()).toBe(true);
 });
+
+test("a double-click on a layer's name renames it in place: Enter sends it once, Escape keeps the old name", async ({
+  page,
+}) => {
+  await openEditor(page, { document: "bounce" });
+  const ball = page.locator(".layer-label", { hasText: "Ball" }).locator(".layer-name");
+  await ball.dblclick();
+  // The name is selected, so typing replaces it.
+  await page.keyboard.type("공");
+  await page.keyboard.press("Enter");
+  await expect(page.locator(".layer-label .layer-name")).toHaveText(["공", "Background"]);
+  await page.locator(".layer-label", { hasText: "Background" }).locator(".layer-name").dblclick();
+  await page.keyboard.type("배경");
+  await page.keyboard.press("Escape");
+  await expect(page.locator(".layer-label .layer-name")).toHaveText(["공", "Background"]);
+  await settled(page);
+  const sent = await commands(page);
+  expect(sent.map((command) => [command.type, (command.patch as { name?: string }).name])).toEqual([
+    ["layer.update", "공"],
+  ]);
+  await expect(page.locator(".inspector").getByLabel("레이어 이름")).toHaveValue("Background");
+});

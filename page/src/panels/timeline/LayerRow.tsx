@@ -1,5 +1,5 @@
 import { ArrowDown, ArrowUp, Eye, EyeOff, Layers, Lock, LockOpen, Trash2 } from "lucide-react";
-import { memo, type MouseEvent, type PointerEvent } from "react";
+import { memo, useRef, useState, type KeyboardEvent, type MouseEvent, type PointerEvent } from "react";
 import type { Command, Layer } from "../../../../src/core/index";
 import { seek } from "../../editor/actions";
 import type { Editor } from "../../editor/context";
@@ -35,6 +35,58 @@ function stop(event: MouseEvent) {
   event.stopPropagation();
 }
 
+/**
+ * The layer's name, renamed in place after a double-click: Enter or leaving the field sends the new
+ * name (one layer.update, nothing when it is blank or unchanged), Escape keeps the old one.
+ */
+function LayerName({ editor, layer }: Pick<LabelProps, "editor" | "layer">) {
+  const [editing, setEditing] = useState(false);
+  // Enter ends the field, and its removal may blur it once more: the name is sent once.
+  const finished = useRef(false);
+  if (!editing) {
+    return (
+      <span
+        className="layer-name"
+        title={layer.name}
+        onDoubleClick={() => {
+          finished.current = false;
+          setEditing(true);
+        }}
+      >
+        <Layers size={13} aria-hidden />
+        <span>{layer.name}</span>
+      </span>
+    );
+  }
+  const finish = (input: HTMLInputElement, keep: boolean) => {
+    if (finished.current) return;
+    finished.current = true;
+    setEditing(false);
+    const name = input.value.trim();
+    if (keep || name === "" || name === layer.name) return;
+    void editor.link.dispatch({ type: "layer.update", id: layer.id, patch: { name } });
+  };
+  const keys = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.nativeEvent.isComposing) return;
+    if (event.key === "Enter") finish(event.currentTarget, false);
+    else if (event.key === "Escape") finish(event.currentTarget, true);
+  };
+  return (
+    <span className="layer-name">
+      <Layers size={13} aria-hidden />
+      <input
+        className="layer-name-input"
+        aria-label={`${layer.name} 이름 바꾸기`}
+        defaultValue={layer.name}
+        autoFocus
+        onFocus={(event) => event.currentTarget.select()}
+        onKeyDown={keys}
+        onBlur={(event) => finish(event.currentTarget, false)}
+      />
+    </span>
+  );
+}
+
 const LayerLabel = memo(function LayerLabel({ editor, layer, index, count, selected }: LabelProps) {
   const update = (patch: Command<"layer.update">["patch"]) =>
     void editor.link.dispatch({ type: "layer.update", id: layer.id, patch });
@@ -43,10 +95,7 @@ const LayerLabel = memo(function LayerLabel({ editor, layer, index, count, selec
       className={`tl-label layer-label${selected ? " selected" : ""}`}
       onPointerDown={() => selectLayer(editor, layer.id)}
     >
-      <span className="layer-name" title={layer.name}>
-        <Layers size={13} aria-hidden />
-        <span>{layer.name}</span>
-      </span>
+      <LayerName editor={editor} layer={layer} />
       <span className="layer-buttons" onPointerDown={stop}>
         <button
           type="button"
