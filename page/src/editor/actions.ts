@@ -1,6 +1,5 @@
 import {
   evaluateFrame,
-  evaluateLayer,
   randomId,
   type Command,
   type EvaluatedObject,
@@ -12,6 +11,7 @@ import type { Optional } from "../host/hostLink";
 import type { Snapshot } from "../bridge";
 import { isSnapshot } from "../state/accept";
 import { derive } from "../state/derive";
+import { layerObjects } from "../stage/scene";
 import { asOne, moveCommands, selectedIds } from "../stage/selection";
 import type { Tool } from "../stage/tools";
 import type { Editor } from "./context";
@@ -125,12 +125,7 @@ export function removeSelectedObject(editor: Editor): void {
 
 /** Whether a bone among `ids` has a child bone or bound artwork at the frame that is not removed with it. */
 function holdsLinks(layer: Layer, frame: number, ids: readonly string[]): boolean {
-  let objects;
-  try {
-    objects = evaluateLayer(layer, frame);
-  } catch {
-    return false;
-  }
+  const objects = layerObjects(layer, frame);
   const removed = new Set(ids);
   const bones = new Set(
     objects.filter((object) => object.kind === "bone" && removed.has(object.id)).map((object) => object.id),

@@ -21,7 +21,7 @@ import { derive } from "../state/derive";
 import { asOne, type SingleCommand } from "../stage/groupCommands";
 import { selectedIds } from "../stage/selection";
 import { round1, type Point } from "../stage/point";
-import { layerObjects } from "../stage/stageInput";
+import { layerObjects } from "../stage/scene";
 
 const POSE_FIELDS = ["x", "y", "width", "height", "rotation", "opacity"];
 

@@ -11,7 +11,7 @@ import type { PageStore } from "../state/pageStore";
 import type { EvaluatedLayer } from "../../../src/core/index";
 import { ONION_LIMITS, onionSettings, type OnionSettings } from "../../../src/protocol/index";
 import { saveOnion } from "../shell/viewSettings";
-import { evaluateScene } from "./scene";
+import { evaluateScene, layerObjects } from "./scene";
 import { StageView } from "./StageView";
 import { handPressThrough } from "./PlayingCanvas";
 import { toolInfo } from "./tools";
@@ -20,7 +20,7 @@ import { gestureReach } from "./stageEdgeScroll";
 import { canvasBounds, contentBounds, joinBounds, stageCanvas, withBoard, type Bounds } from "./stageExtent";
 import { beginPan, pressWithHand } from "./stageHand";
 import { motionGuide } from "./motionGuide";
-import { layerObjects, pressStage } from "./stageInput";
+import { pressStage } from "./stageInput";
 import { useStageScroll } from "./stageScroll";
 import { fitStage, ZOOM_MAX, ZOOM_MIN, ZOOM_STEP, zoomBy } from "./stageZoom";
 

@@ -3,7 +3,7 @@ import { getTimeline, type EvaluatedObject, type Project } from "../../../src/co
 import { useEditor } from "../editor/context";
 import type { TextEdit } from "../state/pageState";
 import { drawnFontSize, LINE_HEIGHT } from "./ObjectView";
-import { layerObjects } from "./stageInput";
+import { layerObjects } from "./scene";
 import { fittedText, measureLine } from "./textFit";
 
 type TextObject = Extract<EvaluatedObject, { kind: "text" }>;

@@ -14,7 +14,7 @@ import { placementLayer } from "../panels/panelActions";
 import { derive } from "../state/derive";
 import { round1 } from "./point";
 import { asOne, selectGroup, selectedIds } from "./selection";
-import { layerObjects } from "./stageInput";
+import { layerObjects } from "./scene";
 
 /** Objects copied with Ctrl/Cmd+C: stage-placed, unbound, with where they came from. */
 interface Clip {

@@ -1,4 +1,11 @@
-import { evaluateFrame, type EvaluatedLayer, type Project } from "../../../src/core/index";
+import {
+  evaluateFrame,
+  evaluateLayer,
+  type EvaluatedLayer,
+  type Layer,
+  type Project,
+  type StageObject,
+} from "../../../src/core/index";
 
 export type Evaluation = { layers: EvaluatedLayer[]; error: null } | { layers: null; error: string };
 
@@ -24,4 +31,14 @@ export function evaluateScene(doc: Project, frame: number, contextId: string | n
     entries.set(key, result);
   }
   return result;
+}
+
+/** The objects of a layer at a frame, or none when the layer cannot be evaluated there. */
+export function layerObjects(layer: Layer | null | undefined, frame: number): StageObject[] {
+  if (!layer) return [];
+  try {
+    return evaluateLayer(layer, frame);
+  } catch {
+    return [];
+  }
 }

@@ -1,10 +1,4 @@
-import {
-  evaluateLayer,
-  type EvaluatedLayer,
-  type EvaluatedObject,
-  type Layer,
-  type StageObject,
-} from "../../../src/core/index";
+import type { EvaluatedLayer, EvaluatedObject } from "../../../src/core/index";
 import { addObject, cancelGesture } from "../editor/actions";
 import type { Editor } from "../editor/context";
 import { derive } from "../state/derive";
@@ -24,6 +18,7 @@ import {
 } from "./gesture";
 import type { Guide } from "./motionGuide";
 import { round1 } from "./point";
+import { layerObjects } from "./scene";
 import { objectsInside, selectGroup, selectedIds, toggleSelected } from "./selection";
 import { NO_GUIDES, snapTargets } from "./snap";
 import { boundsOf, type TransformHandle } from "./transform";
@@ -39,22 +34,15 @@ export interface PointerInput {
   stopPropagation(): void;
 }
 
+// The stage view still names it here.
+export { layerObjects };
+
 /** A pointer position in timeline coordinates, through the inverse of the picture's screen transform. */
 export function stagePoint(svg: SVGSVGElement, clientX: number, clientY: number): Point {
   const matrix = svg.getScreenCTM();
   if (!matrix) return { x: 0, y: 0 };
   const point = new DOMPoint(clientX, clientY).matrixTransform(matrix.inverse());
   return { x: round1(point.x), y: round1(point.y) };
-}
-
-/** The objects of a layer at a frame, or none when the layer cannot be evaluated there. */
-export function layerObjects(layer: Layer | null | undefined, frame: number): StageObject[] {
-  if (!layer) return [];
-  try {
-    return evaluateLayer(layer, frame);
-  } catch {
-    return [];
-  }
 }
 
 function origin(editor: Editor, pointerId: number): GestureOrigin | null {

@@ -2,7 +2,7 @@ import type { Keyframe, StageObject } from "../../../../src/core/index";
 import type { Editor } from "../../editor/context";
 import { derive } from "../../state/derive";
 import { asOne, type SingleCommand } from "../../stage/groupCommands";
-import { layerObjects } from "../../stage/stageInput";
+import { layerObjects } from "../../stage/scene";
 
 /** A frame's drawing copied from the timeline: the layer's objects as that frame shows them. */
 const drawings = new WeakMap<Editor, StageObject[]>();
