@@ -443,3 +443,27 @@ for (const { tool, expected } of [
     }
   });
 }
+
+for (const { key, cursor } of [
+  { key: "r", cursor: "crosshair" },
+  { key: "t", cursor: "text" },
+] as const) {
+  test(`while playing, the board under the pointer shows the ${cursor} cursor of the chosen tool, as when stopped`, async ({
+    page,
+  }) => {
+    const { doc } = oneRect();
+    await page.clock.install();
+    await openEditor(page, { document: doc as unknown as Json });
+    await page.keyboard.press(key);
+    // An empty spot of the board, below the rect's way across it.
+    const at = await toClient(page, 480, 450);
+    const shown = () =>
+      page.evaluate(([x, y]) => getComputedStyle(document.elementFromPoint(x, y)!).cursor, [
+        at.x,
+        at.y,
+      ] as const);
+    expect(await shown()).toBe(cursor);
+    await playHeld(page);
+    expect(await shown()).toBe(cursor);
+  });
+}

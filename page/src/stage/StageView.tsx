@@ -295,10 +295,11 @@ export function StageView(props: StageViewProps) {
 
   return (
     <>
-      <div className="stage-picture" ref={pictureRef}>
+      {/* The tool's cursor is the box's: the SVG inherits it, and it stays while playback hides the SVG. */}
+      <div className={`stage-picture tool-${state.tool}`} ref={pictureRef}>
         <svg
           ref={svgRef}
-          className={`stage-svg tool-${state.tool}`}
+          className="stage-svg"
           width={timeline.width * scale}
           height={timeline.height * scale}
           viewBox={`0 0 ${timeline.width} ${timeline.height}`}
