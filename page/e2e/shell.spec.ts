@@ -198,6 +198,32 @@ test.describe("keyboard", () => {
     await expect(page.getByRole("button", { name: "사각형" })).toHaveAttribute("title", "사각형 (R)");
   });
 
+  test("in a Korean input mode the tool letters and Ctrl+Z still work, by the key's place", async ({
+    page,
+  }) => {
+    // A Korean input source names the keys by their Hangul letters; the key's place stays KeyR…
+    const session = await page.context().newCDPSession(page);
+    const press = async (key: string, code: string, keyCode: number, modifiers = 0) => {
+      for (const type of ["keyDown", "keyUp"] as const)
+        await session.send("Input.dispatchKeyEvent", {
+          type,
+          key,
+          code,
+          windowsVirtualKeyCode: keyCode,
+          modifiers,
+        });
+    };
+    await press("ㄱ", "KeyR", 82);
+    await expect(page.getByRole("button", { name: "사각형" })).toHaveAttribute("aria-pressed", "true");
+    await drag(page, [[600, 200]]);
+    await expect(page.getByRole("button", { name: "실행 취소" })).toBeEnabled();
+    await press("ㅍ", "KeyV", 86);
+    await expect(page.getByRole("button", { name: "선택 · 이동" })).toHaveAttribute("aria-pressed", "true");
+    await press("ㅋ", "KeyZ", 90, 2);
+    await expect(page.getByRole("button", { name: "실행 취소" })).toBeDisabled();
+    expect((await commands(page)).map((command) => command.type)).toEqual(["object.add", "undo"]);
+  });
+
   test("F6 and F7 set a copied and a blank key on the selected layer", async ({ page }) => {
     await page.keyboard.press("ArrowRight");
     await page.keyboard.press("F6");

@@ -16,6 +16,7 @@ import { copyDrawing, pasteDrawing } from "../panels/timeline/frameClipboard";
 import { copySelection, duplicateSelection, pasteClip } from "../stage/clipboard";
 import { selectAllOnLayer } from "../stage/selection";
 import { toolForKey } from "../stage/tools";
+import { shortcutLetter } from "./shortcutLetter";
 import { dropSpace, holdSpace, pressDuringSpace, releaseSpace } from "../stage/stageHand";
 import { fitStage, ZOOM_STEP, zoomBy, zoomKey } from "../stage/stageZoom";
 
@@ -65,18 +66,18 @@ export function handleKey(editor: Editor, event: KeyboardEvent, options: Keyboar
   const command = event.ctrlKey || event.metaKey;
   const state = store.get();
   if (state.textTypedAhead !== null && !command && !event.altKey && typeAhead(editor, event)) return true;
-  if (command && event.key.toLowerCase() === "z") {
+  const letter = shortcutLetter(event);
+  if (command && letter === "z") {
     history(editor, event.shiftKey ? "redo" : "undo");
     return true;
   }
   // Beside Ctrl/Cmd+Shift+Z, the redo key of most editors on Windows.
-  if (command && !event.shiftKey && !event.altKey && event.key.toLowerCase() === "y") {
+  if (command && !event.shiftKey && !event.altKey && letter === "y") {
     history(editor, "redo");
     return true;
   }
   // Objects on the stage; in a field these keys stay the field's (above).
   if (command && !event.shiftKey && !event.altKey) {
-    const letter = event.key.toLowerCase();
     if (letter === "c") {
       const drawing = state.clipboardScope === "timeline";
       const copied = drawing ? copyDrawing(editor) : copySelection(editor);
@@ -138,7 +139,7 @@ export function handleKey(editor: Editor, event: KeyboardEvent, options: Keyboar
     return true;
   }
   if (!command && !event.altKey) {
-    const tool = toolForKey(event.key);
+    const tool = toolForKey(letter);
     if (tool) {
       selectTool(editor, tool);
       return false;

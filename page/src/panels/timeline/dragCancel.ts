@@ -1,3 +1,5 @@
+import { shortcutLetter } from "../../shell/shortcutLetter";
+
 /**
  * Ends a drag along the sheet on Escape, on an undo or redo, and when the window loses the focus.
  * An undo or redo changes the document under the drag, so its drop could only be refused as stale:
@@ -6,7 +8,8 @@
  */
 export function cancelOnKeysAndBlur(cancel: () => void): () => void {
   const onKey = (key: KeyboardEvent) => {
-    const history = (key.ctrlKey || key.metaKey) && key.key.toLowerCase() === "z";
+    const letter = shortcutLetter(key);
+    const history = (key.ctrlKey || key.metaKey) && (letter === "z" || (letter === "y" && !key.shiftKey));
     if (key.key === "Escape" || history) cancel();
   };
   window.addEventListener("keydown", onKey, true);
