@@ -2,7 +2,6 @@ import {
   COMMON_FIELDS,
   KIND_FIELDS,
   audioSampleAtFrame,
-  evaluateLayer,
   type AudioClip,
   type Command,
   type Layer,
@@ -153,21 +152,12 @@ export function placementLayer(editor: Editor): Layer | null {
   return null;
 }
 
-export function objectsAt(layer: Layer | null, frame: number): StageObject[] {
-  if (!layer) return [];
-  try {
-    return evaluateLayer(layer, frame);
-  } catch {
-    return [];
-  }
-}
-
 export function addBone(editor: Editor): void {
   const layer = placementLayer(editor);
   if (!layer) return;
   const state = editor.store.get();
   const derived = derive(state)!;
-  const bones = objectsAt(layer, derived.frame).filter((object) => object.kind === "bone");
+  const bones = layerObjects(layer, derived.frame).filter((object) => object.kind === "bone");
   const parent = bones.find((bone) => bone.id === state.selectedObjectId) ?? null;
   synced(editor);
   const { width, height } = derived.timeline;

@@ -3,7 +3,8 @@ import { removeSelectedObject } from "../../editor/actions";
 import { useEditor, usePageValue } from "../../editor/context";
 import type { Derived } from "../../state/derive";
 import { FieldTable } from "../fieldTable";
-import { addBone, objectsAt, patchObject } from "../panelActions";
+import { addBone, patchObject } from "../panelActions";
+import { layerObjects } from "../../stage/scene";
 import { SelectField } from "../SelectField";
 import { BONE_FIELDS } from "./objectFields";
 import { Section } from "./Section";
@@ -12,7 +13,7 @@ export function BoneSection({ bone, layer, derived }: { bone: BoneObject; layer:
   const editor = useEditor();
   const ikBend = usePageValue((state) => state.ikBend);
   const locked = layer.locked;
-  const linked = objectsAt(layer, derived.frame).some(
+  const linked = layerObjects(layer, derived.frame).some(
     (object) => (object.kind === "bone" && object.parentId === bone.id) || object.boneId === bone.id,
   );
   return (

@@ -1,11 +1,10 @@
 import { useEffect, useRef } from "react";
 import type { StageObject } from "../../../../src/core/index";
 import { posePreview, type Gesture } from "../../stage/gesture";
-import { evaluateScene } from "../../stage/scene";
+import { evaluateScene, layerObjects } from "../../stage/scene";
 import type { Derived } from "../../state/derive";
 import type { PageState } from "../../state/pageState";
 import { selectedIds } from "../../stage/selection";
-import { objectsAt } from "../panelActions";
 import { AudioInspector } from "./AudioInspector";
 import { DocumentSection } from "./DocumentSection";
 import { LowerSections } from "./LowerSections";
@@ -47,7 +46,7 @@ export function inspectedObject(state: PageState, derived: Derived): StageObject
   const id = state.selectedObjectId;
   const layer = derived.selectedLayer;
   if (id === null || !layer) return null;
-  const local = objectsAt(layer, derived.frame).find((object) => object.id === id);
+  const local = layerObjects(layer, derived.frame).find((object) => object.id === id);
   if (!local) return null;
   if (local.kind === "bone") return posedBone(state.gesture, layer.id, id) ?? local;
   return placedOn(derived, layer.id).find((object) => object.id === id) ?? local;

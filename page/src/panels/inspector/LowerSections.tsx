@@ -5,7 +5,8 @@ import type { Derived } from "../../state/derive";
 import type { PageState } from "../../state/pageState";
 import { Field } from "../Field";
 import { optionsOf, SelectField } from "../SelectField";
-import { addBone, keyAt, objectsAt, setTween } from "../panelActions";
+import { addBone, keyAt, setTween } from "../panelActions";
+import { layerObjects } from "../../stage/scene";
 import { Section } from "./Section";
 import { TransitionEditor } from "./TransitionEditor";
 
@@ -138,7 +139,7 @@ export function LowerSections({
 }) {
   const editor = useEditor();
   const layer = derived.selectedLayer;
-  const bones = objectsAt(layer, derived.frame).filter(
+  const bones = layerObjects(layer, derived.frame).filter(
     (object): object is BoneObject => object.kind === "bone",
   );
   return (

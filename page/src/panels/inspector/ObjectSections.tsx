@@ -9,7 +9,8 @@ import type { PageState } from "../../state/pageState";
 import { Field } from "../Field";
 import { FieldTable, type FieldSpec } from "../fieldTable";
 import { AssetThumb } from "../library/AssetThumb";
-import { editsEverySelected, objectsAt, patchObject, takesPatch } from "../panelActions";
+import { editsEverySelected, patchObject, takesPatch } from "../panelActions";
+import { layerObjects } from "../../stage/scene";
 import { SelectField } from "../SelectField";
 import { fittedText, measureLine } from "../../stage/textFit";
 import { InstanceSection } from "./InstanceSection";
@@ -123,7 +124,7 @@ function ShapeSection({
 function bonesElsewhere(layer: Layer, derived: Derived): boolean {
   return derived.timeline.layers.some(
     (other) =>
-      other.id !== layer.id && objectsAt(other, derived.frame).some((object) => object.kind === "bone"),
+      other.id !== layer.id && layerObjects(other, derived.frame).some((object) => object.kind === "bone"),
   );
 }
 
@@ -260,7 +261,7 @@ export function ObjectSections({
   const moving = movedPlacement(state.gesture, object.id);
   const standing = { object, x: object.x, y: object.y };
   const placed = moving ? { object, x: moving.x, y: moving.y } : standing;
-  const bones = objectsAt(layer, derived.frame).filter((o): o is BoneObject => o.kind === "bone");
+  const bones = layerObjects(layer, derived.frame).filter((o): o is BoneObject => o.kind === "bone");
   return (
     <>
       <Section title="위치와 크기">
