@@ -23,7 +23,7 @@ import { BoneOverlays, GroupFrames, MotionGuideView, SelectionFrame, TransformHa
 import type { Evaluation } from "./scene";
 import { stageEdgeScroll } from "./stageEdgeScroll";
 import type { Bounds, StageCanvas } from "./stageExtent";
-import type { CanvasScene } from "./canvasPaint";
+import { PASTEBOARD, type CanvasScene } from "./canvasPaint";
 import { PlayingCanvas } from "./PlayingCanvas";
 import { selectedIds } from "./selection";
 import { StageLayers } from "./StageLayers";
@@ -292,6 +292,7 @@ export function StageView(props: StageViewProps) {
           assetUrls,
         }
       : null;
+  const label = `애니메이션 무대, ${frame + 1} 프레임`;
 
   return (
     <>
@@ -304,7 +305,7 @@ export function StageView(props: StageViewProps) {
           height={timeline.height * scale}
           viewBox={`0 0 ${timeline.width} ${timeline.height}`}
           role="img"
-          aria-label={`애니메이션 무대, ${frame + 1} 프레임`}
+          aria-label={label}
           onPointerDown={onPointerDown}
           onPointerMove={(event) => {
             movePointer(editor, svg(), event, scale);
@@ -338,7 +339,7 @@ export function StageView(props: StageViewProps) {
             className="stage-pasteboard"
             d={pasteboardPath(timeline.width, timeline.height, pasteboard)}
             fillRule="evenodd"
-            fill="rgba(236, 237, 242, 0.62)"
+            fill={PASTEBOARD}
             pointerEvents="none"
           />
           {guide && (
@@ -439,13 +440,7 @@ export function StageView(props: StageViewProps) {
         </svg>
       </div>
       {scene && (
-        <PlayingCanvas
-          scene={scene}
-          extent={extent}
-          scale={scale}
-          label={`애니메이션 무대, ${frame + 1} 프레임`}
-          picture={pictureRef}
-        />
+        <PlayingCanvas scene={scene} extent={extent} scale={scale} label={label} picture={pictureRef} />
       )}
     </>
   );

@@ -1,5 +1,5 @@
 import type { EvaluatedLayer, EvaluatedObject } from "../../../src/core/index";
-import { LINE_HEIGHT, TEXT_FONT } from "./ObjectView";
+import { drawnFontSize, LINE_HEIGHT, TEXT_FONT } from "./ObjectView";
 import type { Bounds } from "./stageExtent";
 
 /** What a playback frame draws on the stage's canvas, in stage units. */
@@ -37,7 +37,8 @@ export type Scratch = (depth: number) => CanvasRenderingContext2D;
 
 const DEFAULT_FILL = "#eb806e";
 const DEFAULT_STROKE = "#34333a";
-const PASTEBOARD = "rgba(236, 237, 242, 0.62)";
+/** What dims the stage beyond the board, on the canvas and in the SVG. */
+export const PASTEBOARD = "rgba(236, 237, 242, 0.62)";
 
 class NotReady extends Error {}
 
@@ -316,7 +317,7 @@ function drawText(
 ): void {
   if (!pass.resources.fontReady(object.text)) throw new NotReady();
   const { ctx } = on;
-  const size = object.fontSize ?? 40;
+  const size = drawnFontSize(object);
   const strokeWidth = object.strokeWidth ?? 0;
   // Laid out at its size on the screen, as the SVG lays out text: glyph advances at another size
   // would place the letters a little apart from where the stopped stage shows them.
