@@ -7,6 +7,7 @@ import {
   type Layer,
   type ObjectPatch,
   type PosePatch,
+  type Project,
   type StageObject,
   type Timeline,
   type TransitionPatch,
@@ -313,6 +314,13 @@ export function clipSplitsAt(clip: AudioClip, frame: number): boolean {
   return frame > clip.startFrame && frame < clip.startFrame + clip.frames;
 }
 
+/** The source position a clip moved to start at `frame` plays from, its sound staying where it was. */
+export function clipSourceAt(doc: Project, clip: AudioClip, frame: number): number {
+  return (
+    clip.sourceInSamples + audioSampleAtFrame(frame, doc.fps) - audioSampleAtFrame(clip.startFrame, doc.fps)
+  );
+}
+
 /**
  * "현재 프레임에서 자르기": the selected clip cut in two at the page frame by one batch, one undo
  * step. The later part starts in its source exactly where the earlier one now ends, on the audio
@@ -329,7 +337,6 @@ export async function splitSelectedClip(editor: Editor): Promise<void> {
   synced(editor);
   const at = editor.store.get().pageFrame;
   if (!clipSplitsAt(clip, at)) return;
-  const played = audioSampleAtFrame(at, doc.fps) - audioSampleAtFrame(clip.startFrame, doc.fps);
   const before = new Set(doc.audioClips.map((entry) => entry.id));
   const result = await editor.link.dispatch({
     type: "batch",
@@ -342,7 +349,7 @@ export async function splitSelectedClip(editor: Editor): Promise<void> {
           assetId: clip.assetId,
           startFrame: at,
           frames: clip.startFrame + clip.frames - at,
-          sourceInSamples: clip.sourceInSamples + played,
+          sourceInSamples: clipSourceAt(doc, clip, at),
           gain: clip.gain,
         },
       },

@@ -1,6 +1,5 @@
 import type { PointerEvent as ReactPointerEvent } from "react";
 import {
-  audioSampleAtFrame,
   defaultAudioFrames,
   type AudioAsset,
   type AudioClip,
@@ -9,6 +8,7 @@ import {
 } from "../../../../src/core/index";
 import type { Editor } from "../../editor/context";
 import type { ClipDrag } from "../../state/pageState";
+import { clipSourceAt } from "../panelActions";
 import { cancelOnKeysAndBlur } from "./dragCancel";
 import { followFrames } from "./edgeScroll";
 
@@ -40,15 +40,8 @@ function spanAt(doc: Project, clip: AudioClip, grip: ClipGrip, pointed: number, 
     };
   }
   let start = Math.max(0, Math.min(end - 1, pointed));
-  while (start < clip.startFrame && sourceAt(doc, clip, start) < 0) start++;
+  while (start < clip.startFrame && clipSourceAt(doc, clip, start) < 0) start++;
   return { startFrame: start, frames: end - start };
-}
-
-/** The source position a clip starting at `start` plays from, its sound staying where it was. */
-function sourceAt(doc: Project, clip: AudioClip, start: number): number {
-  return (
-    clip.sourceInSamples + audioSampleAtFrame(start, doc.fps) - audioSampleAtFrame(clip.startFrame, doc.fps)
-  );
 }
 
 function clipPatch(doc: Project, clip: AudioClip, span: ClipSpan): Command<"audioClip.update">["patch"] {
@@ -57,7 +50,7 @@ function clipPatch(doc: Project, clip: AudioClip, span: ClipSpan): Command<"audi
   return {
     startFrame: span.startFrame,
     frames: span.frames,
-    sourceInSamples: sourceAt(doc, clip, span.startFrame),
+    sourceInSamples: clipSourceAt(doc, clip, span.startFrame),
   };
 }
 
