@@ -7,9 +7,24 @@ import { createEditorShell, launchEditor, REPOSITORY, type EditorLaunch } from "
 import { applyProcessSettings } from "../../src/desktop/app/settings";
 import type { ChromiumShell, ChromiumShellOptions } from "../../src/desktop/shell/chromium/index";
 import { temporaryFolder } from "../../src/desktop/testing/testFolder";
-import { test as base } from "./fixtures";
+import { expect, test as base } from "./fixtures";
 
 export { expect } from "./fixtures";
+
+/**
+ * Draws a rectangle on the board with the rectangle tool, picked by its button, not its key, so
+ * that the press waits for the editor to be drawn; the rectangle stays selected.
+ */
+export async function drawRectangle(page: Page): Promise<void> {
+  const rect = page.getByRole("button", { name: "사각형" });
+  await rect.click();
+  await expect(rect).toHaveAttribute("aria-pressed", "true");
+  const board = (await page.locator(".stage-svg").boundingBox())!;
+  await page.mouse.move(board.x + 100, board.y + 100);
+  await page.mouse.down();
+  await page.mouse.move(board.x + 220, board.y + 180, { steps: 4 });
+  await page.mouse.up();
+}
 
 export interface RealEditorOptions {
   /** Shell options beside headless, no signals and no process exit: scripted dialogs, the overlay. */

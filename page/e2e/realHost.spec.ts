@@ -2,7 +2,7 @@
 // folder: the menu's save flushes the page, so a value still being typed is part of what is saved.
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
-import { expect, test } from "./realEditor";
+import { drawRectangle, expect, test } from "./realEditor";
 
 test("a typed value is saved when the host's 저장 menu runs; set_playback reaches the playback hook", async ({
   realEditor,
@@ -58,15 +58,7 @@ test("the window's title names the project file and marks unsaved changes", asyn
   const target = join(workFolder, "장면.zoetrix");
   const { page } = await realEditor({ shell: { dialogs: { save: async () => target } } });
   await expect(page).toHaveTitle("새 애니메이션 - Zoetrix");
-  // The tool's button, not its key, so the press waits for the editor to be drawn.
-  const rect = page.getByRole("button", { name: "사각형" });
-  await rect.click();
-  await expect(rect).toHaveAttribute("aria-pressed", "true");
-  const board = (await page.locator(".stage-svg").boundingBox())!;
-  await page.mouse.move(board.x + 100, board.y + 100);
-  await page.mouse.down();
-  await page.mouse.move(board.x + 200, board.y + 160, { steps: 4 });
-  await page.mouse.up();
+  await drawRectangle(page);
   await expect(page).toHaveTitle("● 새 애니메이션 - Zoetrix");
   await page.keyboard.press("Control+S");
   await expect(page).toHaveTitle("장면.zoetrix - Zoetrix");

@@ -3,19 +3,7 @@
 import { readFile, rm } from "node:fs/promises";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
-import { expect, test } from "./realEditor";
-
-async function drawRect(page: Page) {
-  // The tool's button, not its key, so the press waits for the editor to be drawn.
-  const rect = page.getByRole("button", { name: "사각형" });
-  await rect.click();
-  await expect(rect).toHaveAttribute("aria-pressed", "true");
-  const board = (await page.locator(".stage-svg").boundingBox())!;
-  await page.mouse.move(board.x + 100, board.y + 100);
-  await page.mouse.down();
-  await page.mouse.move(board.x + 200, board.y + 160, { steps: 4 });
-  await page.mouse.up();
-}
+import { drawRectangle, expect, test } from "./realEditor";
 
 /** The drawn File menu's row for a recent project, shown with F10. */
 async function recentRow(page: Page, file: string) {
@@ -32,7 +20,7 @@ test("a saved project opens again from 최근 프로젝트; one deleted since sa
     shell: { overlayInHeadless: true, dialogs: { save: async () => target } },
   });
   const { page, state } = launched;
-  await drawRect(page);
+  await drawRectangle(page);
   await expect(page).toHaveTitle("● 새 애니메이션 - Zoetrix");
   await page.keyboard.press("Control+S");
   await expect(page).toHaveTitle("장면.zoetrix - Zoetrix");

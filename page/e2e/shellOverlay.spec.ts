@@ -4,7 +4,7 @@
 import { mkdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
-import { expect, test, type RealEditor } from "./realEditor";
+import { drawRectangle, expect, test, type RealEditor } from "./realEditor";
 
 let folder: string;
 let launched: RealEditor;
@@ -16,14 +16,7 @@ test.beforeEach(async ({ realEditor, workFolder }) => {
   launched = await realEditor({ shell: { overlayInHeadless: true } });
   page = launched.page;
   // A rectangle drawn with the rectangle tool stays selected.
-  const rect = page.getByRole("button", { name: "사각형" });
-  await rect.click();
-  await expect(rect).toHaveAttribute("aria-pressed", "true");
-  const board = (await page.locator(".stage-svg").boundingBox())!;
-  await page.mouse.move(board.x + 100, board.y + 100);
-  await page.mouse.down();
-  await page.mouse.move(board.x + 220, board.y + 180, { steps: 4 });
-  await page.mouse.up();
+  await drawRectangle(page);
   await expect(page.locator(".inspector .panel-tag")).toHaveText("사각형");
 });
 
