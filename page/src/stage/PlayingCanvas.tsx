@@ -156,29 +156,6 @@ export function handPressThrough(event: ReactPointerEvent<HTMLElement>): void {
   const hit = document.elementFromPoint(event.clientX, event.clientY);
   if (!hit || hit === target || !box.contains(hit)) return;
   event.stopPropagation();
-  const press = event.nativeEvent;
-  hit.dispatchEvent(
-    new PointerEvent("pointerdown", {
-      bubbles: true,
-      cancelable: true,
-      composed: true,
-      pointerId: press.pointerId,
-      pointerType: press.pointerType,
-      isPrimary: press.isPrimary,
-      width: press.width,
-      height: press.height,
-      pressure: press.pressure,
-      button: press.button,
-      buttons: press.buttons,
-      clientX: press.clientX,
-      clientY: press.clientY,
-      screenX: press.screenX,
-      screenY: press.screenY,
-      shiftKey: press.shiftKey,
-      altKey: press.altKey,
-      ctrlKey: press.ctrlKey,
-      metaKey: press.metaKey,
-      detail: press.detail,
-    }),
-  );
+  // The press itself is the new one's description: its place, buttons, keys, pointer and pressure.
+  hit.dispatchEvent(new PointerEvent("pointerdown", event.nativeEvent));
 }
