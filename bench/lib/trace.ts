@@ -1,6 +1,7 @@
 // Where a page's main thread spends its display frames, read from Chromium's own trace: the
 // script of the frame callbacks, then the browser's style, layout, pre-paint, paint and
-// layerisation, and the layers' update, where a 2D canvas's recorded drawing is rasterised. A benchmark prints it on request, to find what to make cheaper next.
+// layerisation, and the layers' update, where a 2D canvas's recorded drawing is rasterised. A
+// benchmark prints it on request, to find what to make cheaper next.
 import type { Page } from "@playwright/test";
 import { median } from "./documents";
 

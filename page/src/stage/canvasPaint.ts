@@ -162,8 +162,9 @@ function drawLayers(
 }
 
 /**
- * Draws `draw` faded by `alpha` (the group's own and those around it) as one group: on a scratch canvas, then put down at once. The
- * canvas fades every stroke and fill by itself otherwise, and a stroke would show the fill through.
+ * Draws `draw` faded by `alpha` (the group's own and those around it) as one group: on a scratch
+ * canvas, then put down at once. The canvas fades every stroke and fill by itself otherwise, and a
+ * stroke would show the fill through.
  */
 function isolate(on: Surface, alpha: number, pass: Pass, draw: (inner: Surface) => void): void {
   if (!(alpha > 0)) return;
