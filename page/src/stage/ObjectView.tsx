@@ -1,5 +1,6 @@
 import { memo, useLayoutEffect, useState } from "react";
 import type { EvaluatedLayer, EvaluatedObject } from "../../../src/core/index";
+import { DEFAULT_FILL, DEFAULT_STROKE, IMAGE_PLACEHOLDER, pointsBox } from "./objectLook";
 import { newTarget, type Target, type Targets } from "./placement";
 
 export const TEXT_FONT = '"Noto Sans KR Variable", sans-serif';
@@ -26,18 +27,7 @@ interface ObjectProps {
 
 function pathData(points: readonly (readonly [number, number])[], width: number, height: number): string {
   if (points.length === 0) return "";
-  let minX = Infinity;
-  let minY = Infinity;
-  let maxX = -Infinity;
-  let maxY = -Infinity;
-  for (const [x, y] of points) {
-    minX = Math.min(minX, x);
-    minY = Math.min(minY, y);
-    maxX = Math.max(maxX, x);
-    maxY = Math.max(maxY, y);
-  }
-  const spanX = maxX - minX || 1;
-  const spanY = maxY - minY || 1;
+  const { minX, minY, spanX, spanY } = pointsBox(points);
   return points
     .map(
       ([x, y], i) => `${i === 0 ? "M" : "L"}${((x - minX) / spanX) * width} ${((y - minY) / spanY) * height}`,
@@ -49,8 +39,8 @@ function pathData(points: readonly (readonly [number, number])[], width: number,
 // What it reads of the object besides the placement is what `sameBody` compares.
 function body(props: ObjectProps, target: Target) {
   const { object, assetUrls, tint, interactive } = props;
-  const fill = tint ?? object.fill ?? "#eb806e";
-  const stroke = tint ?? object.stroke ?? "#34333a";
+  const fill = tint ?? object.fill ?? DEFAULT_FILL;
+  const stroke = tint ?? object.stroke ?? DEFAULT_STROKE;
   const strokeWidth = object.strokeWidth ?? 0;
   const paint = { fill, stroke, strokeWidth, strokeLinejoin: "round", strokeLinecap: "round" } as const;
   const { width, height } = object;
@@ -97,10 +87,10 @@ function body(props: ObjectProps, target: Target) {
           <rect
             width={width}
             height={height}
-            fill="#b9b7be"
-            fillOpacity={0.3}
-            stroke="#9996a1"
-            strokeDasharray="4 4"
+            fill={IMAGE_PLACEHOLDER.fill}
+            fillOpacity={IMAGE_PLACEHOLDER.fillOpacity}
+            stroke={IMAGE_PLACEHOLDER.stroke}
+            strokeDasharray={`${IMAGE_PLACEHOLDER.dash} ${IMAGE_PLACEHOLDER.dash}`}
           />
         );
       return <image href={url} width={width} height={height} preserveAspectRatio="none" />;

@@ -20,7 +20,7 @@ import type { PageState, TextEdit } from "../state/pageState";
 import { posePreview, type Gesture, type Point } from "./gesture";
 import { motionGuide } from "./motionGuide";
 import { BoneOverlays, GroupFrames, MotionGuideView, SelectionFrame, TransformHandles } from "./Overlays";
-import type { Evaluation } from "./scene";
+import { layerObjects, type Evaluation } from "./scene";
 import { stageEdgeScroll } from "./stageEdgeScroll";
 import type { Bounds, StageCanvas } from "./stageExtent";
 import { PASTEBOARD, type CanvasScene } from "./canvasPaint";
@@ -31,7 +31,6 @@ import { TextEditor } from "./TextEditor";
 import { boundsOf, type Placement } from "./transform";
 import {
   cancelPointer,
-  layerObjects,
   movePointer,
   pressBone,
   pressBoneLine,

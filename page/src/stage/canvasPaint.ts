@@ -1,4 +1,5 @@
 import type { EvaluatedLayer, EvaluatedObject } from "../../../src/core/index";
+import { DEFAULT_FILL, DEFAULT_STROKE, IMAGE_PLACEHOLDER, pointsBox } from "./objectLook";
 import { drawnFontSize, LINE_HEIGHT, TEXT_FONT } from "./ObjectView";
 import type { Bounds } from "./stageExtent";
 
@@ -35,8 +36,6 @@ export interface PaintResources {
 /** A canvas of the main canvas's size for each level of faded groups. */
 export type Scratch = (depth: number) => CanvasRenderingContext2D;
 
-const DEFAULT_FILL = "#eb806e";
-const DEFAULT_STROKE = "#34333a";
 /** What dims the stage beyond the board, on the canvas and in the SVG. */
 export const PASTEBOARD = "rgba(236, 237, 242, 0.62)";
 
@@ -354,14 +353,14 @@ function drawImage(
     // The placeholder of an image without its picture.
     ctx.beginPath();
     ctx.rect(0, 0, width, height);
-    setAlpha(on, alpha * 0.3);
-    setFill(on, "#b9b7be");
+    setAlpha(on, alpha * IMAGE_PLACEHOLDER.fillOpacity);
+    setFill(on, IMAGE_PLACEHOLDER.fill);
     ctx.fill();
     setAlpha(on, alpha);
-    setStroke(on, "#9996a1", 1);
+    setStroke(on, IMAGE_PLACEHOLDER.stroke, 1);
     ctx.lineCap = "butt";
     ctx.lineJoin = "miter";
-    ctx.setLineDash([4, 4]);
+    ctx.setLineDash([IMAGE_PLACEHOLDER.dash, IMAGE_PLACEHOLDER.dash]);
     ctx.stroke();
     ctx.setLineDash([]);
     ctx.lineCap = "round";
@@ -382,18 +381,7 @@ function polyline(
   width: number,
   height: number,
 ): void {
-  let minX = Infinity;
-  let minY = Infinity;
-  let maxX = -Infinity;
-  let maxY = -Infinity;
-  for (const [x, y] of points) {
-    if (x < minX) minX = x;
-    if (y < minY) minY = y;
-    if (x > maxX) maxX = x;
-    if (y > maxY) maxY = y;
-  }
-  const spanX = maxX - minX || 1;
-  const spanY = maxY - minY || 1;
+  const { minX, minY, spanX, spanY } = pointsBox(points);
   ctx.beginPath();
   for (let i = 0; i < points.length; i++) {
     const [x, y] = points[i]!;

@@ -34,9 +34,6 @@ export interface PointerInput {
   stopPropagation(): void;
 }
 
-// The stage view still names it here.
-export { layerObjects };
-
 /** A pointer position in timeline coordinates, through the inverse of the picture's screen transform. */
 export function stagePoint(svg: SVGSVGElement, clientX: number, clientY: number): Point {
   const matrix = svg.getScreenCTM();

@@ -1,0 +1,34 @@
+// What the stage's two drawings of an object share, the SVG picture and the playback canvas, so that
+// a playing frame looks like the stopped one.
+
+/** The paint of an object that names none. */
+export const DEFAULT_FILL = "#eb806e";
+export const DEFAULT_STROKE = "#34333a";
+
+/** The stand-in drawn for an image whose picture the snapshot does not carry. */
+export const IMAGE_PLACEHOLDER = Object.freeze({
+  fill: "#b9b7be",
+  fillOpacity: 0.3,
+  stroke: "#9996a1",
+  dash: 4,
+});
+
+/** The bounding box a path's points are stretched from onto the object's box; a flat side spans 1. */
+export function pointsBox(points: readonly (readonly [number, number])[]): {
+  minX: number;
+  minY: number;
+  spanX: number;
+  spanY: number;
+} {
+  let minX = Infinity;
+  let minY = Infinity;
+  let maxX = -Infinity;
+  let maxY = -Infinity;
+  for (const [x, y] of points) {
+    if (x < minX) minX = x;
+    if (y < minY) minY = y;
+    if (x > maxX) maxX = x;
+    if (y > maxY) maxY = y;
+  }
+  return { minX, minY, spanX: maxX - minX || 1, spanY: maxY - minY || 1 };
+}
