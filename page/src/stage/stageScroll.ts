@@ -127,9 +127,15 @@ export function useStageScroll(
     const scroll = scrollRef.current;
     if (!scroll) return;
     const remember = () => {
-      if (!shown.current) return;
-      shown.current.left = scroll.scrollLeft;
-      shown.current.top = scroll.scrollTop;
+      const last = shown.current;
+      if (!last) return;
+      // A scroll the browser makes itself as the view is resized (holding the scroll within the new
+      // size) is no pan: the view kept is the one before the resize, paired with that size, until
+      // the stage has been laid out again for the new one.
+      const viewport = viewportOf(scroll);
+      if (viewport.width !== last.viewport.width || viewport.height !== last.viewport.height) return;
+      last.left = scroll.scrollLeft;
+      last.top = scroll.scrollTop;
     };
     const onWheel = (event: WheelEvent) => {
       if (event.ctrlKey || event.metaKey) {
