@@ -1,6 +1,21 @@
 import { frameSvg, type Project } from "../../core/index";
 import { frameAssetIds, mediaDataUrls } from "../media/index";
 
+/**
+ * The "data:" URL of every image the frames draw, each asset read once however many of the frames
+ * draw it; every frame's own image-size check is made as for one frame alone.
+ */
+export async function framesAssetUrls(
+  document: Project,
+  frames: readonly number[],
+  symbolId: string | null,
+  mediaRoot: string,
+): Promise<Record<string, string>> {
+  const ids = new Set<string>();
+  for (const frame of frames) for (const id of frameAssetIds(document, frame, symbolId)) ids.add(id);
+  return ids.size === 0 ? {} : mediaDataUrls(document, mediaRoot, ids);
+}
+
 /** One frame's SVG text that stands alone: every image it draws is embedded as a "data:" URL. */
 export async function prepareSvg(
   document: Project,
@@ -8,7 +23,6 @@ export async function prepareSvg(
   symbolId: string | null,
   mediaRoot: string,
 ): Promise<string> {
-  const ids = frameAssetIds(document, frame, symbolId);
-  const assetUrls = ids.size === 0 ? {} : await mediaDataUrls(document, mediaRoot, ids);
+  const assetUrls = await framesAssetUrls(document, [frame], symbolId, mediaRoot);
   return frameSvg(document, frame, { symbolId, assetUrls });
 }

@@ -2,6 +2,7 @@ import {
   boneGeometry,
   evaluateLayer,
   fail,
+  frameSvg,
   getTimeline,
   poseLayer,
   type Project,
@@ -10,7 +11,7 @@ import {
 import type { ExportHost } from "./exportHost";
 import { frameSize } from "./names";
 import { pageRasteriser, pngBytes } from "./pngBytes";
-import { prepareSvg } from "./prepareSvg";
+import { framesAssetUrls, prepareSvg } from "./prepareSvg";
 
 export const DEFAULT_VIEW_SIZE = 768;
 export const MAX_VIEW_SIZE = 2048;
@@ -191,11 +192,12 @@ export async function viewSheet(host: ExportHost, request: SheetRequest): Promis
         return `<use href="#${id}" width="${width}" height="${height}"/>`;
       },
     );
+  const assetUrls = await framesAssetUrls(document, frames, symbolId, host.mediaRoot);
   let cells = "";
   for (const [index, frame] of frames.entries()) {
     const x = (index % columns) * cellWidth;
     const y = Math.floor(index / columns) * cellHeight;
-    const { background, drawing: own } = parts(await prepareSvg(document, frame, symbolId, host.mediaRoot));
+    const { background, drawing: own } = parts(frameSvg(document, frame, { symbolId, assetUrls }));
     const drawing = shared(own);
     cells +=
       `<svg x="${x}" y="${y}" width="${cellWidth}" height="${cellHeight}" viewBox="0 0 ${timeline.width} ${timeline.height}" preserveAspectRatio="none" overflow="hidden">${background}${drawing}</svg>` +
