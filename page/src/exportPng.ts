@@ -1,4 +1,4 @@
-import { TEXT_FONT } from "./stage/ObjectView";
+import { TEXT_FONT } from "./stage/objectLook";
 import { dataAddressBytes } from "./format/dataAddress";
 import { encodePng } from "./pngEncoders";
 import { loadTextFont } from "./textFont";

@@ -1,16 +1,15 @@
 import { memo, useLayoutEffect, useState } from "react";
 import type { EvaluatedLayer, EvaluatedObject } from "../../../src/core/index";
-import { DEFAULT_FILL, DEFAULT_STROKE, IMAGE_PLACEHOLDER, pointsBox } from "./objectLook";
+import {
+  DEFAULT_FILL,
+  DEFAULT_STROKE,
+  drawnFontSize,
+  IMAGE_PLACEHOLDER,
+  LINE_HEIGHT,
+  pointsBox,
+  TEXT_FONT,
+} from "./objectLook";
 import { newTarget, type Target, type Targets } from "./placement";
-
-export const TEXT_FONT = '"Noto Sans KR Variable", sans-serif';
-/** A text's line spacing, in font sizes from one baseline to the next. */
-export const LINE_HEIGHT = 1.3;
-
-/** The size a text is drawn at: its own, or the stage's default for one that names none. */
-export function drawnFontSize(object: Extract<EvaluatedObject, { kind: "text" }>): number {
-  return object.fontSize ?? 40;
-}
 
 interface ObjectProps {
   object: EvaluatedObject;

@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from
 import { getTimeline, type EvaluatedObject, type Project } from "../../../src/core/index";
 import { useEditor } from "../editor/context";
 import type { TextEdit } from "../state/pageState";
-import { drawnFontSize, LINE_HEIGHT } from "./ObjectView";
+import { drawnFontSize, LINE_HEIGHT } from "./objectLook";
 import { layerObjects } from "./scene";
 import { fittedText, measureLine } from "./textFit";
 

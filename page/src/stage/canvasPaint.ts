@@ -1,6 +1,13 @@
 import type { EvaluatedLayer, EvaluatedObject } from "../../../src/core/index";
-import { DEFAULT_FILL, DEFAULT_STROKE, IMAGE_PLACEHOLDER, pointsBox } from "./objectLook";
-import { drawnFontSize, LINE_HEIGHT, TEXT_FONT } from "./ObjectView";
+import {
+  DEFAULT_FILL,
+  DEFAULT_STROKE,
+  drawnFontSize,
+  IMAGE_PLACEHOLDER,
+  LINE_HEIGHT,
+  pointsBox,
+  TEXT_FONT,
+} from "./objectLook";
 import type { Bounds } from "./stageExtent";
 
 /** What a playback frame draws on the stage's canvas, in stage units. */

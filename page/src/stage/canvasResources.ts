@@ -1,5 +1,5 @@
 import type { PaintResources } from "./canvasPaint";
-import { TEXT_FONT } from "./ObjectView";
+import { TEXT_FONT } from "./objectLook";
 
 /**
  * Decoded pictures and loaded font faces for the playback canvas. A canvas draws a picture only

@@ -1,6 +1,17 @@
 // What the stage's two drawings of an object share, the SVG picture and the playback canvas, so that
 // a playing frame looks like the stopped one.
 
+import type { EvaluatedObject } from "../../../src/core/index";
+
+export const TEXT_FONT = '"Noto Sans KR Variable", sans-serif';
+/** A text's line spacing, in font sizes from one baseline to the next. */
+export const LINE_HEIGHT = 1.3;
+
+/** The size a text is drawn at: its own, or the stage's default for one that names none. */
+export function drawnFontSize(object: Extract<EvaluatedObject, { kind: "text" }>): number {
+  return object.fontSize ?? 40;
+}
+
 /** The paint of an object that names none. */
 export const DEFAULT_FILL = "#eb806e";
 export const DEFAULT_STROKE = "#34333a";

@@ -1,5 +1,5 @@
 import type { EvaluatedObject } from "../../../src/core/index";
-import { drawnFontSize, LINE_HEIGHT, TEXT_FONT } from "./ObjectView";
+import { drawnFontSize, LINE_HEIGHT, TEXT_FONT } from "./objectLook";
 import { round1 } from "./point";
 import { turn } from "./transform";
 

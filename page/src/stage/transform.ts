@@ -1,5 +1,5 @@
 import { FONT_SIZE, type EvaluatedObject } from "../../../src/core/index";
-import { drawnFontSize } from "./ObjectView";
+import { drawnFontSize } from "./objectLook";
 import { round1, type Point } from "./point";
 
 /** A scale handle by the edges it moves (n, e, s, w and the corners), or the rotation handle. */
