@@ -1,4 +1,4 @@
-import { FONT_SIZE, type EvaluatedObject } from "../../../src/core/index";
+import { clamp, FONT_SIZE, type EvaluatedObject } from "../../../src/core/index";
 import { drawnFontSize } from "./objectLook";
 import { round1, type Point } from "./point";
 
@@ -277,5 +277,5 @@ export function scaledInto(object: EvaluatedObject, from: Box, to: Box): Transfo
 export function withLetters(object: EvaluatedObject, patch: TransformPatch): TransformPatch {
   if (object.kind !== "text" || patch.height === object.height || object.height <= 0) return patch;
   const size = (drawnFontSize(object) * patch.height) / object.height;
-  return { ...patch, fontSize: round1(Math.min(FONT_SIZE.max, Math.max(FONT_SIZE.min, size))) };
+  return { ...patch, fontSize: round1(clamp(size, FONT_SIZE.min, FONT_SIZE.max)) };
 }
