@@ -123,8 +123,11 @@ export function removeSelectedObject(editor: Editor): void {
   editor.store.set({ selectedObjectId: null, selectionGroup: null });
 }
 
-/** Whether a bone among `ids` has a child bone or bound artwork at the frame that is not removed with it. */
-function holdsLinks(layer: Layer, frame: number, ids: readonly string[]): boolean {
+/**
+ * Whether a bone among `ids` has a child bone or bound artwork at the frame that is not removed with
+ * it: such a bone cannot be removed until it is unlinked.
+ */
+export function holdsLinks(layer: Layer, frame: number, ids: readonly string[]): boolean {
   const objects = layerObjects(layer, frame);
   const removed = new Set(ids);
   const bones = new Set(

@@ -1,10 +1,9 @@
 import type { BoneObject, Layer } from "../../../../src/core/index";
-import { removeSelectedObject } from "../../editor/actions";
+import { holdsLinks, removeSelectedObject } from "../../editor/actions";
 import { useEditor, usePageValue } from "../../editor/context";
 import type { Derived } from "../../state/derive";
 import { FieldTable } from "../fieldTable";
 import { addBone, patchObject } from "../panelActions";
-import { layerObjects } from "../../stage/scene";
 import { SelectField } from "../SelectField";
 import { BONE_FIELDS } from "./objectFields";
 import { Section } from "./Section";
@@ -13,9 +12,7 @@ export function BoneSection({ bone, layer, derived }: { bone: BoneObject; layer:
   const editor = useEditor();
   const ikBend = usePageValue((state) => state.ikBend);
   const locked = layer.locked;
-  const linked = layerObjects(layer, derived.frame).some(
-    (object) => (object.kind === "bone" && object.parentId === bone.id) || object.boneId === bone.id,
-  );
+  const linked = holdsLinks(layer, derived.frame, [bone.id]);
   return (
     <Section title="선택한 본" marker="data-bone-properties">
       <FieldTable
