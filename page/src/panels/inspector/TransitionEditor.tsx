@@ -68,6 +68,10 @@ const TURN_FIELDS: readonly FieldRow<MotionEntry, MotionEntry>[] = [
   },
 ];
 
+// The graph draws progress 0…1 over 70 units from y 90 upwards and time over 180 units.
+const graphX = (time: number) => time * 180;
+const graphY = (progress: number) => 90 - progress * 70;
+
 /** The 41 points of the ease graph's curve. */
 export function easePoints(easing: Easing): string {
   const points = [];
@@ -78,16 +82,13 @@ export function easePoints(easing: Easing): string {
     } catch {
       y = i / 40;
     }
-    points.push(`${i * 4.5},${90 - y * 70}`);
+    points.push(`${graphX(i / 40)},${graphY(y)}`);
   }
   return points.join(" ");
 }
 
 type Bezier = [number, number, number, number];
 
-// The graph draws progress 0…1 over 70 units from y 90 upwards and time over 180 units.
-const graphX = (time: number) => time * 180;
-const graphY = (progress: number) => 90 - progress * 70;
 // A handle is dragged only within the drawn area, which shows progress from about −0.2 to 1.5.
 const GRAPH_PROGRESS = { min: -0.2, max: 1.5 };
 
