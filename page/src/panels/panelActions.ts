@@ -72,14 +72,11 @@ export function addLayer(editor: Editor, timeline: Timeline): void {
     });
 }
 
-/** Fields every kind has, which an edit in the inspector sets on all selected objects at once. */
-const SHARED_FIELDS = [...POSE_FIELDS, "fill", "stroke", "strokeWidth"];
-
 /**
- * Fields an edit in the inspector sets on every selected object that has them: those every kind
- * has, and a text's font size. Others (a text's words, a path's points) stay the shown object's.
+ * Fields an edit in the inspector sets on every selected object that has them: the pose, the paint
+ * and a text's font size. Others (a text's words, a path's points) stay the shown object's.
  */
-const GROUP_FIELDS = [...SHARED_FIELDS, "fontSize"];
+const GROUP_FIELDS = [...POSE_FIELDS, "fill", "stroke", "strokeWidth", "fontSize"];
 
 /** Whether an inspector patch is set on the selected objects with it rather than on the shown one alone. */
 export function editsEverySelected(patch: object): boolean {
@@ -95,8 +92,8 @@ export function takesPatch(object: StageObject, patch: object): boolean {
 }
 
 /**
- * One property patch of the selected object, or of every selected object as one batch when the
- * patch holds only fields they all have; bound artwork's pose goes through "object.pose".
+ * One property patch of the selected object, or, when it holds only group fields, of every selected
+ * object but a bone that takes it, as one batch; bound artwork's pose goes through "object.pose".
  */
 export function patchObject(editor: Editor, object: StageObject, patch: ObjectPatch): void {
   const state = editor.store.get();
