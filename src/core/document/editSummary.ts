@@ -1,4 +1,4 @@
-import type { Layer, Project } from "./types";
+import type { Asset, AudioClip, AudioTrack, Layer, Project, SymbolRecord } from "./types";
 
 type Row = Record<string, unknown>;
 
@@ -108,8 +108,6 @@ function listIndex<T extends { id: string }>(
   );
 }
 
-type SymbolRecord = Project["symbols"][number];
-
 /**
  * What an edit changed between two documents: the layers, keys, objects, symbols, assets, audio
  * tracks and clips it added, removed or updated, and the project settings it changed; each list
@@ -173,15 +171,11 @@ export function editSummary(before: Project, after: Project): EditSummary {
   const now = keyIndex(nowLayers, oldLayers);
   compare("keys", old.keys, now.keys);
   compare("objects", old.objects, now.objects, old.kept, now.kept);
-  const assetRow = (asset: Project["assets"][number]) => ({
-    id: asset.id,
-    kind: asset.kind,
-    name: asset.name,
-  });
+  const assetRow = (asset: Asset) => ({ id: asset.id, kind: asset.kind, name: asset.name });
   compare("assets", listIndex(before.assets, assetRow), listIndex(after.assets, assetRow));
-  const trackRow = (track: Project["audioTracks"][number]) => ({ id: track.id, name: track.name });
+  const trackRow = (track: AudioTrack) => ({ id: track.id, name: track.name });
   compare("audioTracks", listIndex(before.audioTracks, trackRow), listIndex(after.audioTracks, trackRow));
-  const clipRow = (clip: Project["audioClips"][number]) => ({
+  const clipRow = (clip: AudioClip) => ({
     id: clip.id,
     trackId: clip.trackId,
     startFrame: clip.startFrame,
