@@ -76,10 +76,11 @@ function shownRows(doc: Project, layers: Layer[], frame: number): Row[] {
         continue;
       }
       const { boneId: _boneId, ...row } = objectRow(object);
-      // Which frame of its symbol an instance shows there.
-      const symbol =
-        object.kind === "symbol" ? doc.symbols.find((entry) => entry.id === object.symbolId) : undefined;
-      if (object.kind === "symbol" && symbol) row.symbolFrame = instanceFrame(object, frame, symbol);
+      if (object.kind === "symbol") {
+        // Which frame of its symbol an instance shows there.
+        const symbol = doc.symbols.find((entry) => entry.id === object.symbolId);
+        if (symbol) row.symbolFrame = instanceFrame(object, frame, symbol);
+      }
       rows.push({ layerId: layer.id, ...row, opacity: round(object.opacity) });
     }
   }
