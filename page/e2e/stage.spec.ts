@@ -314,6 +314,15 @@ test.describe("bones on the rig example", () => {
     return { x: Number(await circle.getAttribute("cx")), y: Number(await circle.getAttribute("cy")) };
   }
 
+  /** The ends of a bone's drawn line. */
+  async function boneLine(page: Page, id: string) {
+    const line = page.locator(`[data-bone-id="${id}"] line`);
+    const [x1, y1, x2, y2] = await Promise.all(
+      ["x1", "y1", "x2", "y2"].map(async (name) => Number(await line.getAttribute(name))),
+    );
+    return { x1: x1!, y1: y1!, x2: x2!, y2: y2! };
+  }
+
   test("a bone drawn from a selected bone starts at its end with a relative rotation", async ({ page }) => {
     const { layerId, fore } = await bones(page);
     const end = await boneEnd(page, fore.id as string);
@@ -398,19 +407,16 @@ test.describe("bones on the rig example", () => {
 
   test("a drag of a bone's line turns it about its start within its limits", async ({ page }) => {
     const { layerId, fore } = await bones(page);
-    const line = page.locator(`[data-bone-id="${fore.id}"] line`);
     // Turns the line's middle about the bone's start by `degrees`, through points a few degrees apart.
     const turnBy = async (degrees: number) => {
-      const [x1, y1, x2, y2] = await Promise.all(
-        ["x1", "y1", "x2", "y2"].map(async (name) => Number(await line.getAttribute(name))),
-      );
-      const from = Math.atan2(y2! - y1!, x2! - x1!);
-      const radius = Math.hypot(x2! - x1!, y2! - y1!) / 2;
+      const { x1, y1, x2, y2 } = await boneLine(page, fore.id as string);
+      const from = Math.atan2(y2 - y1, x2 - x1);
+      const radius = Math.hypot(x2 - x1, y2 - y1) / 2;
       const steps = Math.ceil(Math.abs(degrees) / 10);
       const points: [number, number][] = [];
       for (let i = 0; i <= steps; i++) {
         const angle = from + ((degrees * Math.PI) / 180) * (i / steps);
-        points.push([x1! + Math.cos(angle) * radius, y1! + Math.sin(angle) * radius]);
+        points.push([x1 + Math.cos(angle) * radius, y1 + Math.sin(angle) * radius]);
       }
       await drag(page, points, { release: false });
       // Meanwhile the inspector shows the joint angle the bone is being given.
@@ -518,13 +524,10 @@ test.describe("bones on the rig example", () => {
       (object) => object.kind === "rect" && object.boneId === fore.id,
     )!;
     // Select the forearm's sleeve beside the bone line: its right side handle lies on the hand.
-    const line = page.locator(`[data-bone-id="${fore.id}"] line`);
-    const [x1, y1, x2, y2] = await Promise.all(
-      ["x1", "y1", "x2", "y2"].map(async (name) => Number(await line.getAttribute(name))),
-    );
-    const length = Math.hypot(x2! - x1!, y2! - y1!);
-    const side = { x: (-(y2! - y1!) / length) * 12, y: ((x2! - x1!) / length) * 12 };
-    await drag(page, [[(x1! + x2!) / 2 + side.x, (y1! + y2!) / 2 + side.y]]);
+    const { x1, y1, x2, y2 } = await boneLine(page, fore.id as string);
+    const length = Math.hypot(x2 - x1, y2 - y1);
+    const side = { x: (-(y2 - y1) / length) * 12, y: ((x2 - x1) / length) * 12 };
+    await drag(page, [[(x1 + x2) / 2 + side.x, (y1 + y2) / 2 + side.y]]);
     await expect(page.locator(".inspector .panel-tag")).toHaveText("사각형");
     await expect(page.locator(".transform-handles")).toHaveCount(1);
     const end = await boneEnd(page, fore.id as string);
