@@ -292,17 +292,23 @@ export function patchTrack(
   void editor.link.dispatch({ type: "audioTrack.update", id: trackId, patch });
 }
 
-/** "클립 삭제", and Delete in audio selection mode. */
-export function removeSelectedClip(editor: Editor): void {
+/** The selected clip and its document, on the root timeline and on an unlocked track; else null. */
+function editableSelectedClip(editor: Editor): { doc: Project; clip: AudioClip } | null {
   const state = editor.store.get();
   const derived = derive(state);
-  if (!derived || derived.contextId !== null) return;
+  if (!derived || derived.contextId !== null) return null;
   const doc = derived.document;
   const clip = doc.audioClips.find((entry) => entry.id === state.selectedAudioClipId);
   const track = doc.audioTracks.find((entry) => entry.id === clip?.trackId);
-  if (!clip || !track || track.locked) return;
+  return clip && track && !track.locked ? { doc, clip } : null;
+}
+
+/** "클립 삭제", and Delete in audio selection mode. */
+export function removeSelectedClip(editor: Editor): void {
+  const selected = editableSelectedClip(editor);
+  if (!selected) return;
   synced(editor);
-  void editor.link.dispatch({ type: "audioClip.remove", id: clip.id });
+  void editor.link.dispatch({ type: "audioClip.remove", id: selected.clip.id });
   editor.store.set({ selectedAudioClipId: null });
 }
 
@@ -324,13 +330,9 @@ export function clipSourceAt(doc: Project, clip: AudioClip, frame: number): numb
  * clock, so the sound plays on as before; it becomes the selected clip.
  */
 export async function splitSelectedClip(editor: Editor): Promise<void> {
-  const state = editor.store.get();
-  const derived = derive(state);
-  if (!derived || derived.contextId !== null) return;
-  const doc = derived.document;
-  const clip = doc.audioClips.find((entry) => entry.id === state.selectedAudioClipId);
-  const track = doc.audioTracks.find((entry) => entry.id === clip?.trackId);
-  if (!clip || !track || track.locked) return;
+  const selected = editableSelectedClip(editor);
+  if (!selected) return;
+  const { doc, clip } = selected;
   synced(editor);
   const at = editor.store.get().pageFrame;
   if (!clipSplitsAt(clip, at)) return;
@@ -342,7 +344,7 @@ export async function splitSelectedClip(editor: Editor): Promise<void> {
       {
         type: "audioClip.add",
         clip: {
-          trackId: track.id,
+          trackId: clip.trackId,
           assetId: clip.assetId,
           startFrame: at,
           frames: clip.startFrame + clip.frames - at,
@@ -354,7 +356,7 @@ export async function splitSelectedClip(editor: Editor): Promise<void> {
   });
   if (!isSnapshot(result)) return;
   const later = result.document.audioClips.find((entry) => !before.has(entry.id) && entry.startFrame === at);
-  if (later) enterAudioSelection(editor, track.id, later.id);
+  if (later) enterAudioSelection(editor, clip.trackId, later.id);
 }
 
 export function openSymbol(editor: Editor, symbolId: string): void {
