@@ -27,54 +27,26 @@ function layer(name: string, from: StageObject[], to: StageObject[]) {
   };
 }
 
+/** A symbol of one frame holding `objects` on one layer. */
+function stillSymbol(id: string, name: string, width: number, height: number, objects: StageObject[]) {
+  const layer = { ...defaultLayer(), keyframes: [{ frame: 0, tween: "none" as const, objects }] };
+  return { id, name, width, height, frames: 1, layers: [layer] };
+}
+
 /**
  * Every kind the stage draws, turned and faded, stroked over filled, tweening across the frames: a
  * nested symbol stretched from its own view box and reaching beyond it, two images (one without its
  * picture), two-line text, and a bone that draws nothing.
  */
 function everyKind(): Project {
-  const inner = {
-    id: "inner",
-    name: "안쪽",
-    width: 40,
-    height: 40,
-    frames: 1,
-    layers: [
-      {
-        ...defaultLayer(),
-        keyframes: [
-          {
-            frame: 0,
-            tween: "none" as const,
-            objects: [newObject({ kind: "ellipse", x: 0, y: 0, width: 40, height: 40, fill: "#3355cc" })],
-          },
-        ],
-      },
-    ],
-  };
-  const outer = {
-    id: "outer",
-    name: "바깥",
-    width: 100,
-    height: 50,
-    frames: 1,
-    layers: [
-      {
-        ...defaultLayer(),
-        keyframes: [
-          {
-            frame: 0,
-            tween: "none" as const,
-            objects: [
-              newObject({ kind: "rect", x: 0, y: 0, width: 100, height: 50, fill: "#55aa55" }),
-              // Beyond the symbol's own area, still drawn.
-              newObject({ kind: "symbol", symbolId: "inner", x: 80, y: 30, width: 40, height: 40 }),
-            ],
-          },
-        ],
-      },
-    ],
-  };
+  const inner = stillSymbol("inner", "안쪽", 40, 40, [
+    newObject({ kind: "ellipse", x: 0, y: 0, width: 40, height: 40, fill: "#3355cc" }),
+  ]);
+  const outer = stillSymbol("outer", "바깥", 100, 50, [
+    newObject({ kind: "rect", x: 0, y: 0, width: 100, height: 50, fill: "#55aa55" }),
+    // Beyond the symbol's own area, still drawn.
+    newObject({ kind: "symbol", symbolId: "inner", x: 80, y: 30, width: 40, height: 40 }),
+  ]);
   const shapes: StageObject[] = [
     newObject({
       kind: "rect",
