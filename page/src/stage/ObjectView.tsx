@@ -1,12 +1,11 @@
 import { memo, useLayoutEffect, useState } from "react";
-import type { EvaluatedLayer, EvaluatedObject } from "../../../src/core/index";
+import { forEachStretchedPoint, type EvaluatedLayer, type EvaluatedObject } from "../../../src/core/index";
 import {
   DEFAULT_FILL,
   DEFAULT_STROKE,
   drawnFontSize,
   IMAGE_PLACEHOLDER,
   LINE_HEIGHT,
-  pointsBox,
   TEXT_FONT,
 } from "./objectLook";
 import { newTarget, type Target, type Targets } from "./placement";
@@ -25,13 +24,11 @@ interface ObjectProps {
 }
 
 function pathData(points: readonly (readonly [number, number])[], width: number, height: number): string {
-  if (points.length === 0) return "";
-  const { minX, minY, spanX, spanY } = pointsBox(points);
-  return points
-    .map(
-      ([x, y], i) => `${i === 0 ? "M" : "L"}${((x - minX) / spanX) * width} ${((y - minY) / spanY) * height}`,
-    )
-    .join(" ");
+  let d = "";
+  forEachStretchedPoint(points, width, height, (x, y, i) => {
+    d += i === 0 ? `M${x} ${y}` : ` L${x} ${y}`;
+  });
+  return d;
 }
 
 // A plain function rather than a component: one component per object keeps playback frames cheap.

@@ -1,11 +1,10 @@
-import type { EvaluatedLayer, EvaluatedObject } from "../../../src/core/index";
+import { forEachStretchedPoint, type EvaluatedLayer, type EvaluatedObject } from "../../../src/core/index";
 import {
   DEFAULT_FILL,
   DEFAULT_STROKE,
   drawnFontSize,
   IMAGE_PLACEHOLDER,
   LINE_HEIGHT,
-  pointsBox,
   TEXT_FONT,
 } from "./objectLook";
 import type { Bounds } from "./stageExtent";
@@ -388,13 +387,9 @@ function polyline(
   width: number,
   height: number,
 ): void {
-  const { minX, minY, spanX, spanY } = pointsBox(points);
   ctx.beginPath();
-  for (let i = 0; i < points.length; i++) {
-    const [x, y] = points[i]!;
-    const px = ((x - minX) / spanX) * width;
-    const py = ((y - minY) / spanY) * height;
-    if (i === 0) ctx.moveTo(px, py);
-    else ctx.lineTo(px, py);
-  }
+  forEachStretchedPoint(points, width, height, (x, y, i) => {
+    if (i === 0) ctx.moveTo(x, y);
+    else ctx.lineTo(x, y);
+  });
 }

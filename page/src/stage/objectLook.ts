@@ -23,23 +23,3 @@ export const IMAGE_PLACEHOLDER = Object.freeze({
   stroke: "#9996a1",
   dash: 4,
 });
-
-/** The bounding box a path's points are stretched from onto the object's box; a flat side spans 1. */
-export function pointsBox(points: readonly (readonly [number, number])[]): {
-  minX: number;
-  minY: number;
-  spanX: number;
-  spanY: number;
-} {
-  let minX = Infinity;
-  let minY = Infinity;
-  let maxX = -Infinity;
-  let maxY = -Infinity;
-  for (const [x, y] of points) {
-    if (x < minX) minX = x;
-    if (y < minY) minY = y;
-    if (x > maxX) maxX = x;
-    if (y > maxY) maxY = y;
-  }
-  return { minX, minY, spanX: maxX - minX || 1, spanY: maxY - minY || 1 };
-}

@@ -134,9 +134,16 @@ function paint(object: EvaluatedObject): string {
   );
 }
 
-/** The path's bounding box stretched onto its own box; a flat side spans 1 so nothing divides by 0. */
-function points(object: PathObject): string {
-  const list = object.points;
+/**
+ * Visits a path's points stretched from their bounding box onto a box of `width` × `height`, as
+ * every drawing of a path places them; a flat side spans 1 so nothing divides by 0.
+ */
+export function forEachStretchedPoint(
+  list: readonly (readonly [number, number])[],
+  width: number,
+  height: number,
+  visit: (x: number, y: number, index: number) => void,
+): void {
   let left = Infinity;
   let top = Infinity;
   let right = -Infinity;
@@ -150,22 +157,25 @@ function points(object: PathObject): string {
   let xSpan = right - left || 1;
   let ySpan = bottom - top || 1;
   // Points near the limits of a double can span more than the largest double; halving everything
-  // first keeps the coordinates finite instead of writing "NaN" into the markup. Any other path
-  // is computed exactly as written, since scale is then 1.
+  // first keeps the coordinates finite instead of giving "NaN". Any other path is computed
+  // exactly as written, since scale is then 1.
   let scale = 1;
   if (!Number.isFinite(xSpan) || !Number.isFinite(ySpan)) {
     scale = 0.5;
     xSpan = right * scale - left * scale || 1;
     ySpan = bottom * scale - top * scale || 1;
   }
-  const { width, height } = object;
-  let out = "";
   for (let i = 0; i < list.length; i++) {
     const [x, y] = list[i]!;
-    const px = ((x * scale - left * scale) / xSpan) * width;
-    const py = ((y * scale - top * scale) / ySpan) * height;
-    out += i === 0 ? `${px},${py}` : ` ${px},${py}`;
+    visit(((x * scale - left * scale) / xSpan) * width, ((y * scale - top * scale) / ySpan) * height, i);
   }
+}
+
+function points(object: PathObject): string {
+  let out = "";
+  forEachStretchedPoint(object.points, object.width, object.height, (x, y, i) => {
+    out += i === 0 ? `${x},${y}` : ` ${x},${y}`;
+  });
   return out;
 }
 
