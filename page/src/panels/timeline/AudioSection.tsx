@@ -59,15 +59,13 @@ function TrackLabel({ track, selected }: { track: AudioTrack; selected: boolean 
 function ClipBlocks({ track, doc, state }: { track: AudioTrack; doc: Project; state: PageState }) {
   const editor = useEditor();
   const clips = doc.audioClips.filter((clip) => clip.trackId === track.id);
-  const names = new Map(doc.assets.map((asset) => [asset.id, asset.name]));
-  const sampleCounts = new Map(
-    doc.assets.map((asset) => [asset.id, asset.kind === "audio" ? asset.samples : 0]),
-  );
+  const assets = new Map(doc.assets.map((asset) => [asset.id, asset]));
   return (
     <>
       {clips.map((clip) => {
         const cell = state.timelineCell;
-        const name = names.get(clip.assetId) ?? "오디오";
+        const asset = assets.get(clip.assetId);
+        const name = asset?.name ?? "오디오";
         const selected = state.audioSelection && state.selectedAudioClipId === clip.id;
         const drag = state.clipDrag?.clipId === clip.id ? state.clipDrag : null;
         const shown = draggedClip(doc, clip, drag);
@@ -106,7 +104,7 @@ function ClipBlocks({ track, doc, state }: { track: AudioTrack; doc: Project; st
             )}
             <ClipWave
               url={state.snapshot?.assetUrls?.[clip.assetId]}
-              samples={sampleCounts.get(clip.assetId) ?? 0}
+              samples={asset?.kind === "audio" ? asset.samples : 0}
               clip={shown}
               fps={doc.fps}
             />
