@@ -28,8 +28,9 @@ export interface ToolSpec extends ListedTool {
 
 const pass = (method: RequestMethod) => (args: Record<string, unknown>) => ({ method, params: args });
 
-// Hints for agents' clients. View moves are idempotent and harmless; what replaces the document or
-// can replace an existing file is destructive. Every tool works on this machine only.
+// Hints for agents' clients. View moves are idempotent and harmless; what replaces the document,
+// can replace an existing file or edits it (removals are among the commands, each undoable through
+// the shared Undo) is destructive. Every tool works on this machine only.
 export const READ: ToolAnnotations = { readOnlyHint: true, openWorldHint: false };
 const VIEW: ToolAnnotations = {
   readOnlyHint: false,
@@ -57,14 +58,6 @@ const editInput = () =>
       expectedRevision: z.number().int().optional(),
     })
     .strict();
-
-// Removals are among the commands; every edit is undoable through the shared Undo.
-const EDITS: ToolAnnotations = {
-  readOnlyHint: false,
-  destructiveHint: true,
-  idempotentHint: false,
-  openWorldHint: false,
-};
 
 export const TOOLS: readonly ToolSpec[] = [
   {
@@ -101,7 +94,7 @@ export const TOOLS: readonly ToolSpec[] = [
     name: "edit_project",
     description: EDIT_DESCRIPTION,
     input: editInput(),
-    annotations: EDITS,
+    annotations: REPLACES,
     request: pass("dispatch"),
   },
   {
@@ -312,7 +305,7 @@ export const AGENT_TOOLS: readonly ToolSpec[] = [
     description:
       "Apply a command exactly as edit_project does (same commands, validation, atomic batches, shared Undo and expectedRevision), but answer only what the edit changed instead of the whole document: revision, changed, dirty, canUndo, canRedo, and under added, removed and updated the layers, keys, objects, symbols, assets, audioTracks and audioClips concerned (ids with their layerId, frame and symbolId; at most 100 a list, the rest counted under omitted), plus the project settings updated. A retimed key shows as removed at its old frame and added at its new one; of a key that comes or goes only the objects new to its layer or gone from it are listed, and nothing inside a layer or symbol that comes or goes. Read details with describe_document.",
     input: editInput(),
-    annotations: EDITS,
+    annotations: REPLACES,
     request: pass("dispatch_brief"),
   },
   {
