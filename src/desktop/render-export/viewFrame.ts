@@ -11,7 +11,7 @@ import {
 import type { ExportHost } from "./exportHost";
 import { frameSize } from "./names";
 import { pageRasteriser, pngBytes } from "./pngBytes";
-import { framesAssetUrls, prepareSvg } from "./prepareSvg";
+import { framesAssetUrls } from "./prepareSvg";
 
 export const DEFAULT_VIEW_SIZE = 768;
 export const MAX_VIEW_SIZE = 2048;
@@ -148,14 +148,15 @@ export async function viewFrame(host: ExportHost, request: ViewRequest): Promise
   if (!Number.isSafeInteger(frame) || frame < 0 || frame >= timeline.frames) {
     fail(`프레임은 0~${timeline.frames - 1}의 정수여야 합니다.`);
   }
-  const { open, background, drawing } = parts(await prepareSvg(document, frame, symbolId, host.mediaRoot));
+  const neighbours = request.onionSkin
+    ? [frame - 1, frame + 1].filter((neighbour) => neighbour >= 0 && neighbour < timeline.frames)
+    : [];
+  const assetUrls = await framesAssetUrls(document, [frame, ...neighbours], symbolId, host.mediaRoot);
+  const svgAt = (at: number) => parts(frameSvg(document, at, { symbolId, assetUrls }));
+  const { open, background, drawing } = svgAt(frame);
   let beneath = "";
-  if (request.onionSkin) {
-    for (const neighbour of [frame - 1, frame + 1]) {
-      if (neighbour < 0 || neighbour >= timeline.frames) continue;
-      const other = parts(await prepareSvg(document, neighbour, symbolId, host.mediaRoot)).drawing;
-      beneath += `<g opacity="${ONION_OPACITY}">${other}</g>`;
-    }
+  for (const neighbour of neighbours) {
+    beneath += `<g opacity="${ONION_OPACITY}">${svgAt(neighbour).drawing}</g>`;
   }
   const above =
     (request.motionGuides ? motionGuides(document, frame, symbolId) : "") +
