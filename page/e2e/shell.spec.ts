@@ -7,12 +7,15 @@ test.describe("state binding", () => {
   test("a pushed snapshot older than the held one is ignored; a newer one is taken", async ({ page }) => {
     const title = page.locator(".doc-name");
     await expect(title).toHaveText("Bouncing study");
+    // The host hands each push to the page in a timer of its own; a timer set after them runs once
+    // the page has taken (and drawn) or refused every one.
+    const pushesTaken = () => page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
     await page.evaluate(() => {
       const host = window.__testHost!;
       const snapshot = host.snapshot() as { document: { name: string }; stateVersion: number };
       host.push({ ...snapshot, document: { ...snapshot.document, name: "옛 문서" }, stateVersion: -1 });
     });
-    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await pushesTaken();
     await expect(title).toHaveText("Bouncing study");
     await page.evaluate(() => {
       const host = window.__testHost!;
@@ -38,7 +41,7 @@ test.describe("state binding", () => {
       );
     await pushRenamed("새 문서", 1);
     await pushRenamed("옛 문서", 0);
-    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await pushesTaken();
     await expect(title).toHaveText("새 문서");
     await pushRenamed("최신 문서", 1);
     await expect(title).toHaveText("최신 문서");
