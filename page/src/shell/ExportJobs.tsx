@@ -1,6 +1,7 @@
 import { ChevronDown, ChevronUp, FolderOpen, X } from "lucide-react";
 import type { ExportJob } from "../bridge";
 import { useEditor } from "../editor/context";
+import { fileName } from "../format/fileName";
 
 const STATUS_TEXT: Record<string, string> = {
   queued: "내보내기 대기",
@@ -16,10 +17,6 @@ const RUNNING = new Set(["queued", "rendering", "encoding"]);
 export function progressPercent(progress: unknown): number {
   const value = typeof progress === "number" && Number.isFinite(progress) ? progress : 0;
   return Math.round(Math.max(0, Math.min(1, value)) * 100);
-}
-
-function fileName(path: string): string {
-  return path.split(/[\\/]/).at(-1) ?? path;
 }
 
 /** The panel's heading, with the fold that leaves only it (and how many jobs run) over the stage. */

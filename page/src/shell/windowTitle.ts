@@ -1,11 +1,12 @@
 import { useEffect } from "react";
+import { fileName } from "../format/fileName";
 
 /**
  * The window's title, as the taskbar and the window switcher show it: the project file's name (the
  * document's own name before it has one), marked "●" while there are unsaved changes.
  */
 export function windowTitle(name: string, filePath: string | null, dirty: boolean): string {
-  const file = filePath?.split(/[/\\]/).pop();
+  const file = filePath ? fileName(filePath) : "";
   return `${dirty ? "● " : ""}${file || name} - Zoetrix`;
 }
 
