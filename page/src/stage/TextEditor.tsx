@@ -4,7 +4,7 @@ import { useEditor } from "../editor/context";
 import type { TextEdit } from "../state/pageState";
 import { drawnFontSize, LINE_HEIGHT } from "./objectLook";
 import { layerObjects } from "./scene";
-import { fittedText, measureLine } from "./textFit";
+import { newWordsPatch } from "./textFit";
 
 type TextObject = Extract<EvaluatedObject, { kind: "text" }>;
 
@@ -51,8 +51,7 @@ export function TextEditor({ object, edit }: { object: TextObject; edit: TextEdi
     // A field closed by the view's move may already have made way for another text's.
     if (store.get().textEdit === edit) store.set({ textEdit: null });
     if (!commit || text === object.text) return;
-    // Bound artwork's box is kept in its bone's frame, which this stage-placed copy is not.
-    const patch = object.boneId === undefined ? fittedText(object, text, measureLine) : { text };
+    const patch = newWordsPatch(object, text);
     const update = {
       type: "object.update" as const,
       layerId: edit.layerId,

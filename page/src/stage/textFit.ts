@@ -62,3 +62,11 @@ export const measureLine: MeasureLine = (line, fontSize) => {
   probe.textContent = line;
   return probe.getComputedTextLength();
 };
+
+/**
+ * The patch that commits a text's new words, its box fitted to them as drawn on the stage; bound
+ * artwork's box is kept in its bone's frame, which the placed copy being edited is not, and stays.
+ */
+export function newWordsPatch(object: Text, text: string): TextPatch {
+  return object.boneId === undefined ? fittedText(object, text, measureLine) : { text };
+}

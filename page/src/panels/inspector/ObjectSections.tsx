@@ -12,7 +12,7 @@ import { AssetThumb } from "../library/AssetThumb";
 import { editsEverySelected, patchObject, takesPatch } from "../panelActions";
 import { layerObjects } from "../../stage/scene";
 import { SelectField } from "../SelectField";
-import { fittedText, measureLine } from "../../stage/textFit";
+import { newWordsPatch } from "../../stage/textFit";
 import { InstanceSection } from "./InstanceSection";
 import { PLACEMENT_FIELDS, SHAPE_FIELDS, type Drawn } from "./objectFields";
 import { Section } from "./Section";
@@ -70,12 +70,8 @@ function TextContent({ object, locked }: { object: StageObject & { kind: "text" 
         onChange={(event) => setText(event.currentTarget.value)}
         onBlur={() => {
           if (text === object.text) return;
-          // As on the stage, the box grows to hold the words; a bound text's box is in its bone's frame.
-          patchObject(
-            editor,
-            object,
-            object.boneId === undefined ? fittedText(object, text, measureLine) : { text },
-          );
+          // As on the stage, the box grows to hold the words.
+          patchObject(editor, object, newWordsPatch(object, text));
         }}
       />
     </label>
