@@ -82,10 +82,10 @@ export class HostLink {
 
   /** Adopts a pushed or answered value when the acceptance rule allows it. */
   accept(value: unknown): void {
-    const state = this.store.get();
     // The held snapshot may be an earlier one of the same state: the rule compares with the newest.
-    if (!accepts(state.snapshot, value) || value.stateVersion < this.#accepted) return;
+    if (!accepts(this.#accepted, value)) return;
     this.#accepted = value.stateVersion;
+    const state = this.store.get();
     const snapshot = keepSnapshot(state.snapshot, keepDocument(state.snapshot, value));
     this.store.set((current) => adoptSnapshot(current, snapshot, this.marks));
   }

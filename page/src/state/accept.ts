@@ -6,10 +6,12 @@ export function isSnapshot(value: unknown): value is Snapshot {
   return typeof value === "object" && value !== null && "document" in value && !!value.document;
 }
 
-/** A value replaces the held snapshot only when it has a document and is not older. */
-export function accepts(held: Snapshot | null, value: unknown): value is Snapshot {
-  if (!isSnapshot(value)) return false;
-  return held === null || value.stateVersion >= held.stateVersion;
+/**
+ * A value replaces the held snapshot only when it has a document and is not older than the newest
+ * `stateVersion` accepted so far (minus infinity before the first).
+ */
+export function accepts(newest: number, value: unknown): value is Snapshot {
+  return isSnapshot(value) && value.stateVersion >= newest;
 }
 
 export interface ViewMarks {
