@@ -7,6 +7,7 @@ import {
   type MotionEntry,
   type StageObject,
 } from "../../../../src/core/index";
+import { cancelOnKeysAndBlur } from "../../editor/dragCancel";
 import { useEditor } from "../../editor/context";
 import { Field } from "../Field";
 import { FieldTable, type FieldRow, type FieldSpec } from "../fieldTable";
@@ -127,20 +128,12 @@ function EaseGraph({
   onChange: (easing: Easing) => void;
 }) {
   const [dragged, setDragged] = useState<{ handle: 0 | 1; pointerId: number; curve: Bezier } | null>(null);
-  // Like the stage's drags, Escape or the window losing focus ends one without an edit.
+  // Like the stage's drags, Escape or the window losing focus ends one without an edit. An undo or
+  // redo does not: the drop is a new transition for the key as it is then, never refused as stale.
   const dragging = dragged !== null;
   useEffect(() => {
     if (!dragging) return;
-    const cancel = () => setDragged(null);
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === "Escape") cancel();
-    };
-    window.addEventListener("keydown", onKey);
-    window.addEventListener("blur", cancel);
-    return () => {
-      window.removeEventListener("keydown", onKey);
-      window.removeEventListener("blur", cancel);
-    };
+    return cancelOnKeysAndBlur(() => setDragged(null), { history: false });
   }, [dragging]);
   const shown: Easing = dragged?.curve ?? easing;
   const handle = (index: 0 | 1) => {

@@ -9,7 +9,7 @@ import {
 import type { Editor } from "../../editor/context";
 import type { ClipDrag } from "../../state/pageState";
 import { clipSourceAt } from "../panelActions";
-import { cancelOnKeysAndBlur } from "./dragCancel";
+import { cancelOnKeysAndBlur } from "../../editor/dragCancel";
 import { followFrames } from "./edgeScroll";
 
 /** What a press on a clip drags: the whole clip, or one of its ends. */

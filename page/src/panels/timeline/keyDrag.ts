@@ -1,7 +1,7 @@
 import type { PointerEvent as ReactPointerEvent } from "react";
 import type { Layer } from "../../../../src/core/index";
 import type { Editor } from "../../editor/context";
-import { cancelOnKeysAndBlur } from "./dragCancel";
+import { cancelOnKeysAndBlur } from "../../editor/dragCancel";
 import { followFrames } from "./edgeScroll";
 
 export const KEY_TAKEN = "옮길 프레임에 이미 키프레임이 있습니다.";
