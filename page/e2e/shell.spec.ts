@@ -260,6 +260,46 @@ test.describe("keyboard", () => {
     const ball = (doc.layers as { keyframes: { frame: number }[] }[]).at(-1)!;
     expect(ball.keyframes.map((key) => key.frame)).toEqual([0, 24, 48, 72]);
   });
+
+  test("Escape closes the error toast once no field, menu or drag takes the key first", async ({ page }) => {
+    await drag(page, [[158, 378]]);
+    await expect(page.locator(".selection-frame")).toBeVisible();
+    await page.locator("[data-easing-select]").selectOption("custom");
+    await expect(page.getByLabel("시간 1")).toHaveValue("0.25");
+    await page.evaluate(() => window.__testHost!.failNext("dispatch", "실행을 취소하지 못했습니다."));
+    await page.keyboard.press("Control+z");
+    const toast = page.getByRole("alert");
+    await expect(toast).toHaveText("실행을 취소하지 못했습니다.");
+
+    // A field's Escape is the field's: it restores the field and leaves.
+    const time = page.getByLabel("시간 1");
+    await time.fill("0.5");
+    await time.press("Escape");
+    await expect(time).not.toBeFocused();
+    await expect(time).toHaveValue("0.25");
+    // The export menu and a drag of the ease graph each close or end on their own Escape.
+    await page.getByRole("button", { name: "내보내기", exact: true }).click();
+    await expect(page.getByRole("menu")).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(page.getByRole("menu")).toHaveCount(0);
+    const handle = (await page.locator('[data-ease-handle="1"]').boundingBox())!;
+    await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(handle.x + 30, handle.y - 20, { steps: 4 });
+    await page.keyboard.press("Escape");
+    await page.mouse.up();
+    await expect(toast).toHaveText("실행을 취소하지 못했습니다.");
+
+    // Then Escape closes the toast and keeps the selection; the next one lets the selection go.
+    await page.keyboard.press("Escape");
+    await expect(toast).toHaveCount(0);
+    await expect(page.locator(".selection-frame")).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(page.locator(".selection-frame")).toHaveCount(0);
+    // The drag ended by Escape sent nothing: only the custom curve and the refused undo went out.
+    await settled(page);
+    expect((await commands(page)).map((command) => command.type)).toEqual(["keyframe.transition", "undo"]);
+  });
 });
 
 test.describe("export menu and jobs", () => {

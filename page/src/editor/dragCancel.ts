@@ -11,13 +11,15 @@ export interface DragCancelOptions {
 
 /**
  * Ends a drag that is not a stage gesture on Escape, on an undo or redo (unless `history` is
- * false), and when the window loses the focus. Answers the function that removes these listeners,
- * to call when the drag ends.
+ * false), and when the window loses the focus. The Escape that ends a drag is taken (its default is
+ * prevented), so the window's handler leaves the toast and the selection alone. Answers the
+ * function that removes these listeners, to call when the drag ends.
  */
 export function cancelOnKeysAndBlur(cancel: () => void, options: DragCancelOptions = {}): () => void {
   const onHistory = options.history ?? true;
   const onKey = (key: KeyboardEvent) => {
     if (key.key === "Escape") {
+      key.preventDefault();
       cancel();
       return;
     }

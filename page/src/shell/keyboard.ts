@@ -54,12 +54,15 @@ export function handleKey(editor: Editor, event: KeyboardEvent, options: Keyboar
   const { store } = editor;
   if (event.key === "Escape") {
     const before = store.get();
+    // A gesture, the export menu, a field or a drag that took the key keeps it for itself.
     const idle =
       !before.gesture && !before.exportMenuOpen && !event.defaultPrevented && !inField(event.target);
     cancelGesture(editor);
     store.set({ exportMenuOpen: false });
-    // With nothing else to cancel, Escape lets the object selection go, as drawing programs do.
-    if (idle) store.set({ selectedObjectId: null, selectionGroup: null });
+    // Otherwise the error toast closes first, like every other transient notice; with nothing
+    // else to close, Escape lets the object selection go, as drawing programs do.
+    if (idle && before.errorMessage) store.set({ errorMessage: "" });
+    else if (idle) store.set({ selectedObjectId: null, selectionGroup: null });
     return false;
   }
   if (event.defaultPrevented || inField(event.target)) return false;
