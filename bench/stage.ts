@@ -1,7 +1,8 @@
 // The stage in the system Chromium: the time to evaluate and draw one frame with 200, 1000 and 5000
 // tweened objects, against the display frame measured in the same run. A frame is timed as playback
 // draws it: rendered in a display-frame callback and finished when the browser has restyled, laid
-// out and painted it. The time to a laid-out picture alone (render, then a forced style and layout)
+// out and painted it; beside it, until the marked elements' placements, written after the paint,
+// are in place too. The time to a laid-out picture alone (render, then a forced style and layout)
 // is printed beside it. Goal: 1000 objects within half a display frame, so playback holds 60 fps.
 import { newObject, newProject, type Layer, type Project, type StageObject } from "../src/core/index";
 import { openHarness } from "./lib/browser";
@@ -12,7 +13,7 @@ import { phaseLine, tracePhases } from "./lib/trace";
 declare global {
   interface Window {
     __benchStage?: (doc: Project, frames: number[]) => number[];
-    __benchFrames?: (doc: Project, frames: number[]) => Promise<number[]>;
+    __benchFrames?: (doc: Project, frames: number[]) => Promise<{ painted: number[]; settled: number[] }>;
     __evaluateOnly?: (doc: Project, frames: number[]) => number[];
     __displayFrame?: (count: number) => Promise<number[]>;
   }
@@ -64,7 +65,10 @@ try {
   await page.waitForFunction(() => typeof window.__benchStage === "function");
 
   const display = median(await page.evaluate(() => window.__displayFrame!(60)));
-  const goal = { move: { frame: 0, laidOut: 0 }, all: { frame: 0, laidOut: 0 } };
+  const goal = {
+    move: { frame: 0, laidOut: 0, settled: 0 },
+    all: { frame: 0, laidOut: 0, settled: 0 },
+  };
   for (const [count, motion] of [
     [200, "move"],
     [1000, "move"],
@@ -76,21 +80,23 @@ try {
     const doc = stageDocument(count, motion);
     const frames = Array.from({ length: 30 }, (_, i) => (i * 7) % FRAMES);
     // The first frames mount the stage and warm up the JIT and the font; only the rest count.
-    const frame = median(
-      (await page.evaluate(([d, f]) => window.__benchFrames!(d, f), [doc, frames] as const)).slice(5),
-    );
+    const drawn = await page.evaluate(([d, f]) => window.__benchFrames!(d, f), [doc, frames] as const);
+    const frame = median(drawn.painted.slice(5));
+    const settled = median(drawn.settled.slice(5));
     const laidOut = median(
       (await page.evaluate(([d, f]) => window.__benchStage!(d, f), [doc, frames] as const)).slice(5),
     );
     const evaluation = median(
       (await page.evaluate(([d, f]) => window.__evaluateOnly!(d, f), [doc, frames] as const)).slice(5),
     );
-    if (count === 1000) goal[motion] = { frame: frame / display, laidOut: laidOut / display };
+    if (count === 1000)
+      goal[motion] = { frame: frame / display, laidOut: laidOut / display, settled: settled / display };
     const what = motion === "move" ? "moving" : "moving, turning, fading";
     console.log(
       `${count} objects ${what}: ${frame.toFixed(1)} ms per stage frame through paint ` +
         `(${laidOut.toFixed(1)} ms to a laid-out picture, evaluation ${evaluation.toFixed(1)} ms), ` +
-        `${(frame / display).toFixed(2)}x one display frame`,
+        `${(frame / display).toFixed(2)}x one display frame; with the late placement writes ` +
+        `${settled.toFixed(1)} ms, ${(settled / display).toFixed(2)}x`,
     );
     // STAGE_TRACE=1 adds where a frame's time goes, from a traced run of the same frames.
     if (count === 1000 && process.env.STAGE_TRACE === "1") {
@@ -108,6 +114,10 @@ try {
   console.log(
     `stage frame through paint with 1000 objects: ${goal.move.frame.toFixed(2)}x one display frame moving, ` +
       `${goal.all.frame.toFixed(2)}x moving, turning and fading (goal: at most 0.5x)`,
+  );
+  console.log(
+    `with the placements written after the frame: ${goal.move.settled.toFixed(2)}x moving, ` +
+      `${goal.all.settled.toFixed(2)}x moving, turning and fading (within one display frame: under 1x)`,
   );
 } finally {
   await browser.close();

@@ -6,6 +6,7 @@
 import { flushSync } from "react-dom";
 import { evaluateFrame, type Project } from "../../../src/core/index";
 import { EditorContext } from "../../src/editor/context";
+import { flushPlacements, placementTransform } from "../../src/stage/placement";
 import { StageRegion } from "../../src/stage/StageRegion";
 import { derive } from "../../src/state/derive";
 import type { PageState } from "../../src/state/pageState";
@@ -14,7 +15,7 @@ import { benchState, editor, element, root } from "../benchHarness";
 declare global {
   interface Window {
     __benchStage?: (doc: Project, frames: number[]) => number[];
-    __benchFrames?: (doc: Project, frames: number[]) => Promise<number[]>;
+    __benchFrames?: (doc: Project, frames: number[]) => Promise<{ painted: number[]; settled: number[] }>;
     __evaluateOnly?: (doc: Project, frames: number[]) => number[];
   }
 }
@@ -44,6 +45,8 @@ window.__benchStage = (doc, frames) => {
     const state = { ...base, pageFrame: frame };
     const start = performance.now();
     flushSync(() => root.render(<Bench state={state} />));
+    // The marked elements' placements, which a playing frame writes after it is painted.
+    flushPlacements();
     element.getBoundingClientRect();
     // While a playing frame is drawn on the canvas the SVG is out of rendering: nothing lays it out.
     const svg = document.querySelector<SVGSVGElement>(".stage-svg")!;
@@ -55,30 +58,60 @@ window.__benchStage = (doc, frames) => {
 
 // One page frame per display frame, rendered in the frame callback as the playback clock does. A
 // message posted there arrives only after the browser has restyled, laid out and painted the frame
-// and handed it to the compositor, so each time is the whole frame's work on the main thread.
+// and handed it to the compositor: `painted` is the whole frame's work on the main thread. The stage
+// posts the marked elements' placements the same way, after the first message; a second message,
+// posted when the first arrives, comes after them: `settled` is the frame with its late writes,
+// which must fit in one display frame for playback to keep its pace.
 window.__benchFrames = (doc, frames) =>
-  new Promise((resolve) => {
+  new Promise((resolve, reject) => {
     const base = playingState(doc);
     flushSync(() => root.render(null));
-    const times: number[] = [];
+    const painted: number[] = [];
+    const settled: number[] = [];
     const channel = new MessageChannel();
     let start = 0;
+    let frame = 0;
     const draw = () => {
       start = performance.now();
-      const state = { ...base, pageFrame: frames[times.length]! };
-      flushSync(() => root.render(<Bench state={state} />));
-      channel.port2.postMessage(null);
+      frame = frames[painted.length]!;
+      channel.port2.postMessage("painted");
+      flushSync(() => root.render(<Bench state={{ ...base, pageFrame: frame }} />));
     };
-    channel.port1.onmessage = () => {
-      times.push(performance.now() - start);
-      if (times.length < frames.length) requestAnimationFrame(draw);
+    channel.port1.onmessage = ({ data }) => {
+      const now = performance.now() - start;
+      if (data === "painted") {
+        painted.push(now);
+        channel.port2.postMessage("settled");
+        return;
+      }
+      settled.push(now);
+      const stale = misplaced(doc, frame);
+      if (stale) {
+        channel.port1.close();
+        reject(new Error(`frame ${frame}: the object ${stale} is not placed where the frame has it`));
+      } else if (painted.length < frames.length) requestAnimationFrame(draw);
       else {
         channel.port1.close();
-        resolve(times);
+        resolve({ painted, settled });
       }
     };
     requestAnimationFrame(draw);
   });
+
+const probe = document.createElementNS("http://www.w3.org/2000/svg", "g");
+
+/** The first marked object whose written placement is not the frame's, if any. */
+function misplaced(doc: Project, frame: number): string | null {
+  const elements = new Map<string, SVGElement>();
+  for (const marked of document.querySelectorAll<SVGElement>(".stage-current [data-object-id]"))
+    elements.set(marked.dataset.objectId!, marked);
+  for (const layer of evaluateFrame(doc, frame))
+    for (const object of layer.objects) {
+      probe.style.transform = placementTransform(object);
+      if (elements.get(object.id)?.style.transform !== probe.style.transform) return object.id;
+    }
+  return null;
+}
 
 window.__evaluateOnly = (doc, frames) =>
   frames.map((frame) => {

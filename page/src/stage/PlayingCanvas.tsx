@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
 import { paintScene, type CanvasScene } from "./canvasPaint";
 import { canvasResources, onReady, preloadImages } from "./canvasResources";
+import { flushPlacements } from "./placement";
 import type { StageCanvas } from "./stageExtent";
 
 interface PlayingCanvasProps {
@@ -71,7 +72,9 @@ function paint(canvas: HTMLCanvasElement, painter: Painter): void {
     return layer.getContext("2d")!;
   };
   const drawn = paintScene(ctx, scene, view, canvasResources, scratch);
-  // Until every picture and face is there, the SVG shows the frame as it does when stopped.
+  // Until every picture and face is there, the SVG shows the frame as it does when stopped, with
+  // the placements that otherwise wait until after the frame.
+  if (!drawn) flushPlacements();
   setHidden(box, drawn);
   const display = drawn ? "" : "none";
   if (canvas.style.display !== display) canvas.style.display = display;
@@ -152,6 +155,7 @@ export function handPressThrough(event: ReactPointerEvent<HTMLElement>): void {
   const box = event.currentTarget.querySelector<HTMLElement>(".stage-picture");
   const target = event.target as Element;
   if (!box || box.style.contentVisibility !== "hidden" || !target.closest(".stage-scroll")) return;
+  flushPlacements();
   setHidden(box, false);
   const hit = document.elementFromPoint(event.clientX, event.clientY);
   if (!hit || hit === target || !box.contains(hit)) return;

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { EvaluatedLayer } from "../../../src/core/index";
 import { LayersView, sameLayerBodies } from "./ObjectView";
-import { applyPlacements, type Targets } from "./placement";
+import { dropPlacements, placeLater, placeNow, type Targets } from "./placement";
 
 interface StageLayersProps {
   layers: readonly EvaluatedLayer[];
@@ -9,14 +9,18 @@ interface StageLayersProps {
   tint?: string | undefined;
   interactive: boolean;
   marked?: boolean;
+  /** The SVG is out of rendering (the canvas shows the frame): placements are written after the frame. */
+  late?: boolean;
 }
 
 /**
  * Evaluated layers as drawn objects. React renders them again only when something besides the
  * placements changed (an object added, removed or reshaped); a frame of playback that only moves,
- * turns and fades objects writes their placements directly, before the browser paints it.
+ * turns and fades objects writes their placements directly, before the browser paints it, or after
+ * it when the SVG is not on the screen.
  */
-export function StageLayers({ layers, assetUrls, tint, interactive, marked = true }: StageLayersProps) {
+export function StageLayers(props: StageLayersProps) {
+  const { layers, assetUrls, tint, interactive, marked = true, late = false } = props;
   const [targets] = useState<Targets>(() => new Map());
   // The last layers that React drew; kept while later frames draw alike. Replacing it only for a
   // frame that draws differently is idempotent, so a repeated render does no harm.
@@ -37,6 +41,10 @@ export function StageLayers({ layers, assetUrls, tint, interactive, marked = tru
     [held, targets, assetUrls, tint, interactive, marked],
   );
   // After the children registered their elements, which React may just have replaced.
-  useLayoutEffect(() => applyPlacements(targets, layers), [targets, layers, content]);
+  useLayoutEffect(() => {
+    if (late) placeLater(targets, layers);
+    else placeNow(targets, layers);
+  }, [targets, layers, content, late]);
+  useLayoutEffect(() => () => dropPlacements(targets), [targets]);
   return content;
 }

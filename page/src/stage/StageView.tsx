@@ -327,11 +327,14 @@ export function StageView(props: StageViewProps) {
                 tint={tint}
                 interactive={false}
                 marked={false}
+                late={scene !== null}
               />
             </g>
           ))}
           <g className="stage-current">
-            {layers && <StageLayers layers={layers} assetUrls={assetUrls} interactive />}
+            {layers && (
+              <StageLayers layers={layers} assetUrls={assetUrls} interactive late={scene !== null} />
+            )}
           </g>
           {/* The pasteboard: what lies beyond the board shows dimmed. */}
           <path

@@ -69,3 +69,41 @@ export function applyPlacements(targets: Targets, layers: readonly EvaluatedLaye
     }
   }
 }
+
+// Placements written after the frame: while the canvas shows playback, the SVG is out of rendering
+// and its placements are not on the screen, so they are written in a task posted from the frame.
+// That task runs once the browser has painted the frame and before it draws the next one, so the
+// marked elements carry the current frame's placements whenever anything else can read them.
+const late = new Map<Targets, readonly EvaluatedLayer[]>();
+let channel: MessageChannel | null = null;
+let posted = false;
+
+/** Writes the placements now, and drops any still waiting for the same targets. */
+export function placeNow(targets: Targets, layers: readonly EvaluatedLayer[]): void {
+  late.delete(targets);
+  applyPlacements(targets, layers);
+}
+
+/** Writes the placements once the browser has painted the current frame. */
+export function placeLater(targets: Targets, layers: readonly EvaluatedLayer[]): void {
+  late.set(targets, layers);
+  if (posted) return;
+  if (!channel) {
+    channel = new MessageChannel();
+    channel.port1.onmessage = flushPlacements;
+  }
+  posted = true;
+  channel.port2.postMessage(null);
+}
+
+/** Forgets what waits for `targets` (their layers are gone). */
+export function dropPlacements(targets: Targets): void {
+  late.delete(targets);
+}
+
+/** Writes every placement still waiting, as before a hit test on the SVG. */
+export function flushPlacements(): void {
+  posted = false;
+  for (const [targets, layers] of late) applyPlacements(targets, layers);
+  late.clear();
+}
