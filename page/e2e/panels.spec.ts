@@ -288,6 +288,44 @@ test.describe("the timeline sheet", () => {
     expect(await newCommands(page, count)).toEqual([]);
   });
 
+  test("레이어 복제 in a layer's context menu copies it right above as one undo step, also by Ctrl+Shift+D", async ({
+    page,
+  }) => {
+    await openEditor(page, { document: "rig" });
+    const names = () => page.locator(".layer-label .layer-name").allInnerTexts();
+    const before = await names();
+    // Rows run top layer first: the bottom row's copy stands right above it, second from the bottom.
+    const bottom = page.locator(".layer-label").last();
+    const count = await commandCount(page);
+    await bottom.click({ button: "right" });
+    await page.getByRole("menuitem", { name: /레이어 복제/ }).click();
+    await expect(page.getByRole("menu", { name: "레이어" })).toHaveCount(0);
+    await expect.poll(names).toEqual([...before.slice(0, -1), `${before.at(-1)} 사본`, before.at(-1)]);
+    expect(await newCommands(page, count)).toMatchObject([{ type: "layer.duplicate" }]);
+    await expect(page.locator(".layer-label").nth(before.length - 1)).toHaveClass(/selected/);
+    const doc = await hostDocument(page);
+    const [source, copy] = doc.layers as { id: string; keyframes: { objects: Json[] }[] }[];
+    const ids = (layer: typeof source) => layer!.keyframes.flatMap((key) => key.objects.map((o) => o.id));
+    expect(ids(copy).length).toBe(ids(source).length);
+    expect(ids(copy).filter((id) => ids(source).includes(id))).toEqual([]);
+    await page.keyboard.press("Control+Z");
+    await expect.poll(names).toEqual(before);
+    // The keyboard copies the selected layer: the top one once it is picked.
+    await page.locator(".layer-label").first().click();
+    await page.keyboard.press("Control+Shift+D");
+    await expect.poll(names).toEqual([`${before[0]} 사본`, ...before]);
+    // Escape and a press elsewhere close the menu without a command.
+    const sent = await commandCount(page);
+    await page.locator(".layer-label").first().click({ button: "right" });
+    await page.keyboard.press("Escape");
+    await expect(page.getByRole("menu", { name: "레이어" })).toHaveCount(0);
+    await page.locator(".layer-label").last().click({ button: "right" });
+    await expect(page.getByRole("menu", { name: "레이어" })).toBeVisible();
+    await page.locator(".stage-region").click({ position: { x: 5, y: 5 } });
+    await expect(page.getByRole("menu", { name: "레이어" })).toHaveCount(0);
+    expect(await newCommands(page, sent)).toEqual([]);
+  });
+
   test("the transition editor shows on tween keys and sends eased and curved transitions", async ({
     page,
   }) => {

@@ -72,6 +72,22 @@ export function addLayer(editor: Editor, timeline: Timeline): void {
     });
 }
 
+/** Copies a layer right above it and selects the copy once the host holds it. */
+export function duplicateLayer(editor: Editor, layerId: string): void {
+  void editor.link.dispatch({ type: "layer.duplicate", id: layerId }).then((result) => {
+    if (!isSnapshot(result)) return;
+    const layers = derive({ ...editor.store.get(), snapshot: result })?.timeline.layers ?? [];
+    const copy = layers[layers.findIndex((layer) => layer.id === layerId) + 1];
+    if (copy) selectLayer(editor, copy.id);
+  });
+}
+
+/** Ctrl/Cmd+Shift+D: the selected layer, as its "레이어 복제" button copies it. */
+export function duplicateSelectedLayer(editor: Editor): void {
+  const layer = derive(editor.store.get())?.selectedLayer;
+  if (layer) duplicateLayer(editor, layer.id);
+}
+
 /**
  * Fields an edit in the inspector sets on every selected object that has them: the pose, the paint
  * and a text's font size. Others (a text's words, a path's points) stay the shown object's.

@@ -11,7 +11,7 @@ import {
 } from "../editor/actions";
 import type { Editor } from "../editor/context";
 import { derive } from "../state/derive";
-import { selectNextLayer } from "../panels/panelActions";
+import { duplicateSelectedLayer, selectNextLayer } from "../panels/panelActions";
 import { copyDrawing, pasteDrawing } from "../panels/timeline/frameClipboard";
 import { copySelection, duplicateSelection, pasteClip } from "../stage/clipboard";
 import { selectAllOnLayer } from "../stage/selection";
@@ -77,6 +77,10 @@ export function handleKey(editor: Editor, event: KeyboardEvent, options: Keyboar
   // Beside Ctrl/Cmd+Shift+Z, the redo key of most editors on Windows.
   if (command && !event.shiftKey && !event.altKey && letter === "y") {
     history(editor, "redo");
+    return true;
+  }
+  if (command && event.shiftKey && !event.altKey && letter === "d") {
+    duplicateSelectedLayer(editor);
     return true;
   }
   // Objects on the stage; in a field these keys stay the field's (above).

@@ -47,6 +47,7 @@ export function derive(state: PageState): Derived | null {
 const TIMELINE_SCOPED: { readonly [T in TimelineCommandType]: true } = {
   "symbol.createFromObject": true,
   "layer.add": true,
+  "layer.duplicate": true,
   "layer.update": true,
   "layer.remove": true,
   "layer.reorder": true,

@@ -95,6 +95,25 @@ describe("an agent rigging a limb", () => {
     return { picture: decode(file), line: (view.content[1] as { text: string }).text };
   }
 
+  it("copies the rigged layer with edit_project, the copy's square bound to the copy's own bone", async () => {
+    const reference = await main.call("get_command_reference", {});
+    expect(reference.text).toContain("layer.duplicate");
+    const copied = await main.json<{
+      document: {
+        layers: { id: string; name: string; keyframes: { objects: Record<string, unknown>[] }[] }[];
+      };
+    }>("edit_project", { command: { type: "layer.duplicate", id: layer } });
+    const [source, copy] = copied.document.layers;
+    expect(source!.id).toBe(layer);
+    expect(copy!.name).toBe(`${source!.name} 사본`);
+    const [shoulder, limb] = copy!.keyframes[0]!.objects;
+    expect(shoulder!.id).not.toBe("shoulder");
+    expect(limb).toMatchObject({ kind: "rect", boneId: shoulder!.id });
+    expect(copy!.keyframes[1]!.objects[0]!.id).toBe(shoulder!.id);
+    const undone = await main.json<Snapshot>("edit_project", { command: { type: "undo" } });
+    expect(undone.document.layers.map((entry) => entry.id)).toEqual([layer]);
+  });
+
   it("edits with edit_project_brief and hears only what changed: new ids, retimed keys, Undo", async () => {
     const { revision } = await main.json("get_document");
     const added = await main.json<EditedBrief>("edit_project_brief", {

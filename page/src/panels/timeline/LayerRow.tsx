@@ -1,9 +1,18 @@
 import { ArrowDown, ArrowUp, Eye, EyeOff, Layers, Lock, LockOpen, Trash2 } from "lucide-react";
-import { memo, useRef, useState, type KeyboardEvent, type MouseEvent, type PointerEvent } from "react";
+import {
+  memo,
+  useCallback,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type MouseEvent,
+  type PointerEvent,
+} from "react";
 import type { Command, Layer } from "../../../../src/core/index";
 import { seek } from "../../editor/actions";
 import type { Editor } from "../../editor/context";
 import { selectLayer } from "../panelActions";
+import { LayerMenu } from "./LayerMenu";
 import { exposure, slot } from "./frameWindow";
 import type { KeyDrag } from "../../state/pageState";
 import { beginKeyDrag } from "./keyDrag";
@@ -90,12 +99,19 @@ function LayerName({ editor, layer }: Pick<LabelProps, "editor" | "layer">) {
 const LayerLabel = memo(function LayerLabel({ editor, layer, index, count, selected }: LabelProps) {
   const update = (patch: Command<"layer.update">["patch"]) =>
     void editor.link.dispatch({ type: "layer.update", id: layer.id, patch });
+  const [menu, setMenu] = useState<{ x: number; y: number } | null>(null);
+  const closeMenu = useCallback(() => setMenu(null), []);
   return (
     <div
       className={`tl-label layer-label${selected ? " selected" : ""}`}
       onPointerDown={() => selectLayer(editor, layer.id)}
+      onContextMenu={(event) => {
+        event.preventDefault();
+        setMenu({ x: event.clientX, y: event.clientY });
+      }}
     >
       <LayerName editor={editor} layer={layer} />
+      {menu && <LayerMenu editor={editor} layerId={layer.id} at={menu} close={closeMenu} />}
       <span className="layer-buttons" onPointerDown={stop}>
         <button
           type="button"

@@ -541,6 +541,86 @@ describe("commands", () => {
   });
 });
 
+describe("layer.duplicate", () => {
+  /** Layer "A" with a motion path on "r" from key 0. */
+  const moving = () =>
+    run({
+      type: "keyframe.transition",
+      layerId: "A",
+      frame: 0,
+      patch: { motion: { r: { control1: [10, -40], control2: [-10, -40] } } },
+    });
+
+  it("copies a layer right above it under new ids, its tweens, motion and rig linked to the copies", () => {
+    const before = moving();
+    const doc = run({ type: "layer.duplicate", id: "A" }, before);
+    const [source, copy, locked] = doc.layers;
+    expect(source).toEqual(before.layers[0]);
+    expect(locked!.id).toBe("K");
+    expect(copy!.name).toBe("A 사본");
+    expect(copy!.id).not.toBe("A");
+    const ids = (layer: typeof copy) => layer!.keyframes.map((key) => key.objects.map((object) => object.id));
+    const fresh = new Set(ids(copy).flat());
+    expect(
+      ids(source)
+        .flat()
+        .some((id) => fresh.has(id)),
+    ).toBe(false);
+    const [key0, key10, key20] = copy!.keyframes;
+    // One object keeps one new id across keys, so the linear tween still pairs "r" with itself.
+    expect(key10!.objects[0]!.id).toBe(key0!.objects[0]!.id);
+    expect(Object.keys(key0!.motion!)).toEqual([key0!.objects[0]!.id]);
+    const [b1, b2, art] = key20!.objects as [StageObject, StageObject & { parentId: string }, StageObject];
+    expect(b2.parentId).toBe(b1.id);
+    expect(art.boneId).toBe(b1.id);
+    // Drawn alike at every frame: the in-betweens, the motion path and the posed rig.
+    for (const frame of [0, 5, 10, 20]) {
+      const [drawnSource, drawnCopy] = evaluateFrame(doc, frame);
+      const strip = (objects: object[]) =>
+        objects.map((object) => {
+          const { id: _id, boneId: _bone, parentId: _parent, ...rest } = object as Record<string, unknown>;
+          return rest;
+        });
+      expect(strip(drawnCopy!.objects)).toEqual(strip(drawnSource!.objects));
+    }
+  });
+
+  it("copies a locked layer, a symbol's layer and a named copy, and refuses what it cannot", () => {
+    const doc = run({
+      type: "batch",
+      commands: [
+        { type: "layer.duplicate", id: "K" },
+        { type: "layer.duplicate", symbolId: "S", id: "SL", name: "둘째" },
+      ],
+    });
+    expect(doc.layers.map((entry) => [entry.name, entry.locked])).toEqual([
+      ["A", false],
+      ["K", true],
+      ["K 사본", true],
+    ]);
+    expect(doc.symbols[0]!.layers.map((entry) => entry.name)).toEqual(["SL", "둘째"]);
+    expect(() => run({ type: "layer.duplicate", id: "없음" })).toThrow("레이어를 찾지 못했습니다.");
+    const long = run({ type: "layer.update", id: "A", patch: { name: "가".repeat(200) } });
+    expect(run({ type: "layer.duplicate", id: "A" }, long).layers[1]!.name).toBe(`${"가".repeat(197)} 사본`);
+  });
+
+  it.each([
+    ["the layers of a timeline", 64, 1, "레이어는 1~64개가 필요합니다."],
+    ["the keys of the document", 2, 2499, "키프레임은 전체 5000개까지 사용할 수 있습니다."],
+  ])("refuses a copy beyond %s", (_what, layers, keys, message) => {
+    const doc = fixture();
+    doc.layers = Array.from({ length: layers }, (_, index) =>
+      layer(
+        `L${index}`,
+        Array.from({ length: keys }, (_, frame) => ({ frame, objects: [], tween: "none" })),
+      ),
+    ) as Project["layers"];
+    doc.frames = Math.max(doc.frames, keys);
+    const full = validateProject(doc);
+    expect(() => run({ type: "layer.duplicate", id: "L0" }, full)).toThrow(message);
+  });
+});
+
 describe("retiming", () => {
   const framesOf = (doc: Project) => keysOf(doc).map((key) => key.frame);
 

@@ -20,7 +20,7 @@ import {
   setKeyframeTransition,
   setKeyframeTween,
 } from "./keyframe";
-import { addLayer, removeLayer, reorderLayer, updateLayer } from "./layer";
+import { addLayer, duplicateLayer, removeLayer, reorderLayer, updateLayer } from "./layer";
 import { addObject, removeObject, updateObject } from "./object";
 import { addAsset, removeAsset, updateProject } from "./project";
 import { addSymbol, createSymbolFromObject, duplicateSymbol, removeSymbol, updateSymbol } from "./symbol";
@@ -46,6 +46,7 @@ const HANDLERS: { readonly [T in TableCommandType]: (doc: Project, command: Unch
     "symbol.remove": removeSymbol,
     "symbol.createFromObject": createSymbolFromObject,
     "layer.add": addLayer,
+    "layer.duplicate": duplicateLayer,
     "layer.update": updateLayer,
     "layer.remove": removeLayer,
     "layer.reorder": reorderLayer,

@@ -79,6 +79,7 @@ export interface CommandTable {
   "symbol.remove": ById;
   "symbol.createFromObject": FrameTarget & ById & { name?: string | null };
   "layer.add": TimelineTarget & { name?: string | null };
+  "layer.duplicate": TimelineTarget & ById & { name?: string | null };
   "layer.update": TimelineTarget & ById & { patch: Listed<Layer, typeof LAYER_PATCH> };
   "layer.remove": TimelineTarget & ById;
   "layer.reorder": TimelineTarget & ById & { index: number };

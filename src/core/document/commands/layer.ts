@@ -1,9 +1,12 @@
 import { defaultLayer } from "../constructors";
 import { fail } from "../errors";
 import { findLayer, getTimeline } from "../lookup";
-import type { Project } from "../types";
+import { randomId } from "../randomId";
+import { clone } from "../tree";
+import type { Keyframe, Layer, MotionEntry, Project } from "../types";
 import { integer } from "../validators";
 import { LAYER_PATCH, type Command, type Unchecked } from "./command";
+import { copyName } from "./copyName";
 import { patch } from "./patch";
 
 /** A new layer on top. The default name counts layers, so it may repeat an older layer's name. */
@@ -11,6 +14,40 @@ export function addLayer(doc: Project, command: Unchecked<Command<"layer.add">>)
   const timeline = getTimeline(doc, command.symbolId);
   const name = command.name ?? `레이어 ${timeline.layers.length + 1}`;
   timeline.layers.push(defaultLayer(name as string));
+}
+
+/**
+ * A copy of a layer right above it, every object under a new id. One object keeps one new id in
+ * every key, so its tweens still pair it up; bones, bound artwork and motion entries name the new
+ * ids. A locked layer may be copied: the command leaves it as it is.
+ */
+export function duplicateLayer(doc: Project, command: Unchecked<Command<"layer.duplicate">>): void {
+  const timeline = getTimeline(doc, command.symbolId);
+  const source = findLayer(timeline, command.id);
+  const copy: Layer = clone(source);
+  copy.id = randomId();
+  copy.name = (command.name ?? copyName(source.name)) as string;
+  const ids = new Map<string, string>();
+  const renamed = (id: string) => {
+    let fresh = ids.get(id);
+    if (fresh === undefined) ids.set(id, (fresh = randomId()));
+    return fresh;
+  };
+  for (const key of copy.keyframes) relink(key, renamed);
+  timeline.layers.splice(timeline.layers.indexOf(source) + 1, 0, copy);
+}
+
+function relink(key: Keyframe, renamed: (id: string) => string): void {
+  for (const object of key.objects) {
+    object.id = renamed(object.id);
+    if (object.boneId !== undefined) object.boneId = renamed(object.boneId);
+    if (object.kind === "bone" && object.parentId !== null) object.parentId = renamed(object.parentId);
+  }
+  if (key.motion) {
+    const motion: Record<string, MotionEntry> = {};
+    for (const [id, entry] of Object.entries(key.motion)) motion[renamed(id)] = entry;
+    key.motion = motion;
+  }
 }
 
 /** Works on a locked layer too, since this is how a layer is unlocked. */

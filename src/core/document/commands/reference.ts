@@ -90,6 +90,14 @@ const COMMANDS: { [T in TableCommandType]: CommandNote<CommandTable[T]> } = {
     does: "adds a layer on top",
     members: { symbolId: TARGET.symbolId, name: "optional layer name" },
   },
+  "layer.duplicate": {
+    does: "copies a layer whole right above it: every key, tween, easing, motion path and object, the objects under new ids (bones and bound artwork linked to the copies), the source unchanged even when locked",
+    members: {
+      symbolId: TARGET.symbolId,
+      id: "the layer's id",
+      name: "optional name of the copy (the original's with 사본 by default)",
+    },
+  },
   "layer.update": {
     does: "changes a layer",
     members: { symbolId: TARGET.symbolId, id: "the layer's id", patch: `any of ${LAYER_PATCH.join(", ")}` },

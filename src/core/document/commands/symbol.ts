@@ -7,7 +7,8 @@ import { getTimeline } from "../lookup";
 import { newObject } from "../object";
 import { allObjects, clone } from "../tree";
 import type { Project, StageObject, SymbolRecord } from "../types";
-import { identifier, MAX_NAME_LENGTH } from "../validators";
+import { identifier } from "../validators";
+import { copyName } from "./copyName";
 import { SYMBOL_PATCH, type Command, type Unchecked } from "./command";
 import { patch } from "./patch";
 import { ensureKey, resolveFrame } from "./resolve";
@@ -42,15 +43,6 @@ export function duplicateSymbol(doc: Project, command: Unchecked<Command<"symbol
   copy.name = (command.name ?? copyName(original.name)) as string;
   for (const layer of copy.layers) layer.id = randomId();
   doc.symbols.push(copy);
-}
-
-/** "{name} 사본", the name shortened first where the copy would pass the longest name. */
-function copyName(name: string): string {
-  const suffix = " 사본";
-  let base = name.slice(0, MAX_NAME_LENGTH - suffix.length);
-  // A cut between the halves of a surrogate pair would leave half a character.
-  if (base.length < name.length && /[\uD800-\uDBFF]$/.test(base)) base = base.slice(0, -1);
-  return `${base}${suffix}`;
 }
 
 export function updateSymbol(doc: Project, command: Unchecked<Command<"symbol.update">>): void {
