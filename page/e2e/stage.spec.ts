@@ -658,6 +658,77 @@ test("a double-click on an empty spot of a symbol, on the board or around it, go
   }
 });
 
+test("the way back from a nested symbol leads through the symbol it was opened from", async ({ page }) => {
+  await openEditor(page);
+  const ball = await layerByName(page, "Ball");
+  const ballId = ball.keyframes[0]!.objects[0]!.id as string;
+  await otherCaller(page, {
+    type: "symbol.createFromObject",
+    layerId: ball.id,
+    frame: 0,
+    id: ballId,
+    name: "공",
+  });
+  type Symbol = { id: string; width: number; height: number; layers: (typeof ball)[] };
+  const outer = (await hostDocument(page)).symbols[0] as Symbol;
+  const inside = outer.layers[0]!;
+  await otherCaller(page, {
+    type: "symbol.createFromObject",
+    symbolId: outer.id,
+    layerId: inside.id,
+    frame: 0,
+    id: inside.keyframes[0]!.objects[0]!.id,
+    name: "속공",
+  });
+  const inner = ((await hostDocument(page)).symbols as Symbol[]).find((symbol) => symbol.id !== outer.id)!;
+  const current = page.locator(".crumb-current");
+  const crumbs = page.locator(".breadcrumb").getByRole("button");
+  const context = () => page.evaluate(() => window.__testHost!.contextId);
+  const doubleClickAt = async (x: number, y: number) => {
+    const at = await toClient(page, x, y);
+    await page.mouse.dblclick(at.x, at.y);
+  };
+  const openBoth = async () => {
+    await doubleClickAt(158, 378);
+    await expect(current).toHaveText("공");
+    await doubleClickAt(outer.width / 2, outer.height / 2);
+    await expect(current).toHaveText("속공");
+    await expect(crumbs).toHaveText(["장면", "공"]);
+  };
+  // Beside the board is empty in both symbols (the outer one is covered by the inner's instance).
+  const doubleClickBeside = async () => {
+    const board = (await page.locator(".stage-svg").boundingBox())!;
+    await page.mouse.dblclick(board.x - 20, board.y + board.height / 2);
+  };
+
+  await openBoth();
+  await doubleClickBeside();
+  await expect(current).toHaveText("공");
+  await expect(crumbs).toHaveText(["장면"]);
+  expect(await context()).toBe(outer.id);
+  await doubleClickBeside();
+  await expect(current).toHaveCount(0);
+  expect(await context()).toBeNull();
+
+  // The outer symbol's crumb goes back to it; "장면" goes straight to the scene.
+  await openBoth();
+  await page.getByRole("button", { name: "공", exact: true }).click();
+  await expect(current).toHaveText("공");
+  expect(await context()).toBe(outer.id);
+  await doubleClickAt(outer.width / 2, outer.height / 2);
+  await expect(current).toHaveText("속공");
+  await page.getByRole("button", { name: "장면" }).click();
+  await expect(current).toHaveCount(0);
+  expect(await context()).toBeNull();
+
+  // Opened by another caller, the inner symbol was opened through nothing: back is the scene.
+  await page.evaluate((id) => window.__testHost!.call("set_context", { symbolId: id }), inner.id);
+  await expect(current).toHaveText("속공");
+  await expect(crumbs).toHaveText(["장면"]);
+  await doubleClickBeside();
+  await expect(current).toHaveCount(0);
+});
+
 test("in the smallest window, inside a symbol with the onion settings open, every stage control stays whole and the way back works", async ({
   page,
 }) => {

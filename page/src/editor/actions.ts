@@ -11,6 +11,7 @@ import type { Optional } from "../host/hostLink";
 import type { Snapshot } from "../bridge";
 import { isSnapshot } from "../state/accept";
 import { derive } from "../state/derive";
+import { parentContext } from "../state/symbolTrail";
 import { layerObjects } from "../stage/scene";
 import { asOne, moveCommands, selectedIds } from "../stage/selection";
 import type { Tool } from "../stage/tools";
@@ -36,6 +37,18 @@ export function switchContext(editor: Editor, symbolId: string | null): void {
   cancelGesture(editor);
   void editor.link.stopAndSync();
   void editor.link.request("set_context", { symbolId });
+}
+
+/** Opens an instance's symbol; opened inside another symbol, the way back leads to that one. */
+export function openInstanceSymbol(editor: Editor, symbolId: string): void {
+  const from = derive(editor.store.get())?.contextId ?? null;
+  editor.store.set({ symbolEntry: from === null ? null : { from, to: symbolId } });
+  switchContext(editor, symbolId);
+}
+
+/** One step out of the symbol being edited: to the symbol it was opened from, else to the scene. */
+export function leaveSymbol(editor: Editor): void {
+  switchContext(editor, parentContext(editor.store.get()));
 }
 
 export function history(editor: Editor, type: "undo" | "redo"): void {

@@ -14,7 +14,7 @@ import {
   type Tween,
 } from "../../../src/core/index";
 import type { Snapshot } from "../bridge";
-import { addObject, switchContext } from "../editor/actions";
+import { addObject } from "../editor/actions";
 import type { Editor } from "../editor/context";
 import { isSnapshot } from "../state/accept";
 import { derive } from "../state/derive";
@@ -373,8 +373,4 @@ export async function splitSelectedClip(editor: Editor): Promise<void> {
   if (!isSnapshot(result)) return;
   const later = result.document.audioClips.find((entry) => !before.has(entry.id) && entry.startFrame === at);
   if (later) enterAudioSelection(editor, clip.trackId, later.id);
-}
-
-export function openSymbol(editor: Editor, symbolId: string): void {
-  switchContext(editor, symbolId);
 }

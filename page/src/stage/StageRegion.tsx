@@ -1,6 +1,6 @@
 import { ArrowLeft, Bone, ChevronRight, Layers, Maximize, ZoomIn, ZoomOut } from "lucide-react";
-import { useEffect, useMemo, useRef, useState } from "react";
-import { history, switchContext } from "../editor/actions";
+import { Fragment, useEffect, useMemo, useRef, useState } from "react";
+import { history, leaveSymbol, switchContext } from "../editor/actions";
 import { dragOverStage, dropOnStage } from "../panels/library/libraryDrag";
 import { useEditor, type Editor } from "../editor/context";
 import { AudioPreviewAlert } from "../playback/AudioPreviewAlert";
@@ -8,6 +8,7 @@ import { RecoveryNotice } from "../shell/RecoveryNotice";
 import { derive, type Derived } from "../state/derive";
 import type { PageState } from "../state/pageState";
 import type { PageStore } from "../state/pageStore";
+import { openedThrough } from "../state/symbolTrail";
 import type { EvaluatedLayer } from "../../../src/core/index";
 import { ONION_LIMITS, onionSettings, type OnionSettings } from "../../../src/protocol/index";
 import { saveOnion } from "../shell/viewSettings";
@@ -104,6 +105,20 @@ function StageToolbar({ state, derived, scale }: { state: PageState; derived: De
           {inSymbol && <ArrowLeft size={14} aria-hidden />}
           장면
         </button>
+        {inSymbol &&
+          openedThrough(state).map((symbol) => (
+            <Fragment key={symbol.id}>
+              <ChevronRight size={14} className="crumb-sep" aria-hidden />
+              <button
+                type="button"
+                className="crumb crumb-symbol"
+                title={`${symbol.name} 편집으로 돌아가기`}
+                onClick={() => switchContext(editor, symbol.id)}
+              >
+                {symbol.name}
+              </button>
+            </Fragment>
+          ))}
         {inSymbol && (
           <>
             <ChevronRight size={14} className="crumb-sep" aria-hidden />
@@ -235,7 +250,8 @@ function pressSurround(editor: Editor, event: React.PointerEvent<HTMLDivElement>
 
 /**
  * A double-click with the select tool on an empty spot of a symbol's stage (the board or around
- * it) goes back to the scene, as the way out of a symbol opened by a double-click on its instance.
+ * it) goes one step back, as the way out of a symbol opened by a double-click on its instance: to
+ * the symbol it was opened from, else to the scene.
  */
 function leaveSymbolOnEmpty(editor: Editor, event: React.MouseEvent<HTMLDivElement>): void {
   const state = editor.store.get();
@@ -246,7 +262,7 @@ function leaveSymbolOnEmpty(editor: Editor, event: React.MouseEvent<HTMLDivEleme
   if (!under || !event.currentTarget.contains(under)) return;
   if (under.closest("[data-object-id], [data-bone-id], [data-motion-handle], [data-transform-handle]"))
     return;
-  switchContext(editor, null);
+  leaveSymbol(editor);
 }
 
 /** The stage column: its toolbar, the scrolling stage area with its notices, and the status bar. */

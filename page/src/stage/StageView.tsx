@@ -13,7 +13,7 @@ import {
   type EvaluatedObject,
   type StageObject,
 } from "../../../src/core/index";
-import { switchContext } from "../editor/actions";
+import { openInstanceSymbol } from "../editor/actions";
 import { useEditor } from "../editor/context";
 import type { Derived } from "../state/derive";
 import type { PageState, TextEdit } from "../state/pageState";
@@ -247,7 +247,7 @@ export function StageView(props: StageViewProps) {
     const object = layerOf(layers, layerId).find(
       (entry) => entry.id === target.getAttribute("data-object-id"),
     );
-    if (object?.kind === "symbol") switchContext(editor, object.symbolId);
+    if (object?.kind === "symbol") openInstanceSymbol(editor, object.symbolId);
     const layer = derived.timeline.layers.find((entry) => entry.id === layerId);
     if (object?.kind === "text" && layer && !layer.locked && state.tool === "select") {
       editor.store.set({

@@ -1,6 +1,7 @@
 import type { Snapshot } from "../bridge";
 import { derive, topLayerId } from "./derive";
 import type { PageState } from "./pageState";
+import { trailAfter } from "./symbolTrail";
 
 export function isSnapshot(value: unknown): value is Snapshot {
   return typeof value === "object" && value !== null && "document" in value && !!value.document;
@@ -61,6 +62,8 @@ export function adoptSnapshot(state: PageState, snapshot: Snapshot, marks: ViewM
       pageFrame: Number.isFinite(snapshot.frame) ? snapshot.frame : 0,
       gesture: null,
       zoom: 1,
+      symbolTrail: trailAfter(state, previous, snapshot),
+      symbolEntry: null,
     };
     return next;
   }

@@ -2,6 +2,7 @@ import { ONION_DEFAULTS, type ExportNotice, type OnionSettings } from "../../../
 import type { Snapshot } from "../bridge";
 import type { Gesture } from "../stage/gesture";
 import type { Tool } from "../stage/tools";
+import type { SymbolEntry } from "./symbolTrail";
 
 /** A key being dragged along its layer: where it was and the frame it would land on. */
 export interface KeyDrag {
@@ -90,6 +91,10 @@ export interface PageState {
    */
   textTypedAhead: string | null;
   exportMenuOpen: boolean;
+  /** The symbols the shown symbol was opened through from instances, outermost first (symbolTrail.ts). */
+  symbolTrail: string[];
+  /** A symbol being opened from an instance inside the symbol being edited, until the host answers. */
+  symbolEntry: SymbolEntry | null;
   libraryOpen: boolean;
   libraryTab: LibraryTab;
   audioSelection: boolean;
@@ -136,6 +141,8 @@ export const initialPageState: PageState = {
   textEdit: null,
   textTypedAhead: null,
   exportMenuOpen: false,
+  symbolTrail: [],
+  symbolEntry: null,
   libraryOpen: true,
   libraryTab: "symbols",
   audioSelection: false,

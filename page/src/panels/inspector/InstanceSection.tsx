@@ -1,8 +1,9 @@
 import type { Derived } from "../../state/derive";
 import type { ObjectPatch, Playback, SymbolInstance } from "../../../../src/core/index";
+import { openInstanceSymbol } from "../../editor/actions";
 import { useEditor } from "../../editor/context";
 import { FieldTable } from "../fieldTable";
-import { openSymbol, patchObject } from "../panelActions";
+import { patchObject } from "../panelActions";
 import { optionsOf, SelectField } from "../SelectField";
 import { INSTANCE_FIELDS } from "./objectFields";
 import { Section } from "./Section";
@@ -34,7 +35,7 @@ export function InstanceSection({
           type="button"
           className="text-button"
           title="심벌 원본 편집"
-          onClick={() => openSymbol(editor, object.symbolId)}
+          onClick={() => openInstanceSymbol(editor, object.symbolId)}
         >
           원본 편집
         </button>
