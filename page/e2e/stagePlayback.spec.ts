@@ -439,3 +439,39 @@ for (const { key, cursor } of [
     expect(await shown()).toBe(cursor);
   });
 }
+
+test("while playing, the select tool shows the move cursor over an object where the frame draws it, as when stopped", async ({
+  page,
+}) => {
+  const { doc, rect } = oneRect();
+  await page.clock.install();
+  await openEditor(page, { document: doc as unknown as Json });
+  const centre = (object: { x: number; y: number }) => ({
+    x: object.x + rect.width / 2,
+    y: object.y + rect.height / 2,
+  });
+  const cursorAt = async ({ x, y }: { x: number; y: number }, move = true) => {
+    const at = await toClient(page, x, y);
+    if (move) await page.mouse.move(at.x, at.y);
+    return page.evaluate(([cx, cy]) => getComputedStyle(document.elementFromPoint(cx, cy)!).cursor, [
+      at.x,
+      at.y,
+    ] as const);
+  };
+  const empty = { x: 480, y: 450 };
+  expect(await cursorAt(centre(rect))).toBe("move");
+  const plain = await cursorAt(empty);
+  expect(plain).not.toBe("move");
+
+  const frame = await playHeld(page);
+  const drawn = evaluateFrame(doc, frame)[0]!.objects[0]!;
+  expect(await cursorAt(centre(drawn))).toBe("move");
+  expect(await cursorAt(empty)).toBe(plain);
+  // Where the rect stood at the first frame: it has moved on.
+  expect(await cursorAt(centre(rect))).toBe(plain);
+  // A still pointer just ahead of the rect: the rect comes under it as the frames go by.
+  const ahead = { x: drawn.x + rect.width + 30, y: drawn.y + rect.height / 2 };
+  expect(await cursorAt(ahead)).toBe(plain);
+  await page.clock.runFor(250);
+  expect(await cursorAt(ahead, false)).toBe("move");
+});

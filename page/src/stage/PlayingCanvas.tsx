@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEve
 import { paintScene, type CanvasScene } from "./canvasPaint";
 import { canvasResources, onReady, preloadImages } from "./canvasResources";
 import { flushPlacements } from "./placement";
+import { objectAt } from "./playingHit";
 import type { StageCanvas } from "./stageExtent";
 
 interface PlayingCanvasProps {
@@ -13,6 +14,8 @@ interface PlayingCanvasProps {
   label: string;
   /** The box of the stage's SVG, taken out of rendering while the canvas shows the frame. */
   picture: React.RefObject<HTMLDivElement | null>;
+  /** Whether an object under the pointer shows the move cursor, as with the select tool. */
+  moveCursor: boolean;
 }
 
 type Painter = {
@@ -21,6 +24,8 @@ type Painter = {
   scratch: HTMLCanvasElement[];
   /** The scroll offsets of the last picture, to draw it again when a zoom moved them after. */
   drawnAt: { left: number; top: number } | null;
+  /** The pointer over the view, from its top left corner in CSS pixels; null when elsewhere. */
+  pointer: { x: number; y: number } | null;
 };
 
 function setHidden(element: HTMLElement, hidden: boolean): void {
@@ -72,12 +77,29 @@ function paint(canvas: HTMLCanvasElement, painter: Painter): void {
     return layer.getContext("2d")!;
   };
   const drawn = paintScene(ctx, scene, view, canvasResources, scratch);
+  showCursor(scroll, painter);
   // Until every picture and face is there, the SVG shows the frame as it does when stopped, with
   // the placements that otherwise wait until after the frame.
   if (!drawn) flushPlacements();
   setHidden(box, drawn);
   const display = drawn ? "" : "none";
   if (canvas.style.display !== display) canvas.style.display = display;
+}
+
+/**
+ * The move cursor over an object of the frame, as the stopped SVG shows it, looked up again as the
+ * pointer moves and as each frame moves the objects under it. Set on the scroll box, whose cursor
+ * the picture's box inherits; an empty spot keeps the tool's own.
+ */
+function showCursor(scroll: HTMLElement, painter: Painter): void {
+  const { moveCursor, scene, extent, scale } = painter.props;
+  const at = painter.pointer;
+  const point = at && {
+    x: (at.x + scroll.scrollLeft - extent.boardLeft) / scale,
+    y: (at.y + scroll.scrollTop - extent.boardTop) / scale,
+  };
+  const cursor = moveCursor && point && objectAt(scene.layers, point) ? "move" : "";
+  if (scroll.style.cursor !== cursor) scroll.style.cursor = cursor;
 }
 
 /**
@@ -93,6 +115,7 @@ export function PlayingCanvas(props: PlayingCanvasProps) {
     view: { width: 0, height: 0 },
     scratch: [],
     drawnAt: null,
+    pointer: null,
   }));
   painter.props = props;
   const { extent } = props;
@@ -111,11 +134,28 @@ export function PlayingCanvas(props: PlayingCanvasProps) {
     });
     observer.observe(scroll);
     scroll.addEventListener("scroll", again, { passive: true });
+    const point = (event: PointerEvent) => {
+      const box = scroll.getBoundingClientRect();
+      const x = event.clientX - box.left - scroll.clientLeft;
+      const y = event.clientY - box.top - scroll.clientTop;
+      const inside = x >= 0 && y >= 0 && x < scroll.clientWidth && y < scroll.clientHeight;
+      painter.pointer = inside ? { x, y } : null;
+      showCursor(scroll, painter);
+    };
+    const away = () => {
+      painter.pointer = null;
+      showCursor(scroll, painter);
+    };
+    scroll.addEventListener("pointermove", point, { passive: true });
+    scroll.addEventListener("pointerleave", away, { passive: true });
     const removeReady = onReady(again);
     const box = painter.props.picture.current;
     return () => {
       observer.disconnect();
       scroll.removeEventListener("scroll", again);
+      scroll.removeEventListener("pointermove", point);
+      scroll.removeEventListener("pointerleave", away);
+      scroll.style.cursor = "";
       removeReady();
       if (box) setHidden(box, false);
     };

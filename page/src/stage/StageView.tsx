@@ -442,7 +442,14 @@ export function StageView(props: StageViewProps) {
         </svg>
       </div>
       {scene && (
-        <PlayingCanvas scene={scene} extent={extent} scale={scale} label={label} picture={pictureRef} />
+        <PlayingCanvas
+          scene={scene}
+          extent={extent}
+          scale={scale}
+          label={label}
+          picture={pictureRef}
+          moveCursor={state.tool === "select"}
+        />
       )}
     </>
   );
