@@ -67,6 +67,20 @@ function leaveAudioSelection(editor: Editor): void {
   editor.store.set({ audioSelection: false, selectedAudioClipId: null });
 }
 
+/** Resolves when the pointer's press ends. */
+function released(pointerId: number): Promise<void> {
+  return new Promise((resolve) => {
+    const end = (event: PointerEvent) => {
+      if (event.pointerId !== pointerId) return;
+      window.removeEventListener("pointerup", end, true);
+      window.removeEventListener("pointercancel", end, true);
+      resolve();
+    };
+    window.addEventListener("pointerup", end, true);
+    window.addEventListener("pointercancel", end, true);
+  });
+}
+
 /** A press on the stage background, or on an object with a drawing tool. */
 export function pressStage(editor: Editor, svg: SVGSVGElement, event: PointerInput): void {
   if (event.button !== 0) return;
@@ -95,11 +109,14 @@ export function pressStage(editor: Editor, svg: SVGSVGElement, event: PointerInp
   const tool = state.tool;
   if (tool === "text") {
     store.set({ textTypedAhead: "" });
-    void addObject(editor, start.layerId, start.frame, newTextObject(p), {
+    const added = addObject(editor, start.layerId, start.frame, newTextObject(p), {
       symbolId: start.symbolId,
       expectedRevision: start.revision,
       tool: "text",
-    }).then((id) => {
+    });
+    // A host that answers at once (the in-page one) would open the field before the press's own
+    // mousedown, which takes the focus away and so closes it again.
+    void Promise.all([added, released(event.pointerId)]).then(([id]) => {
       const typed = store.get().textTypedAhead;
       store.set({ textTypedAhead: null });
       // A placed text opens for typing at once, its words selected, as a text tool's click promises.

@@ -1,0 +1,38 @@
+// The web editor used by hand against the real web service: its in-page host answers at once, so
+// what a slower host hides (a field opened before the press that made it is over) shows here.
+import type { Page } from "@playwright/test";
+import type { Project } from "../../src/core/index";
+import type { WebService } from "../../src/web/webServer";
+import { expect, test } from "./fixtures";
+import { toClient } from "./helpers";
+import { call, openWebEditor, startService } from "./webService";
+
+let service: WebService;
+test.beforeAll(async () => {
+  service = await startService();
+});
+test.afterAll(() => service.close());
+
+async function objectsOf(page: Page): Promise<Record<string, unknown>[]> {
+  const { document } = (await call(page, "get_document")) as { document: Project };
+  return document.layers[0]!.keyframes[0]!.objects as never;
+}
+
+test("a click with the text tool opens the new text for typing, and what is typed becomes its words", async ({
+  page,
+}) => {
+  await openWebEditor(page, service.url);
+  await page.keyboard.press("t");
+  const at = await toClient(page, 150, 420);
+  await page.mouse.click(at.x, at.y);
+  const field = page.getByRole("textbox", { name: "텍스트 편집" });
+  await expect(field).toBeFocused();
+  // A space would play, "o" and "r" pick tools, if the field had lost the keys.
+  await page.keyboard.type("안녕 Robot");
+  await page.keyboard.press("Enter");
+  await expect(field).toHaveCount(0);
+  await expect
+    .poll(async () => (await objectsOf(page))[0])
+    .toMatchObject({ kind: "text", text: "안녕 Robot" });
+  await expect(page.getByRole("button", { name: "재생" })).toBeVisible();
+});
