@@ -17,18 +17,21 @@ test.afterAll(() => service.close());
 type Snapshot = { revision: number; document: { name: string; layers: { id: string }[] } };
 
 /** Opens the editor and waits until its workspace has registered; answers the workspace id. */
-async function openWorkspace(page: Page): Promise<string> {
-  const before = new Set(service.workspaces.list().map((entry) => entry.id));
-  await openWebEditor(page, service.url);
+async function openWorkspace(page: Page, on = service): Promise<string> {
+  const before = new Set(on.workspaces.list().map((entry) => entry.id));
+  await openWebEditor(page, on.url);
   let id = "";
   await expect
-    .poll(() => (id = service.workspaces.list().find((entry) => !before.has(entry.id))?.id ?? ""))
+    .poll(() => (id = on.workspaces.list().find((entry) => !before.has(entry.id))?.id ?? ""))
     .not.toBe("");
   return id;
 }
 
-function mcpClient(headers: Record<string, string> = { Authorization: `Bearer ${service.token}` }) {
-  const transport = new StreamableHTTPClientTransport(new URL("/mcp", service.origin), {
+function mcpClient(
+  headers: Record<string, string> = { Authorization: `Bearer ${service.token}` },
+  on = service,
+) {
+  const transport = new StreamableHTTPClientTransport(new URL("/mcp", on.origin), {
     requestInit: { headers },
   });
   return { client: new Client({ name: "relay-test", version: "1.0.0" }), transport };
@@ -213,5 +216,49 @@ test("web MCP: an SDK client reads, edits and exports the open page's document; 
   for (const [headers, message] of refusals) {
     const refused = mcpClient(headers);
     await expect(refused.client.connect(refused.transport)).rejects.toThrow(message);
+  }
+});
+
+test("an agent's calls without a workspace stay with the tab it reached while another tab only waits", async ({
+  browser,
+}) => {
+  // Short holds, so the waiting tab polls again and again during the test.
+  const own = await startService({ holdMs: 200 });
+  const [first, second] = [await browser.newPage(), await browser.newPage()];
+  const { client, transport } = mcpClient({ Authorization: `Bearer ${own.token}` }, own);
+  try {
+    const firstId = await openWorkspace(first, own);
+    const secondId = await openWorkspace(second, own);
+    await client.connect(transport);
+    const rename = (name: string, workspaceId?: string) =>
+      client.callTool({
+        name: "edit_project",
+        arguments: {
+          command: { type: "project.update", patch: { name } },
+          ...(workspaceId && { workspaceId }),
+        },
+      });
+    expect((await rename("첫 탭", firstId)).isError).toBeFalsy();
+    await expect.poll(() => own.workspaces.list()[0]!.id).toBe(firstId);
+
+    // Which tab is the default each time the other one starts an idle poll.
+    const defaults: string[] = [];
+    const poll = own.workspaces.poll.bind(own.workspaces);
+    own.workspaces.poll = (id, closed) => {
+      const answer = poll(id, closed);
+      if (id === secondId) defaults.push(own.workspaces.list()[0]!.id);
+      return answer;
+    };
+    await expect.poll(() => defaults.length).toBeGreaterThanOrEqual(3);
+    expect(new Set(defaults)).toEqual(new Set([firstId]));
+
+    expect((await rename("여전히 첫 탭")).isError).toBeFalsy();
+    const name = (page: Page) => page.locator(".inspector").getByLabel("프로젝트 이름");
+    await expect(name(first)).toHaveValue("여전히 첫 탭");
+    await expect(name(second)).toHaveValue("새 애니메이션");
+  } finally {
+    await client.close();
+    await Promise.all([first.close(), second.close()]);
+    await own.close();
   }
 });

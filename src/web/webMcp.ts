@@ -9,7 +9,7 @@ const workspaceId = () =>
   z
     .string()
     .optional()
-    .describe("Workspace id from list_workspaces; default: the browser editor that polled last.");
+    .describe("Workspace id from list_workspaces; default: the browser editor opened or reached last.");
 
 interface WebTool extends ListedTool {
   /** The relay method and params, or null for a tool the service answers itself. */

@@ -211,7 +211,7 @@ describe("the web service", () => {
       );
     }
     expect(await Promise.all(answers)).toEqual(Array.from({ length: count }, (_, n) => ({ served: n })));
-    // The default workspace is the one that polled last; a failure comes back as the page's message.
+    // The default workspace is the one reached last; a failure comes back as the page's message.
     const held = fetch(`${service.origin}/api/workspace/${id(7)}/poll`);
     await vi.waitFor(() => expect(service.workspaces.list()[0]!.id).toBe(id(7)));
     const failing = expect(service.workspaces.request("export_animation", {})).rejects.toThrow(

@@ -24,8 +24,13 @@ interface Workspace {
   id: string;
   title: string;
   lastSeen: number;
-  /** The order of its last poll among all polls, to pick the default workspace. */
+  /**
+   * The order among all polls of its first poll or its last poll after serving requests, to pick the
+   * default workspace: the tab opened or reached last.
+   */
   polledAt: number;
+  /** Requests were handed to it since its last poll. */
+  served: boolean;
   /** Requests not yet handed to a poll, oldest first. */
   queue: Waiting[];
   /** Requests handed to the page, waiting for their result. */
@@ -82,6 +87,7 @@ export class Workspaces {
       title,
       lastSeen: Date.now(),
       polledAt: 0,
+      served: false,
       queue: [],
       sent: new Map(),
       poll: null,
@@ -96,7 +102,10 @@ export class Workspaces {
     const workspace = this.#all.get(id);
     if (!workspace) return Promise.resolve(null);
     workspace.lastSeen = Date.now();
-    workspace.polledAt = ++this.#polls;
+    // The poll after an idle hold is no use of the tab: counting it would hand the default to
+    // whichever tab's hold ran out last, so an agent's calls would wander between tabs.
+    if (workspace.polledAt === 0 || workspace.served) workspace.polledAt = ++this.#polls;
+    workspace.served = false;
     workspace.poll?.([]);
     if (workspace.queue.length > 0) return Promise.resolve(this.#hand(workspace));
     return new Promise((resolve) => {
@@ -116,6 +125,7 @@ export class Workspaces {
 
   #hand(workspace: Workspace): RelayRequest[] {
     const taken = workspace.queue.splice(0);
+    if (taken.length > 0) workspace.served = true;
     for (const waiting of taken) workspace.sent.set(waiting.request.requestId, waiting);
     return taken.map((waiting) => waiting.request);
   }
@@ -134,7 +144,7 @@ export class Workspaces {
     return true;
   }
 
-  /** Sends a request to a workspace (default: the one that polled last) and waits for its result. */
+  /** Sends a request to a workspace (default: the one opened or reached last) and waits for its result. */
   request(method: string, params: Record<string, unknown>, workspaceId?: string): Promise<unknown> {
     const workspace = workspaceId === undefined ? this.#latest() : this.#all.get(workspaceId);
     if (!workspace)
