@@ -310,6 +310,31 @@ test.describe("the page's reader refuses hostile archives and keeps the document
     ["no project entry", () => buildZip([media()]), "프로젝트 정보가 없습니다."],
     ["a plain file that names media", () => text, `프로젝트 원본이 누락되거나 손상됐습니다: ${asset.name}`],
   ];
+  test("a file picked with 열기 that cannot be read is named beside its sentence in the toast", async ({
+    page,
+  }) => {
+    await openWebEditor(page, service.url);
+    const [, , message] = cases.find(([label]) => label === "no project entry")!;
+    await choose(
+      page,
+      () =>
+        page
+          .getByRole("toolbar", { name: "파일과 편집" })
+          .getByRole("button", { name: "열기", exact: true })
+          .click(),
+      [
+        {
+          name: "망가진.zoetrix",
+          mimeType: "application/octet-stream",
+          buffer: Buffer.from(buildZip([media()])),
+        },
+      ],
+    );
+    const toast = page.getByRole("alert");
+    await expect(toast).toHaveText(`${message}파일: 망가진.zoetrix`);
+    await expect(toast.locator(".toast-detail")).toHaveText("파일: 망가진.zoetrix");
+  });
+
   test("every hostile archive fails with its message", async ({ page }) => {
     await openWebEditor(page, service.url);
     await call(page, "dispatch", { command: { type: "project.update", patch: { name: "지금 문서" } } });

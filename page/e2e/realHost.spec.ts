@@ -1,7 +1,9 @@
 // The page against the real editor host on the Chromium shell, headless, with its own user-data
 // folder: the menu's save flushes the page, so a value still being typed is part of what is saved.
-import { readFile } from "node:fs/promises";
+import { readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
+import { readProject } from "../../src/desktop/files/readProject";
+import type { MessageBoxOptions } from "../../src/desktop/shell/index";
 import { drawRectangle, expect, test } from "./realEditor";
 
 test("a typed value is saved when the host's 저장 menu runs; set_playback reaches the playback hook", async ({
@@ -64,4 +66,41 @@ test("the window's title names the project file and marks unsaved changes", asyn
   await expect(page).toHaveTitle("장면.zoetrix - Zoetrix");
   await page.keyboard.press("Control+Z");
   await expect(page).toHaveTitle("● 장면.zoetrix - Zoetrix");
+});
+
+test("a project that cannot be read is named beside the reader's sentence, in the toast and in the menu's error dialog", async ({
+  realEditor,
+  workFolder,
+}) => {
+  const broken = join(workFolder, "망가진 장면.zoetrix");
+  await writeFile(broken, "{");
+  const sentence = await readProject(broken).then(
+    () => "",
+    (error: Error) => error.message,
+  );
+  expect(sentence).toMatch(/^JSON 형식이 올바르지 않습니다/);
+  const boxes: MessageBoxOptions[] = [];
+  const { page } = await realEditor({
+    shell: {
+      dialogs: {
+        open: async () => [broken],
+        message: async (options) => {
+          boxes.push(options);
+          return 0;
+        },
+      },
+    },
+  });
+  await page
+    .getByRole("toolbar", { name: "파일과 편집" })
+    .getByRole("button", { name: "열기", exact: true })
+    .click();
+  const toast = page.getByRole("alert");
+  await expect(toast).toHaveText(`${sentence}파일: ${broken}`);
+  await expect(toast.locator(".toast-detail")).toHaveText(`파일: ${broken}`);
+
+  await page.keyboard.press("Control+O");
+  await expect.poll(() => boxes.length).toBe(1);
+  expect(boxes[0]).toMatchObject({ kind: "error", message: sentence, detail: `파일: ${broken}` });
+  await expect(page.locator(".doc-name")).toHaveText("새 애니메이션");
 });

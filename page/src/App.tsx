@@ -102,7 +102,10 @@ function Workspace() {
         collapsed={state.jobsCollapsed}
       />
       <ExportNotice notice={state.exportNotice} />
-      <ErrorToast message={state.errorMessage} />
+      <ErrorToast
+        message={state.errorMessage}
+        detail={state.errorDetail?.message === state.errorMessage ? state.errorDetail.detail : null}
+      />
     </div>
   );
 }

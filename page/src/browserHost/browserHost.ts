@@ -1,11 +1,13 @@
 import {
   EditorStore,
+  fileDetail,
   getTimeline,
   identity,
   isRecord,
   newProject,
   rigDemo,
   type Project,
+  UserError,
 } from "../../../src/core/index";
 import {
   onionSettings,
@@ -255,7 +257,11 @@ export class BrowserHost {
   async open(params: Params): Promise<unknown> {
     const file = params.file instanceof Blob ? params.file : (await pickFiles(".zoetrix", false))[0];
     if (!file || !this.mayDiscard(params)) return this.snapshot();
-    const { document, media } = await readProjectFile(await readFile(file));
+    const { document, media } = await readProjectFile(await readFile(file)).catch((error: unknown) => {
+      // The reader's sentence stays as it is; the detail names the file the user picked.
+      if (!(file instanceof File) || !(error instanceof Error)) throw error;
+      throw new UserError(error.message, fileDetail(file.name));
+    });
     return this.load(document, media, file instanceof File ? file.name : null);
   }
 

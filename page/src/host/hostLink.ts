@@ -1,4 +1,4 @@
-import type { EditCommand } from "../../../src/core/index";
+import { detailOf, type EditCommand } from "../../../src/core/index";
 import type { RequestMethod, RequestParams } from "../../../src/protocol/index";
 import { bridge, type Snapshot } from "../bridge";
 import { accepts, adoptSnapshot, type ViewMarks } from "../state/accept";
@@ -135,7 +135,9 @@ export class HostLink {
     } catch (error) {
       if (sequence >= this.#reported) {
         this.#reported = sequence;
-        this.store.set({ errorMessage: messageOf(error) });
+        const message = messageOf(error);
+        const detail = detailOf(error);
+        this.store.set({ errorMessage: message, errorDetail: detail ? { message, detail } : null });
       }
       return null;
     } finally {

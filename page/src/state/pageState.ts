@@ -45,6 +45,8 @@ export type LibraryTab = "symbols" | "images" | "audio";
 export interface PageState {
   snapshot: Snapshot | null;
   errorMessage: string;
+  /** A line beside a failed request's sentence (the file it is about), shown while that sentence is. */
+  errorDetail: { message: string; detail: string } | null;
   busy: number;
   tool: Tool;
   /**
@@ -115,6 +117,7 @@ export interface PageState {
 export const initialPageState: PageState = {
   snapshot: null,
   errorMessage: "",
+  errorDetail: null,
   busy: 0,
   tool: "select",
   toolPicks: 0,

@@ -1,14 +1,30 @@
 /**
  * A failure meant for the user: its message is one complete Korean sentence that travels unchanged
  * to a toast, a dialog, a channel response or an MCP tool error. Anything else that escapes is a bug.
+ * `detail`, when given, is a line shown beside the sentence where there is room for one (the toast,
+ * the error dialog): what the failure is about, such as the file that could not be read.
  */
 export class UserError extends Error {
-  constructor(message: string) {
+  readonly detail: string | undefined;
+
+  constructor(message: string, detail?: string) {
     super(message);
     this.name = "UserError";
+    this.detail = detail;
   }
 }
 
 export function fail(message: string): never {
   throw new UserError(message);
+}
+
+/** The detail line of a failure, when it has one. */
+export function detailOf(error: unknown): string | undefined {
+  const detail = (error as { detail?: unknown } | null)?.detail;
+  return typeof detail === "string" && detail !== "" ? detail : undefined;
+}
+
+/** The detail line that names the file a failure is about. */
+export function fileDetail(file: string): string {
+  return `파일: ${file}`;
 }

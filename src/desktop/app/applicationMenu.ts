@@ -1,5 +1,6 @@
 import { stat } from "node:fs/promises";
 import { basename, dirname } from "node:path";
+import { detailOf } from "../../core/index";
 import type { HandleMethod } from "../../protocol/index";
 import { menuHistory, menuRequest, setRecentProjects, type EditorState } from "../main/index";
 import type { MenuItem } from "../shell/index";
@@ -16,6 +17,7 @@ export function showError(state: EditorState, error: unknown): void {
   void state.shell.messageBox({
     kind: "error",
     message: typeof message === "string" && message !== "" ? message : "요청을 처리하지 못했습니다.",
+    detail: detailOf(error),
     buttons: ["확인"],
     defaultId: 0,
     cancelId: 0,

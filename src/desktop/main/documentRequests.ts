@@ -2,15 +2,25 @@ import { isAbsolute } from "node:path";
 import {
   demoDocument,
   fail,
+  fileDetail,
   newProject,
   rigDemo,
   type Asset,
   type Command,
   type Project,
+  UserError,
 } from "../../core/index";
 import { assetPath, importImage } from "../media/index";
 import { prepareAudioAsset } from "../audio/index";
-import { identityKeys, readProject, requirePath, safeFileName, sameFile, writeProject } from "../files/index";
+import {
+  identityKeys,
+  readProject,
+  requirePath,
+  safeFileName,
+  sameFile,
+  userFailure,
+  writeProject,
+} from "../files/index";
 import type { EditorState } from "./editorState";
 import { decodeImage, hostDecoders } from "./hostDecoders";
 import { persist } from "./persist";
@@ -89,7 +99,12 @@ export async function openRequest(state: EditorState, params: Params, ui: boolea
   // The guard comes before the path check: over dirty work, a missing path is not the first news.
   if (!(await ensureDiscard(state, ui, params.discardChanges))) return snapshot(state);
   const file = requirePath(target, PROJECT_EXTENSION);
-  const document = await readProject(file, { mediaRoot: state.mediaRoot, decode: hostDecoders(state) });
+  const document = await readProject(file, { mediaRoot: state.mediaRoot, decode: hostDecoders(state) }).catch(
+    (error: unknown) => {
+      // The reader's sentence stays as it is; the detail says which file it is about.
+      throw new UserError(userFailure(error).message, fileDetail(file));
+    },
+  );
   return adopt(state, document, file);
 }
 

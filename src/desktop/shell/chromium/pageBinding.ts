@@ -1,3 +1,4 @@
+import { detailOf } from "../../../core/index";
 import type { EventQueue } from "./eventQueue";
 import type { DialogTable } from "./overlayDialogs";
 import { answerDialog } from "./overlayDialogs";
@@ -45,7 +46,10 @@ async function answerCall(
     });
     return JSON.stringify({ value: pageSnapshot(serving.scheme, value) ?? null });
   } catch (error) {
-    return JSON.stringify({ error: error instanceof Error ? error.message : String(error) });
+    return JSON.stringify({
+      error: error instanceof Error ? error.message : String(error),
+      detail: detailOf(error),
+    });
   }
 }
 

@@ -11,7 +11,7 @@ export function installBridge({ contextBridge, ipcRenderer }: ElectronRenderer):
     async call(method: unknown, params?: unknown): Promise<unknown> {
       if (typeof method !== "string") throw new Error("요청 이름이 필요합니다.");
       const answer = (await ipcRenderer.invoke(REQUEST_CHANNEL, method, params ?? {})) as BridgeAnswer;
-      if (!answer.ok) throw new Error(answer.message);
+      if (!answer.ok) throw Object.assign(new Error(answer.message), { detail: answer.detail });
       return answer.value;
     },
     subscribe(listener: unknown): () => void {

@@ -1,3 +1,4 @@
+import { detailOf } from "../../../core/index";
 import { CALL_HOOK, IMAGE_SIZE, TEXT_FOCUSED } from "../chromium/pageCalls";
 import { withoutFragment } from "../chromium/pageRoute";
 import { PAGE_UNREACHABLE } from "../chromium/shellPage";
@@ -50,6 +51,7 @@ export function electronPage(electron: ElectronMain, window: Electron.BrowserWin
           return {
             ok: false,
             message: typeof message === "string" ? message : String(error),
+            detail: detailOf(error),
           } satisfies BridgeAnswer;
         }
       });

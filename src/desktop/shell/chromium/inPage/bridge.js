@@ -17,7 +17,12 @@
     // Requests and answers cross as JSON text: one string is far cheaper to pass than a deep record.
     const request = JSON.stringify({ method: String(method), params: params === undefined ? {} : params });
     const answer = JSON.parse(await send("call", request));
-    if (answer && typeof answer.error === "string") throw new Error(answer.error);
+    if (answer && typeof answer.error === "string") {
+      const error = new Error(answer.error);
+      // A line beside the sentence, such as the file it is about.
+      if (typeof answer.detail === "string") error.detail = answer.detail;
+      throw error;
+    }
     return answer ? answer.value : undefined;
   }
 
