@@ -11,7 +11,7 @@ import {
 import { imageAsset, png } from "../../src/desktop/testing/mediaFixtures";
 import { placementTransform } from "../src/stage/placement";
 import { expect, openEditor, test } from "./fixtures";
-import { commands, hostDocument, toClient } from "./helpers";
+import { commands, hostDocument, selectedCount, toClient } from "./helpers";
 
 type Json = Record<string, unknown>;
 
@@ -474,4 +474,42 @@ test("while playing, the select tool shows the move cursor over an object where 
   expect(await cursorAt(ahead)).toBe(plain);
   await page.clock.runFor(250);
   expect(await cursorAt(ahead, false)).toBe("move");
+});
+
+test("a selection rectangle drawn while playing shows on the canvas as the SVG draws it and selects what the frame holds inside it", async ({
+  page,
+}) => {
+  const { doc, rect } = oneRect();
+  await page.clock.install();
+  await openEditor(page, { document: doc as unknown as Json });
+  const frame = await playHeld(page);
+  const drawn = evaluateFrame(doc, frame)[0]!.objects[0]!;
+  const clip = await viewClip(page);
+  const before = await page.screenshot({ clip });
+  // Around the rect where the frame draws it, which leaves where it stood at the first frame.
+  const from = await toClient(page, drawn.x - 20, drawn.y - 20);
+  const to = await toClient(page, drawn.x + rect.width + 20, drawn.y + rect.height + 20);
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(to.x, to.y, { steps: 4 });
+  await expect(page.locator(".stage-playing-canvas")).toBeVisible();
+  await expect(page.locator(".stage-picture")).toHaveCSS("content-visibility", "hidden");
+  const playingShot = await page.screenshot({ clip });
+  // The same frame and rectangle drawn by the SVG, shown for a moment in the canvas's place.
+  await page.evaluate(() => {
+    document.querySelector<HTMLElement>(".stage-picture")!.style.contentVisibility = "";
+    document.querySelector<HTMLElement>(".stage-playing-canvas")!.style.visibility = "hidden";
+  });
+  const stoppedLook = await page.screenshot({ clip });
+  await page.evaluate(() => {
+    document.querySelector<HTMLElement>(".stage-picture")!.style.contentVisibility = "hidden";
+    document.querySelector<HTMLElement>(".stage-playing-canvas")!.style.visibility = "";
+  });
+  expect(await differingBlocks(page, playingShot, stoppedLook)).toBeLessThan(40);
+  // The rectangle's dashed line alone changes more blocks than that.
+  expect(await differingBlocks(page, before, playingShot)).toBeGreaterThan(100);
+  await page.mouse.up();
+  expect(await page.evaluate(() => window.animationReadPlayback!())).toMatchObject({ playing: true, frame });
+  await stopHeld(page, frame);
+  await expect.poll(() => selectedCount(page)).toBe(1);
 });

@@ -1,9 +1,10 @@
 import { useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
-import { paintScene, type CanvasScene } from "./canvasPaint";
+import { paintScene, type CanvasScene, type CanvasView } from "./canvasPaint";
 import { canvasResources, onReady, preloadImages } from "./canvasResources";
 import { flushPlacements } from "./placement";
 import { objectAt } from "./playingHit";
 import type { StageCanvas } from "./stageExtent";
+import type { Point } from "./gesture";
 
 interface PlayingCanvasProps {
   scene: CanvasScene;
@@ -16,6 +17,8 @@ interface PlayingCanvasProps {
   picture: React.RefObject<HTMLDivElement | null>;
   /** Whether an object under the pointer shows the move cursor, as with the select tool. */
   moveCursor: boolean;
+  /** A selection rectangle being drawn, from corner to corner in stage units. */
+  marquee: { start: Point; end: Point } | null;
 }
 
 type Painter = {
@@ -77,6 +80,7 @@ function paint(canvas: HTMLCanvasElement, painter: Painter): void {
     return layer.getContext("2d")!;
   };
   const drawn = paintScene(ctx, scene, view, canvasResources, scratch);
+  if (drawn && painter.props.marquee) drawMarquee(ctx, view, painter.props.marquee, ratio);
   showCursor(scroll, painter);
   // Until every picture and face is there, the SVG shows the frame as it does when stopped, with
   // the placements that otherwise wait until after the frame.
@@ -84,6 +88,29 @@ function paint(canvas: HTMLCanvasElement, painter: Painter): void {
   setHidden(box, drawn);
   const display = drawn ? "" : "none";
   if (canvas.style.display !== display) canvas.style.display = display;
+}
+
+/** The selection rectangle as the SVG draws it: a faint fill, a dashed line one CSS pixel wide. */
+function drawMarquee(
+  ctx: CanvasRenderingContext2D,
+  view: CanvasView,
+  { start, end }: { start: Point; end: Point },
+  ratio: number,
+): void {
+  const x = Math.min(start.x, end.x) * view.scale + view.left;
+  const y = Math.min(start.y, end.y) * view.scale + view.top;
+  const width = Math.abs(end.x - start.x) * view.scale;
+  const height = Math.abs(end.y - start.y) * view.scale;
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.globalAlpha = 1;
+  ctx.fillStyle = "rgba(232, 120, 102, 0.08)";
+  ctx.fillRect(x, y, width, height);
+  ctx.strokeStyle = "#e87866";
+  ctx.lineWidth = ratio;
+  ctx.lineCap = "butt";
+  ctx.setLineDash([4 * ratio, 3 * ratio]);
+  ctx.strokeRect(x, y, width, height);
+  ctx.setLineDash([]);
 }
 
 /**

@@ -279,9 +279,10 @@ export function StageView(props: StageViewProps) {
       opacity: state.onion.opacity * (1 - i / (i + 2)),
       key: `${tint}-${i}`,
     }));
-  // A gesture while playing (a selection rectangle) shows its overlay in the SVG, which then draws it all.
+  // A selection rectangle while playing is drawn on the canvas over the frame, so playback keeps its
+  // pace; another gesture there (after a press that did not stop playback) shows in the SVG.
   const scene: CanvasScene | null =
-    state.playing && !gesture
+    state.playing && (!gesture || marquee)
       ? {
           background: contextId === null ? derived.document.background : null,
           layers: layers ?? [],
@@ -449,6 +450,7 @@ export function StageView(props: StageViewProps) {
           label={label}
           picture={pictureRef}
           moveCursor={state.tool === "select"}
+          marquee={marquee}
         />
       )}
     </>

@@ -17,6 +17,7 @@ import {
   type Point,
 } from "./gesture";
 import type { Guide } from "./motionGuide";
+import { flushPlacements } from "./placement";
 import { round1 } from "./point";
 import { layerObjects } from "./scene";
 import { objectsInside, selectGroup, selectedIds, toggleSelected } from "./selection";
@@ -384,6 +385,8 @@ function selectInside(editor: Editor, svg: SVGSVGElement, gesture: MarqueeGestur
   // A click on the background only clears the selection.
   if (Math.abs(a.x - b.x) < 3 && Math.abs(a.y - b.y) < 3) return;
   const box = new DOMRect(Math.min(a.x, b.x), Math.min(a.y, b.y), Math.abs(a.x - b.x), Math.abs(a.y - b.y));
+  // While playing, the frame's placements may still wait to be written after its paint.
+  flushPlacements();
   const ids = objectsInside(svg, gesture.layerId, box);
   if (ids.length > 0) selectGroup(editor, gesture.layerId, ids);
 }
