@@ -62,6 +62,29 @@ describe("describeDocument", () => {
     );
   });
 
+  it("gives each object the colours its kind is drawn in, in its key and as a frame shows it", () => {
+    const doc = newProject();
+    doc.layers[0]!.keyframes[0]!.objects.push(
+      newObject({ id: "ball", kind: "ellipse", fill: "#e03131", stroke: "#000000", strokeWidth: 2 }),
+      newObject({ id: "box", kind: "rect", fill: "#1971c2" }),
+      newObject({ id: "line", kind: "path", stroke: "#2f9e44", strokeWidth: 6 }),
+      newObject({ id: "words", kind: "text", text: "안녕", fill: "#343a40" }),
+      newObject({ id: "arm", kind: "bone" }),
+    );
+    const summary = describeDocument(doc, { budget: BUDGET, shownAt: 0 });
+    const keyed = (summary.layers as { keys: { objects: Row[] }[] }[])[0]!.keys[0]!.objects;
+    for (const rows of [keyed, summary.shown as Row[]]) {
+      const byId = Object.fromEntries(rows.map((row) => [row.id, row]));
+      expect(byId.ball).toMatchObject({ fill: "#e03131", stroke: "#000000", strokeWidth: 2 });
+      expect(byId.box).toMatchObject({ fill: "#1971c2", stroke: "#20232c", strokeWidth: 0 });
+      // A path is drawn by its line alone, a bone not at all: no colour they would not show.
+      expect(byId.line).toMatchObject({ stroke: "#2f9e44", strokeWidth: 6 });
+      expect(byId.line).not.toHaveProperty("fill");
+      expect(byId.words).toMatchObject({ text: "안녕", fill: "#343a40" });
+      expect(byId.arm).not.toHaveProperty("fill");
+    }
+  });
+
   it("shows how bones chain, their joint limits and what is bound to them", () => {
     const doc = newProject();
     doc.layers[0]!.keyframes[0]!.objects.push(

@@ -1,3 +1,4 @@
+import { PAINTED } from "./commands/reference";
 import { fail } from "./errors";
 import { instanceFrame, poseLayer } from "./evaluate";
 import { getTimeline } from "./lookup";
@@ -20,7 +21,12 @@ type Row = Record<string, unknown>;
 
 const round = (value: number) => Math.round(value * 100) / 100;
 
-/** An object as a planner needs it: where it is and what it shows, not how it is styled. */
+const painted = (kinds: readonly string[], object: StageObject) => kinds.includes(object.kind);
+
+/**
+ * An object as a planner needs it: where it is, what it shows and the colours it is drawn in (only
+ * the paint its kind draws, so a colour listed is a colour seen).
+ */
 function objectRow(object: StageObject): Row {
   const row: Row = {
     id: object.id,
@@ -31,6 +37,11 @@ function objectRow(object: StageObject): Row {
     height: round(object.height),
     rotation: round(object.rotation),
   };
+  if (painted(PAINTED.fill, object)) row.fill = object.fill;
+  if (painted(PAINTED.stroke, object)) {
+    row.stroke = object.stroke;
+    row.strokeWidth = round(object.strokeWidth);
+  }
   if (object.kind === "image") row.assetId = object.assetId;
   if (object.kind === "symbol") {
     row.symbolId = object.symbolId;

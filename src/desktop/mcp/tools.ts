@@ -287,7 +287,7 @@ export const AGENT_TOOLS: readonly ToolSpec[] = [
   {
     name: "describe_document",
     description:
-      "A compact summary for planning edits, at most about 32 KB: settings, revision, each layer's keys (frame, tween, easing, motion) with their objects (id, kind, x, y, width, height, rotation, what images and symbols show, bones' parentId and joint limits, the boneId of bound artwork), symbols, assets, audio tracks and clips, export jobs. Filter by layerId, symbolId (a symbol's timeline) and fromFrame/toFrame; what does not fit is counted under omitted. shownAt adds shown: every object of those layers as that frame shows it, in stage coordinates with tweens, motion paths and bones applied, and each bone's start (x, y), tip (endX, endY) and angle, for placing things where others are.",
+      "A compact summary for planning edits, at most about 32 KB: settings, revision, each layer's keys (frame, tween, easing, motion) with their objects (id, kind, x, y, width, height, rotation, the fill, stroke and strokeWidth their kind draws, a text's words, what images and symbols show, bones' parentId and joint limits, the boneId of bound artwork), symbols, assets, audio tracks and clips, export jobs. Filter by layerId, symbolId (a symbol's timeline) and fromFrame/toFrame; what does not fit is counted under omitted. shownAt adds shown: every object of those layers as that frame shows it, in stage coordinates with tweens, motion paths and bones applied, and each bone's start (x, y), tip (endX, endY) and angle, for placing things where others are.",
     input: z
       .object({
         layerId: z.string().optional(),

@@ -180,7 +180,7 @@ const COMMANDS: { [T in TableCommandType]: CommandNote<CommandTable[T]> } = {
 };
 
 /** The kinds whose drawing uses each paint field; the others keep the field but ignore it. */
-const PAINTED = {
+export const PAINTED = {
   fill: ["rect", "ellipse", "text"],
   stroke: ["rect", "ellipse", "path", "text"],
 } as const satisfies Record<"fill" | "stroke", readonly (typeof KINDS)[number][]>;
