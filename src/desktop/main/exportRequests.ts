@@ -48,10 +48,10 @@ export function createExporter(state: EditorState): AnimationExporter {
   const exporter: AnimationExporter = new AnimationExporter({
     enginePaths: () => state.enginePaths ?? enginePaths(),
     mediaRoot: state.mediaRoot,
-    renderFrame: async (document, frame, symbolId) =>
+    renderFrame: async (document, frame, symbolId, pictures) =>
       pngBytes(
         rasterise,
-        await prepareSvg(document, frame, symbolId, state.mediaRoot),
+        await prepareSvg(document, frame, symbolId, state.mediaRoot, pictures),
         getTimeline(document, symbolId),
       ),
     assertTarget: (target, document, projectPath) =>

@@ -40,6 +40,7 @@ import {
   RENDER_PREFIX,
   type ExportJob,
 } from "./exportJob";
+import { exportPictures, type ExportPictures } from "./exportPictures";
 import { framesInFlight, renderInOrder } from "./framePipeline";
 import { frameSize, renderFileName } from "./names";
 import { cancelled, cleanFolder, hashOutput, writeExclusive } from "./renderFolder";
@@ -51,8 +52,16 @@ export interface AnimationExporterOptions {
   /** The media engine locator; a missing engine fails the request that would use it. */
   enginePaths: () => EnginePaths;
   mediaRoot: string;
-  /** One frame of a document's timeline as PNG bytes of the timeline's frame size. */
-  renderFrame: (document: Project, frame: number, symbolId: string | null) => Promise<Uint8Array>;
+  /**
+   * One frame of a document's timeline as PNG bytes of the timeline's frame size; the frames of a
+   * job share its `pictures`, so each image is read once for the whole job.
+   */
+  renderFrame: (
+    document: Project,
+    frame: number,
+    symbolId: string | null,
+    pictures: ExportPictures,
+  ) => Promise<Uint8Array>;
   /** The write guard, with the job's document and the open project. */
   assertTarget: (target: string, document: Project, projectPath: string | null) => Promise<void>;
   onChange: () => void;
@@ -284,11 +293,12 @@ export class AnimationExporter {
   private async renderFrames(work: Work, take: (index: number, bytes: Uint8Array) => Promise<void>) {
     const { job, document, timeline, signal } = work;
     const size = frameSize(timeline);
+    const pictures = exportPictures(document, this.options.mediaRoot);
     let total = 0;
     await renderInOrder(
       job.totalFrames,
       framesInFlight(size.width, size.height),
-      (index) => this.options.renderFrame(document, job.startFrame + index, job.symbolId),
+      (index) => this.options.renderFrame(document, job.startFrame + index, job.symbolId, pictures),
       async (index, bytes) => {
         total += bytes.byteLength;
         if (total > MAX_RENDER_BYTES)

@@ -8,6 +8,7 @@ import { framesInFlight, renderInOrder } from "./framePipeline";
 import { frameSize, sequenceFileName } from "./names";
 import { pageRasteriser, pngBytes } from "./pngBytes";
 import { given } from "./pickOutput";
+import { exportPictures } from "./exportPictures";
 import { prepareSvg } from "./prepareSvg";
 
 const NOT_EMPTY = "PNG 시퀀스에는 빈 폴더를 선택하세요. 기존 파일은 덮어쓰지 않습니다.";
@@ -86,6 +87,7 @@ export async function exportSequence(
   const staging = await mkdtemp(join(folder, STAGING_PREFIX));
   const noted = noteTemporary(staging);
   const rasterise = pageRasteriser(host.shell);
+  const pictures = exportPictures(document, host.mediaRoot);
   const names: string[] = [];
   let linked = 0;
   try {
@@ -96,7 +98,7 @@ export async function exportSequence(
       framesInFlight(size.width, size.height),
       async (frame) => {
         await host.protect(join(folder, sequenceFileName(frame)));
-        const svg = await prepareSvg(document, frame, symbolId, host.mediaRoot);
+        const svg = await prepareSvg(document, frame, symbolId, host.mediaRoot, pictures);
         return pngBytes(rasterise, svg, timeline, size);
       },
       async (frame, bytes) => {

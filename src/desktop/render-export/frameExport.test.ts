@@ -305,6 +305,38 @@ describe("PNG sequence export", () => {
   });
 });
 
+describe("the pictures of a whole export", () => {
+  // Ten frames drawing one picture, whose file is spoilt once the page has drawn the first frame:
+  // a later frame that read it again would fail its check.
+  it.each([
+    ["PNG sequence", "export_sequence", (files: string) => ({ directory: join(files, "seq") })],
+    ["GIF job", "export_animation", (files: string) => ({ format: "gif", path: join(files, "a.gif") })],
+  ] as const)("a %s reads each picture once and embeds it in every frame", async (_label, method, params) => {
+    let drawnSvgs: string[] = [];
+    const made = host(newProject(), async (svg) => {
+      if (drawnSvgs.push(svg) === 1) writeFileSync(assetPath(made.state.mediaRoot, asset), png(4, 3, 9));
+      return raster.exportPng(svg);
+    });
+    mkdirSync(made.state.mediaRoot, { recursive: true });
+    made.state.store.replace({ ...sample(made.state.mediaRoot), frames: 10 });
+    const asset = made.state.store.doc.assets[0]!;
+    const bytes = readFileSync(assetPath(made.state.mediaRoot, asset));
+    drawnSvgs = [];
+    const result = (await handle(made.state, method, params(made.files))) as { id?: string };
+    if (result.id) {
+      for (;;) {
+        const job = made.state.exporter!.getJobs().find((entry) => entry.id === result.id)!;
+        if (job.status === "failed") throw new Error(job.error);
+        if (job.status === "complete") break;
+        await made.state.exporter!.nextChange();
+      }
+    }
+    const url = `data:image/png;base64,${bytes.toString("base64")}`;
+    expect(drawnSvgs).toHaveLength(10);
+    expect(drawnSvgs.every((svg) => svg.includes(url))).toBe(true);
+  });
+});
+
 describe("the menus' export items", () => {
   it("export the timeline shown, after the save dialog", async () => {
     const { state, shell, files } = await withMedia();

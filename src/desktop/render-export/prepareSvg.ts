@@ -1,5 +1,6 @@
 import { frameSvg, type Project } from "../../core/index";
 import { frameAssetIds, mediaDataUrls } from "../media/index";
+import { exportPictures, type ExportPictures } from "./exportPictures";
 
 /**
  * The "data:" URL of every image the frames draw, each asset read once however many of the frames
@@ -16,13 +17,17 @@ export async function framesAssetUrls(
   return ids.size === 0 ? {} : mediaDataUrls(document, mediaRoot, ids);
 }
 
-/** One frame's SVG text that stands alone: every image it draws is embedded as a "data:" URL. */
+/**
+ * One frame's SVG text that stands alone: every image it draws is embedded as a "data:" URL. The
+ * frames of one export share `pictures`, so each image is read once for all of them.
+ */
 export async function prepareSvg(
   document: Project,
   frame: number,
   symbolId: string | null,
   mediaRoot: string,
+  pictures: ExportPictures = exportPictures(document, mediaRoot),
 ): Promise<string> {
-  const assetUrls = await framesAssetUrls(document, [frame], symbolId, mediaRoot);
+  const assetUrls = await pictures.frameUrls(frame, symbolId);
   return frameSvg(document, frame, { symbolId, assetUrls });
 }
