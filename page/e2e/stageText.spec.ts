@@ -169,3 +169,23 @@ test("what is typed while a placed text is still being added becomes its words, 
   await expect.poll(async () => (await keyObjects(page))[1]?.text).toBe("Robot v!");
   await expect(page.getByRole("button", { name: "선택 · 이동" })).toHaveAttribute("aria-pressed", "true");
 });
+
+test("the page measures a text's box for the host as the text tool fits one", async ({ page }) => {
+  await page.keyboard.press("t");
+  const at = await toClient(page, 100, 100);
+  await page.mouse.click(at.x, at.y);
+  await expect(page.getByRole("textbox", { name: "텍스트 편집" })).toBeFocused();
+  await page.keyboard.type("상자보다 훨씬 넓은 한 줄의 제목 Title");
+  await page.keyboard.press("Shift+Enter");
+  await page.keyboard.type("둘째 줄");
+  await page.keyboard.press("Enter");
+  const placed = async () => (await keyObjects(page))[1] as { text: string; width: number; height: number };
+  await expect.poll(async () => (await placed()).height).toBeGreaterThan(66);
+  const { text, width, height } = await placed();
+  expect(width).toBeGreaterThan(260);
+  const measured = await page.evaluate(
+    (words) => window.animationFitText!({ text: words, fontSize: 44 }),
+    text,
+  );
+  expect(measured).toEqual({ width, height });
+});

@@ -3,6 +3,7 @@ import { createRoot } from "react-dom/client";
 import { App } from "./App";
 import { installBrowserHost } from "./browserHost/installBrowserHost";
 import { installExportHook } from "./exportPng";
+import { installTextFitHook } from "./stage/textFit";
 import { HostLink } from "./host/hostLink";
 import { initialPageState } from "./state/pageState";
 import { PageStore } from "./state/pageStore";
@@ -10,6 +11,7 @@ import "./styles.css";
 
 // The rasteriser first: the host may export as soon as the page has loaded.
 installExportHook();
+installTextFitHook();
 // Served over http(s) with no bridge placed, the page is its own host (browser mode): the in-page
 // host becomes the bridge before the editor renders and asks for its first snapshot.
 installBrowserHost();

@@ -22,6 +22,8 @@ export interface PageHooks {
   animationViewState(): unknown;
   /** Shows the notice of a frame export started by the user (the host's menus or the page). */
   animationExportNotice(notice: ExportNotice): true;
+  /** The box a text's words need at a font size, measured as the stage draws them. */
+  animationFitText(request: { text: string; fontSize: number }): Promise<{ width: number; height: number }>;
   /** Applies a view state an earlier page gave, once the document has arrived; checks it itself. */
   animationRestoreViewState(state: unknown): Promise<true>;
 }

@@ -1,6 +1,7 @@
 import { fail, getTimeline, isRecord } from "../../core/index";
 import type { EditedBrief } from "../../protocol/index";
 import type { EditorState } from "./editorState";
+import { fitNewTextsInPage } from "./fitNewTexts";
 import { persist } from "./persist";
 import { requireFrame } from "./requireFrame";
 import { editedBrief } from "./revisionLog";
@@ -61,8 +62,9 @@ async function applyEdit(state: EditorState, params: Params): Promise<void> {
     fail("다른 편집이 먼저 반영됐습니다. 문서를 다시 읽으세요.");
   }
   if (addsAsset(params.command)) fail("미디어 자산은 실제 파일을 가져와 등록하세요.");
+  const command = await fitNewTextsInPage(state, params.command);
   const before = state.store.revision;
-  state.store.dispatch(params.command);
+  state.store.dispatch(command);
   clampView(state);
   if (state.store.revision !== before) await persist(state);
   else notify(state);

@@ -99,6 +99,40 @@ describe("an agent drives the editor through the MCP adapter", () => {
     ).toEqual({ isError: true, text: "다른 편집이 먼저 반영됐습니다. 문서를 다시 읽으세요." });
   }, 120_000);
 
+  it("adds a text whose box fits its words where the agent gave no size, as the stage fits one", async () => {
+    const read = await main.json("get_document", {});
+    const layerId = read.document.layers[0]!.id;
+    const words = "에이전트가 적은 긴 제목 한 줄";
+    const texts = [
+      { id: "one", kind: "text", text: words, fontSize: 36 },
+      { id: "two", kind: "text", text: `${words}\n${words}${words}`, fontSize: 36 },
+      { id: "wide", kind: "text", text: words, fontSize: 36, width: 700 },
+      { id: "set", kind: "text", text: words, width: 50, height: 20 },
+    ];
+    const edited = await main.json("edit_project", {
+      command: {
+        type: "batch",
+        commands: texts.map((object) => ({ type: "object.add", layerId, frame: 10, object })),
+      },
+    });
+    const objects = edited.document.layers[0]!.keyframes.find((key) => key.frame === 10)!
+      .objects as unknown as {
+      id: string;
+      width: number;
+      height: number;
+    }[];
+    const box = (id: string) => objects.find((object) => object.id === id)!;
+    // One line of 36 is 1.5 sizes tall and one more line 1.3 sizes more; a line twice as long is
+    // about twice as wide.
+    expect(box("one").width).toBeGreaterThan(200);
+    expect(box("one").height).toBe(54);
+    expect(box("two").height).toBe(100.8);
+    expect(box("two").width / box("one").width).toBeCloseTo(2, 1);
+    expect(box("wide")).toMatchObject({ width: 700, height: 54 });
+    expect(box("set")).toMatchObject({ width: 50, height: 20 });
+    await main.json("edit_project", { command: { type: "undo" } });
+  }, 60_000);
+
   it("imports a PNG and places it, saves and reopens", async () => {
     const image = join(folder, "sprite.png");
     await writeFile(image, png(8, 8, 40));

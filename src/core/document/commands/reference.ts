@@ -267,6 +267,7 @@ export function commandReference(): string {
     "- Layers are listed bottom first; later layers draw on top, and later objects in a key draw above earlier ones.",
     "- Colours are #rgb, #rrggbb or #rrggbbaa hexadecimal text.",
     "- A path is drawn as an open stroke: its fill is not used, so it shows only with a strokeWidth above 0 (the default is 0).",
+    "- A text that object.add brings without width or height gets, in the editor, the box its words need at its fontSize, as the text tool fits one: as wide as its widest line, 1.5 sizes tall for one line and 1.3 sizes more for each further line. A side given stays as given.",
     `- Symbol playback: ${PLAYBACKS.join(", ")} (loop repeats, once stops on its last frame, single shows firstFrame only).`,
     "- A caller may choose object ids (object.add with object.id); otherwise read the ids the answer shows.",
     `- Limits: canvas up to ${LIMITS.size} px, ${LIMITS.frames} frames, ${LIMITS.layers} layers, ${LIMITS.keys} keys and ${LIMITS.objects} objects per key, ${LIMITS.symbols} symbols, ${LIMITS.assets} assets, ${LIMITS.audioTracks} audio tracks, ${LIMITS.audioClips} clips, 8 MiB of document text.`,
