@@ -3,12 +3,16 @@ import type { PageStore } from "../state/pageStore";
 import { centredScroll, type StageCanvas } from "./stageExtent";
 import { ZOOM_STEP, zoomBy } from "./stageZoom";
 
-/** A board point (stage units) to keep at a place of the viewport (pixels from its top-left corner). */
-interface Anchor {
+/** A place of the viewport, in pixels from its top-left corner. */
+interface Place {
   x: number;
   y: number;
-  viewX: number;
-  viewY: number;
+}
+
+/** A board point (stage units) to keep at a place of the viewport. */
+interface Anchor {
+  point: StageView;
+  place: Place;
 }
 
 /** What the last layout showed, to keep the view steady when the next one differs. */
@@ -55,6 +59,35 @@ function viewportOf(scroll: HTMLElement) {
   return { width: scroll.clientWidth, height: scroll.clientHeight };
 }
 
+function middleOf(viewport: { width: number; height: number }): Place {
+  return { x: viewport.width / 2, y: viewport.height / 2 };
+}
+
+interface Layout {
+  canvas: StageCanvas;
+  scale: number;
+}
+
+/** The board point at a place of the viewport while it is scrolled to `scrolled`. */
+function boardPointAt(layout: Layout, scrolled: { left: number; top: number }, place: Place): StageView {
+  return {
+    x: (scrolled.left + place.x - layout.canvas.boardLeft) / layout.scale,
+    y: (scrolled.top + place.y - layout.canvas.boardTop) / layout.scale,
+  };
+}
+
+/** The scroll that puts a board point at a place of the viewport. */
+function scrollPutting(layout: Layout, point: StageView, place: Place): { left: number; top: number } {
+  return {
+    left: layout.canvas.boardLeft + point.x * layout.scale - place.x,
+    top: layout.canvas.boardTop + point.y * layout.scale - place.y,
+  };
+}
+
+function scrolledOf(scroll: HTMLElement) {
+  return { left: scroll.scrollLeft, top: scroll.scrollTop };
+}
+
 /** Where the viewport's top-left corner lies on the screen. */
 function viewportOrigin(scroll: HTMLElement) {
   const rect = scroll.getBoundingClientRect();
@@ -85,14 +118,10 @@ interface Given {
 }
 
 /** Scrolls so that the view's board point lies in the middle of the viewport. */
-function showView(
-  scroll: HTMLElement,
-  layout: { canvas: StageCanvas; scale: number },
-  view: StageView,
-): Given {
-  const viewport = viewportOf(scroll);
-  scroll.scrollLeft = layout.canvas.boardLeft + view.x * layout.scale - viewport.width / 2;
-  scroll.scrollTop = layout.canvas.boardTop + view.y * layout.scale - viewport.height / 2;
+function showView(scroll: HTMLElement, layout: Layout, view: StageView): Given {
+  const target = scrollPutting(layout, view, middleOf(viewportOf(scroll)));
+  scroll.scrollLeft = target.left;
+  scroll.scrollTop = target.top;
   const { boardLeft, boardTop } = layout.canvas;
   return { view, left: scroll.scrollLeft, top: scroll.scrollTop, scale: layout.scale, boardLeft, boardTop };
 }
@@ -141,16 +170,9 @@ export function useStageScroll(
       if (event.ctrlKey || event.metaKey) {
         if (event.deltaY === 0) return;
         event.preventDefault();
-        const { canvas, scale } = latest.current;
         const origin = viewportOrigin(scroll);
-        const viewX = event.clientX - origin.x;
-        const viewY = event.clientY - origin.y;
-        anchor.current = {
-          viewX,
-          viewY,
-          x: (scroll.scrollLeft + viewX - canvas.boardLeft) / scale,
-          y: (scroll.scrollTop + viewY - canvas.boardTop) / scale,
-        };
+        const place = { x: event.clientX - origin.x, y: event.clientY - origin.y };
+        anchor.current = { point: boardPointAt(latest.current, scrolledOf(scroll), place), place };
         zoomBy(store, event.deltaY < 0 ? ZOOM_STEP : 1 / ZOOM_STEP);
         return;
       }
@@ -177,11 +199,7 @@ export function useStageScroll(
       ) {
         return kept.view;
       }
-      const viewport = viewportOf(scroll);
-      return {
-        x: (scroll.scrollLeft + viewport.width / 2 - canvas.boardLeft) / scale,
-        y: (scroll.scrollTop + viewport.height / 2 - canvas.boardTop) / scale,
-      };
+      return boardPointAt(latest.current, scrolledOf(scroll), middleOf(viewportOf(scroll)));
     };
     const show = (view: StageView) => {
       if (!shown.current || !latest.current.measured) return false;
@@ -222,20 +240,9 @@ export function useStageScroll(
       // any other zoom, and the corner (so nothing shown moves) when only the content changed. The
       // middle is each view's own: a resized window has a middle elsewhere than the last one.
       const middle = before.scale !== scale;
-      const half = (size: { width: number; height: number }) =>
-        middle ? { x: size.width / 2, y: size.height / 2 } : { x: 0, y: 0 };
-      const was = half(before.viewport);
-      const now = half(viewport);
-      at ??= {
-        viewX: now.x,
-        viewY: now.y,
-        x: (before.left + was.x - before.canvas.boardLeft) / before.scale,
-        y: (before.top + was.y - before.canvas.boardTop) / before.scale,
-      };
-      target = {
-        left: canvas.boardLeft + at.x * scale - at.viewX,
-        top: canvas.boardTop + at.y * scale - at.viewY,
-      };
+      const keptAt = (size: { width: number; height: number }) => (middle ? middleOf(size) : { x: 0, y: 0 });
+      at ??= { point: boardPointAt(before, before, keptAt(before.viewport)), place: keptAt(viewport) };
+      target = scrollPutting({ canvas, scale }, at.point, at.place);
     }
     if (target) {
       scroll.scrollLeft = target.left;
