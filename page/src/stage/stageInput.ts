@@ -2,6 +2,7 @@ import type { EvaluatedLayer, EvaluatedObject } from "../../../src/core/index";
 import { addObject, cancelGesture } from "../editor/actions";
 import type { Editor } from "../editor/context";
 import { derive } from "../state/derive";
+import type { PageState } from "../state/pageState";
 import type { Tool } from "./tools";
 import {
   beginBoneDraw,
@@ -183,6 +184,22 @@ export function pressObject(
   return true;
 }
 
+/** The opening of every press on a bone's overlay: a primary press selects the bone; answers whether it did. */
+function selectPressedBone(editor: Editor, event: PointerInput, boneId: string): boolean {
+  if (event.button !== 0) return false;
+  event.stopPropagation();
+  editor.store.set({ audioSelection: false, selectedObjectId: boneId });
+  return true;
+}
+
+/** The selected layer's objects at the frame, when a press may drag its bones: select tool, unlocked. */
+function posableObjects(state: PageState): EvaluatedObject[] | null {
+  const derived = derive(state);
+  const layer = derived?.selectedLayer;
+  if (!derived || !layer || layer.locked || state.tool !== "select") return null;
+  return layerObjects(layer, derived.frame);
+}
+
 /** A press on a bone's start circle (`end` false) or end circle. */
 export function pressBone(
   editor: Editor,
@@ -191,18 +208,14 @@ export function pressBone(
   boneId: string,
   end: boolean,
 ): void {
-  if (event.button !== 0) return;
+  if (!selectPressedBone(editor, event, boneId)) return;
   const { store, link } = editor;
-  event.stopPropagation();
-  store.set({ audioSelection: false, selectedObjectId: boneId });
   const state = store.get();
   // With the bone tool a chain grows from the end just pressed: the press selects the bone, and a
   // drag from there draws its child (a click alone draws nothing, being shorter than a bone).
   if (end && state.tool === "bone") return pressStage(editor, svg, event);
-  const derived = derive(state);
-  const layer = derived?.selectedLayer;
-  if (!derived || !layer || layer.locked || state.tool !== "select") return;
-  const objects = layerObjects(layer, derived.frame);
+  const objects = posableObjects(state);
+  if (!objects) return;
   const bone = objects.find((object) => object.id === boneId);
   if (!bone || bone.kind !== "bone") return;
   // A child bone's start sits on its parent's end: it is moved by posing the parent.
@@ -232,23 +245,14 @@ export function pressBone(
  * there turns it about its start (forward kinematics), its children and bound artwork with it.
  */
 export function pressBoneLine(editor: Editor, svg: SVGSVGElement, event: PointerInput, boneId: string): void {
-  if (event.button !== 0) return;
+  if (!selectPressedBone(editor, event, boneId)) return;
   const { store, link } = editor;
-  event.stopPropagation();
-  store.set({ audioSelection: false, selectedObjectId: boneId });
-  const state = store.get();
-  const derived = derive(state);
-  const layer = derived?.selectedLayer;
-  if (!derived || !layer || layer.locked || state.tool !== "select") return;
+  const objects = posableObjects(store.get());
+  if (!objects) return;
   void link.stopAndSync();
   const start = origin(editor, event.pointerId);
   if (!start) return;
-  const gesture = beginBoneTurn(
-    start,
-    stagePoint(svg, event.clientX, event.clientY),
-    layerObjects(layer, derived.frame),
-    boneId,
-  );
+  const gesture = beginBoneTurn(start, stagePoint(svg, event.clientX, event.clientY), objects, boneId);
   if (!gesture) return;
   store.set({ gesture });
   capture(svg, event.pointerId);
