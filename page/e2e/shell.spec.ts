@@ -62,9 +62,9 @@ test.describe("state binding", () => {
     await page.evaluate(() => window.__testHost!.release(1));
     await expect(page.getByRole("alert")).toHaveText("나중에 보낸 요청이 실패했습니다.");
     await page.evaluate(() => window.__testHost!.release(0));
-    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    await expect(page.getByRole("alert")).toHaveText("나중에 보낸 요청이 실패했습니다.");
+    // Not busy any more: the older failure has answered too, after the page took it.
     await expect(page.locator(".working-indicator")).toHaveText("960 × 540 · 24 fps");
+    await expect(page.getByRole("alert")).toHaveText("나중에 보낸 요청이 실패했습니다.");
 
     // A later success clears the toast; the close button clears it too.
     await page.evaluate(() => {
@@ -104,9 +104,14 @@ test.describe("state binding", () => {
       key("ArrowRight", "ArrowRight");
       key("Space", " ");
     });
-    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 400)));
-    const frame = Number((await page.locator(".status-frame").textContent())!.split(" / ")[0]);
-    expect(frame).toBeGreaterThan(4);
+    // The host pushes and answers in timers of its own; one set after them runs once the page has
+    // taken them all. Playback is still running then, and goes on.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    await expect(
+      page.getByRole("group", { name: "재생" }).getByRole("button", { name: "정지" }),
+    ).toBeVisible();
+    const frame = async () => Number((await page.locator(".status-frame").textContent())!.split(" / ")[0]);
+    await expect.poll(frame).toBeGreaterThan(4);
   });
 
   test("a timeline change of another caller resets the selection and the zoom", async ({ page }) => {
@@ -457,12 +462,15 @@ test.describe("page hooks", () => {
       window.__testHost!.holding = true;
     });
     await page.keyboard.press("ArrowRight");
+    await page.waitForFunction(() => window.__testHost!.held.length === 1);
     await page.evaluate(() => {
       const state = window as unknown as { flushed: string };
       state.flushed = "pending";
       void window.animationFlushDrafts!().then((value) => (state.flushed = String(value)));
     });
-    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    // The hook looks at the requests in flight after one timer turn; a timer set after its own runs
+    // once it waits for the held one.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(await page.evaluate(() => (window as unknown as { flushed: string }).flushed)).toBe("pending");
     await page.evaluate(() => window.__testHost!.release(0));
     await page.waitForFunction(() => (window as unknown as { flushed: string }).flushed === "true");
