@@ -15,6 +15,7 @@ import { temporaryFolder } from "../../src/desktop/testing/testFolder";
 import type { WebService } from "../../src/web/webServer";
 import { expect, test } from "./fixtures";
 import { call, choose, downloaded, openBytes, openWebEditor, startService } from "./webService";
+import { dropFiles, stagePointAt } from "./dropFiles";
 
 const run = promisify(execFile);
 const REFUSAL =
@@ -615,4 +616,40 @@ test("unsaved work: new asks the blocking question, and leaving the page asks fi
   expect(dialog.type()).toBe("beforeunload");
   await dialog.dismiss();
   expect(page.isClosed()).toBe(false);
+});
+
+test("dropped files: a project opens after the discard question, a picture on the stage is placed there", async ({
+  page,
+}) => {
+  await openWebEditor(page, service.url);
+  await call(page, "dispatch", { command: { type: "project.update", patch: { name: "작업 중" } } });
+  const project = {
+    name: "놓은 장면.zoetrix",
+    buffer: Buffer.from(JSON.stringify(newProject({ name: "놓은 장면" }))),
+  };
+  const questions: string[] = [];
+  page.once("dialog", (dialog) => {
+    questions.push(dialog.message());
+    void dialog.dismiss();
+  });
+  await dropFiles(page, [project], ".timeline-toolbar");
+  await expect.poll(() => questions).toEqual(["저장하지 않은 변경을 닫고 계속할까요?"]);
+  expect((await documentOf(page)).name).toBe("작업 중");
+  page.once("dialog", (dialog) => void dialog.accept());
+  await dropFiles(page, [project], ".timeline-toolbar");
+  await expect.poll(async () => (await documentOf(page)).name).toBe("놓은 장면");
+  await expect(page).toHaveTitle(/놓은 장면/);
+
+  const point = await dropFiles(page, [pngFile("무늬.png", png(40, 20))], ".stage-svg", { x: 150, y: 100 });
+  const at = await stagePointAt(page, point);
+  await expect.poll(async () => (await documentOf(page)).layers[0]!.keyframes[0]!.objects.length).toBe(1);
+  const document = await documentOf(page);
+  const [image] = document.layers[0]!.keyframes[0]!.objects;
+  expect(image).toMatchObject({ kind: "image", assetId: document.assets[0]!.id, width: 40, height: 20 });
+  expect(image!.x + 20).toBeCloseTo(at.x, 0);
+  expect(image!.y + 10).toBeCloseTo(at.y, 0);
+  await dropFiles(page, [{ name: "메모.txt", buffer: Buffer.from("글") }], ".stage-svg");
+  await expect(page.locator(".error-toast .toast-text")).toHaveText(
+    "메모.txt: Zoetrix 프로젝트, PNG·JPEG·WebP 이미지, WAV·MP3 오디오만 놓을 수 있습니다.",
+  );
 });

@@ -11,6 +11,7 @@ import { ExportJobs } from "./shell/ExportJobs";
 import { ExportNotice } from "./shell/ExportNotice";
 import { Header } from "./shell/Header";
 import { installKeyboard } from "./shell/keyboard";
+import { installFileDrop } from "./editor/dropFiles";
 import { MainToolbar } from "./shell/MainToolbar";
 import { installPageHooks } from "./shell/pageHooks";
 import { loadViewSettings, timelineLimits } from "./shell/viewSettings";
@@ -121,8 +122,10 @@ export function App({ editor }: { editor: Editor }) {
       togglePlayback: () => playback.toggle(),
       removeAudioClip: () => removeSelectedClip(editor),
     });
+    const removeFileDrop = installFileDrop(editor);
     return () => {
       removeHooks();
+      removeFileDrop();
       removeKeyboard();
       removePlayback();
     };

@@ -5,6 +5,15 @@
 export { ASSET_SCHEME } from "./assetScheme";
 export { MAX_EXPORT_FRAMES, MAX_JOBS } from "./limits";
 export { pageFileType } from "./pageFileTypes";
+export {
+  DROP_PROJECT_ALONE,
+  DROP_TOO_LARGE,
+  DROP_TOO_MANY,
+  MAX_DROP_BYTES,
+  MAX_DROP_FILES,
+  droppedKind,
+  refusedDrop,
+} from "./droppedFile";
 export { ONION_DEFAULTS, ONION_LIMITS, onionSettings, type OnionSettings } from "./onionSettings";
 export { TIMELINE_CELLS, timelineCell, type TimelineCell } from "./timelineCell";
 export type { AnimationFormat, ExportJob, JobPhase, JobStatus } from "./exportJob";
@@ -30,5 +39,6 @@ export type {
   EditedBrief,
   EditedChanges,
   ViewSettings,
+  DroppedFile,
 } from "./requests";
 export type { AnimationBridge, ExportNotice, PageHookName, PageHooks } from "./pageHooks";

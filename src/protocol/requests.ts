@@ -177,8 +177,18 @@ export interface HandleMethods {
 /** The methods of the dispatcher's table. */
 export type HandleMethod = keyof HandleMethods;
 
+/** A file dropped on the page: its own name and its bytes in Base64. */
+export interface DroppedFile {
+  name: string;
+  data: string;
+}
+
 /** Every request a caller may send: the dispatcher's methods and the external route's playback. */
 export interface RequestMethods extends HandleMethods {
+  /** Page route only: a project file dropped on the window, opened as "open" opens one. */
+  open_dropped: { params: Discarding & DroppedFile; result: Snapshot };
+  /** Page route only: pictures and sounds dropped on the window, imported as "import" imports files. */
+  import_dropped: { params: { files: DroppedFile[] }; result: Snapshot };
   /** Served by the external route through the page's playback hook, never by the dispatcher. */
   set_playback: {
     params: { playing: boolean; frame?: number; loop?: boolean };

@@ -209,13 +209,13 @@ export function placeImage(
   editor: Editor,
   asset: { id: string; width: number; height: number },
   at?: Point,
-): void {
+): Promise<unknown> {
   const layer = placementLayer(editor);
-  if (!layer) return;
+  if (!layer) return Promise.resolve(null);
   synced(editor);
   const state = editor.store.get();
   const derived = derive(state)!;
-  void addObject(
+  return addObject(
     editor,
     layer.id,
     state.pageFrame,

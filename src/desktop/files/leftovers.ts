@@ -15,7 +15,7 @@ const SUFFIX = "[A-Za-z0-9]{6}";
 /** The names of the editor's temporaries, and of nothing else. */
 export const LEFTOVER_NAME = new RegExp(
   `^\\.(?:animation-(?:project-)?${UUID}\\.tmp|animation-(?:render|export)-${SUFFIX}|` +
-    `(?:audio-)?import-${UUID}|master-${UUID}\\.wav|open-${SUFFIX})$`,
+    `(?:audio-)?import-${UUID}|drop-${UUID}|master-${UUID}\\.wav|open-${SUFFIX})$`,
 );
 
 const JOURNAL = "in-flight";

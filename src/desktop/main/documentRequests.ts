@@ -60,7 +60,11 @@ export async function ensureDiscard(
 }
 
 /** Takes a document as clean, belonging to `filePath`, with the view back at the root's first frame. */
-async function adopt(state: EditorState, document: Project, filePath: string | null): Promise<Snapshot> {
+export async function adopt(
+  state: EditorState,
+  document: Project,
+  filePath: string | null,
+): Promise<Snapshot> {
   state.store.replace(document, { saved: true });
   state.filePath = filePath;
   state.contextId = null;
@@ -172,12 +176,20 @@ export async function importRequest(state: EditorState, params: Params, ui: bool
   ) {
     fail("가져올 미디어 경로를 1~100개 지정하세요.");
   }
+  return importPaths(state, paths as string[], true);
+}
+
+/**
+ * Imports files as one undo step, reusing an asset of the same content. `sources` records each
+ * path's identity keys, so that no save overwrites it; a temporary copy has none worth keeping.
+ */
+export async function importPaths(state: EditorState, paths: string[], sources: boolean): Promise<Snapshot> {
   const keys = new Set<string>();
   const hashes = new Set(state.store.doc.assets.map((asset) => asset.hash));
   const kept: Asset[] = [];
   const decoders = hostDecoders(state);
-  for (const path of paths as string[]) {
-    await addKeys(keys, path);
+  for (const path of paths) {
+    if (sources) await addKeys(keys, path);
     let asset: Asset;
     if (isAudioPath(path)) {
       asset = await prepareAudioAsset(path, { mediaRoot: state.mediaRoot, paths: state.enginePaths });
@@ -185,7 +197,7 @@ export async function importRequest(state: EditorState, params: Params, ui: bool
     } else {
       asset = await importImage(path, state.mediaRoot, (bytes, mime) => decodeImage(state, bytes, mime));
     }
-    await addKeys(keys, path);
+    if (sources) await addKeys(keys, path);
     if (hashes.has(asset.hash)) continue;
     hashes.add(asset.hash);
     kept.push(asset);

@@ -6,6 +6,7 @@ import type { HandleMethod, PageHookName, Playback } from "../../protocol/index"
 import type { HookAnswer, PageRequest } from "../shell/index";
 import type { EditorState } from "./editorState";
 import { handle } from "./handle";
+import { importDropped, openDropped } from "./droppedFiles";
 import { drain, enqueue } from "./serialQueue";
 import { snapshot } from "./snapshot";
 
@@ -113,6 +114,11 @@ export async function externalRequest(
   }
 }
 
+function record(params: unknown): Record<string, unknown> {
+  if (!isRecord(params)) fail("요청 인자가 올바르지 않습니다.");
+  return params;
+}
+
 /** The page route: only the main window's entry page may call, and its calls are interactive. */
 export async function pageRequest(
   state: EditorState,
@@ -124,6 +130,9 @@ export async function pageRequest(
   if (mainWindow !== true || frame !== entryUrl) throw new UserError("허용되지 않은 편집 화면입니다.");
   const { method, params } = request;
   if (method === "set_playback") return externalRequest(state, method, params);
+  // Only the page is handed dropped files; every other caller names paths.
+  if (method === "open_dropped") return enqueued(state, () => openDropped(state, record(params)));
+  if (method === "import_dropped") return enqueued(state, () => importDropped(state, record(params)));
   return enqueued(state, () => handle(state, method, params, true));
 }
 

@@ -1,0 +1,24 @@
+// Files dropped on the editor: which of them the editor takes, by the ending of the name, and the
+// sentence that refuses the others. The page sorts a drop with these; the host checks again.
+
+const MEDIA = [".png", ".jpg", ".jpeg", ".webp", ".wav", ".mp3"];
+
+/** "project" opens, "media" is imported, null is refused. */
+export function droppedKind(name: string): "project" | "media" | null {
+  const dot = name.lastIndexOf(".");
+  const ending = dot < 0 ? "" : name.slice(dot).toLowerCase();
+  if (ending === ".zoetrix") return "project";
+  return MEDIA.includes(ending) ? "media" : null;
+}
+
+export function refusedDrop(name: string): string {
+  return `${name}: Zoetrix 프로젝트, PNG·JPEG·WebP 이미지, WAV·MP3 오디오만 놓을 수 있습니다.`;
+}
+
+/** What one drop may carry, all files together (the largest file an import takes), and how many. */
+export const MAX_DROP_BYTES = 100 * 1024 * 1024;
+export const MAX_DROP_FILES = 100;
+export const DROP_TOO_LARGE = "한 번에 놓는 파일은 모두 합쳐 100MiB 이하여야 합니다.";
+export const DROP_TOO_MANY = "한 번에 놓는 파일은 1~100개여야 합니다.";
+/** A project file goes alone: opening it replaces the document the other files would join. */
+export const DROP_PROJECT_ALONE = "프로젝트 파일은 다른 파일 없이 하나만 놓으세요.";
