@@ -1,5 +1,6 @@
 import {
   evaluateFrame,
+  type BoneObject,
   evaluateLayer,
   type EvaluatedLayer,
   type Layer,
@@ -41,4 +42,21 @@ export function layerObjects(layer: Layer | null | undefined, frame: number): St
   } catch {
     return [];
   }
+}
+
+// Whether any key of a layer holds a bone; layers never change in place.
+const rigged = new WeakMap<Layer, boolean>();
+
+/**
+ * The bones of a layer at a frame. A layer whose keys hold none is not evaluated for them: the
+ * inspector asks at every frame of playback, and a layer of a thousand objects costs a frame's slice.
+ */
+export function layerBones(layer: Layer | null | undefined, frame: number): BoneObject[] {
+  if (!layer) return [];
+  let holds = rigged.get(layer);
+  if (holds === undefined) {
+    holds = layer.keyframes.some((key) => key.objects.some((object) => object.kind === "bone"));
+    rigged.set(layer, holds);
+  }
+  return holds ? layerObjects(layer, frame).filter((object) => object.kind === "bone") : [];
 }

@@ -6,7 +6,7 @@ import type { PageState } from "../../state/pageState";
 import { Field } from "../Field";
 import { optionsOf, SelectField } from "../SelectField";
 import { addBone, keyAt, setTween } from "../panelActions";
-import { layerObjects } from "../../stage/scene";
+import { layerBones } from "../../stage/scene";
 import { Section } from "./Section";
 import { TransitionEditor } from "./TransitionEditor";
 
@@ -139,9 +139,7 @@ export function LowerSections({
 }) {
   const editor = useEditor();
   const layer = derived.selectedLayer;
-  const bones = layerObjects(layer, derived.frame).filter(
-    (object): object is BoneObject => object.kind === "bone",
-  );
+  const bones = layerBones(layer, derived.frame);
   return (
     <>
       {layer && (

@@ -10,7 +10,7 @@ import { Field } from "../Field";
 import { FieldTable, type FieldSpec } from "../fieldTable";
 import { AssetThumb } from "../library/AssetThumb";
 import { editsEverySelected, patchObject, takesPatch } from "../panelActions";
-import { layerObjects } from "../../stage/scene";
+import { layerBones } from "../../stage/scene";
 import { SelectField } from "../SelectField";
 import { newWordsPatch } from "../../stage/textFit";
 import { InstanceSection } from "./InstanceSection";
@@ -119,8 +119,7 @@ function ShapeSection({
 /** Whether another layer of the shown timeline has bones at the frame. */
 function bonesElsewhere(layer: Layer, derived: Derived): boolean {
   return derived.timeline.layers.some(
-    (other) =>
-      other.id !== layer.id && layerObjects(other, derived.frame).some((object) => object.kind === "bone"),
+    (other) => other.id !== layer.id && layerBones(other, derived.frame).length > 0,
   );
 }
 
@@ -257,7 +256,7 @@ export function ObjectSections({
   const moving = movedPlacement(state.gesture, object.id);
   const standing = { object, x: object.x, y: object.y };
   const placed = moving ? { object, x: moving.x, y: moving.y } : standing;
-  const bones = layerObjects(layer, derived.frame).filter((o): o is BoneObject => o.kind === "bone");
+  const bones = layerBones(layer, derived.frame);
   return (
     <>
       <Section title="위치와 크기">
