@@ -2,14 +2,21 @@ import { readFileSync } from "node:fs";
 import { watchBrowser } from "./browserWatchdog";
 import { mkdir, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import {
-  chromium,
-  type BrowserContext,
-  type CDPSession,
-  type Frame,
-  type Page,
-  type Route,
-} from "playwright-core";
+import { createRequire } from "node:module";
+import type { BrowserContext, CDPSession, Frame, Page, Route } from "playwright-core";
+
+type Driver = typeof import("playwright-core");
+let loadedDriver: Driver | undefined;
+
+/**
+ * The browser driver, loaded when a browser is first started, so that the editor can set up the
+ * cache of its compiled code first. Required, not imported: through the TypeScript runner's import
+ * hooks each of its 7 MB would also be scanned for its exports, which costs the start some 150 ms.
+ */
+function driver(): Driver {
+  loadedDriver ??= createRequire(import.meta.url)("playwright-core") as Driver;
+  return loadedDriver;
+}
 
 /** Who called the binding: the page and frame of the calling document. */
 export interface BindingSource {
@@ -129,7 +136,7 @@ export async function startBrowser(
         JSON.stringify({ translate: { enabled: false } }),
       );
     }
-    const persistent = await chromium.launchPersistentContext(profile, {
+    const persistent = await driver().chromium.launchPersistentContext(profile, {
       executablePath,
       headless,
       chromiumSandbox: SANDBOX.chromiumSandbox,
@@ -320,7 +327,12 @@ export async function launchBlankPage(
   width: number,
   height: number,
 ): Promise<() => Promise<void>> {
-  const browser = await chromium.launch({ executablePath, headless: true, ...SANDBOX, ...OWN_SIGNALS });
+  const browser = await driver().chromium.launch({
+    executablePath,
+    headless: true,
+    ...SANDBOX,
+    ...OWN_SIGNALS,
+  });
   const page = await (await browser.newContext({ viewport: { width, height } })).newPage();
   await page.goto("about:blank");
   return () => browser.close();

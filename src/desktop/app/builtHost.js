@@ -1,0 +1,69 @@
+// @ts-check
+// The editor's bundled host (see hostBuild.ts), found and checked before the TypeScript runner is
+// loaded, so plain JavaScript. A build runs only when every file it was made from, and every file
+// that decides how it is made, still has the recorded SHA-256 digest, under the same Node version.
+import { createHash } from "node:crypto";
+import { lstatSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import process from "node:process";
+import { pathToFileURL } from "node:url";
+
+/** The modules the editor process loads, by the name of their bundle. */
+export const HOST_BUILD_ENTRIES = { early: "src/desktop/app/early.ts", main: "src/desktop/app/main.ts" };
+/** What decides the bundle beside its sources: the bundler, its settings and the tree's settings. */
+export const HOST_BUILD_FILES = [
+  "package.json",
+  "tsconfig.json",
+  "node_modules/esbuild/package.json",
+  "src/desktop/app/hostBuild.ts",
+  "src/desktop/app/builtHost.js",
+];
+
+/** Beside the tree's packages, whose code is as trusted as the sources the build is made from. */
+export function hostBuildFolder(/** @type {string} */ root) {
+  return join(root, "node_modules", ".cache", "zoetrix-host");
+}
+
+/** A real folder (not a link) of this user's that no one else may write. */
+export function isPrivateFolder(/** @type {string} */ folder) {
+  const status = lstatSync(folder, { throwIfNoEntry: false });
+  const uid = typeof process.getuid === "function" ? process.getuid() : null;
+  return (
+    status !== undefined &&
+    status.isDirectory() &&
+    (uid === null || status.uid === uid) &&
+    (status.mode & 0o022) === 0
+  );
+}
+
+/**
+ * The bundled host of the tree at `root` when it was built from the files as they are now: a loader
+ * for each entry; null when there is none, it is stale or anything about it is amiss.
+ * @param {string} root
+ * @returns {{ [name in keyof typeof HOST_BUILD_ENTRIES]: () => Promise<any> } | null}
+ */
+export function builtHost(root) {
+  const folder = hostBuildFolder(root);
+  try {
+    if (!isPrivateFolder(folder)) return null;
+    const manifest = JSON.parse(readFileSync(join(folder, "manifest.json"), "utf8"));
+    if (manifest.node !== process.version || typeof manifest.build !== "string") return null;
+    if (!/^build-[0-9a-f]{16}$/.test(manifest.build)) return null;
+    const recorded = Object.entries(manifest.files ?? {});
+    if (HOST_BUILD_FILES.some((file) => typeof manifest.files[file] !== "string")) return null;
+    for (const [file, digest] of recorded) {
+      if (
+        createHash("sha256")
+          .update(readFileSync(join(root, file)))
+          .digest("hex") !== digest
+      )
+        return null;
+    }
+    const build = join(folder, manifest.build);
+    if (!isPrivateFolder(build)) return null;
+    const load = (/** @type {string} */ name) => () => import(pathToFileURL(join(build, `${name}.mjs`)).href);
+    return { early: load("early"), main: load("main") };
+  } catch {
+    return null;
+  }
+}
