@@ -2,7 +2,6 @@ import { ONION_DEFAULTS, type ExportNotice, type OnionSettings } from "../../../
 import type { Snapshot } from "../bridge";
 import type { Gesture } from "../stage/gesture";
 import type { Tool } from "../stage/tools";
-import type { SymbolEntry } from "./symbolTrail";
 
 /** A key being dragged along its layer: where it was and the frame it would land on. */
 export interface KeyDrag {
@@ -37,6 +36,12 @@ export interface TextEdit {
   symbolId: string | null;
   /** What was typed while the new text was being added, which replaces its placeholder words. */
   typed?: string;
+}
+
+/** A symbol opened from an instance drawn in another symbol's timeline, until the host answers. */
+export interface SymbolEntry {
+  from: string;
+  to: string;
 }
 
 export type LibraryTab = "symbols" | "images" | "audio";

@@ -1,12 +1,6 @@
 import type { Snapshot } from "../bridge";
 import type { PageState } from "./pageState";
 
-/** A symbol opened from an instance drawn in another symbol's timeline, until the host answers. */
-export interface SymbolEntry {
-  from: string;
-  to: string;
-}
-
 /**
  * The symbols the new context was opened through, outermost first, after the context changed from
  * `previous` to `snapshot`. Going back to one of them drops it and those after it; opening a
