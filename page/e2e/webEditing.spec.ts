@@ -5,7 +5,7 @@ import type { Project } from "../../src/core/index";
 import type { WebService } from "../../src/web/webServer";
 import { expect, test } from "./fixtures";
 import { toClient } from "./helpers";
-import { call, openWebEditor, startService } from "./webService";
+import { call, downloaded, openWebEditor, startService } from "./webService";
 
 let service: WebService;
 test.beforeAll(async () => {
@@ -35,4 +35,25 @@ test("a click with the text tool opens the new text for typing, and what is type
     .poll(async () => (await objectsOf(page))[0])
     .toMatchObject({ kind: "text", text: "안녕 Robot" });
   await expect(page.getByRole("button", { name: "재생" })).toBeVisible();
+});
+
+test("the desktop menu's file keys work in the web version: Ctrl+S saves the project with a field's typed words, Ctrl+O opens, Ctrl+I imports", async ({
+  page,
+}) => {
+  await openWebEditor(page, service.url);
+  const name = page.locator(".inspector").getByLabel("프로젝트 이름");
+  await name.fill("단축키 저장");
+  const saved = await downloaded(page, () => page.keyboard.press("Control+s"));
+  expect(saved.name).toBe("단축키 저장.zoetrix");
+  expect(JSON.parse(saved.bytes.toString("utf8"))).toMatchObject({ name: "단축키 저장" });
+  await expect.poll(async () => ((await call(page, "get_document")) as { dirty: boolean }).dirty).toBe(false);
+
+  for (const [key, multiple] of [
+    ["Control+o", false],
+    ["Control+i", true],
+  ] as const) {
+    const [chooser] = await Promise.all([page.waitForEvent("filechooser"), page.keyboard.press(key)]);
+    expect(chooser.isMultiple()).toBe(multiple);
+    await chooser.setFiles([]);
+  }
 });

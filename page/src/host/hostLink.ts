@@ -109,13 +109,16 @@ export class HostLink {
     if (ownFrame !== null) this.marks.inFlight.push(ownFrame);
     this.store.set((state) => ({ busy: state.busy + 1 }));
     let answer: Promise<unknown>;
+    // A call may make others inside it (the flush commits a field's draft), after which the outer
+    // call is still the one running.
+    const outer = this.#making;
     this.#making = sequence;
     try {
       answer = Promise.resolve(call(method, params));
     } catch (error) {
       answer = Promise.reject(error);
     } finally {
-      this.#making = null;
+      this.#making = outer;
     }
     this.#sequenceOf.set(answer, sequence);
     this.pending.add(answer);

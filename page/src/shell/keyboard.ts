@@ -16,6 +16,8 @@ import { copyDrawing, pasteDrawing } from "../panels/timeline/frameClipboard";
 import { copySelection, duplicateSelection, pasteClip } from "../stage/clipboard";
 import { selectAllOnLayer } from "../stage/selection";
 import { toolForKey } from "../stage/tools";
+import { bridge } from "../bridge";
+import { browserFileKey } from "./browserFileKeys";
 import { shortcutLetter } from "./shortcutLetter";
 import { dropSpace, holdSpace, pressDuringSpace, releaseSpace } from "../stage/stageHand";
 import { fitStage, ZOOM_STEP, zoomBy, zoomKey } from "../stage/stageZoom";
@@ -165,6 +167,13 @@ export function installKeyboard(editor: Editor, options: KeyboardOptions = {}): 
       event.preventDefault();
       if (zoom === "fit") fitStage(editor.store);
       else zoomBy(editor.store, zoom === "in" ? ZOOM_STEP : 1 / ZOOM_STEP);
+      return;
+    }
+    // Like the desktop menu's keys, these work from anywhere; the request flushes a field's draft.
+    const file = bridge()?.browser === true ? browserFileKey(event) : null;
+    if (file) {
+      event.preventDefault();
+      if (!event.repeat && editor.store.get().busy === 0) void file(editor);
       return;
     }
     if (handleKey(editor, event, options)) event.preventDefault();
