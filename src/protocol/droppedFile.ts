@@ -15,10 +15,12 @@ export function refusedDrop(name: string): string {
   return `${name}: Zoetrix 프로젝트, PNG·JPEG·WebP 이미지, WAV·MP3 오디오만 놓을 수 있습니다.`;
 }
 
-/** What one drop may carry, all files together (the largest file an import takes), and how many. */
-export const MAX_DROP_BYTES = 100 * 1024 * 1024;
+/** What one drop may carry, all files together, and how many: bounds of the folder it is staged in. */
+export const MAX_DROP_BYTES = 1024 * 1024 * 1024;
 export const MAX_DROP_FILES = 100;
-export const DROP_TOO_LARGE = "한 번에 놓는 파일은 모두 합쳐 100MiB 이하여야 합니다.";
+/** The most bytes of one piece of a dropped file, before Base64: one page call stays small. */
+export const DROP_PIECE_BYTES = 4 * 1024 * 1024;
+export const DROP_TOO_LARGE = "한 번에 놓는 파일은 모두 합쳐 1GiB 이하여야 합니다.";
 export const DROP_TOO_MANY = "한 번에 놓는 파일은 1~100개여야 합니다.";
 /** A project file goes alone: opening it replaces the document the other files would join. */
 export const DROP_PROJECT_ALONE = "프로젝트 파일은 다른 파일 없이 하나만 놓으세요.";

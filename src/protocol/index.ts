@@ -6,6 +6,7 @@ export { ASSET_SCHEME } from "./assetScheme";
 export { MAX_EXPORT_FRAMES, MAX_JOBS } from "./limits";
 export { pageFileType } from "./pageFileTypes";
 export {
+  DROP_PIECE_BYTES,
   DROP_PROJECT_ALONE,
   DROP_TOO_LARGE,
   DROP_TOO_MANY,
@@ -39,6 +40,5 @@ export type {
   EditedBrief,
   EditedChanges,
   ViewSettings,
-  DroppedFile,
 } from "./requests";
 export type { AnimationBridge, ExportNotice, PageHookName, PageHooks } from "./pageHooks";

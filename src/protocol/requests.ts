@@ -177,18 +177,17 @@ export interface HandleMethods {
 /** The methods of the dispatcher's table. */
 export type HandleMethod = keyof HandleMethods;
 
-/** A file dropped on the page: its own name and its bytes in Base64. */
-export interface DroppedFile {
-  name: string;
-  data: string;
-}
-
 /** Every request a caller may send: the dispatcher's methods and the external route's playback. */
 export interface RequestMethods extends HandleMethods {
-  /** Page route only: a project file dropped on the window, opened as "open" opens one. */
-  open_dropped: { params: Discarding & DroppedFile; result: Snapshot };
-  /** Page route only: pictures and sounds dropped on the window, imported as "import" imports files. */
-  import_dropped: { params: { files: DroppedFile[] }; result: Snapshot };
+  // Page route only: files dropped on the window. Their names and sizes begin the drop, their bytes
+  // follow in pieces, and the drop ends as an open or an import of them.
+  drop_begin: { params: { files: { name: string; size: number }[] }; result: { id: string } };
+  /** The next piece of file `file` of the drop, in Base64, at most `DROP_PIECE_BYTES` decoded. */
+  drop_piece: { params: { id: string; file: number; data: string }; result: true };
+  /** A dropped project file, opened as "open" opens one. */
+  open_dropped: { params: Discarding & { id: string }; result: Snapshot };
+  /** Dropped pictures and sounds, imported as "import" imports files. */
+  import_dropped: { params: { id: string }; result: Snapshot };
   /** Served by the external route through the page's playback hook, never by the dispatcher. */
   set_playback: {
     params: { playing: boolean; frame?: number; loop?: boolean };

@@ -1,4 +1,5 @@
 import {
+  DROP_PIECE_BYTES,
   DROP_PROJECT_ALONE,
   DROP_TOO_LARGE,
   DROP_TOO_MANY,
@@ -6,7 +7,6 @@ import {
   MAX_DROP_FILES,
   droppedKind,
   refusedDrop,
-  type DroppedFile,
 } from "../../../src/protocol/index";
 import { bridge } from "../bridge";
 import { sha256 } from "../browserHost/checksums";
@@ -29,16 +29,41 @@ function refusal(files: readonly File[], browser: boolean): string | null {
   return null;
 }
 
-function encoded(file: File): Promise<DroppedFile> {
+function base64(piece: Blob, name: string): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
     reader.onload = () => {
       const url = String(reader.result);
-      resolve({ name: file.name, data: url.slice(url.indexOf(",") + 1) });
+      resolve(url.slice(url.indexOf(",") + 1));
     };
-    reader.onerror = () => reject(new Error(`${file.name}: 파일을 읽지 못했습니다.`));
-    reader.readAsDataURL(file);
+    reader.onerror = () => reject(new Error(`${name}: 파일을 읽지 못했습니다.`));
+    reader.readAsDataURL(piece);
   });
+}
+
+/**
+ * Hands the desktop host the files' bytes, piece by piece, so that no page call grows with the
+ * file; answers the drop's id, or null when the host or the reading refused (the toast says why).
+ */
+async function sendFiles(editor: Editor, files: readonly File[]): Promise<string | null> {
+  const begun = await editor.link.request("drop_begin", {
+    files: files.map((file) => ({ name: file.name, size: file.size })),
+  });
+  if (!begun) return null;
+  const { id } = begun as { id: string };
+  for (const [index, file] of files.entries()) {
+    for (let at = 0; at < file.size; at += DROP_PIECE_BYTES) {
+      let data: string;
+      try {
+        data = await base64(file.slice(at, at + DROP_PIECE_BYTES), file.name);
+      } catch (error) {
+        editor.store.set({ errorMessage: (error as Error).message });
+        return null;
+      }
+      if (!(await editor.link.request("drop_piece", { id, file: index, data }))) return null;
+    }
+  }
+  return id;
 }
 
 /**
@@ -58,22 +83,17 @@ export async function dropFiles(editor: Editor, files: readonly File[], at: Poin
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
   void editor.link.stopAndSync();
   const [first] = files;
+  // The in-page host takes the files themselves; the desktop host is sent their bytes.
+  const id = browser ? null : await sendFiles(editor, files);
+  if (!browser && id === null) return;
   if (droppedKind(first!.name) === "project") {
-    // The in-page host takes the file itself; the desktop host its bytes.
     if (browser) await editor.link.request("open", { file: first } as never);
-    else await editor.link.request("open_dropped", await encoded(first!));
-    return;
-  }
-  let sent: DroppedFile[];
-  try {
-    sent = browser ? [] : await Promise.all(files.map(encoded));
-  } catch (error) {
-    editor.store.set({ errorMessage: (error as Error).message });
+    else await editor.link.request("open_dropped", { id: id! });
     return;
   }
   const result = browser
     ? await editor.link.request("import", { files } as never)
-    : await editor.link.request("import_dropped", { files: sent });
+    : await editor.link.request("import_dropped", { id: id! });
   if (!isSnapshot(result)) return;
   const pictures = files.filter((file) => !/\.(wav|mp3)$/i.test(file.name));
   editor.store.set({ libraryOpen: true, libraryTab: pictures.length > 0 ? "images" : "audio" });

@@ -6,7 +6,7 @@ import type { HandleMethod, PageHookName, Playback } from "../../protocol/index"
 import type { HookAnswer, PageRequest } from "../shell/index";
 import type { EditorState } from "./editorState";
 import { handle } from "./handle";
-import { importDropped, openDropped } from "./droppedFiles";
+import { beginDrop, dropPiece, importDropped, openDropped } from "./droppedFiles";
 import { drain, enqueue } from "./serialQueue";
 import { snapshot } from "./snapshot";
 
@@ -114,6 +114,16 @@ export async function externalRequest(
   }
 }
 
+const DROP_METHODS: Record<
+  string,
+  (state: EditorState, params: Record<string, unknown>) => Promise<unknown>
+> = {
+  drop_begin: beginDrop,
+  drop_piece: dropPiece,
+  open_dropped: openDropped,
+  import_dropped: importDropped,
+};
+
 function record(params: unknown): Record<string, unknown> {
   if (!isRecord(params)) fail("요청 인자가 올바르지 않습니다.");
   return params;
@@ -131,8 +141,8 @@ export async function pageRequest(
   const { method, params } = request;
   if (method === "set_playback") return externalRequest(state, method, params);
   // Only the page is handed dropped files; every other caller names paths.
-  if (method === "open_dropped") return enqueued(state, () => openDropped(state, record(params)));
-  if (method === "import_dropped") return enqueued(state, () => importDropped(state, record(params)));
+  const dropped = Object.hasOwn(DROP_METHODS, method) ? DROP_METHODS[method] : undefined;
+  if (dropped) return enqueued(state, () => dropped(state, record(params)));
   return enqueued(state, () => handle(state, method, params, true));
 }
 
