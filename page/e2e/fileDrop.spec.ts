@@ -111,3 +111,13 @@ test("a file the editor cannot take is refused with a sentence naming it, and no
   expect(doc().assets).toEqual([]);
   expect((await readdir(launched.state.mediaRoot)).filter((name) => name.startsWith("."))).toEqual([]);
 });
+
+test("a dropped project file that cannot be read keeps the reader's sentence and names the file as dropped", async () => {
+  const broken = await realFile("망가진 장면.zoetrix", "{");
+  const before = doc();
+  await drop([broken], ".stage-svg");
+  const toast = page.getByRole("alert");
+  await expect(toast.locator(".toast-detail")).toHaveText("파일: 망가진 장면.zoetrix");
+  await expect(toast).toContainText("JSON 형식이 올바르지 않습니다");
+  expect(doc()).toBe(before);
+});

@@ -103,13 +103,20 @@ export async function openRequest(state: EditorState, params: Params, ui: boolea
   // The guard comes before the path check: over dirty work, a missing path is not the first news.
   if (!(await ensureDiscard(state, ui, params.discardChanges))) return snapshot(state);
   const file = requirePath(target, PROJECT_EXTENSION);
-  const document = await readProject(file, { mediaRoot: state.mediaRoot, decode: hostDecoders(state) }).catch(
-    (error: unknown) => {
-      // The reader's sentence stays as it is; the detail says which file it is about.
-      throw new UserError(userFailure(error).message, fileDetail(file));
-    },
-  );
+  const document = await readProjectNamed(state, file, file);
   return adopt(state, document, file);
+}
+
+/**
+ * Reads a project file whose failure keeps the reader's sentence and names the file (`shown`, the
+ * path, or a dropped file's name) on its detail line.
+ */
+export async function readProjectNamed(state: EditorState, file: string, shown: string): Promise<Project> {
+  try {
+    return await readProject(file, { mediaRoot: state.mediaRoot, decode: hostDecoders(state) });
+  } catch (error) {
+    throw new UserError(userFailure(error).message, fileDetail(shown));
+  }
 }
 
 export type SaveResult = (Snapshot & { path: string }) | null;

@@ -5,9 +5,8 @@
 // drop ends, fails or is replaced by the next one; one a killed editor left is a start's leftover.
 import { randomUUID } from "node:crypto";
 import { appendFile, mkdir, rm, writeFile } from "node:fs/promises";
-import { join } from "node:path";
+import { basename, join } from "node:path";
 import { fail, isRecord } from "../../core/index";
-import { readProject } from "../files/index";
 import {
   DROP_PIECE_BYTES,
   DROP_PROJECT_ALONE,
@@ -18,9 +17,8 @@ import {
   droppedKind,
   refusedDrop,
 } from "../../protocol/index";
-import { adopt, ensureDiscard, importPaths } from "./documentRequests";
+import { adopt, ensureDiscard, importPaths, readProjectNamed } from "./documentRequests";
 import type { EditorState } from "./editorState";
-import { hostDecoders } from "./hostDecoders";
 import { snapshot, type Snapshot } from "./snapshot";
 
 type Params = Record<string, unknown>;
@@ -165,7 +163,8 @@ async function finished<T>(
 export async function openDropped(state: EditorState, params: Params): Promise<Snapshot> {
   return finished(state, params, "project", async ([path]) => {
     if (!(await ensureDiscard(state, true, params.discardChanges))) return snapshot(state);
-    const document = await readProject(path!, { mediaRoot: state.mediaRoot, decode: hostDecoders(state) });
+    // Its path is a private one: the failure names the file as it was dropped.
+    const document = await readProjectNamed(state, path!, basename(path!));
     return adopt(state, document, null);
   });
 }
