@@ -513,3 +513,40 @@ test("a selection rectangle drawn while playing shows on the canvas as the SVG d
   await stopHeld(page, frame);
   await expect.poll(() => selectedCount(page)).toBe(1);
 });
+
+test("while playing, the select tool's cursor over every kind is the stopped stage's at the same frame", async ({
+  page,
+}) => {
+  await page.clock.install();
+  await openEditor(page, { document: everyKind() as unknown as Json });
+  await givePictures(page);
+  // Bone overlays show only when stopped, with cursors of their own.
+  await page.getByRole("button", { name: "본 표시 전환" }).click();
+  const clip = await viewClip(page);
+  // A grid over the view, about as fine as the smallest object.
+  const points: [number, number][] = [];
+  for (let x = clip.x + 6; x < clip.x + clip.width; x += 32)
+    for (let y = clip.y + 6; y < clip.y + clip.height; y += 32) points.push([x, y]);
+  const cursors = async () => {
+    const found: string[] = [];
+    for (const [x, y] of points) {
+      await page.mouse.move(x, y);
+      found.push(
+        await page.evaluate(([cx, cy]) => getComputedStyle(document.elementFromPoint(cx, cy)!).cursor, [
+          x,
+          y,
+        ] as const),
+      );
+    }
+    return found;
+  };
+  const frame = await playHeld(page);
+  const playing = await cursors();
+  await stopHeld(page, frame);
+  const stopped = await cursors();
+  const moves = stopped.filter((cursor) => cursor === "move").length;
+  const differing = points.filter((_, i) => playing[i] !== stopped[i]);
+  expect(moves).toBeGreaterThan(25);
+  // Edges may round either way; an object kind hit by the wrong area differs at many points.
+  expect(differing.length).toBeLessThan(4);
+});
