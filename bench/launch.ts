@@ -20,6 +20,8 @@ import { ensurePageBuild } from "../src/desktop/testing/runEditorProcess";
 import { median } from "./lib/documents";
 
 const RUNS = Number(process.env.LAUNCH_ROUNDS ?? 7);
+// Another tree's bin/zoetrix (say a worktree of main), launched in the same rounds for a comparison.
+const COMPARED = process.env.LAUNCH_COMPARE;
 // Finer than the adapter's 250 ms, which would round every figure up to its grid.
 const POLL = 5;
 
@@ -64,12 +66,15 @@ async function bareBrowser(): Promise<number> {
   return elapsed;
 }
 
-// One user-data folder for every round, as a user has: what one start keeps for the next (the
-// compiled-code cache) counts, as it does for the user.
-const root = await mkdtemp(join(tmpdir(), "zoetrix-bench-launch-"));
+// One user-data folder for every round of each tree, as a user has: what one start keeps for the
+// next counts, as it does for the user.
+const roots = [
+  await mkdtemp(join(tmpdir(), "zoetrix-bench-launch-")),
+  await mkdtemp(join(tmpdir(), "zoetrix-bench-launch-")),
+];
 
 /** The editor, launched as the adapter launches it, to its first answered status probe. */
-async function editorLaunch(): Promise<number> {
+async function editorLaunch(executable: string, root: string): Promise<number> {
   const env: Record<string, string | undefined> = {
     ...process.env,
     ZOETRIX_USER_DATA: root,
@@ -100,18 +105,27 @@ async function editorLaunch(): Promise<number> {
 }
 
 await bareBrowser();
-await editorLaunch();
+await editorLaunch(executable, roots[0]!);
+if (COMPARED) await editorLaunch(COMPARED, roots[1]!);
 const bare: number[] = [];
 const editor: number[] = [];
+const compared: number[] = [];
 for (let run = 0; run < RUNS; run++) {
   bare.push(await bareBrowser());
-  editor.push(await editorLaunch());
+  editor.push(await editorLaunch(executable, roots[0]!));
+  if (COMPARED) compared.push(await editorLaunch(COMPARED, roots[1]!));
 }
 const list = (values: number[]) => values.map((value) => value.toFixed(0)).join(", ");
 console.log(`bare Chromium as a process, to its page: median ${median(bare).toFixed(0)} ms (${list(bare)})`);
 console.log(
   `bin/zoetrix as the adapter starts it, to its status answer: median ${median(editor).toFixed(0)} ms (${list(editor)})`,
 );
-await rm(root, { recursive: true, force: true });
+if (COMPARED) {
+  console.log(
+    `${COMPARED} likewise: median ${median(compared).toFixed(0)} ms (${list(compared)}), ` +
+      `${(median(compared) / median(bare)).toFixed(2)}x`,
+  );
+}
+for (const root of roots) await rm(root, { recursive: true, force: true });
 console.log(`launch: ${(median(editor) / median(bare)).toFixed(2)}x the bare browser start`);
 process.exit(0);
