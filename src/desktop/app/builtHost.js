@@ -8,8 +8,12 @@ import { join } from "node:path";
 import process from "node:process";
 import { pathToFileURL } from "node:url";
 
-/** The modules the editor process loads, by the name of their bundle. */
-export const HOST_BUILD_ENTRIES = { early: "src/desktop/app/early.ts", main: "src/desktop/app/main.ts" };
+/** The modules the editor process (early, main) and the MCP adapter (mcp) load, by bundle name. */
+export const HOST_BUILD_ENTRIES = {
+  early: "src/desktop/app/early.ts",
+  main: "src/desktop/app/main.ts",
+  mcp: "src/desktop/mcp/main.ts",
+};
 /** What decides the bundle beside its sources: the bundler, its settings and the tree's settings. */
 export const HOST_BUILD_FILES = [
   "package.json",
@@ -62,7 +66,7 @@ export function builtHost(root) {
     const build = join(folder, manifest.build);
     if (!isPrivateFolder(build)) return null;
     const load = (/** @type {string} */ name) => () => import(pathToFileURL(join(build, `${name}.mjs`)).href);
-    return { early: load("early"), main: load("main") };
+    return { early: load("early"), main: load("main"), mcp: load("mcp") };
   } catch {
     return null;
   }

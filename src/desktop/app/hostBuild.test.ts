@@ -14,6 +14,7 @@ const TREE: Record<string, string> = {
   "src/desktop/app/hostBuild.ts": "",
   "src/desktop/app/builtHost.js": "",
   "src/desktop/app/early.ts": `export { word } from "../shared/word.ts";`,
+  "src/desktop/mcp/main.ts": `export {};`,
   "src/desktop/app/main.ts": `import { word, place } from "../shared/word.ts";\nexport const run = (): string => word + " " + place;`,
   "src/desktop/shared/word.ts": `export const word: string = "first";\nexport const place = import.meta.dirname;`,
 };
