@@ -262,3 +262,35 @@ test("an agent's calls without a workspace stay with the tab it reached while an
     await own.close();
   }
 });
+
+test("an agent's frame export while the person works in a longer symbol takes the scene's last frame", async ({
+  page,
+}) => {
+  const id = await openWorkspace(page);
+  const { client, transport } = mcpClient();
+  await client.connect(transport);
+  try {
+    const symbol = { type: "symbol.add", name: "긴 심벌", width: 100, height: 100, frames: 200 };
+    const added = await client.callTool({
+      name: "edit_project",
+      arguments: { workspaceId: id, command: symbol },
+    });
+    expect(added.isError).toBeFalsy();
+    await page.getByRole("button", { name: "원본 편집" }).click();
+    await expect(page.getByText("001 / 200", { exact: true })).toBeVisible();
+    await page.keyboard.press("End");
+    await expect(page.getByText("200 / 200", { exact: true })).toBeVisible();
+
+    const download = page.waitForEvent("download");
+    const exported = await client.callTool({
+      name: "export_frame",
+      arguments: { workspaceId: id, format: "png" },
+    });
+    expect(exported.isError, textOf(exported)).toBeFalsy();
+    const png = await downloadBytes(await download);
+    // The scene's size, not the symbol's.
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([960, 540]);
+  } finally {
+    await client.close();
+  }
+});

@@ -300,9 +300,12 @@ export class BrowserHost {
     if (method === "export_sequence") {
       return download(`${name}-frames.zip`, await exportSequenceZip(doc, symbolId, urls), "application/zip");
     }
+    // The host's frame belongs to the timeline shown, which may be a longer symbol's; as on the
+    // desktop, the default frame stops at the exported timeline's last.
+    const last = getTimeline(doc, symbolId).frames - 1;
     const choice: FrameChoice = {
       symbolId,
-      frame: params.frame === undefined ? this.frame : (params.frame as number),
+      frame: params.frame === undefined ? Math.min(this.frame, last) : (params.frame as number),
     };
     if (method === "export_svg")
       return download(`${name}.svg`, exportSvgText(doc, choice, urls), "image/svg+xml");
