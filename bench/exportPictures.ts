@@ -1,5 +1,5 @@
 // Export of a document that draws a few large pictures in every frame, on the real editor, headless:
-// a GIF job and its host-side frame preparation, each picture read once per export against the
+// an MP4 job and its host-side frame preparation, each picture read once per export against the
 // baseline of reading and encoding every picture again for every frame, measured in this run.
 import { execFileSync } from "node:child_process";
 import { mkdtemp, rm } from "node:fs/promises";
@@ -99,7 +99,7 @@ async function timedJob(
   endFrame = FRAMES,
 ): Promise<number> {
   const begin = performance.now();
-  const { id } = await made.start({ format: "gif", path: target, document, revision: 0, endFrame });
+  const { id } = await made.start({ format: "mp4", path: target, document, revision: 0, endFrame });
   for (;;) {
     const job = made.getJobs().find((entry) => entry.id === id)!;
     if (job.status === "complete") return performance.now() - begin;
@@ -130,16 +130,16 @@ try {
   const document = pictureDocument(assets);
   const mib = assets.reduce((sum, asset) => sum + asset.bytes, 0) / 1048576;
   console.log(
-    `${PICTURES} pictures of ${SIDE} × ${SIDE} (${mib.toFixed(1)} MiB in all), ${FRAMES} frames at 640 × 360, GIF`,
+    `${PICTURES} pictures of ${SIDE} × ${SIDE} (${mib.toFixed(1)} MiB in all), ${FRAMES} frames at 640 × 360, MP4`,
   );
   const [before, after] = [exporter(false), exporter(true)];
   // A first short export of each warms the page and the engine.
-  await timedJob(before, document, join(folder, "warm-before.gif"), 4);
-  await timedJob(after, document, join(folder, "warm-after.gif"), 4);
+  await timedJob(before, document, join(folder, "warm-before.mp4"), 4);
+  await timedJob(after, document, join(folder, "warm-after.mp4"), 4);
   // Rounds alternate the two, so load from elsewhere falls on both; medians are compared.
   for (let round = 0; round < ROUNDS; round++) {
-    times.jobBefore.push(await timedJob(before, document, join(folder, `before-${round}.gif`)));
-    times.jobAfter.push(await timedJob(after, document, join(folder, `after-${round}.gif`)));
+    times.jobBefore.push(await timedJob(before, document, join(folder, `before-${round}.mp4`)));
+    times.jobAfter.push(await timedJob(after, document, join(folder, `after-${round}.mp4`)));
     times.prepBefore.push(await timedPreparation(document, false));
     times.prepAfter.push(await timedPreparation(document, true));
   }
@@ -160,7 +160,7 @@ console.log(
   `  frame preparation (read, check, encode, SVG): every frame reads ${prepBefore.toFixed(0)} ms (${list(times.prepBefore)}); one read per export ${prepAfter.toFixed(0)} ms (${list(times.prepAfter)}): ${(prepBefore / prepAfter).toFixed(1)}x`,
 );
 console.log(
-  `  whole GIF job: every frame reads ${jobBefore.toFixed(0)} ms (${list(times.jobBefore)}); one read per export ${jobAfter.toFixed(0)} ms (${list(times.jobAfter)})`,
+  `  whole MP4 job: every frame reads ${jobBefore.toFixed(0)} ms (${list(times.jobBefore)}); one read per export ${jobAfter.toFixed(0)} ms (${list(times.jobAfter)})`,
 );
 console.log(
   `Export with pictures: the job takes ${(jobAfter / jobBefore).toFixed(2)}x the time of reading every picture for every frame (${(jobBefore / jobAfter).toFixed(2)}x faster)`,

@@ -66,7 +66,7 @@ export { applyCommand, COMMAND_TYPES } from "./document/commands/applyCommand";
 export { commandReference } from "./document/commands/reference";
 export { EditorStore } from "./document/store";
 export { frameSvg } from "./svg/frameSvg";
-export { forEachStretchedPoint, layersSvg, shape, type AssetUrls } from "./svg/shape";
+export { forEachStretchedPoint, layersSvg, shape, type AssetUrls, type EmbeddedUrls } from "./svg/shape";
 export { escape } from "./svg/escape";
 export { demoDocument } from "./demos/demoDocument";
 export { rigDemo } from "./demos/rigDemo";

@@ -113,6 +113,21 @@ describe("frameSvg", () => {
     ["as an inherited entry", Object.create({ img: PNG })],
   ])("refuses an image %s", (_, assetUrls) => {
     expect(() => frameSvg(everyKindDocument(), 0, { assetUrls })).toThrow(NO_IMAGE);
+    // Refused with a map of checked URLs too, and never entered in it.
+    const embedded = new Map<string, string>();
+    expect(() => frameSvg(everyKindDocument(), 0, { assetUrls, embedded })).toThrow(NO_IMAGE);
+    expect(embedded.size).toBe(0);
+  });
+
+  it("checks and escapes a URL once for all the frames that share a map of checked URLs", () => {
+    const doc = everyKindDocument();
+    const embedded = new Map<string, string>();
+    const alone = [0, 5].map((frame) => frameSvg(doc, frame, { assetUrls: { img: PNG } }));
+    expect([0, 5].map((frame) => frameSvg(doc, frame, { assetUrls: { img: PNG }, embedded }))).toEqual(alone);
+    expect([...embedded]).toEqual([[PNG, PNG]]);
+    // What the map holds is what the frames embed: it is not checked again.
+    embedded.set(PNG, "kept");
+    expect(frameSvg(doc, 0, { assetUrls: { img: PNG }, embedded })).toContain('href="kept"');
   });
 
   it.each([

@@ -3,7 +3,7 @@ import { evaluateFrame } from "../document/evaluate";
 import { getTimeline } from "../document/lookup";
 import type { Project } from "../document/types";
 import { escape } from "./escape";
-import { pictureSvg, type AssetUrls } from "./shape";
+import { pictureSvg, type AssetUrls, type EmbeddedUrls } from "./shape";
 
 const SVG_NS = "http://www.w3.org/2000/svg";
 
@@ -15,7 +15,7 @@ const SVG_NS = "http://www.w3.org/2000/svg";
 export function frameSvg(
   doc: Project,
   frame: number,
-  options: { symbolId?: string | null; assetUrls?: AssetUrls } = {},
+  options: { symbolId?: string | null; assetUrls?: AssetUrls; embedded?: EmbeddedUrls } = {},
 ): string {
   const symbolId = options?.symbolId;
   const timeline = getTimeline(doc, symbolId);
@@ -28,5 +28,5 @@ export function frameSvg(
   const open = `<svg xmlns="${SVG_NS}" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}"`;
   if (!root && layers.length === 0) return `${open}/>`;
   const background = root ? `<rect width="100%" height="100%" fill="${escape(doc.background)}"/>` : "";
-  return pictureSvg(`${open}>${background}`, layers, "</svg>", options?.assetUrls ?? {});
+  return pictureSvg(`${open}>${background}`, layers, "</svg>", options?.assetUrls ?? {}, options?.embedded);
 }

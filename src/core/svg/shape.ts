@@ -7,6 +7,13 @@ import { escape } from "./escape";
 /** Image data URLs by asset id, as the caller gathered them from the media store. */
 export type AssetUrls = Readonly<Record<string, unknown>>;
 
+/**
+ * Data URLs already checked, each with its markup. A caller that draws many frames with the same
+ * pictures hands all of them one map, so that each picture is checked and escaped once; the
+ * caller decides how long an entry stays.
+ */
+export type EmbeddedUrls = Map<string, string>;
+
 const DATA_URL = /^data:image\/(?:png|jpeg|webp);base64,[A-Za-z0-9+/]+={0,2}$/;
 const FONT = "Noto Sans KR Variable, sans-serif";
 const NO_IMAGE = "이미지 출력에는 파일에 포함할 이미지 데이터가 필요합니다.";
@@ -20,6 +27,7 @@ const NO_IMAGE = "이미지 출력에는 파일에 포함할 이미지 데이터
 interface Pass {
   assetUrls: AssetUrls;
   images: Map<string, string>;
+  embedded: EmbeddedUrls | undefined;
   out: string[];
   chunks: string[];
 }
@@ -27,8 +35,14 @@ interface Pass {
 /** Strings per chunk. */
 const CHUNK = 1024;
 
-function newPass(assetUrls: unknown): Pass {
-  return { assetUrls: isRecord(assetUrls) ? assetUrls : {}, images: new Map(), out: [], chunks: [] };
+function newPass(assetUrls: unknown, embedded?: EmbeddedUrls): Pass {
+  return {
+    assetUrls: isRecord(assetUrls) ? assetUrls : {},
+    images: new Map(),
+    embedded,
+    out: [],
+    chunks: [],
+  };
 }
 
 function flush(pass: Pass): void {
@@ -120,8 +134,13 @@ function imageUrl(assetId: string, pass: Pass): string {
   let url = pass.images.get(assetId);
   if (url === undefined) {
     const given = Object.hasOwn(pass.assetUrls, assetId) ? pass.assetUrls[assetId] : undefined;
-    if (typeof given !== "string" || !DATA_URL.test(given)) fail(NO_IMAGE);
-    url = escape(given);
+    if (typeof given !== "string") fail(NO_IMAGE);
+    url = pass.embedded?.get(given);
+    if (url === undefined) {
+      if (!DATA_URL.test(given)) fail(NO_IMAGE);
+      url = escape(given);
+      pass.embedded?.set(given, url);
+    }
     pass.images.set(assetId, url);
   }
   return url;
@@ -201,8 +220,9 @@ export function pictureSvg(
   layers: readonly EvaluatedLayer[],
   tail: string,
   assetUrls: AssetUrls = {},
+  embedded?: EmbeddedUrls,
 ): string {
-  const pass = newPass(assetUrls);
+  const pass = newPass(assetUrls, embedded);
   pass.out.push(head);
   writeLayers(layers, pass);
   pass.out.push(tail);

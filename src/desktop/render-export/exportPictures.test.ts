@@ -6,6 +6,7 @@ import { assetPath } from "../media/index";
 import { imageAsset, png } from "../testing/mediaFixtures";
 import { testFolder } from "../testing/testFolder";
 import { exportPictures } from "./exportPictures";
+import { prepareSvg } from "./prepareSvg";
 
 const folder = testFolder("pictures");
 
@@ -55,13 +56,17 @@ describe("the pictures of an export", () => {
   it.each([
     ["kept for the whole export while they fit", undefined, true],
     ["let go and read again when the budget holds no more than a frame's own", 1, false],
-  ])("are %s", async (_label, budget, keptA) => {
+  ])("are %s, and so is their markup", async (_label, budget, keptA) => {
     const { document, mediaRoot, spoil } = alternating();
     const pictures = exportPictures(document, mediaRoot, budget);
     const first = await pictures.frameUrls(0, null);
     expect(Object.keys(first)).toEqual(["a"]);
+    await prepareSvg(document, 0, null, mediaRoot, pictures);
     spoil("a");
-    expect(Object.keys(await pictures.frameUrls(1, null))).toEqual(["b"]);
+    const second = await pictures.frameUrls(1, null);
+    expect(Object.keys(second)).toEqual(["b"]);
+    await prepareSvg(document, 1, null, mediaRoot, pictures);
+    expect([...pictures.embedded.keys()]).toEqual(keptA ? [first.a, second.b] : [second.b]);
     const again = pictures.frameUrls(2, null);
     if (keptA) expect(await again).toEqual(first);
     else await expect(again).rejects.toThrow("미디어 원본");

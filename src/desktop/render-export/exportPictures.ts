@@ -1,4 +1,4 @@
-import type { Project } from "../../core/index";
+import type { EmbeddedUrls, Project } from "../../core/index";
 import { frameAssetIds, mediaDataUrls } from "../media/index";
 
 /**
@@ -8,10 +8,15 @@ import { frameAssetIds, mediaDataUrls } from "../media/index";
  */
 export const PICTURE_BUDGET = 256 * 1024 * 1024;
 
-/** The pictures of one export: each image file is read, verified and encoded once while it is kept. */
+/**
+ * The pictures of one export: each image file is read, verified and encoded once while it is kept,
+ * and its URL checked and escaped for the frames' markup once.
+ */
 export interface ExportPictures {
   /** The "data:" URLs of the images one frame draws, keyed by asset id. */
   frameUrls(frame: number, symbolId: string | null): Promise<Record<string, string>>;
+  /** The kept URLs' markup, for the frame renderer. */
+  readonly embedded: EmbeddedUrls;
 }
 
 // The Base64 text of a file of `bytes` bytes, with room for its "data:" prefix.
@@ -27,8 +32,21 @@ export function exportPictures(
   const assets = new Map(document.assets.map((asset) => [asset.id, asset]));
   // Least recently drawn first: a Map keeps the order in which entries were (re)inserted.
   const kept = new Map<string, Promise<string>>();
+  // The URLs of the kept pictures once read; the renderer's markup is kept for these only.
+  const read = new Map<string, string>();
+  const embedded: EmbeddedUrls = new Map();
   let held = 0;
   const lengthOf = (id: string) => urlLength(assets.get(id)?.bytes ?? 0);
+  const letGo = (id: string) => {
+    kept.delete(id);
+    read.delete(id);
+    held -= lengthOf(id);
+  };
+  // A frame drawn while its picture was let go may have put it back: at most until the next frame.
+  const prune = () => {
+    const live = new Set(read.values());
+    for (const url of embedded.keys()) if (!live.has(url)) embedded.delete(url);
+  };
 
   const picture = (id: string): Promise<string> => {
     const known = kept.get(id);
@@ -38,28 +56,31 @@ export function exportPictures(
       return known;
     }
     // Frames drawn side by side that need the same picture share the one read under way.
-    const read = mediaDataUrls(document, mediaRoot, new Set([id])).then((urls) => urls[id]!);
-    kept.set(id, read);
+    const reading = mediaDataUrls(document, mediaRoot, new Set([id])).then((urls) => urls[id]!);
+    kept.set(id, reading);
     held += lengthOf(id);
-    read.catch(() => {
-      if (kept.get(id) === read) {
-        kept.delete(id);
-        held -= lengthOf(id);
-      }
-    });
-    return read;
+    reading.then(
+      (url) => {
+        if (kept.get(id) === reading) read.set(id, url);
+      },
+      () => {
+        if (kept.get(id) === reading) letGo(id);
+      },
+    );
+    return reading;
   };
 
   return {
+    embedded,
     async frameUrls(frame, symbolId) {
       const ids = [...frameAssetIds(document, frame, symbolId)];
       const reads = ids.map(picture);
       // A frame in flight holds its own pictures; what is let go here is only no longer kept.
       for (const [id] of kept) {
         if (held <= budget || ids.includes(id)) break;
-        kept.delete(id);
-        held -= lengthOf(id);
+        letGo(id);
       }
+      prune();
       const urls = await Promise.all(reads);
       return Object.fromEntries(ids.map((id, index) => [id, urls[index]!]));
     },

@@ -29,5 +29,5 @@ export async function prepareSvg(
   pictures: ExportPictures = exportPictures(document, mediaRoot),
 ): Promise<string> {
   const assetUrls = await pictures.frameUrls(frame, symbolId);
-  return frameSvg(document, frame, { symbolId, assetUrls });
+  return frameSvg(document, frame, { symbolId, assetUrls, embedded: pictures.embedded });
 }
