@@ -137,10 +137,27 @@ test.describe("the PNG rasteriser hook", () => {
           ),
         svg,
       );
+    // Each picture decoded for the test is counted (the encoder's own bitmaps are made from
+    // canvases): a picture found whole is not decoded for it again.
+    await page.evaluate(() => {
+      const decode = window.createImageBitmap.bind(window);
+      const counted = window as unknown as { decodes: number };
+      counted.decodes = 0;
+      window.createImageBitmap = ((...given: Parameters<typeof decode>) => {
+        if (given[0] instanceof Blob) counted.decodes++;
+        return decode(...given);
+      }) as typeof decode;
+    });
+    const decodes = () => page.evaluate(() => (window as unknown as { decodes: number }).decodes);
     expect(await outcome(frame(whole))).toBe("resolved");
-    expect(await outcome(frame(cut))).toBe(
-      "프레임의 이미지 가운데 그릴 수 없는 것이 있습니다. 손상된 이미지를 다시 가져오세요.",
-    );
+    expect(await outcome(frame(whole))).toBe("resolved");
+    expect(await decodes()).toBe(1);
+    for (let round = 0; round < 2; round++) {
+      expect(await outcome(frame(cut))).toBe(
+        "프레임의 이미지 가운데 그릴 수 없는 것이 있습니다. 손상된 이미지를 다시 가져오세요.",
+      );
+    }
+    expect(await decodes()).toBe(3);
   });
 
   test("an SVG that cannot be read fails with the frame image message", async ({ page }) => {

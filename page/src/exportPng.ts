@@ -151,6 +151,15 @@ function loadImage(url: string): Promise<HTMLImageElement> {
 }
 
 /**
+ * Picture addresses already found to decode whole, by their text: the frames of an export repeat
+ * the same pictures, and each is decoded for this test once. Up to 128 Mi characters are kept;
+ * beyond them the set starts anew.
+ */
+const drawable = new Set<string>();
+let drawableLength = 0;
+const DRAWABLE_KEPT = 128 * 1024 * 1024;
+
+/**
  * Fails unless every picture the frame places decodes whole. Inside an SVG drawn as one image, a
  * picture that cannot be decoded is left out without an error, and the frame would be exported
  * without it.
@@ -162,11 +171,18 @@ async function assertPicturesDraw(root: Element): Promise<void> {
     if (href) addresses.add(href);
   }
   for (const address of addresses) {
+    if (drawable.has(address)) continue;
     try {
       (await createImageBitmap(pictureBlob(address))).close();
     } catch {
       throw new Error(PICTURE_UNDRAWABLE);
     }
+    if (drawableLength + address.length > DRAWABLE_KEPT) {
+      drawable.clear();
+      drawableLength = 0;
+    }
+    drawable.add(address);
+    drawableLength += address.length;
   }
 }
 
