@@ -10,7 +10,6 @@ import {
   constants as fileConstants,
   closeSync,
   fstatSync,
-  lstatSync,
   mkdirSync,
   openSync,
   readdirSync,
@@ -22,6 +21,7 @@ import {
 import Module, { createRequire } from "node:module";
 import { basename, dirname, join } from "node:path";
 import { Script, constants } from "node:vm";
+import { isPrivateFolder } from "../../../scripts/editor-integration/socketFolder";
 
 export const CODE_CACHE_FOLDER = "code-cache";
 /** Smaller files compile in about the time a cache entry takes to read and check. */
@@ -51,18 +51,6 @@ export interface CodeCache {
 
 function ownUid(): number | null {
   return typeof process.getuid === "function" ? process.getuid() : null;
-}
-
-/** A real folder (not a link) of this user's that no one else may write. */
-function privateFolder(folder: string): boolean {
-  const status = lstatSync(folder, { throwIfNoEntry: false });
-  const uid = ownUid();
-  return (
-    status !== undefined &&
-    status.isDirectory() &&
-    (uid === null || status.uid === uid) &&
-    (status.mode & 0o022) === 0
-  );
 }
 
 /** The entry's bytes when it is a regular file of this user's that no one else may write. */
@@ -118,7 +106,7 @@ export function installCodeCache(userDataPath: string, root: string): CodeCache 
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== "EEXIST") return none;
   }
-  if (!privateFolder(userDataPath) || !privateFolder(folder)) return none;
+  if (!isPrivateFolder(userDataPath) || !isPrivateFolder(folder)) return none;
 
   const compile: Compile = function (content, filename, ...rest) {
     if (!filename.startsWith(root) || !filename.endsWith(".js") || content.length < MIN_SOURCE) {

@@ -34,7 +34,12 @@ export async function buildHost(root: string): Promise<boolean> {
     return false;
   }
   const folder = hostBuildFolder(root);
-  await mkdir(folder, { recursive: true, mode: 0o700 });
+  try {
+    await mkdir(folder, { recursive: true, mode: 0o700 });
+  } catch {
+    // A tree this user may not write (installed for everyone) runs from its sources.
+    return false;
+  }
   if (!isPrivateFolder(folder)) return false;
   const files: Record<string, string> = {};
   for (const file of HOST_BUILD_FILES) files[file] = digest(await readFile(join(root, file)));
