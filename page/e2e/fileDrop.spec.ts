@@ -98,6 +98,8 @@ test("a file the editor cannot take is refused with a sentence naming it, and no
   const picture = await realFile("무늬.png", png(4, 4));
   const revision = launched.state.store.revision;
   await drop([picture, notes], ".stage-svg");
+  // The frame that files held over the window show goes with the drop.
+  await expect(page.locator("body")).not.toHaveClass(/file-drag/);
   await expect(page.locator(".error-toast .toast-text")).toHaveText(
     "메모.txt: Zoetrix 프로젝트, PNG·JPEG·WebP 이미지, WAV·MP3 오디오만 놓을 수 있습니다.",
   );

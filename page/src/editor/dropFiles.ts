@@ -109,12 +109,20 @@ export async function dropFiles(editor: Editor, files: readonly File[], at: Poin
 /** Takes files dropped anywhere on the window; over the stage, pictures are placed at the drop point. */
 export function installFileDrop(editor: Editor): () => void {
   const carriesFiles = (event: DragEvent) => event.dataTransfer?.types.includes("Files") === true;
+  // While files are held over the window, it says that they may be let go.
+  const marked = (on: boolean) => document.body.classList.toggle("file-drag", on);
   const over = (event: DragEvent) => {
     if (!carriesFiles(event)) return;
     event.preventDefault();
     event.dataTransfer!.dropEffect = "copy";
+    marked(true);
+  };
+  // Leaving for another element of the page names it; leaving the window names none.
+  const left = (event: DragEvent) => {
+    if (event.relatedTarget === null) marked(false);
   };
   const dropped = (event: DragEvent) => {
+    marked(false);
     if (!carriesFiles(event)) return;
     // Never the browser's own handling, which would leave the editor for the file.
     event.preventDefault();
@@ -124,9 +132,12 @@ export function installFileDrop(editor: Editor): () => void {
     void dropFiles(editor, [...event.dataTransfer!.files], at);
   };
   window.addEventListener("dragover", over);
+  window.addEventListener("dragleave", left);
   window.addEventListener("drop", dropped);
   return () => {
+    marked(false);
     window.removeEventListener("dragover", over);
+    window.removeEventListener("dragleave", left);
     window.removeEventListener("drop", dropped);
   };
 }
