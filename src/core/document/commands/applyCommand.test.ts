@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import {
   applyCommand,
   clone,
+  EditorStore,
   evaluateFrame,
   newObject,
   validateProject,
@@ -605,19 +606,27 @@ describe("layer.duplicate", () => {
   });
 
   it.each([
-    ["the layers of a timeline", 64, 1, "레이어는 1~64개가 필요합니다."],
-    ["the keys of the document", 2, 2499, "키프레임은 전체 5000개까지 사용할 수 있습니다."],
-  ])("refuses a copy beyond %s", (_what, layers, keys, message) => {
+    ["the layers of a timeline", 64, 1, 0, "레이어는 1~64개가 필요합니다."],
+    ["the keys of the document", 2, 2499, 0, "키프레임은 전체 5000개까지 사용할 수 있습니다."],
+    ["the document's text", 1, 30, 1000, "프로젝트 편집 정보는 최대 8MB입니다."],
+  ])("refuses a copy beyond %s, changing nothing", (_what, layers, keys, objects, message) => {
     const doc = fixture();
     doc.layers = Array.from({ length: layers }, (_, index) =>
       layer(
         `L${index}`,
-        Array.from({ length: keys }, (_, frame) => ({ frame, objects: [], tween: "none" })),
+        Array.from({ length: keys }, (_, frame) => ({
+          frame,
+          objects: Array.from({ length: objects }, (_, n) => rect(`o${n}`)),
+          tween: "none",
+        })),
       ),
     ) as Project["layers"];
     doc.frames = Math.max(doc.frames, keys);
-    const full = validateProject(doc);
-    expect(() => run({ type: "layer.duplicate", id: "L0" }, full)).toThrow(message);
+    const store = new EditorStore(doc);
+    const before = store.doc;
+    expect(() => store.dispatch({ type: "layer.duplicate", id: "L0" })).toThrow(message);
+    expect(store.doc).toBe(before);
+    expect(store.revision).toBe(0);
   });
 });
 
