@@ -69,17 +69,19 @@ function leaveAudioSelection(editor: Editor): void {
   editor.store.set({ audioSelection: false, selectedAudioClipId: null });
 }
 
-/** Resolves when the pointer's press ends. */
+/** Resolves when the pointer's press ends, or when the window loses the focus and so its release. */
 function released(pointerId: number): Promise<void> {
   return new Promise((resolve) => {
-    const end = (event: PointerEvent) => {
-      if (event.pointerId !== pointerId) return;
+    const end = (event: Event) => {
+      if (event instanceof PointerEvent && event.pointerId !== pointerId) return;
       window.removeEventListener("pointerup", end, true);
       window.removeEventListener("pointercancel", end, true);
+      window.removeEventListener("blur", end);
       resolve();
     };
     window.addEventListener("pointerup", end, true);
     window.addEventListener("pointercancel", end, true);
+    window.addEventListener("blur", end);
   });
 }
 
