@@ -137,7 +137,7 @@ test("save and open: plain JSON without media, a stored ZIP with one image, rest
   ]);
   expect(members[1]!.data.equals(picture)).toBe(true);
   const saved = (await call(page, "get_document")) as Snapshot;
-  expect(saved).toMatchObject({ dirty: false, filePath: "그림: 있음?.zoetrix" });
+  expect(saved).toMatchObject({ dirty: false, filePath: archive.name });
 
   // The desktop host opens what the page saved.
   const mediaRoot = join(folder.dir, "media-web");

@@ -57,3 +57,18 @@ test("the desktop menu's file keys work in the web version: Ctrl+S saves the pro
     await chooser.setFiles([]);
   }
 });
+
+test("saving a project whose name holds characters no file name may hold names the page after the file the user got", async ({
+  page,
+}) => {
+  await openWebEditor(page, service.url);
+  const name = page.locator(".inspector").getByLabel("프로젝트 이름");
+  await name.fill('장면 1/2: "최종"?');
+  await name.press("Enter");
+  const saved = await downloaded(page, () => page.keyboard.press("Control+s"));
+  expect(saved.name).toBe("장면 1-2- -최종--.zoetrix");
+  await expect(page).toHaveTitle("장면 1-2- -최종--.zoetrix - Zoetrix");
+  expect(((await call(page, "get_document")) as { filePath: string }).filePath).toBe(saved.name);
+  // The document keeps its own name.
+  await expect(name).toHaveValue('장면 1/2: "최종"?');
+});

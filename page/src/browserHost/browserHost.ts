@@ -268,9 +268,8 @@ export class BrowserHost {
   async save(): Promise<unknown> {
     const doc = this.store.doc;
     const blob = await writeProjectFile(doc, this.media);
-    const name = `${doc.name}.zoetrix`;
-    download(name, blob);
-    this.fileName = name;
+    // The file the user got, whose name the download cleaned of characters no file name may hold.
+    this.fileName = download(`${doc.name}.zoetrix`, blob).name;
     // Saved is the document that was written, so an edit made while it was written stays unsaved.
     this.store.saved = identity(doc);
     return this.push();
