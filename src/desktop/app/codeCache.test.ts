@@ -39,8 +39,11 @@ describe("the compiled-code cache", () => {
     expect(statSync(entries).mode & 0o777).toBe(0o700);
     expect(statSync(join(entries, entry!)).mode & 0o777).toBe(0o600);
 
+    // A save killed half-way leaves a temporary, which the next start removes.
+    writeFileSync(join(entries, `.${entry}-half`), "");
     expect(load(root, userData, file).answer).toBe("first");
     expect(cache!.used).toEqual([entry]);
+    expect(readdirSync(entries)).toEqual([entry]);
 
     // Same length, other text: V8 alone would take the old entry.
     writeFileSync(file, bigModule("fresh"));

@@ -107,6 +107,9 @@ export function installCodeCache(userDataPath: string, root: string): CodeCache 
     if ((error as NodeJS.ErrnoException).code !== "EEXIST") return none;
   }
   if (!isPrivateFolder(userDataPath) || !isPrivateFolder(folder)) return none;
+  // What a start killed while it saved left behind.
+  for (const name of readdirSync(folder))
+    if (name.startsWith(".")) rmSync(join(folder, name), { force: true });
 
   const compile: Compile = function (content, filename, ...rest) {
     if (!filename.startsWith(root) || !filename.endsWith(".js") || content.length < MIN_SOURCE) {
