@@ -4,9 +4,9 @@
 // out and painted it; beside it, until the marked elements' placements, written after the paint,
 // are in place too. The time to a laid-out picture alone (render, then a forced style and layout)
 // is printed beside it. Goal: 1000 objects within half a display frame, so playback holds 60 fps.
-import { newObject, newProject, type Layer, type Project, type StageObject } from "../src/core/index";
+import type { Project } from "../src/core/index";
 import { openHarness } from "./lib/browser";
-import { median } from "./lib/documents";
+import { median, stageDocument, STAGE_FRAMES } from "./lib/documents";
 import { phaseLine, tracePhases } from "./lib/trace";
 
 // What the harness page offers (page/e2e/bench/stageBench.tsx).
@@ -17,47 +17,6 @@ declare global {
     __evaluateOnly?: (doc: Project, frames: number[]) => number[];
     __displayFrame?: (count: number) => Promise<number[]>;
   }
-}
-
-const PER_LAYER = 1000;
-const FRAMES = 48;
-
-/**
- * `count` objects of four kinds on layers of at most 1000, each tweening from frame 0 to the last:
- * moving only, or also turning and fading (a turned text is laid out again by the browser).
- */
-function stageDocument(count: number, motion: "move" | "all"): Project {
-  const layers: Layer[] = [];
-  for (let first = 0; first < count; first += PER_LAYER) {
-    const from: StageObject[] = [];
-    const to: StageObject[] = [];
-    for (let i = first; i < Math.min(count, first + PER_LAYER); i++) {
-      const kind = (["rect", "ellipse", "path", "text"] as const)[i % 4]!;
-      const extra = kind === "text" ? { text: `오브젝트 ${i}`, fontSize: 14 } : {};
-      const object = newObject({
-        kind,
-        x: (i * 37) % 900,
-        y: (i * 53) % 500,
-        width: 30,
-        height: 20,
-        ...extra,
-      });
-      from.push(object);
-      const moved = { ...object, x: (object.x + 120) % 900 };
-      to.push(motion === "move" ? moved : { ...moved, rotation: 90, opacity: 0.5 });
-    }
-    layers.push({
-      id: crypto.randomUUID(),
-      name: `레이어 ${layers.length + 1}`,
-      visible: true,
-      locked: false,
-      keyframes: [
-        { frame: 0, objects: from, tween: "linear" },
-        { frame: FRAMES - 1, objects: to, tween: "none" },
-      ],
-    });
-  }
-  return newProject({ name: "벤치마크", width: 960, height: 540, frames: FRAMES, layers });
 }
 
 const { browser, page } = await openHarness("bench", { width: 1200, height: 800 });
@@ -78,7 +37,7 @@ try {
     [5000, "all"],
   ] as const) {
     const doc = stageDocument(count, motion);
-    const frames = Array.from({ length: 30 }, (_, i) => (i * 7) % FRAMES);
+    const frames = Array.from({ length: 30 }, (_, i) => (i * 7) % STAGE_FRAMES);
     // The first frames mount the stage and warm up the JIT and the font; only the rest count.
     const drawn = await page.evaluate(([d, f]) => window.__benchFrames!(d, f), [doc, frames] as const);
     const frame = median(drawn.painted.slice(5));

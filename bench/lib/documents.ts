@@ -1,5 +1,5 @@
 // Large documents shared by the benchmarks.
-import { newObject, newProject, type Project, type StageObject } from "../../src/core/index";
+import { newObject, newProject, type Layer, type Project, type StageObject } from "../../src/core/index";
 
 /** About 8 MiB of JSON at 50 layers (the default) of 100 keys of 10 objects of every common kind. */
 export function bigDocument(layerCount = 50): Project {
@@ -117,4 +117,51 @@ export function timeMedian(run: () => unknown, rounds = 9, warm = 3): number {
     times.push(performance.now() - start);
   }
   return median(times);
+}
+
+/** The frames of `stageDocument`'s tween. */
+export const STAGE_FRAMES = 48;
+
+/** How `stageDocument`'s objects change across the tween besides moving. */
+export type StageMotion = "move" | "turn" | "fade" | "all";
+
+/**
+ * `count` objects of four kinds on layers of at most 1000, each tweening from frame 0 to the last:
+ * moving only, also turning to 90 degrees, also fading to 0.5, or all three (a turned text is laid
+ * out again by the browser).
+ */
+export function stageDocument(count: number, motion: StageMotion): Project {
+  const perLayer = 1000;
+  const layers: Layer[] = [];
+  for (let first = 0; first < count; first += perLayer) {
+    const from: StageObject[] = [];
+    const to: StageObject[] = [];
+    for (let i = first; i < Math.min(count, first + perLayer); i++) {
+      const kind = (["rect", "ellipse", "path", "text"] as const)[i % 4]!;
+      const extra = kind === "text" ? { text: `오브젝트 ${i}`, fontSize: 14 } : {};
+      const object = newObject({
+        kind,
+        x: (i * 37) % 900,
+        y: (i * 53) % 500,
+        width: 30,
+        height: 20,
+        ...extra,
+      });
+      from.push(object);
+      const turned = motion === "turn" || motion === "all" ? { rotation: 90 } : {};
+      const faded = motion === "fade" || motion === "all" ? { opacity: 0.5 } : {};
+      to.push({ ...object, x: (object.x + 120) % 900, ...turned, ...faded });
+    }
+    layers.push({
+      id: crypto.randomUUID(),
+      name: `레이어 ${layers.length + 1}`,
+      visible: true,
+      locked: false,
+      keyframes: [
+        { frame: 0, objects: from, tween: "linear" },
+        { frame: STAGE_FRAMES - 1, objects: to, tween: "none" },
+      ],
+    });
+  }
+  return newProject({ name: "벤치마크", width: 960, height: 540, frames: STAGE_FRAMES, layers });
 }

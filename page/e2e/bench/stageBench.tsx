@@ -7,6 +7,8 @@ import { flushSync } from "react-dom";
 import { evaluateFrame, type Project } from "../../../src/core/index";
 import { EditorContext } from "../../src/editor/context";
 import { flushPlacements, placementTransform } from "../../src/stage/placement";
+import { paintScene } from "../../src/stage/canvasPaint";
+import { canvasResources } from "../../src/stage/canvasResources";
 import { StageRegion } from "../../src/stage/StageRegion";
 import { derive } from "../../src/state/derive";
 import type { PageState } from "../../src/state/pageState";
@@ -17,6 +19,7 @@ declare global {
     __benchStage?: (doc: Project, frames: number[]) => number[];
     __benchFrames?: (doc: Project, frames: number[]) => Promise<{ painted: number[]; settled: number[] }>;
     __evaluateOnly?: (doc: Project, frames: number[]) => number[];
+    __benchRaster?: (doc: Project, frames: number[], kinds: string[], warm: boolean) => [number, number][];
   }
 }
 
@@ -119,3 +122,52 @@ window.__evaluateOnly = (doc, frames) =>
     evaluateFrame(doc, frame);
     return performance.now() - start;
   });
+
+// The playback canvas alone, its drawing calls and its raster apart: each frame's objects of the
+// given kinds drawn by `paintScene` on a canvas of the playing stage's size, then rasterised at once
+// by reading one pixel (without a GPU the canvas rasterises on this thread). With `warm`, the same
+// frame is first drawn and rasterised on another canvas, so the glyphs at its angles are ready.
+// Answers [calls, raster] per frame in milliseconds.
+window.__benchRaster = (doc, frames, kinds, warm) => {
+  const host = document.createElement("div");
+  host.lang = "ko";
+  const canvas = (): HTMLCanvasElement => {
+    const made = Object.assign(document.createElement("canvas"), { width: 1100, height: 630 });
+    host.append(made);
+    return made;
+  };
+  document.body.append(host);
+  const scratch: HTMLCanvasElement[] = [];
+  const scratchOf = (depth: number) => (scratch[depth] ??= canvas()).getContext("2d")!;
+  const ctx = canvas().getContext("2d")!;
+  const spare = canvas().getContext("2d")!;
+  // The stage's view of the playing bench document: a fitted board inside the scroll bars.
+  const view = { scale: 956.4375 / 960, left: 72.4, top: 83.2 };
+  const times: [number, number][] = [];
+  for (const frame of frames) {
+    const layers = evaluateFrame(doc, frame).map((layer) => ({
+      ...layer,
+      objects: layer.objects.filter((object) => kinds.includes(object.kind)),
+    }));
+    const scene = {
+      background: doc.background,
+      layers,
+      ghosts: [],
+      board: { width: doc.width, height: doc.height },
+      pasteboard: { left: -72, top: -84, right: doc.width + 72, bottom: doc.height + 84 },
+      assetUrls: {},
+    };
+    if (warm) {
+      paintScene(spare, scene, view, canvasResources, scratchOf);
+      spare.getImageData(0, 0, 1, 1);
+    }
+    const start = performance.now();
+    const drawn = paintScene(ctx, scene, view, canvasResources, scratchOf);
+    const called = performance.now();
+    ctx.getImageData(0, 0, 1, 1);
+    // A frame whose font was still loading drew nothing that counts.
+    if (drawn) times.push([called - start, performance.now() - called]);
+  }
+  host.remove();
+  return times;
+};

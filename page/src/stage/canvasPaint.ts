@@ -275,13 +275,12 @@ function drawBody(
     case "ellipse": {
       place(on, m);
       setAlpha(on, alpha);
-      ctx.beginPath();
-      ctx.ellipse(width / 2, height / 2, Math.abs(width / 2), Math.abs(height / 2), 0, 0, 2 * Math.PI);
+      const outline = ellipsePath(width, height);
       setFill(on, fill);
-      ctx.fill();
+      ctx.fill(outline);
       if (strokeWidth > 0) {
         setStroke(on, stroke, strokeWidth);
-        ctx.stroke();
+        ctx.stroke(outline);
       }
       return;
     }
@@ -378,6 +377,24 @@ function drawImage(
   if (picture === "broken") return;
   setAlpha(on, alpha);
   ctx.drawImage(picture, 0, 0, width, height);
+}
+
+/** Ellipse outlines by box size: most ellipses of a frame share theirs with the frame before. */
+const ellipses = new Map<string, Path2D>();
+const MAX_ELLIPSES = 1024;
+
+/** The ellipse inscribed in a box of `width` × `height`, built once for each size. */
+function ellipsePath(width: number, height: number): Path2D {
+  const key = `${width} ${height}`;
+  let outline = ellipses.get(key);
+  if (!outline) {
+    // Sizes that tween make a new outline every frame; the map is emptied before it grows large.
+    if (ellipses.size >= MAX_ELLIPSES) ellipses.clear();
+    outline = new Path2D();
+    outline.ellipse(width / 2, height / 2, Math.abs(width / 2), Math.abs(height / 2), 0, 0, 2 * Math.PI);
+    ellipses.set(key, outline);
+  }
+  return outline;
 }
 
 /** The path's points stretched from their bounding box onto the object's box, as the SVG draws them. */
