@@ -41,6 +41,7 @@ describe("leftovers of a killed editor", () => {
       plant(media, `.import-${id}`),
       plant(media, `.audio-import-${id}`),
       plant(media, ".open-a1B2c3", true),
+      plant(media, `.drop-${id}`, true),
       plant(cache, `.master-${id}.wav`),
     ];
     const theirs = [
@@ -48,6 +49,7 @@ describe("leftovers of a killed editor", () => {
       plant(root, ".animation-notes.tmp"),
       plant(media, `${"a".repeat(64)}.png`),
       plant(media, ".open-too-long-name", true),
+      plant(media, ".drop-notes", true),
       plant(cache, `master-${id}.wav`),
       plant(user, `.animation-${id}.tmp`), // beside a user's file, but never noted
     ];
