@@ -53,18 +53,18 @@ export function builtHost(root) {
     const manifest = JSON.parse(readFileSync(join(folder, "manifest.json"), "utf8"));
     if (manifest.node !== process.version || typeof manifest.build !== "string") return null;
     if (!/^build-[0-9a-f]{16}$/.test(manifest.build)) return null;
-    const recorded = Object.entries(manifest.files ?? {});
-    if (HOST_BUILD_FILES.some((file) => typeof manifest.files[file] !== "string")) return null;
-    for (const [file, digest] of recorded) {
-      if (
-        createHash("sha256")
-          .update(readFileSync(join(root, file)))
-          .digest("hex") !== digest
-      )
-        return null;
-    }
+    if (HOST_BUILD_FILES.some((file) => typeof manifest.files?.[file] !== "string")) return null;
     const build = join(folder, manifest.build);
     if (!isPrivateFolder(build)) return null;
+    const outputs = Object.entries(manifest.outputs ?? {});
+    const names = Object.keys(HOST_BUILD_ENTRIES).map((name) => `${name}.mjs`);
+    if (names.some((name) => typeof manifest.outputs[name] !== "string")) return null;
+    const unchanged = (/** @type {string} */ file, /** @type {unknown} */ digest) =>
+      createHash("sha256").update(readFileSync(file)).digest("hex") === digest;
+    for (const [file, digest] of Object.entries(manifest.files))
+      if (!unchanged(join(root, file), digest)) return null;
+    for (const [file, digest] of outputs)
+      if (!/^[\w.-]+\.mjs$/.test(file) || !unchanged(join(build, file), digest)) return null;
     const load = (/** @type {string} */ name) => () => import(pathToFileURL(join(build, `${name}.mjs`)).href);
     return { early: load("early"), main: load("main"), mcp: load("mcp") };
   } catch {

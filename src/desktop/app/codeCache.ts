@@ -102,14 +102,20 @@ export function installCodeCache(userDataPath: string, root: string): CodeCache 
   const none: CodeCache = { used, save: () => undefined, uninstall: () => undefined };
   try {
     mkdirSync(userDataPath, { recursive: true, mode: 0o700 });
-    mkdirSync(folder, { mode: 0o700 });
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== "EEXIST") return none;
+    try {
+      mkdirSync(folder, { mode: 0o700 });
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
+    }
+    if (!isPrivateFolder(userDataPath) || !isPrivateFolder(folder)) return none;
+    // What a start killed while it saved left behind.
+    for (const name of readdirSync(folder))
+      if (name.startsWith(".")) rmSync(join(folder, name), { force: true });
+  } catch {
+    // A folder that cannot be made or read: the start goes on without the cache, and reports
+    // what it has to say about the folder where it uses it.
+    return none;
   }
-  if (!isPrivateFolder(userDataPath) || !isPrivateFolder(folder)) return none;
-  // What a start killed while it saved left behind.
-  for (const name of readdirSync(folder))
-    if (name.startsWith(".")) rmSync(join(folder, name), { force: true });
 
   const compile: Compile = function (content, filename, ...rest) {
     if (!filename.startsWith(root) || !filename.endsWith(".js") || content.length < MIN_SOURCE) {

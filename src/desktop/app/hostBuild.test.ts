@@ -1,4 +1,4 @@
-import { chmod, mkdir, readFile, rm, writeFile } from "node:fs/promises";
+import { appendFile, chmod, mkdir, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { testFolder } from "../testing/testFolder";
@@ -67,6 +67,14 @@ describe("the bundled host", () => {
     [
       "a manifest that is not JSON",
       (root: string) => writeFile(join(hostBuildFolder(root), "manifest.json"), "{"),
+    ],
+    [
+      "one of its modules changed since it was made",
+      async (root: string) => {
+        const folder = hostBuildFolder(root);
+        const build = (await readdir(folder)).find((name) => name.startsWith("build-"))!;
+        await appendFile(join(folder, build, "main.mjs"), "\nexport const added = 1;\n");
+      },
     ],
     [
       "a manifest naming a folder outside the builds",

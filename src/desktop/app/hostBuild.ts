@@ -83,7 +83,12 @@ export async function buildHost(root: string): Promise<boolean> {
       // Another start made the same build meanwhile, which may be running: it stays.
       if (!["EEXIST", "ENOTEMPTY"].includes((error as NodeJS.ErrnoException).code ?? "")) throw error;
     }
-    const manifest = { node: process.version, build: name, files };
+    // The bundle's own modules too: one damaged or gone since is never imported.
+    const outputs: Record<string, string> = {};
+    for (const entry of await readdir(join(folder, name))) {
+      if (entry.endsWith(".mjs")) outputs[entry] = digest(await readFile(join(folder, name, entry)));
+    }
+    const manifest = { node: process.version, build: name, files, outputs };
     const temporary = join(folder, `.manifest-${randomUUID()}`);
     await writeFile(temporary, JSON.stringify(manifest), { mode: 0o600, flag: "wx" });
     await rename(temporary, join(folder, "manifest.json"));
