@@ -29,6 +29,25 @@ async function layerByName(page: Page, name: string) {
   };
 }
 
+/** Makes the ball into a symbol, as another caller would, and answers the symbol. */
+async function ballSymbol(page: Page, name?: string) {
+  const ball = await layerByName(page, "Ball");
+  await otherCaller(page, {
+    type: "symbol.createFromObject",
+    layerId: ball.id,
+    frame: 0,
+    id: ball.keyframes[0]!.objects[0]!.id as string,
+    ...(name === undefined ? {} : { name }),
+  });
+  type Layer = typeof ball;
+  return (await hostDocument(page)).symbols[0] as {
+    id: string;
+    width: number;
+    height: number;
+    layers: Layer[];
+  };
+}
+
 async function useTool(page: Page, key: string) {
   await page.keyboard.press(key);
 }
@@ -593,16 +612,7 @@ test("the stage point under the pointer follows the zoom", async ({ page }) => {
 
 test("a symbol opens on double-click and its edits name the symbol", async ({ page }) => {
   await openEditor(page);
-  const ball = await layerByName(page, "Ball");
-  const ballId = ball.keyframes[0]!.objects[0]!.id as string;
-  await otherCaller(page, {
-    type: "symbol.createFromObject",
-    layerId: ball.id,
-    frame: 0,
-    id: ballId,
-    name: "공",
-  });
-  const symbolId = ((await hostDocument(page)).symbols[0] as { id: string }).id;
+  const symbolId = (await ballSymbol(page, "공")).id;
   const at = await toClient(page, 158, 378);
   await page.mouse.dblclick(at.x, at.y);
   await expect(page.locator(".crumb-current")).toHaveText("공");
@@ -631,10 +641,7 @@ test("a double-click on an empty spot of a symbol, on the board or around it, go
   page,
 }) => {
   await openEditor(page);
-  const ball = await layerByName(page, "Ball");
-  const ballId = ball.keyframes[0]!.objects[0]!.id as string;
-  await otherCaller(page, { type: "symbol.createFromObject", layerId: ball.id, frame: 0, id: ballId });
-  const symbol = (await hostDocument(page)).symbols[0] as { width: number; height: number };
+  const symbol = await ballSymbol(page);
   const open = async () => {
     const at = await toClient(page, 158, 378);
     await page.mouse.dblclick(at.x, at.y);
@@ -660,17 +667,7 @@ test("a double-click on an empty spot of a symbol, on the board or around it, go
 
 test("the way back from a nested symbol leads through the symbol it was opened from", async ({ page }) => {
   await openEditor(page);
-  const ball = await layerByName(page, "Ball");
-  const ballId = ball.keyframes[0]!.objects[0]!.id as string;
-  await otherCaller(page, {
-    type: "symbol.createFromObject",
-    layerId: ball.id,
-    frame: 0,
-    id: ballId,
-    name: "공",
-  });
-  type Symbol = { id: string; width: number; height: number; layers: (typeof ball)[] };
-  const outer = (await hostDocument(page)).symbols[0] as Symbol;
+  const outer = await ballSymbol(page, "공");
   const inside = outer.layers[0]!;
   await otherCaller(page, {
     type: "symbol.createFromObject",
@@ -680,7 +677,9 @@ test("the way back from a nested symbol leads through the symbol it was opened f
     id: inside.keyframes[0]!.objects[0]!.id,
     name: "속공",
   });
-  const inner = ((await hostDocument(page)).symbols as Symbol[]).find((symbol) => symbol.id !== outer.id)!;
+  const inner = ((await hostDocument(page)).symbols as (typeof outer)[]).find(
+    (symbol) => symbol.id !== outer.id,
+  )!;
   const current = page.locator(".crumb-current");
   const crumbs = page.locator(".breadcrumb").getByRole("button");
   const context = () => page.evaluate(() => window.__testHost!.contextId);
@@ -734,14 +733,7 @@ test("in the smallest window, inside a symbol with the onion settings open, ever
 }) => {
   await page.setViewportSize({ width: 1080, height: 720 });
   await openEditor(page);
-  const ball = await layerByName(page, "Ball");
-  await otherCaller(page, {
-    type: "symbol.createFromObject",
-    layerId: ball.id,
-    frame: 0,
-    id: ball.keyframes[0]!.objects[0]!.id as string,
-    name: "아주 긴 이름을 붙인 공 심벌",
-  });
+  await ballSymbol(page, "아주 긴 이름을 붙인 공 심벌");
   const at = await toClient(page, 158, 378);
   await page.mouse.dblclick(at.x, at.y);
   await expect(page.locator(".crumb-current")).toBeVisible();
