@@ -4,7 +4,7 @@
 // refused with a sentence naming them.
 // The files are real files on disk, dropped as a DataTransfer dispatched in the page: the only way
 // the driver can drop files (see dropFiles).
-import { readdir, readFile, writeFile } from "node:fs/promises";
+import { readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { basename, join } from "node:path";
 import type { Page } from "@playwright/test";
 import { newProject } from "../../src/core/index";
@@ -122,4 +122,34 @@ test("a dropped project file that cannot be read keeps the reader's sentence and
   await expect(toast.locator(".toast-detail")).toHaveText("파일: 망가진 장면.zoetrix");
   await expect(toast).toContainText("JSON 형식이 올바르지 않습니다");
   expect(doc()).toBe(before);
+});
+
+test("a dropped file the page can no longer read is refused naming it, and what the host staged goes", async () => {
+  // A file taken from the disk is read only when its bytes are needed: removed first, it cannot be.
+  const picture = await realFile("사라질 무늬.png", png(4, 4));
+  await page.evaluate(() => {
+    const input = Object.assign(document.createElement("input"), { type: "file", id: "disk-files" });
+    input.hidden = true;
+    document.body.append(input);
+  });
+  await page.setInputFiles("#disk-files", picture);
+  // Its size taken while it is there, as a drop of it takes it: the page sends the host that size.
+  expect(
+    await page.evaluate(() => document.querySelector<HTMLInputElement>("#disk-files")!.files![0]!.size),
+  ).toBe(png(4, 4).length);
+  await rm(picture);
+  const transfer = await page.evaluateHandle(() => {
+    const transfer = new DataTransfer();
+    for (const file of document.querySelector<HTMLInputElement>("#disk-files")!.files!) {
+      transfer.items.add(file);
+    }
+    return transfer;
+  });
+  await page.dispatchEvent(".stage-svg", "drop", { dataTransfer: transfer });
+  await transfer.dispose();
+  await expect(page.locator(".error-toast .toast-text")).toHaveText(
+    "사라질 무늬.png: 파일을 읽지 못했습니다.",
+  );
+  expect(doc().assets).toEqual([]);
+  expect((await readdir(launched.state.mediaRoot)).filter((name) => name.startsWith("."))).toEqual([]);
 });

@@ -188,6 +188,8 @@ export interface RequestMethods extends HandleMethods {
   open_dropped: { params: Discarding & { id: string }; result: Snapshot };
   /** Dropped pictures and sounds, imported as "import" imports files. */
   import_dropped: { params: { id: string }; result: Snapshot };
+  /** Ends a drop whose files the page could not read, removing what was staged of it. */
+  drop_cancel: { params: { id: string }; result: true };
   /** Served by the external route through the page's playback hook, never by the dispatcher. */
   set_playback: {
     params: { playing: boolean; frame?: number; loop?: boolean };

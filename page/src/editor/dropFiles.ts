@@ -57,6 +57,8 @@ async function sendFiles(editor: Editor, files: readonly File[]): Promise<string
       try {
         data = await base64(file.slice(at, at + DROP_PIECE_BYTES), file.name);
       } catch (error) {
+        // The host removes what it staged; the toast comes after that call, which would clear it.
+        await editor.link.request("drop_cancel", { id });
         editor.store.set({ errorMessage: (error as Error).message });
         return null;
       }

@@ -147,6 +147,21 @@ describe("files dropped on the page", () => {
     expect(temporaries()).toEqual([]);
   });
 
+  it("removes what it staged of a drop the page gives up on, and only of that drop", async () => {
+    host = testHost();
+    const older = await drop([{ name: "a.png", bytes: picture }]);
+    const { id } = await fromPage<{ id: string }>("drop_begin", {
+      files: [{ name: "b.png", size: picture.length }],
+    });
+    await fromPage("drop_piece", { id, file: 0, data: base64(picture.subarray(0, 4)) });
+    // The page gives up an older drop late: the current one is not its to end.
+    expect(await fromPage("drop_cancel", { id: older })).toBe(true);
+    expect(temporaries()).toEqual([`.drop-${id}`]);
+    expect(await fromPage("drop_cancel", { id })).toBe(true);
+    expect(temporaries()).toEqual([]);
+    await expect(fromPage("import_dropped", { id })).rejects.toThrow("놓은 파일을 읽지 못했습니다.");
+  });
+
   it("is the page's alone: other callers name paths", async () => {
     host = testHost();
     await expect(

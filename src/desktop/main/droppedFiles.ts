@@ -2,7 +2,8 @@
 // any file at all), so it sends the bytes it was handed, in pieces small enough for one page call:
 // they are written to a private folder of the media store under the dropped files' own names, and
 // opened or imported from there as the open and import requests do. The folder goes again when the
-// drop ends, fails or is replaced by the next one; one a killed editor left is a start's leftover.
+// drop ends, fails, is given up by the page or is replaced by the next one; one a killed editor left
+// is a start's leftover.
 import { randomUUID } from "node:crypto";
 import { appendFile, mkdir, rm, writeFile } from "node:fs/promises";
 import { basename, join } from "node:path";
@@ -167,6 +168,12 @@ export async function openDropped(state: EditorState, params: Params): Promise<S
     const document = await readProjectNamed(state, path!, basename(path!));
     return adopt(state, document, null);
   });
+}
+
+/** Ends a drop the page gave up on (a file it could not read); one already gone is no matter. */
+export async function cancelDrop(state: EditorState, params: Params): Promise<true> {
+  if (drops.get(state)?.id === params.id) await discard(state);
+  return true;
 }
 
 /** Dropped pictures and sounds, imported as the import request imports files. */

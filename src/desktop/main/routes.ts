@@ -6,7 +6,7 @@ import type { HandleMethod, PageHookName, Playback } from "../../protocol/index"
 import type { HookAnswer, PageRequest } from "../shell/index";
 import type { EditorState } from "./editorState";
 import { handle } from "./handle";
-import { beginDrop, dropPiece, importDropped, openDropped } from "./droppedFiles";
+import { beginDrop, cancelDrop, dropPiece, importDropped, openDropped } from "./droppedFiles";
 import { drain, enqueue } from "./serialQueue";
 import { snapshot } from "./snapshot";
 
@@ -122,6 +122,7 @@ const DROP_METHODS: Record<
   drop_piece: dropPiece,
   open_dropped: openDropped,
   import_dropped: importDropped,
+  drop_cancel: cancelDrop,
 };
 
 function record(params: unknown): Record<string, unknown> {
