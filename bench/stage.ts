@@ -13,7 +13,11 @@ import { phaseLine, tracePhases } from "./lib/trace";
 declare global {
   interface Window {
     __benchStage?: (doc: Project, frames: number[]) => number[];
-    __benchFrames?: (doc: Project, frames: number[]) => Promise<{ painted: number[]; settled: number[] }>;
+    __benchFrames?: (
+      doc: Project,
+      frames: number[],
+      onion?: boolean,
+    ) => Promise<{ painted: number[]; settled: number[] }>;
     __evaluateOnly?: (doc: Project, frames: number[]) => number[];
     __displayFrame?: (count: number) => Promise<number[]>;
   }
@@ -64,6 +68,18 @@ try {
       );
       console.log(`  traced: ${phaseLine(phases)}`);
     }
+  }
+  // The onion skin draws a frame either side as well; their elements carry no markers.
+  {
+    const doc = stageDocument(1000, "move");
+    const frames = Array.from({ length: 30 }, (_, i) => (i * 7) % STAGE_FRAMES);
+    const drawn = await page.evaluate(([d, f]) => window.__benchFrames!(d, f, true), [doc, frames] as const);
+    const frame = median(drawn.painted.slice(5)) / display;
+    const settled = median(drawn.settled.slice(5)) / display;
+    console.log(
+      `1000 objects moving with the onion skin: ${frame.toFixed(2)}x one display frame; ` +
+        `with the late placement writes ${settled.toFixed(2)}x`,
+    );
   }
   console.log(`display frame measured: ${display.toFixed(1)} ms`);
   console.log(

@@ -17,7 +17,11 @@ import { benchState, editor, element, root } from "../benchHarness";
 declare global {
   interface Window {
     __benchStage?: (doc: Project, frames: number[]) => number[];
-    __benchFrames?: (doc: Project, frames: number[]) => Promise<{ painted: number[]; settled: number[] }>;
+    __benchFrames?: (
+      doc: Project,
+      frames: number[],
+      onion?: boolean,
+    ) => Promise<{ painted: number[]; settled: number[] }>;
     __evaluateOnly?: (doc: Project, frames: number[]) => number[];
     __benchRaster?: (doc: Project, frames: number[], kinds: string[], warm: boolean) => [number, number][];
   }
@@ -33,9 +37,9 @@ function Bench({ state }: { state: PageState }) {
   );
 }
 
-/** The stage of an open document while it plays. */
-function playingState(doc: Project): PageState {
-  return { ...benchState(doc), playing: true };
+/** The stage of an open document while it plays, with the onion skin on or off. */
+function playingState(doc: Project, onion = false): PageState {
+  return { ...benchState(doc), playing: true, onionSkin: onion };
 }
 
 // Each run starts from an empty root, so it first mounts the stage as opening the document would.
@@ -65,9 +69,9 @@ window.__benchStage = (doc, frames) => {
 // posts the marked elements' placements the same way, after the first message; a second message,
 // posted when the first arrives, comes after them: `settled` is the frame with its late writes,
 // which must fit in one display frame for playback to keep its pace.
-window.__benchFrames = (doc, frames) =>
+window.__benchFrames = (doc, frames, onion) =>
   new Promise((resolve, reject) => {
-    const base = playingState(doc);
+    const base = playingState(doc, onion);
     flushSync(() => root.render(null));
     const painted: number[] = [];
     const settled: number[] = [];

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { EvaluatedLayer } from "../../../src/core/index";
 import { LayersView, sameLayerBodies } from "./ObjectView";
-import { dropPlacements, placeLater, placeNow, type Targets } from "./placement";
+import { dropPlacements, place, type PlaceWhen, type Targets } from "./placement";
 
 interface StageLayersProps {
   layers: readonly EvaluatedLayer[];
@@ -9,8 +9,8 @@ interface StageLayersProps {
   tint?: string | undefined;
   interactive: boolean;
   marked?: boolean;
-  /** The SVG is out of rendering (the canvas shows the frame): placements are written after the frame. */
-  late?: boolean;
+  /** When the placements are written; later than now while the canvas shows the frame. */
+  placed?: PlaceWhen;
 }
 
 /**
@@ -20,7 +20,7 @@ interface StageLayersProps {
  * it when the SVG is not on the screen.
  */
 export function StageLayers(props: StageLayersProps) {
-  const { layers, assetUrls, tint, interactive, marked = true, late = false } = props;
+  const { layers, assetUrls, tint, interactive, marked = true, placed = "now" } = props;
   const [targets] = useState<Targets>(() => new Map());
   // The last layers that React drew; kept while later frames draw alike. Replacing it only for a
   // frame that draws differently is idempotent, so a repeated render does no harm.
@@ -41,10 +41,7 @@ export function StageLayers(props: StageLayersProps) {
     [held, targets, assetUrls, tint, interactive, marked],
   );
   // After the children registered their elements, which React may just have replaced.
-  useLayoutEffect(() => {
-    if (late) placeLater(targets, layers);
-    else placeNow(targets, layers);
-  }, [targets, layers, content, late]);
+  useLayoutEffect(() => place(targets, layers, placed), [targets, layers, content, placed]);
   useLayoutEffect(() => () => dropPlacements(targets), [targets]);
   return content;
 }

@@ -328,13 +328,18 @@ export function StageView(props: StageViewProps) {
                 tint={tint}
                 interactive={false}
                 marked={false}
-                late={scene !== null}
+                placed={scene ? "when shown" : "now"}
               />
             </g>
           ))}
           <g className="stage-current">
             {layers && (
-              <StageLayers layers={layers} assetUrls={assetUrls} interactive late={scene !== null} />
+              <StageLayers
+                layers={layers}
+                assetUrls={assetUrls}
+                interactive
+                placed={scene ? "after paint" : "now"}
+              />
             )}
           </g>
           {/* The pasteboard: what lies beyond the board shows dimmed. */}

@@ -39,7 +39,7 @@ export function placementTransform(object: EvaluatedObject): string {
   return `translate(${object.x + hw}px, ${object.y + hh}px) rotate(${rotation}deg) translate(${-hw}px, ${-hh}px)`;
 }
 
-function place(target: Target, object: EvaluatedObject): void {
+function placeObject(target: Target, object: EvaluatedObject): void {
   const element = target.element;
   if (!element) return;
   const transform = placementTransform(object);
@@ -64,7 +64,7 @@ export function applyPlacements(targets: Targets, layers: readonly EvaluatedLaye
     for (const object of layer.objects) {
       const target = objects.get(object.id);
       if (!target) continue;
-      place(target, object);
+      placeObject(target, object);
       if (object.children) applyPlacements(target.children, object.children);
     }
   }
@@ -73,37 +73,50 @@ export function applyPlacements(targets: Targets, layers: readonly EvaluatedLaye
 // Placements written after the frame: while the canvas shows playback, the SVG is out of rendering
 // and its placements are not on the screen, so they are written in a task posted from the frame.
 // That task runs once the browser has painted the frame and before it draws the next one, so the
-// marked elements carry the current frame's placements whenever anything else can read them.
+// marked elements carry the current frame's placements whenever anything else can read them. The
+// onion skin's ghosts carry no markers: theirs wait until the SVG is shown again.
 const late = new Map<Targets, readonly EvaluatedLayer[]>();
+const unseen = new Map<Targets, readonly EvaluatedLayer[]>();
 let channel: MessageChannel | null = null;
 let posted = false;
 
-/** Writes the placements now, and drops any still waiting for the same targets. */
-export function placeNow(targets: Targets, layers: readonly EvaluatedLayer[]): void {
-  late.delete(targets);
-  applyPlacements(targets, layers);
-}
+/** When placements are written: now, after the frame's paint, or once the SVG is shown again. */
+export type PlaceWhen = "now" | "after paint" | "when shown";
 
-/** Writes the placements once the browser has painted the current frame. */
-export function placeLater(targets: Targets, layers: readonly EvaluatedLayer[]): void {
+/** Writes the placements of `layers` at `when`, replacing what still waited for the same targets. */
+export function place(targets: Targets, layers: readonly EvaluatedLayer[], when: PlaceWhen): void {
+  late.delete(targets);
+  unseen.delete(targets);
+  if (when === "now") return applyPlacements(targets, layers);
+  if (when === "when shown") {
+    unseen.set(targets, layers);
+    return;
+  }
   late.set(targets, layers);
   if (posted) return;
   if (!channel) {
     channel = new MessageChannel();
-    channel.port1.onmessage = flushPlacements;
+    channel.port1.onmessage = writeLate;
   }
   posted = true;
   channel.port2.postMessage(null);
 }
 
-/** Forgets what waits for `targets` (their layers are gone). */
-export function dropPlacements(targets: Targets): void {
-  late.delete(targets);
-}
-
-/** Writes every placement still waiting, as before a hit test on the SVG. */
-export function flushPlacements(): void {
+function writeLate(): void {
   posted = false;
   for (const [targets, layers] of late) applyPlacements(targets, layers);
   late.clear();
+}
+
+/** Forgets what waits for `targets` (their layers are gone). */
+export function dropPlacements(targets: Targets): void {
+  late.delete(targets);
+  unseen.delete(targets);
+}
+
+/** Writes every placement still waiting, as before the SVG is shown or hit-tested. */
+export function flushPlacements(): void {
+  writeLate();
+  for (const [targets, layers] of unseen) applyPlacements(targets, layers);
+  unseen.clear();
 }
