@@ -26,6 +26,7 @@ export {
   type Snapshot,
 } from "./snapshot";
 export type {
+  DropMethods,
   FrameExport,
   FrameFormat,
   HandleMethod,

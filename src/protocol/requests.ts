@@ -177,10 +177,11 @@ export interface HandleMethods {
 /** The methods of the dispatcher's table. */
 export type HandleMethod = keyof HandleMethods;
 
-/** Every request a caller may send: the dispatcher's methods and the external route's playback. */
-export interface RequestMethods extends HandleMethods {
-  // Page route only: files dropped on the window. Their names and sizes begin the drop, their bytes
-  // follow in pieces, and the drop ends as an open or an import of them.
+/**
+ * The page route's own methods: files dropped on the window. Their names and sizes begin the drop,
+ * their bytes follow in pieces, and the drop ends as an open or an import of them.
+ */
+export interface DropMethods {
   drop_begin: { params: { files: { name: string; size: number }[] }; result: { id: string } };
   /** The next piece of file `file` of the drop, in Base64, at most `DROP_PIECE_BYTES` decoded. */
   drop_piece: { params: { id: string; file: number; data: string }; result: true };
@@ -190,6 +191,10 @@ export interface RequestMethods extends HandleMethods {
   import_dropped: { params: { id: string }; result: Snapshot };
   /** Ends a drop whose files the page could not read, removing what was staged of it. */
   drop_cancel: { params: { id: string }; result: true };
+}
+
+/** Every request a caller may send: the dispatcher's methods, the page's drops and the external route's. */
+export interface RequestMethods extends HandleMethods, DropMethods {
   /** Served by the external route through the page's playback hook, never by the dispatcher. */
   set_playback: {
     params: { playing: boolean; frame?: number; loop?: boolean };

@@ -2,7 +2,7 @@ import { fail, isRecord, UserError, type EditCommand } from "../../core/index";
 import { waitExport } from "./waitExport";
 import type { RequestContext } from "../../../scripts/editor-integration/control";
 import { userFailure } from "../files/index";
-import type { HandleMethod, PageHookName, Playback } from "../../protocol/index";
+import type { DropMethods, HandleMethod, PageHookName, Playback } from "../../protocol/index";
 import type { HookAnswer, PageRequest } from "../shell/index";
 import type { EditorState } from "./editorState";
 import { handle } from "./handle";
@@ -114,8 +114,9 @@ export async function externalRequest(
   }
 }
 
+/** The page's drop methods, exactly the protocol's list: the compiler holds the two together. */
 const DROP_METHODS: Record<
-  string,
+  keyof DropMethods,
   (state: EditorState, params: Record<string, unknown>) => Promise<unknown>
 > = {
   drop_begin: beginDrop,
@@ -142,7 +143,7 @@ export async function pageRequest(
   const { method, params } = request;
   if (method === "set_playback") return externalRequest(state, method, params);
   // Only the page is handed dropped files; every other caller names paths.
-  const dropped = Object.hasOwn(DROP_METHODS, method) ? DROP_METHODS[method] : undefined;
+  const dropped = Object.hasOwn(DROP_METHODS, method) ? DROP_METHODS[method as keyof DropMethods] : undefined;
   if (dropped) return enqueued(state, () => dropped(state, record(params)));
   return enqueued(state, () => handle(state, method, params, true));
 }
