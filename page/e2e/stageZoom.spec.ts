@@ -53,7 +53,7 @@ test("Ctrl+wheel over the stage zooms the stage about the pointer, never the pag
   expect(await prevented(page)).toEqual([true, true, true]);
 });
 
-test("Ctrl+plus, Ctrl+minus and Ctrl+0 zoom the stage, from a field too, and never the page", async ({
+test("Ctrl+plus, Ctrl+minus and Ctrl+0 zoom the stage, from a field and a layer's menu too, and never the page", async ({
   page,
 }) => {
   await watchDefault(page, "keydown");
@@ -66,7 +66,12 @@ test("Ctrl+plus, Ctrl+minus and Ctrl+0 zoom the stage, from a field too, and nev
   await expect.poll(() => zoomPercent(page)).toBe(Math.round(fit / 1.25));
   await page.keyboard.press("Control+0");
   await expect.poll(() => zoomPercent(page)).toBe(Math.round(fit));
-  expect(await prevented(page)).toEqual([true, true, true, true]);
+  // The open menu keeps the editor's other keys to itself, not these.
+  await page.locator(".layer-label").first().click({ button: "right" });
+  await expect(page.getByRole("menuitem", { name: /레이어 복제/ })).toBeFocused();
+  await page.keyboard.press("Control+=");
+  await expect.poll(() => zoomPercent(page)).toBe(Math.round(fit * 1.25));
+  expect(await prevented(page)).toEqual([true, true, true, true, true]);
 });
 
 test("무대 맞춤 enlarges a small board, a symbol's, to fill the stage area; the zoom label shows it at its size", async ({

@@ -157,23 +157,30 @@ export function handleKey(editor: Editor, event: KeyboardEvent, options: Keyboar
   return false;
 }
 
+/**
+ * What a key does that works from anywhere, fields and menus included, or null. The editor is an
+ * application, never a web page to zoom: Ctrl/Cmd with plus, minus or zero zoom the stage instead.
+ * The web version's file keys work from anywhere like the desktop menu's; the request flushes a
+ * field's draft.
+ */
+export function keyFromAnywhere(event: KeyboardEvent): ((editor: Editor) => void) | null {
+  const zoom = zoomKey(event);
+  if (zoom === "fit") return (editor) => fitStage(editor.store);
+  if (zoom) return (editor) => zoomBy(editor.store, zoom === "in" ? ZOOM_STEP : 1 / ZOOM_STEP);
+  const file = bridge()?.browser === true ? browserFileKey(event) : null;
+  if (!file) return null;
+  return (editor) => {
+    if (!event.repeat && editor.store.get().busy === 0) void file(editor);
+  };
+}
+
 /** Installs the key handler and the focus-loss rule on the window; returns the remover. */
 export function installKeyboard(editor: Editor, options: KeyboardOptions = {}): () => void {
   const onKey = (event: KeyboardEvent) => {
-    // The editor is an application, never a web page to zoom: Ctrl/Cmd with plus, minus or zero
-    // zoom the stage instead, from anywhere, fields included.
-    const zoom = zoomKey(event);
-    if (zoom) {
+    const anywhere = keyFromAnywhere(event);
+    if (anywhere) {
       event.preventDefault();
-      if (zoom === "fit") fitStage(editor.store);
-      else zoomBy(editor.store, zoom === "in" ? ZOOM_STEP : 1 / ZOOM_STEP);
-      return;
-    }
-    // Like the desktop menu's keys, these work from anywhere; the request flushes a field's draft.
-    const file = bridge()?.browser === true ? browserFileKey(event) : null;
-    if (file) {
-      event.preventDefault();
-      if (!event.repeat && editor.store.get().busy === 0) void file(editor);
+      anywhere(editor);
       return;
     }
     if (handleKey(editor, event, options)) event.preventDefault();

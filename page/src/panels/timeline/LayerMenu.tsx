@@ -1,6 +1,7 @@
 import { useEffect, useRef } from "react";
 import { createPortal } from "react-dom";
 import type { Editor } from "../../editor/context";
+import { keyFromAnywhere } from "../../shell/keyboard";
 import { duplicateLayer } from "../panelActions";
 
 interface LayerMenuProps {
@@ -39,8 +40,9 @@ export function LayerMenu({ editor, layerId, at, close }: LayerMenuProps) {
       aria-label="레이어"
       style={{ left, top }}
       onKeyDown={(event) => {
-        // The menu's keys are its own, never the editor's shortcuts behind it.
-        event.stopPropagation();
+        // The menu's keys are its own, never the editor's shortcuts behind it; only the keys that
+        // work from anywhere (the stage's zoom, the web version's file keys) still reach the window.
+        if (!keyFromAnywhere(event.nativeEvent)) event.stopPropagation();
         if (event.key === "Escape") close();
       }}
     >
