@@ -1,14 +1,13 @@
 // Files dropped on the editor: which of them the editor takes, by the ending of the name, and the
 // sentence that refuses the others. The page sorts a drop with these; the host checks again.
-
-const MEDIA = [".png", ".jpg", ".jpeg", ".webp", ".wav", ".mp3"];
+import { MEDIA_ENDINGS } from "./mediaEndings";
 
 /** "project" opens, "media" is imported, null is refused. */
 export function droppedKind(name: string): "project" | "media" | null {
   const dot = name.lastIndexOf(".");
   const ending = dot < 0 ? "" : name.slice(dot).toLowerCase();
   if (ending === ".zoetrix") return "project";
-  return MEDIA.includes(ending) ? "media" : null;
+  return MEDIA_ENDINGS.includes(ending) ? "media" : null;
 }
 
 export function refusedDrop(name: string): string {

@@ -5,6 +5,7 @@
 export { ASSET_SCHEME } from "./assetScheme";
 export { MAX_EXPORT_FRAMES, MAX_JOBS } from "./limits";
 export { pageFileType } from "./pageFileTypes";
+export { MEDIA_ENDINGS } from "./mediaEndings";
 export {
   DROP_PIECE_BYTES,
   DROP_PROJECT_ALONE,

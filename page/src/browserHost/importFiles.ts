@@ -1,4 +1,5 @@
 import { AUDIO_SAMPLE_RATE, randomId, type Asset, type Project } from "../../../src/core/index";
+import { MEDIA_ENDINGS } from "../../../src/protocol/index";
 import { sha256 } from "./checksums";
 import { dataUrl, decodeAudio, imageSize, readFile } from "./pageServices";
 import { encodeWav } from "./wav";
@@ -7,7 +8,7 @@ const MiB = 1024 * 1024;
 const MAX_AUDIO_SECONDS = 600;
 const IMAGE_TYPES = { ".png": "image/png", ".jpg": "image/jpeg", ".webp": "image/webp" } as const;
 
-export const IMPORT_ACCEPT = ".png,.jpg,.jpeg,.webp,.wav,.mp3";
+export const IMPORT_ACCEPT = MEDIA_ENDINGS.join(",");
 
 export interface Imported {
   assets: Asset[];

@@ -12,6 +12,7 @@ import {
 } from "../../core/index";
 import { assetPath, importImage } from "../media/index";
 import { prepareAudioAsset } from "../audio/index";
+import { MEDIA_ENDINGS } from "../../protocol/index";
 import {
   identityKeys,
   readProject,
@@ -32,7 +33,6 @@ type Params = Record<string, unknown>;
 
 const PROJECT_EXTENSION = ".zoetrix";
 const PROJECT_FILTER = { name: "Zoetrix 프로젝트", extensions: ["zoetrix"] };
-const MEDIA_EXTENSIONS = ["png", "jpg", "jpeg", "webp", "wav", "mp3"];
 const MAX_IMPORT_PATHS = 100;
 
 /**
@@ -169,7 +169,7 @@ export async function importRequest(state: EditorState, params: Params, ui: bool
   if (paths === undefined && ui) {
     const chosen = await state.shell.openDialog({
       title: "이미지·오디오 가져오기",
-      filters: [{ name: "이미지·오디오", extensions: MEDIA_EXTENSIONS }],
+      filters: [{ name: "이미지·오디오", extensions: MEDIA_ENDINGS.map((ending) => ending.slice(1)) }],
       multiple: true,
     });
     if (!chosen || chosen.length === 0) return snapshot(state);
