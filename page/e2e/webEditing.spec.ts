@@ -52,6 +52,9 @@ test("the desktop menu's file keys work in the web version: Ctrl+S saves the pro
     ["Control+o", false],
     ["Control+i", true],
   ] as const) {
+    // The keys do nothing while a request is being handled, as the toolbar's buttons are disabled
+    // then: the save's or the last chooser's request must have ended first.
+    await expect(page.getByRole("button", { name: "열기", exact: true })).toBeEnabled();
     const [chooser] = await Promise.all([page.waitForEvent("filechooser"), page.keyboard.press(key)]);
     expect(chooser.isMultiple()).toBe(multiple);
     await chooser.setFiles([]);
