@@ -17,6 +17,7 @@ declare global {
       doc: Project,
       frames: number[],
       onion?: boolean,
+      every?: number,
     ) => Promise<{ painted: number[]; settled: number[] }>;
     __evaluateOnly?: (doc: Project, frames: number[]) => number[];
     __displayFrame?: (count: number) => Promise<number[]>;
@@ -32,18 +33,28 @@ try {
     move: { frame: 0, laidOut: 0, settled: 0 },
     all: { frame: 0, laidOut: 0, settled: 0 },
   };
-  for (const [count, motion] of [
-    [200, "move"],
-    [1000, "move"],
-    [5000, "move"],
-    [200, "all"],
-    [1000, "all"],
-    [5000, "all"],
+  let stepping = 0;
+  // Frames seven apart, one each display frame: every frame is new and none is known beforehand.
+  // The last case plays as a 24 fps document does on the display, one frame after another, a new one
+  // every second display frame, which lets the stage prepare the next frame while the page is idle.
+  for (const [count, motion, step] of [
+    [200, "move", 7],
+    [1000, "move", 7],
+    [5000, "move", 7],
+    [200, "all", 7],
+    [1000, "all", 7],
+    [5000, "all", 7],
+    [1000, "all", 1],
   ] as const) {
     const doc = stageDocument(count, motion);
-    const frames = Array.from({ length: 30 }, (_, i) => (i * 7) % STAGE_FRAMES);
+    const frames = Array.from({ length: 30 }, (_, i) => (i * step) % STAGE_FRAMES);
     // The first frames mount the stage and warm up the JIT and the font; only the rest count.
-    const drawn = await page.evaluate(([d, f]) => window.__benchFrames!(d, f), [doc, frames] as const);
+    const every = step === 1 ? 2 : 1;
+    const drawn = await page.evaluate(([d, f, e]) => window.__benchFrames!(d, f, false, e), [
+      doc,
+      frames,
+      every,
+    ] as const);
     const frame = median(drawn.painted.slice(5));
     const settled = median(drawn.settled.slice(5));
     const laidOut = median(
@@ -52,9 +63,12 @@ try {
     const evaluation = median(
       (await page.evaluate(([d, f]) => window.__evaluateOnly!(d, f), [doc, frames] as const)).slice(5),
     );
-    if (count === 1000)
+    if (step === 1) stepping = frame / display;
+    else if (count === 1000)
       goal[motion] = { frame: frame / display, laidOut: laidOut / display, settled: settled / display };
-    const what = motion === "move" ? "moving" : "moving, turning, fading";
+    const what =
+      (motion === "move" ? "moving" : "moving, turning, fading") +
+      (step === 1 ? ", played as a 24 fps document" : "");
     console.log(
       `${count} objects ${what}: ${frame.toFixed(1)} ms per stage frame through paint ` +
         `(${laidOut.toFixed(1)} ms to a laid-out picture, evaluation ${evaluation.toFixed(1)} ms), ` +
@@ -62,7 +76,7 @@ try {
         `${settled.toFixed(1)} ms, ${(settled / display).toFixed(2)}x`,
     );
     // STAGE_TRACE=1 adds where a frame's time goes, from a traced run of the same frames.
-    if (count === 1000 && process.env.STAGE_TRACE === "1") {
+    if (count === 1000 && step === 7 && process.env.STAGE_TRACE === "1") {
       const phases = await tracePhases(page, () =>
         page.evaluate(([d, f]) => window.__benchFrames!(d, f), [doc, frames] as const),
       );
@@ -88,7 +102,8 @@ try {
   );
   console.log(
     `stage frame through paint with 1000 objects: ${goal.move.frame.toFixed(2)}x one display frame moving, ` +
-      `${goal.all.frame.toFixed(2)}x moving, turning and fading (goal: at most 0.5x)`,
+      `${goal.all.frame.toFixed(2)}x moving, turning and fading (goal: at most 0.5x); ` +
+      `${stepping.toFixed(2)}x moving, turning and fading played as a 24 fps document`,
   );
   console.log(
     `with the placements written after the frame: ${goal.move.settled.toFixed(2)}x moving, ` +

@@ -21,6 +21,7 @@ declare global {
       doc: Project,
       frames: number[],
       onion?: boolean,
+      every?: number,
     ) => Promise<{ painted: number[]; settled: number[] }>;
     __evaluateOnly?: (doc: Project, frames: number[]) => number[];
     __benchRaster?: (doc: Project, frames: number[], kinds: string[], warm: boolean) => [number, number][];
@@ -69,7 +70,7 @@ window.__benchStage = (doc, frames) => {
 // posts the marked elements' placements the same way, after the first message; a second message,
 // posted when the first arrives, comes after them: `settled` is the frame with its late writes,
 // which must fit in one display frame for playback to keep its pace.
-window.__benchFrames = (doc, frames, onion) =>
+window.__benchFrames = (doc, frames, onion, every = 1) =>
   new Promise((resolve, reject) => {
     const base = playingState(doc, onion);
     flushSync(() => root.render(null));
@@ -78,6 +79,12 @@ window.__benchFrames = (doc, frames, onion) =>
     const channel = new MessageChannel();
     let start = 0;
     let frame = 0;
+    let idle = 0;
+    // A new frame every `every` display frames, as playback shows a document slower than the display.
+    const tick = () => {
+      if (idle-- > 0) requestAnimationFrame(tick);
+      else draw();
+    };
     const draw = () => {
       start = performance.now();
       frame = frames[painted.length]!;
@@ -96,8 +103,10 @@ window.__benchFrames = (doc, frames, onion) =>
       if (stale) {
         channel.port1.close();
         reject(new Error(`frame ${frame}: the object ${stale} is not placed where the frame has it`));
-      } else if (painted.length < frames.length) requestAnimationFrame(draw);
-      else {
+      } else if (painted.length < frames.length) {
+        idle = every - 1;
+        requestAnimationFrame(tick);
+      } else {
         channel.port1.close();
         resolve({ painted, settled });
       }

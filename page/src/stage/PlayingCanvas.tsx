@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
-import { paintScene, type CanvasScene, type CanvasView } from "./canvasPaint";
+import type { EvaluatedLayer } from "../../../src/core/index";
+import { paintScene, warmTurnedText, type CanvasScene, type CanvasView } from "./canvasPaint";
 import { canvasResources, onReady, preloadImages } from "./canvasResources";
 import { flushPlacements } from "./placement";
 import { objectAt } from "./playingHit";
@@ -19,6 +20,8 @@ interface PlayingCanvasProps {
   moveCursor: boolean;
   /** A selection rectangle being drawn, from corner to corner in stage units. */
   marquee: { start: Point; end: Point } | null;
+  /** The layers of the frame that playback shows next, if any; asked for while the page is idle. */
+  upcoming: () => readonly EvaluatedLayer[] | null;
 }
 
 type Painter = {
@@ -29,7 +32,24 @@ type Painter = {
   drawnAt: { left: number; top: number } | null;
   /** The pointer over the view, from its top left corner in CSS pixels; null when elsewhere. */
   pointer: { x: number; y: number } | null;
+  /** Where the last picture put the board, in device pixels; the next frame is prepared for it. */
+  drawnView: CanvasView | null;
+  /** The canvas the next frame's turned texts are drawn on beforehand, and its pending idle call. */
+  warm: HTMLCanvasElement | null;
+  idle: number | null;
 };
+
+/**
+ * A canvas of the page of `canvas`'s size, in the page's language, as the shown one: text is
+ * shaped by it (an offscreen canvas lays text out apart from the page).
+ */
+function pageCanvas(canvas: HTMLCanvasElement): HTMLCanvasElement {
+  const made = document.createElement("canvas");
+  made.lang = canvas.closest("[lang]")?.getAttribute("lang") ?? "";
+  made.width = canvas.width;
+  made.height = canvas.height;
+  return made;
+}
 
 function setHidden(element: HTMLElement, hidden: boolean): void {
   // Only a change: each write makes the browser look at the element's style again.
@@ -52,6 +72,7 @@ function paint(canvas: HTMLCanvasElement, painter: Painter): void {
     canvas.style.width = `${width}px`;
     canvas.style.height = `${height}px`;
     painter.scratch = [];
+    painter.warm = null;
   }
   // The canvas covers the view, not the whole scrolled content, so a high zoom allocates no more.
   const { scrollLeft, scrollTop } = scroll;
@@ -66,20 +87,9 @@ function paint(canvas: HTMLCanvasElement, painter: Painter): void {
     left: (extent.boardLeft - scrollLeft) * ratio,
     top: (extent.boardTop - scrollTop) * ratio,
   };
-  const scratch = (depth: number) => {
-    let layer = painter.scratch[depth];
-    if (!layer) {
-      // A canvas of the page in the page's language, as the shown one: text is shaped by it (an
-      // offscreen canvas lays text out apart from the page).
-      layer = document.createElement("canvas");
-      layer.lang = canvas.closest("[lang]")?.getAttribute("lang") ?? "";
-      layer.width = pixelWidth;
-      layer.height = pixelHeight;
-      painter.scratch[depth] = layer;
-    }
-    return layer.getContext("2d")!;
-  };
+  const scratch = (depth: number) => (painter.scratch[depth] ??= pageCanvas(canvas)).getContext("2d")!;
   const drawn = paintScene(ctx, scene, view, canvasResources, scratch);
+  painter.drawnView = drawn ? view : null;
   if (drawn && painter.props.marquee) drawMarquee(ctx, view, painter.props.marquee, ratio);
   showCursor(scroll, painter);
   // Until every picture and face is there, the SVG shows the frame as it does when stopped, with
@@ -88,6 +98,25 @@ function paint(canvas: HTMLCanvasElement, painter: Painter): void {
   setHidden(box, drawn);
   const display = drawn ? "" : "none";
   if (canvas.style.display !== display) canvas.style.display = display;
+}
+
+/**
+ * Once the page is idle after a picture, the texts that the next frame turns are drawn beforehand
+ * on a canvas of their own, so that frame finds their glyphs rasterised at its angles (see
+ * `warmTurnedText`). A new picture first drops a preparation that has not run yet.
+ */
+function prepareNext(canvas: HTMLCanvasElement, painter: Painter): void {
+  if (painter.idle !== null) cancelIdleCallback(painter.idle);
+  painter.idle = null;
+  if (!painter.drawnView) return;
+  painter.idle = requestIdleCallback(() => {
+    painter.idle = null;
+    const view = painter.drawnView;
+    const layers = view && painter.props.upcoming();
+    if (!view || !layers) return;
+    painter.warm ??= pageCanvas(canvas);
+    warmTurnedText(painter.warm.getContext("2d")!, layers, view, canvasResources);
+  });
 }
 
 /** The selection rectangle as the SVG draws it: a faint fill, a dashed line one CSS pixel wide. */
@@ -143,6 +172,9 @@ export function PlayingCanvas(props: PlayingCanvasProps) {
     scratch: [],
     drawnAt: null,
     pointer: null,
+    drawnView: null,
+    warm: null,
+    idle: null,
   }));
   painter.props = props;
   const { extent } = props;
@@ -184,6 +216,7 @@ export function PlayingCanvas(props: PlayingCanvasProps) {
       scroll.removeEventListener("pointerleave", away);
       scroll.style.cursor = "";
       removeReady();
+      if (painter.idle !== null) cancelIdleCallback(painter.idle);
       if (box) setHidden(box, false);
     };
     // Mounted once per playback; every render below draws the frame again.
@@ -194,6 +227,7 @@ export function PlayingCanvas(props: PlayingCanvasProps) {
   useLayoutEffect(() => {
     const canvas = canvasRef.current!;
     paint(canvas, painter);
+    prepareNext(canvas, painter);
     // A zoom moves the scroll only in the stage region's own effect, after this one.
     queueMicrotask(() => {
       const scroll = canvas.closest<HTMLElement>(".stage-scroll");

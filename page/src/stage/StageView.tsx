@@ -20,7 +20,7 @@ import type { PageState, TextEdit } from "../state/pageState";
 import { posePreview, type Gesture, type Point } from "./gesture";
 import { motionGuide } from "./motionGuide";
 import { BoneOverlays, GroupFrames, MotionGuideView, SelectionFrame, TransformHandles } from "./Overlays";
-import { layerObjects, type Evaluation } from "./scene";
+import { evaluateScene, layerObjects, type Evaluation } from "./scene";
 import { stageEdgeScroll } from "./stageEdgeScroll";
 import type { Bounds, StageCanvas } from "./stageExtent";
 import { PASTEBOARD, type CanvasScene } from "./canvasPaint";
@@ -293,6 +293,11 @@ export function StageView(props: StageViewProps) {
         }
       : null;
   const label = `애니메이션 무대, ${frame + 1} 프레임`;
+  // The frame playback steps to next: the one after, or the first again when it loops.
+  const upcoming = () => {
+    const next = frame + 1 < timeline.frames ? frame + 1 : state.loop ? 0 : null;
+    return next === null ? null : evaluateScene(derived.document, next, contextId).layers;
+  };
 
   return (
     <>
@@ -456,6 +461,7 @@ export function StageView(props: StageViewProps) {
           picture={pictureRef}
           moveCursor={state.tool === "select"}
           marquee={marquee}
+          upcoming={upcoming}
         />
       )}
     </>

@@ -298,17 +298,64 @@ function drawBody(
     case "image":
       return drawImage(on, m, alpha, object, pass);
     case "symbol": {
-      const viewWidth = object.symbolWidth ?? width;
-      const viewHeight = object.symbolHeight ?? height;
-      // A view box without area draws nothing, as in SVG; content beyond it stays visible.
-      if (!(viewWidth > 0) || !(viewHeight > 0)) return;
-      const sx = width / viewWidth;
-      const sy = height / viewHeight;
-      const inner = { a: m.a * sx, b: m.b * sx, c: m.c * sy, d: m.d * sy, e: m.e, f: m.f };
-      drawLayers(on, inner, alpha, object.children ?? [], tint, pass);
+      const inner = symbolMatrix(m, object);
+      if (inner) drawLayers(on, inner, alpha, object.children ?? [], tint, pass);
       return;
     }
   }
+}
+
+/**
+ * `m` mapping a symbol instance's own view box onto its box, stretched; null for a view box
+ * without area, which draws nothing, as in SVG (content beyond the view box stays visible).
+ */
+function symbolMatrix(m: Matrix, object: Extract<EvaluatedObject, { kind: "symbol" }>): Matrix | null {
+  const viewWidth = object.symbolWidth ?? object.width;
+  const viewHeight = object.symbolHeight ?? object.height;
+  if (!(viewWidth > 0) || !(viewHeight > 0)) return null;
+  const sx = object.width / viewWidth;
+  const sy = object.height / viewHeight;
+  return { a: m.a * sx, b: m.b * sx, c: m.c * sy, d: m.d * sy, e: m.e, f: m.f };
+}
+
+/**
+ * Draws on `ctx`, and rasterises at once, the turned texts of `layers` as `paintScene` would
+ * place them in `view`, so that a frame drawn next with them finds their glyphs ready. The canvas
+ * rasterises a text's glyphs afresh for every new angle and keeps only the last few angles, which
+ * costs a frame that turns its texts more than all its other drawing; done while the page is idle,
+ * the frame only blends them. Answers whether it drew any.
+ */
+export function warmTurnedText(
+  ctx: CanvasRenderingContext2D,
+  layers: readonly EvaluatedLayer[],
+  view: CanvasView,
+  resources: PaintResources,
+): boolean {
+  const on = surface(ctx);
+  const pass: Pass = { scratch: () => ctx, resources, assetUrls: {}, depth: 0 };
+  let drawn = false;
+  const walk = (m: Matrix, alpha: number, within: readonly EvaluatedLayer[]) => {
+    for (const layer of within)
+      for (const object of layer.objects) {
+        const opacity = Math.min(1, object.opacity ?? 1);
+        if (!(opacity > 0)) continue;
+        const placed = objectMatrix(m, object);
+        if (object.kind === "symbol") {
+          const inner = symbolMatrix(placed, object);
+          if (inner) walk(inner, alpha * opacity, object.children ?? []);
+        } else if (object.kind === "text" && (placed.b !== 0 || placed.c !== 0)) {
+          // A face still loading is asked for here; the frame waits for it in any case.
+          if (!resources.fontReady(object.text)) continue;
+          // As the frame paints it: the canvas keeps glyphs apart by their colour's brightness and opacity.
+          const fill = object.fill ?? DEFAULT_FILL;
+          drawText(on, placed, alpha * opacity, object, fill, object.stroke ?? DEFAULT_STROKE, pass);
+          drawn = true;
+        }
+      }
+  };
+  walk({ a: view.scale, b: 0, c: 0, d: view.scale, e: view.left, f: view.top }, 1, layers);
+  if (drawn) ctx.getImageData(0, 0, 1, 1);
+  return drawn;
 }
 
 function drawText(
