@@ -48,8 +48,8 @@ try {
   ] as const) {
     const doc = stageDocument(count, motion);
     const frames = Array.from({ length: 30 }, (_, i) => (i * step) % STAGE_FRAMES);
-    // The first frames mount the stage and warm up the JIT and the font; only the rest count.
     const every = step === 1 ? 2 : 1;
+    // The first frames mount the stage and warm up the JIT and the font; only the rest count.
     const drawn = await page.evaluate(([d, f, e]) => window.__benchFrames!(d, f, false, e), [
       doc,
       frames,
