@@ -1,6 +1,6 @@
-import { PAINTED } from "./commands/reference";
 import { fail } from "./errors";
 import { instanceFrame, poseLayer } from "./evaluate";
+import { PAINTED } from "./fields";
 import { getTimeline } from "./lookup";
 import type { Keyframe, Layer, Project, StageObject } from "./types";
 import { utf8Length } from "./limits";

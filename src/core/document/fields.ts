@@ -28,6 +28,12 @@ export const KIND_FIELDS: Readonly<Record<Kind, readonly string[]>> = Object.fre
   bone: Object.freeze(["parentId", "minRotation", "maxRotation", "name"]),
 });
 
+/** The kinds whose drawing uses each paint field; the others keep the field but ignore it. */
+export const PAINTED = {
+  fill: ["rect", "ellipse", "text"],
+  stroke: ["rect", "ellipse", "path", "text"],
+} as const satisfies Record<"fill" | "stroke", readonly Kind[]>;
+
 /** The keys an object patch or a new-object request may name. */
 export const OBJECT_FIELDS: readonly string[] = Object.freeze([
   ...COMMON_FIELDS,

@@ -1,5 +1,5 @@
 import { EASINGS } from "../../motion/easing";
-import { COMMON_FIELDS, KIND_FIELDS, KINDS, NUMERIC_CHANNELS, PLAYBACKS } from "../fields";
+import { COMMON_FIELDS, KIND_FIELDS, KINDS, NUMERIC_CHANNELS, PAINTED, PLAYBACKS } from "../fields";
 import { FONT_SIZE, LIMITS } from "../limits";
 import { newObject } from "../object";
 import {
@@ -178,12 +178,6 @@ const COMMANDS: { [T in TableCommandType]: CommandNote<CommandTable[T]> } = {
     },
   },
 };
-
-/** The kinds whose drawing uses each paint field; the others keep the field but ignore it. */
-export const PAINTED = {
-  fill: ["rect", "ellipse", "text"],
-  stroke: ["rect", "ellipse", "path", "text"],
-} as const satisfies Record<"fill" | "stroke", readonly (typeof KINDS)[number][]>;
 
 const FIELDS: Described<ObjectOptions> = {
   id: `text of 1 to 100 characters, unique in the key; chosen by the editor when absent`,
