@@ -294,3 +294,54 @@ test("an agent's frame export while the person works in a longer symbol takes th
     await client.close();
   }
 });
+
+test("an agent's text without a size gets the box its words need, as the page's text tool fits one", async ({
+  page,
+}) => {
+  const id = await openWorkspace(page);
+  const { client, transport } = mcpClient();
+  await client.connect(transport);
+  try {
+    const read = JSON.parse(
+      textOf(await client.callTool({ name: "get_document", arguments: { workspaceId: id } })),
+    ) as Snapshot;
+    const layerId = read.document.layers[0]!.id;
+    const words = "에이전트가 적은 긴 제목 한 줄";
+    const texts = [
+      { id: "one", kind: "text", text: words, fontSize: 36 },
+      { id: "two", kind: "text", text: `${words}\n${words}${words}`, fontSize: 36 },
+      { id: "wide", kind: "text", text: words, fontSize: 36, width: 700 },
+      { id: "set", kind: "text", text: words, width: 50, height: 20 },
+    ];
+    const edited = await client.callTool({
+      name: "edit_project",
+      arguments: {
+        workspaceId: id,
+        command: {
+          type: "batch",
+          commands: texts.map((object) => ({ type: "object.add", layerId, frame: 0, object })),
+        },
+      },
+    });
+    expect(edited.isError, textOf(edited)).toBeFalsy();
+    const objects = (
+      JSON.parse(textOf(edited)) as {
+        document: { layers: { keyframes: { objects: { id: string; width: number; height: number }[] }[] }[] };
+      }
+    ).document.layers[0]!.keyframes[0]!.objects;
+    const box = (name: string) => {
+      const { width, height } = objects.find((object) => object.id === name)!;
+      return { width, height };
+    };
+    const measured = await page.evaluate((text) => window.animationFitText!({ text, fontSize: 36 }), words);
+    expect(box("one")).toEqual(measured);
+    expect(measured.width).toBeGreaterThan(200);
+    expect(box("one").height).toBe(54);
+    expect(box("two").height).toBe(100.8);
+    expect(box("two").width / box("one").width).toBeCloseTo(2, 1);
+    expect(box("wide")).toEqual({ width: 700, height: 54 });
+    expect(box("set")).toEqual({ width: 50, height: 20 });
+  } finally {
+    await client.close();
+  }
+});

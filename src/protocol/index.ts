@@ -16,6 +16,7 @@ export {
   droppedKind,
   refusedDrop,
 } from "./droppedFile";
+export { answeredBox, fitNewTexts, type MeasureText, type TextBox } from "./fitNewTexts";
 export { ONION_DEFAULTS, ONION_LIMITS, onionSettings, type OnionSettings } from "./onionSettings";
 export { TIMELINE_CELLS, timelineCell, type TimelineCell } from "./timelineCell";
 export type { AnimationFormat, ExportJob, JobPhase, JobStatus } from "./exportJob";

@@ -10,10 +10,13 @@ import {
   UserError,
 } from "../../../src/core/index";
 import {
+  answeredBox,
+  fitNewTexts,
   onionSettings,
   timelineCell,
   type RequestMethod,
   type Snapshot,
+  type TextBox,
   type ViewSettings,
 } from "../../../src/protocol/index";
 import { exportPngBytes, exportSequenceZip, exportSvgText, type FrameChoice } from "./frameExport";
@@ -54,6 +57,17 @@ function addsAsset(command: unknown): boolean {
   if (!isRecord(command)) return false;
   if (command.type === "asset.add") return true;
   return command.type === "batch" && Array.isArray(command.commands) && command.commands.some(addsAsset);
+}
+
+/** A text's box as this page's stage fits one; null while the page has no measure installed. */
+async function measureInPage(text: string, fontSize: number): Promise<TextBox | null> {
+  const fit = window.animationFitText;
+  if (typeof fit !== "function") return null;
+  try {
+    return answeredBox(await fit({ text, fontSize }));
+  } catch {
+    return null;
+  }
 }
 
 async function imageUrls(document: Project, media: MediaMap): Promise<Map<string, string>> {
@@ -213,12 +227,14 @@ export class BrowserHost {
     }
   }
 
-  dispatch(params: Params): BrowserSnapshot {
+  async dispatch(params: Params): Promise<BrowserSnapshot> {
+    // Measured first, so the revision is checked against the document the command is applied to.
+    const command = await fitNewTexts(params.command, measureInPage);
     if (params.expectedRevision !== undefined && params.expectedRevision !== this.store.revision) {
       throw new Error("문서가 바뀌었어요. 다시 읽어주세요.");
     }
-    if (addsAsset(params.command)) throw new Error("미디어는 실제 파일을 가져와 등록하세요.");
-    this.store.dispatch(params.command);
+    if (addsAsset(command)) throw new Error("미디어는 실제 파일을 가져와 등록하세요.");
+    this.store.dispatch(command);
     this.clampView();
     this.scheduleMix();
     return this.push();
