@@ -108,7 +108,8 @@ function paint(canvas: HTMLCanvasElement, painter: Painter): void {
 function prepareNext(canvas: HTMLCanvasElement, painter: Painter): void {
   if (painter.idle !== null) cancelIdleCallback(painter.idle);
   painter.idle = null;
-  if (!painter.drawnView) return;
+  // A browser without idle callbacks (the web version may run in one) draws each frame as it comes.
+  if (!painter.drawnView || typeof requestIdleCallback !== "function") return;
   painter.idle = requestIdleCallback(() => {
     painter.idle = null;
     const view = painter.drawnView;
