@@ -1,6 +1,8 @@
 // Export of a document that draws a few large pictures in every frame, on the real editor, headless:
-// an MP4 job and its host-side frame preparation, each picture read once per export against the
-// baseline of reading and encoding every picture again for every frame, measured in this run.
+// an MP4 job with its pictures kept in the page (each crosses to the page once per export) against
+// the baseline of every frame's SVG carrying them inline, and the host-side frame preparation, each
+// picture read once per export against reading and encoding it again for every frame; both
+// baselines measured in this run.
 import { execFileSync } from "node:child_process";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -11,7 +13,9 @@ import { enginePaths } from "../src/desktop/engine/index";
 import { handle } from "../src/desktop/main/index";
 import {
   AnimationExporter,
+  dropKeptPictures,
   exportPictures,
+  keptFramePng,
   pageRasteriser,
   pngBytes,
   prepareSvg,
@@ -26,7 +30,7 @@ ensurePageBuild();
 const PICTURES = 3;
 const SIDE = 1000;
 const FRAMES = 60;
-const ROUNDS = 3;
+const ROUNDS = Number(process.env.ROUNDS ?? 3);
 
 const folder = await mkdtemp(join(tmpdir(), "zoetrix-bench-pictures-"));
 const { shell, launched, exited } = await launchHeadlessEditor(join(folder, "user"));
@@ -75,18 +79,21 @@ function pictureDocument(assets: Project["assets"]): Project {
 }
 
 const rasterise = pageRasteriser(state.shell);
-/** An exporter as the host makes it; `once` false reads every picture again for every frame. */
-function exporter(once: boolean): AnimationExporter {
+/** An exporter as the host makes it; `kept` false sends every frame's SVG with its pictures inline. */
+function exporter(kept: boolean): AnimationExporter {
   const renderFrame: AnimationExporterOptions["renderFrame"] = async (document, frame, symbolId, pictures) =>
-    pngBytes(
-      rasterise,
-      await prepareSvg(document, frame, symbolId, state.mediaRoot, once ? pictures : undefined),
-      getTimeline(document, symbolId),
-    );
+    kept
+      ? keptFramePng(state.shell, document, frame, symbolId, pictures)
+      : pngBytes(
+          rasterise,
+          await prepareSvg(document, frame, symbolId, state.mediaRoot, pictures),
+          getTimeline(document, symbolId),
+        );
   return new AnimationExporter({
     enginePaths: () => enginePaths(),
     mediaRoot: state.mediaRoot,
     renderFrame,
+    releasePictures: (pictures) => dropKeptPictures(state.shell, pictures),
     assertTarget: async () => {},
     onChange: () => {},
   });
@@ -160,9 +167,9 @@ console.log(
   `  frame preparation (read, check, encode, SVG): every frame reads ${prepBefore.toFixed(0)} ms (${list(times.prepBefore)}); one read per export ${prepAfter.toFixed(0)} ms (${list(times.prepAfter)}): ${(prepBefore / prepAfter).toFixed(1)}x`,
 );
 console.log(
-  `  whole MP4 job: every frame reads ${jobBefore.toFixed(0)} ms (${list(times.jobBefore)}); one read per export ${jobAfter.toFixed(0)} ms (${list(times.jobAfter)})`,
+  `  whole MP4 job: pictures inline in every frame ${jobBefore.toFixed(0)} ms (${list(times.jobBefore)}); kept in the page ${jobAfter.toFixed(0)} ms (${list(times.jobAfter)})`,
 );
 console.log(
-  `Export with pictures: the job takes ${(jobAfter / jobBefore).toFixed(2)}x the time of reading every picture for every frame (${(jobBefore / jobAfter).toFixed(2)}x faster)`,
+  `Export with pictures: the job takes ${(jobAfter / jobBefore).toFixed(2)}x the time of sending every picture inside every frame (${(jobBefore / jobAfter).toFixed(2)}x faster)`,
 );
 process.exit(0);

@@ -164,26 +164,33 @@ const DRAWABLE_KEPT = 128 * 1024 * 1024;
  * picture that cannot be decoded is left out without an error, and the frame would be exported
  * without it.
  */
-async function assertPicturesDraw(root: Element): Promise<void> {
+async function assertPicturesDraw(root: Element, kept: ReadonlyMap<string, string>): Promise<void> {
   const addresses = new Set<string>();
   for (const image of root.getElementsByTagNameNS(SVG_NS, "image")) {
     const href = image.getAttribute("href") ?? image.getAttributeNS("http://www.w3.org/1999/xlink", "href");
-    if (href) addresses.add(href);
+    // A kept picture was found whole when it was kept.
+    if (href && !kept.has(href)) addresses.add(href);
   }
-  for (const address of addresses) {
-    if (drawable.has(address)) continue;
-    try {
-      (await createImageBitmap(pictureBlob(address))).close();
-    } catch {
-      throw new Error(PICTURE_UNDRAWABLE);
-    }
-    if (drawableLength + address.length > DRAWABLE_KEPT) {
-      drawable.clear();
-      drawableLength = 0;
-    }
-    drawable.add(address);
-    drawableLength += address.length;
+  for (const address of addresses) await assertDraws(address);
+}
+
+async function assertDecodes(address: string): Promise<void> {
+  try {
+    (await createImageBitmap(pictureBlob(address))).close();
+  } catch {
+    throw new Error(PICTURE_UNDRAWABLE);
   }
+}
+
+async function assertDraws(address: string): Promise<void> {
+  if (drawable.has(address)) return;
+  await assertDecodes(address);
+  if (drawableLength + address.length > DRAWABLE_KEPT) {
+    drawable.clear();
+    drawableLength = 0;
+  }
+  drawable.add(address);
+  drawableLength += address.length;
 }
 
 /**
@@ -197,8 +204,13 @@ function pictureBlob(address: string): Blob {
   return new Blob([data.bytes], { type: data.type });
 }
 
-/** The page rasteriser hook: one frame's SVG text as a PNG "data:" URL of the SVG's own size. */
-export async function animationExportPng(svgText: string): Promise<string> {
+/**
+ * One frame's SVG text as a PNG "data:" URL of the SVG's own size. `kept` maps the placeholder
+ * addresses of kept pictures to their "data:" URLs: the frame is parsed and its text drawn without
+ * them, and they are spliced into the final markup, so the picture drawn is that of the same SVG
+ * with the URLs inlined.
+ */
+async function rasterise(svgText: string, kept: ReadonlyMap<string, string>): Promise<string> {
   await loadTextFont();
   await document.fonts.ready;
   const parsed = new DOMParser().parseFromString(String(svgText), "image/svg+xml");
@@ -206,11 +218,17 @@ export async function animationExportPng(svgText: string): Promise<string> {
   if (root.localName !== "svg" || parsed.getElementsByTagName("parsererror").length > 0) {
     throw new Error(FRAME_IMAGE_FAILED);
   }
-  await assertPicturesDraw(root);
+  await assertPicturesDraw(root, kept);
   for (const text of [...parsed.getElementsByTagNameNS(SVG_NS, "text")]) {
     text.replaceWith(await textToImage(text));
   }
-  const markup = new XMLSerializer().serializeToString(parsed);
+  let markup = new XMLSerializer().serializeToString(parsed);
+  if (kept.size > 0) {
+    markup = markup.replace(KEPT_HREF, (whole, address: string) => {
+      const url = kept.get(address);
+      return url === undefined ? whole : ` href="${url}"`;
+    });
+  }
   const url = URL.createObjectURL(new Blob([markup], { type: "image/svg+xml" }));
   try {
     const image = await loadImage(url);
@@ -225,6 +243,91 @@ export async function animationExportPng(svgText: string): Promise<string> {
   }
 }
 
+/** The page rasteriser hook: one frame's SVG text as a PNG "data:" URL of the SVG's own size. */
+export async function animationExportPng(svgText: string): Promise<string> {
+  return rasterise(svgText, new Map());
+}
+
+/**
+ * The pictures of the exports under way, so that each crosses from the host once per export
+ * rather than inside every frame: "data:" URLs by export and key, least recently drawn first. Up to
+ * 256 Mi characters are kept; a frame that names a picture let go asks the host for it again.
+ */
+const keptPictures = new Map<string, string>();
+let keptLength = 0;
+const KEPT_BUDGET = 256 * 1024 * 1024;
+const KEPT_PREFIX = "kept-picture:";
+const KEPT_HREF = / href="(kept-picture:\d+)"/g;
+const PICTURE_URL = /^data:image\/(?:png|jpeg|webp);base64,[A-Za-z0-9+/]+={0,2}$/;
+
+const keptName = (exportId: string, address: string) => `${exportId}\n${address}`;
+
+function exportId(value: unknown): string {
+  if (typeof value !== "string" || value === "" || value.length > 100) throw new Error(FRAME_IMAGE_FAILED);
+  return value;
+}
+
+function letGoKept(name: string): void {
+  const url = keptPictures.get(name);
+  if (url === undefined) return;
+  keptPictures.delete(name);
+  keptLength -= url.length;
+}
+
+/** Keeps one picture of an export, once it is found to decode whole. */
+export async function animationExportKeepPicture(picture: unknown): Promise<true> {
+  const { exportId: id, key, url } = (picture ?? {}) as Record<string, unknown>;
+  if (!Number.isSafeInteger(key) || (key as number) < 0) throw new Error(FRAME_IMAGE_FAILED);
+  if (typeof url !== "string" || !PICTURE_URL.test(url)) throw new Error(PICTURE_UNDRAWABLE);
+  const name = keptName(exportId(id), `${KEPT_PREFIX}${key as number}`);
+  // Checked once as it is kept, so never held by the cache of checked addresses as well.
+  await assertDecodes(url);
+  letGoKept(name);
+  for (const [other] of keptPictures) {
+    if (keptLength + url.length <= KEPT_BUDGET) break;
+    letGoKept(other);
+  }
+  keptPictures.set(name, url);
+  keptLength += url.length;
+  return true;
+}
+
+/**
+ * One frame's SVG text whose pictures are placeholders for pictures of the export kept in the page,
+ * as a PNG "data:" URL; the keys of those no longer kept instead, for the host to send again.
+ */
+export async function animationExportKeptPng(frame: unknown): Promise<string | { missing: number[] }> {
+  const { exportId: id, svgText } = (frame ?? {}) as Record<string, unknown>;
+  const owner = exportId(id);
+  if (typeof svgText !== "string") throw new Error(FRAME_IMAGE_FAILED);
+  const kept = new Map<string, string>();
+  const missing = new Set<number>();
+  for (const [, address] of svgText.matchAll(KEPT_HREF)) {
+    const name = keptName(owner, address!);
+    const url = keptPictures.get(name);
+    if (url === undefined) {
+      missing.add(Number(address!.slice(KEPT_PREFIX.length)));
+      continue;
+    }
+    // Drawn again: the last to be let go.
+    keptPictures.delete(name);
+    keptPictures.set(name, url);
+    kept.set(address!, url);
+  }
+  if (missing.size > 0) return { missing: [...missing] };
+  return rasterise(svgText, kept);
+}
+
+/** Lets go of an export's kept pictures once it has ended. */
+export function animationExportDropPictures(id: unknown): true {
+  const prefix = keptName(exportId(id), "");
+  for (const name of [...keptPictures.keys()]) if (name.startsWith(prefix)) letGoKept(name);
+  return true;
+}
+
 export function installExportHook(): void {
   window.animationExportPng = animationExportPng;
+  window.animationExportKeepPicture = animationExportKeepPicture;
+  window.animationExportKeptPng = animationExportKeptPng;
+  window.animationExportDropPictures = animationExportDropPictures;
 }

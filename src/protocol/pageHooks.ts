@@ -18,6 +18,21 @@ export interface PageHooks {
   animationSetPlayback(params: unknown): Promise<Playback>;
   /** One frame's SVG text as a PNG "data:" address. */
   animationExportPng(svgText: string): Promise<string>;
+  /**
+   * Keeps one picture of an export in the page (`url` a "data:" URL, `key` its number in the
+   * export); fails if it does not decode whole.
+   */
+  animationExportKeepPicture(picture: { exportId: string; key: number; url: string }): Promise<true>;
+  /**
+   * One frame's SVG text as a PNG "data:" address, its pictures written as `href="kept-picture:KEY"`
+   * for pictures of the export kept in the page; the keys no longer kept instead, to be sent again.
+   */
+  animationExportKeptPng(frame: {
+    exportId: string;
+    svgText: string;
+  }): Promise<string | { missing: number[] }>;
+  /** Lets go of the pictures an export kept in the page. */
+  animationExportDropPictures(exportId: string): true;
   /** What the user set up in the page beyond the document (selection, zoom, a field's draft), as JSON data. */
   animationViewState(): unknown;
   /** Shows the notice of a frame export started by the user (the host's menus or the page). */

@@ -16,9 +16,8 @@ import {
   viewSheet,
   MAX_SHEET_FRAMES,
   jobNotifier,
-  pageRasteriser,
-  pngBytes,
-  prepareSvg,
+  keptFramePng,
+  dropKeptPictures,
   type ExportHost,
   type SequenceContext,
 } from "../render-export/index";
@@ -44,16 +43,12 @@ function exportHost(state: EditorState): ExportHost {
 
 /** The exporter of a host: frames drawn by the page, targets guarded by the host's protected set. */
 export function createExporter(state: EditorState): AnimationExporter {
-  const rasterise = pageRasteriser(state.shell);
   const exporter: AnimationExporter = new AnimationExporter({
     enginePaths: () => state.enginePaths ?? enginePaths(),
     mediaRoot: state.mediaRoot,
-    renderFrame: async (document, frame, symbolId, pictures) =>
-      pngBytes(
-        rasterise,
-        await prepareSvg(document, frame, symbolId, state.mediaRoot, pictures),
-        getTimeline(document, symbolId),
-      ),
+    renderFrame: (document, frame, symbolId, pictures) =>
+      keptFramePng(state.shell, document, frame, symbolId, pictures),
+    releasePictures: (pictures) => dropKeptPictures(state.shell, pictures),
     assertTarget: (target, document, projectPath) =>
       protectTarget(target, document, projectPath, false, {
         mediaRoot: state.mediaRoot,

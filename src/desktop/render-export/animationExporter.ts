@@ -62,6 +62,8 @@ export interface AnimationExporterOptions {
     symbolId: string | null,
     pictures: ExportPictures,
   ) => Promise<Uint8Array>;
+  /** Runs once a job's frames are rendered or have failed: whatever `renderFrame` kept of its pictures may go. */
+  releasePictures?: (pictures: ExportPictures) => Promise<void>;
   /** The write guard, with the job's document and the open project. */
   assertTarget: (target: string, document: Project, projectPath: string | null) => Promise<void>;
   onChange: () => void;
@@ -295,21 +297,25 @@ export class AnimationExporter {
     const size = frameSize(timeline);
     const pictures = exportPictures(document, this.options.mediaRoot);
     let total = 0;
-    await renderInOrder(
-      job.totalFrames,
-      framesInFlight(size.width, size.height),
-      (index) => this.options.renderFrame(document, job.startFrame + index, job.symbolId, pictures),
-      async (index, bytes) => {
-        total += bytes.byteLength;
-        if (total > MAX_RENDER_BYTES)
-          fail("프레임 임시 이미지가 1GiB를 넘었습니다. 구간이나 크기를 줄이세요.");
-        await take(index, bytes);
-        job.renderedFrames = index + 1;
-        job.progress = (job.renderedFrames / job.totalFrames) * 0.7;
-        this.notify();
-      },
-      () => cancelled(signal),
-    );
+    try {
+      await renderInOrder(
+        job.totalFrames,
+        framesInFlight(size.width, size.height),
+        (index) => this.options.renderFrame(document, job.startFrame + index, job.symbolId, pictures),
+        async (index, bytes) => {
+          total += bytes.byteLength;
+          if (total > MAX_RENDER_BYTES)
+            fail("프레임 임시 이미지가 1GiB를 넘었습니다. 구간이나 크기를 줄이세요.");
+          await take(index, bytes);
+          job.renderedFrames = index + 1;
+          job.progress = (job.renderedFrames / job.totalFrames) * 0.7;
+          this.notify();
+        },
+        () => cancelled(signal),
+      );
+    } finally {
+      await this.options.releasePictures?.(pictures);
+    }
     cancelled(signal);
     job.status = "encoding";
     job.phase = "audio";

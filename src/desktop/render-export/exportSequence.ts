@@ -6,10 +6,9 @@ import { isExisting, noteTemporary, requirePath, userMessage } from "../files/in
 import type { ExportHost } from "./exportHost";
 import { framesInFlight, renderInOrder } from "./framePipeline";
 import { frameSize, sequenceFileName } from "./names";
-import { pageRasteriser, pngBytes } from "./pngBytes";
 import { given } from "./pickOutput";
 import { exportPictures } from "./exportPictures";
-import { prepareSvg } from "./prepareSvg";
+import { dropKeptPictures, keptFramePng } from "./keptPictures";
 
 const NOT_EMPTY = "PNG 시퀀스에는 빈 폴더를 선택하세요. 기존 파일은 덮어쓰지 않습니다.";
 export const STAGING_PREFIX = ".animation-export-";
@@ -86,7 +85,6 @@ export async function exportSequence(
   if ((await readdir(folder)).length > 0) fail(NOT_EMPTY);
   const staging = await mkdtemp(join(folder, STAGING_PREFIX));
   const noted = noteTemporary(staging);
-  const rasterise = pageRasteriser(host.shell);
   const pictures = exportPictures(document, host.mediaRoot);
   const names: string[] = [];
   let linked = 0;
@@ -98,8 +96,7 @@ export async function exportSequence(
       framesInFlight(size.width, size.height),
       async (frame) => {
         await host.protect(join(folder, sequenceFileName(frame)));
-        const svg = await prepareSvg(document, frame, symbolId, host.mediaRoot, pictures);
-        return pngBytes(rasterise, svg, timeline, size);
+        return keptFramePng(host.shell, document, frame, symbolId, pictures, size);
       },
       async (frame, bytes) => {
         const name = sequenceFileName(frame);
@@ -134,6 +131,7 @@ export async function exportSequence(
     if (linked === 0) throw error;
     throw new UserError(`${userMessage(error)} (${linked}개 프레임이 ${folder}에 저장되었습니다.)`);
   } finally {
+    await dropKeptPictures(host.shell, pictures);
     await rm(staging, { recursive: true, force: true });
     noted();
   }

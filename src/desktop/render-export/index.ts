@@ -3,6 +3,7 @@
 export { frameSize, sequenceFileName, frameFileName, renderFileName } from "./names";
 export { pngBytes, pageRasteriser, sizedSvg, type Rasteriser } from "./pngBytes";
 export { prepareSvg } from "./prepareSvg";
+export { keptFramePng, dropKeptPictures } from "./keptPictures";
 export { exportPictures, PICTURE_BUDGET, type ExportPictures } from "./exportPictures";
 export { given, pickOutput, type Output } from "./pickOutput";
 export type { ExportHost } from "./exportHost";

@@ -19,20 +19,29 @@ const EXPORT_HOOK: PageHookName = "animationExportPng";
 /** Hands one SVG text to a rasteriser and gives back what it answered (a PNG "data:" URL if all is well). */
 export type Rasteriser = (svgText: string) => Promise<unknown>;
 
+/**
+ * Calls one of the page's export hooks in the main window: what it answered, or not installed. A
+ * page that fails gives its own sentence if it is one of the rasteriser's, else the render failure.
+ */
+export async function exportHook(
+  shell: Pick<DesktopShell, "mainWindow">,
+  name: PageHookName,
+  argument: unknown,
+): Promise<{ installed: boolean; value?: unknown }> {
+  const window = shell.mainWindow();
+  if (!window || window.destroyed()) fail(RENDER_FAILED);
+  try {
+    return await window.page.callHook(name, argument);
+  } catch (error) {
+    const message = (error as Error | null)?.message;
+    throw new UserError(typeof message === "string" && PAGE_MESSAGES.has(message) ? message : RENDER_FAILED);
+  }
+}
+
 /** The page's rasteriser hook in the main window. */
 export function pageRasteriser(shell: Pick<DesktopShell, "mainWindow">): Rasteriser {
   return async (svgText) => {
-    const window = shell.mainWindow();
-    if (!window || window.destroyed()) fail(RENDER_FAILED);
-    let answer;
-    try {
-      answer = await window.page.callHook(EXPORT_HOOK, svgText);
-    } catch (error) {
-      const message = (error as Error | null)?.message;
-      throw new UserError(
-        typeof message === "string" && PAGE_MESSAGES.has(message) ? message : RENDER_FAILED,
-      );
-    }
+    const answer = await exportHook(shell, EXPORT_HOOK, svgText);
     if (!answer.installed) fail(RENDER_FAILED);
     return answer.value;
   };
