@@ -6,7 +6,7 @@ import type { Page } from "@playwright/test";
 import type { WebService } from "../../src/web/webServer";
 import { pageFile } from "../../src/desktop/shell/chromium/pageFiles";
 import { expect, PAGE_BUILD, test } from "./fixtures";
-import { call, downloadBytes, openWebEditor, startService } from "./webService";
+import { call, downloadBytes, launchWebService, openWebEditor, startService } from "./webService";
 
 let service: WebService;
 test.beforeAll(async () => {
@@ -29,7 +29,7 @@ async function openWorkspace(page: Page, on = service): Promise<string> {
 
 function mcpClient(
   headers: Record<string, string> = { Authorization: `Bearer ${service.token}` },
-  on = service,
+  on: { origin: string } = service,
 ) {
   const transport = new StreamableHTTPClientTransport(new URL("/mcp", on.origin), {
     requestInit: { headers },
@@ -38,6 +38,39 @@ function mcpClient(
 }
 
 const textOf = (result: unknown) => (result as { content: { text: string }[] }).content[0]!.text;
+
+/** `bin/zoetrix-web` with an agent's MCP client connected to it, as an agent reaches the web version. */
+async function launchedWithAgent() {
+  const launched = await launchWebService();
+  const { client, transport } = mcpClient({ Authorization: `Bearer ${launched.token}` }, launched);
+  try {
+    await client.connect(transport);
+  } catch (error) {
+    await launched.stop();
+    throw error;
+  }
+  const workspaceIds = async () =>
+    (
+      JSON.parse(textOf(await client.callTool({ name: "list_workspaces", arguments: {} }))) as {
+        id: string;
+      }[]
+    ).map((entry) => entry.id);
+  /** Opens the editor and answers the id of the workspace it registered. */
+  const open = async (page: Page) => {
+    const before = new Set(await workspaceIds());
+    await openWebEditor(page, launched.url);
+    let id = "";
+    await expect
+      .poll(async () => (id = (await workspaceIds()).find((entry) => !before.has(entry)) ?? ""))
+      .not.toBe("");
+    return id;
+  };
+  const stop = async () => {
+    await client.close();
+    await launched.stop();
+  };
+  return { client, workspaceIds, open, stop };
+}
 
 test("the relay serves outside requests one after the other: edits, refusals and failures", async ({
   page,
@@ -154,6 +187,39 @@ test("a workspace whose tab closes is forgotten", async ({ browser }) => {
   await expect
     .poll(() => service.workspaces.list().some((entry) => entry.id === id), { timeout: 15_000 })
     .toBe(false);
+});
+
+test("a reloaded tab's workspace goes at once, and an agent's request it had taken fails at once", async ({
+  page,
+}) => {
+  // The service's own time-outs, so only the page's word explains the workspace going.
+  const { client, workspaceIds, open, stop } = await launchedWithAgent();
+  try {
+    const id = await open(page);
+    // The page's answer is held on its way, so the request is still in flight when the tab reloads.
+    let answering!: () => void;
+    const answered = new Promise<void>((resolve) => (answering = resolve));
+    await page.route(`**/api/workspace/${id}/result`, () => answering());
+    const edit = client.callTool({
+      name: "edit_project",
+      arguments: { workspaceId: id, command: { type: "project.update", patch: { name: "새로 고침 전" } } },
+    });
+    await answered;
+    await page.reload();
+    await expect(page.locator(".editor")).toBeVisible();
+    const failed = await edit;
+    expect({ isError: failed.isError, text: textOf(failed) }).toEqual({
+      isError: true,
+      text: "웹 편집기와의 연결이 끊겼습니다. 편집기 탭이 열려 있는지 확인하세요.",
+    });
+    expect(await workspaceIds()).not.toContain(id);
+    // The reloaded tab registers anew and takes the agent's calls.
+    await expect.poll(workspaceIds).toHaveLength(1);
+    const read = await client.callTool({ name: "get_document", arguments: {} });
+    expect(JSON.parse(textOf(read)).document.name).toBe("새 애니메이션");
+  } finally {
+    await stop();
+  }
 });
 
 test("web MCP: an SDK client reads, edits and exports the open page's document; no token or a foreign Origin is refused", async ({
@@ -298,10 +364,9 @@ test("an agent's frame export while the person works in a longer symbol takes th
 test("an agent's text without a size gets the box its words need, as the page's text tool fits one", async ({
   page,
 }) => {
-  const id = await openWorkspace(page);
-  const { client, transport } = mcpClient();
-  await client.connect(transport);
+  const { client, open, stop } = await launchedWithAgent();
   try {
+    const id = await open(page);
     const read = JSON.parse(
       textOf(await client.callTool({ name: "get_document", arguments: { workspaceId: id } })),
     ) as Snapshot;
@@ -342,6 +407,6 @@ test("an agent's text without a size gets the box its words need, as the page's 
     expect(box("wide")).toEqual({ width: 700, height: 54 });
     expect(box("set")).toEqual({ width: 50, height: 20 });
   } finally {
-    await client.close();
+    await stop();
   }
 });

@@ -1,11 +1,52 @@
 // The real web service of browser mode, started in the test process on a free port, and the page
 // opened from it in Chromium: the in-page host, with nothing placed before the page's scripts.
+import { spawn } from "node:child_process";
+import { once } from "node:events";
+import { tmpdir } from "node:os";
+import { fileURLToPath } from "node:url";
 import type { Download, Page } from "@playwright/test";
 import { startWebService, type WebService, type WebServiceOptions } from "../../src/web/webServer";
 import { expect, PAGE_BUILD } from "./fixtures";
 
 export function startService(options: Partial<WebServiceOptions> = {}): Promise<WebService> {
   return startWebService({ pageFolder: PAGE_BUILD, version: "0.0.0-test", ...options });
+}
+
+/** `bin/zoetrix-web --port 0` started as a user starts it: from another folder, with a bare environment. */
+export async function launchWebService(): Promise<{
+  url: string;
+  origin: string;
+  token: string;
+  stop(): Promise<void>;
+}> {
+  const bin = fileURLToPath(new URL("../../bin/zoetrix-web", import.meta.url));
+  const child = spawn(process.execPath, [bin, "--port", "0"], {
+    cwd: tmpdir(),
+    env: { PATH: process.env.PATH ?? "" },
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  const stop = async () => {
+    if (child.exitCode !== null) return;
+    child.kill();
+    await once(child, "exit");
+  };
+  let out = "";
+  child.stdout.setEncoding("utf8");
+  try {
+    // The page's address, then the MCP endpoint with its token.
+    while (out.split("\n").length < 3) {
+      const [chunk] = (await Promise.race([once(child.stdout, "data"), once(child, "exit")])) as [unknown];
+      if (typeof chunk !== "string") throw new Error(`zoetrix-web ended: ${out}`);
+      out += chunk;
+    }
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  child.stdout.resume();
+  const [url, mcp] = out.split("\n") as [string, string];
+  const token = /Bearer (\S+)\)/.exec(mcp)![1]!;
+  return { url, origin: new URL(url).origin, token, stop };
 }
 
 export async function openWebEditor(page: Page, url: string): Promise<void> {

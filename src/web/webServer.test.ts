@@ -238,6 +238,26 @@ describe("the web service", () => {
     );
   });
 
+  it("forgets a workspace whose page leaves at once: the requests it took or would take fail now", async () => {
+    await start({ holdMs: 60_000, forgetMs: 60_000 });
+    await raw("/api/workspace", json({ id: id(1), title: "떠나는 탭" }));
+    await raw("/api/workspace", json({ id: id(2), title: "남는 탭" }));
+    const handed = service.workspaces.request("get_document", {}, id(1));
+    const taken = JSON.parse((await raw(`/api/workspace/${id(1)}/poll`)).body) as { commands: unknown[] };
+    expect(taken.commands).toHaveLength(1);
+    const queued = service.workspaces.request("save_project", {}, id(1));
+    const gone = "웹 편집기와의 연결이 끊겼습니다. 편집기 탭이 열려 있는지 확인하세요.";
+    const failures = Promise.all([
+      expect(handed).rejects.toThrow(gone),
+      expect(queued).rejects.toThrow(gone),
+    ]);
+    expect((await raw(`/api/workspace/${id(1)}/leave`, { method: "POST" })).status).toBe(200);
+    await failures;
+    expect(service.workspaces.list().map((entry) => entry.title)).toEqual(["남는 탭"]);
+    expect((await raw(`/api/workspace/${id(1)}/leave`, { method: "POST" })).status).toBe(404);
+    expect((await raw(`/api/workspace/${id(2)}/leave`)).status).toBe(405);
+  });
+
   it("refuses MCP arguments outside a tool's schema with a Korean sentence naming the argument", async () => {
     await start();
     const client = new Client({ name: "web-test", version: "1.0.0" });

@@ -168,7 +168,7 @@ export async function startWebService(options: WebServiceOptions): Promise<WebSe
       );
       return sendJson(response, 200, { ok: true });
     }
-    const match = /^\/api\/workspace\/([^/]+)\/(poll|result)$/.exec(path);
+    const match = /^\/api\/workspace\/([^/]+)\/(poll|result|leave)$/.exec(path);
     if (!match) throw new HttpError(404, NOT_FOUND);
     const id = match[1]!;
     if (!workspaces.has(id)) throw new HttpError(404, "등록되지 않은 작업 공간입니다.");
@@ -182,6 +182,10 @@ export async function startWebService(options: WebServiceOptions): Promise<WebSe
       return;
     }
     if (request.method !== "POST") throw new HttpError(405, BAD_METHOD);
+    if (match[2] === "leave") {
+      workspaces.leave(id);
+      return sendJson(response, 200, { ok: true });
+    }
     let body: unknown;
     try {
       body = await readJsonBody(request, RESULT_BODY);

@@ -197,6 +197,17 @@ export class Workspaces {
     workspace.sent.clear();
   }
 
+  /**
+   * Forgets a workspace whose page said it is going away (a reload or a closed tab): it leaves the
+   * list at once, its held poll is let go and its requests fail now instead of at the time-outs.
+   */
+  leave(id: string): void {
+    const workspace = this.#all.get(id);
+    if (!workspace) return;
+    workspace.poll?.([]);
+    this.#forget(workspace);
+  }
+
   list(): WorkspaceInfo[] {
     return [...this.#all.values()]
       .sort((a, b) => b.polledAt - a.polledAt)

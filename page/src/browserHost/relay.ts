@@ -86,8 +86,15 @@ export function startRelay(bridge: RelayBridge): string | null {
   addHelpLink();
   const id = randomId();
   const base = `/api/workspace/${encodeURIComponent(id)}`;
+  // A page going away (reload, closed tab, another address) says so, so that the service drops its
+  // workspace and fails what it holds for it at once; one kept for going back picks the loop up again.
+  let gone = false;
+  let run = 0;
   const round = async () => {
-    await send("/api/workspace", { body: { id, title: await title(bridge) } });
+    const name = await title(bridge);
+    // Gone meanwhile: registering again would bring back the workspace just left.
+    if (gone) return;
+    await send("/api/workspace", { body: { id, title: name } });
     const answer = await send(`${base}/poll`);
     const commands = isRecord(answer) && Array.isArray(answer.commands) ? answer.commands : [];
     for (const entry of commands as RelayRequest[]) {
@@ -102,16 +109,26 @@ export function startRelay(bridge: RelayBridge): string | null {
       await send(`${base}/result`, { body: { requestId: entry.requestId, ...outcome } });
     }
   };
-  const loop = async () => {
-    for (;;) {
+  const loop = async (own: number) => {
+    while (!gone && own === run) {
       try {
         await round();
       } catch {
+        if (gone || own !== run) return;
         showDisconnected();
         await new Promise((resolve) => setTimeout(resolve, RETRY_MS));
       }
     }
   };
-  void loop();
+  window.addEventListener("pagehide", () => {
+    gone = true;
+    void fetch(`${base}/leave`, { method: "POST", keepalive: true }).catch(() => undefined);
+  });
+  window.addEventListener("pageshow", (event) => {
+    if (!event.persisted || !gone) return;
+    gone = false;
+    void loop(++run);
+  });
+  void loop(run);
   return id;
 }
