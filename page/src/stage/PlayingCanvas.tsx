@@ -116,7 +116,13 @@ function prepareNext(canvas: HTMLCanvasElement, painter: Painter): void {
     const layers = view && painter.props.upcoming();
     if (!view || !layers) return;
     painter.warm ??= pageCanvas(canvas);
-    warmTurnedText(painter.warm.getContext("2d")!, layers, view, canvasResources);
+    warmTurnedText(
+      painter.warm.getContext("2d")!,
+      layers,
+      view,
+      canvasResources,
+      painter.props.scene.assetUrls,
+    );
   });
 }
 

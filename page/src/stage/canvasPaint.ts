@@ -206,6 +206,11 @@ function paintsOverItself(object: EvaluatedObject, pass: Pass): boolean {
   }
 }
 
+/** Whether a faded object is drawn on a scratch canvas at full opacity, then put down faded. */
+function fadesAsGroup(object: EvaluatedObject, opacity: number, pass: Pass): boolean {
+  return opacity < 1 && paintsOverItself(object, pass);
+}
+
 /** `m` moved to the object's place and turned about its centre, as the SVG's group transform does. */
 function objectMatrix(m: Matrix, object: EvaluatedObject): Matrix {
   let { a, b, c, d, e, f } = m;
@@ -239,7 +244,7 @@ function drawObject(
   const opacity = Math.min(1, object.opacity ?? 1);
   if (!(opacity > 0)) return;
   const m = objectMatrix(parent, object);
-  if (opacity < 1 && paintsOverItself(object, pass)) {
+  if (fadesAsGroup(object, opacity, pass)) {
     isolate(on, alpha * opacity, pass, (inner) => drawBody(inner, m, 1, object, tint, pass));
   } else {
     drawBody(on, m, alpha * opacity, object, tint, pass);
@@ -330,9 +335,10 @@ export function warmTurnedText(
   layers: readonly EvaluatedLayer[],
   view: CanvasView,
   resources: PaintResources,
+  assetUrls: Readonly<Record<string, string>>,
 ): boolean {
   const on = surface(ctx);
-  const pass: Pass = { scratch: () => ctx, resources, assetUrls: {}, depth: 0 };
+  const pass: Pass = { scratch: () => ctx, resources, assetUrls, depth: 0 };
   let drawn = false;
   const walk = (m: Matrix, alpha: number, within: readonly EvaluatedLayer[]) => {
     for (const layer of within)
@@ -340,15 +346,17 @@ export function warmTurnedText(
         const opacity = Math.min(1, object.opacity ?? 1);
         if (!(opacity > 0)) continue;
         const placed = objectMatrix(m, object);
+        // At the opacity the frame draws the body at: a group's fade comes after, with its picture.
+        const faded = fadesAsGroup(object, opacity, pass) ? 1 : alpha * opacity;
         if (object.kind === "symbol") {
           const inner = symbolMatrix(placed, object);
-          if (inner) walk(inner, alpha * opacity, object.children ?? []);
+          if (inner) walk(inner, faded, object.children ?? []);
         } else if (object.kind === "text" && (placed.b !== 0 || placed.c !== 0)) {
           // A face still loading is asked for here; the frame waits for it in any case.
           if (!resources.fontReady(object.text)) continue;
           // As the frame paints it: the canvas keeps glyphs apart by their colour's brightness and opacity.
           const fill = object.fill ?? DEFAULT_FILL;
-          drawText(on, placed, alpha * opacity, object, fill, object.stroke ?? DEFAULT_STROKE, pass);
+          drawText(on, placed, faded, object, fill, object.stroke ?? DEFAULT_STROKE, pass);
           drawn = true;
         }
       }
