@@ -180,9 +180,12 @@ test("served outside /app/ the page has no relay: no help link, no banner, no wo
   expect(requested.filter((path) => path.startsWith("/api/"))).toEqual([]);
 });
 
-test("a workspace whose tab closes is forgotten", async ({ browser }) => {
+test("a workspace whose tab goes away without a word is forgotten", async ({ browser }) => {
   const page = await browser.newPage();
   const id = await openWorkspace(page);
+  // Offline, the closing tab's word that it leaves never arrives, as after a crash: only the
+  // service's own forgetting removes the workspace.
+  await page.context().setOffline(true);
   await page.close();
   await expect
     .poll(() => service.workspaces.list().some((entry) => entry.id === id), { timeout: 15_000 })
