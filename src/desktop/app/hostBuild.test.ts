@@ -1,5 +1,7 @@
-import { appendFile, chmod, mkdir, readdir, readFile, rm, writeFile } from "node:fs/promises";
+import { spawn } from "node:child_process";
+import { appendFile, chmod, mkdir, readdir, readFile, rm, symlink, writeFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
+import { pathToFileURL } from "node:url";
 import { describe, expect, it } from "vitest";
 import { testFolder } from "../testing/testFolder";
 import { builtHost, hostBuildFolder } from "./builtHost.js";
@@ -60,6 +62,34 @@ describe("the bundled host", () => {
     expect(await buildHost(root)).toBe(true);
     await rm(shared);
     expect(builtHost(root)).toBeNull();
+  });
+
+  it("is made by several starts at once, each answering that it was made", async () => {
+    const root = folder.dir;
+    await writeTree(root, TREE);
+    // Stands for a temporary of another start, renamed or removed between a listing and a look at it.
+    await mkdir(hostBuildFolder(root), { recursive: true, mode: 0o700 });
+    await symlink(join(root, "gone"), join(hostBuildFolder(root), ".manifest-gone"));
+    expect(await buildHost(root)).toBe(true);
+
+    await rm(hostBuildFolder(root), { recursive: true });
+    const module = pathToFileURL(join(import.meta.dirname, "hostBuild.ts")).href;
+    const script = `const { buildHost } = await import(${JSON.stringify(module)});
+process.stdout.write(String(await buildHost(${JSON.stringify(root)})));`;
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, async () => {
+        const child = spawn(process.execPath, ["--import", "tsx", "--input-type=module", "-e", script], {
+          stdio: ["ignore", "pipe", "pipe"],
+        });
+        let output = "";
+        child.stdout.on("data", (chunk: Buffer) => (output += chunk));
+        child.stderr.on("data", (chunk: Buffer) => (output += chunk));
+        await new Promise((resolve) => child.once("close", resolve));
+        return output;
+      }),
+    );
+    expect(answers).toEqual(Array.from({ length: 6 }, () => "true"));
+    expect(((await builtHost(root)!.early()) as Early).word).toBe("first");
   });
 
   it.each([

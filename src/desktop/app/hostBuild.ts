@@ -4,7 +4,7 @@
 // before one; `builtHost.js` checks every source against the digest recorded here before it runs a
 // build, so a changed file is never met by old code.
 import { createHash, randomUUID } from "node:crypto";
-import { readFile, mkdir, readdir, rename, rm, stat, writeFile } from "node:fs/promises";
+import { lstat, readFile, mkdir, readdir, rename, rm, writeFile } from "node:fs/promises";
 import { extname, join, relative } from "node:path";
 import { placesBanner, sourcePlaces } from "./bundlePlaces";
 import { HOST_BUILD_ENTRIES, HOST_BUILD_FILES, hostBuildFolder, isPrivateFolder } from "./builtHost.js";
@@ -93,9 +93,11 @@ export async function buildHost(root: string): Promise<boolean> {
     await writeFile(temporary, JSON.stringify(manifest), { mode: 0o600, flag: "wx" });
     await rename(temporary, join(folder, "manifest.json"));
     // Builds of other sources are of no further use, nor what a build killed an hour ago left.
+    // Another start may rename or remove its temporaries meanwhile: an entry gone is no failure.
     for (const entry of await readdir(folder)) {
       const path = join(folder, entry);
-      const leftover = entry.startsWith(".") && (await stat(path)).mtimeMs < Date.now() - LEFTOVER_AGE;
+      const status = entry.startsWith(".") ? await lstat(path).catch(() => undefined) : undefined;
+      const leftover = status !== undefined && status.mtimeMs < Date.now() - LEFTOVER_AGE;
       if ((entry.startsWith("build-") && entry !== name) || leftover)
         await rm(path, { recursive: true, force: true });
     }
