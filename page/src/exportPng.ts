@@ -164,7 +164,7 @@ const DRAWABLE_KEPT = 128 * 1024 * 1024;
  * picture that cannot be decoded is left out without an error, and the frame would be exported
  * without it.
  */
-async function assertPicturesDraw(root: Element, kept: ReadonlyMap<string, string>): Promise<void> {
+async function assertPicturesDraw(root: Element, kept: ReadonlyMap<string, unknown>): Promise<void> {
   const addresses = new Set<string>();
   for (const image of root.getElementsByTagNameNS(SVG_NS, "image")) {
     const href = image.getAttribute("href") ?? image.getAttributeNS("http://www.w3.org/1999/xlink", "href");
@@ -206,11 +206,12 @@ function pictureBlob(address: string): Blob {
 
 /**
  * One frame's SVG text as a PNG "data:" URL of the SVG's own size. `kept` maps the placeholder
- * addresses of kept pictures to their "data:" URLs: the frame is parsed and its text drawn without
- * them, and they are spliced into the final markup, so the picture drawn is that of the same SVG
- * with the URLs inlined.
+ * addresses of kept pictures to their "data:" URLs (as blobs): the frame is parsed and its text
+ * drawn without them, and they are spliced into the final markup, so the picture drawn is that of
+ * the same SVG with the URLs inlined. The markup is a blob made of the URLs' own blobs, so they are
+ * neither copied nor encoded again for each frame.
  */
-async function rasterise(svgText: string, kept: ReadonlyMap<string, string>): Promise<string> {
+async function rasterise(svgText: string, kept: ReadonlyMap<string, Blob>): Promise<string> {
   await loadTextFont();
   await document.fonts.ready;
   const parsed = new DOMParser().parseFromString(String(svgText), "image/svg+xml");
@@ -222,14 +223,20 @@ async function rasterise(svgText: string, kept: ReadonlyMap<string, string>): Pr
   for (const text of [...parsed.getElementsByTagNameNS(SVG_NS, "text")]) {
     text.replaceWith(await textToImage(text));
   }
-  let markup = new XMLSerializer().serializeToString(parsed);
+  const markup = new XMLSerializer().serializeToString(parsed);
+  const parts: BlobPart[] = [markup];
   if (kept.size > 0) {
-    markup = markup.replace(KEPT_HREF, (whole, address: string) => {
-      const url = kept.get(address);
-      return url === undefined ? whole : ` href="${url}"`;
+    // Text and placeholder addresses by turns.
+    const pieces = markup.split(KEPT_HREF);
+    parts.length = 0;
+    pieces.forEach((piece, index) => {
+      const picture = index % 2 === 1 ? kept.get(piece) : undefined;
+      if (index % 2 === 0) parts.push(piece);
+      else if (picture) parts.push(' href="', picture, '"');
+      else parts.push(` href="${piece}"`);
     });
   }
-  const url = URL.createObjectURL(new Blob([markup], { type: "image/svg+xml" }));
+  const url = URL.createObjectURL(new Blob(parts, { type: "image/svg+xml" }));
   try {
     const image = await loadImage(url);
     const width = image.naturalWidth;
@@ -253,7 +260,7 @@ export async function animationExportPng(svgText: string): Promise<string> {
  * rather than inside every frame: "data:" URLs by export and key, least recently drawn first. Up to
  * 256 Mi characters are kept; a frame that names a picture let go asks the host for it again.
  */
-const keptPictures = new Map<string, string>();
+const keptPictures = new Map<string, Blob>();
 let keptLength = 0;
 const KEPT_BUDGET = 256 * 1024 * 1024;
 const KEPT_PREFIX = "kept-picture:";
@@ -268,10 +275,10 @@ function exportId(value: unknown): string {
 }
 
 function letGoKept(name: string): void {
-  const url = keptPictures.get(name);
-  if (url === undefined) return;
+  const picture = keptPictures.get(name);
+  if (picture === undefined) return;
   keptPictures.delete(name);
-  keptLength -= url.length;
+  keptLength -= picture.size;
 }
 
 /** Keeps one picture of an export, once it is found to decode whole. */
@@ -287,7 +294,7 @@ export async function animationExportKeepPicture(picture: unknown): Promise<true
     if (keptLength + url.length <= KEPT_BUDGET) break;
     letGoKept(other);
   }
-  keptPictures.set(name, url);
+  keptPictures.set(name, new Blob([url]));
   keptLength += url.length;
   return true;
 }
@@ -300,19 +307,19 @@ export async function animationExportKeptPng(frame: unknown): Promise<string | {
   const { exportId: id, svgText } = (frame ?? {}) as Record<string, unknown>;
   const owner = exportId(id);
   if (typeof svgText !== "string") throw new Error(FRAME_IMAGE_FAILED);
-  const kept = new Map<string, string>();
+  const kept = new Map<string, Blob>();
   const missing = new Set<number>();
   for (const [, address] of svgText.matchAll(KEPT_HREF)) {
     const name = keptName(owner, address!);
-    const url = keptPictures.get(name);
-    if (url === undefined) {
+    const picture = keptPictures.get(name);
+    if (picture === undefined) {
       missing.add(Number(address!.slice(KEPT_PREFIX.length)));
       continue;
     }
     // Drawn again: the last to be let go.
     keptPictures.delete(name);
-    keptPictures.set(name, url);
-    kept.set(address!, url);
+    keptPictures.set(name, picture);
+    kept.set(address!, picture);
   }
   if (missing.size > 0) return { missing: [...missing] };
   return rasterise(svgText, kept);
