@@ -1,5 +1,13 @@
 import { execFileSync } from "node:child_process";
-import { existsSync, linkSync, readFileSync, symlinkSync, writeFileSync } from "node:fs";
+import {
+  chmodSync,
+  existsSync,
+  linkSync,
+  readdirSync,
+  readFileSync,
+  symlinkSync,
+  writeFileSync,
+} from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { encodedTone } from "../testing/audioFixtures";
@@ -173,6 +181,26 @@ describe("save", () => {
     expect(readFileSync(`${target}.zoetrix.bak`, "utf8")).toBe("old");
     host.shell.dialogs.script({ kind: "save", answer: null });
     expect(await handle(host.state, "save", { saveAs: true }, true)).toBeNull();
+  });
+
+  it("never replaces a read-only file, the current project included: the file and the dirty work stay", async () => {
+    host = testHost();
+    const current = join(host.files, "a.zoetrix");
+    const other = join(host.files, "b.zoetrix");
+    await call("save", { path: current });
+    const saved = readFileSync(current);
+    writeFileSync(other, "old");
+    chmodSync(current, 0o444);
+    chmodSync(other, 0o444);
+    await makeDirty();
+    for (const params of [{}, { path: other, overwrite: true }]) {
+      await expect(call("save", params)).rejects.toThrow("읽기 전용 파일은 덮어쓸 수 없습니다.");
+      expect(host.state.store.dirty()).toBe(true);
+      expect(host.state.filePath).toBe(current);
+    }
+    expect(readFileSync(current)).toEqual(saved);
+    expect(readFileSync(other, "utf8")).toBe("old");
+    expect(readdirSync(host.files).sort()).toEqual(["a.zoetrix", "b.zoetrix"]);
   });
 
   it("refuses a target that is an imported source, also through a hard link", async () => {
