@@ -1,14 +1,10 @@
+import { FRAME_IMAGE_FAILED, PICTURE_UNDRAWABLE, TEXT_TOO_LARGE } from "../../src/protocol/index";
 import { TEXT_FONT } from "./stage/objectLook";
 import { dataAddressBytes } from "./format/dataAddress";
 import { encodePng } from "./pngEncoders";
 import { loadTextFont } from "./textFont";
 
 const SVG_NS = "http://www.w3.org/2000/svg";
-export const TEXT_TOO_LARGE =
-  "출력할 문자 영역이 너무 큽니다. 줄바꿈, 글자 크기 또는 내용 길이를 조절하세요.";
-export const FRAME_IMAGE_FAILED = "프레임 이미지를 준비하지 못했습니다.";
-export const PICTURE_UNDRAWABLE =
-  "프레임의 이미지 가운데 그릴 수 없는 것이 있습니다. 손상된 이미지를 다시 가져오세요.";
 const MAX_SIDE = 16384;
 const MAX_PIXELS = 16_000_000;
 

@@ -5,6 +5,7 @@
 export { ASSET_SCHEME } from "./assetScheme";
 export { MAX_EXPORT_FRAMES, MAX_JOBS } from "./limits";
 export { pageFileType } from "./pageFileTypes";
+export { FRAME_IMAGE_FAILED, PICTURE_UNDRAWABLE, RASTER_FAILURES, TEXT_TOO_LARGE } from "./rasterFailures";
 export { MEDIA_ENDINGS } from "./mediaEndings";
 export {
   DROP_PIECE_BYTES,

@@ -1,10 +1,8 @@
 import { frameSvg, getTimeline, type Project } from "../../../src/core/index";
-import { MAX_EXPORT_FRAMES } from "../../../src/protocol/index";
+import { FRAME_IMAGE_FAILED, MAX_EXPORT_FRAMES } from "../../../src/protocol/index";
 import { dataAddressBytes } from "../format/dataAddress";
 import { encodePng } from "../pngEncoders";
 import { writeZip } from "./zipWriter";
-
-export const FRAME_IMAGE_FAILED = "프레임 이미지를 준비하지 못했습니다.";
 
 export interface FrameChoice {
   symbolId: string | null;

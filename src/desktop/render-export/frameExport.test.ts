@@ -207,20 +207,30 @@ describe("frame export", () => {
     );
   });
 
-  it("passes the page's own failure on and leaves nothing behind", async () => {
-    const too = "출력할 문자 영역이 너무 큽니다. 줄바꿈, 글자 크기 또는 내용 길이를 조절하세요.";
+  it.each([
+    ["text too large", "출력할 문자 영역이 너무 큽니다. 줄바꿈, 글자 크기 또는 내용 길이를 조절하세요."],
+    ["frame image", "프레임 이미지를 준비하지 못했습니다."],
+    [
+      "undrawable picture",
+      "프레임의 이미지 가운데 그릴 수 없는 것이 있습니다. 손상된 이미지를 다시 가져오세요.",
+    ],
+  ])("passes the page's own failure on and leaves nothing behind: %s", async (_label, sentence) => {
     const failing = host(newProject({ width: 20, height: 20 }), () => {
-      throw new Error(too);
+      throw new Error(sentence);
     });
+    await expect(handle(failing.state, "export_png", { path: join(failing.files, "t.png") })).rejects.toThrow(
+      sentence,
+    );
+    expect(readdirSync(failing.files)).toEqual([]);
+  });
+
+  it("says only that the render failed for any other failure of the page", async () => {
     const odd = host(newProject({ width: 20, height: 20 }), () => {
       throw new TypeError("undefined is not a function");
     });
-    const target = join(failing.files, "t.png");
-    await expect(handle(failing.state, "export_png", { path: target })).rejects.toThrow(too);
     await expect(handle(odd.state, "export_png", { path: join(odd.files, "t.png") })).rejects.toThrow(
-      "PNG 프레임 렌더링에 실패했습니다.",
+      /^PNG 프레임 렌더링에 실패했습니다\.$/,
     );
-    expect(readdirSync(failing.files)).toEqual([]);
     expect(readdirSync(odd.files)).toEqual([]);
   });
 });

@@ -1,15 +1,11 @@
 import { fail, UserError, type Timeline } from "../../core/index";
-import type { PageHookName } from "../../protocol/index";
+import { RASTER_FAILURES, type PageHookName } from "../../protocol/index";
 import type { DesktopShell } from "../shell/index";
 import { frameSize } from "./names";
 
 export const RENDER_FAILED = "PNG 프레임 렌더링에 실패했습니다.";
 export const WRONG_SIZE = "PNG 프레임 크기가 프로젝트와 다릅니다.";
-/** The page rasteriser's own sentences; anything else it throws is not meant for the user. */
-const PAGE_MESSAGES = new Set([
-  "출력할 문자 영역이 너무 큽니다. 줄바꿈, 글자 크기 또는 내용 길이를 조절하세요.",
-  "프레임 이미지를 준비하지 못했습니다.",
-]);
+const PAGE_MESSAGES = new Set(RASTER_FAILURES);
 
 const PNG_SIGNATURE = Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]);
 const PNG_DATA_URL = /^data:image\/png;base64,([A-Za-z0-9+/]*)=*$/;
