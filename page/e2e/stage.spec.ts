@@ -726,6 +726,19 @@ test("the way back from a nested symbol leads through the symbol it was opened f
   await expect(crumbs).toHaveText(["장면"]);
   await doubleClickBeside();
   await expect(current).toHaveCount(0);
+
+  // An entry the host refused leaves the trail as it was: the same symbol opened afterwards by
+  // another way was opened through nothing.
+  await doubleClickAt(158, 378);
+  await expect(current).toHaveText("공");
+  await page.evaluate(() => window.__testHost!.failNext("set_context", "심벌을 열지 못했습니다."));
+  await doubleClickAt(outer.width / 2, outer.height / 2);
+  await expect(page.getByRole("alert")).toContainText("심벌을 열지 못했습니다.");
+  await expect(current).toHaveText("공");
+  await settled(page);
+  await page.evaluate((id) => window.__testHost!.call("set_context", { symbolId: id }), inner.id);
+  await expect(current).toHaveText("속공");
+  await expect(crumbs).toHaveText(["장면"]);
 });
 
 test("in the smallest window, inside a symbol with the onion settings open, every stage control stays whole and the way back works", async ({

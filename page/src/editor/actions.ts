@@ -34,16 +34,28 @@ export function seek(editor: Editor, frame: number): void {
 }
 
 export function switchContext(editor: Editor, symbolId: string | null): void {
+  void requestContext(editor, symbolId);
+}
+
+/** Answers the request's result, or null when it failed. */
+function requestContext(editor: Editor, symbolId: string | null): Promise<unknown> {
   cancelGesture(editor);
   void editor.link.stopAndSync();
-  void editor.link.request("set_context", { symbolId });
+  return editor.link.request("set_context", { symbolId });
 }
 
 /** Opens an instance's symbol; opened inside another symbol, the way back leads to that one. */
 export function openInstanceSymbol(editor: Editor, symbolId: string): void {
   const from = derive(editor.store.get())?.contextId ?? null;
-  editor.store.set({ symbolEntry: from === null ? null : { from, to: symbolId } });
-  switchContext(editor, symbolId);
+  const entry = from === null ? null : { from, to: symbolId };
+  editor.store.set({ symbolEntry: entry });
+  // A refused entry must not linger: a later change to the same symbol by another way would
+  // otherwise count as opened through this one.
+  void requestContext(editor, symbolId).then((result) => {
+    if (result === null && entry !== null && editor.store.get().symbolEntry === entry) {
+      editor.store.set({ symbolEntry: null });
+    }
+  });
 }
 
 /** One step out of the symbol being edited: to the symbol it was opened from, else to the scene. */
