@@ -336,6 +336,22 @@ test.describe("the page's reader refuses hostile archives and keeps the document
     await expect(toast.locator(".toast-detail")).toHaveText("파일: 망가진.zoetrix");
   });
 
+  test("a file over the size limit is refused by its name too", async ({ page }) => {
+    await openWebEditor(page, service.url);
+    const failure = await page.evaluate(async () => {
+      // Its size says more than the limit, so nothing of it is read.
+      const file = new File(["{}"], "거대한.zoetrix");
+      Object.defineProperty(file, "size", { value: 600 * 1024 * 1024 });
+      try {
+        await window.animation!.call!("open", { file, discardChanges: true });
+        return null;
+      } catch (error) {
+        return { message: (error as Error).message, detail: (error as { detail?: unknown }).detail };
+      }
+    });
+    expect(failure).toEqual({ message: "파일은 512MiB 이하여야 합니다.", detail: "파일: 거대한.zoetrix" });
+  });
+
   test("every hostile archive fails with its message", async ({ page }) => {
     await openWebEditor(page, service.url);
     await call(page, "dispatch", { command: { type: "project.update", patch: { name: "지금 문서" } } });

@@ -2,7 +2,7 @@
 export * from "./document/limits";
 export * from "./document/fields";
 export type * from "./document/types";
-export { UserError, detailOf, fail, fileDetail } from "./document/errors";
+export { UserError, aboutFile, detailOf, fail, fileDetail } from "./document/errors";
 export { randomId } from "./document/randomId";
 export { parseJson } from "./document/parseJson";
 export {

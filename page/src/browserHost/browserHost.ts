@@ -1,13 +1,12 @@
 import {
   EditorStore,
-  fileDetail,
+  aboutFile,
   getTimeline,
   identity,
   isRecord,
   newProject,
   rigDemo,
   type Project,
-  UserError,
 } from "../../../src/core/index";
 import {
   answeredBox,
@@ -273,11 +272,13 @@ export class BrowserHost {
   async open(params: Params): Promise<unknown> {
     const file = params.file instanceof Blob ? params.file : (await pickFiles(".zoetrix", false))[0];
     if (!file || !this.mayDiscard(params)) return this.snapshot();
-    const { document, media } = await readProjectFile(await readFile(file)).catch((error: unknown) => {
-      // The reader's sentence stays as it is; the detail names the file the user picked.
-      if (!(file instanceof File) || !(error instanceof Error)) throw error;
-      throw new UserError(error.message, fileDetail(file.name));
-    });
+    // Too large or unreadable alike, the sentence stays as it is and the detail names the file.
+    const { document, media } = await readFile(file)
+      .then(readProjectFile)
+      .catch((error: unknown) => {
+        if (!(file instanceof File) || !(error instanceof Error)) throw error;
+        throw aboutFile(error, file.name);
+      });
     return this.load(document, media, file instanceof File ? file.name : null);
   }
 

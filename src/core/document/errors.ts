@@ -28,3 +28,12 @@ export function detailOf(error: unknown): string | undefined {
 export function fileDetail(file: string): string {
   return `파일: ${file}`;
 }
+
+/**
+ * The failure about `file`: the same sentence, its detail naming the file first and keeping on the
+ * next line any detail the failure already had.
+ */
+export function aboutFile(error: Error, file: string): UserError {
+  const detail = detailOf(error);
+  return new UserError(error.message, detail ? `${fileDetail(file)}\n${detail}` : fileDetail(file));
+}
