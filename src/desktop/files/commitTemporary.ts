@@ -1,26 +1,12 @@
 import { randomUUID } from "node:crypto";
-import { link, rename, rm, stat, unlink } from "node:fs/promises";
-import { UserError } from "../../core/index";
+import { link, rename, rm, unlink } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import { assertWriteTarget } from "./assertWriteTarget";
 import { isMissing } from "./exists";
 import { noteTemporary } from "./leftovers";
+import { refuseReadOnly } from "./readOnly";
 import { copyOpened, openIfRegular } from "./regularFile";
 import { syncFile } from "./syncFile";
-
-const READ_ONLY_MESSAGE = "읽기 전용 파일은 덮어쓸 수 없습니다.";
-
-/**
- * A rename replaces a file whatever its own permission says (only the folder's counts, and root
- * ignores even that), so a file its owner marked read-only would be replaced without a word.
- */
-async function refuseReadOnly(target: string): Promise<void> {
-  const status = await stat(target).catch((error: unknown) => {
-    if (isMissing(error)) return null;
-    throw error;
-  });
-  if (status?.isFile() && (status.mode & 0o222) === 0) throw new UserError(READ_ONLY_MESSAGE);
-}
 
 export interface CommitOptions {
   /** Replace an existing target (default false: the commit fails when the target exists). */

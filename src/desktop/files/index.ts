@@ -6,6 +6,7 @@ export { existingTargetFailure, exists, isExisting } from "./exists";
 export { identityKeys, sameFile } from "./identityKeys";
 export { assertWriteTarget, type WriteTargetOptions } from "./assertWriteTarget";
 export { commitTemporary, type CommitOptions } from "./commitTemporary";
+export { refuseReadOnly } from "./readOnly";
 export { writeAtomic } from "./writeAtomic";
 export { noteTemporary, removeLeftovers, LEFTOVER_NAME } from "./leftovers";
 export { protectTarget, type WriteProtection } from "./protectTarget";

@@ -1,5 +1,6 @@
 import { execFileSync } from "node:child_process";
 import {
+  chmodSync,
   existsSync,
   mkdirSync,
   mkdtempSync,
@@ -175,6 +176,17 @@ describe("starting a job", () => {
         endFrame: 600,
       }),
     ).rejects.toThrow("파일이 이미 있습니다. overwrite:true를 명시하세요.");
+    // A read-only file is refused before anything renders, not after the whole encode.
+    chmodSync(existing, 0o444);
+    await expect(
+      handle(host.state, "export_animation", {
+        format: "mp4",
+        path: existing,
+        overwrite: true,
+        startFrame: 598,
+        endFrame: 600,
+      }),
+    ).rejects.toThrow("읽기 전용 파일은 덮어쓸 수 없습니다.");
     expect(readFileSync(existing, "utf8")).toBe("mine");
     expect(snapshot(host.state).jobs).toEqual([]);
     host.state.store.replace(small());

@@ -28,6 +28,7 @@ import {
   exists,
   isExisting,
   noteTemporary,
+  refuseReadOnly,
   requirePath,
   userMessage,
 } from "../files/index";
@@ -149,6 +150,7 @@ export class AnimationExporter {
     const projectPath = request.projectPath ?? null;
     await this.options.assertTarget(target, document, projectPath);
     if (!overwrite && (await exists(target))) existingTargetFailure();
+    if (overwrite) await refuseReadOnly(target);
     const paths = this.options.enginePaths();
     // The tests above wait for the disk; another start may have got in meanwhile.
     if (this.active) fail(BUSY);
