@@ -326,6 +326,28 @@ test.describe("the timeline sheet", () => {
     expect(await newCommands(page, sent)).toEqual([]);
   });
 
+  test("a layer's context menu that would reach past the window's right and bottom edge stays wholly inside it", async ({
+    page,
+  }) => {
+    await openEditor(page, { document: "rig" });
+    // Drawn larger than today (a later style, more entries), the menu is placed by what it measures.
+    await page.addStyleTag({
+      content: ".layer-menu { width: 300px; } .layer-menu .menu-entry { height: 60px; }",
+    });
+    const label = page.locator(".layer-label").last();
+    await page.setViewportSize({ width: 400, height: 600 });
+    const at = (await label.boundingBox())!;
+    await page.mouse.click(at.x + at.width - 2, at.y + at.height - 2, { button: "right" });
+    const menu = page.getByRole("menu", { name: "레이어" });
+    await expect(menu).toBeVisible();
+    const box = (await menu.boundingBox())!;
+    expect(box).toMatchObject({ width: 300, height: 74 });
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.y).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(page.viewportSize()!.width);
+    expect(box.y + box.height).toBeLessThanOrEqual(page.viewportSize()!.height);
+  });
+
   test("the transition editor shows on tween keys and sends eased and curved transitions", async ({
     page,
   }) => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import type { Editor } from "../../editor/context";
 import { keyFromAnywhere } from "../../shell/keyboard";
@@ -30,15 +30,22 @@ export function LayerMenu({ editor, layerId, at, close }: LayerMenuProps) {
       window.removeEventListener("blur", close);
     };
   }, [close]);
-  const left = Math.max(0, Math.min(at.x, window.innerWidth - 220));
-  const top = Math.max(0, Math.min(at.y, window.innerHeight - 48));
+  // Placed by its drawn size before it shows, so it never reaches past the window's edge.
+  const [place, setPlace] = useState({ left: at.x, top: at.y });
+  useLayoutEffect(() => {
+    const box = menu.current!.getBoundingClientRect();
+    setPlace({
+      left: Math.max(0, Math.min(at.x, window.innerWidth - box.width)),
+      top: Math.max(0, Math.min(at.y, window.innerHeight - box.height)),
+    });
+  }, [at.x, at.y]);
   return createPortal(
     <div
       ref={menu}
       className="layer-menu"
       role="menu"
       aria-label="레이어"
-      style={{ left, top }}
+      style={place}
       onKeyDown={(event) => {
         // The menu's keys are its own, never the editor's shortcuts behind it; only the keys that
         // work from anywhere (the stage's zoom, the web version's file keys) still reach the window.
