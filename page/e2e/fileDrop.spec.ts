@@ -153,3 +153,21 @@ test("a dropped file the page can no longer read is refused naming it, and what 
   expect(doc().assets).toEqual([]);
   expect((await readdir(launched.state.mediaRoot)).filter((name) => name.startsWith("."))).toEqual([]);
 });
+
+test("a picture over the import limit is refused naming it, before any of it is sent", async () => {
+  const revision = launched.state.store.revision;
+  // Made in the page: 25 MiB and one byte are not worth passing through the driver.
+  const transfer = await page.evaluateHandle(() => {
+    const transfer = new DataTransfer();
+    transfer.items.add(new File([new Uint8Array(25 * 1024 * 1024 + 1)], "큰 무늬.png"));
+    return transfer;
+  });
+  await page.dispatchEvent(".stage-svg", "drop", { dataTransfer: transfer });
+  await transfer.dispose();
+  // The host's import would refuse it too, but without the name, and only once it had it all.
+  await expect(page.locator(".error-toast .toast-text")).toHaveText(
+    "큰 무늬.png: 이미지는 1바이트 이상 25MB 이하여야 합니다.",
+  );
+  expect(launched.state.store.revision).toBe(revision);
+  expect(doc().assets).toEqual([]);
+});

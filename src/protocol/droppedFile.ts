@@ -1,6 +1,11 @@
 // Files dropped on the editor: which of them the editor takes, by the ending of the name, and the
 // sentence that refuses the others. The page sorts a drop with these; the host checks again.
+import { LIMITS } from "../core/index";
 import { MEDIA_ENDINGS } from "./mediaEndings";
+
+/** The importers' sentences for a source of a size they do not take. */
+export const IMAGE_SIZE_REFUSED = "이미지는 1바이트 이상 25MB 이하여야 합니다.";
+export const AUDIO_SIZE_REFUSED = "오디오 원본은 100MiB 이하여야 합니다.";
 
 /** "project" opens, "media" is imported, null is refused. */
 export function droppedKind(name: string): "project" | "media" | null {
@@ -12,6 +17,17 @@ export function droppedKind(name: string): "project" | "media" | null {
 
 export function refusedDrop(name: string): string {
   return `${name}: Zoetrix 프로젝트, PNG·JPEG·WebP 이미지, WAV·MP3 오디오만 놓을 수 있습니다.`;
+}
+
+/**
+ * Why a dropped picture or sound of `size` bytes would be refused by its importer, naming the file;
+ * null when its size is one the importer takes. Checked before any byte is sent.
+ */
+export function refusedDropSize(name: string, size: number): string | null {
+  if (droppedKind(name) !== "media") return null;
+  const audio = /\.(wav|mp3)$/i.test(name);
+  if (size >= 1 && size <= (audio ? LIMITS.audioBytes : LIMITS.assetBytes)) return null;
+  return `${name}: ${audio ? AUDIO_SIZE_REFUSED : IMAGE_SIZE_REFUSED}`;
 }
 
 /** What one drop may carry, all files together, and how many: bounds of the folder it is staged in. */

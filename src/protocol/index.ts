@@ -8,14 +8,17 @@ export { pageFileType } from "./pageFileTypes";
 export { FRAME_IMAGE_FAILED, PICTURE_UNDRAWABLE, RASTER_FAILURES, TEXT_TOO_LARGE } from "./rasterFailures";
 export { MEDIA_ENDINGS } from "./mediaEndings";
 export {
+  AUDIO_SIZE_REFUSED,
   DROP_PIECE_BYTES,
   DROP_PROJECT_ALONE,
   DROP_TOO_LARGE,
   DROP_TOO_MANY,
   MAX_DROP_BYTES,
+  IMAGE_SIZE_REFUSED,
   MAX_DROP_FILES,
   droppedKind,
   refusedDrop,
+  refusedDropSize,
 } from "./droppedFile";
 export { answeredBox, fitNewTexts, type MeasureText, type TextBox } from "./fitNewTexts";
 export { ONION_DEFAULTS, ONION_LIMITS, onionSettings, type OnionSettings } from "./onionSettings";

@@ -7,6 +7,7 @@ import {
   MAX_DROP_FILES,
   droppedKind,
   refusedDrop,
+  refusedDropSize,
 } from "../../../src/protocol/index";
 import { bridge } from "../bridge";
 import { sha256 } from "../browserHost/checksums";
@@ -26,6 +27,11 @@ function refusal(files: readonly File[], browser: boolean): string | null {
   if (browser) return null;
   if (files.length > MAX_DROP_FILES) return DROP_TOO_MANY;
   if (files.reduce((sum, file) => sum + file.size, 0) > MAX_DROP_BYTES) return DROP_TOO_LARGE;
+  // A file its importer refuses for its size is not sent at all: it could be most of a gigabyte.
+  for (const file of files) {
+    const refused = refusedDropSize(file.name, file.size);
+    if (refused) return refused;
+  }
   return null;
 }
 

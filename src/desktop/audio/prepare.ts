@@ -2,6 +2,7 @@ import { randomUUID } from "node:crypto";
 import { mkdir, rm, type FileHandle } from "node:fs/promises";
 import path from "node:path";
 import { fail, type AudioAsset } from "../../core/index";
+import { AUDIO_SIZE_REFUSED } from "../../protocol/index";
 import type { EnginePaths } from "../engine/index";
 import { copyOpened, openIfRegular } from "../files/regularFile";
 import { assetName, hashFile, installAsset, MAX_AUDIO_BYTES } from "../media/index";
@@ -16,15 +17,13 @@ export interface PrepareOptions {
 
 const AUDIO_NAME = /\.(wav|mp3)$/i;
 
-const SIZE_MESSAGE = "오디오 원본은 100MiB 이하여야 합니다.";
-
 /** The source opened for copying, when it is a regular file of an importable size. */
 async function openImportable(file: string): Promise<FileHandle> {
   const handle = await openIfRegular(file).catch(() => null);
   const size = handle ? (await handle.stat()).size : 0;
   if (!handle || size < 1 || size > MAX_AUDIO_BYTES) {
     await handle?.close();
-    fail(SIZE_MESSAGE);
+    fail(AUDIO_SIZE_REFUSED);
   }
   return handle;
 }

@@ -2,6 +2,7 @@ import { randomUUID } from "node:crypto";
 import { mkdir, rm } from "node:fs/promises";
 import { isAbsolute, join } from "node:path";
 import { fail, type ImageAsset } from "../../core/index";
+import { IMAGE_SIZE_REFUSED } from "../../protocol/index";
 import { copyOpened, openRegular } from "../files/regularFile";
 import { assetName } from "./assetName";
 import type { ImageDecoder } from "./decoders";
@@ -29,12 +30,11 @@ export async function importImage(
   if (typeof file !== "string" || !isAbsolute(file) || !IMAGE_NAME.test(file)) {
     fail("PNG·JPEG·WebP의 전체 경로가 필요합니다.");
   }
-  const sizeMessage = "이미지는 1바이트 이상 25MB 이하여야 합니다.";
-  const source = await openRegular(file, sizeMessage);
+  const source = await openRegular(file, IMAGE_SIZE_REFUSED);
   const copy = join(mediaRoot, `.import-${randomUUID()}`);
   try {
     const { size } = await source.stat();
-    if (size < 1 || size > MAX_ASSET_BYTES) fail(sizeMessage);
+    if (size < 1 || size > MAX_ASSET_BYTES) fail(IMAGE_SIZE_REFUSED);
     if (typeof decode !== "function") fail("이미지 디코더가 필요합니다.");
     await mkdir(mediaRoot, { recursive: true });
     await copyOpened(source, copy);
