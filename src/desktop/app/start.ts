@@ -14,6 +14,7 @@ import { cacheDirectory } from "../audio/index";
 import { removeLeftovers } from "../files/index";
 import {
   createAudioPreview,
+  disposeOwned as disposeOwnedWork,
   enqueue,
   externalRequest,
   flushAndDrain,
@@ -94,9 +95,7 @@ export async function start(state: EditorState, options: StartOptions): Promise<
   const server = await startLocalServer(state.root, (method, params, context) =>
     externalRequest(state, method, params, context),
   );
-  const disposeOwned = async () => {
-    await Promise.all([state.audioPreview?.dispose(), state.exporter?.dispose()]);
-  };
+  const disposeOwned = () => disposeOwnedWork(state);
   const integration = await installDesktopIntegration({
     product: ZOETRIX,
     root: state.root,

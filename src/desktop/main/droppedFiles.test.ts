@@ -2,6 +2,7 @@ import { existsSync, readdirSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
 import { png } from "../testing/mediaFixtures";
 import { testHost, type TestHost } from "../testing/testHost";
+import { disposeOwned } from "./ownedWork";
 import { externalRequest, pageRequest } from "./routes";
 import type { Snapshot } from "./snapshot";
 
@@ -160,6 +161,20 @@ describe("files dropped on the page", () => {
     expect(await fromPage("drop_cancel", { id })).toBe(true);
     expect(temporaries()).toEqual([]);
     await expect(fromPage("import_dropped", { id })).rejects.toThrow("놓은 파일을 읽지 못했습니다.");
+  });
+
+  it("removes a drop still arriving when the host ends its owned work, as the editor quits", async () => {
+    host = testHost();
+    const { id } = await fromPage<{ id: string }>("drop_begin", {
+      files: [{ name: "b.png", size: picture.length }],
+    });
+    await fromPage("drop_piece", { id, file: 0, data: base64(picture.subarray(0, 4)) });
+    expect(temporaries()).toEqual([`.drop-${id}`]);
+    await disposeOwned(host.state);
+    expect(temporaries()).toEqual([]);
+    await expect(
+      fromPage("drop_piece", { id, file: 0, data: base64(picture.subarray(4, 8)) }),
+    ).rejects.toThrow("놓은 파일을 읽지 못했습니다.");
   });
 
   it("is the page's alone: other callers name paths", async () => {

@@ -2,8 +2,8 @@
 // any file at all), so it sends the bytes it was handed, in pieces small enough for one page call:
 // they are written to a private folder of the media store under the dropped files' own names, and
 // opened or imported from there as the open and import requests do. The folder goes again when the
-// drop ends, fails, is given up by the page or is replaced by the next one; one a killed editor left
-// is a start's leftover.
+// drop ends, fails, is given up by the page, is replaced by the next one or the editor quits; one a
+// killed editor left is a start's leftover.
 import { randomUUID } from "node:crypto";
 import { appendFile, mkdir, rm, writeFile } from "node:fs/promises";
 import { basename, join } from "node:path";
@@ -58,7 +58,8 @@ function fileName(value: unknown): string {
   return value;
 }
 
-async function discard(state: EditorState): Promise<void> {
+/** Ends the drop whose pieces are coming, if one is, removing what it staged. */
+export async function discardDrop(state: EditorState): Promise<void> {
   const drop = drops.get(state);
   if (!drop) return;
   drops.delete(state);
@@ -86,7 +87,7 @@ export async function beginDrop(state: EditorState, params: Params): Promise<{ i
   }
   const kinds = new Set(given.map((file) => droppedKind(file.name)));
   if (kinds.has("project") && given.length > 1) fail(DROP_PROJECT_ALONE);
-  await discard(state);
+  await discardDrop(state);
   const id = randomUUID();
   const folder = join(state.mediaRoot, `.drop-${id}`);
   const drop: Drop = { id, folder, kind: kinds.has("project") ? "project" : "media", files: [] };
@@ -100,7 +101,7 @@ export async function beginDrop(state: EditorState, params: Params): Promise<{ i
       drop.files.push({ path, size: file.size, written: 0 });
     }
   } catch (error) {
-    await discard(state);
+    await discardDrop(state);
     throw error;
   }
   return { id };
@@ -134,7 +135,7 @@ export async function dropPiece(state: EditorState, params: Params): Promise<tru
     file.written += bytes.length;
     return true;
   } catch (error) {
-    await discard(state);
+    await discardDrop(state);
     throw error;
   }
 }
@@ -152,7 +153,7 @@ async function finished<T>(
     if (drop.files.some((file) => file.written !== file.size)) fail(UNREADABLE);
     return await use(drop.files.map((file) => file.path));
   } finally {
-    if (drops.get(state) === drop) await discard(state);
+    if (drops.get(state) === drop) await discardDrop(state);
   }
 }
 
@@ -172,7 +173,7 @@ export async function openDropped(state: EditorState, params: Params): Promise<S
 
 /** Ends a drop the page gave up on (a file it could not read); one already gone is no matter. */
 export async function cancelDrop(state: EditorState, params: Params): Promise<true> {
-  if (drops.get(state)?.id === params.id) await discard(state);
+  if (drops.get(state)?.id === params.id) await discardDrop(state);
   return true;
 }
 
