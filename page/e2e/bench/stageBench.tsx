@@ -6,6 +6,7 @@
 import { flushSync } from "react-dom";
 import { evaluateFrame, type Project } from "../../../src/core/index";
 import { EditorContext } from "../../src/editor/context";
+import { playbackOf } from "../../src/playback/playback";
 import { flushPlacements, placementTransform } from "../../src/stage/placement";
 import { paintScene } from "../../src/stage/canvasPaint";
 import { canvasResources } from "../../src/stage/canvasResources";
@@ -80,6 +81,7 @@ window.__benchFrames = (doc, frames, onion, every = 1) =>
     let start = 0;
     let frame = 0;
     let idle = 0;
+    let shown = 0;
     // A new frame every `every` display frames, as playback shows a document slower than the display.
     const tick = () => {
       if (idle-- > 0) requestAnimationFrame(tick);
@@ -88,6 +90,10 @@ window.__benchFrames = (doc, frames, onion, every = 1) =>
     const draw = () => {
       start = performance.now();
       frame = frames[painted.length]!;
+      // Where the playback clock stands, as it notes before each new frame: at the frame's start.
+      const interval = shown > 0 ? (start - shown) / every : 1000 / 60;
+      shown = start;
+      playbackOf(editor).clock = { frame, phase: 0, interval };
       channel.port2.postMessage("painted");
       flushSync(() => root.render(<Bench state={{ ...base, pageFrame: frame }} />));
     };

@@ -4,6 +4,7 @@ import type { Editor } from "../editor/context";
 import { messageOf } from "../host/hostLink";
 import type { PageState } from "../state/pageState";
 import { playbackContext } from "./playbackContext";
+import type { ClockReading } from "./nextShown";
 
 export interface PlaybackRecord {
   playing: boolean;
@@ -37,6 +38,9 @@ export class Playback {
   #startTime = 0;
   #startFrame = 0;
   #watch = { playing: false, fps: 0, frames: 0, source: "", view: "" };
+  /** The clock at its last display frame; null until it has timed one since it started. */
+  clock: ClockReading | null = null;
+  #lastTick = 0;
 
   constructor(editor: Editor) {
     this.editor = editor;
@@ -232,6 +236,8 @@ export class Playback {
 
   #startClock(): void {
     this.#stopClock();
+    this.clock = null;
+    this.#lastTick = 0;
     this.#startTime = performance.now();
     this.#startFrame = this.state().pageFrame;
     this.#frameRequest = requestAnimationFrame(() => this.#tick());
@@ -249,13 +255,21 @@ export class Playback {
     const { fps, frames } = playbackContext(state);
     const audio = this.audio;
     const audioDriven = this.audioClock && audio !== null;
-    let frame = audioDriven
-      ? audioFrame(audio.currentTime, fps)
-      : this.#startFrame + Math.floor(((performance.now() - this.#startTime) / 1000) * fps);
+    const now = performance.now();
+    const position = audioDriven
+      ? audio.currentTime * fps
+      : this.#startFrame + ((now - this.#startTime) / 1000) * fps;
+    let frame = audioDriven ? audioFrame(audio.currentTime, fps) : Math.floor(position);
+    const interval = this.#lastTick > 0 ? now - this.#lastTick : 0;
+    this.#lastTick = now;
+    // Smoothed, so one late display frame does not move the prediction much.
+    const timed = this.clock ? this.clock.interval * 0.75 + interval * 0.25 : interval;
+    let phase = position - frame;
     if (frame >= frames || (audioDriven && audio.ended)) {
       if (state.loop && audioDriven) {
         audio.currentTime = 0;
         frame = 0;
+        phase = 0;
         if (audio.paused) {
           const token = this.token;
           audio.play().catch((error: unknown) => {
@@ -271,6 +285,8 @@ export class Playback {
         return;
       }
     }
+    // Set before the frame is drawn: the stage asks for the next one once the page is idle after it.
+    this.clock = timed > 0 ? { frame, phase, interval: timed } : null;
     if (frame !== state.pageFrame) this.editor.store.set({ pageFrame: frame });
     this.#frameRequest = requestAnimationFrame(() => this.#tick());
   }

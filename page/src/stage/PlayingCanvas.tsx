@@ -101,19 +101,21 @@ function paint(canvas: HTMLCanvasElement, painter: Painter): void {
 }
 
 /**
- * Once the page is idle after a picture, the texts that the next frame turns are drawn beforehand
- * on a canvas of their own, so that frame finds their glyphs rasterised at its angles (see
- * `warmTurnedText`). A new picture first drops a preparation that has not run yet.
+ * Once the page is idle after a picture, the texts that the frame playback shows next turns are
+ * drawn beforehand on a canvas of their own, so that frame finds their glyphs rasterised at its
+ * angles (see `warmTurnedText`), for as long as the idle time lasts. A new picture first drops a
+ * preparation that has not run yet.
  */
 function prepareNext(canvas: HTMLCanvasElement, painter: Painter): void {
   if (painter.idle !== null) cancelIdleCallback(painter.idle);
   painter.idle = null;
   // A browser without idle callbacks (the web version may run in one) draws each frame as it comes.
   if (!painter.drawnView || typeof requestIdleCallback !== "function") return;
-  painter.idle = requestIdleCallback(() => {
+  painter.idle = requestIdleCallback((deadline) => {
     painter.idle = null;
+    const timeLeft = () => deadline.timeRemaining();
     const view = painter.drawnView;
-    const layers = view && painter.props.upcoming();
+    const layers = view && timeLeft() > 0 ? painter.props.upcoming() : null;
     if (!view || !layers) return;
     painter.warm ??= pageCanvas(canvas);
     warmTurnedText(
@@ -122,6 +124,7 @@ function prepareNext(canvas: HTMLCanvasElement, painter: Painter): void {
       view,
       canvasResources,
       painter.props.scene.assetUrls,
+      timeLeft,
     );
   });
 }

@@ -15,6 +15,9 @@ import {
 } from "../../../src/core/index";
 import { openInstanceSymbol } from "../editor/actions";
 import { useEditor } from "../editor/context";
+import { playbackOf } from "../playback/playback";
+import { nextShown } from "../playback/nextShown";
+import { playbackContext } from "../playback/playbackContext";
 import type { Derived } from "../state/derive";
 import type { PageState, TextEdit } from "../state/pageState";
 import { posePreview, type Gesture, type Point } from "./gesture";
@@ -293,10 +296,12 @@ export function StageView(props: StageViewProps) {
         }
       : null;
   const label = `애니메이션 무대, ${frame + 1} 프레임`;
-  // The frame playback steps to next: the one after, or the first again when it loops.
+  // The frame playback shows next, which a document faster than the display reaches by skipping.
   const upcoming = () => {
-    const next = frame + 1 < timeline.frames ? frame + 1 : state.loop ? 0 : null;
-    return next === null ? null : evaluateScene(derived.document, next, contextId).layers;
+    const { clock } = playbackOf(editor);
+    const timing = { fps: playbackContext(state).fps, frames: timeline.frames, loop: state.loop };
+    const next = clock?.frame === frame ? nextShown(clock, timing) : null;
+    return next === null || next === frame ? null : evaluateScene(derived.document, next, contextId).layers;
   };
 
   return (

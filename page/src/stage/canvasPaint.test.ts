@@ -53,4 +53,19 @@ describe("warmTurnedText", () => {
     expect(warmTurnedText(recordingContext(warmed), layers, view, resources, {})).toBe(true);
     expect(warmed).toEqual(painted);
   });
+
+  it.each([
+    ["with time for every text, all of them", Infinity, 3, true],
+    ["with time for two, those two and no more", 2, 2, true],
+    ["with no time left, none", 0, 0, false],
+  ])("%s", (_, allowed, count, drawn) => {
+    const layers: EvaluatedLayer[] = [
+      { layerId: "L", objects: [text({}), text({ x: 30 }), text({ x: 60 })] as EvaluatedObject[] },
+    ];
+    let asked = 0;
+    const timeLeft = () => (asked++ < allowed ? 5 : 0);
+    const warmed: number[] = [];
+    expect(warmTurnedText(recordingContext(warmed), layers, view, resources, {}, timeLeft)).toBe(drawn);
+    expect(warmed).toHaveLength(count);
+  });
 });

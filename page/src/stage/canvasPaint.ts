@@ -328,7 +328,8 @@ function symbolMatrix(m: Matrix, object: Extract<EvaluatedObject, { kind: "symbo
  * place them in `view`, so that a frame drawn next with them finds their glyphs ready. The canvas
  * rasterises a text's glyphs afresh for every new angle and keeps only the last few angles, which
  * costs a frame that turns its texts more than all its other drawing; done while the page is idle,
- * the frame only blends them. Answers whether it drew any.
+ * the frame only blends them. `timeLeft` (milliseconds) is asked before each text: at none left
+ * it stops, and the frame draws the rest itself. Answers whether it drew any.
  */
 export function warmTurnedText(
   ctx: CanvasRenderingContext2D,
@@ -336,13 +337,16 @@ export function warmTurnedText(
   view: CanvasView,
   resources: PaintResources,
   assetUrls: Readonly<Record<string, string>>,
+  timeLeft: () => number = () => Infinity,
 ): boolean {
   const on = surface(ctx);
   const pass: Pass = { scratch: () => ctx, resources, assetUrls, depth: 0 };
   let drawn = false;
+  let stopped = false;
   const walk = (m: Matrix, alpha: number, within: readonly EvaluatedLayer[]) => {
     for (const layer of within)
       for (const object of layer.objects) {
+        if (stopped) return;
         const opacity = Math.min(1, object.opacity ?? 1);
         if (!(opacity > 0)) continue;
         const placed = objectMatrix(m, object);
@@ -354,6 +358,10 @@ export function warmTurnedText(
         } else if (object.kind === "text" && (placed.b !== 0 || placed.c !== 0)) {
           // A face still loading is asked for here; the frame waits for it in any case.
           if (!resources.fontReady(object.text)) continue;
+          if (!(timeLeft() > 0)) {
+            stopped = true;
+            return;
+          }
           // As the frame paints it: the canvas keeps glyphs apart by their colour's brightness and opacity.
           const fill = object.fill ?? DEFAULT_FILL;
           drawText(on, placed, faded, object, fill, object.stroke ?? DEFAULT_STROKE, pass);
