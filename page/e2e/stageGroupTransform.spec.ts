@@ -204,6 +204,8 @@ test.describe("snapping across layers", () => {
     await expect(page.locator(".snap-guides line").first()).toHaveAttribute("transform", "translate(600 0)");
     await page.mouse.up();
     await expect.poll(async () => (await m()).x).toBe(600);
+    // The next press must find the square where the stage now draws it.
+    await settled(page);
 
     // Now 3 units past the hidden square's left edge (x 300): it lands where the pointer says.
     await drag(page, [
