@@ -15,6 +15,11 @@ export function droppedKind(name: string): "project" | "media" | null {
   return MEDIA_ENDINGS.includes(ending) ? "media" : null;
 }
 
+/** Whether a picked or dropped file is a sound, by the ending of its name; the others are pictures. */
+export function isAudioName(name: string): boolean {
+  return /\.(wav|mp3)$/i.test(name);
+}
+
 export function refusedDrop(name: string): string {
   return `${name}: Zoetrix 프로젝트, PNG·JPEG·WebP 이미지, WAV·MP3 오디오만 놓을 수 있습니다.`;
 }
@@ -25,7 +30,7 @@ export function refusedDrop(name: string): string {
  */
 export function refusedDropSize(name: string, size: number): string | null {
   if (droppedKind(name) !== "media") return null;
-  const audio = /\.(wav|mp3)$/i.test(name);
+  const audio = isAudioName(name);
   if (size >= 1 && size <= (audio ? LIMITS.audioBytes : LIMITS.assetBytes)) return null;
   return `${name}: ${audio ? AUDIO_SIZE_REFUSED : IMAGE_SIZE_REFUSED}`;
 }

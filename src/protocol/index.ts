@@ -17,6 +17,7 @@ export {
   IMAGE_SIZE_REFUSED,
   MAX_DROP_FILES,
   droppedKind,
+  isAudioName,
   refusedDrop,
   refusedDropSize,
 } from "./droppedFile";

@@ -1,5 +1,5 @@
 import { AUDIO_SAMPLE_RATE, randomId, type Asset, type Project } from "../../../src/core/index";
-import { MEDIA_ENDINGS } from "../../../src/protocol/index";
+import { MEDIA_ENDINGS, isAudioName } from "../../../src/protocol/index";
 import { sha256 } from "./checksums";
 import { dataUrl, decodeAudio, imageSize, readFile } from "./pageServices";
 import { encodeWav } from "./wav";
@@ -25,7 +25,7 @@ function extensionOf(name: string): string {
 async function readMedia(file: File): Promise<{ record: Record<string, unknown>; bytes: Uint8Array }> {
   const source = await readFile(file, 100 * MiB);
   const extension = extensionOf(file.name);
-  if (extension === ".wav" || extension === ".mp3") {
+  if (isAudioName(file.name)) {
     const audio = await decodeAudio(source);
     if (audio.duration > MAX_AUDIO_SECONDS) throw new Error("오디오는 최대 10분입니다.");
     const record = {

@@ -6,6 +6,7 @@ import {
   MAX_DROP_BYTES,
   MAX_DROP_FILES,
   droppedKind,
+  isAudioName,
   refusedDrop,
   refusedDropSize,
 } from "../../../src/protocol/index";
@@ -103,7 +104,7 @@ export async function dropFiles(editor: Editor, files: readonly File[], at: Poin
     ? await editor.link.request("import", { files } as never)
     : await editor.link.request("import_dropped", { id: id! });
   if (!isSnapshot(result)) return;
-  const pictures = files.filter((file) => !/\.(wav|mp3)$/i.test(file.name));
+  const pictures = files.filter((file) => !isAudioName(file.name));
   editor.store.set({ libraryOpen: true, libraryTab: pictures.length > 0 ? "images" : "audio" });
   if (!at) return;
   // Each dropped picture's asset, new or one the document already had, is found by its content.
