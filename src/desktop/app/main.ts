@@ -72,13 +72,16 @@ export async function launchEditor(
   return { shell, state, started };
 }
 
-/** The editor process; `options` give a test's scripted dialogs to the shell. */
+/**
+ * The editor process; `options` give a test's scripted dialogs to the shell. Answers whether this
+ * process goes on as the editor (false when it handed over to a running one or failed to start).
+ */
 export async function runEditor(
   argv: string[],
   executablePath: string,
   early?: EarlyStart,
   options: Partial<ChromiumShellOptions> = {},
-): Promise<void> {
+): Promise<boolean> {
   if (argv.includes(MAINTENANCE_SWITCH)) {
     process.exit(await runMaintenance());
   }
@@ -89,7 +92,7 @@ export async function runEditor(
     if (!launched) {
       // The running editor got the notice and comes to the front; this launch ends quietly.
       shell.exit(0);
-      return;
+      return false;
     }
     if (shell.headless()) {
       process.stderr.write(
@@ -98,8 +101,10 @@ export async function runEditor(
           "창을 보려면 데스크톱 세션이나 xvfb-run에서 실행하세요.\n",
       );
     }
+    return true;
   } catch (error) {
     process.stderr.write(`Zoetrix를 시작하지 못했습니다: ${startFailure(error)}\n`);
     shell.exit(1);
+    return false;
   }
 }
