@@ -1,14 +1,13 @@
 import { isAbsolute } from "node:path";
 import {
+  aboutFile,
   demoDocument,
   fail,
-  fileDetail,
   newProject,
   rigDemo,
   type Asset,
   type Command,
   type Project,
-  UserError,
 } from "../../core/index";
 import { assetPath, importImage } from "../media/index";
 import { prepareAudioAsset } from "../audio/index";
@@ -108,14 +107,14 @@ export async function openRequest(state: EditorState, params: Params, ui: boolea
 }
 
 /**
- * Reads a project file whose failure keeps the reader's sentence and names the file (`shown`, the
- * path, or a dropped file's name) on its detail line.
+ * Reads a project file whose failure keeps the reader's sentence and detail, naming the file
+ * (`shown`, the path, or a dropped file's name) first on its detail line.
  */
 export async function readProjectNamed(state: EditorState, file: string, shown: string): Promise<Project> {
   try {
     return await readProject(file, { mediaRoot: state.mediaRoot, decode: hostDecoders(state) });
   } catch (error) {
-    throw new UserError(userFailure(error).message, fileDetail(shown));
+    throw aboutFile(userFailure(error), shown);
   }
 }
 
