@@ -48,6 +48,16 @@ function heldMedia(page: import("@playwright/test").Page, id: string): Promise<B
     .then((base64) => Buffer.from(base64, "base64"));
 }
 
+/** Chooses `files` in the picker that the toolbar's 열기 or 가져오기 opens. */
+function pickWith(
+  page: import("@playwright/test").Page,
+  button: "열기" | "가져오기",
+  files: Parameters<typeof choose>[2],
+): Promise<void> {
+  const toolbar = page.getByRole("toolbar", { name: "파일과 편집" });
+  return choose(page, () => toolbar.getByRole("button", { name: button, exact: true }).click(), files);
+}
+
 async function documentOf(page: import("@playwright/test").Page): Promise<Project> {
   return ((await call(page, "get_document")) as Snapshot).document;
 }
@@ -109,11 +119,9 @@ test("save and open: plain JSON without media, a stored ZIP with one image, rest
 
   // The same picture twice, in two imports, is one asset.
   const picture = png(6, 4, 77);
-  const importButton = () =>
-    page.getByRole("toolbar", { name: "파일과 편집" }).getByRole("button", { name: "가져오기" }).click();
-  await choose(page, importButton, [pngFile("그림.png", picture)]);
+  await pickWith(page, "가져오기", [pngFile("그림.png", picture)]);
   await expect.poll(async () => (await documentOf(page)).assets.length).toBe(1);
-  await choose(page, importButton, [pngFile("다시.png", picture)]);
+  await pickWith(page, "가져오기", [pngFile("다시.png", picture)]);
   await expect(page.locator(".working-indicator")).not.toHaveText("처리 중…");
   const [asset] = (await documentOf(page)).assets;
   expect(asset).toMatchObject({
@@ -147,15 +155,9 @@ test("save and open: plain JSON without media, a stored ZIP with one image, rest
 
   await call(page, "new", { discardChanges: true });
   expect((await documentOf(page)).assets).toEqual([]);
-  await choose(
-    page,
-    () =>
-      page
-        .getByRole("toolbar", { name: "파일과 편집" })
-        .getByRole("button", { name: "열기", exact: true })
-        .click(),
-    [{ name: "web-saved.zoetrix", mimeType: "application/octet-stream", buffer: archive.bytes }],
-  );
+  await pickWith(page, "열기", [
+    { name: "web-saved.zoetrix", mimeType: "application/octet-stream", buffer: archive.bytes },
+  ]);
   await expect.poll(async () => (await documentOf(page)).name).toBe("그림: 있음?");
   expect(await heldMedia(page, asset!.id)).toEqual(picture);
   expect(await call(page, "get_document")).toMatchObject({ filePath: "web-saved.zoetrix", dirty: false });
@@ -316,21 +318,13 @@ test.describe("the page's reader refuses hostile archives and keeps the document
   }) => {
     await openWebEditor(page, service.url);
     const [, , message] = cases.find(([label]) => label === "no project entry")!;
-    await choose(
-      page,
-      () =>
-        page
-          .getByRole("toolbar", { name: "파일과 편집" })
-          .getByRole("button", { name: "열기", exact: true })
-          .click(),
-      [
-        {
-          name: "망가진.zoetrix",
-          mimeType: "application/octet-stream",
-          buffer: Buffer.from(buildZip([media()])),
-        },
-      ],
-    );
+    await pickWith(page, "열기", [
+      {
+        name: "망가진.zoetrix",
+        mimeType: "application/octet-stream",
+        buffer: Buffer.from(buildZip([media()])),
+      },
+    ]);
     const toast = page.getByRole("alert");
     await expect(toast).toHaveText(`${message}파일: 망가진.zoetrix`);
     await expect(toast.locator(".toast-detail")).toHaveText("파일: 망가진.zoetrix");
@@ -393,12 +387,7 @@ test("import is all or nothing; audio becomes 48 kHz stereo; pictures over 64 me
     tone("long.mp3", 660, ["-c:a", "libmp3lame", "-b:a", "8k"]),
   ]);
   const importFiles = (files: { name: string; mimeType: string; buffer: Buffer }[]) =>
-    choose(
-      page,
-      () =>
-        page.getByRole("toolbar", { name: "파일과 편집" }).getByRole("button", { name: "가져오기" }).click(),
-      files,
-    );
+    pickWith(page, "가져오기", files);
   const toast = page.locator(".error-toast");
 
   await importFiles([
@@ -454,12 +443,9 @@ test("playback with the page mix: the preview gets ready and the frame follows t
     "-y",
     join(folder.dir, "mix.wav"),
   ]);
-  await choose(
-    page,
-    () =>
-      page.getByRole("toolbar", { name: "파일과 편집" }).getByRole("button", { name: "가져오기" }).click(),
-    [{ name: "mix.wav", mimeType: "audio/wav", buffer: await readFile(join(folder.dir, "mix.wav")) }],
-  );
+  await pickWith(page, "가져오기", [
+    { name: "mix.wav", mimeType: "audio/wav", buffer: await readFile(join(folder.dir, "mix.wav")) },
+  ]);
   await expect.poll(async () => (await documentOf(page)).assets.length).toBe(1);
   const [asset] = (await documentOf(page)).assets;
   const added = (await call(page, "dispatch", {
@@ -549,12 +535,7 @@ test("over plain http from a LAN address (no secure context) ids, hashes, save a
     );
     // Large enough for several SHA-256 blocks and an unaligned tail.
     const picture = png(300, 200, 9);
-    await choose(
-      page,
-      () =>
-        page.getByRole("toolbar", { name: "파일과 편집" }).getByRole("button", { name: "가져오기" }).click(),
-      [pngFile("그림.png", picture)],
-    );
+    await pickWith(page, "가져오기", [pngFile("그림.png", picture)]);
     await expect.poll(async () => (await documentOf(page)).assets[0]?.hash).toBe(sha256(picture));
     const saved = await downloaded(page, () => call(page, "save"));
     expect(((await openBytes(page, saved.bytes)) as Snapshot).document.assets).toHaveLength(1);
