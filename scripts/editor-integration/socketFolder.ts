@@ -4,8 +4,11 @@
 // user stop the editor from starting or take its calls. So the folder is created owner-only, and
 // one that is not a folder of this user's that only this user can write is refused.
 import { createHash } from "node:crypto";
-import { mkdirSync, lstatSync } from "node:fs";
+import { mkdirSync } from "node:fs";
 import { type Platform, pathsOf, systemPlatform } from "./platform";
+import { isPrivateFolder } from "./privateFolder.js";
+
+export { isPrivateFolder };
 
 /** Where a product's sockets live for the current user, on systems with socket files. */
 export function socketFolder(productId: string, platform: Platform = systemPlatform()): string {
@@ -15,18 +18,6 @@ export function socketFolder(productId: string, platform: Platform = systemPlatf
 /** The refusal when the folder cannot be made private. */
 export function socketFolderMessage(folder: string): string {
   return `로컬 연결 폴더 ${folder}를 현재 사용자만 쓸 수 있는 폴더로 만들 수 없습니다. 그 폴더를 지우거나 소유자와 권한을 확인하세요.`;
-}
-
-/** Whether the folder is a real folder (not a link) of this user that no one else may write. */
-export function isPrivateFolder(folder: string): boolean {
-  const status = lstatSync(folder, { throwIfNoEntry: false });
-  const uid = typeof process.getuid === "function" ? process.getuid() : null;
-  return (
-    status !== undefined &&
-    status.isDirectory() &&
-    (uid === null || status.uid === uid) &&
-    (status.mode & 0o022) === 0
-  );
 }
 
 /**

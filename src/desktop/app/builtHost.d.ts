@@ -2,7 +2,7 @@
 export declare const HOST_BUILD_ENTRIES: { early: string; main: string; mcp: string };
 export declare const HOST_BUILD_FILES: string[];
 export declare function hostBuildFolder(root: string): string;
-export declare function isPrivateFolder(folder: string): boolean;
+export { isPrivateFolder } from "../../../scripts/editor-integration/privateFolder.js";
 export declare function builtHost(root: string): {
   early(): Promise<unknown>;
   main(): Promise<unknown>;

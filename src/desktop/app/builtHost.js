@@ -3,10 +3,13 @@
 // loaded, so plain JavaScript. A build runs only when every file it was made from, and every file
 // that decides how it is made, still has the recorded SHA-256 digest, under the same Node version.
 import { createHash } from "node:crypto";
-import { lstatSync, readFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import process from "node:process";
 import { pathToFileURL } from "node:url";
+import { isPrivateFolder } from "../../../scripts/editor-integration/privateFolder.js";
+
+export { isPrivateFolder };
 
 /** The modules the editor process (early, main) and the MCP adapter (mcp) load, by bundle name. */
 export const HOST_BUILD_ENTRIES = {
@@ -26,18 +29,6 @@ export const HOST_BUILD_FILES = [
 /** Beside the tree's packages, whose code is as trusted as the sources the build is made from. */
 export function hostBuildFolder(/** @type {string} */ root) {
   return join(root, "node_modules", ".cache", "zoetrix-host");
-}
-
-/** A real folder (not a link) of this user's that no one else may write. */
-export function isPrivateFolder(/** @type {string} */ folder) {
-  const status = lstatSync(folder, { throwIfNoEntry: false });
-  const uid = typeof process.getuid === "function" ? process.getuid() : null;
-  return (
-    status !== undefined &&
-    status.isDirectory() &&
-    (uid === null || status.uid === uid) &&
-    (status.mode & 0o022) === 0
-  );
 }
 
 /**
