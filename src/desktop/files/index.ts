@@ -8,7 +8,7 @@ export { assertWriteTarget, type WriteTargetOptions } from "./assertWriteTarget"
 export { commitTemporary, type CommitOptions } from "./commitTemporary";
 export { refuseReadOnly } from "./readOnly";
 export { writeAtomic } from "./writeAtomic";
-export { noteTemporary, removeLeftovers, LEFTOVER_NAME } from "./leftovers";
+export { notedFolder, noteTemporary, removeLeftovers, LEFTOVER_NAME } from "./leftovers";
 export { protectTarget, type WriteProtection } from "./protectTarget";
 export { documentText } from "./documentText";
 export { readJson } from "./readJson";

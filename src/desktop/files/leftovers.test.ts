@@ -1,9 +1,15 @@
 import { randomUUID } from "node:crypto";
-import { existsSync, mkdirSync, readdirSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { basename, join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { temporaryFolder } from "../testing/testFolder";
-import { forgetLeftoverJournal, noteTemporary, removeLeftovers } from "./leftovers";
+import {
+  forgetLeftoverJournal,
+  LEFTOVER_NAME,
+  notedFolder,
+  noteTemporary,
+  removeLeftovers,
+} from "./leftovers";
 import { writeAtomic } from "./writeAtomic";
 
 let folder: Awaited<ReturnType<typeof temporaryFolder>>;
@@ -76,5 +82,23 @@ describe("leftovers of a killed editor", () => {
     expect([existsSync(partial), existsSync(render), existsSync(planted)]).toEqual([false, false, true]);
     expect(readdirSync(journal)).toEqual([]);
     expect(readdirSync(user).sort()).toEqual(["a.txt", "important.zoetrix"]);
+  });
+
+  it("a staging folder made beside the user's files is noted as it is made, until its note ends", async () => {
+    await removeLeftovers(root, media, cache);
+    const journal = join(root, "in-flight");
+    const { folder: staging, noted } = await notedFolder(user, ".animation-render-");
+    expect(LEFTOVER_NAME.test(basename(staging))).toBe(true);
+    expect(statSync(staging).mode & 0o777).toBe(0o700);
+    expect(readdirSync(journal).map((entry) => readFileSync(join(journal, entry), "utf8"))).toEqual([
+      staging,
+    ]);
+    noted();
+    expect(readdirSync(journal)).toEqual([]);
+    // One that cannot be made leaves no note behind.
+    await expect(notedFolder(join(user, "missing"), ".animation-render-")).rejects.toMatchObject({
+      code: "ENOENT",
+    });
+    expect(readdirSync(journal)).toEqual([]);
   });
 });

@@ -3,13 +3,13 @@
 // and sequence staging folders) are noted in a journal in the user-data folder while they exist.
 // At start-up, with the single-instance lock held, no other editor of this folder runs, so every
 // such leftover is a dead process's and is removed; nothing whose name is not ours is touched.
-import { randomUUID } from "node:crypto";
+import { randomBytes, randomUUID } from "node:crypto";
 import { mkdirSync, rmSync, writeFileSync } from "node:fs";
-import { readdir, readFile, rm } from "node:fs/promises";
+import { mkdir, readdir, readFile, rm } from "node:fs/promises";
 import { basename, join, relative, isAbsolute } from "node:path";
 
 const UUID = "[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}";
-// The six characters that mkdtemp adds.
+// The six characters that mkdtemp adds, and `notedFolder` as it.
 const SUFFIX = "[A-Za-z0-9]{6}";
 
 /** The names of the editor's temporaries, and of nothing else. */
@@ -40,6 +40,32 @@ export function noteTemporary(path: string): () => void {
     return () => undefined; // a journal that cannot be written must not fail the work it notes
   }
   return () => rmSync(entry, { force: true });
+}
+
+const LETTERS = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
+
+/**
+ * Makes a new private folder in `parent`, named `prefix` and six random letters or digits as
+ * mkdtemp names one, but noted before it exists: a kill at no moment leaves it unnoted. Answers it
+ * with the function that ends its note, to be called once it is removed.
+ */
+export async function notedFolder(
+  parent: string,
+  prefix: string,
+): Promise<{ folder: string; noted: () => void }> {
+  for (;;) {
+    const suffix = Array.from(randomBytes(6), (byte) => LETTERS[byte % LETTERS.length]).join("");
+    const folder = join(parent, prefix + suffix);
+    const noted = noteTemporary(folder);
+    try {
+      await mkdir(folder, { mode: 0o700 });
+      return { folder, noted };
+    } catch (error) {
+      noted();
+      // Taken already, by chance: another name, as mkdtemp tries one.
+      if ((error as NodeJS.ErrnoException | null)?.code !== "EEXIST") throw error;
+    }
+  }
 }
 
 async function removeNamed(folder: string): Promise<void> {

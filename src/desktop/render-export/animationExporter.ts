@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto";
-import { mkdir, mkdtemp, rename, stat } from "node:fs/promises";
+import { mkdir, rename, stat } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import {
   audioSampleAtFrame,
@@ -27,7 +27,7 @@ import {
   existingTargetFailure,
   exists,
   isExisting,
-  noteTemporary,
+  notedFolder,
   refuseReadOnly,
   requirePath,
   userMessage,
@@ -247,8 +247,7 @@ export class AnimationExporter {
     const targetFolder = dirname(job.path);
     await mkdir(targetFolder, { recursive: true });
     // Beside the target, so that the finished file is committed by a link or rename on one disk.
-    const folder = await mkdtemp(join(targetFolder, RENDER_PREFIX));
-    const noted = noteTemporary(folder);
+    const { folder, noted } = await notedFolder(targetFolder, RENDER_PREFIX);
     try {
       job.status = "rendering";
       this.notify();

@@ -1,8 +1,8 @@
-import { link, mkdir, mkdtemp, open, readdir, rm } from "node:fs/promises";
+import { link, mkdir, open, readdir, rm } from "node:fs/promises";
 import { join } from "node:path";
 import { fail, getTimeline, UserError } from "../../core/index";
 import { MAX_EXPORT_FRAMES, type SequenceExport } from "../../protocol/index";
-import { isExisting, noteTemporary, requirePath, userMessage } from "../files/index";
+import { isExisting, notedFolder, requirePath, userMessage } from "../files/index";
 import type { ExportHost } from "./exportHost";
 import { framesInFlight, renderInOrder } from "./framePipeline";
 import { frameSize, sequenceFileName } from "./names";
@@ -83,8 +83,7 @@ export async function exportSequence(
   await mkdir(folder, { recursive: true });
   // Hidden files count: the folder must hold nothing that a later look could mistake for output.
   if ((await readdir(folder)).length > 0) fail(NOT_EMPTY);
-  const staging = await mkdtemp(join(folder, STAGING_PREFIX));
-  const noted = noteTemporary(staging);
+  const { folder: staging, noted } = await notedFolder(folder, STAGING_PREFIX);
   const pictures = exportPictures(document, host.mediaRoot);
   const names: string[] = [];
   let linked = 0;
