@@ -1,19 +1,18 @@
 // A PNG sequence in the web version, started from the export menu as a user does: a 96-frame
 // 960 × 540 tween, against the floor any sequence must pay, in the same run and the same page: each
 // frame's SVG drawn onto a canvas and encoded with the synchronous PNG encoder.
-import { execFileSync } from "node:child_process";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { chromium, type Page } from "@playwright/test";
+import { REPOSITORY } from "../src/desktop/app/installation";
 import { findChromium } from "../src/desktop/shell/chromium/browserPath";
+import { ensurePageBuild } from "../src/desktop/testing/runEditorProcess";
 import { startWebService } from "../src/web/webServer";
 import { median } from "./lib/documents";
 
 const ROUNDS = 3;
 const FRAMES = 96;
-const REPOSITORY = fileURLToPath(new URL("..", import.meta.url));
 
-execFileSync("bash", ["scripts/build-page.sh"], { cwd: REPOSITORY, stdio: "inherit" });
+ensurePageBuild();
 
 type Bridged = { animation: { call(method: string, params: unknown): Promise<unknown> } };
 
