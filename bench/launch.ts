@@ -16,6 +16,7 @@ import { findChromium } from "../src/desktop/shell/chromium/index";
 import { headlessArguments } from "../src/desktop/shell/chromium/headlessArguments";
 import { SANDBOX } from "../src/desktop/shell/chromium/surface";
 import { REPOSITORY } from "../src/desktop/app/installation";
+import { alive } from "../src/desktop/testing/mcpAgent";
 import { ensurePageBuild } from "../src/desktop/testing/runEditorProcess";
 import { median } from "./lib/documents";
 
@@ -28,15 +29,6 @@ const POLL = 5;
 ensurePageBuild();
 const executable = join(REPOSITORY, "bin", "zoetrix");
 const chromium = findChromium();
-
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 async function until(condition: () => boolean | Promise<boolean>, what: string): Promise<void> {
   const deadline = performance.now() + 60_000;
