@@ -1,6 +1,7 @@
 import { forEachStretchedPoint, type EvaluatedLayer, type EvaluatedObject } from "../../../src/core/index";
 import { drawnFontSize, LINE_HEIGHT, TEXT_FONT } from "./objectLook";
 import type { Point } from "./gesture";
+import { turn } from "./transform";
 
 // While the canvas shows playback the SVG is out of rendering and the browser finds nothing of it
 // under the pointer; these tests answer in its place, with the areas its elements take presses on.
@@ -11,11 +12,10 @@ function local(object: EvaluatedObject, point: Point): Point {
   const hh = object.height / 2;
   const dx = point.x - object.x - hw;
   const dy = point.y - object.y - hh;
-  const turn = (-(object.rotation ?? 0) * Math.PI) / 180;
-  if (!turn) return { x: dx + hw, y: dy + hh };
-  const cos = Math.cos(turn);
-  const sin = Math.sin(turn);
-  return { x: dx * cos - dy * sin + hw, y: dx * sin + dy * cos + hh };
+  const radians = (-(object.rotation ?? 0) * Math.PI) / 180;
+  if (!radians) return { x: dx + hw, y: dy + hh };
+  const turned = turn(dx, dy, radians);
+  return { x: turned.x + hw, y: turned.y + hh };
 }
 
 /** Inside the box, grown by `grow` on each side (half a stroke, which takes presses too). */
