@@ -102,6 +102,11 @@ function setAlpha(on: Surface, alpha: number): void {
   if (on.alpha !== alpha) on.ctx.globalAlpha = on.alpha = alpha;
 }
 
+/** The matrix that maps stage units onto the canvas's device pixels. */
+function viewMatrix(view: CanvasView): Matrix {
+  return { a: view.scale, b: 0, c: 0, d: view.scale, e: view.left, f: view.top };
+}
+
 function place(on: Surface, m: Matrix): void {
   on.ctx.setTransform(m.a, m.b, m.c, m.d, m.e, m.f);
 }
@@ -122,7 +127,7 @@ export function paintScene(
   const on = surface(ctx);
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
-  const stage: Matrix = { a: view.scale, b: 0, c: 0, d: view.scale, e: view.left, f: view.top };
+  const stage = viewMatrix(view);
   place(on, stage);
   if (scene.background !== null) {
     setFill(on, scene.background);
@@ -369,7 +374,7 @@ export function warmTurnedText(
         }
       }
   };
-  walk({ a: view.scale, b: 0, c: 0, d: view.scale, e: view.left, f: view.top }, 1, layers);
+  walk(viewMatrix(view), 1, layers);
   if (drawn) ctx.getImageData(0, 0, 1, 1);
   return drawn;
 }
