@@ -1,4 +1,4 @@
-import type { EvaluatedObject } from "../../../src/core/index";
+import { FONT_SIZE, type EvaluatedObject } from "../../../src/core/index";
 import { loadTextFont } from "../textFont";
 import { drawnFontSize, LINE_HEIGHT, TEXT_FONT } from "./objectLook";
 import { round1 } from "./point";
@@ -91,7 +91,11 @@ const FIT_REFUSED = "문자 크기를 잴 수 없습니다.";
  */
 export async function animationFitText(request: unknown): Promise<{ width: number; height: number }> {
   const { text, fontSize } = (request ?? {}) as { text?: unknown; fontSize?: unknown };
-  if (typeof text !== "string" || typeof fontSize !== "number" || !(fontSize > 0 && fontSize <= 1000)) {
+  if (
+    typeof text !== "string" ||
+    typeof fontSize !== "number" ||
+    !(fontSize > 0 && fontSize <= FONT_SIZE.max)
+  ) {
     throw new Error(FIT_REFUSED);
   }
   await loadTextFont();
