@@ -158,6 +158,18 @@ async function givePictures(page: Page): Promise<void> {
   await expect(page.locator('.stage-current image[href^="data:"]')).toHaveCount(1);
 }
 
+/**
+ * The editor on `everyKind`, its pictures given and its clock installed, with the bone overlays
+ * hidden: they show only when stopped, so without them the playing and stopped stages draw the
+ * same things.
+ */
+async function openEveryKind(page: Page): Promise<void> {
+  await page.clock.install();
+  await openEditor(page, { document: everyKind() as unknown as Json });
+  await givePictures(page);
+  await page.getByRole("button", { name: "본 표시 전환" }).click();
+}
+
 /** The stage's view on the screen, inside its scroll bars. */
 async function viewClip(page: Page) {
   return page.evaluate(() => {
@@ -267,13 +279,8 @@ async function stopHeld(page: Page, frame: number): Promise<void> {
 test("playback draws every kind on one canvas as the stopped stage draws it, and keeps the marked elements placed", async ({
   page,
 }) => {
-  await page.clock.install();
-  const doc = everyKind();
-  await openEditor(page, { document: doc as unknown as Json });
-  await givePictures(page);
+  await openEveryKind(page);
   await page.getByRole("button", { name: "어니언 스킨" }).click();
-  // Bone overlays show only when stopped; without them both pictures hold the same things.
-  await page.getByRole("button", { name: "본 표시 전환" }).click();
   await page.locator('.ruler-frame[data-frame="4"]').click();
   const clip = await viewClip(page);
 
@@ -303,11 +310,7 @@ test("playback draws every kind on one canvas as the stopped stage draws it, and
 test("a zoom, a scroll and a smaller window during playback draw the canvas again, never larger than the view", async ({
   page,
 }) => {
-  await page.clock.install();
-  await openEditor(page, { document: everyKind() as unknown as Json });
-  await givePictures(page);
-  // Bone overlays show only when stopped.
-  await page.getByRole("button", { name: "본 표시 전환" }).click();
+  await openEveryKind(page);
   const frame = await playHeld(page);
   const stage = await page.locator(".stage-scroll").boundingBox();
   await page.mouse.move(stage!.x + 250, stage!.y + 200);
@@ -517,11 +520,8 @@ test("a selection rectangle drawn while playing shows on the canvas as the SVG d
 test("while playing, the select tool's cursor over every kind is the stopped stage's at the same frame", async ({
   page,
 }) => {
-  await page.clock.install();
-  await openEditor(page, { document: everyKind() as unknown as Json });
-  await givePictures(page);
-  // Bone overlays show only when stopped, with cursors of their own.
-  await page.getByRole("button", { name: "본 표시 전환" }).click();
+  // Bone overlays, hidden here, would show cursors of their own once stopped.
+  await openEveryKind(page);
   const clip = await viewClip(page);
   // A grid over the view, about as fine as the smallest object.
   const points: [number, number][] = [];
