@@ -5,6 +5,7 @@ import { canvasResources, onReady, preloadImages } from "./canvasResources";
 import { flushPlacements } from "./placement";
 import { objectAt } from "./playingHit";
 import type { StageCanvas } from "./stageExtent";
+import { boardPointAt, scrolledOf } from "./stageScroll";
 import type { Point } from "./gesture";
 
 interface PlayingCanvasProps {
@@ -160,10 +161,7 @@ function drawMarquee(
 function showCursor(scroll: HTMLElement, painter: Painter): void {
   const { moveCursor, scene, extent, scale } = painter.props;
   const at = painter.pointer;
-  const point = at && {
-    x: (at.x + scroll.scrollLeft - extent.boardLeft) / scale,
-    y: (at.y + scroll.scrollTop - extent.boardTop) / scale,
-  };
+  const point = at && boardPointAt({ canvas: extent, scale }, scrolledOf(scroll), at);
   const cursor = moveCursor && point && objectAt(scene.layers, point) ? "move" : "";
   if (scroll.style.cursor !== cursor) scroll.style.cursor = cursor;
 }

@@ -69,7 +69,11 @@ interface Layout {
 }
 
 /** The board point at a place of the viewport while it is scrolled to `scrolled`. */
-function boardPointAt(layout: Layout, scrolled: { left: number; top: number }, place: Place): StageView {
+export function boardPointAt(
+  layout: Layout,
+  scrolled: { left: number; top: number },
+  place: Place,
+): StageView {
   return {
     x: (scrolled.left + place.x - layout.canvas.boardLeft) / layout.scale,
     y: (scrolled.top + place.y - layout.canvas.boardTop) / layout.scale,
@@ -84,7 +88,7 @@ function scrollPutting(layout: Layout, point: StageView, place: Place): { left: 
   };
 }
 
-function scrolledOf(scroll: HTMLElement) {
+export function scrolledOf(scroll: HTMLElement) {
   return { left: scroll.scrollLeft, top: scroll.scrollTop };
 }
 
