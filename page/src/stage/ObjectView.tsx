@@ -5,7 +5,7 @@ import {
   DEFAULT_STROKE,
   drawnFontSize,
   IMAGE_PLACEHOLDER,
-  LINE_HEIGHT,
+  lineBaseline,
   TEXT_FONT,
 } from "./objectLook";
 import { newTarget, type Target, type Targets } from "./placement";
@@ -69,7 +69,7 @@ function body(props: ObjectProps, target: Target) {
       return (
         <text fontFamily={TEXT_FONT} fontSize={size} textRendering="geometricPrecision" {...paint}>
           {object.text.split("\n").map((line, i) => (
-            <tspan key={i} x={0} y={size * (1 + LINE_HEIGHT * i)}>
+            <tspan key={i} x={0} y={lineBaseline(size, i)}>
               {line === "" ? " " : line}
             </tspan>
           ))}

@@ -4,7 +4,7 @@ import {
   DEFAULT_STROKE,
   drawnFontSize,
   IMAGE_PLACEHOLDER,
-  LINE_HEIGHT,
+  lineBaseline,
   TEXT_FONT,
 } from "./objectLook";
 import type { Bounds } from "./stageExtent";
@@ -405,7 +405,7 @@ function drawText(
   for (let i = 0; i < lines.length; i++) {
     const line = lines[i]!;
     if (line === "") continue;
-    const y = size * (1 + LINE_HEIGHT * i) * k;
+    const y = lineBaseline(size, i) * k;
     ctx.fillText(line, 0, y);
     if (strokeWidth > 0) ctx.strokeText(line, 0, y);
   }

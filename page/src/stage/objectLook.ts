@@ -7,6 +7,11 @@ export const TEXT_FONT = '"Noto Sans KR Variable", sans-serif';
 /** A text's line spacing, in font sizes from one baseline to the next. */
 export const LINE_HEIGHT = 1.3;
 
+/** The baseline of a text's line `index` (from 0) below the top of its box, at `size`. */
+export function lineBaseline(size: number, index: number): number {
+  return size * (1 + LINE_HEIGHT * index);
+}
+
 /** The size a text is drawn at: its own, or the stage's default for one that names none. */
 export function drawnFontSize(object: Extract<EvaluatedObject, { kind: "text" }>): number {
   return object.fontSize ?? 40;

@@ -1,5 +1,5 @@
 import { forEachStretchedPoint, type EvaluatedLayer, type EvaluatedObject } from "../../../src/core/index";
-import { drawnFontSize, LINE_HEIGHT, TEXT_FONT } from "./objectLook";
+import { drawnFontSize, lineBaseline, TEXT_FONT } from "./objectLook";
 import type { Point } from "./gesture";
 import { turn } from "./transform";
 
@@ -63,7 +63,7 @@ function onText(object: Extract<EvaluatedObject, { kind: "text" }>, p: Point): b
   measuring.font = `${size}px ${TEXT_FONT}`;
   const lines = object.text.split("\n");
   for (let i = 0; i < lines.length; i++) {
-    const baseline = size * (1 + LINE_HEIGHT * i);
+    const baseline = lineBaseline(size, i);
     const metrics = measuring.measureText(lines[i] === "" ? " " : lines[i]!);
     if (
       p.y >= baseline - metrics.fontBoundingBoxAscent &&
