@@ -183,8 +183,10 @@ export function resultOf(line: Buffer, messages: ClientMessages): unknown {
   const answer: unknown = JSON.parse(line.toString("utf8"));
   if (answer === null || typeof answer !== "object" || Array.isArray(answer))
     throw new Error(messages.closed);
-  const { error, result } = answer as { error?: unknown; result?: unknown };
-  if (typeof error === "string" && error !== "") throw new Error(error);
+  const { error, result, detail } = answer as { error?: unknown; result?: unknown; detail?: unknown };
+  if (typeof error === "string" && error !== "") {
+    throw Object.assign(new Error(error), typeof detail === "string" ? { detail } : {});
+  }
   return result;
 }
 

@@ -230,6 +230,37 @@ describe("an agent drives the editor through the MCP adapter", () => {
     expect((await main.json("get_document")).revision).toBe(before + 1);
   });
 
+  it("says which entry of a large batch failed, beside the command's own sentence", async () => {
+    const start = await main.json("get_document");
+    const layerId = start.document.layers[0]!.id;
+    // The 217th has a colour that is no colour.
+    const commands = Array.from({ length: 300 }, (_, i) => ({
+      type: "object.add",
+      layerId,
+      frame: 0,
+      object: {
+        id: `dot${i}`,
+        kind: "rect",
+        x: i,
+        y: 0,
+        width: 4,
+        height: 4,
+        fill: i === 216 ? "blue" : "#336699",
+      },
+    }));
+    for (const tool of ["edit_project", "edit_project_brief"]) {
+      const refused = await main.tool(tool, { command: { type: "batch", commands } });
+      expect(refused).toEqual({
+        isError: true,
+        content: [
+          { type: "text", text: "채우기: 16진수 색상이 필요합니다." },
+          { type: "text", text: "배치 명령 300개 중 217번째(object.add)에서 멈췄습니다." },
+        ],
+      });
+    }
+    expect((await main.json("get_document")).revision).toBe(start.revision);
+  });
+
   it("answers 50 tool calls sent at once, each once, in the editor's queue order", async () => {
     const start = await main.json("get_document");
     const layerId = start.document.layers[0]!.id;

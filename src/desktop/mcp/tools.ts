@@ -347,6 +347,6 @@ export const SERVER_INSTRUCTIONS = [
   "edit_project_brief applies the same commands and answers only what changed, which keeps a large document out of the conversation.",
   "Import real media with import_media before placing it.",
   "export_animation only starts a job: wait_for_export waits until it is complete, failed or cancelled (or poll get_document and its jobs).",
-  "Failures come back as tool results marked isError, with a Korean message for the user.",
+  "Failures come back as tool results marked isError, with a Korean message for the user; a second text, when there is one, says where (which entry of a batch failed, which file).",
   "Call get_command_reference once for every edit command, object field, unit and limit that the tool descriptions leave out.",
 ].join(" ");

@@ -3,7 +3,7 @@
 import { randomBytes, timingSafeEqual } from "node:crypto";
 import { chmod, mkdir, rm, unlink } from "node:fs/promises";
 import { createServer, type Socket } from "node:net";
-import { isRecord } from "../../core/index";
+import { detailOf, isRecord } from "../../core/index";
 import {
   controlEndpoint,
   type RequestContext,
@@ -99,7 +99,9 @@ async function answerLine(
     const params = (request.params as Record<string, unknown>) ?? {};
     return answerText(id, await handler(request.method, params, context));
   } catch (error) {
-    return JSON.stringify({ id, error: messageOf(error) });
+    // The detail line (which entry of a batch failed, which file) travels beside the sentence.
+    const detail = detailOf(error);
+    return JSON.stringify({ id, error: messageOf(error), ...(detail ? { detail } : {}) });
   }
 }
 

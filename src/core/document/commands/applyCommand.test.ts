@@ -13,6 +13,7 @@ import {
   type Project,
   type StageObject,
   type SymbolInstance,
+  UserError,
 } from "../../index";
 
 const HASH = "ab".repeat(32);
@@ -293,6 +294,31 @@ describe("applyCommand refuses", () => {
       message,
     );
   });
+
+  it.each([
+    [
+      [{ type: "layer.add" }, { type: "nothing" }, { type: "layer.add" }],
+      "지원하지 않는 편집 명령입니다.",
+      2,
+      "",
+    ],
+    [[{ type: "asset.remove", id: "none" }], "자산을 찾지 못했습니다.", 1, "(asset.remove)"],
+  ])(
+    "in a batch, naming the failing entry beside the entry's sentence: %j",
+    (commands, message, at, named) => {
+      const failure = (() => {
+        try {
+          run({ type: "batch", commands });
+        } catch (error) {
+          return error as UserError;
+        }
+      })();
+      expect({ message: failure?.message, detail: failure?.detail }).toEqual({
+        message,
+        detail: `배치 명령 ${commands.length}개 중 ${at}번째${named}에서 멈췄습니다.`,
+      });
+    },
+  );
 });
 
 describe("automatic keys", () => {

@@ -1,4 +1,4 @@
-import { fail } from "../errors";
+import { detailOf, fail, UserError } from "../errors";
 import type { Project } from "../types";
 import { record, type Fields } from "../validators";
 import {
@@ -74,6 +74,19 @@ const COMMANDS: ReadonlyMap<string, (doc: Project, command: Fields) => void> = n
 );
 
 /**
+ * The failure of a batch's entry, its sentence unchanged, its detail naming which entry failed: a
+ * batch of hundreds of commands is otherwise answered with a sentence that fits any of them.
+ */
+function inBatchEntry(error: unknown, entry: unknown, index: number, count: number): unknown {
+  if (!(error instanceof UserError)) return error;
+  const type = (entry as { type?: unknown } | null)?.type;
+  const named = typeof type === "string" && COMMANDS.has(type) ? `(${type})` : "";
+  const where = `배치 명령 ${count}개 중 ${index + 1}번째${named}에서 멈췄습니다.`;
+  const detail = detailOf(error);
+  return new UserError(error.message, detail ? `${where}\n${detail}` : where);
+}
+
+/**
  * Carries one edit command out on `doc` in place, or raises. The result is not validated here, and
  * a command that raises may leave `doc` half changed: only the store calls this, on a copy.
  */
@@ -82,7 +95,14 @@ export function applyCommand(doc: Project, command: unknown, inBatch = false): v
   if (given.type === "batch") {
     if (inBatch) fail("중첩 배치 명령은 지원하지 않습니다.");
     if (!Array.isArray(given.commands)) fail("배치 명령 목록이 필요합니다.");
-    for (const entry of given.commands) applyCommand(doc, entry, true);
+    const entries: unknown[] = given.commands;
+    for (const [index, entry] of entries.entries()) {
+      try {
+        applyCommand(doc, entry, true);
+      } catch (error) {
+        throw inBatchEntry(error, entry, index, entries.length);
+      }
+    }
     return;
   }
   const run = typeof given.type === "string" ? COMMANDS.get(given.type) : undefined;
