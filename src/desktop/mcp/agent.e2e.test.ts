@@ -287,6 +287,32 @@ describe("an agent drives the editor through the MCP adapter", () => {
     expect(next).not.toBe(pid);
   }, 120_000);
 
+  it("refuses what rests on a read from an editor that has ended since, until it reads again", async () => {
+    const before = await main.json("get_document");
+    const layerId = before.document.layers[0]!.id;
+    const pid = (await editorPid(root))!;
+    process.kill(pid, "SIGKILL");
+    await until(async () => !alive(pid), 10_000, "the killed editor");
+    // A view move starts the new run; its revision counter started again, so the agent's
+    // expectedRevision may match one of its revisions by chance: here, exactly.
+    await main.json("set_frame", { frame: 0 });
+    const { revision } = (await requestEditor(ZOETRIX, "get_document", {}, { root, timeout: 30_000 })) as {
+      revision: number;
+    };
+    const edit = { type: "layer.update", id: layerId, patch: { name: "다시 시작 뒤" } };
+    const restarted = {
+      isError: true,
+      text: "Zoetrix가 그사이 다시 시작되어 전에 읽은 문서와 리비전이 더 이상 맞지 않습니다. 문서를 다시 읽으세요.",
+    };
+    expect(await main.call("edit_project", { expectedRevision: revision, command: edit })).toEqual(restarted);
+    expect(await main.call("edit_project_brief", { command: edit })).toEqual(restarted);
+    expect(await main.call("get_changes", { sinceRevision: before.revision })).toEqual(restarted);
+    expect((await main.json("get_document")).revision).toBe(revision);
+    expect((await main.json("edit_project", { expectedRevision: revision, command: edit })).revision).toBe(
+      revision + 1,
+    );
+  }, 120_000);
+
   it("stops launching while a maintenance marker is in force", async () => {
     await quitEditor(root);
     await writeFile(

@@ -2,12 +2,13 @@ import type { CallToolResult } from "@modelcontextprotocol/sdk/types.js";
 import { detailOf } from "../../core/index";
 import { ensureEditor, userDataFor } from "../../../scripts/editor-integration/connection";
 import { ZOETRIX } from "../../../scripts/editor-integration/products";
+import { answeredBy, staleRun } from "./editorRuns";
 import { callLocal, callLocalText, type CallLocalOptions } from "../transport/index";
 
+const folderOf = (options: CallLocalOptions) => options.userData ?? userDataFor(ZOETRIX, options.platform);
+
 function ensure(options: CallLocalOptions) {
-  return ensureEditor(ZOETRIX, options.userData ?? userDataFor(ZOETRIX, options.platform), {
-    platform: options.platform,
-  });
+  return ensureEditor(ZOETRIX, folderOf(options), { platform: options.platform });
 }
 
 /** Makes sure the editor runs for the folder (starting it when needed), then sends the request. */
@@ -59,8 +60,13 @@ export async function invoke(
   options: CallLocalOptions = {},
 ): Promise<CallToolResult> {
   try {
-    await ensure(options);
+    const status = await ensure(options);
+    const folder = folderOf(options);
+    const pid = typeof status.pid === "number" ? status.pid : null;
+    const stale = staleRun(folder, pid, method);
+    if (stale) return failureResult(new Error(stale));
     const { text, quoted } = await callLocalText(method, params, options);
+    answeredBy(folder, pid, method);
     const result: CallToolResult = { content: [{ type: "text", text }] };
     if (quoted) quotedTexts.set(result, quoted);
     return result;
