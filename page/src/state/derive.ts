@@ -62,6 +62,9 @@ const TIMELINE_SCOPED: { readonly [T in TimelineCommandType]: true } = {
   "object.update": true,
   "object.remove": true,
   "object.pose": true,
+  "object.arrange": true,
+  "object.align": true,
+  "object.distribute": true,
   "bone.bind": true,
   "bone.ik": true,
 };

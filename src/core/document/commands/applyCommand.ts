@@ -9,6 +9,7 @@ import {
   updateAudioClip,
   updateAudioTrack,
 } from "./audio";
+import { alignObjects, arrangeObjects, distributeObjects } from "./arrange";
 import { bindBone, poseObject, solveIK } from "./bone";
 import type { Command, TableCommandType, Unchecked } from "./command";
 import {
@@ -61,6 +62,9 @@ const HANDLERS: { readonly [T in TableCommandType]: (doc: Project, command: Unch
     "object.update": updateObject,
     "object.remove": removeObject,
     "object.pose": poseObject,
+    "object.arrange": arrangeObjects,
+    "object.align": alignObjects,
+    "object.distribute": distributeObjects,
     "bone.bind": bindBone,
     "bone.ik": solveIK,
   };

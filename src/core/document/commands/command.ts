@@ -1,5 +1,6 @@
 import type { AUDIO_CLIP_FIELDS } from "../audio";
 import type { NumericChannel } from "../fields";
+import type { AlignEdge, ArrangeMove, DistributeAxis } from "./arrange";
 import type {
   Asset,
   AudioClip,
@@ -94,6 +95,9 @@ export interface CommandTable {
   "object.update": FrameTarget & ById & { patch: ObjectPatch };
   "object.remove": FrameTarget & ById;
   "object.pose": FrameTarget & ById & { patch: PosePatch };
+  "object.arrange": FrameTarget & { ids: string[]; to: ArrangeMove };
+  "object.align": FrameTarget & { ids: string[]; align: AlignEdge; toStage?: boolean };
+  "object.distribute": FrameTarget & { ids: string[]; axis: DistributeAxis };
   "bone.bind": FrameTarget & ById & { boneId?: string | null };
   "bone.ik": FrameTarget & ById & { x: number; y: number; bend?: 1 | -1 | null };
 }

@@ -13,6 +13,7 @@ import {
   type TableCommandType,
 } from "./command";
 import { COMMAND_TYPES } from "./applyCommand";
+import { ALIGN_EDGES, ARRANGE_MOVES, DISTRIBUTE_AXES } from "./arrange";
 
 // The command language as an agent reads it. The tables are typed against the command table and
 // the object types, so a command, member or field added there fails to compile until it is
@@ -162,6 +163,32 @@ const COMMANDS: { [T in TableCommandType]: CommandNote<CommandTable[T]> } = {
   "object.pose": {
     does: "moves bound artwork in stage (world) coordinates",
     members: { ...TARGET, id: "the object's id", patch: `any of ${NUMERIC_CHANNELS.join(", ")}` },
+  },
+  "object.arrange": {
+    does: "changes the stacking order of objects in the key (later objects draw above earlier ones); bones draw nothing, so they keep their places and are not stepped over",
+    members: {
+      ...TARGET,
+      ids: "the ids of the objects to move, 1 or more",
+      to: `${ARRANGE_MOVES.join(", ")}: to the top or bottom of the key, or one step past the next object not listed (listed objects keep their order among themselves)`,
+    },
+  },
+  "object.align": {
+    does: "lines objects up by the stage area each covers (its box turned by its rotation); bound artwork moves on the stage and stays bound; bones cannot be aligned",
+    members: {
+      ...TARGET,
+      ids: "the ids of the objects to align, 1 or more",
+      align: `${ALIGN_EDGES.join(", ")}: left, center and right move along x; top, middle and bottom along y`,
+      toStage:
+        "optional true: align to the timeline's board (0, 0 to its width, height) instead of the area the objects cover together",
+    },
+  },
+  "object.distribute": {
+    does: "spaces the centres of 3 or more objects evenly along one axis: the two outermost stay, the others keep their order between them",
+    members: {
+      ...TARGET,
+      ids: "the ids of the objects, 3 or more",
+      axis: `${DISTRIBUTE_AXES.join(" or ")}`,
+    },
   },
   "bone.bind": {
     does: "binds artwork to a bone, keeping its world pose",

@@ -1,0 +1,221 @@
+import { describe, expect, it } from "vitest";
+import {
+  boneGeometry,
+  EditorStore,
+  newObject,
+  validateProject,
+  worldArtwork,
+  type EditCommand,
+  type Project,
+} from "../../index";
+import { turnedExtent } from "./arrange";
+
+const rect = (id: string, fields: Record<string, unknown> = {}) => newObject({ id, ...fields });
+
+/**
+ * Layer "L" at key 0: rects a, b, c, d bottom to top with a bone "k" between b and c and artwork
+ * "art" bound to it; a linear tween to key 10 where "a" stands elsewhere. Layer "locked" is locked.
+ */
+function fixture(): Project {
+  return validateProject({
+    format: "zoetrix",
+    version: 4,
+    id: "doc",
+    name: "문서",
+    width: 400,
+    height: 300,
+    fps: 24,
+    frames: 24,
+    background: "#ffffff",
+    layers: [
+      {
+        id: "L",
+        name: "L",
+        visible: true,
+        locked: false,
+        keyframes: [
+          {
+            frame: 0,
+            tween: "linear",
+            objects: [
+              rect("a", { x: 10, y: 10, width: 20, height: 20 }),
+              rect("b", { x: 100, y: 50, width: 40, height: 10 }),
+              newObject({ id: "k", kind: "bone", x: 200, y: 200, width: 50, rotation: 90 }),
+              rect("c", { x: 300, y: 120, width: 10, height: 60 }),
+              rect("d", { x: 50, y: 200, width: 100, height: 20, rotation: 90 }),
+              rect("art", { x: 0, y: 0, width: 20, height: 10, boneId: "k" }),
+            ],
+          },
+          { frame: 10, tween: "none", objects: [rect("a", { x: 110, y: 10, width: 20, height: 20 })] },
+        ],
+      },
+      {
+        id: "locked",
+        name: "locked",
+        visible: true,
+        locked: true,
+        keyframes: [{ frame: 0, tween: "none", objects: [rect("z")] }],
+      },
+    ],
+    assets: [],
+    symbols: [],
+    audioTracks: [],
+    audioClips: [],
+  });
+}
+
+function run(command: Record<string, unknown>): EditorStore {
+  const store = new EditorStore(fixture());
+  store.dispatch({ layerId: "L", frame: 0, ...command } as unknown as EditCommand);
+  return store;
+}
+
+const key = (store: EditorStore, frame = 0) =>
+  store.doc.layers[0]!.keyframes.find((entry) => entry.frame === frame)!.objects;
+const order = (store: EditorStore, frame = 0) => key(store, frame).map((object) => object.id);
+const onStage = (store: EditorStore, id: string) => {
+  const objects = key(store);
+  const stage = worldArtwork(
+    objects.find((object) => object.id === id)!,
+    boneGeometry(objects),
+  );
+  return turnedExtent(stage);
+};
+
+describe("object.arrange", () => {
+  it.each([
+    ["front", ["b"], ["a", "c", "k", "d", "art", "b"]],
+    ["back", ["c"], ["c", "a", "k", "b", "d", "art"]],
+    // One step past the next drawn object: the bone between b and c is not a step.
+    ["forward", ["b"], ["a", "c", "k", "b", "d", "art"]],
+    ["backward", ["c"], ["a", "c", "k", "b", "d", "art"]],
+    // A run of chosen objects moves together and keeps its own order.
+    ["forward", ["a", "b"], ["c", "a", "k", "b", "d", "art"]],
+    ["front", ["b", "a"], ["c", "d", "k", "art", "a", "b"]],
+    ["backward", ["d", "art"], ["a", "b", "k", "d", "art", "c"]],
+  ])("%s %j", (to, ids, expected) => {
+    const store = run({ type: "object.arrange", ids, to });
+    expect(order(store)).toEqual(expected);
+    store.dispatch({ type: "undo" });
+    expect(order(store)).toEqual(["a", "b", "k", "c", "d", "art"]);
+  });
+
+  it("changes nothing, and makes no key between keys, when the objects already stand there", () => {
+    for (const [to, ids, frame] of [
+      ["front", ["art"], 0],
+      ["back", ["a"], 0],
+      ["forward", ["d", "art"], 5],
+    ] as const) {
+      const store = run({ type: "object.arrange", ids, to, frame });
+      expect(store.revision).toBe(0);
+      expect(store.doc.layers[0]!.keyframes).toHaveLength(2);
+    }
+  });
+
+  it("between keys makes one key there with the shown pose, in the new order", () => {
+    const store = run({ type: "object.arrange", ids: ["a"], to: "front", frame: 5 });
+    expect(store.doc.layers[0]!.keyframes.map((entry) => entry.frame)).toEqual([0, 5, 10]);
+    expect(order(store, 5)).toEqual(["b", "c", "k", "d", "art", "a"]);
+    expect(key(store, 5).at(-1)).toMatchObject({ id: "a", x: 60 });
+    expect(store.past).toHaveLength(1);
+  });
+});
+
+describe("object.align and object.distribute", () => {
+  it.each([
+    ["left", false, { a: 10, b: 10 }, "left"],
+    ["right", false, { a: 120, b: 100 }, "left"],
+    ["center", false, { a: 65, b: 55 }, "left"],
+    ["top", false, { a: 10, b: 10 }, "top"],
+    ["bottom", false, { a: 40, b: 50 }, "top"],
+    ["middle", false, { a: 25, b: 30 }, "top"],
+    ["right", true, { a: 380, b: 360 }, "left"],
+    ["middle", true, { a: 140, b: 145 }, "top"],
+  ] as const)("%s (to the stage: %s)", (align, toStage, expected, side) => {
+    const store = run({ type: "object.align", ids: ["a", "b"], align, toStage });
+    for (const [id, edge] of Object.entries(expected)) expect(onStage(store, id)[side]).toBe(edge);
+    // The other axis stays.
+    const other = side === "left" ? "top" : "left";
+    expect(onStage(store, "a")[other]).toBe(10);
+    expect(store.past).toHaveLength(1);
+  });
+
+  it("aligns by the area a turned object covers, and moves bound artwork on the stage, still bound", () => {
+    // "d" is 100 × 20 turned a quarter: it covers 90..110 across, 160..260 down.
+    const store = run({ type: "object.align", ids: ["d", "art", "c"], align: "top" });
+    for (const id of ["d", "art", "c"]) expect(onStage(store, id).top).toBeCloseTo(120, 9);
+    const art = key(store).find((object) => object.id === "art")!;
+    expect(art.boneId).toBe("k");
+    // The bone points down, so the stage's upward move is a move back along it.
+    expect(art.x).toBeCloseTo(-80, 9);
+    expect(art.y).toBeCloseTo(0, 9);
+  });
+
+  it("spaces centres evenly between the outermost, in their order on the stage", () => {
+    // Centres across: a 20, b 120, c 305, d 100; a and c stay.
+    const store = run({ type: "object.distribute", ids: ["c", "a", "b", "d"], axis: "x" });
+    const centre = (id: string) => (onStage(store, id).left + onStage(store, id).right) / 2;
+    expect(["a", "d", "b", "c"].map(centre)).toEqual([20, 115, 210, 305]);
+    expect(onStage(store, "b").top).toBe(50);
+  });
+
+  it("changes nothing when already in place, and makes no key between keys", () => {
+    for (const command of [
+      { type: "object.align", ids: ["a"], align: "left" },
+      { type: "object.align", ids: ["b"], align: "bottom", frame: 5 },
+    ]) {
+      const store = run(command);
+      expect(store.revision).toBe(0);
+      expect(store.doc.layers[0]!.keyframes).toHaveLength(2);
+    }
+  });
+});
+
+describe("arranging refuses", () => {
+  it.each([
+    [
+      { type: "object.arrange", ids: [], to: "front" },
+      "순서를 바꿀 오브젝트: 1~1000개의 서로 다른 ID 목록이 필요합니다.",
+    ],
+    [
+      { type: "object.arrange", ids: ["a", "a"], to: "front" },
+      "순서를 바꿀 오브젝트: 1~1000개의 서로 다른 ID 목록이 필요합니다.",
+    ],
+    [
+      { type: "object.arrange", ids: "a", to: "front" },
+      "순서를 바꿀 오브젝트: 1~1000개의 서로 다른 ID 목록이 필요합니다.",
+    ],
+    [
+      { type: "object.arrange", ids: [7], to: "front" },
+      "순서를 바꿀 오브젝트 ID: 1~100자의 문자열이 필요합니다.",
+    ],
+    [{ type: "object.arrange", ids: ["a"], to: "top" }, "쌓는 순서를 바꿀 방향이 올바르지 않습니다."],
+    [{ type: "object.arrange", ids: ["nope"], to: "front" }, "오브젝트를 찾지 못했습니다."],
+    [{ type: "object.arrange", ids: ["z"], to: "front", layerId: "locked" }, "레이어 잠금을 해제하세요."],
+    [{ type: "object.align", ids: ["a"], align: "up" }, "정렬 기준이 올바르지 않습니다."],
+    [{ type: "object.align", ids: ["a"], align: "left", toStage: 1 }, "무대 기준: 참/거짓 값이 필요합니다."],
+    [
+      { type: "object.align", ids: ["a", "k"], align: "left" },
+      "본은 정렬할 수 없습니다. 그림만 선택해 주세요.",
+    ],
+    [
+      { type: "object.align", ids: ["a"], align: "left", frame: 24 },
+      "프레임: 허용 범위의 유한한 정수가 필요합니다.",
+    ],
+    [
+      { type: "object.distribute", ids: ["a", "b"], axis: "x" },
+      "고르게 배치하려면 오브젝트를 세 개 이상 선택해 주세요.",
+    ],
+    [
+      { type: "object.distribute", ids: ["a", "b", "c"], axis: "z" },
+      "고르게 배치할 방향이 올바르지 않습니다.",
+    ],
+  ])("%j", (command, message) => {
+    const store = new EditorStore(fixture());
+    const before = store.doc;
+    expect(() => store.dispatch({ layerId: "L", frame: 0, ...command } as unknown as EditCommand)).toThrow(
+      message,
+    );
+    expect(store.doc).toBe(before);
+  });
+});
