@@ -332,7 +332,7 @@ test.describe("the timeline sheet", () => {
     await openEditor(page, { document: "rig" });
     // Drawn larger than today (a later style, more entries), the menu is placed by what it measures.
     await page.addStyleTag({
-      content: ".layer-menu { width: 300px; } .layer-menu .menu-entry { height: 60px; }",
+      content: ".context-menu { width: 300px; } .context-menu .menu-entry { height: 60px; }",
     });
     const label = page.locator(".layer-label").last();
     await page.setViewportSize({ width: 400, height: 600 });

@@ -14,6 +14,7 @@ import { derive } from "../state/derive";
 import { duplicateSelectedLayer, selectNextLayer } from "../panels/panelActions";
 import { copyDrawing, pasteDrawing } from "../panels/timeline/frameClipboard";
 import { copySelection, duplicateSelection, pasteClip } from "../stage/clipboard";
+import { arrangeKey } from "../stage/arrange";
 import { selectAllOnLayer } from "../stage/selection";
 import { toolForKey } from "../stage/tools";
 import { bridge } from "../bridge";
@@ -104,6 +105,7 @@ export function handleKey(editor: Editor, event: KeyboardEvent, options: Keyboar
       return true;
     }
   }
+  if (arrangeKey(editor, event, letter)) return true;
   if (event.code === "Space" && options.togglePlayback) {
     // Over the stage a held Space may become the hand; its release then decides (installKeyboard).
     if (!holdSpace(editor, event)) options.togglePlayback();

@@ -1,7 +1,9 @@
 import {
+  useCallback,
   useEffect,
   useMemo,
   useRef,
+  useState,
   type MouseEvent as ReactMouseEvent,
   type PointerEvent as ReactPointerEvent,
 } from "react";
@@ -28,7 +30,8 @@ import { stageEdgeScroll } from "./stageEdgeScroll";
 import type { Bounds, StageCanvas } from "./stageExtent";
 import { PASTEBOARD, type CanvasScene } from "./canvasPaint";
 import { PlayingCanvas } from "./PlayingCanvas";
-import { selectedIds } from "./selection";
+import { ObjectMenu } from "./ObjectMenu";
+import { selectedIds, selectGroup } from "./selection";
 import { StageLayers } from "./StageLayers";
 import { TextEditor } from "./TextEditor";
 import { boundsOf, type Placement } from "./transform";
@@ -242,6 +245,21 @@ export function StageView(props: StageViewProps) {
     }
     pressStage(editor, svg(), event);
   };
+  // A right-click on an object selects it, unless it is selected already, and opens its menu.
+  const [menu, setMenu] = useState<{ x: number; y: number } | null>(null);
+  const closeMenu = useCallback(() => setMenu(null), []);
+  const onContextMenu = (event: ReactMouseEvent<SVGSVGElement>) => {
+    const target = (event.target as Element).closest("[data-object-id]");
+    const group = target?.parentElement?.closest("[data-layer-id]");
+    if (!target || !group || !group.parentElement?.classList.contains("stage-current")) return;
+    event.preventDefault();
+    const layerId = group.getAttribute("data-layer-id")!;
+    const id = target.getAttribute("data-object-id")!;
+    const now = editor.store.get();
+    editor.store.set({ audioSelection: false, selectedAudioClipId: null, exportMenuOpen: false });
+    if (now.selectedLayerId !== layerId || !selectedIds(now).includes(id)) selectGroup(editor, layerId, [id]);
+    setMenu({ x: event.clientX, y: event.clientY });
+  };
   const onDoubleClick = (event: ReactMouseEvent<SVGSVGElement>) => {
     // The press captured the pointer, so the event names the picture; look up what lies under it.
     const target = document.elementFromPoint(event.clientX, event.clientY)?.closest("[data-object-id]");
@@ -324,6 +342,7 @@ export function StageView(props: StageViewProps) {
           onPointerUp={(event) => releasePointer(editor, svg(), event, scale)}
           onPointerCancel={(event) => cancelPointer(editor, event)}
           onDoubleClick={onDoubleClick}
+          onContextMenu={onContextMenu}
         >
           <rect
             width={timeline.width}
@@ -469,6 +488,7 @@ export function StageView(props: StageViewProps) {
           upcoming={upcoming}
         />
       )}
+      {menu && <ObjectMenu editor={editor} at={menu} close={closeMenu} />}
     </>
   );
 }

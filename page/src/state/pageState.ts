@@ -63,6 +63,8 @@ export interface PageState {
   selectedObjectId: string | null;
   /** Further objects selected with the selected one (Shift+click, marquee). */
   selectionGroup: SelectionGroup | null;
+  /** Whether the align tools line several objects up on the board rather than on each other. */
+  alignToStage: boolean;
   pageFrame: number;
   playing: boolean;
   /** An audio start is under way (playback). */
@@ -129,6 +131,7 @@ export const initialPageState: PageState = {
   selectedLayerId: null,
   selectedObjectId: null,
   selectionGroup: null,
+  alignToStage: false,
   pageFrame: 0,
   playing: false,
   starting: false,

@@ -237,4 +237,50 @@ describe("an agent rigging a limb", () => {
       text: "시작 프레임은 0~10의 정수여야 합니다.",
     });
   });
+  it("lines a square up with the bound limb and restacks it with edit_project, refusing what cannot be arranged", async () => {
+    const reference = await main.call("get_command_reference", {});
+    expect(reference.text).toContain("object.align");
+    const start = await main.json("edit_project", {
+      command: {
+        type: "object.add",
+        layerId: layer,
+        frame: 0,
+        object: { id: "box", kind: "rect", x: 200, y: 150, width: 40, height: 40 },
+      },
+    });
+    type Keyed = { document: { layers: { keyframes: { objects: Record<string, unknown>[] }[] }[] } };
+    const objects = (answer: unknown) => (answer as Keyed).document.layers[0]!.keyframes[0]!.objects;
+    // The limb hangs 30 px below the shoulder's start at (100, 60): its top is at 90 on the stage.
+    const aligned = await main.json("edit_project", {
+      command: { type: "object.align", layerId: layer, frame: 0, ids: ["limb", "box"], align: "top" },
+    });
+    expect(objects(aligned).find((object) => object.id === "box")).toMatchObject({ x: 200, y: 90 });
+    expect(objects(aligned).find((object) => object.id === "limb")).toMatchObject({
+      boneId: "shoulder",
+      y: 30,
+    });
+    const restacked = await main.json("edit_project", {
+      command: { type: "object.arrange", layerId: layer, frame: 0, ids: ["box"], to: "back" },
+    });
+    expect(objects(restacked).map((object) => object.id)).toEqual(["shoulder", "box", "limb"]);
+    for (const [command, text] of [
+      [
+        { type: "object.distribute", ids: ["limb", "box"], axis: "x" },
+        "고르게 배치하려면 오브젝트를 세 개 이상 선택해 주세요.",
+      ],
+      [
+        { type: "object.align", ids: ["shoulder"], align: "left" },
+        "본은 정렬할 수 없습니다. 그림만 선택해 주세요.",
+      ],
+      [{ type: "object.arrange", ids: ["box"], to: "top" }, "쌓는 순서를 바꿀 방향이 올바르지 않습니다."],
+    ] as const) {
+      expect(await main.call("edit_project", { command: { ...command, layerId: layer, frame: 0 } })).toEqual({
+        isError: true,
+        text,
+      });
+    }
+    await main.json("edit_project", { command: { type: "undo" } });
+    const undone = await main.json("edit_project", { command: { type: "undo" } });
+    expect(objects(undone)).toEqual(objects(start));
+  });
 });

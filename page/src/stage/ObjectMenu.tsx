@@ -1,0 +1,48 @@
+import type { Editor } from "../editor/context";
+import { ContextMenu, type MenuEntry } from "../shell/ContextMenu";
+import {
+  ALIGN_TOOLS,
+  alignSelected,
+  arrangeable,
+  ARRANGE_TOOLS,
+  arrangeSelected,
+  DISTRIBUTE_TOOLS,
+  distributeSelected,
+} from "./arrange";
+
+/** The context menu of the selected objects on the stage: their stacking order, aligning and spacing. */
+export function ObjectMenu({
+  editor,
+  at,
+  close,
+}: {
+  editor: Editor;
+  at: { x: number; y: number };
+  close(): void;
+}) {
+  // Read as it opens: the entries act on the selection the right-click made.
+  const count = arrangeable(editor)?.ids.length ?? 0;
+  const entries: MenuEntry[] = [
+    ...ARRANGE_TOOLS.map(({ to, label, keys }) => ({
+      label,
+      tag: keys,
+      disabled: count === 0,
+      run: () => arrangeSelected(editor, to),
+    })),
+    ...ALIGN_TOOLS.map(({ align, label, keys }, i) => ({
+      label: count === 1 ? `무대에 ${label}` : label,
+      tag: keys,
+      disabled: count === 0,
+      group: i === 0,
+      run: () => alignSelected(editor, align),
+    })),
+    ...DISTRIBUTE_TOOLS.map(({ axis, label, keys }, i) => ({
+      label,
+      tag: keys,
+      disabled: count < 3,
+      group: i === 0,
+      run: () => distributeSelected(editor, axis),
+    })),
+  ];
+  return <ContextMenu label="오브젝트" at={at} entries={entries} close={close} />;
+}
