@@ -129,6 +129,32 @@ test.describe("timeline view and ruler", () => {
     expect(await commands(page)).toEqual([]);
   });
 
+  test("a plain wheel turns a sheet without rows to scroll sideways; Shift+wheel and many rows keep their scroll", async ({
+    page,
+  }) => {
+    const stageZoom = await page.locator(".zoom-label").textContent();
+    await page.locator('.layer-track .frame-cell[data-frame="10"]').first().hover();
+    await page.mouse.wheel(0, 300);
+    await expect.poll(() => scrollLeft(page)).toBe(300);
+    await page.mouse.wheel(0, -120);
+    await expect.poll(() => scrollLeft(page)).toBe(180);
+    await page.keyboard.down("Shift");
+    await page.mouse.wheel(0, 100);
+    await page.keyboard.up("Shift");
+    await expect.poll(() => scrollLeft(page)).toBe(280);
+    await expect(page.locator(".zoom-label")).toHaveText(stageZoom!);
+    expect(await page.evaluate(() => document.querySelector(".timeline-sheet")!.scrollTop)).toBe(0);
+
+    // Rows below the view: the wheel goes through them, as before.
+    await openEditor(page, { document: longDocument(10_000, 12) as never });
+    await page.locator('.layer-track .frame-cell[data-frame="10"]').first().hover();
+    await page.mouse.wheel(0, 200);
+    await expect
+      .poll(() => page.evaluate(() => document.querySelector(".timeline-sheet")!.scrollTop))
+      .toBeGreaterThan(0);
+    expect(await scrollLeft(page)).toBe(0);
+  });
+
   test("a plain ruler click moves the playhead to that frame once", async ({ page }) => {
     const before = (await methods(page)).length;
     await page.locator('.ruler-frame[data-frame="12"]').click();

@@ -12,6 +12,7 @@ import { LayerRow } from "./LayerRow";
 import { beginScrub, followScroll } from "./scrub";
 import { KeyActions, TimelineZoom, Transport } from "./TimelineToolbar";
 import { useTimelineZoom } from "./timelineZoom";
+import { useWheelAlongFrames } from "./sheetWheel";
 import "../panels.css";
 
 /** The part of the sheet in view: its scroll position and its size. */
@@ -287,6 +288,7 @@ export function TimelinePanel({ state, derived }: { state: PageState; derived: D
   useStartAtLeft(sheetRef, document.id, contextId);
   useFollowPlayhead(sheetRef, frame, cell);
   useSelectedRowInView(sheetRef, layers, selectedLayerId);
+  useWheelAlongFrames(sheetRef);
   const zoom = useTimelineZoom(editor.store, sheetRef, cell, frame);
 
   const rows = [];
