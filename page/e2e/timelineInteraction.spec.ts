@@ -129,6 +129,28 @@ test.describe("timeline view and ruler", () => {
     expect(await commands(page)).toEqual([]);
   });
 
+  test("Home and End on the frame the playhead is already on bring a sheet scrolled away back to it", async ({
+    page,
+  }) => {
+    const scrollAway = async (by: number) => {
+      await page.keyboard.down("Shift");
+      await page.mouse.wheel(0, by);
+      await page.keyboard.up("Shift");
+      await expect.poll(() => playheadInView(page)).toBe(false);
+    };
+    await page.locator('.layer-track .frame-cell[data-frame="10"]').first().hover();
+    await scrollAway(600);
+    await page.keyboard.press("Home");
+    await expect.poll(() => scrollLeft(page)).toBe(0);
+    await page.keyboard.press("End");
+    await expect.poll(() => playheadInView(page)).toBe(true);
+    await scrollAway(-600);
+    await page.keyboard.press("End");
+    await expect.poll(() => playheadInView(page)).toBe(true);
+    await settled(page);
+    expect(await commands(page)).toEqual([]);
+  });
+
   test("a plain wheel turns a sheet without rows to scroll sideways; Shift+wheel and many rows keep their scroll", async ({
     page,
   }) => {

@@ -30,6 +30,7 @@ export function selectTool(editor: Editor, tool: Tool): void {
 /** Seek: drop the gesture, stop at the target frame and tell the host. */
 export function seek(editor: Editor, frame: number): void {
   cancelGesture(editor);
+  editor.store.set((state) => ({ seeks: state.seeks + 1 }));
   void editor.link.stopAndSync(frame);
 }
 

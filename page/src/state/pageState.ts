@@ -84,6 +84,8 @@ export interface PageState {
   spaceHand: { pressed: boolean } | null;
   /** The width of a frame cell in the timeline, one of its zoom steps. */
   timelineCell: number;
+  /** Counts the playhead's moves asked for, so one to the frame it is on still brings it into view. */
+  seeks: number;
   gesture: Gesture | null;
   /** A keyframe being dragged along its layer in the timeline. */
   keyDrag: KeyDrag | null;
@@ -144,6 +146,7 @@ export const initialPageState: PageState = {
   stageFit: 0,
   spaceHand: null,
   timelineCell: 22,
+  seeks: 0,
   gesture: null,
   keyDrag: null,
   clipDrag: null,

@@ -216,10 +216,15 @@ function Toolbar({
 }
 
 /**
- * The playhead stays in view while it plays, steps and jumps; a scroll of the user's own between
- * two frame changes is left alone.
+ * The playhead stays in view while it plays, steps and jumps, also to the frame it is on (Home with
+ * the sheet scrolled away); a scroll of the user's own between two moves is left alone.
  */
-function useFollowPlayhead(sheetRef: React.RefObject<HTMLDivElement | null>, frame: number, cell: number) {
+function useFollowPlayhead(
+  sheetRef: React.RefObject<HTMLDivElement | null>,
+  frame: number,
+  cell: number,
+  seeks: number,
+) {
   const cellNow = useRef(cell);
   cellNow.current = cell;
   useLayoutEffect(() => {
@@ -227,7 +232,7 @@ function useFollowPlayhead(sheetRef: React.RefObject<HTMLDivElement | null>, fra
     if (!sheet) return;
     const left = followScroll(sheet.scrollLeft, sheet.clientWidth - LABEL, frame, cellNow.current);
     if (left !== sheet.scrollLeft) scrollSheet(sheet, left);
-  }, [sheetRef, frame]);
+  }, [sheetRef, frame, seeks]);
 }
 
 /** A new document or context starts at the left end of the sheet. */
@@ -286,7 +291,7 @@ export function TimelinePanel({ state, derived }: { state: PageState; derived: D
   const selectedLayerId = state.audioSelection ? null : state.selectedLayerId;
 
   useStartAtLeft(sheetRef, document.id, contextId);
-  useFollowPlayhead(sheetRef, frame, cell);
+  useFollowPlayhead(sheetRef, frame, cell, state.seeks);
   useSelectedRowInView(sheetRef, layers, selectedLayerId);
   useWheelAlongFrames(sheetRef);
   const zoom = useTimelineZoom(editor.store, sheetRef, cell, frame);
