@@ -172,6 +172,11 @@ export interface HandleMethods {
     };
     result: Record<string, unknown>;
   };
+  /** An audio asset, or a clip where it plays, as loudness per frame, onsets and tempo. */
+  describe_audio: {
+    params: { assetId?: string; clipId?: string; fromFrame?: number; toFrame?: number };
+    result: Record<string, unknown>;
+  };
 }
 
 /** The methods of the dispatcher's table. */

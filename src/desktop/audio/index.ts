@@ -21,3 +21,4 @@ export {
   type MixResult,
 } from "./mix";
 export { AudioPreview, PREVIEW_DELAY, type AudioPreviewOptions } from "./preview";
+export { masterEnvelope, onsets, tempo, WINDOW, type Envelope, type Onset } from "./envelope";

@@ -20,6 +20,7 @@ import {
   viewFrameRequest,
   viewFramesRequest,
 } from "./exportRequests";
+import { describeAudioRequest } from "./describeAudio";
 import { describeRequest } from "./describeRequest";
 import { changesSince } from "./revisionLog";
 import { snapshot } from "./snapshot";
@@ -90,6 +91,7 @@ const METHODS: Record<HandleMethod, Method> = {
   "recovery.retry": (state) => recoveryRetry(state),
   "preview.retry": (state) => previewRetry(state),
   describe_document: (state, params) => describeRequest(state, params),
+  describe_audio: (state, params) => describeAudioRequest(state, params),
   view_settings: (state, params) => viewSettingsRequest(state, params),
   export_png: withExporter((state, _exporter, params, ui) => frameForUser(state, params, "png", ui)),
   export_svg: withExporter((state, _exporter, params, ui) => frameForUser(state, params, "svg", ui)),

@@ -110,6 +110,7 @@ describe("MCP adapter against a launched editor", () => {
       "view_frame",
       "view_frames",
       "describe_document",
+      "describe_audio",
       "edit_project_brief",
       "get_changes",
       "wait_for_export",

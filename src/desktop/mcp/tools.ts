@@ -301,6 +301,21 @@ export const AGENT_TOOLS: readonly ToolSpec[] = [
     request: pass("describe_document"),
   },
   {
+    name: "describe_audio",
+    description:
+      "Hear an imported audio asset, or a clip where it plays, as numbers for timing animation to it: seconds; per frame of the project's fps its level (0-100, the loudest sample in that frame); onsets, the frames where a sound starts (beats, hits, syllables) with their strength (0-1, 1 the strongest); and tempo (bpm and framesPerBeat) when strong onsets come regularly, else null. With clipId the frames are the timeline frames where the clip plays (from its startFrame); with assetId they count from the sound's first sample. fromFrame/toFrame pick a range; at most 2400 levels an answer, the rest told under next. Changes nothing.",
+    input: z
+      .object({
+        assetId: z.string().optional(),
+        clipId: z.string().optional(),
+        fromFrame: frame().optional(),
+        toFrame: frame().optional(),
+      })
+      .strict(),
+    annotations: READ,
+    request: pass("describe_audio"),
+  },
+  {
     name: "edit_project_brief",
     description:
       "Apply a command exactly as edit_project does (same commands, validation, atomic batches, shared Undo and expectedRevision), but answer only what the edit changed instead of the whole document: revision, changed, dirty, canUndo, canRedo, and under added, removed and updated the layers, keys, objects, symbols, assets, audioTracks and audioClips concerned (ids with their layerId, frame and symbolId; at most 100 a list, the rest counted under omitted), plus the project settings updated. A retimed key shows as removed at its old frame and added at its new one; of a key that comes or goes only the objects new to its layer or gone from it are listed, and nothing inside a layer or symbol that comes or goes. Read details with describe_document.",
@@ -345,7 +360,7 @@ export const SERVER_INSTRUCTIONS = [
   "Frames are zero-based.",
   "Pass the revision you last read as expectedRevision to edit_project; when it is refused because another edit came first, get_changes with that revision tells what changed (or read the document again).",
   "edit_project_brief applies the same commands and answers only what changed, which keeps a large document out of the conversation.",
-  "Import real media with import_media before placing it.",
+  "Import real media with import_media before placing it; describe_audio tells in frames where the beats and other sounds of an imported sound or a placed clip fall.",
   "export_animation only starts a job: wait_for_export waits until it is complete, failed or cancelled (or poll get_document and its jobs).",
   "Failures come back as tool results marked isError, with a Korean message for the user; a second text, when there is one, says where (which entry of a batch failed, which file).",
   "Call get_command_reference once for every edit command, object field, unit and limit that the tool descriptions leave out.",

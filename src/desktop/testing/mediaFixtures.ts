@@ -67,6 +67,24 @@ export function wav(samples: number, seed = 0): Buffer {
   return Buffer.concat([wavHeader(samples), Buffer.alloc(samples * 4, seed)]);
 }
 
+/**
+ * A 48 kHz stereo WAV of `seconds`, silent but for a click every `every` seconds from `first`: a
+ * 880 Hz tone dying away within a tenth of a second, as a metronome sounds.
+ */
+export function clickTrack(seconds: number, every: number, first = 0): Buffer {
+  const samples = Math.round(seconds * 48000);
+  const data = Buffer.alloc(samples * 4);
+  for (let i = 0; i < samples; i++) {
+    const t = i / 48000;
+    const since = t < first ? -1 : (t - first) % every;
+    const value = since < 0 ? 0 : Math.sin(2 * Math.PI * 880 * t) * Math.exp(-40 * since);
+    const sample = Math.round(value * 0.9 * 32767);
+    data.writeInt16LE(sample, i * 4);
+    data.writeInt16LE(sample, i * 4 + 2);
+  }
+  return Buffer.concat([wavHeader(samples), data]);
+}
+
 /** Reads a plain 44-byte WAV header as the normaliser would report the source. */
 export const wavFacts: AudioDecoder = async (file) => {
   const bytes = await readFile(file);
