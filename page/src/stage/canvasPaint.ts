@@ -46,6 +46,8 @@ export type Scratch = (depth: number) => CanvasRenderingContext2D;
 export const PASTEBOARD = "rgba(236, 237, 242, 0.62)";
 
 class NotReady extends Error {}
+/** The text warm-up ran out of idle time; the frame draws the rest itself. */
+class OutOfTime extends Error {}
 
 /** A 2D affine matrix, as the canvas's `setTransform` takes it. */
 interface Matrix {
@@ -167,8 +169,59 @@ function drawLayers(
   tint: string | undefined,
   pass: Pass,
 ): void {
+  walkLayers(on, m, alpha, layers, pass, {
+    leaf: (at, object, placed, drawnAlpha) => drawLeaf(at, placed, drawnAlpha, object, tint, pass),
+    group: (at, groupAlpha, inside) => isolate(at, groupAlpha, pass, inside),
+  });
+}
+
+/** A drawn object other than a symbol, whose children the walk reaches itself. */
+type Leaf = Exclude<EvaluatedObject, { kind: "symbol" | "bone" }>;
+
+/** What a walk over a frame's objects does with each one. */
+interface Visitor {
+  /** An object at its place, at the opacity its body is drawn at. */
+  leaf(on: Surface, object: Leaf, m: Matrix, alpha: number): void;
+  /** A faded object drawn as one group: `inside` draws its body at full opacity, faded by `alpha` after. */
+  group(on: Surface, alpha: number, inside: (inner: Surface) => void): void;
+}
+
+/**
+ * Walks the objects of `layers` in drawing order as the frame draws them: each placed and turned,
+ * a symbol's children within its view box, and an object that fades as a group handed to
+ * `visit.group`, so that the painter and the text warm-up reach every object alike.
+ */
+function walkLayers(
+  on: Surface,
+  m: Matrix,
+  alpha: number,
+  layers: readonly EvaluatedLayer[],
+  pass: Pass,
+  visit: Visitor,
+): void {
   for (const layer of layers)
-    for (const object of layer.objects) drawObject(on, m, alpha, object, tint, pass);
+    for (const object of layer.objects) {
+      if (object.kind === "bone") continue;
+      const opacity = Math.min(1, object.opacity ?? 1);
+      if (!(opacity > 0)) continue;
+      const placed = objectMatrix(m, object);
+      if (fadesAsGroup(object, opacity, pass))
+        visit.group(on, alpha * opacity, (inner) => walkBody(inner, placed, 1, object, pass, visit));
+      else walkBody(on, placed, alpha * opacity, object, pass, visit);
+    }
+}
+
+function walkBody(
+  on: Surface,
+  m: Matrix,
+  alpha: number,
+  object: Exclude<EvaluatedObject, { kind: "bone" }>,
+  pass: Pass,
+  visit: Visitor,
+): void {
+  if (object.kind !== "symbol") return visit.leaf(on, object, m, alpha);
+  const inner = symbolMatrix(m, object);
+  if (inner) walkLayers(on, inner, alpha, object.children ?? [], pass, visit);
 }
 
 /**
@@ -237,30 +290,11 @@ function objectMatrix(m: Matrix, object: EvaluatedObject): Matrix {
   return { a, b, c, d, e, f };
 }
 
-function drawObject(
-  on: Surface,
-  parent: Matrix,
-  alpha: number,
-  object: EvaluatedObject,
-  tint: string | undefined,
-  pass: Pass,
-): void {
-  if (object.kind === "bone") return;
-  const opacity = Math.min(1, object.opacity ?? 1);
-  if (!(opacity > 0)) return;
-  const m = objectMatrix(parent, object);
-  if (fadesAsGroup(object, opacity, pass)) {
-    isolate(on, alpha * opacity, pass, (inner) => drawBody(inner, m, 1, object, tint, pass));
-  } else {
-    drawBody(on, m, alpha * opacity, object, tint, pass);
-  }
-}
-
-function drawBody(
+function drawLeaf(
   on: Surface,
   m: Matrix,
   alpha: number,
-  object: EvaluatedObject,
+  object: Leaf,
   tint: string | undefined,
   pass: Pass,
 ): void {
@@ -307,11 +341,6 @@ function drawBody(
       return drawText(on, m, alpha, object, fill, stroke, pass);
     case "image":
       return drawImage(on, m, alpha, object, pass);
-    case "symbol": {
-      const inner = symbolMatrix(m, object);
-      if (inner) drawLayers(on, inner, alpha, object.children ?? [], tint, pass);
-      return;
-    }
   }
 }
 
@@ -344,37 +373,26 @@ export function warmTurnedText(
   assetUrls: Readonly<Record<string, string>>,
   timeLeft: () => number = () => Infinity,
 ): boolean {
-  const on = surface(ctx);
   const pass: Pass = { scratch: () => ctx, resources, assetUrls, depth: 0 };
   let drawn = false;
-  let stopped = false;
-  const walk = (m: Matrix, alpha: number, within: readonly EvaluatedLayer[]) => {
-    for (const layer of within)
-      for (const object of layer.objects) {
-        if (stopped) return;
-        const opacity = Math.min(1, object.opacity ?? 1);
-        if (!(opacity > 0)) continue;
-        const placed = objectMatrix(m, object);
-        // At the opacity the frame draws the body at: a group's fade comes after, with its picture.
-        const faded = fadesAsGroup(object, opacity, pass) ? 1 : alpha * opacity;
-        if (object.kind === "symbol") {
-          const inner = symbolMatrix(placed, object);
-          if (inner) walk(inner, faded, object.children ?? []);
-        } else if (object.kind === "text" && (placed.b !== 0 || placed.c !== 0)) {
-          // A face still loading is asked for here; the frame waits for it in any case.
-          if (!resources.fontReady(object.text)) continue;
-          if (!(timeLeft() > 0)) {
-            stopped = true;
-            return;
-          }
-          // As the frame paints it: the canvas keeps glyphs apart by their colour's brightness and opacity.
-          const fill = object.fill ?? DEFAULT_FILL;
-          drawText(on, placed, faded, object, fill, object.stroke ?? DEFAULT_STROKE, pass);
-          drawn = true;
-        }
-      }
-  };
-  walk(viewMatrix(view), 1, layers);
+  try {
+    walkLayers(surface(ctx), viewMatrix(view), 1, layers, pass, {
+      leaf: (on, object, placed, alpha) => {
+        if (object.kind !== "text" || (placed.b === 0 && placed.c === 0)) return;
+        // A face still loading is asked for here; the frame waits for it in any case.
+        if (!resources.fontReady(object.text)) return;
+        if (!(timeLeft() > 0)) throw new OutOfTime();
+        // As the frame paints it: the canvas keeps glyphs apart by their colour's brightness and opacity.
+        const fill = object.fill ?? DEFAULT_FILL;
+        drawText(on, placed, alpha, object, fill, object.stroke ?? DEFAULT_STROKE, pass);
+        drawn = true;
+      },
+      // At the opacity the frame draws the body at: a group's fade comes after, with its picture.
+      group: (on, _alpha, inside) => inside(on),
+    });
+  } catch (error) {
+    if (!(error instanceof OutOfTime)) throw error;
+  }
   if (drawn) ctx.getImageData(0, 0, 1, 1);
   return drawn;
 }
