@@ -5,16 +5,8 @@
 // (forced by reading one pixel) per frame, and the raster against the same kind moving. The last
 // lines draw each turned frame once beforehand: what is left is the raster of a turned text whose
 // glyphs are already rasterised at that angle, against a first drawing.
-import type { Project } from "../src/core/index";
 import { openHarness } from "./lib/browser";
 import { median, stageDocument, STAGE_FRAMES, type StageMotion } from "./lib/documents";
-
-// What the harness page offers (page/e2e/bench/stageBench.tsx).
-declare global {
-  interface Window {
-    __benchRaster?: (doc: Project, frames: number[], kinds: string[], warm: boolean) => [number, number][];
-  }
-}
 
 const KINDS = [["rect"], ["ellipse"], ["text"], ["rect", "ellipse", "path", "text"]];
 const MOTIONS: StageMotion[] = ["move", "turn", "fade", "all"];

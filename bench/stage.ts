@@ -4,25 +4,9 @@
 // out and painted it; beside it, until the marked elements' placements, written after the paint,
 // are in place too. The time to a laid-out picture alone (render, then a forced style and layout)
 // is printed beside it. Goal: 1000 objects within half a display frame, so playback holds 60 fps.
-import type { Project } from "../src/core/index";
 import { openHarness } from "./lib/browser";
 import { median, stageDocument, STAGE_FRAMES } from "./lib/documents";
 import { phaseLine, tracePhases } from "./lib/trace";
-
-// What the harness page offers (page/e2e/bench/stageBench.tsx).
-declare global {
-  interface Window {
-    __benchStage?: (doc: Project, frames: number[]) => number[];
-    __benchFrames?: (
-      doc: Project,
-      frames: number[],
-      onion?: boolean,
-      every?: number,
-    ) => Promise<{ painted: number[]; settled: number[] }>;
-    __evaluateOnly?: (doc: Project, frames: number[]) => number[];
-    __displayFrame?: (count: number) => Promise<number[]>;
-  }
-}
 
 const { browser, page } = await openHarness("bench", { width: 1200, height: 800 });
 try {

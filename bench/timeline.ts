@@ -5,15 +5,6 @@ import { defaultLayer, newObject, newProject, type Project } from "../src/core/i
 import { openHarness } from "./lib/browser";
 import { median } from "./lib/documents";
 
-// What the harness page offers (page/e2e/timelineBench/timelineBench.tsx).
-declare global {
-  interface Window {
-    __benchMount?: (doc: Project) => number;
-    __benchScroll?: (offsets: number[]) => number[];
-    __displayFrame?: (count: number) => Promise<number[]>;
-  }
-}
-
 const FRAMES = 20_000;
 const LAYERS = 64;
 // Keys this far apart keep the document within the 5000-keyframe limit.
