@@ -3,8 +3,28 @@ import { defaultLayer, newObject, newProject, type Project } from "../../src/cor
 import { expect, openEditor, test } from "./fixtures";
 import { commands, keyObjects, settled, toClient } from "./helpers";
 
-/** Three overlapping squares a, b, c (bottom to top) at different heights, and a far one d. */
+/**
+ * Three overlapping squares a, b, c (bottom to top) at different heights, and a far one d; on a
+ * layer above, a free path p, a corner drawn from its top-left to its bottom-right.
+ */
 function squares(): Project {
+  const lines = defaultLayer("선");
+  lines.keyframes[0]!.objects = [
+    newObject({
+      id: "p",
+      kind: "path",
+      x: 400,
+      y: 380,
+      width: 80,
+      height: 60,
+      strokeWidth: 6,
+      points: [
+        [0, 0],
+        [80, 0],
+        [80, 60],
+      ],
+    }),
+  ];
   const layer = defaultLayer("도형");
   layer.keyframes[0]!.objects = [
     newObject({ id: "a", kind: "rect", x: 100, y: 100, width: 100, height: 100 }),
@@ -12,7 +32,7 @@ function squares(): Project {
     newObject({ id: "c", kind: "rect", x: 200, y: 160, width: 100, height: 100 }),
     newObject({ id: "d", kind: "rect", x: 600, y: 300, width: 60, height: 40 }),
   ];
-  return newProject({ name: "정렬", layers: [layer] });
+  return newProject({ name: "정렬", layers: [layer, lines] });
 }
 
 const order = async (page: Page) => (await keyObjects(page)).map((object) => object.id);
@@ -94,4 +114,41 @@ test("aligning and spacing: the inspector's buttons and an Alt key line the sele
   await expect.poll(() => places(page)).toMatchObject({ b: [860, 130] });
   await page.keyboard.press("Control+z");
   await expect.poll(() => places(page)).toMatchObject({ b: [150, 130] });
+});
+
+test("flipping: Shift+H mirrors the selection across its middle, the stage's menu flips a path upside down", async ({
+  page,
+}) => {
+  await click(page, 110, 110);
+  await click(page, 290, 250, { shift: true });
+  await page.keyboard.press("Shift+H");
+  // a and c cover 100 … 300 across together; mirrored, they trade places.
+  await expect.poll(() => places(page)).toMatchObject({ a: [200, 100], c: [100, 160] });
+
+  // On the path's top line.
+  await click(page, 440, 380, { right: true });
+  await page
+    .getByRole("menu", { name: "오브젝트" })
+    .getByRole("menuitem", { name: /상하 뒤집기/ })
+    .click();
+  await expect
+    .poll(async () => (await keyObjects(page, 1))[0]!.points)
+    .toEqual([
+      [0, 60],
+      [80, 60],
+      [80, 0],
+    ]);
+  await settled(page);
+  expect((await commands(page)).map((command) => [command.type, command.ids, command.axis])).toEqual([
+    ["object.flip", ["a", "c"], "x"],
+    ["object.flip", ["p"], "y"],
+  ]);
+  await page.keyboard.press("Control+z");
+  await expect
+    .poll(async () => (await keyObjects(page, 1))[0]!.points)
+    .toEqual([
+      [0, 0],
+      [80, 0],
+      [80, 60],
+    ]);
 });

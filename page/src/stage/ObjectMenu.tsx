@@ -7,10 +7,13 @@ import {
   ARRANGE_TOOLS,
   arrangeSelected,
   DISTRIBUTE_TOOLS,
+  canFlip,
   distributeSelected,
+  FLIP_TOOLS,
+  flipSelected,
 } from "./arrange";
 
-/** The context menu of the selected objects on the stage: their stacking order, aligning and spacing. */
+/** The context menu of the selected objects on the stage: stacking order, aligning, spacing, flipping. */
 export function ObjectMenu({
   editor,
   at,
@@ -21,7 +24,9 @@ export function ObjectMenu({
   close(): void;
 }) {
   // Read as it opens: the entries act on the selection the right-click made.
-  const count = arrangeable(editor)?.ids.length ?? 0;
+  const target = arrangeable(editor);
+  const count = target?.ids.length ?? 0;
+  const flippable = canFlip(target?.kinds ?? []);
   const entries: MenuEntry[] = [
     ...ARRANGE_TOOLS.map(({ to, label, keys }) => ({
       label,
@@ -42,6 +47,13 @@ export function ObjectMenu({
       disabled: count < 3,
       group: i === 0,
       run: () => distributeSelected(editor, axis),
+    })),
+    ...FLIP_TOOLS.map(({ axis, label, keys }, i) => ({
+      label,
+      tag: keys,
+      disabled: !flippable,
+      group: i === 0,
+      run: () => flipSelected(editor, axis),
     })),
   ];
   return <ContextMenu label="오브젝트" at={at} entries={entries} close={close} />;

@@ -1,6 +1,6 @@
 // The arrange tools on the selection: stacking order, aligning and spacing. Each sends one command
 // for every selected object, so one undo step.
-import type { Command } from "../../../src/core/index";
+import type { Command, StageObject } from "../../../src/core/index";
 import type { Editor } from "../editor/context";
 import { derive } from "../state/derive";
 import { layerObjects } from "./scene";
@@ -9,21 +9,36 @@ import { selectedIds } from "./selection";
 export type ArrangeMove = Command<"object.arrange">["to"];
 export type AlignEdge = Command<"object.align">["align"];
 export type DistributeAxis = Command<"object.distribute">["axis"];
+export type FlipAxis = Command<"object.flip">["axis"];
+
+/** The kinds that can be flipped: the others would need a negative size. */
+const FLIPPABLE = new Set(["rect", "ellipse", "path"]);
+
+export function canFlip(kinds: readonly string[]): boolean {
+  return kinds.length > 0 && kinds.every((kind) => FLIPPABLE.has(kind));
+}
 
 /**
  * The selected objects of the selected layer at the page frame in the layer's order, bones left out
  * (they draw nothing to arrange); null while none can be arranged (a locked layer, audio selection).
  */
-export function arrangeable(editor: Editor): { layerId: string; ids: string[] } | null {
+export function arrangeable(
+  editor: Editor,
+): { layerId: string; ids: string[]; kinds: StageObject["kind"][] } | null {
   const state = editor.store.get();
   const derived = derive(state);
   const layer = derived?.selectedLayer;
   if (!derived || !layer || layer.locked || state.audioSelection) return null;
   const chosen = new Set(selectedIds(state));
-  const ids = layerObjects(layer, derived.frame)
-    .filter((object) => chosen.has(object.id) && object.kind !== "bone")
-    .map((object) => object.id);
-  return ids.length === 0 ? null : { layerId: layer.id, ids };
+  const objects = layerObjects(layer, derived.frame).filter(
+    (object) => chosen.has(object.id) && object.kind !== "bone",
+  );
+  if (objects.length === 0) return null;
+  return {
+    layerId: layer.id,
+    ids: objects.map((object) => object.id),
+    kinds: objects.map((object) => object.kind),
+  };
 }
 
 function send(
@@ -32,12 +47,13 @@ function send(
     layerId: string;
     frame: number;
     ids: string[];
-  }) => Command<"object.arrange" | "object.align" | "object.distribute">,
+  }) => Command<"object.arrange" | "object.align" | "object.distribute" | "object.flip">,
 ): void {
   const target = arrangeable(editor);
   if (!target) return;
   void editor.link.stopAndSync();
-  void editor.link.dispatch(build({ ...target, frame: editor.store.get().pageFrame }));
+  const { layerId, ids } = target;
+  void editor.link.dispatch(build({ layerId, ids, frame: editor.store.get().pageFrame }));
 }
 
 export function arrangeSelected(editor: Editor, to: ArrangeMove): void {
@@ -57,6 +73,10 @@ export function alignSelected(editor: Editor, align: AlignEdge): void {
 
 export function distributeSelected(editor: Editor, axis: DistributeAxis): void {
   send(editor, (target) => ({ type: "object.distribute", ...target, axis }));
+}
+
+export function flipSelected(editor: Editor, axis: FlipAxis): void {
+  send(editor, (target) => ({ type: "object.flip", ...target, axis }));
 }
 
 /** The arrange tools with their labels and shortcuts, as the inspector and the stage's menu show them. */
@@ -81,6 +101,11 @@ export const DISTRIBUTE_TOOLS: readonly { axis: DistributeAxis; label: string; k
   { axis: "y", label: "세로 간격 고르게", keys: "Alt+Shift+V" },
 ];
 
+export const FLIP_TOOLS: readonly { axis: FlipAxis; label: string; keys: string }[] = [
+  { axis: "x", label: "좌우 뒤집기", keys: "Shift+H" },
+  { axis: "y", label: "상하 뒤집기", keys: "Shift+J" },
+];
+
 /** The letter of each align shortcut with Alt, and of each spacing shortcut with Alt+Shift. */
 const ALIGN_LETTERS: Record<string, AlignEdge> = {
   a: "left",
@@ -91,10 +116,12 @@ const ALIGN_LETTERS: Record<string, AlignEdge> = {
   s: "bottom",
 };
 const DISTRIBUTE_LETTERS: Record<string, DistributeAxis> = { h: "x", v: "y" };
+const FLIP_LETTERS: Partial<Record<string, FlipAxis>> = { h: "x", j: "y" };
 
 /**
  * The arrange shortcut of a key, run; answers whether it was one. Ctrl/Cmd with the up and down
- * arrows restack (with Shift: to the front or back); Alt with a letter aligns or spaces.
+ * arrows restack (with Shift: to the front or back); Alt with a letter aligns or spaces; Shift+H
+ * and Shift+J flip (Shift+V stays the select tool's letter, whatever the case).
  */
 export function arrangeKey(
   editor: Editor,
@@ -107,7 +134,12 @@ export function arrangeKey(
     arrangeSelected(editor, event.shiftKey ? (up ? "front" : "back") : up ? "forward" : "backward");
     return true;
   }
-  if (command || !event.altKey) return false;
+  if (command) return false;
+  if (!event.altKey) {
+    const flip = event.shiftKey ? FLIP_LETTERS[letter] : undefined;
+    if (flip) flipSelected(editor, flip);
+    return flip !== undefined;
+  }
   const table = event.shiftKey ? DISTRIBUTE_LETTERS : ALIGN_LETTERS;
   if (!Object.hasOwn(table, letter)) return false;
   if (event.shiftKey) distributeSelected(editor, DISTRIBUTE_LETTERS[letter]!);

@@ -65,6 +65,7 @@ const TIMELINE_SCOPED: { readonly [T in TimelineCommandType]: true } = {
   "object.arrange": true,
   "object.align": true,
   "object.distribute": true,
+  "object.flip": true,
   "bone.bind": true,
   "bone.ik": true,
 };

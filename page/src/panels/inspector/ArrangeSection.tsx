@@ -11,6 +11,8 @@ import {
   ArrowDownToLine,
   ArrowUp,
   ArrowUpToLine,
+  FlipHorizontal2,
+  FlipVertical2,
   type LucideIcon,
 } from "lucide-react";
 import { useEditor, usePageValue } from "../../editor/context";
@@ -21,9 +23,12 @@ import {
   arrangeSelected,
   DISTRIBUTE_TOOLS,
   distributeSelected,
+  FLIP_TOOLS,
+  flipSelected,
   type AlignEdge,
   type ArrangeMove,
   type DistributeAxis,
+  type FlipAxis,
 } from "../../stage/arrange";
 import { Section } from "./Section";
 
@@ -48,6 +53,8 @@ const DISTRIBUTE_ICONS: Record<DistributeAxis, LucideIcon> = {
   x: AlignHorizontalDistributeCenter,
   y: AlignVerticalDistributeCenter,
 };
+
+const FLIP_ICONS: Record<FlipAxis, LucideIcon> = { x: FlipHorizontal2, y: FlipVertical2 };
 
 function ToolButton({
   Icon,
@@ -76,8 +83,19 @@ function ToolButton({
   );
 }
 
-/** Stacking order, aligning and spacing of the selected objects (`count` of them, bones left out). */
-export function ArrangeSection({ count, locked }: { count: number; locked: boolean }) {
+/**
+ * Stacking order, aligning, spacing and flipping of the selected objects (`count` of them, bones
+ * left out); `flippable` when they are all shapes or paths.
+ */
+export function ArrangeSection({
+  count,
+  flippable,
+  locked,
+}: {
+  count: number;
+  flippable: boolean;
+  locked: boolean;
+}) {
   const editor = useEditor();
   const toStage = usePageValue((state) => state.alignToStage);
   const single = count === 1;
@@ -95,7 +113,7 @@ export function ArrangeSection({ count, locked }: { count: number; locked: boole
           />
         ))}
       </div>
-      <div className="arrange-row" role="group" aria-label="정렬">
+      <div className="arrange-row" role="group" aria-label="정렬과 뒤집기">
         {ALIGN_TOOLS.map(({ align, label, keys }) => (
           <ToolButton
             key={align}
@@ -114,6 +132,16 @@ export function ArrangeSection({ count, locked }: { count: number; locked: boole
             keys={keys}
             disabled={locked || count < 3}
             run={() => distributeSelected(editor, axis)}
+          />
+        ))}
+        {FLIP_TOOLS.map(({ axis, label, keys }) => (
+          <ToolButton
+            key={`flip-${axis}`}
+            Icon={FLIP_ICONS[axis]}
+            label={label}
+            keys={keys}
+            disabled={locked || !flippable}
+            run={() => flipSelected(editor, axis)}
           />
         ))}
       </div>

@@ -13,6 +13,7 @@ import { editsEverySelected, patchObject, takesPatch } from "../panelActions";
 import { layerBones } from "../../stage/scene";
 import { SelectField } from "../SelectField";
 import { newWordsPatch } from "../../stage/textFit";
+import { canFlip } from "../../stage/arrange";
 import { ArrangeSection } from "./ArrangeSection";
 import { InstanceSection } from "./InstanceSection";
 import { PLACEMENT_FIELDS, SHAPE_FIELDS, type Drawn } from "./objectFields";
@@ -274,7 +275,11 @@ export function ObjectSections({
           onPatch={(patch) => patchObject(editor, object, patch)}
         />
       </Section>
-      <ArrangeSection count={others.length + 1} locked={locked} />
+      <ArrangeSection
+        count={others.length + 1}
+        flippable={canFlip([object, ...others].map((entry) => entry.kind))}
+        locked={locked}
+      />
       {object.kind === "symbol" && <InstanceSection object={object} locked={locked} derived={derived} />}
       {object.kind === "image" && (
         <Section title="원본 이미지">

@@ -10,6 +10,7 @@ import {
   updateAudioTrack,
 } from "./audio";
 import { alignObjects, arrangeObjects, distributeObjects } from "./arrange";
+import { flipObjects } from "./flip";
 import { bindBone, poseObject, solveIK } from "./bone";
 import type { Command, TableCommandType, Unchecked } from "./command";
 import {
@@ -65,6 +66,7 @@ const HANDLERS: { readonly [T in TableCommandType]: (doc: Project, command: Unch
     "object.arrange": arrangeObjects,
     "object.align": alignObjects,
     "object.distribute": distributeObjects,
+    "object.flip": flipObjects,
     "bone.bind": bindBone,
     "bone.ik": solveIK,
   };

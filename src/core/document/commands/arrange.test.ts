@@ -171,6 +171,65 @@ describe("object.align and object.distribute", () => {
   });
 });
 
+describe("object.flip", () => {
+  const get = (store: EditorStore, id: string) => key(store).find((object) => object.id === id)!;
+
+  it.each([
+    ["x", { a: [120, 10], b: [10, 50] }],
+    ["y", { a: [10, 40], b: [100, 10] }],
+  ] as const)("mirrors two shapes across their middle along %s", (axis, expected) => {
+    const store = run({ type: "object.flip", ids: ["a", "b"], axis });
+    for (const [id, [x, y]] of Object.entries(expected)) expect(get(store, id)).toMatchObject({ x, y });
+  });
+
+  it("turns a turned shape the other way, mirrors a path's points, and keeps bound artwork bound", () => {
+    const store = run({
+      type: "object.add",
+      object: {
+        id: "p",
+        kind: "path",
+        x: 0,
+        y: 250,
+        width: 30,
+        height: 40,
+        rotation: 30,
+        points: [
+          [0, 0],
+          [10, 0],
+          [10, 20],
+        ],
+      },
+    });
+    const before = structuredClone(key(store));
+    const centre = (id: string) => (onStage(store, id).left + onStage(store, id).right) / 2;
+    const was = ["p", "d", "art"].map(centre);
+    store.dispatch({ type: "object.flip", layerId: "L", frame: 0, ids: ["p", "d", "art"], axis: "x" });
+    expect(get(store, "p")).toMatchObject({
+      rotation: -30,
+      points: [
+        [10, 0],
+        [0, 0],
+        [0, 20],
+      ],
+    });
+    expect(get(store, "d")).toMatchObject({ rotation: -90 });
+    const art = get(store, "art");
+    expect(art.boneId).toBe("k");
+    // On the stage it was turned a quarter along its bone; mirrored, the other quarter.
+    expect(worldArtwork(art, boneGeometry(key(store))).rotation).toBeCloseTo(-90, 9);
+    // Mirrored across one line, the middle of the area the three cover: the path reaches -7.99
+    // and the artwork 200, so each centre c goes to 192.01 − c.
+    ["p", "d", "art"].forEach((id, i) => expect(centre(id) + was[i]!).toBeCloseTo(192.01, 6));
+    store.dispatch({ type: "object.flip", layerId: "L", frame: 0, ids: ["p", "d", "art"], axis: "x" });
+    // Twice gives the shapes back as they were, bound artwork to its bone's last bits.
+    for (const object of before) {
+      if (object.id !== "art") expect(get(store, object.id)).toEqual(object);
+    }
+    for (const field of ["x", "y", "rotation"] as const)
+      expect(get(store, "art")[field]).toBeCloseTo(before.find((object) => object.id === "art")![field], 9);
+  });
+});
+
 describe("arranging refuses", () => {
   it.each([
     [

@@ -20,13 +20,13 @@ export type ArrangeMove = (typeof ARRANGE_MOVES)[number];
 export type AlignEdge = (typeof ALIGN_EDGES)[number];
 export type DistributeAxis = (typeof DISTRIBUTE_AXES)[number];
 
-function oneOf<T extends string>(value: unknown, allowed: readonly T[], message: string): T {
+export function oneOf<T extends string>(value: unknown, allowed: readonly T[], message: string): T {
   if (!allowed.includes(value as T)) fail(message);
   return value as T;
 }
 
 /** A list of 1 to `LIMITS.objects` different object ids. */
-function idList(value: unknown, label: string): string[] {
+export function idList(value: unknown, label: string): string[] {
   const message = `${label}: 1~${LIMITS.objects}개의 서로 다른 ID 목록이 필요합니다.`;
   if (!Array.isArray(value) || value.length === 0 || value.length > LIMITS.objects) fail(message);
   const ids = value.map((entry) => identifier(entry, `${label} ID`));
@@ -39,7 +39,11 @@ function idList(value: unknown, label: string): string[] {
  * edit that changes nothing makes no automatic key either. Between keys the objects are the pose
  * shown there, as `ensureKey` would make it.
  */
-function editObjects(layer: Layer, frame: number, edit: (objects: StageObject[]) => StageObject[]): void {
+export function editObjects(
+  layer: Layer,
+  frame: number,
+  edit: (objects: StageObject[]) => StageObject[],
+): void {
   const present = layer.keyframes.find((key) => key.frame === frame)?.objects ?? evaluateLayer(layer, frame);
   const edited = edit(clone(present));
   if (identity(edited) === identity(present)) return;
@@ -47,7 +51,7 @@ function editObjects(layer: Layer, frame: number, edit: (objects: StageObject[])
 }
 
 /** The named objects, in the order of `ids`, each found in `objects`. */
-function picked(objects: readonly StageObject[], ids: readonly string[]): StageObject[] {
+export function picked(objects: readonly StageObject[], ids: readonly string[]): StageObject[] {
   return ids.map((id) => {
     const object = objects.find((entry) => entry.id === id);
     if (!object) fail("오브젝트를 찾지 못했습니다.");
@@ -133,7 +137,7 @@ function moveOnStage(
 }
 
 /** Positions to a thousandth of a pixel: far below what shows, free of a sum's stray last bits. */
-function rounded(value: number): number {
+export function rounded(value: number): number {
   return Math.round(value * 1000) / 1000;
 }
 
@@ -149,7 +153,7 @@ function stageExtents(objects: StageObject[], chosen: readonly StageObject[]): E
   return chosen.map((object) => turnedExtent(worldArtwork(object, poses)));
 }
 
-function around(extents: readonly Extent[]): Extent {
+export function around(extents: readonly Extent[]): Extent {
   return {
     left: Math.min(...extents.map((e) => e.left)),
     top: Math.min(...extents.map((e) => e.top)),

@@ -1,6 +1,7 @@
 import type { AUDIO_CLIP_FIELDS } from "../audio";
 import type { NumericChannel } from "../fields";
 import type { AlignEdge, ArrangeMove, DistributeAxis } from "./arrange";
+import type { FlipAxis } from "./flip";
 import type {
   Asset,
   AudioClip,
@@ -98,6 +99,7 @@ export interface CommandTable {
   "object.arrange": FrameTarget & { ids: string[]; to: ArrangeMove };
   "object.align": FrameTarget & { ids: string[]; align: AlignEdge; toStage?: boolean };
   "object.distribute": FrameTarget & { ids: string[]; axis: DistributeAxis };
+  "object.flip": FrameTarget & { ids: string[]; axis: FlipAxis };
   "bone.bind": FrameTarget & ById & { boneId?: string | null };
   "bone.ik": FrameTarget & ById & { x: number; y: number; bend?: 1 | -1 | null };
 }

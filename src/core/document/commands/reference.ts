@@ -190,6 +190,14 @@ const COMMANDS: { [T in TableCommandType]: CommandNote<CommandTable[T]> } = {
       axis: `${DISTRIBUTE_AXES.join(" or ")}`,
     },
   },
+  "object.flip": {
+    does: "mirrors rects, ellipses and paths across the middle of the area they cover together; a turned shape turns the other way, a path's points mirror; texts, images, instances and bones cannot be flipped (no object has a negative size); bound artwork stays bound",
+    members: {
+      ...TARGET,
+      ids: "the ids of the objects to flip, 1 or more",
+      axis: "x (left to right) or y (top to bottom)",
+    },
+  },
   "bone.bind": {
     does: "binds artwork to a bone, keeping its world pose",
     members: { ...TARGET, id: "the artwork's id", boneId: "the bone's id, or null to unbind" },
