@@ -6,19 +6,19 @@ import { LIMITS } from "../limits";
 import { clone, identity } from "../tree";
 import type { Layer, Project, StageObject, Timeline } from "../types";
 import { boolean, identifier } from "../validators";
-import type { Command, Unchecked } from "./command";
+import {
+  ALIGN_EDGES,
+  ARRANGE_MOVES,
+  AXES,
+  type AlignEdge,
+  type ArrangeMove,
+  type Command,
+  type Unchecked,
+} from "./command";
 import { ensureKey, resolveFrame } from "./resolve";
 
 // Arranging several objects of one key at once: their stacking order, and their places relative to
 // each other or to the timeline's board. Each is one command, so one undo step, however many move.
-
-export const ARRANGE_MOVES = ["front", "back", "forward", "backward"] as const;
-export const ALIGN_EDGES = ["left", "center", "right", "top", "middle", "bottom"] as const;
-export const DISTRIBUTE_AXES = ["x", "y"] as const;
-
-export type ArrangeMove = (typeof ARRANGE_MOVES)[number];
-export type AlignEdge = (typeof ALIGN_EDGES)[number];
-export type DistributeAxis = (typeof DISTRIBUTE_AXES)[number];
 
 export function oneOf<T extends string>(value: unknown, allowed: readonly T[], message: string): T {
   if (!allowed.includes(value as T)) fail(message);
@@ -209,7 +209,7 @@ function board(timeline: Timeline): Extent {
 export function distributeObjects(doc: Project, command: Unchecked<Command<"object.distribute">>): void {
   const { layer, frame } = resolveFrame(doc, command);
   const ids = idList(command.ids, "배치할 오브젝트");
-  const axis = oneOf(command.axis, DISTRIBUTE_AXES, "고르게 배치할 방향이 올바르지 않습니다.");
+  const axis = oneOf(command.axis, AXES, "고르게 배치할 방향이 올바르지 않습니다.");
   if (ids.length < 3) fail("고르게 배치하려면 오브젝트를 세 개 이상 선택해 주세요.");
   editObjects(layer, frame, (objects) => {
     const extents = stageExtents(objects, artwork(objects, ids));

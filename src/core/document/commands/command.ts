@@ -1,7 +1,5 @@
 import type { AUDIO_CLIP_FIELDS } from "../audio";
 import type { NumericChannel } from "../fields";
-import type { AlignEdge, ArrangeMove, DistributeAxis } from "./arrange";
-import type { FlipAxis } from "./flip";
 import type {
   Asset,
   AudioClip,
@@ -25,6 +23,15 @@ export const CLIP_PATCH = ["trackId", "startFrame", "frames", "sourceInSamples",
 export const SYMBOL_PATCH = ["name", "width", "height", "frames"] as const;
 export const LAYER_PATCH = ["name", "visible", "locked"] as const;
 export const TRANSITION_FIELDS = ["easing", "propertyEasing", "motion"] as const;
+
+// The choices of the arrange commands.
+export const ARRANGE_MOVES = ["front", "back", "forward", "backward"] as const;
+export const ALIGN_EDGES = ["left", "center", "right", "top", "middle", "bottom"] as const;
+export const AXES = ["x", "y"] as const;
+
+export type ArrangeMove = (typeof ARRANGE_MOVES)[number];
+export type AlignEdge = (typeof ALIGN_EDGES)[number];
+export type Axis = (typeof AXES)[number];
 
 type Listed<R, L extends readonly (keyof R)[]> = Partial<Pick<R, L[number]>>;
 
@@ -98,8 +105,8 @@ export interface CommandTable {
   "object.pose": FrameTarget & ById & { patch: PosePatch };
   "object.arrange": FrameTarget & { ids: string[]; to: ArrangeMove };
   "object.align": FrameTarget & { ids: string[]; align: AlignEdge; toStage?: boolean };
-  "object.distribute": FrameTarget & { ids: string[]; axis: DistributeAxis };
-  "object.flip": FrameTarget & { ids: string[]; axis: FlipAxis };
+  "object.distribute": FrameTarget & { ids: string[]; axis: Axis };
+  "object.flip": FrameTarget & { ids: string[]; axis: Axis };
   "bone.bind": FrameTarget & ById & { boneId?: string | null };
   "bone.ik": FrameTarget & ById & { x: number; y: number; bend?: 1 | -1 | null };
 }

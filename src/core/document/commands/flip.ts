@@ -2,12 +2,9 @@ import { worldArtwork, localArtwork } from "../../rig/artwork";
 import { boneGeometry } from "../../rig/geometry";
 import { fail } from "../errors";
 import type { Project, StageObject } from "../types";
-import type { Command, Unchecked } from "./command";
+import { AXES, type Command, type Unchecked } from "./command";
 import { around, editObjects, idList, oneOf, picked, rounded, turnedExtent } from "./arrange";
 import { resolveFrame } from "./resolve";
-
-export const FLIP_AXES = ["x", "y"] as const;
-export type FlipAxis = (typeof FLIP_AXES)[number];
 
 /**
  * The kinds a mirror image can be stored for: the box of a rectangle or an ellipse is its own mirror
@@ -24,7 +21,7 @@ const FLIPPABLE = new Set<StageObject["kind"]>(["rect", "ellipse", "path"]);
 export function flipObjects(doc: Project, command: Unchecked<Command<"object.flip">>): void {
   const { layer, frame } = resolveFrame(doc, command);
   const ids = idList(command.ids, "뒤집을 오브젝트");
-  const axis = oneOf(command.axis, FLIP_AXES, "뒤집을 방향이 올바르지 않습니다.");
+  const axis = oneOf(command.axis, AXES, "뒤집을 방향이 올바르지 않습니다.");
   editObjects(layer, frame, (objects) => {
     const chosen = picked(objects, ids);
     if (chosen.some((object) => !FLIPPABLE.has(object.kind))) fail("도형과 자유선만 뒤집을 수 있습니다.");

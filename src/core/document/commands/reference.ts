@@ -3,6 +3,9 @@ import { COMMON_FIELDS, KIND_FIELDS, KINDS, NUMERIC_CHANNELS, PAINTED, PLAYBACKS
 import { FONT_SIZE, LIMITS } from "../limits";
 import { newObject } from "../object";
 import {
+  ALIGN_EDGES,
+  ARRANGE_MOVES,
+  AXES,
   CLIP_PATCH,
   LAYER_PATCH,
   PROJECT_PATCH,
@@ -13,7 +16,6 @@ import {
   type TableCommandType,
 } from "./command";
 import { COMMAND_TYPES } from "./applyCommand";
-import { ALIGN_EDGES, ARRANGE_MOVES, DISTRIBUTE_AXES } from "./arrange";
 
 // The command language as an agent reads it. The tables are typed against the command table and
 // the object types, so a command, member or field added there fails to compile until it is
@@ -187,7 +189,7 @@ const COMMANDS: { [T in TableCommandType]: CommandNote<CommandTable[T]> } = {
     members: {
       ...TARGET,
       ids: "the ids of the objects, 3 or more",
-      axis: `${DISTRIBUTE_AXES.join(" or ")}`,
+      axis: `${AXES.join(" or ")}`,
     },
   },
   "object.flip": {
