@@ -1,8 +1,15 @@
 import { McpServer } from "@modelcontextprotocol/sdk/server/mcp.js";
 import type { CallToolResult } from "@modelcontextprotocol/sdk/types.js";
 import { z } from "zod";
-import { registerTools, type ListedTool } from "../desktop/mcp/registerTools";
-import { ADDS, COMMAND_DESCRIPTION, EDIT_DESCRIPTION, READ, REPLACES } from "../desktop/mcp/tools";
+import {
+  ADDS,
+  COMMAND_DESCRIPTION,
+  EDIT_DESCRIPTION,
+  READ,
+  registerTools,
+  REPLACES,
+  type ListedTool,
+} from "../desktop/mcp/index";
 import type { Workspaces } from "./workspaces";
 
 const workspaceId = () =>
