@@ -30,10 +30,24 @@ export function fileDetail(file: string): string {
 }
 
 /**
- * The failure about `file`: the same sentence, its detail naming the file first and keeping on the
- * next line any detail the failure already had.
+ * The same failure with `line` first in its detail, keeping on the next lines any detail it already
+ * had: what it is about, from the outside in.
  */
-export function aboutFile(error: Error, file: string): UserError {
+export function withDetail(error: Error, line: string): UserError {
   const detail = detailOf(error);
-  return new UserError(error.message, detail ? `${fileDetail(file)}\n${detail}` : fileDetail(file));
+  return new UserError(error.message, detail ? `${line}\n${detail}` : line);
+}
+
+/** The failure about `file`: the same sentence, its detail naming the file first. */
+export function aboutFile(error: Error, file: string): UserError {
+  return withDetail(error, fileDetail(file));
+}
+
+/** Runs `check`; a failure meant for the user comes out with `line` first in its detail. */
+export function within<T>(line: () => string, check: () => T): T {
+  try {
+    return check();
+  } catch (error) {
+    throw error instanceof UserError ? withDetail(error, line()) : error;
+  }
 }

@@ -1,6 +1,6 @@
 import { validateTransition } from "../motion/transition";
 import { validateRig } from "../rig/geometry";
-import { fail } from "./errors";
+import { fail, within } from "./errors";
 import { NUMERIC_CHANNELS } from "./fields";
 import { LIMITS } from "./limits";
 import { validateObject } from "./object";
@@ -53,6 +53,16 @@ function pointCounts(key: Keyframe): Map<string, number> {
   return counts;
 }
 
+/** Which key a failure is about: by its frame, or by its place when the frame is no frame. */
+function keyDetail(layer: string, key: unknown, index: number): string {
+  const frame = (key as { frame?: unknown } | null)?.frame;
+  const which =
+    Number.isSafeInteger(frame) && (frame as number) >= 0
+      ? `${frame as number}번 프레임 키프레임`
+      : `${index + 1}번째 키프레임`;
+  return `레이어 "${layer}"의 ${which}`;
+}
+
 /** The layers of one timeline; `count` carries the document's running keyframe total. */
 export function validateLayers(
   input: unknown,
@@ -79,7 +89,13 @@ export function validateLayers(
     if (count.keys > LIMITS.keys) fail("키프레임은 전체 5000개까지 사용할 수 있습니다.");
     const frames = new Set<number>();
     const keyframes: Keyframe[] = [];
-    for (const entry of list) keyframes.push(validateKeyframe(entry, timeline, legacy, frames));
+    for (const [index, entry] of (list as unknown[]).entries()) {
+      const key = within(
+        () => keyDetail(name, entry, index),
+        () => validateKeyframe(entry, timeline, legacy, frames),
+      );
+      keyframes.push(key);
+    }
     keyframes.sort((a, b) => a.frame - b.frame);
     if (keyframes[0]!.frame !== 0) fail("레이어에는 0번 키프레임이 필요합니다.");
     for (let i = 0; i + 1 < keyframes.length; i++) {
@@ -87,7 +103,12 @@ export function validateLayers(
       const next = pointCounts(keyframes[i + 1]!);
       for (const [id, points] of pointCounts(keyframes[i]!)) {
         const other = next.get(id);
-        if (other !== undefined && other !== points) fail("모양 트윈의 두 경로는 포인트 수가 같아야 합니다.");
+        if (other !== undefined && other !== points) {
+          within(
+            () => keyDetail(name, keyframes[i], i),
+            () => fail("모양 트윈의 두 경로는 포인트 수가 같아야 합니다."),
+          );
+        }
       }
     }
     layers.push({ id, name, visible, locked, keyframes });

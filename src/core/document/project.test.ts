@@ -402,6 +402,31 @@ describe("validateProject", () => {
     expect(messageOf(() => validateProject(build(newProject())))).toBe(message);
   });
 
+  it.each([
+    [
+      "a key of a symbol's layer, by its frame",
+      (d: Doc) => {
+        const star = symbol("별", [rect("a"), rect("a")]);
+        return { ...d, symbols: [star] };
+      },
+      '심벌 "별"\n레이어 "L"의 0번 프레임 키프레임',
+    ],
+    [
+      "a key whose frame is no frame, by its place",
+      (d: Doc) => ({ ...d, layers: [{ ...d.layers[0], keyframes: [key(0), key(-1)] }] }),
+      `레이어 "${newProject().layers[0]!.name}"의 2번째 키프레임`,
+    ],
+  ])("names where a failure lies: %s", (_name, build, detail) => {
+    const failure = (() => {
+      try {
+        validateProject(build(newProject()));
+      } catch (error) {
+        return error as { detail?: string };
+      }
+    })();
+    expect(failure?.detail).toBe(detail);
+  });
+
   it("accepts the limits themselves", () => {
     const doc = newProject({ frames: 20000, symbols: chain(16) });
     expect(doc.frames).toBe(20000);

@@ -1,6 +1,6 @@
 import { validateAsset } from "./asset";
 import { validateAudio } from "./audio";
-import { fail } from "./errors";
+import { fail, within } from "./errors";
 import { validateLayers, type KeyCount } from "./layers";
 import { LIMITS } from "./limits";
 import { validateReferences } from "./references";
@@ -63,7 +63,10 @@ function validateSymbols(input: unknown[], count: KeyCount): SymbolRecord[] {
     const frames = integer(value.frames, "심벌 프레임 수", 1, LIMITS.frames);
     if (ids.has(id)) fail("심벌 ID가 중복되었습니다.");
     ids.add(id);
-    const layers = validateLayers(value.layers, { frames }, count, false);
+    const layers = within(
+      () => `심벌 "${name}"`,
+      () => validateLayers(value.layers, { frames }, count, false),
+    );
     symbols.push({ id, name, width, height, frames, layers });
   }
   return symbols;

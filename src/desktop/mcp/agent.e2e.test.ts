@@ -17,6 +17,7 @@ interface Snapshot {
   document: {
     layers: {
       id: string;
+      name: string;
       keyframes: { frame: number; tween: string; objects: { id: string; kind: string }[] }[];
     }[];
     assets: { id: string; kind?: string; type?: string }[];
@@ -230,33 +231,39 @@ describe("an agent drives the editor through the MCP adapter", () => {
     expect((await main.json("get_document")).revision).toBe(before + 1);
   });
 
-  it("says which entry of a large batch failed, beside the command's own sentence", async () => {
+  it("says where a large batch failed, beside the sentence: which entry, or which key it overfilled", async () => {
     const start = await main.json("get_document");
-    const layerId = start.document.layers[0]!.id;
-    // The 217th has a colour that is no colour.
-    const commands = Array.from({ length: 300 }, (_, i) => ({
-      type: "object.add",
-      layerId,
-      frame: 0,
-      object: {
-        id: `dot${i}`,
-        kind: "rect",
-        x: i,
-        y: 0,
-        width: 4,
-        height: 4,
-        fill: i === 216 ? "blue" : "#336699",
-      },
-    }));
-    for (const tool of ["edit_project", "edit_project_brief"]) {
-      const refused = await main.tool(tool, { command: { type: "batch", commands } });
-      expect(refused).toEqual({
-        isError: true,
-        content: [
-          { type: "text", text: "채우기: 16진수 색상이 필요합니다." },
-          { type: "text", text: "배치 명령 300개 중 217번째(object.add)에서 멈췄습니다." },
-        ],
-      });
+    const layer = start.document.layers[0]!;
+    const dots = (count: number, frame: number, fill: (i: number) => string) =>
+      Array.from({ length: count }, (_, i) => ({
+        type: "object.add",
+        layerId: layer.id,
+        frame,
+        object: { id: `dot${i}`, kind: "rect", x: i, y: 0, width: 4, height: 4, fill: fill(i) },
+      }));
+    // The 217th has a colour that is no colour; and a new key at 40 holds the pose shown there, so
+    // a thousand more objects overfill it.
+    for (const [commands, sentence, where] of [
+      [
+        dots(300, 0, (i) => (i === 216 ? "blue" : "#336699")),
+        "채우기: 16진수 색상이 필요합니다.",
+        "배치 명령 300개 중 217번째(object.add)에서 멈췄습니다.",
+      ],
+      [
+        dots(1000, 40, () => "#336699"),
+        "키프레임의 오브젝트는 1000개까지 사용할 수 있습니다.",
+        `레이어 "${layer.name}"의 40번 프레임 키프레임`,
+      ],
+    ] as const) {
+      for (const tool of ["edit_project", "edit_project_brief"]) {
+        expect(await main.tool(tool, { command: { type: "batch", commands } })).toEqual({
+          isError: true,
+          content: [
+            { type: "text", text: sentence },
+            { type: "text", text: where },
+          ],
+        });
+      }
     }
     expect((await main.json("get_document")).revision).toBe(start.revision);
   });

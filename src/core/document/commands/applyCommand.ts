@@ -1,4 +1,4 @@
-import { detailOf, fail, UserError } from "../errors";
+import { fail, within } from "../errors";
 import type { Project } from "../types";
 import { record, type Fields } from "../validators";
 import {
@@ -83,13 +83,10 @@ const COMMANDS: ReadonlyMap<string, (doc: Project, command: Fields) => void> = n
  * The failure of a batch's entry, its sentence unchanged, its detail naming which entry failed: a
  * batch of hundreds of commands is otherwise answered with a sentence that fits any of them.
  */
-function inBatchEntry(error: unknown, entry: unknown, index: number, count: number): unknown {
-  if (!(error instanceof UserError)) return error;
+function entryDetail(entry: unknown, index: number, count: number): string {
   const type = (entry as { type?: unknown } | null)?.type;
   const named = typeof type === "string" && COMMANDS.has(type) ? `(${type})` : "";
-  const where = `배치 명령 ${count}개 중 ${index + 1}번째${named}에서 멈췄습니다.`;
-  const detail = detailOf(error);
-  return new UserError(error.message, detail ? `${where}\n${detail}` : where);
+  return `배치 명령 ${count}개 중 ${index + 1}번째${named}에서 멈췄습니다.`;
 }
 
 /**
@@ -103,11 +100,10 @@ export function applyCommand(doc: Project, command: unknown, inBatch = false): v
     if (!Array.isArray(given.commands)) fail("배치 명령 목록이 필요합니다.");
     const entries: unknown[] = given.commands;
     for (const [index, entry] of entries.entries()) {
-      try {
-        applyCommand(doc, entry, true);
-      } catch (error) {
-        throw inBatchEntry(error, entry, index, entries.length);
-      }
+      within(
+        () => entryDetail(entry, index, entries.length),
+        () => applyCommand(doc, entry, true),
+      );
     }
     return;
   }
