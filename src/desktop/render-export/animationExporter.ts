@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto";
-import { mkdir, rename, stat } from "node:fs/promises";
+import { mkdir, rename, stat, writeFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import {
   audioSampleAtFrame,
@@ -44,7 +44,7 @@ import {
 import { exportPictures, type ExportPictures } from "./exportPictures";
 import { framesInFlight, renderInOrder } from "./framePipeline";
 import { frameSize, renderFileName } from "./names";
-import { cancelled, cleanFolder, hashOutput, writeExclusive } from "./renderFolder";
+import { cancelled, cleanFolder, hashOutput } from "./renderFolder";
 import { verifyOutput } from "./verifyOutput";
 
 const BUSY = "진행 중인 내보내기를 마치거나 취소한 뒤 다시 시도하세요.";
@@ -339,7 +339,8 @@ export class AnimationExporter {
   private async gif(work: Work, folder: string, output: string): Promise<false> {
     const { job, document, paths, signal } = work;
     await this.renderFrames(work, (index, bytes) =>
-      writeExclusive(join(folder, renderFileName(index)), bytes),
+      // Created exclusively; the render folder is temporary, so the frames need not reach the disk.
+      writeFile(join(folder, renderFileName(index)), bytes, { flag: "wx" }),
     );
     const input = { fps: document.fps, folder };
     job.phase = "palette";

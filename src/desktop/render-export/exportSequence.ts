@@ -1,4 +1,4 @@
-import { link, mkdir, open, readdir, rm } from "node:fs/promises";
+import { link, mkdir, open, readdir, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { fail, getTimeline, UserError } from "../../core/index";
 import { MAX_EXPORT_FRAMES, type SequenceExport } from "../../protocol/index";
@@ -19,16 +19,6 @@ const CANCELLED = "작업을 취소했습니다.";
 export interface SequenceContext {
   signal?: AbortSignal;
   progress?: (progress: { done: number; total: number }) => void;
-}
-
-/** Writes a new file, created exclusively; it reaches the disk with the others before any is linked. */
-async function writeNew(file: string, data: Uint8Array): Promise<void> {
-  const handle = await open(file, "wx");
-  try {
-    await handle.writeFile(data);
-  } finally {
-    await handle.close();
-  }
 }
 
 const SYNCED_AT_ONCE = 32;
@@ -99,7 +89,8 @@ export async function exportSequence(
       },
       async (frame, bytes) => {
         const name = sequenceFileName(frame);
-        await writeNew(join(staging, name), bytes);
+        // Created exclusively; it reaches the disk with the others before any is linked.
+        await writeFile(join(staging, name), bytes, { flag: "wx" });
         names.push(name);
         context.progress?.({ done: frame + 1, total: timeline.frames });
       },

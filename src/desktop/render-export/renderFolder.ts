@@ -9,16 +9,6 @@ export function cancelled(signal: AbortSignal): void {
   if (signal.aborted) fail(CANCELLED);
 }
 
-/** Writes a new file, created exclusively. The render folder is temporary: no need to reach the disk. */
-export async function writeExclusive(file: string, data: Uint8Array): Promise<void> {
-  const handle = await open(file, "wx");
-  try {
-    await handle.writeFile(data);
-  } finally {
-    await handle.close();
-  }
-}
-
 const CHUNK = 1024 * 1024;
 
 /** SHA-256 of a whole file, testing cancellation between chunks (an output may be up to 1 GiB). */
