@@ -4,8 +4,9 @@
 // before one; `builtHost.js` checks every source against the digest recorded here before it runs a
 // build, so a changed file is never met by old code.
 import { createHash, randomUUID } from "node:crypto";
-import { lstat, readFile, mkdir, readdir, rename, rm, writeFile } from "node:fs/promises";
+import { lstat, readFile, mkdir, readdir, rename, rm } from "node:fs/promises";
 import { extname, join, relative } from "node:path";
+import { writeOwnerOnly } from "../../../scripts/editor-integration/ownerOnlyFile";
 import { placesBanner, sourcePlaces } from "./bundlePlaces";
 import { HOST_BUILD_ENTRIES, HOST_BUILD_FILES, hostBuildFolder, isPrivateFolder } from "./builtHost.js";
 
@@ -89,9 +90,7 @@ export async function buildHost(root: string): Promise<boolean> {
       if (entry.endsWith(".mjs")) outputs[entry] = digest(await readFile(join(folder, name, entry)));
     }
     const manifest = { node: process.version, build: name, files, outputs };
-    const temporary = join(folder, `.manifest-${randomUUID()}`);
-    await writeFile(temporary, JSON.stringify(manifest), { mode: 0o600, flag: "wx" });
-    await rename(temporary, join(folder, "manifest.json"));
+    await writeOwnerOnly(join(folder, "manifest.json"), JSON.stringify(manifest));
     // Builds of other sources are of no further use, nor what a build killed an hour ago left.
     // Another start may rename or remove its temporaries meanwhile: an entry gone is no failure.
     for (const entry of await readdir(folder)) {
