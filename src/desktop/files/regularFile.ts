@@ -31,6 +31,31 @@ export async function openRegular(file: string, message = NOT_REGULAR_MESSAGE): 
   return handle;
 }
 
+/**
+ * An opened file's bytes from its start, at most `limit`; past it, fails with `tooLarge` before
+ * reading when its status says so, else once it has grown that far since.
+ */
+export async function readLimited(handle: FileHandle, limit: number, tooLarge: string): Promise<Buffer> {
+  const { size } = await handle.stat();
+  if (size > limit) fail(tooLarge);
+  // One spare byte tells a file that grew since its status was read.
+  let data = Buffer.allocUnsafe(Math.min(size, limit) + 1);
+  let bytes = 0;
+  for (;;) {
+    if (bytes === data.length) {
+      if (bytes > limit) fail(tooLarge);
+      const larger = Buffer.allocUnsafe(Math.min(data.length * 2, limit + 1));
+      data.copy(larger, 0, 0, bytes);
+      data = larger;
+    }
+    const { bytesRead } = await handle.read(data, bytes, data.length - bytes, bytes);
+    if (bytesRead === 0) break;
+    bytes += bytesRead;
+  }
+  if (bytes > limit) fail(tooLarge);
+  return data.subarray(0, bytes);
+}
+
 /** Copies an opened file from its start to a new file (which must not exist), with the source's mode. */
 export async function copyOpened(source: FileHandle, target: string): Promise<void> {
   const { mode } = await source.stat();
