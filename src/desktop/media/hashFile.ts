@@ -12,15 +12,21 @@ const CHUNK = 1024 * 1024;
 
 /**
  * SHA-256 and length of a file, read in chunks. Reading stops at the first chunk that passes the
- * limit, so an oversized file costs at most one chunk more than the limit.
+ * limit, so an oversized file costs at most one chunk more than the limit. `beforeChunk` may stop
+ * a long read by throwing.
  */
-export async function hashFile(file: string, limit: number = MAX_ASSET_BYTES): Promise<FileHash> {
+export async function hashFile(
+  file: string,
+  limit: number = MAX_ASSET_BYTES,
+  beforeChunk?: () => void,
+): Promise<FileHash> {
   const handle = await open(file, "r");
   try {
     const digest = createHash("sha256");
     const buffer = Buffer.allocUnsafe(CHUNK);
     let bytes = 0;
     for (;;) {
+      beforeChunk?.();
       const { bytesRead } = await handle.read(buffer, 0, CHUNK, null);
       if (bytesRead === 0) break;
       bytes += bytesRead;

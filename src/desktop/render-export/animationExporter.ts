@@ -44,7 +44,8 @@ import {
 import { exportPictures, type ExportPictures } from "./exportPictures";
 import { framesInFlight, renderInOrder } from "./framePipeline";
 import { frameSize, renderFileName } from "./names";
-import { cancelled, cleanFolder, hashOutput } from "./renderFolder";
+import { hashFile } from "../media/index";
+import { cancelled, cleanFolder } from "./renderFolder";
 import { verifyOutput } from "./verifyOutput";
 
 const BUSY = "진행 중인 내보내기를 마치거나 취소한 뒤 다시 시도하세요.";
@@ -263,7 +264,8 @@ export class AnimationExporter {
       );
       const { size } = await stat(output);
       if (size < 1 || size > MAX_OUTPUT_BYTES) fail("완성 파일의 크기가 허용 범위를 벗어납니다.");
-      const sha256 = await hashOutput(output, signal);
+      // An output may be up to 1 GiB: cancellation is tested between its chunks.
+      const { hash: sha256 } = await hashFile(output, Infinity, () => cancelled(signal));
       // The protected set may have grown while the job ran.
       await this.options.assertTarget(job.path, document, work.projectPath);
       cancelled(signal);

@@ -14,7 +14,6 @@ export { AnimationExporter, type AnimationExporterOptions, type ExportRequest } 
 export { jobNotifier, PROGRESS_PUSH_MS } from "./jobNotifier";
 export type { ExportJob, JobStatus, JobPhase, AnimationFormat } from "./exportJob";
 export { verifyOutput, type ExpectedOutput, type OutputFacts } from "./verifyOutput";
-export { cleanFolder, hashOutput } from "./renderFolder";
 export {
   viewFrame,
   viewSheet,

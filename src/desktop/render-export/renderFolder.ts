@@ -1,5 +1,4 @@
-import { createHash } from "node:crypto";
-import { open, rm } from "node:fs/promises";
+import { rm } from "node:fs/promises";
 import { basename, dirname, resolve } from "node:path";
 import { fail } from "../../core/index";
 import { CANCELLED, RENDER_PREFIX } from "./exportJob";
@@ -7,26 +6,6 @@ import { CANCELLED, RENDER_PREFIX } from "./exportJob";
 /** Fails with the cancellation message once the job's signal is cancelled. */
 export function cancelled(signal: AbortSignal): void {
   if (signal.aborted) fail(CANCELLED);
-}
-
-const CHUNK = 1024 * 1024;
-
-/** SHA-256 of a whole file, testing cancellation between chunks (an output may be up to 1 GiB). */
-export async function hashOutput(file: string, signal: AbortSignal): Promise<string> {
-  const handle = await open(file, "r");
-  try {
-    const digest = createHash("sha256");
-    const buffer = Buffer.allocUnsafe(CHUNK);
-    for (;;) {
-      cancelled(signal);
-      const { bytesRead } = await handle.read(buffer, 0, CHUNK, null);
-      if (bytesRead === 0) break;
-      digest.update(buffer.subarray(0, bytesRead));
-    }
-    return digest.digest("hex");
-  } finally {
-    await handle.close();
-  }
 }
 
 /**
