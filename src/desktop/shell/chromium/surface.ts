@@ -106,6 +106,8 @@ export interface StartedBrowser {
   context: BrowserContext;
   /** The browser's profile folder, removed once the browser has closed. */
   profile: string;
+  /** Settles once the watchdog that ends the browser with the editor runs (it never fails). */
+  watched: Promise<void>;
 }
 
 // The driver keeps downloads, traces and recordings in a folder of its own, which it makes in the
@@ -151,27 +153,35 @@ export async function startBrowser(
       // Spread, as the driver's types do not list it.
       ...{ artifactsDir },
     });
-    await watchBrowser(persistent.browser());
+    // The watchdog's look-up of the browser's process is a round trip to the browser, as the
+    // context's creation is, and the page's after it: they go out side by side.
+    const watched = watchBrowser(persistent.browser());
     // The headless page gets a context of its own, held in memory, as the driver's plain launch
     // gives it.
     const context = headless
       ? await persistent.browser()!.newContext({ viewport: { width, height } })
       : persistent;
-    return { headless, context, profile };
+    return { headless, context, profile, watched };
   } catch (error) {
     await rm(profile, { recursive: true, force: true }).catch(() => undefined);
     throw error;
   }
 }
 
+/** An app window as the browser's own protocol reaches it; a headless page has none. */
+interface AppWindow {
+  session: CDPSession;
+  windowId: number;
+}
+
 /** The window's state through the browser's own protocol; a headless page has no window to change. */
 function windowControls(
-  session: CDPSession,
-  windowId: number | null,
+  window: AppWindow | null,
 ): Pick<Surface, "windowState" | "keepMinimum" | "currentWindowState"> {
   const controls: Pick<Surface, "windowState" | "keepMinimum" | "currentWindowState"> = {
     async windowState(state) {
-      if (windowId === null) return;
+      if (!window) return;
+      const { session, windowId } = window;
       // Chromium changes a minimised or full-screen window only from the normal state.
       const now = await controls.currentWindowState();
       if (now !== "normal" && now !== state) {
@@ -182,7 +192,8 @@ function windowControls(
       }
     },
     async keepMinimum(width, height) {
-      if (windowId === null) return;
+      if (!window) return;
+      const { session, windowId } = window;
       const { bounds } = (await session.send("Browser.getWindowBounds", { windowId })) as {
         bounds: { windowState?: string; width?: number; height?: number };
       };
@@ -197,14 +208,50 @@ function windowControls(
       });
     },
     async currentWindowState() {
-      if (windowId === null) return "normal";
-      const answer = (await session.send("Browser.getWindowBounds", { windowId })) as {
-        bounds: { windowState?: string };
-      };
+      if (!window) return "normal";
+      const answer = (await window.session.send("Browser.getWindowBounds", {
+        windowId: window.windowId,
+      })) as { bounds: { windowState?: string } };
       return answer.bounds.windowState ?? "normal";
     },
   };
   return controls;
+}
+
+/** Shrinks and centres a window larger than the screen's work area, down to the limits at most. */
+async function fitWorkArea(
+  page: Page,
+  window: AppWindow | null,
+  minWidth: number,
+  minHeight: number,
+): Promise<void> {
+  if (!window) return;
+  const { session, windowId } = window;
+  // The screen's work area leaves out the panels and docks of the desktop.
+  const area = await page.evaluate(() => ({
+    left: (screen as Screen & { availLeft?: number }).availLeft ?? 0,
+    top: (screen as Screen & { availTop?: number }).availTop ?? 0,
+    width: screen.availWidth,
+    height: screen.availHeight,
+  }));
+  const { bounds } = (await session.send("Browser.getWindowBounds", { windowId })) as {
+    bounds: { windowState?: string; width?: number; height?: number };
+  };
+  const width = bounds.width ?? 0;
+  const height = bounds.height ?? 0;
+  if ((bounds.windowState ?? "normal") !== "normal" || (width <= area.width && height <= area.height)) return;
+  const fitted = {
+    width: Math.max(minWidth, Math.min(width, area.width)),
+    height: Math.max(minHeight, Math.min(height, area.height)),
+  };
+  await session.send("Browser.setWindowBounds", {
+    windowId,
+    bounds: {
+      left: area.left + Math.max(0, Math.floor((area.width - fitted.width) / 2)),
+      top: area.top + Math.max(0, Math.floor((area.height - fitted.height) / 2)),
+      ...fitted,
+    },
+  });
 }
 
 // How long a context may take to close before its browser is closed under it: a context whose
@@ -246,18 +293,22 @@ export async function launchSurface(
   // are in place before the page loads its first document.
   const existing = context.pages()[0];
   const created = existing ? Promise.resolve(existing) : context.newPage();
-  // The window's background and its id, as soon as the page exists.
-  const window = created.then(async (page) => {
+  // The page's background, and the window it shows in, as soon as the page exists. A window's page
+  // loads once its background is set, so that no white frame shows before the page's stylesheet;
+  // a headless page has nobody to see one, and loads without waiting for those round trips.
+  const shown = created.then(async (page): Promise<AppWindow | null> => {
     const session = await context.newCDPSession(page);
     const [, target] = await Promise.all([
       session.send("Emulation.setDefaultBackgroundColorOverride", { color: rgb(options.background) }),
       options.headless ? null : (session.send("Browser.getWindowForTarget") as Promise<{ windowId: number }>),
     ]);
-    return { session, windowId: target?.windowId ?? null };
+    return target ? { session, windowId: target.windowId } : null;
   });
-  const [page, { session, windowId }] = await Promise.all([
+  if (options.headless) shown.catch(() => undefined);
+  const [page, window] = await Promise.all([
     created,
-    window,
+    options.headless ? null : shown,
+    started.watched,
     context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: PAGE_ORIGIN }),
     context.route("**/*", options.route),
     context
@@ -284,36 +335,8 @@ export async function launchSurface(
       surface.closing = true;
       await closeStarted(started!);
     },
-    ...windowControls(session, windowId),
-    async fitWorkArea(minWidth, minHeight) {
-      if (windowId === null) return;
-      // The screen's work area leaves out the panels and docks of the desktop.
-      const area = await page.evaluate(() => ({
-        left: (screen as Screen & { availLeft?: number }).availLeft ?? 0,
-        top: (screen as Screen & { availTop?: number }).availTop ?? 0,
-        width: screen.availWidth,
-        height: screen.availHeight,
-      }));
-      const { bounds } = (await session.send("Browser.getWindowBounds", { windowId })) as {
-        bounds: { windowState?: string; width?: number; height?: number };
-      };
-      const width = bounds.width ?? 0;
-      const height = bounds.height ?? 0;
-      if ((bounds.windowState ?? "normal") !== "normal" || (width <= area.width && height <= area.height))
-        return;
-      const fitted = {
-        width: Math.max(minWidth, Math.min(width, area.width)),
-        height: Math.max(minHeight, Math.min(height, area.height)),
-      };
-      await session.send("Browser.setWindowBounds", {
-        windowId,
-        bounds: {
-          left: area.left + Math.max(0, Math.floor((area.width - fitted.width) / 2)),
-          top: area.top + Math.max(0, Math.floor((area.height - fitted.height) / 2)),
-          ...fitted,
-        },
-      });
-    },
+    ...windowControls(window),
+    fitWorkArea: (minWidth, minHeight) => fitWorkArea(page, window, minWidth, minHeight),
   };
   return surface;
 }
