@@ -286,3 +286,56 @@ test("the font size typed with texts and shapes selected sets every selected tex
   expect(sent).toHaveLength(1);
   expect((sent[0]!.commands as Json[]).map((command) => command.id).sort()).toEqual(["t1", "t2"]);
 });
+
+test("inside a symbol, a field, Alt+arrows and a drag with several objects selected edit the symbol's objects, one batch each", async ({
+  page,
+}) => {
+  const layer = defaultLayer("바퀴 살");
+  layer.keyframes[0]!.objects = [
+    newObject({ id: "w0", kind: "rect", x: 40, y: 40, width: 60, height: 60 }),
+    newObject({ id: "w1", kind: "ellipse", x: 160, y: 40, width: 60, height: 60 }),
+  ];
+  const symbol = { id: "wheel", name: "바퀴", width: 300, height: 200, frames: 1, layers: [layer] };
+  await openEditor(page, {
+    document: newProject({ name: "바퀴 장면", symbols: [symbol], layers: [defaultLayer()] }) as never,
+  });
+  await page.locator('[data-symbol-id="wheel"]').getByRole("button", { name: "원본 편집" }).click();
+  await expect(page.locator(".crumb-current")).toHaveText("바퀴");
+  const wheel = async () =>
+    ((await hostDocument(page)).symbols[0] as unknown as Project).layers[0]!.keyframes[0]!.objects.map(
+      (object) => [object.x, object.y, object.rotation],
+    );
+  await page.keyboard.press("Control+a");
+  const rotation = page.locator(".inspector").getByLabel("회전");
+  await rotation.fill("30");
+  await rotation.press("Enter");
+  await expect.poll(wheel).toEqual([
+    [40, 40, 30],
+    [160, 40, 30],
+  ]);
+  await page.keyboard.press("Alt+Shift+ArrowRight");
+  await expect.poll(wheel).toEqual([
+    [50, 40, 30],
+    [170, 40, 30],
+  ]);
+  await drag(page, [
+    [80, 70],
+    [80, 120],
+  ]);
+  await expect.poll(wheel).toEqual([
+    [50, 90, 30],
+    [170, 90, 30],
+  ]);
+  await settled(page);
+  await expect(page.getByRole("alert")).toHaveCount(0);
+  const sent = await commands(page);
+  expect(sent.map((command) => command.type)).toEqual(["batch", "batch", "batch"]);
+  for (const batch of sent) {
+    expect((batch.commands as Json[]).map((command) => command.symbolId)).toEqual(["wheel", "wheel"]);
+  }
+  await page.keyboard.press("Control+z");
+  await expect.poll(wheel).toEqual([
+    [50, 40, 30],
+    [170, 40, 30],
+  ]);
+});

@@ -2,7 +2,7 @@ import { detailOf, type EditCommand } from "../../../src/core/index";
 import type { RequestMethod, RequestParams } from "../../../src/protocol/index";
 import { bridge, type Snapshot } from "../bridge";
 import { accepts, adoptSnapshot, type ViewMarks } from "../state/accept";
-import { derive, isTimelineScoped } from "../state/derive";
+import { derive, inSymbol } from "../state/derive";
 import type { PageStore } from "../state/pageStore";
 
 export const NO_BRIDGE_MESSAGE = "앱 연결을 준비하지 못했습니다. 편집기 창을 다시 열어 주세요.";
@@ -166,11 +166,13 @@ export class HostLink {
     return this.request("set_frame", { frame: this.stop(frame) });
   }
 
-  /** Sends an edit command; in a symbol context, timeline commands name the symbol. */
+  /**
+   * Sends an edit command; in a symbol context, timeline commands name the symbol, those inside a
+   * batch too (a group edit of the symbol's objects would otherwise look for its layer in the scene).
+   */
   dispatch(command: EditCommand, expectedRevision?: number): Promise<unknown> {
     const contextId = derive(this.store.get())?.contextId ?? null;
-    const scoped =
-      contextId !== null && isTimelineScoped(command.type) ? { ...command, symbolId: contextId } : command;
+    const scoped = contextId === null ? command : inSymbol(command, contextId);
     return this.request(
       "dispatch",
       expectedRevision === undefined ? { command: scoped } : { command: scoped, expectedRevision },

@@ -1,7 +1,7 @@
 import type { EvaluatedLayer, EvaluatedObject } from "../../../src/core/index";
 import { addObject, cancelGesture } from "../editor/actions";
 import type { Editor } from "../editor/context";
-import { derive } from "../state/derive";
+import { derive, inSymbol } from "../state/derive";
 import type { PageState } from "../state/pageState";
 import type { Tool } from "./tools";
 import {
@@ -377,8 +377,8 @@ export function releasePointer(editor: Editor, svg: SVGSVGElement, event: Pointe
     void addObject(editor, gesture.layerId, gesture.frame, release.add, options);
     return;
   }
-  const command =
-    gesture.symbolId === null ? release.command : { ...release.command, symbolId: gesture.symbolId };
+  // A group's gesture is a batch: each of its commands names the symbol.
+  const command = gesture.symbolId === null ? release.command : inSymbol(release.command, gesture.symbolId);
   void link.request("dispatch", { command, expectedRevision: gesture.revision });
 }
 

@@ -1,6 +1,7 @@
 import {
   getTimeline,
   type CommandType,
+  type EditCommand,
   type Layer,
   type Project,
   type Timeline,
@@ -71,8 +72,19 @@ const TIMELINE_SCOPED: { readonly [T in TimelineCommandType]: true } = {
 };
 
 /** Commands that act on one timeline carry the symbol's id when a symbol is shown. */
-export function isTimelineScoped(type: CommandType): boolean {
+function isTimelineScoped(type: CommandType): boolean {
   return Object.hasOwn(TIMELINE_SCOPED, type);
+}
+
+/** The command as a symbol's timeline takes it: its timeline commands name it, a batch's too. */
+export function inSymbol(command: EditCommand, symbolId: string): EditCommand {
+  if (command.type === "batch") {
+    return {
+      ...command,
+      commands: command.commands.map((entry) => inSymbol(entry, symbolId) as typeof entry),
+    };
+  }
+  return isTimelineScoped(command.type) ? ({ ...command, symbolId } as EditCommand) : command;
 }
 
 export function topLayerId(timeline: Timeline | null): string | null {
