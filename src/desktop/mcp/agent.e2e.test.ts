@@ -297,6 +297,13 @@ describe("an agent drives the editor through the MCP adapter", () => {
   it("refuses what rests on a read from an editor that has ended since, until it reads again", async () => {
     const before = await main.json("get_document");
     const layerId = before.document.layers[0]!.id;
+    // An export of the ending run, its id kept by the agent.
+    const job = await main.json<{ id: string }>("export_animation", {
+      format: "gif",
+      path: join(folder, "before-restart.gif"),
+      endFrame: 2,
+    });
+    await main.json("wait_for_export", { id: job.id });
     const pid = (await editorPid(root))!;
     process.kill(pid, "SIGKILL");
     await until(async () => !alive(pid), 10_000, "the killed editor");
@@ -314,7 +321,17 @@ describe("an agent drives the editor through the MCP adapter", () => {
     expect(await main.call("edit_project", { expectedRevision: revision, command: edit })).toEqual(restarted);
     expect(await main.call("edit_project_brief", { command: edit })).toEqual(restarted);
     expect(await main.call("get_changes", { sinceRevision: before.revision })).toEqual(restarted);
+    const jobsEnded = {
+      isError: true,
+      text: "Zoetrix가 그사이 다시 시작되어 그 전의 내보내기 작업은 끝났습니다. 다시 내보내세요.",
+    };
+    expect(await main.call("wait_for_export", { id: job.id })).toEqual(jobsEnded);
+    expect(await main.call("cancel_export", { id: job.id })).toEqual(jobsEnded);
     expect((await main.json("get_document")).revision).toBe(revision);
+    expect(await main.call("wait_for_export", { id: job.id })).toEqual({
+      isError: true,
+      text: "내보내기 작업을 찾지 못했습니다.",
+    });
     expect((await main.json("edit_project", { expectedRevision: revision, command: edit })).revision).toBe(
       revision + 1,
     );
