@@ -3,30 +3,10 @@
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type Page } from "@playwright/test";
 import { build } from "vite";
-import type { Project } from "../../src/core/index";
 import { findChromium } from "../../src/desktop/shell/chromium/browserPath";
 import { servePageFolder } from "../../src/desktop/testing/pageServer";
 
 const ORIGIN = "https://zoetrix.bench";
-
-// What the harness pages offer the benchmarks, once loaded: page/e2e/benchHarness.tsx,
-// page/e2e/bench/stageBench.tsx and page/e2e/timelineBench/timelineBench.tsx.
-declare global {
-  interface Window {
-    __displayFrame?: (count: number) => Promise<number[]>;
-    __benchStage?: (doc: Project, frames: number[]) => number[];
-    __benchFrames?: (
-      doc: Project,
-      frames: number[],
-      onion?: boolean,
-      every?: number,
-    ) => Promise<{ painted: number[]; settled: number[] }>;
-    __evaluateOnly?: (doc: Project, frames: number[]) => number[];
-    __benchRaster?: (doc: Project, frames: number[], kinds: string[], warm: boolean) => [number, number][];
-    __benchMount?: (doc: Project) => number;
-    __benchScroll?: (offsets: number[]) => number[];
-  }
-}
 
 /**
  * Builds the harness in `page/e2e/<name>/` into `page/e2e/dist/<name>/` and opens its page; the

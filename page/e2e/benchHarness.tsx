@@ -2,18 +2,13 @@
 // shows a given document, and the display frame measured in the page.
 import "@fontsource-variable/noto-sans-kr";
 import { createRoot } from "react-dom/client";
+import type {} from "../../bench/lib/pageHooks";
 import type { Project } from "../../src/core/index";
 import type { Snapshot } from "../src/bridge";
 import { HostLink } from "../src/host/hostLink";
 import { initialPageState, type PageState } from "../src/state/pageState";
 import { PageStore } from "../src/state/pageStore";
 import "../src/styles.css";
-
-declare global {
-  interface Window {
-    __displayFrame?: (count: number) => Promise<number[]>;
-  }
-}
 
 export const element = document.getElementById("root")!;
 export const root = createRoot(element);

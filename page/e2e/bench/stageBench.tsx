@@ -15,20 +15,6 @@ import { derive } from "../../src/state/derive";
 import type { PageState } from "../../src/state/pageState";
 import { benchState, editor, element, root } from "../benchHarness";
 
-declare global {
-  interface Window {
-    __benchStage?: (doc: Project, frames: number[]) => number[];
-    __benchFrames?: (
-      doc: Project,
-      frames: number[],
-      onion?: boolean,
-      every?: number,
-    ) => Promise<{ painted: number[]; settled: number[] }>;
-    __evaluateOnly?: (doc: Project, frames: number[]) => number[];
-    __benchRaster?: (doc: Project, frames: number[], kinds: string[], warm: boolean) => [number, number][];
-  }
-}
-
 function Bench({ state }: { state: PageState }) {
   return (
     <EditorContext.Provider value={editor}>

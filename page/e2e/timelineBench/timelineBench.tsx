@@ -1,19 +1,11 @@
 // Renders the real timeline panel on a given document and times each scroll from the scroll event
 // to a laid-out sheet; the benchmark script reads the times through `__benchScroll`.
 import { flushSync } from "react-dom";
-import type { Project } from "../../../src/core/index";
 import { EditorContext } from "../../src/editor/context";
 import { TimelinePanel } from "../../src/panels/Panels";
 import { derive } from "../../src/state/derive";
 import type { PageState } from "../../src/state/pageState";
 import { benchState, editor, root } from "../benchHarness";
-
-declare global {
-  interface Window {
-    __benchMount?: (doc: Project) => number;
-    __benchScroll?: (offsets: number[]) => number[];
-  }
-}
 
 function Bench({ state }: { state: PageState }) {
   return (
