@@ -2,7 +2,7 @@ import { existsSync, readdirSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
 import { png } from "../testing/mediaFixtures";
 import { testHost, type TestHost } from "../testing/testHost";
-import { disposeOwned } from "./ownedWork";
+import { disposeOwned } from "./disposeOwned";
 import { externalRequest, pageRequest } from "./routes";
 import type { Snapshot } from "./snapshot";
 

@@ -23,4 +23,4 @@ export { readRecentProjects, setRecentProjects } from "./recentProjects";
 export { decodeImage, hostDecoders } from "./hostDecoders";
 export { protectOutput } from "./protectOutput";
 export { createAudioPreview } from "./audioPreview";
-export { disposeOwned } from "./ownedWork";
+export { disposeOwned } from "./disposeOwned";
