@@ -1,4 +1,4 @@
-import { LIMITS, UserError } from "../../core/index";
+import { LIMITS } from "../../core/index";
 
 /** The one sample format that the editor mixes, previews and exports: 48 kHz, 16-bit, stereo. */
 export const AUDIO_RATE = 48_000;
@@ -7,8 +7,3 @@ export const AUDIO_CHANNELS = 2;
 export const FRAME_BYTES = 4;
 /** Ten minutes at 48 kHz. */
 export const MAX_AUDIO_SAMPLES: number = LIMITS.audioSamples;
-
-/** Fails with the cancellation message when the signal is cancelled. */
-export function canceled(signal: AbortSignal | undefined | null): void {
-  if (signal?.aborted) throw new UserError("작업을 취소했습니다.");
-}

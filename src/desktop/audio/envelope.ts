@@ -1,5 +1,6 @@
 import { open } from "node:fs/promises";
-import { AUDIO_CHANNELS, AUDIO_RATE, FRAME_BYTES, canceled } from "./constants";
+import { canceled } from "../engine/index";
+import { AUDIO_CHANNELS, AUDIO_RATE, FRAME_BYTES } from "./constants";
 import type { AudioMaster } from "./master";
 
 /** Samples per envelope window: 10 ms, finer than a frame at any frame rate the editor allows. */

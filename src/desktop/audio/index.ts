@@ -1,5 +1,5 @@
 // Audio: the normalised masters of imported sources, the sample-exact mix and its preview.
-export { AUDIO_RATE, AUDIO_CHANNELS, FRAME_BYTES, MAX_AUDIO_SAMPLES, canceled } from "./constants";
+export { AUDIO_RATE, AUDIO_CHANNELS, FRAME_BYTES, MAX_AUDIO_SAMPLES } from "./constants";
 export { wavInfo, wavHeader, type WavInfo } from "./wav";
 export { normalize } from "./normalize";
 export {

@@ -2,9 +2,9 @@ import { randomUUID } from "node:crypto";
 import { mkdir, readFile, rename, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { fail, type AudioAsset } from "../../core/index";
-import { engineFingerprint, enginePaths, fileHash, type EnginePaths } from "../engine/index";
+import { canceled, engineFingerprint, enginePaths, fileHash, type EnginePaths } from "../engine/index";
 import { assetPath, verifyAsset } from "../media/index";
-import { AUDIO_CHANNELS, AUDIO_RATE, canceled } from "./constants";
+import { AUDIO_CHANNELS, AUDIO_RATE } from "./constants";
 import { normalize } from "./normalize";
 import { wavInfo } from "./wav";
 

@@ -10,8 +10,8 @@ import {
   type AudioClip,
   type Project,
 } from "../../core/index";
-import type { EnginePaths } from "../engine/index";
-import { AUDIO_CHANNELS, AUDIO_RATE, canceled, FRAME_BYTES, MAX_AUDIO_SAMPLES } from "./constants";
+import { canceled, type EnginePaths } from "../engine/index";
+import { AUDIO_CHANNELS, AUDIO_RATE, FRAME_BYTES, MAX_AUDIO_SAMPLES } from "./constants";
 import { ensureAudioMaster, type AudioMaster } from "./master";
 import { wavHeader } from "./wav";
 

@@ -3,6 +3,7 @@ export { enginePaths, type EnginePaths, type EngineLocation } from "./paths";
 export { fileHash } from "./fileHash";
 export { engineFingerprint, fingerprints, h264Encoder, type H264Encoder } from "./fingerprint";
 export {
+  canceled,
   runEngine,
   run,
   runFed,

@@ -5,6 +5,12 @@ import { logDetail } from "../log/detailLog";
 import { TextTail } from "./tail";
 
 const CANCELED = "작업을 취소했습니다.";
+
+/** Fails with the cancellation message when the signal is cancelled. */
+export function canceled(signal: AbortSignal | undefined | null): void {
+  if (signal?.aborted) throw new UserError(CANCELED);
+}
+
 // A program that cannot be started at all is a missing or broken engine install; the system's
 // own error text is not a sentence for the user.
 const NOT_STARTED = "Zoetrix 미디어 엔진을 준비하지 못했습니다.";

@@ -2,6 +2,7 @@ import { link, mkdir, open, readdir, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { fail, getTimeline, UserError } from "../../core/index";
 import { MAX_EXPORT_FRAMES, type SequenceExport } from "../../protocol/index";
+import { canceled } from "../engine/index";
 import { isExisting, notedFolder, requirePath, userMessage } from "../files/index";
 import type { ExportHost } from "./exportHost";
 import { framesInFlight, renderInOrder } from "./framePipeline";
@@ -12,8 +13,6 @@ import { dropKeptPictures, keptFramePng } from "./keptPictures";
 
 const NOT_EMPTY = "PNG 시퀀스에는 빈 폴더를 선택하세요. 기존 파일은 덮어쓰지 않습니다.";
 export const STAGING_PREFIX = ".animation-export-";
-
-const CANCELLED = "작업을 취소했습니다.";
 
 /** A caller's cancellation, checked before each frame, and its progress, told after each frame. */
 export interface SequenceContext {
@@ -54,9 +53,7 @@ export async function exportSequence(
   ui: boolean,
   context: SequenceContext = {},
 ): Promise<SequenceExport | null> {
-  const stopIfCancelled = () => {
-    if (context.signal?.aborted) fail(CANCELLED);
-  };
+  const stopIfCancelled = () => canceled(context.signal);
   stopIfCancelled();
   const { document, revision } = host;
   const symbolId = given(params.symbolId) ? (params.symbolId as string) : null;
