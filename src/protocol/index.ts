@@ -47,6 +47,7 @@ export type {
   ViewedSheet,
   EditedBrief,
   EditedChanges,
+  RevisionStep,
   ViewSettings,
 } from "./requests";
 export type { AnimationBridge, ExportNotice, PageHookName, PageHooks } from "./pageHooks";

@@ -17,9 +17,18 @@ export interface EditedBrief extends EditSummary {
 }
 
 /** The result of "changes_since": what changed from a revision read earlier to the current one. */
+/** One revision that an edit command made, and whose: the person at the editor's or another caller's. */
+export interface RevisionStep {
+  revision: number;
+  by: "person" | "agent";
+  action: "edit" | "undo" | "redo";
+}
+
 export interface EditedChanges extends EditedBrief {
   /** The revision compared with. */
   since: number;
+  /** The revisions since made by edit commands (not imports or a replaced document), oldest first. */
+  steps: RevisionStep[];
 }
 
 export interface FrameExport {

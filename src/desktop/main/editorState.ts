@@ -4,6 +4,7 @@ import { EditorStore, type Project } from "../../core/index";
 import type { RecoveryStatus } from "../../protocol/index";
 import type { AudioPreview } from "../audio/index";
 import type { EnginePaths } from "../engine/index";
+import type { RevisionStep } from "../../protocol/index";
 import type { AnimationExporter } from "../render-export/index";
 import type { DesktopShell } from "../shell/index";
 
@@ -40,6 +41,8 @@ export interface EditorState {
   exportFolders: string[];
   /** The documents of the latest revisions, oldest first, for telling a caller what changed since. */
   revisions: Map<number, Project>;
+  /** Of those revisions, the ones an edit, undo or redo made, and whose: what "changes_since" lists. */
+  revisionSteps: Map<number, RevisionStep>;
   /** The media engine; located on first use when absent. */
   enginePaths?: EnginePaths | undefined;
   /** Project files last opened or saved, newest first (the File menu's recent projects). */
@@ -80,6 +83,7 @@ export function createEditorState(shell: DesktopShell, options: EditorStateOptio
     version: facts.version,
     exportFolders: [],
     revisions: new Map(),
+    revisionSteps: new Map(),
     enginePaths: options.enginePaths,
     recentProjects: [],
     onRecentProjects: null,

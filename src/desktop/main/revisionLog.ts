@@ -1,5 +1,5 @@
 import { editSummary, fail, type Project } from "../../core/index";
-import type { EditedBrief, EditedChanges } from "../../protocol/index";
+import type { EditedBrief, EditedChanges, RevisionStep } from "../../protocol/index";
 import type { EditorState } from "./editorState";
 
 /** How many of the latest revisions keep their document for "changes_since". */
@@ -14,10 +14,20 @@ export const KEPT_REVISIONS = 64;
 export function rememberRevision(state: EditorState): void {
   const { revisions, store } = state;
   if (revisions.get(store.revision) === store.doc) return;
-  if (store.past.length === 0 && store.future.length === 0) revisions.clear();
+  if (store.past.length === 0 && store.future.length === 0) {
+    revisions.clear();
+    state.revisionSteps.clear();
+  }
   revisions.delete(store.revision);
   revisions.set(store.revision, store.doc);
   while (revisions.size > KEPT_REVISIONS) revisions.delete(revisions.keys().next().value as number);
+}
+
+/** Notes whose edit command made a revision; only the latest are kept, as their documents are. */
+export function recordStep(state: EditorState, step: RevisionStep): void {
+  const steps = state.revisionSteps;
+  steps.set(step.revision, step);
+  while (steps.size > KEPT_REVISIONS) steps.delete(steps.keys().next().value as number);
 }
 
 /** What changed from `then` to now, and where the history stands, as an edit's answer lists it. */
@@ -47,5 +57,6 @@ export function changesSince(state: EditorState, params: Record<string, unknown>
   if (since > store.revision) fail(`리비전 ${since}은 아직 없습니다. 지금 리비전은 ${store.revision}입니다.`);
   const then: Project | undefined = state.revisions.get(since);
   if (!then) fail(`리비전 ${since}의 문서는 더 이상 보관하지 않습니다. 문서를 다시 읽으세요.`);
-  return { since, ...editedBrief(state, then, then !== store.doc) };
+  const steps = [...state.revisionSteps.values()].filter((step) => step.revision > since);
+  return { since, steps, ...editedBrief(state, then, then !== store.doc) };
 }

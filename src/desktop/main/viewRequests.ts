@@ -4,7 +4,7 @@ import type { EditorState } from "./editorState";
 import { fitNewTextsInPage } from "./fitNewTexts";
 import { persist } from "./persist";
 import { requireFrame } from "./requireFrame";
-import { editedBrief } from "./revisionLog";
+import { editedBrief, recordStep } from "./revisionLog";
 import { notify, snapshot, type Snapshot } from "./snapshot";
 
 type Params = Record<string, unknown>;
@@ -57,7 +57,7 @@ export function clampView(state: EditorState): void {
 }
 
 /** Applies the request's edit command to the live document; nothing is answered. */
-async function applyEdit(state: EditorState, params: Params): Promise<void> {
+async function applyEdit(state: EditorState, params: Params, ui: boolean): Promise<void> {
   if (params.expectedRevision !== undefined && params.expectedRevision !== state.store.revision) {
     fail("다른 편집이 먼저 반영됐습니다. 문서를 다시 읽으세요.");
   }
@@ -65,19 +65,29 @@ async function applyEdit(state: EditorState, params: Params): Promise<void> {
   const command = await fitNewTextsInPage(state, params.command);
   const before = state.store.revision;
   state.store.dispatch(command);
+  if (state.store.revision !== before) {
+    const type = (command as { type?: unknown }).type;
+    const action = type === "undo" || type === "redo" ? type : "edit";
+    recordStep(state, { revision: state.store.revision, by: ui ? "person" : "agent", action });
+  }
   clampView(state);
   if (state.store.revision !== before) await persist(state);
   else notify(state);
 }
 
-export async function dispatchRequest(state: EditorState, params: Params): Promise<Snapshot> {
-  await applyEdit(state, params);
+/** `ui`: the edit comes from the person at the editor (its page or menus). */
+export async function dispatchRequest(state: EditorState, params: Params, ui = false): Promise<Snapshot> {
+  await applyEdit(state, params, ui);
   return snapshot(state);
 }
 
 /** "dispatch_brief": the same edit, answered with what it changed, however large the document. */
-export async function dispatchBriefRequest(state: EditorState, params: Params): Promise<EditedBrief> {
+export async function dispatchBriefRequest(
+  state: EditorState,
+  params: Params,
+  ui = false,
+): Promise<EditedBrief> {
   const { doc, revision } = state.store;
-  await applyEdit(state, params);
+  await applyEdit(state, params, ui);
   return editedBrief(state, doc, state.store.revision !== revision);
 }

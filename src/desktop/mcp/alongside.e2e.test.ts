@@ -158,6 +158,40 @@ describe("an agent beside a person at the editor", () => {
     120_000,
   );
 
+  it("hears that the person undid its edit, which tells an undo from a removal", async () => {
+    await main.json("set_context", { symbolId: null });
+    const { layers, revision } = await main.json<{ layers: { id: string }[]; revision: number }>(
+      "describe_document",
+    );
+    const mine = await main.json<Brief>("edit_project_brief", {
+      expectedRevision: revision,
+      command: {
+        type: "object.add",
+        layerId: layers[0]!.id,
+        frame: 0,
+        object: { id: "star", kind: "ellipse", x: 300, y: 100, width: 40, height: 40 },
+      },
+    });
+    // The person selects the box and presses Undo: the latest edit, the agent's, goes.
+    await page.locator('.stage-current [data-object-id="box"]').click({ force: true });
+    await page.keyboard.press("ControlOrMeta+z");
+    await expect
+      .poll(async () => (await main.json<Brief>("describe_document")).revision)
+      .toBe(mine.revision + 1);
+    expect(await main.json<Changes>("get_changes", { sinceRevision: mine.revision })).toMatchObject({
+      steps: [{ revision: mine.revision + 1, by: "person", action: "undo" }],
+      removed: { objects: [{ id: "star" }] },
+      canRedo: true,
+    });
+    expect(await main.json<Changes>("get_changes", { sinceRevision: revision })).toMatchObject({
+      steps: [
+        { revision: mine.revision, by: "agent", action: "edit" },
+        { revision: mine.revision + 1, by: "person", action: "undo" },
+      ],
+      changed: false,
+    });
+  }, 120_000);
+
   it("says when a revision is not there yet, no longer kept or of a document replaced since", async () => {
     const start = await main.json<Brief>("edit_project_brief", { command: { type: "layer.add", name: "a" } });
     const demo = await main.json<{ revision: number }>("load_demo", { kind: "bounce", discardChanges: true });
