@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, openEditor, test } from "./fixtures";
-import { commands, hostDocument, methods, otherCaller, settled } from "./helpers";
+import { commands, hostDocument, methods, otherCaller, settled, toClient } from "./helpers";
 import { audioDocument, longDocument } from "./panelDocuments";
 import { defaultLayer, newObject, newProject } from "../../src/core/index";
 
@@ -657,6 +657,44 @@ test.describe("dragging past the sheet's visible edges", () => {
     await settled(page);
     expect(await commands(page)).toHaveLength(1);
   });
+});
+
+test("a press on the selected layer's frames keeps its selected object there; another layer's frames or a label let it go", async ({
+  page,
+}) => {
+  await openEditor(page, { document: "bounce" });
+  const row = (name: string) =>
+    page.locator(".tl-row", { has: page.locator(".layer-name", { hasText: name }) });
+  const kind = page.locator(".inspector .panel-tag").first();
+  const ballAt = async (frame: number) => {
+    const doc = await hostDocument(page);
+    const layer = doc.layers.find((entry) => entry.name === "Ball") as {
+      keyframes: { frame: number; objects: { x: number; y: number }[] }[];
+    };
+    return layer.keyframes.find((key) => key.frame === frame)!.objects[0]!;
+  };
+  const selectBall = async () => {
+    const ball = await ballAt(0);
+    await page.locator('.ruler-frame[data-frame="0"]').click();
+    const at = await toClient(page, ball.x + 48, ball.y + 48);
+    await page.mouse.click(at.x, at.y);
+    await expect(kind).toHaveText("타원");
+  };
+  await selectBall();
+  await row("Ball").locator('.frame-cell[data-frame="24"]').click();
+  await expect.poll(() => hostFrame(page)).toBe(24);
+  await expect(kind).toHaveText("타원");
+  const x = page.locator(".inspector").getByLabel("X", { exact: true });
+  await expect(x).toHaveValue(String((await ballAt(24)).x));
+  await x.fill("300");
+  await x.press("Enter");
+  await expect.poll(async () => (await ballAt(24)).x).toBe(300);
+
+  await row("Background").locator('.frame-cell[data-frame="24"]').click();
+  await expect(kind).toHaveText("프로젝트");
+  await selectBall();
+  await row("Ball").locator(".layer-label").click();
+  await expect(kind).toHaveText("프로젝트");
 });
 
 test.describe("copying a frame's drawing", () => {

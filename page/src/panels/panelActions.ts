@@ -53,6 +53,15 @@ export function selectLayer(editor: Editor, layerId: string): void {
   });
 }
 
+/**
+ * A press on a layer's frames: the layer becomes the selected one. On the layer already selected
+ * the selected object stays, so it can be keyed and edited at the frame pressed.
+ */
+export function selectLayerFrames(editor: Editor, layerId: string): void {
+  const state = editor.store.get();
+  if (state.audioSelection || state.selectedLayerId !== layerId) selectLayer(editor, layerId);
+}
+
 /** Selects the layer drawn above (1) or below (-1) the selected one, staying at the top or bottom. */
 export function selectNextLayer(editor: Editor, direction: 1 | -1): void {
   const layers = derive(editor.store.get())?.timeline.layers ?? [];

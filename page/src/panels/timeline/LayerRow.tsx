@@ -11,7 +11,7 @@ import {
 import type { Command, Layer } from "../../../../src/core/index";
 import { seek } from "../../editor/actions";
 import type { Editor } from "../../editor/context";
-import { selectLayer } from "../panelActions";
+import { selectLayer, selectLayerFrames } from "../panelActions";
 import { LayerMenu } from "./LayerMenu";
 import { exposure, slot } from "./frameWindow";
 import type { KeyDrag } from "../../state/pageState";
@@ -241,7 +241,7 @@ function LayerTrack({
     // A cell cut by the view's edge comes wholly into view first, so no page turn moves it away.
     const sheet = event.currentTarget.closest<HTMLElement>(".timeline-sheet");
     if (sheet) revealFrame(sheet, f, cell);
-    selectLayer(editor, layer.id);
+    selectLayerFrames(editor, layer.id);
     seek(editor, f);
     if (event.button === 0 && f > 0 && keyed.has(f) && !layer.locked) {
       event.preventDefault();
