@@ -86,13 +86,15 @@ const SHARES: Share[] = ["panels", "stage", "clock", "react", "browser", "gc", "
  */
 function shares(profile: Profile, sources: SourceMaps): Record<Share, number> {
   const byId = new Map(profile.nodes.map((node) => [node.id, node]));
-  for (const node of profile.nodes) for (const child of node.children ?? []) byId.get(child)!.parent = node.id;
+  for (const node of profile.nodes)
+    for (const child of node.children ?? []) byId.get(child)!.parent = node.id;
   const origin = new Map<number, string | null>();
   const sourceOf = (node: ProfileNode): string | null => {
     if (origin.has(node.id)) return origin.get(node.id)!;
     const { url, lineNumber, columnNumber } = node.callFrame;
     const consumer = sources.get(url.split("/").pop() ?? "");
-    const source = consumer?.originalPositionFor({ line: lineNumber + 1, column: columnNumber }).source ?? null;
+    const source =
+      consumer?.originalPositionFor({ line: lineNumber + 1, column: columnNumber }).source ?? null;
     origin.set(node.id, source);
     return source;
   };
@@ -100,7 +102,7 @@ function shares(profile: Profile, sources: SourceMaps): Record<Share, number> {
   const kindOf = (id: number): Share | null => {
     if (kind.has(id)) return kind.get(id)!;
     const node = byId.get(id)!;
-    let result: Share | null = null;
+    let result: Share | null;
     const name = node.callFrame.functionName;
     if (name === "(idle)") result = "idle";
     else if (name === "(program)") result = "browser";

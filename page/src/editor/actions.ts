@@ -17,6 +17,11 @@ import { asOne, moveCommands, selectedIds } from "../stage/selection";
 import type { Tool } from "../stage/tools";
 import type { Editor } from "./context";
 
+/** The effective frame now: an action reads it when it runs, not from the render that drew it. */
+export function shownFrame({ store }: Editor): number {
+  return derive(store.get())?.frame ?? 0;
+}
+
 /** Ends the pointer gesture in progress without a command. */
 export function cancelGesture({ store }: Editor): void {
   if (store.get().gesture) store.set({ gesture: null });

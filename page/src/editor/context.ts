@@ -1,4 +1,5 @@
-import { createContext, useContext, useSyncExternalStore } from "react";
+import { createContext, useContext, useRef, useSyncExternalStore } from "react";
+import { derive } from "../state/derive";
 import type { HostLink } from "../host/hostLink";
 import type { PageState } from "../state/pageState";
 import type { PageStore } from "../state/pageStore";
@@ -26,4 +27,29 @@ export function usePageState(): PageState {
 export function usePageValue<T>(select: (state: PageState) => T): T {
   const { store } = useEditor();
   return useSyncExternalStore(store.subscribe, () => select(store.get()));
+}
+
+/**
+ * A value computed from the page state that renders again only when `same` finds it changed: a
+ * part that shows something of the frame follows playback without rendering for frames that leave
+ * it as it was.
+ */
+export function usePageMemo<T>(select: (state: PageState) => T, same: (a: T, b: T) => boolean): T {
+  const { store } = useEditor();
+  const last = useRef<{ state: PageState; select: (state: PageState) => T; value: T } | null>(null);
+  const read = () => {
+    const state = store.get();
+    const held = last.current;
+    if (held && held.state === state && held.select === select) return held.value;
+    const value = select(state);
+    const kept = held && same(held.value, value) ? held.value : value;
+    last.current = { state, select, value: kept };
+    return kept;
+  };
+  return useSyncExternalStore(store.subscribe, read);
+}
+
+/** The effective frame (the page frame within the shown timeline), for the parts that show it. */
+export function useShownFrame(): number {
+  return usePageValue((state) => derive(state)?.frame ?? 0);
 }

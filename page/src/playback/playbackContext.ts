@@ -1,6 +1,6 @@
 import type { Snapshot } from "../bridge";
-import { derive } from "../state/derive";
-import type { PageState } from "../state/pageState";
+import { deriveSteady } from "../state/derive";
+import type { SteadyState } from "../state/pageState";
 
 export type Preview = NonNullable<Snapshot["preview"]>;
 
@@ -18,8 +18,8 @@ export interface PlaybackContext {
 
 export const PREVIEW_FAILED = "오디오 미리보기를 준비하지 못했습니다.";
 
-export function playbackContext(state: PageState): PlaybackContext {
-  const derived = derive(state);
+export function playbackContext(state: SteadyState): PlaybackContext {
+  const derived = deriveSteady(state);
   const fps = derived?.document.fps || 24;
   const frames = derived?.timeline.frames || 1;
   const root = derived !== null && derived.contextId === null;

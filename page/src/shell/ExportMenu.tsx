@@ -1,8 +1,8 @@
 import { useEffect, useRef, type KeyboardEvent } from "react";
 import { MAX_EXPORT_FRAMES } from "../../../src/protocol/index";
-import { contextParam, exportAnimation, synced } from "../editor/actions";
+import { contextParam, exportAnimation, shownFrame, synced } from "../editor/actions";
 import { useEditor } from "../editor/context";
-import type { Derived } from "../state/derive";
+import type { SteadyDerived } from "../state/derive";
 
 const STEPS: Record<string, (index: number, last: number) => number> = {
   ArrowDown: (index, last) => (index >= last ? 0 : index + 1),
@@ -31,9 +31,9 @@ export function exportMenuKeys(event: KeyboardEvent<HTMLElement>): void {
   entries[step(index, entries.length - 1)]!.focus();
 }
 
-export function ExportMenu({ derived, browser }: { derived: Derived; browser: boolean }) {
+export function ExportMenu({ derived, browser }: { derived: SteadyDerived; browser: boolean }) {
   const editor = useEditor();
-  const { timeline, frame, contextId } = derived;
+  const { timeline, contextId } = derived;
   const close = () => editor.store.set({ exportMenuOpen: false });
   const menu = useRef<HTMLDivElement>(null);
   // A press anywhere but on the menu or its button closes it, as a menu does.
@@ -47,7 +47,9 @@ export function ExportMenu({ derived, browser }: { derived: Derived; browser: bo
   }, [editor]);
   const frameExport = (method: "export_png" | "export_svg") => {
     close();
-    void synced(editor, method, { frame, ...contextParam(contextId) });
+    // The frame playback stopped at: the menu is not drawn again for each frame played.
+    void editor.link.stopAndSync();
+    void editor.link.request(method, { frame: shownFrame(editor), ...contextParam(contextId) });
   };
   const entry = (label: string, tag: string, run: () => void, disabled = false, tooltip?: string) => (
     <button

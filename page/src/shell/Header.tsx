@@ -1,9 +1,9 @@
-import type { Derived } from "../state/derive";
+import type { SteadyDerived } from "../state/derive";
 import { AppIcon } from "./AppIcon";
-import type { PageState } from "../state/pageState";
+import type { SteadyState } from "../state/pageState";
 import { useWindowTitle } from "./windowTitle";
 
-export function Header({ state, derived }: { state: PageState; derived: Derived }) {
+export function Header({ state, derived }: { state: SteadyState; derived: SteadyDerived }) {
   const snapshot = state.snapshot!;
   const dirty = snapshot.dirty;
   useWindowTitle(derived.document.name, snapshot.filePath, dirty);

@@ -12,12 +12,12 @@ import {
 import { bridge } from "../bridge";
 import { history, importMedia, synced } from "../editor/actions";
 import { useEditor } from "../editor/context";
-import type { Derived } from "../state/derive";
-import type { PageState } from "../state/pageState";
+import type { SteadyDerived } from "../state/derive";
+import type { SteadyState } from "../state/pageState";
 import { ExportMenu, exportMenuKeys } from "./ExportMenu";
 import { displaySize } from "../format/displayNumber";
 
-export function MainToolbar({ state, derived }: { state: PageState; derived: Derived }) {
+export function MainToolbar({ state, derived }: { state: SteadyState; derived: SteadyDerived }) {
   const editor = useEditor();
   const snapshot = state.snapshot!;
   const busy = state.busy > 0;

@@ -1,7 +1,7 @@
 import { Bone, Circle, Library, MousePointer2, PenLine, Square, Type, type LucideIcon } from "lucide-react";
 import { selectTool } from "../editor/actions";
 import { useEditor } from "../editor/context";
-import type { PageState } from "../state/pageState";
+import type { SteadyState } from "../state/pageState";
 import { DEFAULT_FILL, TOOLS, type Tool } from "./tools";
 
 const ICONS: Record<Tool, LucideIcon> = {
@@ -13,7 +13,7 @@ const ICONS: Record<Tool, LucideIcon> = {
   bone: Bone,
 };
 
-export function ToolRail({ state }: { state: PageState }) {
+export function ToolRail({ state }: { state: SteadyState }) {
   const editor = useEditor();
   return (
     <nav className="tool-rail" aria-label="그리기 도구">

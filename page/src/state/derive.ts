@@ -7,7 +7,7 @@ import {
   type Timeline,
   type TimelineCommandType,
 } from "../../../src/core/index";
-import type { PageState } from "./pageState";
+import type { PageState, SteadyState } from "./pageState";
 
 export interface Derived {
   document: Project;
@@ -18,12 +18,17 @@ export interface Derived {
   symbolName: string | null;
 }
 
+/** What a panel that does not follow the frame derives from the state. */
+export type SteadyDerived = Omit<Derived, "frame">;
+
+// Memoised per state object, which never changes in place.
+const steadyMemo = new WeakMap<SteadyState, SteadyDerived | null>();
 const memo = new WeakMap<PageState, Derived | null>();
 
-/** Values recomputed from the snapshot; memoised per state object, which never changes in place. */
-export function derive(state: PageState): Derived | null {
-  if (memo.has(state)) return memo.get(state)!;
-  let derived: Derived | null = null;
+/** Values recomputed from the snapshot, apart from the frame. */
+export function deriveSteady(state: SteadyState): SteadyDerived | null {
+  if (steadyMemo.has(state)) return steadyMemo.get(state)!;
+  let derived: SteadyDerived | null = null;
   const snapshot = state.snapshot;
   if (snapshot) {
     const document = snapshot.document;
@@ -36,10 +41,21 @@ export function derive(state: PageState): Derived | null {
     } catch {
       timeline = document;
     }
-    const frame = Math.max(0, Math.min(timeline.frames - 1, state.pageFrame));
     const selectedLayer = timeline.layers.find((layer) => layer.id === state.selectedLayerId) ?? null;
-    derived = { document, contextId, timeline, frame, selectedLayer, symbolName };
+    derived = { document, contextId, timeline, selectedLayer, symbolName };
   }
+  steadyMemo.set(state, derived);
+  return derived;
+}
+
+/** Values recomputed from the snapshot, with the effective frame: the page frame within the timeline. */
+export function derive(state: PageState): Derived | null {
+  if (memo.has(state)) return memo.get(state)!;
+  const steady = deriveSteady(state);
+  const derived = steady && {
+    ...steady,
+    frame: Math.max(0, Math.min(steady.timeline.frames - 1, state.pageFrame)),
+  };
   memo.set(state, derived);
   return derived;
 }

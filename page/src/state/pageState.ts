@@ -123,6 +123,13 @@ export interface PageState {
   jobsCollapsed: boolean;
 }
 
+/**
+ * The page state without the page frame: what the panels that do not follow playback render from.
+ * The parts that show the frame read it through a subscription of their own (`useShownFrame`), so
+ * a playback frame renders them alone and not their whole panel.
+ */
+export type SteadyState = Omit<PageState, "pageFrame">;
+
 export const initialPageState: PageState = {
   snapshot: null,
   errorMessage: "",

@@ -6,8 +6,8 @@ import {
   type Command,
   type Project,
 } from "../../../../src/core/index";
-import { useEditor } from "../../editor/context";
-import type { PageState } from "../../state/pageState";
+import { useEditor, usePageValue } from "../../editor/context";
+import type { SteadyState } from "../../state/pageState";
 import { Field } from "../Field";
 import { FieldTable, type FieldRow } from "../fieldTable";
 import { SelectField } from "../SelectField";
@@ -110,18 +110,9 @@ const CLIP_FIELDS: readonly FieldRow<{ clip: AudioClip; doc: Project }, ClipPatc
   ],
 ];
 
-function ClipEditor({
-  doc,
-  clip,
-  track,
-  frame,
-}: {
-  doc: Project;
-  clip: AudioClip;
-  track: AudioTrack;
-  frame: number;
-}) {
+function ClipEditor({ doc, clip, track }: { doc: Project; clip: AudioClip; track: AudioTrack }) {
   const editor = useEditor();
+  const splits = usePageValue((state) => clipSplitsAt(clip, state.pageFrame));
   const locked = track.locked;
   const patch = (p: ClipPatch) => patchClip(editor, p);
   return (
@@ -154,7 +145,7 @@ function ClipEditor({
         type="button"
         className="wide-button"
         title="선택한 클립을 현재 프레임에서 두 클립으로 나눕니다"
-        disabled={locked || !clipSplitsAt(clip, frame)}
+        disabled={locked || !splits}
         onClick={() => void splitSelectedClip(editor)}
       >
         <Scissors size={14} aria-hidden />
@@ -234,7 +225,7 @@ function TrackEditor({ track, clips }: { track: AudioTrack; clips: AudioClip[] }
 }
 
 /** Audio selection mode: the selected track's clips, the selected clip and the track itself. */
-export function AudioInspector({ state, doc }: { state: PageState; doc: Project }) {
+export function AudioInspector({ state, doc }: { state: SteadyState; doc: Project }) {
   const clip = doc.audioClips.find((entry) => entry.id === state.selectedAudioClipId) ?? null;
   const track =
     doc.audioTracks.find((entry) => entry.id === (clip?.trackId ?? state.selectedAudioTrackId)) ?? null;
@@ -243,7 +234,7 @@ export function AudioInspector({ state, doc }: { state: PageState; doc: Project 
   return (
     <>
       {clips.length > 0 && <ClipList doc={doc} track={track} clips={clips} selectedId={clip?.id ?? null} />}
-      {clip && <ClipEditor doc={doc} clip={clip} track={track} frame={state.pageFrame} />}
+      {clip && <ClipEditor doc={doc} clip={clip} track={track} />}
       <TrackEditor track={track} clips={clips} />
       <p className="note audio-note">
         오디오를 편집하고 있어요.

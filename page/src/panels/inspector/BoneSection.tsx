@@ -1,18 +1,18 @@
 import type { BoneObject, Layer } from "../../../../src/core/index";
 import { holdsLinks, removeSelectedObject } from "../../editor/actions";
+import { derive } from "../../state/derive";
 import { useEditor, usePageValue } from "../../editor/context";
-import type { Derived } from "../../state/derive";
 import { FieldTable } from "../fieldTable";
 import { addBone, patchObject } from "../panelActions";
 import { SelectField } from "../SelectField";
 import { BONE_FIELDS } from "./objectFields";
 import { Section } from "./Section";
 
-export function BoneSection({ bone, layer, derived }: { bone: BoneObject; layer: Layer; derived: Derived }) {
+export function BoneSection({ bone, layer }: { bone: BoneObject; layer: Layer }) {
   const editor = useEditor();
   const ikBend = usePageValue((state) => state.ikBend);
   const locked = layer.locked;
-  const linked = holdsLinks(layer, derived.frame, [bone.id]);
+  const linked = usePageValue((state) => holdsLinks(layer, derive(state)?.frame ?? 0, [bone.id]));
   return (
     <Section title="선택한 본" marker="data-bone-properties">
       <FieldTable

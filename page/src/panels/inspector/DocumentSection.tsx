@@ -1,7 +1,7 @@
 import { MousePointerClick } from "lucide-react";
 import { LIMITS, type Command, type Project, type Timeline } from "../../../../src/core/index";
 import { useEditor } from "../../editor/context";
-import type { Derived } from "../../state/derive";
+import type { SteadyDerived } from "../../state/derive";
 import { FieldTable, type FieldRow } from "../fieldTable";
 import { Section } from "./Section";
 
@@ -69,7 +69,7 @@ const SETTINGS_FIELDS: readonly FieldRow<Settings, SettingsPatch>[] = [
 ];
 
 /** With nothing selected: the document's settings, or the shown symbol's. */
-export function DocumentSection({ derived }: { derived: Derived }) {
+export function DocumentSection({ derived }: { derived: SteadyDerived }) {
   const editor = useEditor();
   const { document: doc, contextId, timeline, symbolName } = derived;
   const inSymbol = contextId !== null;

@@ -2,8 +2,10 @@ import { useEffect, useRef } from "react";
 import type { StageObject } from "../../../../src/core/index";
 import { posePreview, type Gesture } from "../../stage/gesture";
 import { evaluateScene, layerObjects } from "../../stage/scene";
-import type { Derived } from "../../state/derive";
-import type { PageState } from "../../state/pageState";
+import { usePageMemo } from "../../editor/context";
+import { derive, type Derived, type SteadyDerived } from "../../state/derive";
+import type { PageState, SteadyState } from "../../state/pageState";
+import { sameValue } from "../../state/sameValue";
 import { selectedIds } from "../../stage/selection";
 import { AudioInspector } from "./AudioInspector";
 import { DocumentSection } from "./DocumentSection";
@@ -42,7 +44,7 @@ export function posedBone(
  * The selected object as the inspector shows it: a bone with its stored local values (during a
  * pose drag those it is being given), anything else evaluated and placed in the world.
  */
-export function inspectedObject(state: PageState, derived: Derived): StageObject | null {
+function inspectedObject(state: PageState, derived: Derived): StageObject | null {
   const id = state.selectedObjectId;
   const layer = derived.selectedLayer;
   if (id === null || !layer) return null;
@@ -62,11 +64,29 @@ function selectedWith(state: PageState, derived: Derived, inspected: StageObject
   return placed.filter((object) => object.id !== inspected.id && wanted.has(object.id));
 }
 
-export function InspectorPanel({ state, derived }: { state: PageState; derived: Derived }) {
+/** The selected objects as they stand at the frame, apart from the audio selection mode. */
+interface Inspected {
+  selected: StageObject | null;
+  others: StageObject[];
+}
+
+const NOTHING: Inspected = { selected: null, others: [] };
+
+function inspected(state: PageState): Inspected {
+  const derived = derive(state);
+  if (!derived || state.selectedObjectId === null) return NOTHING;
+  const selected = inspectedObject(state, derived);
+  return { selected, others: selectedWith(state, derived, selected) };
+}
+
+export function InspectorPanel({ state, derived }: { state: SteadyState; derived: SteadyDerived }) {
   const bodyRef = useRef<HTMLDivElement>(null);
   const audioMode = state.audioSelection && derived.contextId === null;
-  const selected = audioMode ? null : inspectedObject(state, derived);
-  const others = audioMode ? [] : selectedWith(state, derived, selected);
+  // Read apart from the panel's input, which leaves the frame out: playback renders the inspector
+  // only at the frames that change what it shows of the selection.
+  const shown = usePageMemo(inspected, sameValue);
+  const selected = audioMode ? null : shown.selected;
+  const others = audioMode ? [] : shown.others;
   const layer = derived.selectedLayer;
   let kind: string;
   if (audioMode) kind = state.selectedAudioClipId !== null ? "오디오 클립" : "오디오 트랙";
@@ -90,7 +110,7 @@ export function InspectorPanel({ state, derived }: { state: PageState; derived: 
         ) : (
           <>
             {selected && layer && selected.kind === "bone" && (
-              <BoneSection key={selected.id} bone={selected} layer={layer} derived={derived} />
+              <BoneSection key={selected.id} bone={selected} layer={layer} />
             )}
             {selected && layer && selected.kind !== "bone" && (
               <ObjectSections

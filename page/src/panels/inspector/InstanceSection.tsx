@@ -1,4 +1,4 @@
-import type { Derived } from "../../state/derive";
+import type { SteadyDerived } from "../../state/derive";
 import type { ObjectPatch, Playback, SymbolInstance } from "../../../../src/core/index";
 import { openInstanceSymbol } from "../../editor/actions";
 import { useEditor } from "../../editor/context";
@@ -21,7 +21,7 @@ export function InstanceSection({
 }: {
   object: SymbolInstance;
   locked: boolean;
-  derived: Derived;
+  derived: SteadyDerived;
 }) {
   const editor = useEditor();
   const symbol = derived.document.symbols.find((entry) => entry.id === object.symbolId);

@@ -1,8 +1,9 @@
 import type { BoneObject, Keyframe, Layer, StageObject, Tween } from "../../../../src/core/index";
 import { setKey } from "../../editor/actions";
-import { useEditor } from "../../editor/context";
-import type { Derived } from "../../state/derive";
-import type { PageState } from "../../state/pageState";
+import { useEditor, usePageMemo, usePageValue, useShownFrame } from "../../editor/context";
+import { derive, type SteadyDerived } from "../../state/derive";
+import { sameValue } from "../../state/sameValue";
+import type { SteadyState } from "../../state/pageState";
 import { Field } from "../Field";
 import { optionsOf, SelectField } from "../SelectField";
 import { addBone, keyAt, setTween } from "../panelActions";
@@ -77,20 +78,18 @@ function KeyStatus({ exact }: { exact: Keyframe | null }) {
   );
 }
 
-function FrameSection({
-  layer,
-  frame,
-  selected,
-}: {
-  layer: Layer | null;
-  frame: number;
-  selected: StageObject | null;
-}) {
+/** The frame's number, which alone of the section changes at every frame of playback. */
+function FrameBadge() {
+  return <span className="count-badge">{useShownFrame() + 1}f</span>;
+}
+
+function FrameSection({ layer, selected }: { layer: Layer | null; selected: StageObject | null }) {
   const editor = useEditor();
-  const exact = keyAt(layer, frame);
+  // The key at the frame changes only where playback passes one.
+  const exact = usePageValue((state) => keyAt(layer, derive(state)?.frame ?? 0));
   const canKey = layer !== null && !layer.locked;
   return (
-    <Section title="현재 프레임" aside={<span className="count-badge">{frame + 1}f</span>}>
+    <Section title="현재 프레임" aside={<FrameBadge />}>
       <KeyStatus exact={exact} />
       <div className="button-row">
         <button
@@ -111,7 +110,7 @@ function FrameSection({
         value={exact?.tween ?? "none"}
         disabled={!exact || !layer || layer.locked}
         onFocus={() => void editor.link.stopAndSync()}
-        onChange={(value) => layer && exact && setTween(editor, layer, frame, value as Tween)}
+        onChange={(value) => layer && exact && setTween(editor, layer, exact.frame, value as Tween)}
       >
         {optionsOf(TWEENS)}
       </SelectField>
@@ -133,13 +132,13 @@ export function LowerSections({
   derived,
   selected,
 }: {
-  state: PageState;
-  derived: Derived;
+  state: SteadyState;
+  derived: SteadyDerived;
   selected: StageObject | null;
 }) {
   const editor = useEditor();
   const layer = derived.selectedLayer;
-  const bones = layerBones(layer, derived.frame);
+  const bones = usePageMemo((state) => layerBones(layer, derive(state)?.frame ?? 0), sameValue);
   return (
     <>
       {layer && (
@@ -155,7 +154,7 @@ export function LowerSections({
         </Section>
       )}
       {layer && <BonesSection bones={bones} selectedId={state.selectedObjectId} />}
-      <FrameSection layer={layer} frame={derived.frame} selected={selected} />
+      <FrameSection layer={layer} selected={selected} />
     </>
   );
 }

@@ -2,10 +2,11 @@ import { Shapes, Trash2 } from "lucide-react";
 import { useState } from "react";
 import type { BoneObject, Layer, ObjectPatch, StageObject } from "../../../../src/core/index";
 import type { Gesture } from "../../stage/gesture";
-import { removeSelectedObject } from "../../editor/actions";
-import { useEditor, usePageValue } from "../../editor/context";
-import type { Derived } from "../../state/derive";
-import type { PageState } from "../../state/pageState";
+import { removeSelectedObject, shownFrame } from "../../editor/actions";
+import { useEditor, usePageMemo, usePageValue } from "../../editor/context";
+import { derive, type Derived, type SteadyDerived } from "../../state/derive";
+import { sameValue } from "../../state/sameValue";
+import type { SteadyState } from "../../state/pageState";
 import { Field } from "../Field";
 import { FieldTable, type FieldSpec } from "../fieldTable";
 import { AssetThumb } from "../library/AssetThumb";
@@ -126,17 +127,7 @@ function bonesElsewhere(layer: Layer, derived: Derived): boolean {
 }
 
 /** The bone that a drawn object follows, chosen among the bones of its key. */
-function BoneBinding({
-  object,
-  layer,
-  derived,
-  bones,
-}: {
-  object: StageObject;
-  layer: Layer;
-  derived: Derived;
-  bones: BoneObject[];
-}) {
+function BoneBinding({ object, layer, bones }: { object: StageObject; layer: Layer; bones: BoneObject[] }) {
   const editor = useEditor();
   return (
     <Section title="그림과 본 연결">
@@ -151,7 +142,7 @@ function BoneBinding({
           void editor.link.dispatch({
             type: "bone.bind",
             layerId: layer.id,
-            frame: derived.frame,
+            frame: shownFrame(editor),
             id: object.id,
             boneId: value || null,
           });
@@ -187,7 +178,7 @@ function ObjectActions({
   /** Whether other objects are selected with it. */
   several: boolean;
   layer: Layer;
-  derived: Derived;
+  derived: SteadyDerived;
 }) {
   const editor = useEditor();
   return (
@@ -250,15 +241,20 @@ export function ObjectSections({
   /** The other objects selected with it, which fields every kind has edit too. */
   others: readonly StageObject[];
   layer: Layer;
-  state: PageState;
-  derived: Derived;
+  state: SteadyState;
+  derived: SteadyDerived;
 }) {
   const editor = useEditor();
   const locked = layer.locked;
   const moving = movedPlacement(state.gesture, object.id);
   const standing = { object, x: object.x, y: object.y };
   const placed = moving ? { object, x: moving.x, y: moving.y } : standing;
-  const bones = layerBones(layer, derived.frame);
+  // Read apart from the panel, so that playback renders these only when the frame changes them.
+  const bones = usePageMemo((s) => layerBones(layer, derive(s)?.frame ?? 0), sameValue);
+  const elsewhere = usePageValue((s) => {
+    const now = derive(s);
+    return bones.length === 0 && now !== null && bonesElsewhere(layer, now);
+  });
   return (
     <>
       <Section title="위치와 크기">
@@ -291,8 +287,8 @@ export function ObjectSections({
         </Section>
       )}
       {isDrawn(object) && <ShapeSection object={object} others={others} locked={locked} />}
-      {bones.length > 0 && <BoneBinding object={object} layer={layer} derived={derived} bones={bones} />}
-      {bones.length === 0 && bonesElsewhere(layer, derived) && (
+      {bones.length > 0 && <BoneBinding object={object} layer={layer} bones={bones} />}
+      {elsewhere && (
         // Artwork follows only bones of its own key; say so rather than show no binding at all.
         <Section title="그림과 본 연결">
           <p className="note">그림과 본이 같은 레이어에 있어야 연결할 수 있습니다.</p>
@@ -307,7 +303,7 @@ export function ObjectSections({
 function createSymbol(
   editor: ReturnType<typeof useEditor>,
   layer: Layer,
-  derived: Derived,
+  derived: SteadyDerived,
   object: StageObject,
 ) {
   void editor.link.stopAndSync();
@@ -315,7 +311,7 @@ function createSymbol(
     .dispatch({
       type: "symbol.createFromObject",
       layerId: layer.id,
-      frame: derived.frame,
+      frame: shownFrame(editor),
       id: object.id,
       name: `심벌 ${derived.document.symbols.length + 1}`,
     })
@@ -324,7 +320,15 @@ function createSymbol(
     });
 }
 
-function ImageSource({ assetId, url, doc }: { assetId: string; url?: string; doc: Derived["document"] }) {
+function ImageSource({
+  assetId,
+  url,
+  doc,
+}: {
+  assetId: string;
+  url?: string;
+  doc: SteadyDerived["document"];
+}) {
   const asset = doc.assets.find((entry) => entry.id === assetId);
   return (
     <div className="image-source">

@@ -2,12 +2,12 @@ import { ArrowLeft, AudioLines, FileAudio } from "lucide-react";
 import { AUDIO_SAMPLE_RATE, type AudioAsset } from "../../../../src/core/index";
 import { importMedia, switchContext } from "../../editor/actions";
 import { useEditor } from "../../editor/context";
-import type { Derived } from "../../state/derive";
-import type { PageState } from "../../state/pageState";
+import type { SteadyDerived } from "../../state/derive";
+import type { SteadyState } from "../../state/pageState";
 import { placeAudio } from "../panelActions";
 import { RemoveAssetButton } from "./RemoveAssetButton";
 
-export function AudioTab({ state, derived }: { state: PageState; derived: Derived }) {
+export function AudioTab({ state, derived }: { state: SteadyState; derived: SteadyDerived }) {
   const editor = useEditor();
   const sounds = derived.document.assets.filter((asset): asset is AudioAsset => asset.kind === "audio");
   const busy = state.busy > 0;

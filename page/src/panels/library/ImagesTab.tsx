@@ -2,15 +2,15 @@ import { ImageIcon, ImagePlus } from "lucide-react";
 import type { ImageAsset } from "../../../../src/core/index";
 import { importMedia } from "../../editor/actions";
 import { useEditor } from "../../editor/context";
-import type { Derived } from "../../state/derive";
-import type { PageState } from "../../state/pageState";
+import type { SteadyDerived } from "../../state/derive";
+import type { SteadyState } from "../../state/pageState";
 import { placeImage } from "../panelActions";
 import { AssetThumb } from "./AssetThumb";
 import { RemoveAssetButton } from "./RemoveAssetButton";
 import { startLibraryDrag } from "./libraryDrag";
 import { displaySize } from "../../format/displayNumber";
 
-export function ImagesTab({ state, derived }: { state: PageState; derived: Derived }) {
+export function ImagesTab({ state, derived }: { state: SteadyState; derived: SteadyDerived }) {
   const editor = useEditor();
   const images = derived.document.assets.filter((asset): asset is ImageAsset => asset.kind === "image");
   const urls = state.snapshot?.assetUrls ?? {};

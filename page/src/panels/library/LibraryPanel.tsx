@@ -1,13 +1,13 @@
 import { X } from "lucide-react";
 import { useEditor } from "../../editor/context";
-import type { Derived } from "../../state/derive";
-import type { LibraryTab, PageState } from "../../state/pageState";
+import type { SteadyDerived } from "../../state/derive";
+import type { LibraryTab, SteadyState } from "../../state/pageState";
 import { AudioTab } from "./AudioTab";
 import { ImagesTab } from "./ImagesTab";
 import { SymbolsTab } from "./SymbolsTab";
 import "../panels.css";
 
-export function LibraryPanel({ state, derived }: { state: PageState; derived: Derived }) {
+export function LibraryPanel({ state, derived }: { state: SteadyState; derived: SteadyDerived }) {
   const editor = useEditor();
   const doc = derived.document;
   const images = doc.assets.filter((asset) => asset.kind === "image").length;

@@ -4,8 +4,8 @@ import { LIMITS, type SymbolRecord } from "../../../../src/core/index";
 import { switchContext } from "../../editor/actions";
 import { useEditor } from "../../editor/context";
 import { isSnapshot } from "../../state/accept";
-import type { Derived } from "../../state/derive";
-import type { PageState } from "../../state/pageState";
+import type { SteadyDerived } from "../../state/derive";
+import type { SteadyState } from "../../state/pageState";
 import { placeSymbol } from "../panelActions";
 import { startLibraryDrag } from "./libraryDrag";
 import { displaySize } from "../../format/displayNumber";
@@ -193,7 +193,7 @@ function SymbolCard({
   onRename,
 }: {
   symbol: SymbolRecord;
-  derived: Derived;
+  derived: SteadyDerived;
   renaming: boolean;
   onRename: (open: boolean) => void;
 }) {
@@ -239,7 +239,7 @@ function SymbolCard({
   );
 }
 
-export function SymbolsTab({ state, derived }: { state: PageState; derived: Derived }) {
+export function SymbolsTab({ state, derived }: { state: SteadyState; derived: SteadyDerived }) {
   const [form, setForm] = useState<NewSymbolForm | null>(null);
   const [renaming, setRenaming] = useState<{ id: string; at: string } | null>(null);
   const symbols = derived.document.symbols;

@@ -4,10 +4,11 @@ import type { AudioTrack, Project } from "../../../../src/core/index";
 import { seek } from "../../editor/actions";
 import { useEditor } from "../../editor/context";
 import { playbackContext, type PlaybackContext } from "../../playback/playbackContext";
-import type { PageState } from "../../state/pageState";
+import type { SteadyState } from "../../state/pageState";
 import { addAudioTrack, enterAudioSelection, patchTrack } from "../panelActions";
 import { beginClipDrag, draggedClip, type ClipGrip } from "./clipDrag";
 import { ClipWave } from "./clipWave";
+import { Playhead } from "./Playhead";
 
 function statusText(context: PlaybackContext, hasClips: boolean): string {
   if (context.preparing) return "오디오 준비 중…";
@@ -56,7 +57,7 @@ function TrackLabel({ track, selected }: { track: AudioTrack; selected: boolean 
 }
 
 /** The track's clips on its lane; pressing one selects it for the inspector. */
-function ClipBlocks({ track, doc, state }: { track: AudioTrack; doc: Project; state: PageState }) {
+function ClipBlocks({ track, doc, state }: { track: AudioTrack; doc: Project; state: SteadyState }) {
   const editor = useEditor();
   const clips = doc.audioClips.filter((clip) => clip.trackId === track.id);
   const assets = new Map(doc.assets.map((asset) => [asset.id, asset]));
@@ -117,17 +118,7 @@ function ClipBlocks({ track, doc, state }: { track: AudioTrack; doc: Project; st
   );
 }
 
-function TrackRow({
-  track,
-  doc,
-  state,
-  frame,
-}: {
-  track: AudioTrack;
-  doc: Project;
-  state: PageState;
-  frame: number;
-}) {
+function TrackRow({ track, doc, state }: { track: AudioTrack; doc: Project; state: SteadyState }) {
   const editor = useEditor();
   const selectedTrack = state.audioSelection && state.selectedAudioTrackId === track.id;
   const pressLane = (event: PointerEvent<HTMLDivElement>) => {
@@ -141,22 +132,14 @@ function TrackRow({
       <TrackLabel track={track} selected={selectedTrack} />
       <div className={`tl-track audio-lane${track.muted ? " muted" : ""}`} onPointerDown={pressLane}>
         <ClipBlocks track={track} doc={doc} state={state} />
-        <div className="tl-playhead" style={{ left: (frame + 0.5) * state.timelineCell }} />
+        <Playhead cell={state.timelineCell} />
       </div>
     </div>
   );
 }
 
 /** The root timeline's audio: the section label, the status row and one row per track. */
-export const AudioSection = memo(function AudioSection({
-  state,
-  doc,
-  frame,
-}: {
-  state: PageState;
-  doc: Project;
-  frame: number;
-}) {
+export const AudioSection = memo(function AudioSection({ state, doc }: { state: SteadyState; doc: Project }) {
   const editor = useEditor();
   const context = playbackContext(state);
   return (
@@ -184,7 +167,7 @@ export const AudioSection = memo(function AudioSection({
         </div>
       </div>
       {doc.audioTracks.map((track) => (
-        <TrackRow key={track.id} track={track} doc={doc} state={state} frame={frame} />
+        <TrackRow key={track.id} track={track} doc={doc} state={state} />
       ))}
     </>
   );

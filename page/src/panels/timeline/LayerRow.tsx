@@ -17,6 +17,7 @@ import { exposure, slot } from "./frameWindow";
 import type { KeyDrag } from "../../state/pageState";
 import { beginKeyDrag } from "./keyDrag";
 import { revealFrame } from "./edgeScroll";
+import { Playhead } from "./Playhead";
 
 interface LayerRowProps {
   editor: Editor;
@@ -26,7 +27,6 @@ interface LayerRowProps {
   frames: number;
   start: number;
   end: number;
-  frame: number;
   selected: boolean;
   /** Whether the row is in vertical view; a row out of view draws no frame cells. */
   drawn: boolean;
@@ -210,7 +210,6 @@ function LayerTrack({
   frames,
   start,
   end,
-  frame,
   selected,
   drawn,
   anchor,
@@ -223,13 +222,7 @@ function LayerTrack({
   const cells = [];
   if (drawn) {
     for (let f = start; f < end; f++) {
-      cells.push(
-        <div
-          key={slot(f, anchor, end - start)}
-          className={f === frame ? "frame-cell current" : "frame-cell"}
-          data-frame={f}
-        />,
-      );
+      cells.push(<div key={slot(f, anchor, end - start)} className="frame-cell" data-frame={f} />);
     }
   }
   // One pair of handlers for the whole track: pressing a cell selects the layer and seeks there,
@@ -273,6 +266,7 @@ function LayerTrack({
       <div className="cell-window" style={{ transform: `translateX(${start * cell}px)` }}>
         {cells}
       </div>
+      <Playhead cell={cell} markCell={drawn} />
       {spans}
       {drag && drag.to !== drag.from && (
         <div
@@ -281,7 +275,6 @@ function LayerTrack({
           aria-hidden
         />
       )}
-      <div className="tl-playhead" style={{ left: (frame + 0.5) * cell }} />
     </div>
   );
 }

@@ -2,13 +2,14 @@ import { TimelineResizer } from "./TimelineResizer";
 import { Plus } from "lucide-react";
 import { memo, useEffect, useLayoutEffect, useReducer, useRef } from "react";
 import { seek } from "../../editor/actions";
-import { useEditor, type Editor } from "../../editor/context";
-import type { Derived } from "../../state/derive";
-import type { PageState } from "../../state/pageState";
+import { useEditor, useShownFrame, type Editor } from "../../editor/context";
+import type { SteadyDerived } from "../../state/derive";
+import type { SteadyState } from "../../state/pageState";
 import { addLayer } from "../panelActions";
 import { AudioSection } from "./AudioSection";
 import { CELL_STEPS, LABEL, ROW, RULER, frameWindow, nextAnchor, scrollSheet, slot } from "./frameWindow";
 import { LayerRow } from "./LayerRow";
+import { Playhead } from "./Playhead";
 import { beginScrub, followScroll } from "./scrub";
 import { KeyActions, TimelineZoom, Transport } from "./TimelineToolbar";
 import { useTimelineZoom } from "./timelineZoom";
@@ -81,7 +82,6 @@ function Ruler({
   start,
   end,
   anchor,
-  frame,
   frames,
   cell,
   onAdd,
@@ -89,12 +89,13 @@ function Ruler({
   start: number;
   end: number;
   anchor: number;
-  frame: number;
   frames: number;
   cell: number;
   onAdd: () => void;
 }) {
   const editor = useEditor();
+  // The ruler marks the playhead's frame: it follows playback on its own, apart from the sheet.
+  const frame = useShownFrame();
   const trackRef = useRef<HTMLDivElement>(null);
   const buttons = [];
   // Narrow cells leave room for a number on every tenth frame only.
@@ -192,8 +193,8 @@ function Toolbar({
   cell,
   onZoom,
 }: {
-  state: PageState;
-  derived: Derived;
+  state: SteadyState;
+  derived: SteadyDerived;
   cell: number;
   onZoom: (direction: 1 | -1) => void;
 }) {
@@ -217,14 +218,19 @@ function Toolbar({
 
 /**
  * The playhead stays in view while it plays, steps and jumps, also to the frame it is on (Home with
- * the sheet scrolled away); a scroll of the user's own between two moves is left alone.
+ * the sheet scrolled away); a scroll of the user's own between two moves is left alone. A component
+ * of its own, which alone renders for a new frame.
  */
-function useFollowPlayhead(
-  sheetRef: React.RefObject<HTMLDivElement | null>,
-  frame: number,
-  cell: number,
-  seeks: number,
-) {
+function FollowPlayhead({
+  sheetRef,
+  cell,
+  seeks,
+}: {
+  sheetRef: React.RefObject<HTMLDivElement | null>;
+  cell: number;
+  seeks: number;
+}) {
+  const frame = useShownFrame();
   const cellNow = useRef(cell);
   cellNow.current = cell;
   useLayoutEffect(() => {
@@ -233,6 +239,7 @@ function useFollowPlayhead(
     const left = followScroll(sheet.scrollLeft, sheet.clientWidth - LABEL, frame, cellNow.current);
     if (left !== sheet.scrollLeft) scrollSheet(sheet, left);
   }, [sheetRef, frame, seeks]);
+  return null;
 }
 
 /** A new document or context starts at the left end of the sheet. */
@@ -276,10 +283,10 @@ function claimClipboard(editor: Editor, target: EventTarget): void {
 }
 
 /** The timeline: toolbar with transport and key actions, the frame sheet, and the legend. */
-export function TimelinePanel({ state, derived }: { state: PageState; derived: Derived }) {
+export function TimelinePanel({ state, derived }: { state: SteadyState; derived: SteadyDerived }) {
   const editor = useEditor();
   const sheetRef = useRef<HTMLDivElement>(null);
-  const { timeline, frame, contextId, document } = derived;
+  const { timeline, contextId, document } = derived;
   const cell = state.timelineCell;
   const layers = timeline.layers;
   const part = (view: SheetView) => drawnPart(view, timeline.frames, cell, layers.length);
@@ -291,10 +298,9 @@ export function TimelinePanel({ state, derived }: { state: PageState; derived: D
   const selectedLayerId = state.audioSelection ? null : state.selectedLayerId;
 
   useStartAtLeft(sheetRef, document.id, contextId);
-  useFollowPlayhead(sheetRef, frame, cell, state.seeks);
   useSelectedRowInView(sheetRef, layers, selectedLayerId);
   useWheelAlongFrames(sheetRef);
-  const zoom = useTimelineZoom(editor.store, sheetRef, cell, frame);
+  const zoom = useTimelineZoom(editor.store, sheetRef, cell);
 
   const rows = [];
   for (let i = layers.length - 1; i >= 0; i--) {
@@ -312,7 +318,6 @@ export function TimelinePanel({ state, derived }: { state: PageState; derived: D
         // A row out of view keeps the same props while scrolling sideways, so it is not rendered again.
         start={drawn ? start : 0}
         end={drawn ? end : 0}
-        frame={frame}
         selected={layer.id === selectedLayerId}
         drawn={drawn}
         anchor={drawn ? anchor : 0}
@@ -325,6 +330,7 @@ export function TimelinePanel({ state, derived }: { state: PageState; derived: D
   return (
     <section className="timeline" aria-label="프레임 타임라인">
       <TimelineResizer />
+      <FollowPlayhead sheetRef={sheetRef} cell={cell} seeks={state.seeks} />
       <Toolbar state={state} derived={derived} cell={cell} onZoom={zoom} />
       <div
         className="timeline-sheet"
@@ -340,17 +346,16 @@ export function TimelinePanel({ state, derived }: { state: PageState; derived: D
             start={start}
             end={end}
             anchor={anchor}
-            frame={frame}
             frames={timeline.frames}
             cell={cell}
             onAdd={() => addLayer(editor, timeline)}
           />
           {rows}
-          {contextId === null && <AudioSection state={state} doc={document} frame={frame} />}
+          {contextId === null && <AudioSection state={state} doc={document} />}
           <div className="tl-row filler-row">
             <div className="tl-label" />
             <div className="tl-track">
-              <div className="tl-playhead" style={{ left: (frame + 0.5) * cell }} />
+              <Playhead cell={cell} />
             </div>
           </div>
         </div>

@@ -14,14 +14,20 @@ import {
   ZoomOut,
 } from "lucide-react";
 import { seek, setKey, shiftFrames } from "../../editor/actions";
-import { useEditor } from "../../editor/context";
+import { useEditor, usePageValue, useShownFrame } from "../../editor/context";
 import { playbackOf } from "../../playback/playback";
 import { frameCounter, playbackContext, timeCounter } from "../../playback/playbackContext";
-import type { Derived } from "../../state/derive";
-import type { PageState } from "../../state/pageState";
+import { derive, type SteadyDerived } from "../../state/derive";
+import type { SteadyState } from "../../state/pageState";
 import { keyAt, removeKey } from "../panelActions";
 
-export const Transport = memo(function Transport({ state, derived }: { state: PageState; derived: Derived }) {
+export const Transport = memo(function Transport({
+  state,
+  derived,
+}: {
+  state: SteadyState;
+  derived: SteadyDerived;
+}) {
   const editor = useEditor();
   const context = playbackContext(state);
   const running = state.playing || state.starting;
@@ -71,26 +77,37 @@ export const Transport = memo(function Transport({ state, derived }: { state: Pa
       >
         <Repeat size={15} aria-hidden />
       </button>
-      <span className="frame-counter" aria-label="현재 프레임">
-        {frameCounter(derived.frame, frames)}
-      </span>
-      <span className="time-counter">{timeCounter(derived.frame, context.fps)}</span>
+      <Counters frames={frames} fps={context.fps} />
     </div>
   );
 });
+
+/** The frame and time counters, which alone of the transport follow playback. */
+function Counters({ frames, fps }: { frames: number; fps: number }) {
+  const frame = useShownFrame();
+  return (
+    <>
+      <span className="frame-counter" aria-label="현재 프레임">
+        {frameCounter(frame, frames)}
+      </span>
+      <span className="time-counter">{timeCounter(frame, fps)}</span>
+    </>
+  );
+}
 
 export const KeyActions = memo(function KeyActions({
   state,
   derived,
 }: {
-  state: PageState;
-  derived: Derived;
+  state: SteadyState;
+  derived: SteadyDerived;
 }) {
   const editor = useEditor();
   const layer = derived.selectedLayer;
   const canKey = layer !== null && !layer.locked && !state.audioSelection;
-  const exact = keyAt(layer, derived.frame);
-  const canRemove = canKey && exact !== null && derived.frame !== 0;
+  // The key at the playhead, which changes only where playback passes a key.
+  const exact = usePageValue((s) => keyAt(layer, derive(s)?.frame ?? 0));
+  const canRemove = canKey && exact !== null && exact.frame !== 0;
   return (
     <div className="key-actions" role="group" aria-label="키프레임">
       <button
@@ -117,7 +134,7 @@ export const KeyActions = memo(function KeyActions({
         title="현재 키프레임 제거"
         aria-label="현재 키프레임 제거"
         disabled={!canRemove}
-        onClick={() => layer && removeKey(editor, layer, derived.frame)}
+        onClick={() => layer && exact && removeKey(editor, layer, exact.frame)}
       >
         <Trash2 size={15} aria-hidden />
       </button>

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, type RefObject } from "react";
 import type { TimelineCell } from "../../../../src/protocol/index";
 import { saveTimelineCell } from "../../shell/viewSettings";
+import { derive } from "../../state/derive";
 import type { PageStore } from "../../state/pageStore";
 import { CELL, CELL_STEPS, LABEL, scrollSheet } from "./frameWindow";
 import { followScroll } from "./scrub";
@@ -36,11 +37,12 @@ export function useTimelineZoom(
   store: PageStore,
   sheetRef: RefObject<HTMLDivElement | null>,
   cell: number,
-  frame: number,
 ): (direction: 1 | -1) => void {
   const anchor = useRef<Anchor | null>(null);
-  const now = useRef({ cell, frame });
-  now.current = { cell, frame };
+  const now = useRef({ cell });
+  now.current = { cell };
+  // Read when it is needed: the panel does not render again for each frame of playback.
+  const frameNow = () => derive(store.get())?.frame ?? 0;
 
   const zoom = (direction: 1 | -1, at: Anchor) => {
     const next = stepCell(now.current.cell, direction);
@@ -80,14 +82,14 @@ export function useTimelineZoom(
     anchor.current = null;
     if (!at || !sheet) return;
     let left = Math.max(0, at.frames * cell - at.offset);
-    if (at.follow) left = followScroll(left, sheet.clientWidth - LABEL, frame, cell);
+    if (at.follow) left = followScroll(left, sheet.clientWidth - LABEL, frameNow(), cell);
     scrollSheet(sheet, left);
   }, [cell, sheetRef]);
 
   return (direction) => {
     const sheet = sheetRef.current;
     if (!sheet) return;
-    const frames = now.current.frame + 0.5;
+    const frames = frameNow() + 0.5;
     const offset = frames * now.current.cell - sheet.scrollLeft;
     zoom(direction, { frames, offset, follow: true });
   };
