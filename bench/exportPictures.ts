@@ -1,8 +1,10 @@
 // Export of a document that draws a few large pictures in every frame, on the real editor, headless:
-// an MP4 job with its pictures kept in the page (each crosses to the page once per export) against
-// the baseline of every frame's SVG carrying them inline, and the host-side frame preparation, each
-// picture read once per export against reading and encoding it again for every frame; both
-// baselines measured in this run.
+// an MP4 job with its pictures kept in the page (each crosses to the page once per export, is decoded
+// there once, and every frame is composed around the decoded pictures) against the baseline of every
+// frame's SVG carrying them inline, and against the same document with a plain rectangle where each
+// picture is (what the frames cost without pictures); and the host-side frame preparation, each
+// picture read once per export against reading and encoding it again for every frame; all baselines
+// measured in this run.
 import { execFileSync } from "node:child_process";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -49,16 +51,15 @@ function pictureFiles(): string[] {
   });
 }
 
-/** FRAMES frames at 640 × 360, each drawing every picture, moving. */
-function pictureDocument(assets: Project["assets"]): Project {
+/** FRAMES frames at 640 × 360, each drawing every picture, moving; `plain` puts rectangles in their place. */
+function pictureDocument(assets: Project["assets"], plain = false): Project {
   const key = (frame: number, at: number) => ({
     frame,
     tween: "linear" as const,
     objects: assets.map((asset, index) =>
       newObject({
         id: `picture-${index}`,
-        kind: "image",
-        assetId: asset.id,
+        ...(plain ? { kind: "rect", fill: "#6080a0" } : { kind: "image", assetId: asset.id }),
         x: 20 + index * 200 + at * 40,
         y: 40 + at * 60,
         width: 180,
@@ -71,7 +72,7 @@ function pictureDocument(assets: Project["assets"]): Project {
     width: 640,
     height: 360,
     frames: FRAMES,
-    assets,
+    assets: plain ? [] : assets,
     layers: [
       { id: "art", name: "그림", visible: true, locked: false, keyframes: [key(0, 0), key(FRAMES - 1, 1)] },
     ],
@@ -128,6 +129,7 @@ async function timedPreparation(document: Project, once: boolean): Promise<numbe
 const times = {
   jobBefore: [] as number[],
   jobAfter: [] as number[],
+  jobPlain: [] as number[],
   prepBefore: [] as number[],
   prepAfter: [] as number[],
 };
@@ -135,6 +137,7 @@ try {
   await handle(state, "import", { paths: pictureFiles() });
   const assets = state.store.doc.assets;
   const document = pictureDocument(assets);
+  const plainDocument = pictureDocument(assets, true);
   const mib = assets.reduce((sum, asset) => sum + asset.bytes, 0) / 1048576;
   console.log(
     `${PICTURES} pictures of ${SIDE} × ${SIDE} (${mib.toFixed(1)} MiB in all), ${FRAMES} frames at 640 × 360, MP4`,
@@ -147,6 +150,7 @@ try {
   for (let round = 0; round < ROUNDS; round++) {
     times.jobBefore.push(await timedJob(before, document, join(folder, `before-${round}.mp4`)));
     times.jobAfter.push(await timedJob(after, document, join(folder, `after-${round}.mp4`)));
+    times.jobPlain.push(await timedJob(after, plainDocument, join(folder, `plain-${round}.mp4`)));
     times.prepBefore.push(await timedPreparation(document, false));
     times.prepAfter.push(await timedPreparation(document, true));
   }
@@ -157,17 +161,22 @@ try {
   await rm(folder, { recursive: true, force: true });
 }
 const list = (values: number[]) => values.map((value) => value.toFixed(0)).join(", ");
-const [jobBefore, jobAfter, prepBefore, prepAfter] = [
+const [jobBefore, jobAfter, jobPlain, prepBefore, prepAfter] = [
   times.jobBefore,
   times.jobAfter,
+  times.jobPlain,
   times.prepBefore,
   times.prepAfter,
-].map(median) as [number, number, number, number];
+].map(median) as [number, number, number, number, number];
+const perFrame = (ms: number) => `${(ms / FRAMES).toFixed(0)} ms a frame`;
 console.log(
   `  frame preparation (read, check, encode, SVG): every frame reads ${prepBefore.toFixed(0)} ms (${list(times.prepBefore)}); one read per export ${prepAfter.toFixed(0)} ms (${list(times.prepAfter)}): ${(prepBefore / prepAfter).toFixed(1)}x`,
 );
 console.log(
-  `  whole MP4 job: pictures inline in every frame ${jobBefore.toFixed(0)} ms (${list(times.jobBefore)}); kept in the page ${jobAfter.toFixed(0)} ms (${list(times.jobAfter)})`,
+  `  whole MP4 job: pictures inline in every frame ${jobBefore.toFixed(0)} ms (${list(times.jobBefore)}, ${perFrame(jobBefore)}); kept and composed in the page ${jobAfter.toFixed(0)} ms (${list(times.jobAfter)}, ${perFrame(jobAfter)}); rectangles instead of pictures ${jobPlain.toFixed(0)} ms (${list(times.jobPlain)}, ${perFrame(jobPlain)})`,
+);
+console.log(
+  `  pictures add ${((jobAfter - jobPlain) / FRAMES).toFixed(1)} ms a frame to the same frames without them (inline: ${((jobBefore - jobPlain) / FRAMES).toFixed(1)} ms)`,
 );
 console.log(
   `Export with pictures: the job takes ${(jobAfter / jobBefore).toFixed(2)}x the time of sending every picture inside every frame (${(jobBefore / jobAfter).toFixed(2)}x faster)`,

@@ -1,5 +1,13 @@
 import { FRAME_IMAGE_FAILED, PICTURE_UNDRAWABLE, TEXT_TOO_LARGE } from "../../src/protocol/index";
 import { TEXT_FONT } from "./stage/objectLook";
+import {
+  canvas,
+  composeFrame,
+  decodedPicture,
+  loadImage,
+  planFrame,
+  type DecodedPicture,
+} from "./composeFrame";
 import { dataAddressBytes } from "./format/dataAddress";
 import { encodePng } from "./pngEncoders";
 import { loadTextFont } from "./textFont";
@@ -30,15 +38,6 @@ function enclosingScale(element: Element): number {
     if (Number.isFinite(larger)) scale *= larger;
   }
   return Math.max(1, scale);
-}
-
-function canvas(width: number, height: number): [HTMLCanvasElement, CanvasRenderingContext2D] {
-  const surface = document.createElement("canvas");
-  surface.width = width;
-  surface.height = height;
-  const context = surface.getContext("2d");
-  if (!context) throw new Error(FRAME_IMAGE_FAILED);
-  return [surface, context];
 }
 
 interface Line {
@@ -137,15 +136,6 @@ async function textToImage(text: Element): Promise<Element> {
   return pictureElement(text, picture);
 }
 
-function loadImage(url: string): Promise<HTMLImageElement> {
-  return new Promise((resolve, reject) => {
-    const image = new Image();
-    image.onload = () => resolve(image);
-    image.onerror = () => reject(new Error(FRAME_IMAGE_FAILED));
-    image.src = url;
-  });
-}
-
 /**
  * Picture addresses already found to decode whole, by their text: the frames of an export repeat
  * the same pictures, and each is decoded for this test once. Up to 128 Mi characters are kept;
@@ -170,9 +160,10 @@ async function assertPicturesDraw(root: Element, kept: ReadonlyMap<string, unkno
   for (const address of addresses) await assertDraws(address);
 }
 
-async function assertDecodes(address: string): Promise<void> {
+/** The picture's bitmap, decoded whole, else the undrawable-picture failure. */
+async function decodeWhole(address: string): Promise<ImageBitmap> {
   try {
-    (await createImageBitmap(pictureBlob(address))).close();
+    return await createImageBitmap(pictureBlob(address));
   } catch {
     throw new Error(PICTURE_UNDRAWABLE);
   }
@@ -180,7 +171,7 @@ async function assertDecodes(address: string): Promise<void> {
 
 async function assertDraws(address: string): Promise<void> {
   if (drawable.has(address)) return;
-  await assertDecodes(address);
+  (await decodeWhole(address)).close();
   if (drawableLength + address.length > DRAWABLE_KEPT) {
     drawable.clear();
     drawableLength = 0;
@@ -202,12 +193,12 @@ function pictureBlob(address: string): Blob {
 
 /**
  * One frame's SVG text as a PNG "data:" URL of the SVG's own size. `kept` maps the placeholder
- * addresses of kept pictures to their "data:" URLs (as blobs): the frame is parsed and its text
- * drawn without them, and they are spliced into the final markup, so the picture drawn is that of
- * the same SVG with the URLs inlined. The markup is a blob made of the URLs' own blobs, so they are
- * neither copied nor encoded again for each frame.
+ * addresses of kept pictures to those pictures: the frame is parsed and its text drawn without
+ * them; then the frame is composed with the pictures drawn from their decoded bitmaps, or, where it
+ * places them in ways the composition does not draw, they are spliced into the final markup as
+ * blobs of their "data:" URLs, so the picture drawn is that of the same SVG with the URLs inlined.
  */
-async function rasterise(svgText: string, kept: ReadonlyMap<string, Blob>): Promise<string> {
+async function rasterise(svgText: string, kept: ReadonlyMap<string, KeptPicture>): Promise<string> {
   await loadTextFont();
   await document.fonts.ready;
   const parsed = new DOMParser().parseFromString(String(svgText), "image/svg+xml");
@@ -219,6 +210,11 @@ async function rasterise(svgText: string, kept: ReadonlyMap<string, Blob>): Prom
   for (const text of [...parsed.getElementsByTagNameNS(SVG_NS, "text")]) {
     text.replaceWith(await textToImage(text));
   }
+  const plan = kept.size > 0 ? planFrame(root, new Set(kept.keys())) : null;
+  if (plan) {
+    const composed = await composeFrame(root, plan, (address) => keptBitmap(kept.get(address)!));
+    return await encodePng(composed);
+  }
   const markup = new XMLSerializer().serializeToString(parsed);
   const parts: BlobPart[] = [markup];
   if (kept.size > 0) {
@@ -228,7 +224,7 @@ async function rasterise(svgText: string, kept: ReadonlyMap<string, Blob>): Prom
     pieces.forEach((piece, index) => {
       const picture = index % 2 === 1 ? kept.get(piece) : undefined;
       if (index % 2 === 0) parts.push(piece);
-      else if (picture) parts.push(' href="', picture, '"');
+      else if (picture) parts.push(' href="', picture.url, '"');
       else parts.push(` href="${piece}"`);
     });
   }
@@ -256,12 +252,64 @@ export async function animationExportPng(svgText: string): Promise<string> {
  * rather than inside every frame: "data:" URLs by export and key, least recently drawn first. Up to
  * 256 Mi characters are kept; a frame that names a picture let go asks the host for it again.
  */
-const keptPictures = new Map<string, Blob>();
+interface KeptPicture {
+  url: Blob;
+  /** Decoded once for all the frames that draw it; let go beyond the budget, decoded again when drawn. */
+  bitmap: Promise<DecodedPicture> | null;
+}
+
+const keptPictures = new Map<string, KeptPicture>();
 let keptLength = 0;
 const KEPT_BUDGET = 256 * 1024 * 1024;
 const KEPT_PREFIX = "kept-picture:";
 const KEPT_HREF = / href="(kept-picture:\d+)"/g;
 const PICTURE_URL = /^data:image\/(?:png|jpeg|webp);base64,[A-Za-z0-9+/]+={0,2}$/;
+
+/**
+ * Kept pictures holding a decoded bitmap, least recently drawn first, with its bytes. A frame's
+ * pictures may decode to more than the budget: a frame holds its own bitmaps while it draws, and
+ * a bitmap let go is left to the collector rather than closed under a frame still drawing it.
+ */
+const decoded = new Map<KeptPicture, number>();
+let decodedBytes = 0;
+const DECODED_BUDGET = 512 * 1024 * 1024;
+
+function letGoBitmap(picture: KeptPicture): void {
+  decodedBytes -= decoded.get(picture) ?? 0;
+  decoded.delete(picture);
+  picture.bitmap = null;
+}
+
+function holdBitmap(picture: KeptPicture, decoding: Promise<ImageBitmap>): void {
+  const bitmap = decoding.then(decodedPicture);
+  picture.bitmap = bitmap;
+  bitmap.then(
+    (made) => {
+      if (picture.bitmap !== bitmap) return;
+      // The bitmap with the bordered and smaller copies drawn from it: about twice the bitmap.
+      const bytes = made.width * made.height * 8;
+      for (const [other] of decoded) {
+        if (decodedBytes + bytes <= DECODED_BUDGET) break;
+        letGoBitmap(other);
+      }
+      decoded.set(picture, bytes);
+      decodedBytes += bytes;
+    },
+    () => {
+      if (picture.bitmap === bitmap) picture.bitmap = null;
+    },
+  );
+}
+
+async function keptBitmap(picture: KeptPicture): Promise<DecodedPicture> {
+  const size = decoded.get(picture);
+  if (size !== undefined) {
+    decoded.delete(picture);
+    decoded.set(picture, size);
+  }
+  if (!picture.bitmap) holdBitmap(picture, picture.url.text().then(decodeWhole));
+  return picture.bitmap!;
+}
 
 const keptName = (exportId: string, address: string) => `${exportId}\n${address}`;
 
@@ -274,7 +322,8 @@ function letGoKept(name: string): void {
   const picture = keptPictures.get(name);
   if (picture === undefined) return;
   keptPictures.delete(name);
-  keptLength -= picture.size;
+  keptLength -= picture.url.size;
+  letGoBitmap(picture);
 }
 
 /** Keeps one picture of an export, once it is found to decode whole. */
@@ -283,14 +332,17 @@ export async function animationExportKeepPicture(picture: unknown): Promise<true
   if (!Number.isSafeInteger(key) || (key as number) < 0) throw new Error(FRAME_IMAGE_FAILED);
   if (typeof url !== "string" || !PICTURE_URL.test(url)) throw new Error(PICTURE_UNDRAWABLE);
   const name = keptName(exportId(id), `${KEPT_PREFIX}${key as number}`);
-  // Checked once as it is kept, so never held by the cache of checked addresses as well.
-  await assertDecodes(url);
+  // Checked once as it is kept, so never held by the cache of checked addresses as well; the
+  // bitmap of the check is the one the frames draw.
+  const bitmap = await decodeWhole(url);
   letGoKept(name);
   for (const [other] of keptPictures) {
     if (keptLength + url.length <= KEPT_BUDGET) break;
     letGoKept(other);
   }
-  keptPictures.set(name, new Blob([url]));
+  const kept: KeptPicture = { url: new Blob([url]), bitmap: null };
+  holdBitmap(kept, Promise.resolve(bitmap));
+  keptPictures.set(name, kept);
   keptLength += url.length;
   return true;
 }
@@ -303,7 +355,7 @@ export async function animationExportKeptPng(frame: unknown): Promise<string | {
   const { exportId: id, svgText } = (frame ?? {}) as Record<string, unknown>;
   const owner = exportId(id);
   if (typeof svgText !== "string") throw new Error(FRAME_IMAGE_FAILED);
-  const kept = new Map<string, Blob>();
+  const kept = new Map<string, KeptPicture>();
   const missing = new Set<number>();
   for (const [, address] of svgText.matchAll(KEPT_HREF)) {
     const name = keptName(owner, address!);
