@@ -32,7 +32,10 @@ function validateKeyframe(
   const objects: StageObject[] = [];
   const ids = new Set<string>();
   for (const item of list) {
-    const object = validateObject(item);
+    const object = within(
+      () => objectDetail(item),
+      () => validateObject(item),
+    );
     if (legacy && (object.kind === "image" || object.kind === "symbol")) {
       fail("이전 형식은 라이브러리 오브젝트를 지원하지 않습니다.");
     }
@@ -51,6 +54,12 @@ function pointCounts(key: Keyframe): Map<string, number> {
     if (object.kind === "path") counts.set(object.id, (object as PathObject).points.length);
   }
   return counts;
+}
+
+/** Which object a failure is about, when it has an id to name it by. */
+function objectDetail(object: unknown): string {
+  const id = (object as { id?: unknown } | null)?.id;
+  return typeof id === "string" ? `오브젝트 "${id}"` : "오브젝트";
 }
 
 /** Which key a failure is about: by its frame, or by its place when the frame is no frame. */

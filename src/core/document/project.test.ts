@@ -412,6 +412,14 @@ describe("validateProject", () => {
       '심벌 "별"\n레이어 "L"의 0번 프레임 키프레임',
     ],
     [
+      "an object of a key, by its id",
+      (d: Doc) => ({
+        ...d,
+        layers: [{ ...d.layers[0], keyframes: [key(0, [rect("상자", { fill: "red" })])] }],
+      }),
+      `레이어 "${newProject().layers[0]!.name}"의 0번 프레임 키프레임\n오브젝트 "상자"`,
+    ],
+    [
       "a key whose frame is no frame, by its place",
       (d: Doc) => ({ ...d, layers: [{ ...d.layers[0], keyframes: [key(0), key(-1)] }] }),
       `레이어 "${newProject().layers[0]!.name}"의 2번째 키프레임`,
