@@ -14,7 +14,7 @@ test.beforeAll(async () => {
 });
 test.afterAll(() => service.close());
 
-type Snapshot = { revision: number; document: { name: string; layers: { id: string }[] } };
+type Snapshot = { revision: number; document: { name: string; layers: { id: string; name: string }[] } };
 
 /** Opens the editor and waits until its workspace has registered; answers the workspace id. */
 async function openWorkspace(page: Page, on = service): Promise<string> {
@@ -255,6 +255,30 @@ test("web MCP: an SDK client reads, edits and exports the open page's document; 
     expect(edited.isError).toBeFalsy();
     expect(JSON.parse(textOf(edited)).revision).toBe(read.revision + 1);
     await expect(page.locator('.stage-svg [data-object-id="mcp-rect"]')).toBeVisible();
+    // A batch whose edit leaves an object invalid says which, beside the sentence.
+    const batch = await client.callTool({
+      name: "edit_project",
+      arguments: {
+        workspaceId: id,
+        command: {
+          type: "batch",
+          commands: [
+            { type: "layer.add" },
+            { type: "object.update", layerId, frame: 0, id: "mcp-rect", patch: { fill: "red" } },
+          ],
+        },
+      },
+    });
+    expect(batch).toMatchObject({
+      isError: true,
+      content: [
+        { type: "text", text: "채우기: 16진수 색상이 필요합니다." },
+        {
+          type: "text",
+          text: `레이어 "${read.document.layers[0]!.name}"의 0번 프레임 키프레임\n오브젝트 "mcp-rect"`,
+        },
+      ],
+    });
 
     const [download, exported] = await Promise.all([
       page.waitForEvent("download"),

@@ -5,6 +5,7 @@ import {
   ADDS,
   COMMAND_DESCRIPTION,
   EDIT_DESCRIPTION,
+  failureResult,
   READ,
   registerTools,
   REPLACES,
@@ -114,7 +115,7 @@ export function createWebMcpServer(workspaces: Workspaces, version: string): Mcp
       const id = typeof args.workspaceId === "string" ? args.workspaceId : undefined;
       return text(forAgents(await workspaces.request(method, params, id)));
     } catch (error) {
-      return text(error instanceof Error ? error.message : String(error), true);
+      return failureResult(error);
     }
   });
   return server;

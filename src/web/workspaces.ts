@@ -131,7 +131,11 @@ export class Workspaces {
   }
 
   /** A page's result for one of its requests; false when no such request waits. */
-  result(id: string, requestId: unknown, outcome: { result?: unknown; error?: unknown }): boolean {
+  result(
+    id: string,
+    requestId: unknown,
+    outcome: { result?: unknown; error?: unknown; detail?: unknown },
+  ): boolean {
     const workspace = this.#all.get(id);
     if (!workspace || typeof requestId !== "string") return false;
     workspace.lastSeen = Date.now();
@@ -139,8 +143,11 @@ export class Workspaces {
     if (!waiting) return false;
     workspace.sent.delete(requestId);
     clearTimeout(waiting.timer);
-    if (typeof outcome.error === "string") waiting.reject(new Error(outcome.error));
-    else waiting.resolve(outcome.result);
+    if (typeof outcome.error === "string") {
+      // The detail line (which entry of a batch failed) goes on beside the sentence.
+      const detail = typeof outcome.detail === "string" ? { detail: outcome.detail } : {};
+      waiting.reject(Object.assign(new Error(outcome.error), detail));
+    } else waiting.resolve(outcome.result);
     return true;
   }
 

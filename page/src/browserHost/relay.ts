@@ -1,4 +1,4 @@
-import { isRecord, randomId } from "../../../src/core/index";
+import { detailOf, isRecord, randomId } from "../../../src/core/index";
 
 export const RELAY_REFUSAL = "지원하지 않는 브라우저 요청입니다.";
 export const CONNECTION_FAILED = "웹 연결을 확인하세요.";
@@ -98,13 +98,17 @@ export function startRelay(bridge: RelayBridge): string | null {
     const answer = await send(`${base}/poll`);
     const commands = isRecord(answer) && Array.isArray(answer.commands) ? answer.commands : [];
     for (const entry of commands as RelayRequest[]) {
-      let outcome: { result?: unknown; error?: string };
+      let outcome: { result?: unknown; error?: string; detail?: string };
       try {
         outcome = {
           result: await serve(bridge, isRecord(entry) ? entry : { requestId: null, method: null }),
         };
       } catch (error) {
-        outcome = { error: error instanceof Error ? error.message : String(error) };
+        const detail = detailOf(error);
+        outcome = {
+          error: error instanceof Error ? error.message : String(error),
+          ...(detail ? { detail } : {}),
+        };
       }
       await send(`${base}/result`, { body: { requestId: entry.requestId, ...outcome } });
     }

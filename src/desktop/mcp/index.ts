@@ -11,5 +11,6 @@ export {
   type ToolSpec,
 } from "./tools";
 export { registerTools, type ListedTool } from "./registerTools";
+export { failureResult } from "./failureResult";
 export { invoke, callLocal2 } from "./invoke";
 export { createMcpServer, applicationVersion, type Invoke } from "./server";

@@ -1,8 +1,8 @@
 import type { CallToolResult } from "@modelcontextprotocol/sdk/types.js";
-import { detailOf } from "../../core/index";
 import { ensureEditor, userDataFor } from "../../../scripts/editor-integration/connection";
 import { ZOETRIX } from "../../../scripts/editor-integration/products";
 import { answeredBy, staleRun } from "./editorRuns";
+import { failureResult } from "./failureResult";
 import { callLocal, callLocalText, type CallLocalOptions } from "../transport/index";
 
 const folderOf = (options: CallLocalOptions) => options.userData ?? userDataFor(ZOETRIX, options.platform);
@@ -19,26 +19,6 @@ export async function callLocal2(
 ): Promise<unknown> {
   await ensure(options);
   return callLocal(method, params, options);
-}
-
-function messageOf(error: unknown): string {
-  const message = (error as Error | null)?.message;
-  return typeof message === "string" && message !== "" ? message : String(error);
-}
-
-/**
- * A failure as an error result: its sentence as the first text, and its detail line, when it has
- * one, as a second (which entry of a batch failed, which file), for an agent to find what to mend.
- */
-export function failureResult(error: unknown): CallToolResult {
-  const detail = detailOf(error);
-  return {
-    content: [
-      { type: "text", text: messageOf(error) },
-      ...(detail ? [{ type: "text" as const, text: detail }] : []),
-    ],
-    isError: true,
-  };
 }
 
 // The JSON string literal of a result's text, when the answer line gave it ready, for the writer of
