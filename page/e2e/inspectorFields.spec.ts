@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, openEditor, test } from "./fixtures";
-import { commands, settled } from "./helpers";
+import { commands, hostDocument, settled } from "./helpers";
 import { noisyDocument } from "./panelDocuments";
 
 type Json = Record<string, unknown>;
@@ -111,4 +111,52 @@ test("a drop-down chosen with the pointer gives the arrow keys back; one opened 
   await expect(tween).toHaveValue("linear");
   await expect(tween).toBeFocused();
   await expect(frame).toHaveText("001 / 96");
+});
+
+test("on a checkbox, a selection or a slider, undo, redo and the key keys are the editor's; a text field keeps Ctrl+Z", async ({
+  page,
+}) => {
+  await openEditor(page, { document: "bounce" });
+  const ballKey = async () => {
+    const doc = await hostDocument(page);
+    return (doc.layers[1] as { keyframes: Json[] }).keyframes[0]!;
+  };
+  const ball = (await ballKey()).objects as { id: string }[];
+  await page.locator(`.stage-current [data-object-id="${ball[0]!.id}"]`).click({ force: true });
+  const inspector = page.locator(".inspector");
+  const curve = inspector.getByLabel("곡선 경로");
+  await curve.click();
+  await expect(curve).toBeChecked();
+  await expect(curve).toBeFocused();
+  await page.keyboard.press("Control+Z");
+  await expect(curve).not.toBeChecked();
+  expect((await ballKey()).motion).toBeUndefined();
+  await page.keyboard.press("Control+Shift+Z");
+  await expect(curve).toBeChecked();
+
+  // A drop-down worked from the keyboard keeps its arrows, and undo is still the editor's.
+  const tween = page.getByRole("combobox", { name: "다음 키까지", exact: true });
+  await tween.focus();
+  await page.keyboard.press("ArrowDown");
+  await expect(tween).toHaveValue("shape");
+  await page.keyboard.press("Control+Z");
+  await expect(tween).toHaveValue("linear");
+  await expect(tween).toBeFocused();
+
+  await page.locator('.ruler-frame[data-frame="12"]').click();
+  await page.getByRole("button", { name: "어니언 스킨", exact: true }).click();
+  await page.getByLabel("어니언 스킨 불투명도").click();
+  const count = (await commands(page)).length;
+  await page.keyboard.press("F6");
+  await expect
+    .poll(async () => (await sentSince(page, count)).map((command) => [command.type, command.frame]))
+    .toEqual([["keyframe.set", 12]]);
+
+  // In a text field the key is the field's own.
+  const x = inspector.getByLabel("X", { exact: true });
+  const sent = (await commands(page)).length;
+  await x.fill("123");
+  await page.keyboard.press("Control+Z");
+  await x.press("Escape");
+  expect(await sentSince(page, sent)).toEqual([]);
 });

@@ -29,6 +29,25 @@ function inField(target: EventTarget | null): boolean {
   return target.closest("input, textarea, select, [contenteditable]:not([contenteditable='false'])") !== null;
 }
 
+/** Inputs that hold a choice rather than typed text: they have no text of their own to undo. */
+const CHOICE_INPUTS = new Set(["checkbox", "radio", "range", "color", "button", "submit", "reset", "file"]);
+
+/**
+ * Whether the focus is on a field's choice (a checkbox, a selection, a slider) rather than its
+ * text, where the editor's undo, redo and frame keys would otherwise do nothing at all.
+ */
+function onChoice(target: EventTarget | null): boolean {
+  if (target instanceof HTMLSelectElement) return true;
+  return target instanceof HTMLInputElement && CHOICE_INPUTS.has(target.type);
+}
+
+/** The editor's keys a choice has no use for: undo and redo, and the frame and key keys. */
+function choiceLeavesKey(event: KeyboardEvent, letter: string): boolean {
+  if (event.altKey) return false;
+  if (event.ctrlKey || event.metaKey) return letter === "z" || (letter === "y" && !event.shiftKey);
+  return event.key === "F5" || event.key === "F6" || event.key === "F7";
+}
+
 const NUDGES: Record<string, [number, number]> = {
   ArrowLeft: [-1, 0],
   ArrowRight: [1, 0],
@@ -68,11 +87,12 @@ export function handleKey(editor: Editor, event: KeyboardEvent, options: Keyboar
     else if (idle) store.set({ selectedObjectId: null, selectionGroup: null });
     return false;
   }
-  if (event.defaultPrevented || inField(event.target)) return false;
+  if (event.defaultPrevented) return false;
+  const letter = shortcutLetter(event);
+  if (inField(event.target) && !(onChoice(event.target) && choiceLeavesKey(event, letter))) return false;
   const command = event.ctrlKey || event.metaKey;
   const state = store.get();
   if (state.textTypedAhead !== null && !command && !event.altKey && typeAhead(editor, event)) return true;
-  const letter = shortcutLetter(event);
   if (command && letter === "z") {
     history(editor, event.shiftKey ? "redo" : "undo");
     return true;
