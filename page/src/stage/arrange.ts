@@ -24,7 +24,7 @@ export function canFlip(kinds: readonly string[]): boolean {
  */
 export function arrangeable(
   editor: Editor,
-): { layerId: string; ids: string[]; kinds: StageObject["kind"][] } | null {
+): { layerId: string; frame: number; ids: string[]; kinds: StageObject["kind"][] } | null {
   const state = editor.store.get();
   const derived = derive(state);
   const layer = derived?.selectedLayer;
@@ -36,6 +36,7 @@ export function arrangeable(
   if (objects.length === 0) return null;
   return {
     layerId: layer.id,
+    frame: derived.frame,
     ids: objects.map((object) => object.id),
     kinds: objects.map((object) => object.kind),
   };
@@ -49,11 +50,13 @@ function send(
     ids: string[];
   }) => Command<"object.arrange" | "object.align" | "object.distribute" | "object.flip">,
 ): void {
+  if (!arrangeable(editor)) return;
+  // Stopping playback settles the frame; the objects are then the ones shown at that frame.
+  void editor.link.stopAndSync();
   const target = arrangeable(editor);
   if (!target) return;
-  void editor.link.stopAndSync();
-  const { layerId, ids } = target;
-  void editor.link.dispatch(build({ layerId, ids, frame: editor.store.get().pageFrame }));
+  const { layerId, ids, frame } = target;
+  void editor.link.dispatch(build({ layerId, ids, frame }));
 }
 
 export function arrangeSelected(editor: Editor, to: ArrangeMove): void {

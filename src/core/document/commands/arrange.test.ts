@@ -8,7 +8,7 @@ import {
   type EditCommand,
   type Project,
 } from "../../index";
-import { turnedExtent } from "./arrange";
+import { drawnExtent } from "./arrange";
 
 const rect = (id: string, fields: Record<string, unknown> = {}) => newObject({ id, ...fields });
 
@@ -79,7 +79,7 @@ const onStage = (store: EditorStore, id: string) => {
     objects.find((object) => object.id === id)!,
     boneGeometry(objects),
   );
-  return turnedExtent(stage);
+  return drawnExtent(stage);
 };
 
 describe("object.arrange", () => {
@@ -151,6 +151,36 @@ describe("object.align and object.distribute", () => {
     expect(art.y).toBeCloseTo(0, 9);
   });
 
+  it.each([
+    // 100 × 20 turned 45°: the ellipse reaches 36.056 from its centre, its box 42.426.
+    ["ellipse", {}, 36.056],
+    // A diagonal stroke across a 100 × 20 box turned 45°: its ends reach 28.284, its box's 42.426.
+    [
+      "path",
+      {
+        points: [
+          [0, 0],
+          [100, 20],
+        ],
+      },
+      28.284,
+    ],
+  ] as const)("aligns a turned %s by what it draws, not by its turned box", (kind, fields, reach) => {
+    const shape = { id: "e", kind, x: 100, y: 100, width: 100, height: 20, rotation: 45, ...fields };
+    const store = run({ type: "object.add", object: shape });
+    store.dispatch({
+      type: "object.align",
+      layerId: "L",
+      frame: 0,
+      ids: ["e"],
+      align: "left",
+      toStage: true,
+    });
+    const placed = key(store).find((object) => object.id === "e")!;
+    expect(placed.x + 50).toBeCloseTo(reach, 3);
+    expect(onStage(store, "e").left).toBeCloseTo(0, 3);
+  });
+
   it("spaces centres evenly between the outermost, in their order on the stage", () => {
     // Centres across: a 20, b 120, c 305, d 100; a and c stay.
     const store = run({ type: "object.distribute", ids: ["c", "a", "b", "d"], axis: "x" });
@@ -217,9 +247,10 @@ describe("object.flip", () => {
     expect(art.boneId).toBe("k");
     // On the stage it was turned a quarter along its bone; mirrored, the other quarter.
     expect(worldArtwork(art, boneGeometry(key(store))).rotation).toBeCloseTo(-90, 9);
-    // Mirrored across one line, the middle of the area the three cover: the path reaches -7.99
-    // and the artwork 200, so each centre c goes to 192.01 − c.
-    ["p", "d", "art"].forEach((id, i) => expect(centre(id) + was[i]!).toBeCloseTo(192.01, 6));
+    // Mirrored across one line, the middle of the area the three draw on: the path's corner
+    // reaches 12.01 (its turned box would reach −7.99) and the artwork 200, so each centre c goes
+    // to 212.01 − c.
+    ["p", "d", "art"].forEach((id, i) => expect(centre(id) + was[i]!).toBeCloseTo(212.01, 6));
     store.dispatch({ type: "object.flip", layerId: "L", frame: 0, ids: ["p", "d", "art"], axis: "x" });
     // Twice gives the shapes back as they were, bound artwork to its bone's last bits.
     for (const object of before) {
@@ -227,6 +258,59 @@ describe("object.flip", () => {
     }
     for (const field of ["x", "y", "rotation"] as const)
       expect(get(store, "art")[field]).toBeCloseTo(before.find((object) => object.id === "art")![field], 9);
+  });
+});
+
+describe("object.flip with a motion path", () => {
+  const motionOf = (store: EditorStore) => store.doc.layers[0]!.keyframes[0]!.motion;
+
+  it.each([
+    // The bone points down, so the artwork's offset along it is a stage offset downwards.
+    ["x", [-10, -40], [10, -40], [10, 0]],
+    ["y", [10, 40], [-10, 40], [-10, 0]],
+  ] as const)(
+    "mirrors the key's curves and reverses its turns along %s",
+    (axis, control1, control2, bound) => {
+      const store = run({
+        type: "keyframe.transition",
+        patch: {
+          motion: {
+            a: { control1: [10, -40], control2: [-10, -40], orient: true, turns: 2 },
+            art: { control1: [10, 0], control2: [10, 0] },
+          },
+        },
+      });
+      // One upright square alone stays where it is: only its curve changes, as one step.
+      store.dispatch({ type: "object.flip", layerId: "L", frame: 0, ids: ["a"], axis });
+      store.dispatch({ type: "object.flip", layerId: "L", frame: 0, ids: ["art"], axis });
+      expect(key(store).find((object) => object.id === "a")).toMatchObject({ x: 10, y: 10 });
+      expect(motionOf(store)).toEqual({
+        a: { control1, control2, orient: true, turns: -2 },
+        art: { control1: bound, control2: bound },
+      });
+      expect(store.past).toHaveLength(3);
+      store.dispatch({ type: "undo" });
+      store.dispatch({ type: "undo" });
+      expect(motionOf(store)!.a).toEqual({
+        control1: [10, -40],
+        control2: [-10, -40],
+        orient: true,
+        turns: 2,
+      });
+    },
+  );
+
+  it("leaves the curves of objects it did not flip, and a new key between keys has none to mirror", () => {
+    const store = run({
+      type: "keyframe.transition",
+      patch: { motion: { a: { control1: [10, -40], control2: [-10, -40] } } },
+    });
+    store.dispatch({ type: "object.flip", layerId: "L", frame: 0, ids: ["b", "c"], axis: "x" });
+    expect(motionOf(store)).toEqual({ a: { control1: [10, -40], control2: [-10, -40] } });
+    store.dispatch({ type: "object.flip", layerId: "L", frame: 5, ids: ["a", "b"], axis: "x" });
+    expect(store.doc.layers[0]!.keyframes.map((entry) => entry.frame)).toEqual([0, 5, 10]);
+    expect(store.doc.layers[0]!.keyframes[1]!.motion).toBeUndefined();
+    expect(motionOf(store)).toEqual({ a: { control1: [10, -40], control2: [-10, -40] } });
   });
 });
 

@@ -1,10 +1,11 @@
 import { worldArtwork, localArtwork } from "../../rig/artwork";
-import { boneGeometry, isBone, rad } from "../../rig/geometry";
+import { boneGeometry, isBone, rad, rotate } from "../../rig/geometry";
+import { forEachStretchedPoint } from "../../svg/shape";
 import { evaluateLayer } from "../evaluate";
 import { fail } from "../errors";
 import { LIMITS } from "../limits";
 import { clone, identity } from "../tree";
-import type { Layer, Project, StageObject, Timeline } from "../types";
+import type { Layer, MotionEntry, Project, StageObject, Timeline } from "../types";
 import { boolean, identifier } from "../validators";
 import {
   ALIGN_EDGES,
@@ -37,17 +38,25 @@ export function idList(value: unknown, label: string): string[] {
 /**
  * Runs `edit` on the layer's objects at the frame and keeps the result only when it differs, so an
  * edit that changes nothing makes no automatic key either. Between keys the objects are the pose
- * shown there, as `ensureKey` would make it.
+ * shown there, as `ensureKey` would make it. `editMotion` may change the motion paths of a key
+ * that stands at the frame (a new key has none), seeing the objects as they were.
  */
 export function editObjects(
   layer: Layer,
   frame: number,
   edit: (objects: StageObject[]) => StageObject[],
+  editMotion?: (motion: Record<string, MotionEntry>, objects: readonly StageObject[]) => void,
 ): void {
-  const present = layer.keyframes.find((key) => key.frame === frame)?.objects ?? evaluateLayer(layer, frame);
+  const key = layer.keyframes.find((entry) => entry.frame === frame);
+  const present = key?.objects ?? evaluateLayer(layer, frame);
   const edited = edit(clone(present));
-  if (identity(edited) === identity(present)) return;
-  ensureKey(layer, frame).objects = edited;
+  const motion = key?.motion && editMotion ? clone(key.motion) : undefined;
+  if (motion) editMotion!(motion, present);
+  const moved = motion !== undefined && identity(motion) !== identity(key!.motion);
+  if (!moved && identity(edited) === identity(present)) return;
+  const target = ensureKey(layer, frame);
+  target.objects = edited;
+  if (moved) target.motion = motion;
 }
 
 /** The named objects, in the order of `ids`, each found in `objects`. */
@@ -116,6 +125,37 @@ export function turnedExtent(object: Pick<StageObject, "x" | "y" | "width" | "he
   return { left: cx - spanX, top: cy - spanY, right: cx + spanX, bottom: cy + spanY };
 }
 
+/**
+ * The stage area an object draws on, turned: an ellipse by its own outline and a path by its
+ * stretched points, which reach no further than its box when upright and less when turned; any
+ * other kind fills its turned box.
+ */
+export function drawnExtent(object: StageObject): Extent {
+  if (object.rotation % 90 === 0 || (object.kind !== "ellipse" && object.kind !== "path"))
+    return turnedExtent(object);
+  const angle = object.rotation * rad;
+  const halfW = object.width / 2;
+  const halfH = object.height / 2;
+  const cx = object.x + halfW;
+  const cy = object.y + halfH;
+  if (object.kind === "ellipse") {
+    const cos = Math.cos(angle);
+    const sin = Math.sin(angle);
+    const spanX = Math.hypot(halfW * cos, halfH * sin);
+    const spanY = Math.hypot(halfW * sin, halfH * cos);
+    return { left: cx - spanX, top: cy - spanY, right: cx + spanX, bottom: cy + spanY };
+  }
+  const extent = { left: Infinity, top: Infinity, right: -Infinity, bottom: -Infinity };
+  forEachStretchedPoint(object.points, object.width, object.height, (px, py) => {
+    const [dx, dy] = rotate(px - halfW, py - halfH, angle);
+    extent.left = Math.min(extent.left, cx + dx);
+    extent.right = Math.max(extent.right, cx + dx);
+    extent.top = Math.min(extent.top, cy + dy);
+    extent.bottom = Math.max(extent.bottom, cy + dy);
+  });
+  return extent;
+}
+
 /** Where a move by (dx, dy) on the stage leaves each named artwork, bound ones stored back on their bone. */
 function moveOnStage(
   objects: StageObject[],
@@ -148,9 +188,9 @@ function artwork(objects: readonly StageObject[], ids: readonly string[]): Stage
   return chosen;
 }
 
-function stageExtents(objects: StageObject[], chosen: readonly StageObject[]): Extent[] {
+export function stageExtents(objects: StageObject[], chosen: readonly StageObject[]): Extent[] {
   const poses = boneGeometry(objects);
-  return chosen.map((object) => turnedExtent(worldArtwork(object, poses)));
+  return chosen.map((object) => drawnExtent(worldArtwork(object, poses)));
 }
 
 export function around(extents: readonly Extent[]): Extent {

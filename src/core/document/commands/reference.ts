@@ -175,7 +175,7 @@ const COMMANDS: { [T in TableCommandType]: CommandNote<CommandTable[T]> } = {
     },
   },
   "object.align": {
-    does: "lines objects up by the stage area each covers (its box turned by its rotation); bound artwork moves on the stage and stays bound; bones cannot be aligned",
+    does: "lines objects up by the stage area each draws on (a turned ellipse by its outline, a turned path by its points, other kinds by their turned box); bound artwork moves on the stage and stays bound; bones cannot be aligned",
     members: {
       ...TARGET,
       ids: "the ids of the objects to align, 1 or more",
@@ -193,7 +193,7 @@ const COMMANDS: { [T in TableCommandType]: CommandNote<CommandTable[T]> } = {
     },
   },
   "object.flip": {
-    does: "mirrors rects, ellipses and paths across the middle of the area they cover together; a turned shape turns the other way, a path's points mirror; texts, images, instances and bones cannot be flipped (no object has a negative size); bound artwork stays bound",
+    does: "mirrors rects, ellipses and paths across the middle of the area they cover together; a turned shape turns the other way, a path's points mirror, and the key's motion path of each flipped object mirrors too (control offsets, extra turns reversed); texts, images, instances and bones cannot be flipped (no object has a negative size); bound artwork stays bound",
     members: {
       ...TARGET,
       ids: "the ids of the objects to flip, 1 or more",
