@@ -24,6 +24,7 @@ export {
 export { answeredBox, fitNewTexts, type MeasureText, type TextBox } from "./fitNewTexts";
 export { ONION_DEFAULTS, ONION_LIMITS, onionSettings, type OnionSettings } from "./onionSettings";
 export { TIMELINE_CELLS, timelineCell, type TimelineCell } from "./timelineCell";
+export { OBJECT_MENU, OBJECT_TOOL_GROUPS, OBJECT_TOOLS, toolKeys, type ObjectTool } from "./objectTools";
 export type { AnimationFormat, ExportJob, JobPhase, JobStatus } from "./exportJob";
 export {
   INITIAL_PREVIEW,

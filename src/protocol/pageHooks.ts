@@ -1,3 +1,4 @@
+import type { ObjectTool } from "./objectTools";
 import type { Playback } from "./snapshot";
 
 /** How a frame export the user started goes: its progress while it runs, where it went once done. */
@@ -39,6 +40,11 @@ export interface PageHooks {
   animationExportNotice(notice: ExportNotice): true;
   /** The box a text's words need at a font size, measured as the stage draws them. */
   animationFitText(request: { text: string; fontSize: number }): Promise<{ width: number; height: number }>;
+  /**
+   * Runs an object tool on the page's selection, as its key would; fails with a sentence when no
+   * object it can act on is selected.
+   */
+  animationRunObjectTool(tool: ObjectTool): true;
   /** Applies a view state an earlier page gave, once the document has arrived; checks it itself. */
   animationRestoreViewState(state: unknown): Promise<true>;
 }

@@ -1,5 +1,6 @@
 import type { ExportNotice } from "../../../src/protocol/index";
 import type { Editor } from "../editor/context";
+import { runObjectTool } from "../stage/arrange";
 import { readViewState, restoreViewState } from "./viewState";
 
 /**
@@ -26,12 +27,15 @@ export function installPageHooks(editor: Editor): () => void {
     editor.store.set({ exportNotice: given });
     return true as const;
   };
+  const objectTool = (tool: unknown) => runObjectTool(editor, tool);
   window.animationFlushDrafts = flush;
+  window.animationRunObjectTool = objectTool;
   window.animationExportNotice = notice;
   window.animationViewState = readView;
   window.animationRestoreViewState = restoreView;
   return () => {
     if (window.animationFlushDrafts === flush) delete window.animationFlushDrafts;
+    if (window.animationRunObjectTool === objectTool) delete window.animationRunObjectTool;
     if (window.animationExportNotice === notice) delete window.animationExportNotice;
     if (window.animationViewState === readView) delete window.animationViewState;
     if (window.animationRestoreViewState === restoreView) delete window.animationRestoreViewState;

@@ -1,6 +1,7 @@
 // The arrange tools on the selection: stacking order, aligning and spacing. Each sends one command
 // for every selected object, so one undo step.
 import type { Command, StageObject } from "../../../src/core/index";
+import { OBJECT_TOOLS, toolKeys, type ObjectTool } from "../../../src/protocol/index";
 import type { Editor } from "../editor/context";
 import { derive } from "../state/derive";
 import { layerObjects } from "./scene";
@@ -82,32 +83,59 @@ export function flipSelected(editor: Editor, axis: FlipAxis): void {
   send(editor, (target) => ({ type: "object.flip", ...target, axis }));
 }
 
+const shown = (tool: ObjectTool) => ({ label: OBJECT_TOOLS[tool].label, keys: toolKeys(tool) });
+
 /** The arrange tools with their labels and shortcuts, as the inspector and the stage's menu show them. */
-export const ARRANGE_TOOLS: readonly { to: ArrangeMove; label: string; keys: string }[] = [
-  { to: "front", label: "맨 앞으로 가져오기", keys: "Ctrl/Cmd+Shift+↑" },
-  { to: "forward", label: "앞으로 가져오기", keys: "Ctrl/Cmd+↑" },
-  { to: "backward", label: "뒤로 보내기", keys: "Ctrl/Cmd+↓" },
-  { to: "back", label: "맨 뒤로 보내기", keys: "Ctrl/Cmd+Shift+↓" },
-];
+export const ARRANGE_TOOLS: readonly { to: ArrangeMove; label: string; keys: string }[] = (
+  ["front", "forward", "backward", "back"] as const
+).map((to) => ({ to, ...shown(`arrange-${to}`) }));
 
-export const ALIGN_TOOLS: readonly { align: AlignEdge; label: string; keys: string }[] = [
-  { align: "left", label: "왼쪽 맞춤", keys: "Alt+A" },
-  { align: "center", label: "가로 가운데 맞춤", keys: "Alt+H" },
-  { align: "right", label: "오른쪽 맞춤", keys: "Alt+D" },
-  { align: "top", label: "위쪽 맞춤", keys: "Alt+W" },
-  { align: "middle", label: "세로 가운데 맞춤", keys: "Alt+V" },
-  { align: "bottom", label: "아래쪽 맞춤", keys: "Alt+S" },
-];
+export const ALIGN_TOOLS: readonly { align: AlignEdge; label: string; keys: string }[] = (
+  ["left", "center", "right", "top", "middle", "bottom"] as const
+).map((align) => ({ align, ...shown(`align-${align}`) }));
 
-export const DISTRIBUTE_TOOLS: readonly { axis: DistributeAxis; label: string; keys: string }[] = [
-  { axis: "x", label: "가로 간격 고르게", keys: "Alt+Shift+H" },
-  { axis: "y", label: "세로 간격 고르게", keys: "Alt+Shift+V" },
-];
+export const DISTRIBUTE_TOOLS: readonly { axis: DistributeAxis; label: string; keys: string }[] = (
+  ["x", "y"] as const
+).map((axis) => ({ axis, ...shown(`distribute-${axis}`) }));
 
-export const FLIP_TOOLS: readonly { axis: FlipAxis; label: string; keys: string }[] = [
-  { axis: "x", label: "좌우 뒤집기", keys: "Shift+H" },
-  { axis: "y", label: "상하 뒤집기", keys: "Shift+J" },
-];
+export const FLIP_TOOLS: readonly { axis: FlipAxis; label: string; keys: string }[] = (
+  ["x", "y"] as const
+).map((axis) => ({ axis, ...shown(`flip-${axis}`) }));
+
+/** Each tool as the application menu names it. */
+const RUN: Record<ObjectTool, (editor: Editor) => void> = {
+  "arrange-front": (editor) => arrangeSelected(editor, "front"),
+  "arrange-forward": (editor) => arrangeSelected(editor, "forward"),
+  "arrange-backward": (editor) => arrangeSelected(editor, "backward"),
+  "arrange-back": (editor) => arrangeSelected(editor, "back"),
+  "align-left": (editor) => alignSelected(editor, "left"),
+  "align-center": (editor) => alignSelected(editor, "center"),
+  "align-right": (editor) => alignSelected(editor, "right"),
+  "align-top": (editor) => alignSelected(editor, "top"),
+  "align-middle": (editor) => alignSelected(editor, "middle"),
+  "align-bottom": (editor) => alignSelected(editor, "bottom"),
+  "distribute-x": (editor) => distributeSelected(editor, "x"),
+  "distribute-y": (editor) => distributeSelected(editor, "y"),
+  "flip-x": (editor) => flipSelected(editor, "x"),
+  "flip-y": (editor) => flipSelected(editor, "y"),
+};
+
+/**
+ * Runs a tool the application menu chose. The menu cannot see the selection, so a choice with
+ * nothing to act on is answered with a sentence rather than passed over in silence; the command
+ * itself refuses what it cannot do (two objects to space, a text to flip) with its own words.
+ */
+export function runObjectTool(editor: Editor, tool: unknown): true {
+  if (typeof tool !== "string" || !Object.hasOwn(RUN, tool))
+    throw new Error("알 수 없는 오브젝트 도구입니다.");
+  if (!arrangeable(editor)) {
+    const layer = derive(editor.store.get())?.selectedLayer;
+    const locked = layer?.locked === true && selectedIds(editor.store.get()).length > 0;
+    throw new Error(locked ? "레이어 잠금을 해제하세요." : "무대에서 오브젝트를 먼저 선택해 주세요.");
+  }
+  RUN[tool as ObjectTool](editor);
+  return true;
+}
 
 /** The letter of each align shortcut with Alt, and of each spacing shortcut with Alt+Shift. */
 const ALIGN_LETTERS: Record<string, AlignEdge> = {

@@ -1,8 +1,8 @@
 import { stat } from "node:fs/promises";
 import { basename, dirname } from "node:path";
 import { detailOf } from "../../core/index";
-import type { HandleMethod } from "../../protocol/index";
-import { menuHistory, menuRequest, setRecentProjects, type EditorState } from "../main/index";
+import { OBJECT_MENU, OBJECT_TOOL_GROUPS, OBJECT_TOOLS, type HandleMethod } from "../../protocol/index";
+import { menuHistory, menuObjectTool, menuRequest, setRecentProjects, type EditorState } from "../main/index";
 import type { MenuItem } from "../shell/index";
 import { APP_NAME } from "./settings";
 
@@ -91,10 +91,26 @@ export function applicationMenu(
         { role: "selectAll" },
       ],
     },
+    { label: OBJECT_MENU, submenu: objectToolsMenu(state) },
     { label: "보기", submenu: [{ role: "toggleFullScreen" }] },
     { label: HELP_MENU, submenu: [{ label: `버전 정보 (${state.version})`, click: about }] },
   );
   return menu;
+}
+
+/**
+ * The page's object tools, group by group. Their keys are shown, not taken: the page serves them,
+ * and leaves them to a text field being typed in.
+ */
+function objectToolsMenu(state: EditorState): MenuItem[] {
+  return OBJECT_TOOL_GROUPS.flatMap((group, index) => [
+    ...(index === 0 ? [] : [{ type: "separator" as const }]),
+    ...group.map((tool) => ({
+      label: OBJECT_TOOLS[tool].label,
+      shortcut: OBJECT_TOOLS[tool].keys,
+      click: () => void menuObjectTool(state, tool).catch((error: unknown) => showError(state, error)),
+    })),
+  ]);
 }
 
 /**

@@ -12,6 +12,7 @@ export {
   installPageRoute,
   menuRequest,
   menuHistory,
+  menuObjectTool,
   historyAction,
   flushDrafts,
   flushAndDrain,

@@ -2,7 +2,7 @@ import { fail, isRecord, UserError, type EditCommand } from "../../core/index";
 import { waitExport } from "./waitExport";
 import type { RequestContext } from "../../../scripts/editor-integration/control";
 import { userFailure } from "../files/index";
-import type { DropMethods, HandleMethod, PageHookName, Playback } from "../../protocol/index";
+import type { DropMethods, HandleMethod, ObjectTool, PageHookName, Playback } from "../../protocol/index";
 import type { HookAnswer, PageRequest } from "../shell/index";
 import type { EditorState } from "./editorState";
 import { handle } from "./handle";
@@ -174,6 +174,20 @@ export async function menuRequest(
       true,
     ),
   );
+}
+
+/**
+ * An object tool of the menu: the page flush, then the page runs the tool on its selection and
+ * sends its command itself. Outside the queue, since that command waits in it.
+ */
+export async function menuObjectTool(state: EditorState, tool: ObjectTool): Promise<void> {
+  try {
+    await flushDrafts(state);
+  } catch (error) {
+    throw userFailure(error);
+  }
+  const answer = await pageHook(state, "animationRunObjectTool", tool);
+  if (!answer.installed) fail("편집 화면의 오브젝트 도구를 사용할 수 없습니다.");
 }
 
 /**

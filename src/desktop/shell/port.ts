@@ -153,7 +153,15 @@ export type MenuItem =
   | { type: "separator" }
   | { role: "about" | "quit" | "close" | "cut" | "copy" | "paste" | "selectAll" | "toggleFullScreen" }
   | { label: string; submenu: MenuItem[] }
-  | { label: string; id?: string; accelerator?: string; enabled?: boolean; click: () => void };
+  | {
+      label: string;
+      id?: string;
+      accelerator?: string;
+      /** Keys shown beside the label that the page serves itself: the menu does not take them. */
+      shortcut?: string;
+      enabled?: boolean;
+      click: () => void;
+    };
 
 export interface TrayOptions {
   icon: string;

@@ -246,6 +246,7 @@ describe("the Chromium shell", () => {
             click: () => h.clicks.push("saveAs"),
           },
           { type: "separator" },
+          { label: "좌우 뒤집기", shortcut: "Shift+H", click: () => h.clicks.push("flip") },
           { role: "close" },
         ],
       },
@@ -253,11 +254,22 @@ describe("the Chromium shell", () => {
     ]);
     await h.page.waitForSelector("zoetrix-shell-overlay", { state: "attached" });
     await h.page.click("body");
+    await h.page.evaluate(() => {
+      const seen: boolean[] = [];
+      (window as unknown as { shiftH: boolean[] }).shiftH = seen;
+      window.addEventListener("keydown", (event) => {
+        if (event.key === "H") seen.push(event.defaultPrevented);
+      });
+    });
     await h.page.keyboard.press("Control+s");
+    // A shortcut is only shown: the key stays the page's, to type a capital H into a field.
+    await h.page.keyboard.press("Shift+H");
     await h.page.keyboard.press("Control+Shift+S");
     await expect.poll(() => h.clicks).toEqual(["save", "saveAs"]);
+    expect(await h.page.evaluate(() => (window as unknown as { shiftH: boolean[] }).shiftH)).toEqual([false]);
     // F10 shows the menu bar with its first menu open.
     await h.page.keyboard.press("F10");
+    expect(await h.page.locator(".item[data-item='좌우 뒤집기'] .key").textContent()).toBe("Shift+H");
     await h.page.click(".item[data-item='저장']");
     await expect.poll(() => h.clicks).toEqual(["save", "saveAs", "save"]);
     expect(await h.page.locator(".menu").count()).toBe(0);

@@ -78,8 +78,10 @@ export function menuModel(menu: MenuItem[], appName: string): MenuModel {
       if (role.native) return [{ id, label, accelerator, role: item.role }];
     } else {
       label = item.label;
-      accelerator = item.accelerator;
       model.actions.set(id, { click: item.click });
+      if (item.accelerator === undefined && item.shortcut !== undefined)
+        return [{ id, label, accelerator: item.shortcut }];
+      accelerator = item.accelerator;
     }
     const keys = accelerator ? parseAccelerator(accelerator) : null;
     if (keys) model.accelerators.push({ id, ...keys });

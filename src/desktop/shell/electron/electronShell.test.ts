@@ -282,8 +282,17 @@ describe("the Electron shell's system parts", () => {
         },
       },
     ]);
-    shell.setApplicationMenu([{ label: "보기", submenu: [{ role: "toggleFullScreen" }] }]);
-    expect(double.applicationMenu!.items[0]!.submenu).toEqual([{ role: "togglefullscreen" }]);
+    shell.setApplicationMenu([
+      {
+        label: "보기",
+        submenu: [{ role: "toggleFullScreen" }, { label: "뒤집기", shortcut: "Shift+H", click: () => {} }],
+      },
+    ]);
+    // A shortcut is drawn beside its item but left to the page, which serves the key itself.
+    expect(double.applicationMenu!.items[0]!.submenu).toEqual([
+      { role: "togglefullscreen" },
+      expect.objectContaining({ label: "뒤집기", accelerator: "Shift+H", registerAccelerator: false }),
+    ]);
     double.app.exit(0);
   });
 

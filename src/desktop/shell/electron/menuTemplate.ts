@@ -25,7 +25,11 @@ export function menuTemplate(items: MenuItem[]): Electron.MenuItemConstructorOpt
     return {
       label: item.label,
       ...(item.id !== undefined ? { id: item.id } : {}),
-      ...(item.accelerator !== undefined ? { accelerator: item.accelerator } : {}),
+      ...(item.accelerator !== undefined
+        ? { accelerator: item.accelerator }
+        : item.shortcut !== undefined
+          ? { accelerator: item.shortcut, registerAccelerator: false }
+          : {}),
       enabled: item.enabled !== false,
       click: () => click(),
     };

@@ -3,11 +3,13 @@
 // accelerators. `ui.menu` holds what the shell sent and what is open.
 /* eslint-disable @typescript-eslint/no-unused-vars -- used by overlay.js of the same closure */
 
+const ARROWS = { Up: "↑", Down: "↓", Left: "←", Right: "→" };
+
 function acceleratorText(ui, accelerator) {
   if (!accelerator) return "";
   return accelerator
     .split("+")
-    .map((part) => (part === "CmdOrCtrl" ? (ui.mac ? "⌘" : "Ctrl") : part))
+    .map((part) => (part === "CmdOrCtrl" ? (ui.mac ? "⌘" : "Ctrl") : (ARROWS[part] ?? part)))
     .join("+");
 }
 
