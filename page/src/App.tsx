@@ -17,8 +17,8 @@ import { installPageHooks } from "./shell/pageHooks";
 import { loadViewSettings, timelineLimits } from "./shell/viewSettings";
 import { StageRegion } from "./stage/StageRegion";
 import { ToolRail } from "./stage/ToolRail";
-import { derive, type SteadyDerived } from "./state/derive";
-import type { SteadyState } from "./state/pageState";
+import { derive } from "./state/derive";
+import { sameSteadyInput } from "./state/steadyInput";
 import { loadTextFont } from "./textFont";
 
 /** The dragged timeline height, kept within what the window leaves for it. */
@@ -28,42 +28,18 @@ function timelineStyle(height: number | null): CSSProperties | undefined {
   return { "--timeline-h": `${Math.max(min, Math.min(max, height))}px` } as CSSProperties;
 }
 
-interface PanelProps {
-  state: SteadyState;
-  derived?: SteadyDerived;
-}
-
-/**
- * Whether two renders of a panel differ at most in the gesture under way and the frame. The panels
- * take the state without the frame (`SteadyState`); what they show of it they read themselves.
- */
-function samePanelInput(a: PanelProps, b: PanelProps): boolean {
-  // The state objects still hold the frame, which the panels' type leaves out.
-  for (const key in a.state) {
-    const name = key as keyof SteadyState;
-    if (key !== "gesture" && key !== "pageFrame" && a.state[name] !== b.state[name]) return false;
-  }
-  if (a.derived === b.derived) return true;
-  if (!a.derived || !b.derived) return false;
-  for (const key in a.derived) {
-    const name = key as keyof SteadyDerived;
-    if (key !== "frame" && a.derived[name] !== b.derived[name]) return false;
-  }
-  return true;
-}
-
 // A drag changes the gesture at every pointer move, and only the stage and the inspector show it;
 // playback changes the frame at every display frame, and only the stage and the parts that show
 // the frame follow it: the panels are not rendered again for either.
-const HeaderView = memo(Header, samePanelInput);
-const MainToolbarView = memo(MainToolbar, samePanelInput);
-const ToolRailView = memo(ToolRail, samePanelInput);
-const LibraryView = memo(LibraryPanel, samePanelInput);
-const TimelineView = memo(TimelinePanel, samePanelInput);
+const HeaderView = memo(Header, sameSteadyInput);
+const MainToolbarView = memo(MainToolbar, sameSteadyInput);
+const ToolRailView = memo(ToolRail, sameSteadyInput);
+const LibraryView = memo(LibraryPanel, sameSteadyInput);
+const TimelineView = memo(TimelinePanel, sameSteadyInput);
 // The inspector shows two things of a gesture: the place the selected object is being moved to,
 // unless it shows "여러 값" there, and the pose a selected bone is being given.
 const InspectorView = memo(InspectorPanel, (a, b) => {
-  if (!samePanelInput(a, b)) return false;
+  if (!sameSteadyInput(a, b)) return false;
   const id = a.state.selectedObjectId;
   const layerId = a.state.selectedLayerId;
   if (posedBone(a.state.gesture, layerId, id) !== posedBone(b.state.gesture, layerId, id)) return false;

@@ -1,12 +1,13 @@
 import { ArrowLeft, Bone, ChevronRight, Layers, Maximize, ZoomIn, ZoomOut } from "lucide-react";
-import { Fragment, useEffect, useMemo, useRef, useState } from "react";
+import { Fragment, memo, useEffect, useMemo, useRef, useState } from "react";
 import { history, leaveSymbol, switchContext } from "../editor/actions";
 import { dragOverStage, dropOnStage } from "../panels/library/libraryDrag";
 import { useEditor, type Editor } from "../editor/context";
 import { AudioPreviewAlert } from "../playback/AudioPreviewAlert";
 import { RecoveryNotice } from "../shell/RecoveryNotice";
-import { derive, type Derived } from "../state/derive";
-import type { PageState } from "../state/pageState";
+import { derive, type Derived, type SteadyDerived } from "../state/derive";
+import type { PageState, SteadyState } from "../state/pageState";
+import { sameSteadyInput } from "../state/steadyInput";
 import type { PageStore } from "../state/pageStore";
 import { openedThrough } from "../state/symbolTrail";
 import type { EvaluatedLayer } from "../../../src/core/index";
@@ -87,111 +88,121 @@ function useAreaSize(ref: React.RefObject<HTMLDivElement | null>) {
   return size;
 }
 
-function StageToolbar({ state, derived, scale }: { state: PageState; derived: Derived; scale: number }) {
-  const editor = useEditor();
-  const { store } = editor;
-  const inSymbol = derived.contextId !== null;
-  const zoom = (factor: number) => zoomBy(store, factor);
-  return (
-    <div className="stage-toolbar">
-      <nav className="breadcrumb" aria-label="편집 위치">
-        <button
-          type="button"
-          className="crumb"
-          title="장면으로 돌아가기"
-          aria-current={inSymbol ? undefined : "page"}
-          onClick={() => inSymbol && switchContext(editor, null)}
-        >
-          {inSymbol && <ArrowLeft size={14} aria-hidden />}
-          장면
-        </button>
-        {inSymbol &&
-          openedThrough(state).map((symbol) => (
-            <Fragment key={symbol.id}>
+interface StageToolbarProps {
+  state: SteadyState;
+  derived: SteadyDerived;
+  scale: number;
+}
+
+// Nothing on it follows the frame, so playback does not render it again.
+const StageToolbar = memo(
+  function StageToolbar({ state, derived, scale }: StageToolbarProps) {
+    const editor = useEditor();
+    const { store } = editor;
+    const inSymbol = derived.contextId !== null;
+    const zoom = (factor: number) => zoomBy(store, factor);
+    return (
+      <div className="stage-toolbar">
+        <nav className="breadcrumb" aria-label="편집 위치">
+          <button
+            type="button"
+            className="crumb"
+            title="장면으로 돌아가기"
+            aria-current={inSymbol ? undefined : "page"}
+            onClick={() => inSymbol && switchContext(editor, null)}
+          >
+            {inSymbol && <ArrowLeft size={14} aria-hidden />}
+            장면
+          </button>
+          {inSymbol &&
+            openedThrough(state).map((symbol) => (
+              <Fragment key={symbol.id}>
+                <ChevronRight size={14} className="crumb-sep" aria-hidden />
+                <button
+                  type="button"
+                  className="crumb crumb-symbol"
+                  title={`${symbol.name} 편집으로 돌아가기`}
+                  onClick={() => switchContext(editor, symbol.id)}
+                >
+                  {symbol.name}
+                </button>
+              </Fragment>
+            ))}
+          {inSymbol && (
+            <>
               <ChevronRight size={14} className="crumb-sep" aria-hidden />
-              <button
-                type="button"
-                className="crumb crumb-symbol"
-                title={`${symbol.name} 편집으로 돌아가기`}
-                onClick={() => switchContext(editor, symbol.id)}
-              >
-                {symbol.name}
-              </button>
-            </Fragment>
-          ))}
-        {inSymbol && (
-          <>
-            <ChevronRight size={14} className="crumb-sep" aria-hidden />
-            <span className="crumb-current" title={derived.symbolName ?? ""}>
-              {derived.symbolName}
-            </span>
-          </>
-        )}
-      </nav>
-      <div className="stage-tools">
-        <button
-          type="button"
-          className={`chip-button${state.onionSkin ? " active" : ""}`}
-          title="이전·다음 1프레임을 흐리게 표시"
-          aria-pressed={state.onionSkin}
-          onClick={() => store.set((s) => ({ onionSkin: !s.onionSkin }))}
-        >
-          <Layers size={15} aria-hidden />
-          <span className="chip-label">어니언 스킨</span>
-        </button>
-        {state.onionSkin && <OnionControls store={store} onion={state.onion} />}
-        <button
-          type="button"
-          className={`icon-button${state.boneDisplay ? " active" : ""}`}
-          title="본 표시 전환"
-          aria-label="본 표시 전환"
-          aria-pressed={state.boneDisplay}
-          onClick={() => store.set((s) => ({ boneDisplay: !s.boneDisplay }))}
-        >
-          <Bone size={16} aria-hidden />
-        </button>
-        <span className="toolbar-divider" aria-hidden />
-        <div className="zoom-group">
+              <span className="crumb-current" title={derived.symbolName ?? ""}>
+                {derived.symbolName}
+              </span>
+            </>
+          )}
+        </nav>
+        <div className="stage-tools">
           <button
             type="button"
-            className="icon-button"
-            title="축소"
-            aria-label="축소"
-            onClick={() => zoom(1 / ZOOM_STEP)}
+            className={`chip-button${state.onionSkin ? " active" : ""}`}
+            title="이전·다음 1프레임을 흐리게 표시"
+            aria-pressed={state.onionSkin}
+            onClick={() => store.set((s) => ({ onionSkin: !s.onionSkin }))}
           >
-            <ZoomOut size={16} aria-hidden />
+            <Layers size={15} aria-hidden />
+            <span className="chip-label">어니언 스킨</span>
           </button>
-          {/* The fit may enlarge a small board; a click here shows it at its own size. */}
+          {state.onionSkin && <OnionControls store={store} onion={state.onion} />}
           <button
             type="button"
-            className="zoom-label"
-            aria-live="polite"
-            title="실제 크기 (100%)"
-            aria-label={`배율 ${Math.round(scale * 100)}%, 실제 크기로 보기`}
-            onClick={() =>
-              store.set((s) => ({ zoom: Math.max(ZOOM_MIN, Math.min(ZOOM_MAX, s.zoom / scale)) }))
-            }
+            className={`icon-button${state.boneDisplay ? " active" : ""}`}
+            title="본 표시 전환"
+            aria-label="본 표시 전환"
+            aria-pressed={state.boneDisplay}
+            onClick={() => store.set((s) => ({ boneDisplay: !s.boneDisplay }))}
           >
-            {Math.round(scale * 100)}%
+            <Bone size={16} aria-hidden />
           </button>
-          <button
-            type="button"
-            className="icon-button"
-            title="확대"
-            aria-label="확대"
-            onClick={() => zoom(ZOOM_STEP)}
-          >
-            <ZoomIn size={16} aria-hidden />
-          </button>
-          <button type="button" className="chip-button" title="무대 맞춤" onClick={() => fitStage(store)}>
-            <Maximize size={14} aria-hidden />
-            <span className="chip-label">무대 맞춤</span>
-          </button>
+          <span className="toolbar-divider" aria-hidden />
+          <div className="zoom-group">
+            <button
+              type="button"
+              className="icon-button"
+              title="축소"
+              aria-label="축소"
+              onClick={() => zoom(1 / ZOOM_STEP)}
+            >
+              <ZoomOut size={16} aria-hidden />
+            </button>
+            {/* The fit may enlarge a small board; a click here shows it at its own size. */}
+            <button
+              type="button"
+              className="zoom-label"
+              aria-live="polite"
+              title="실제 크기 (100%)"
+              aria-label={`배율 ${Math.round(scale * 100)}%, 실제 크기로 보기`}
+              onClick={() =>
+                store.set((s) => ({ zoom: Math.max(ZOOM_MIN, Math.min(ZOOM_MAX, s.zoom / scale)) }))
+              }
+            >
+              {Math.round(scale * 100)}%
+            </button>
+            <button
+              type="button"
+              className="icon-button"
+              title="확대"
+              aria-label="확대"
+              onClick={() => zoom(ZOOM_STEP)}
+            >
+              <ZoomIn size={16} aria-hidden />
+            </button>
+            <button type="button" className="chip-button" title="무대 맞춤" onClick={() => fitStage(store)}>
+              <Maximize size={14} aria-hidden />
+              <span className="chip-label">무대 맞춤</span>
+            </button>
+          </div>
         </div>
       </div>
-    </div>
-  );
-}
+    );
+  },
+  (a, b) => a.scale === b.scale && sameSteadyInput(a, b),
+);
 
 function SceneError({
   title,

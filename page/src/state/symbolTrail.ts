@@ -1,5 +1,5 @@
 import type { Snapshot } from "../bridge";
-import type { PageState } from "./pageState";
+import type { PageState, SteadyState } from "./pageState";
 
 /**
  * The symbols the new context was opened through, outermost first, after the context changed from
@@ -19,7 +19,7 @@ export function trailAfter(state: PageState, previous: Snapshot | null, snapshot
 }
 
 /** The symbols of the trail that still exist, outermost first, with their names. */
-export function openedThrough(state: PageState): { id: string; name: string }[] {
+export function openedThrough(state: SteadyState): { id: string; name: string }[] {
   const symbols = state.snapshot?.document.symbols ?? [];
   return state.symbolTrail.flatMap((id) => {
     const symbol = symbols.find((entry) => entry.id === id);
@@ -28,6 +28,6 @@ export function openedThrough(state: PageState): { id: string; name: string }[] 
 }
 
 /** Where going back one step leads: the symbol this one was opened from, else the scene. */
-export function parentContext(state: PageState): string | null {
+export function parentContext(state: SteadyState): string | null {
   return openedThrough(state).at(-1)?.id ?? null;
 }
