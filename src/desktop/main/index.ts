@@ -5,10 +5,9 @@ export { enqueue, drain } from "./serialQueue";
 export { snapshot, notify, assetUrl, type Snapshot } from "./snapshot";
 export { requireFrame } from "./requireFrame";
 export { handle, type Method } from "./handle";
-export { createExporter, installExporter } from "./exportRequests";
+export { installExporter } from "./exportRequests";
 export {
   externalRequest,
-  pageRequest,
   installPageRoute,
   menuRequest,
   menuHistory,
@@ -16,12 +15,9 @@ export {
   historyAction,
   flushDrafts,
   flushAndDrain,
-  flushMethods,
 } from "./routes";
-export { ensureDiscard, save, type SaveResult } from "./documentRequests";
+export { save, type SaveResult } from "./documentRequests";
 export { persist, startupRecovery } from "./persist";
 export { readRecentProjects, setRecentProjects } from "./recentProjects";
-export { decodeImage, hostDecoders } from "./hostDecoders";
-export { protectOutput } from "./protectOutput";
 export { createAudioPreview } from "./audioPreview";
 export { disposeOwned } from "./disposeOwned";

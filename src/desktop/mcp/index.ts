@@ -1,15 +1,5 @@
 // The MCP adapter: the tools of the server "zoetrix" and the forwarding of each call to the editor.
-export {
-  TOOLS,
-  AGENT_TOOLS,
-  SERVER_INSTRUCTIONS,
-  ADDS,
-  COMMAND_DESCRIPTION,
-  EDIT_DESCRIPTION,
-  READ,
-  REPLACES,
-  type ToolSpec,
-} from "./tools";
+export { TOOLS, ADDS, COMMAND_DESCRIPTION, EDIT_DESCRIPTION, READ, REPLACES, type ToolSpec } from "./tools";
 export { registerTools, type ListedTool } from "./registerTools";
 export { failureResult } from "./failureResult";
 export { invoke, callLocal2 } from "./invoke";

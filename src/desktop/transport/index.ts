@@ -1,5 +1,5 @@
 // The local control channel: the editor's server and the MCP adapter's client.
-export { startLocalServer, FORMAT_MESSAGE, type LocalServer, type LocalServerOptions } from "./localServer";
+export { startLocalServer, type LocalServer, type LocalServerOptions } from "./localServer";
 export { callLocal, callLocalText, NESTING_MESSAGE, type CallLocalOptions } from "./callLocal";
 export type { ResultText } from "../../../scripts/editor-integration/control";
-export { MAX_MESSAGE_BYTES, IDLE_TIMEOUT_MS, MAX_NESTING, MAX_BUFFERED_BYTES } from "./limits";
+export { MAX_MESSAGE_BYTES, MAX_BUFFERED_BYTES } from "./limits";
