@@ -1,27 +1,18 @@
-import { mkdir, readFile } from "node:fs/promises";
-import { isAbsolute, join } from "node:path";
-import { writeAtomic } from "../files/index";
+import { isAbsolute } from "node:path";
 import type { EditorState } from "./editorState";
+import { readUserDataJson, writeUserDataJson } from "./userDataJson";
 
 /** The projects last opened or saved, newest first, kept in the user-data folder across starts. */
 export const RECENT_PROJECTS_FILE = "recent-projects.json";
 export const RECENT_PROJECTS_LIMIT = 10;
 
-function listPath(state: EditorState): string {
-  return join(state.root, RECENT_PROJECTS_FILE);
-}
-
 /** The stored list; a missing or damaged file, or entries that are no absolute paths, are left out. */
 export async function readRecentProjects(state: EditorState): Promise<string[]> {
-  try {
-    const stored = JSON.parse(await readFile(listPath(state), "utf8")) as { paths?: unknown } | null;
-    const paths = Array.isArray(stored?.paths) ? stored.paths : [];
-    return [
-      ...new Set(paths.filter((path): path is string => typeof path === "string" && isAbsolute(path))),
-    ].slice(0, RECENT_PROJECTS_LIMIT);
-  } catch {
-    return [];
-  }
+  const stored = (await readUserDataJson(state, RECENT_PROJECTS_FILE)) as { paths?: unknown } | null;
+  const paths: unknown[] = Array.isArray(stored?.paths) ? stored.paths : [];
+  return [
+    ...new Set(paths.filter((path): path is string => typeof path === "string" && isAbsolute(path))),
+  ].slice(0, RECENT_PROJECTS_LIMIT);
 }
 
 /** The list with `path` first, once, and at most the limit long. */
@@ -40,8 +31,7 @@ export async function setRecentProjects(state: EditorState, paths: string[]): Pr
   state.recentProjects = paths;
   state.onRecentProjects?.();
   try {
-    await mkdir(state.root, { recursive: true, mode: 0o700 });
-    await writeAtomic(listPath(state), JSON.stringify({ paths }), { overwrite: true, backup: false });
+    await writeUserDataJson(state, RECENT_PROJECTS_FILE, { paths });
   } catch (error) {
     process.stderr.write(`최근 프로젝트 목록을 저장하지 못했습니다: ${String(error)}\n`);
   }

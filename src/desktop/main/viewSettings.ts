@@ -1,5 +1,3 @@
-import { mkdir, readFile } from "node:fs/promises";
-import { join } from "node:path";
 import { fail } from "../../core/index";
 import {
   ONION_LIMITS,
@@ -8,15 +6,11 @@ import {
   timelineCell,
   type ViewSettings,
 } from "../../protocol/index";
-import { writeAtomic } from "../files/index";
 import type { EditorState } from "./editorState";
+import { readUserDataJson, writeUserDataJson } from "./userDataJson";
 
 export const VIEW_SETTINGS_FILE = "view-settings.json";
 const TIMELINE_HEIGHT = { min: 100, max: 4000 };
-
-function settingsPath(state: EditorState): string {
-  return join(state.root, VIEW_SETTINGS_FILE);
-}
 
 function validHeight(value: unknown): value is number | null {
   return (
@@ -29,16 +23,12 @@ function validHeight(value: unknown): value is number | null {
 
 /** The remembered layout; a missing or damaged file is the default layout, never a failure. */
 export async function readViewSettings(state: EditorState): Promise<ViewSettings> {
-  try {
-    const stored = JSON.parse(await readFile(settingsPath(state), "utf8")) as Record<string, unknown>;
-    return {
-      timelineHeight: validHeight(stored?.timelineHeight) ? stored.timelineHeight : null,
-      onion: onionSettings(stored?.onion),
-      timelineCell: timelineCell(stored?.timelineCell),
-    };
-  } catch {
-    return { timelineHeight: null, onion: null, timelineCell: null };
-  }
+  const stored = (await readUserDataJson(state, VIEW_SETTINGS_FILE)) as Record<string, unknown> | null;
+  return {
+    timelineHeight: validHeight(stored?.timelineHeight) ? stored.timelineHeight : null,
+    onion: onionSettings(stored?.onion),
+    timelineCell: timelineCell(stored?.timelineCell),
+  };
 }
 
 /** "view_settings": answers the remembered layout, after storing the members the caller gave. */
@@ -68,7 +58,6 @@ export async function viewSettingsRequest(
     onion: onion ? onionSettings(params.onion) : settings.onion,
     timelineCell: cell ? timelineCell(params.timelineCell) : settings.timelineCell,
   };
-  await mkdir(state.root, { recursive: true, mode: 0o700 });
-  await writeAtomic(settingsPath(state), JSON.stringify(next), { overwrite: true, backup: false });
+  await writeUserDataJson(state, VIEW_SETTINGS_FILE, next);
   return next;
 }
