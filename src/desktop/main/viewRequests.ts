@@ -1,4 +1,4 @@
-import { fail, getTimeline, isRecord } from "../../core/index";
+import { fail, getTimeline, isRecord, UserError } from "../../core/index";
 import type { EditedBrief } from "../../protocol/index";
 import type { EditorState } from "./editorState";
 import { fitNewTextsInPage } from "./fitNewTexts";
@@ -59,7 +59,9 @@ export function clampView(state: EditorState): void {
 /** Applies the request's edit command to the live document; nothing is answered. */
 async function applyEdit(state: EditorState, params: Params, ui: boolean): Promise<void> {
   if (params.expectedRevision !== undefined && params.expectedRevision !== state.store.revision) {
-    fail("다른 편집이 먼저 반영됐습니다. 문서를 다시 읽으세요.");
+    // An outside caller is told where the document is now, to ask what changed since its own.
+    const now = `지금 리비전은 ${state.store.revision}입니다. 그사이 바뀐 내용은 get_changes로 볼 수 있습니다.`;
+    throw new UserError("다른 편집이 먼저 반영됐습니다. 문서를 다시 읽으세요.", ui ? undefined : now);
   }
   if (addsAsset(params.command)) fail("미디어 자산은 실제 파일을 가져와 등록하세요.");
   const command = await fitNewTextsInPage(state, params.command);

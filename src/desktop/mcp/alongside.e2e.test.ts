@@ -74,11 +74,20 @@ describe("an agent beside a person at the editor", () => {
       .poll(async () => (await main.json<Brief>("describe_document")).revision)
       .toBe(added.revision + 1);
 
-    const refused = await main.call("edit_project_brief", {
+    const refused = await main.tool("edit_project_brief", {
       expectedRevision: added.revision,
       command: { type: "object.update", layerId, frame: 0, id: "box", patch: { fill: "#00aa00" } },
     });
-    expect(refused).toEqual({ isError: true, text: "다른 편집이 먼저 반영됐습니다. 문서를 다시 읽으세요." });
+    expect(refused).toEqual({
+      isError: true,
+      content: [
+        { type: "text", text: "다른 편집이 먼저 반영됐습니다. 문서를 다시 읽으세요." },
+        {
+          type: "text",
+          text: `지금 리비전은 ${added.revision + 1}입니다. 그사이 바뀐 내용은 get_changes로 볼 수 있습니다.`,
+        },
+      ],
+    });
     const changes = await main.json<Changes>("get_changes", { sinceRevision: added.revision });
     expect(changes).toMatchObject({
       since: added.revision,
