@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, openEditor, test } from "./fixtures";
 import { commands, hostDocument, settled, stageScale, toClient } from "./helpers";
+import { defaultLayer, newObject, newProject } from "../../src/core/index";
 import { audioAsset, audioDocument, imageAsset, longDocument, threeLayersOneTrack } from "./panelDocuments";
 
 type Json = Record<string, unknown>;
@@ -374,6 +375,63 @@ test.describe("the timeline sheet", () => {
     await page.locator('.ruler-frame[data-frame="1"]').click();
     await expect(page.locator("[data-transition-controls]")).toHaveCount(0);
     await expect(page.locator(".key-status")).toHaveText("이전 키의 그림 유지");
+  });
+
+  test("with a figure's parts selected together, its curved path is set, typed and dragged for every part, one edit each", async ({
+    page,
+  }) => {
+    const layer = defaultLayer("인물");
+    const parts = (dx: number) => [
+      newObject({ id: "head", kind: "ellipse", x: 100 + dx, y: 100, width: 40, height: 40 }),
+      newObject({ id: "body", kind: "rect", x: 100 + dx, y: 150, width: 40, height: 80 }),
+    ];
+    layer.keyframes = [
+      { frame: 0, tween: "linear", objects: parts(0) },
+      { frame: 24, tween: "none", objects: parts(300) },
+    ];
+    await openEditor(page, {
+      document: newProject({ name: "걷기", layers: [layer] }) as never,
+    });
+    const motion = async () => {
+      const doc = await hostDocument(page);
+      return (doc.layers[0] as { keyframes: Json[] }).keyframes[0]!.motion as Record<string, Json>;
+    };
+    await selectObject(page, "head");
+    await page.keyboard.press("Control+a");
+    await expect(page.locator(".inspector .panel-tag")).toHaveText("오브젝트 2개");
+    const count = await commandCount(page);
+    const curve = page.getByLabel("곡선 경로");
+    await curve.click();
+    await expect(curve).toBeChecked();
+    const set = { control1: [100, -80], control2: [-100, -80] };
+    expect(await motion()).toEqual({ head: set, body: set });
+
+    const y = page.getByLabel("곡선 1 Y");
+    await y.fill("-120");
+    await y.press("Enter");
+    await expect.poll(motion).toEqual({
+      head: { ...set, control1: [100, -120] },
+      body: { ...set, control1: [100, -120] },
+    });
+
+    // The stage shows the shown part's guide; its handle drags the other part's the same way.
+    const handle = (await page.locator('[data-motion-handle="control2"]').boundingBox())!;
+    await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+    await page.mouse.down();
+    const scale = await stageScale(page);
+    await page.mouse.move(handle.x + handle.width / 2 + 50 * scale, handle.y + handle.height / 2, {
+      steps: 4,
+    });
+    await page.mouse.up();
+    await expect.poll(async () => (await motion()).body!.control2).toEqual((await motion()).head!.control2);
+    expect(((await motion()).body!.control2 as number[])[0]).toBeCloseTo(-50, 0);
+    expect((await newCommands(page, count)).map((command) => command.type)).toEqual([
+      "keyframe.transition",
+      "keyframe.transition",
+      "keyframe.transition",
+    ]);
+    await page.keyboard.press("Control+z");
+    await expect.poll(async () => (await motion()).body!.control2).toEqual([-100, -80]);
   });
 
   test("a custom curve's control points are dragged in the ease graph, one edit per drag", async ({

@@ -119,6 +119,8 @@ export interface MotionGesture extends GestureBase {
   kind: "motion";
   handle: MotionHandle;
   objectId: string;
+  /** The other selected objects on curved paths of the key, whose handle takes the same offset. */
+  along: string[];
   motion: Record<string, MotionEntry>;
   entry: MotionEntry;
   base: Point;
@@ -429,6 +431,10 @@ export function releaseGesture(gesture: Gesture, bonesOnLayer: number): Release 
     case "motion": {
       if (!gesture.moved) return null;
       const motion = { ...gesture.motion, [gesture.objectId]: gesture.entry };
+      // Parts of one figure selected together keep running on parallel curves.
+      for (const id of gesture.along) {
+        motion[id] = { ...motion[id], [gesture.handle]: gesture.entry[gesture.handle] };
+      }
       return { command: { type: "keyframe.transition", ...target, patch: { motion } } };
     }
     case "bone-draw": {

@@ -285,6 +285,9 @@ export function pressHandle(
       start: p,
       handle,
       objectId: guide.objectId,
+      along: selectedIds(store.get()).filter(
+        (id) => id !== guide.objectId && guide.motion[id]?.control1 !== undefined,
+      ),
       motion: structuredClone(guide.motion),
       entry,
       base: handle === "control1" ? guide.start : guide.end,

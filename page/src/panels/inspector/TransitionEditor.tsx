@@ -8,7 +8,8 @@ import {
   type StageObject,
 } from "../../../../src/core/index";
 import { cancelOnKeysAndBlur } from "../../editor/dragCancel";
-import { useEditor } from "../../editor/context";
+import { useEditor, usePageValue } from "../../editor/context";
+import { selectedIds } from "../../stage/selection";
 import { Field } from "../Field";
 import { FieldTable, type FieldRow, type FieldSpec } from "../fieldTable";
 import { optionsOf, SelectField } from "../SelectField";
@@ -189,25 +190,38 @@ function EaseGraph({
   );
 }
 
+/** An object that tweens to the next key: where it starts and where it ends up. */
+interface MotionEnds {
+  source: StageObject;
+  target: StageObject;
+}
+
+/**
+ * The motion of the selected object's tween, shown for it; a change applies to every selected
+ * object that tweens with it, so the parts of a figure selected together stay together.
+ */
 function MotionControls({
   layer,
   keyframe,
-  object,
-  target,
+  ends,
   disabled,
 }: {
   layer: Layer;
   keyframe: Keyframe;
-  object: StageObject;
-  target: StageObject;
+  ends: readonly [MotionEnds, ...MotionEnds[]];
   disabled: boolean;
 }) {
   const editor = useEditor();
-  const entry: MotionEntry = keyframe.motion?.[object.id] ?? {};
-  const send = (next: MotionEntry) =>
-    setTransition(editor, layer, keyframe.frame, { motion: { ...keyframe.motion, [object.id]: next } });
+  const entry: MotionEntry = keyframe.motion?.[ends[0].source.id] ?? {};
+  const sendEach = (change: (entry: MotionEntry, ends: MotionEnds) => MotionEntry) => {
+    const motion = { ...keyframe.motion };
+    for (const pair of ends) motion[pair.source.id] = change(motion[pair.source.id] ?? {}, pair);
+    setTransition(editor, layer, keyframe.frame, { motion });
+  };
   const curved = entry.control1 !== undefined;
-  const onPatch = (patch: MotionEntry) => send({ ...entry, ...patch });
+  // A curve field sets that number for all; one not yet curved takes the shown curve's other numbers.
+  const onPatch = (patch: MotionEntry) =>
+    sendEach((own) => ({ control1: entry.control1, control2: entry.control2, ...own, ...patch }));
   return (
     <div className="motion-controls" data-motion-controls="">
       <h4>선택한 그림의 이동</h4>
@@ -218,14 +232,13 @@ function MotionControls({
           disabled={disabled}
           onChange={(event) => {
             if (event.currentTarget.checked) {
-              send({
-                ...entry,
-                control1: [(target.x - object.x) / 3, -80],
-                control2: [(object.x - target.x) / 3, -80],
-              });
+              sendEach((own, { source, target }) => ({
+                ...own,
+                control1: [(target.x - source.x) / 3, -80],
+                control2: [(source.x - target.x) / 3, -80],
+              }));
             } else {
-              const { control1: _a, control2: _b, orient: _c, ...rest } = entry;
-              send(rest);
+              sendEach(({ control1: _a, control2: _b, orient: _c, ...rest }) => rest);
             }
           }}
         />
@@ -239,14 +252,22 @@ function MotionControls({
               type="checkbox"
               checked={entry.orient === true}
               disabled={disabled}
-              onChange={(event) => send({ ...entry, orient: event.currentTarget.checked })}
+              onChange={(event) => {
+                const orient = event.currentTarget.checked;
+                sendEach((own) => ({ ...own, orient }));
+              }}
             />
             경로를 따라 회전
           </label>
           <p className="note">첫 제어점은 시작 위치, 두 번째는 도착 위치에서 떨어진 거리입니다.</p>
         </>
       )}
-      <FieldTable rows={TURN_FIELDS} subject={entry} disabled={disabled} onPatch={onPatch} />
+      <FieldTable
+        rows={TURN_FIELDS}
+        subject={entry}
+        disabled={disabled}
+        onPatch={(patch) => sendEach((own) => ({ ...own, ...patch }))}
+      />
     </div>
   );
 }
@@ -283,15 +304,21 @@ function BezierFields({
   );
 }
 
-/** The object a tween moves to: the same object in the next key, when the selection has one. */
-function motionEnds(layer: Layer, keyframe: Keyframe, selected: StageObject | null) {
+/**
+ * The selected objects a tween moves, the shown one first: each with the same object in the next
+ * key; none when the shown one has no such match.
+ */
+function motionEnds(layer: Layer, keyframe: Keyframe, selected: StageObject | null, ids: readonly string[]) {
   const next = layer.keyframes[layer.keyframes.indexOf(keyframe) + 1];
-  const target =
-    selected && selected.kind !== "bone"
-      ? next?.objects.find((object) => object.id === selected.id && object.kind === selected.kind)
-      : undefined;
-  const source = selected ? keyframe.objects.find((object) => object.id === selected.id) : undefined;
-  return source && target ? { source, target } : null;
+  const endsOf = (id: string): MotionEnds | null => {
+    const source = keyframe.objects.find((object) => object.id === id);
+    const target = next?.objects.find((object) => object.id === id && object.kind === source?.kind);
+    return source && target && source.kind !== "bone" ? { source, target } : null;
+  };
+  const shown = selected ? endsOf(selected.id) : null;
+  if (!shown || !selected) return null;
+  const others = ids.filter((id) => id !== selected.id).map(endsOf);
+  return [shown, ...others.filter((pair) => pair !== null)] as const;
 }
 
 /** Easing and motion of a tween key, for the whole key or one property. */
@@ -321,7 +348,8 @@ export function TransitionEditor({
         propertyEasing: { ...keyframe.propertyEasing, [target]: value },
       });
   };
-  const ends = motionEnds(layer, keyframe, selected);
+  const ids = usePageValue((state) => selectedIds(state).join(" "));
+  const ends = motionEnds(layer, keyframe, selected, ids.split(" "));
   return (
     <fieldset className="transition-editor" data-transition-controls="" disabled={disabled}>
       <SelectField
@@ -341,15 +369,7 @@ export function TransitionEditor({
       </SelectField>
       <EaseGraph easing={easing} disabled={disabled} onChange={setEasing} />
       {Array.isArray(easing) && <BezierFields easing={easing} disabled={disabled} onChange={setEasing} />}
-      {ends && (
-        <MotionControls
-          layer={layer}
-          keyframe={keyframe}
-          object={ends.source}
-          target={ends.target}
-          disabled={disabled}
-        />
-      )}
+      {ends && <MotionControls layer={layer} keyframe={keyframe} ends={ends} disabled={disabled} />}
     </fieldset>
   );
 }
