@@ -32,7 +32,7 @@ interface Span {
 function spanOf(state: EditorState, params: Record<string, unknown>): { span: Span; asset: AudioAsset } {
   const doc = state.store.doc;
   const { assetId, clipId } = params;
-  if ((typeof assetId === "string") === (typeof clipId === "string") || (assetId ?? clipId) === null) {
+  if ((typeof assetId === "string") === (typeof clipId === "string")) {
     fail("오디오 자산 ID나 오디오 클립 ID 중 하나가 필요합니다.");
   }
   if (typeof clipId === "string") {
