@@ -9,7 +9,7 @@ export class HttpError extends Error {
   }
 }
 
-export const BODY_TOO_LARGE = "요청 본문이 너무 큽니다.";
+const BODY_TOO_LARGE = "요청 본문이 너무 큽니다.";
 
 /**
  * The request's JSON body, refused as soon as it passes `limit` bytes: by its declared length

@@ -24,7 +24,7 @@ interface WebTool extends ListedTool {
   request: ((args: Record<string, unknown>) => { method: string; params: Record<string, unknown> }) | null;
 }
 
-export const WEB_TOOLS: readonly WebTool[] = [
+const WEB_TOOLS: readonly WebTool[] = [
   {
     name: "get_document",
     description:
@@ -71,7 +71,7 @@ export const WEB_TOOLS: readonly WebTool[] = [
   },
 ];
 
-export const WEB_INSTRUCTIONS = [
+const WEB_INSTRUCTIONS = [
   "Zoetrix web: each tool reaches an animation editor open in a browser tab on the user's PC.",
   "Call get_document first and read actual ids before editing; frames are zero-based.",
   "Saving and exporting hand the file to the browser as a download.",

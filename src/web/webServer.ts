@@ -22,7 +22,7 @@ const MCP_BODY = 16 * MiB;
 const RESULT_BODY = 128 * MiB;
 const NOT_FOUND = "찾을 수 없는 주소입니다.";
 const BAD_METHOD = "허용되지 않는 요청 방식입니다.";
-export const RESULT_TOO_LARGE = "웹 편집기의 응답이 너무 커서 전달하지 못했습니다.";
+const RESULT_TOO_LARGE = "웹 편집기의 응답이 너무 커서 전달하지 못했습니다.";
 
 const HELP_POLICY =
   "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; base-uri 'none'; form-action 'none'";

@@ -39,12 +39,10 @@ interface Workspace {
   poll: ((commands: RelayRequest[]) => void) | null;
 }
 
-export const NO_WORKSPACE = "열린 웹 편집기가 없습니다. 브라우저에서 편집기를 열어 주세요.";
-export const UNKNOWN_WORKSPACE =
-  "그 작업 공간을 찾지 못했습니다. list_workspaces로 열린 편집기를 확인하세요.";
-export const WORKSPACE_GONE = "웹 편집기와의 연결이 끊겼습니다. 편집기 탭이 열려 있는지 확인하세요.";
-export const WORKSPACE_TIMEOUT =
-  "웹 편집기가 제시간에 답하지 않았습니다. 편집기 탭이 열려 있는지 확인하세요.";
+const NO_WORKSPACE = "열린 웹 편집기가 없습니다. 브라우저에서 편집기를 열어 주세요.";
+const UNKNOWN_WORKSPACE = "그 작업 공간을 찾지 못했습니다. list_workspaces로 열린 편집기를 확인하세요.";
+const WORKSPACE_GONE = "웹 편집기와의 연결이 끊겼습니다. 편집기 탭이 열려 있는지 확인하세요.";
+const WORKSPACE_TIMEOUT = "웹 편집기가 제시간에 답하지 않았습니다. 편집기 탭이 열려 있는지 확인하세요.";
 
 export interface WorkspaceOptions {
   /** How long a poll is held open when there is nothing to send. */

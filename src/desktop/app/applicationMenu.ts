@@ -6,13 +6,13 @@ import { menuHistory, menuObjectTool, menuRequest, setRecentProjects, type Edito
 import type { MenuItem } from "../shell/index";
 import { APP_NAME } from "./settings";
 
-export const HELP_MENU = "도움말";
-export const FILE_MENU = "파일";
-export const RECENT_MENU = "최근 프로젝트";
+const HELP_MENU = "도움말";
+const FILE_MENU = "파일";
+const RECENT_MENU = "최근 프로젝트";
 const SAVE_AS_LABEL = "다른 이름으로 저장…";
 
 /** An error dialog whose message is the failure's own sentence. */
-export function showError(state: EditorState, error: unknown): void {
+function showError(state: EditorState, error: unknown): void {
   const message = (error as Error | null)?.message;
   void state.shell.messageBox({
     kind: "error",

@@ -14,7 +14,7 @@ import { startFailure } from "./startFailure";
  * Where the packaged application keeps its parts: the bundles and the page in the application
  * folder, the adapter, engine, plug-in and icon in the resources folder.
  */
-export function packagedLayout(applicationFolder: string, resourcesPath: string) {
+function packagedLayout(applicationFolder: string, resourcesPath: string) {
   return {
     preload: join(applicationFolder, "main", "preload.cjs"),
     pageIndex: join(applicationFolder, "page", "dist", "index.html"),

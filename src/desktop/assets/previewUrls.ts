@@ -2,7 +2,7 @@ import { randomUUID } from "node:crypto";
 import { ASSET_SCHEME } from "../../protocol/index";
 
 /** The 8 most recent preview mixes stay playable; older addresses answer 404. */
-export const MAX_PREVIEW_FILES = 8;
+const MAX_PREVIEW_FILES = 8;
 
 export interface PreviewTable {
   assetToken: string;

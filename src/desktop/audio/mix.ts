@@ -16,7 +16,7 @@ import { ensureAudioMaster, type AudioMaster } from "./master";
 import { wavHeader } from "./wav";
 
 /** Sample frames mixed at a time: the only part of the mix held in memory. */
-export const MIX_BLOCK = 8192;
+const MIX_BLOCK = 8192;
 
 type AudioDocument = Pick<Project, "fps" | "frames" | "assets" | "audioTracks" | "audioClips">;
 

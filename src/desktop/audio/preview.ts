@@ -16,7 +16,7 @@ export interface AudioPreviewOptions {
 }
 
 /** Rapid edits within this delay start one render, for the last of them. */
-export const PREVIEW_DELAY = 150;
+const PREVIEW_DELAY = 150;
 
 /**
  * Keeps a mix of the whole document ready for playback. Each schedule whose key differs cancels

@@ -6,7 +6,7 @@ import type { H264Encoder } from "./fingerprint";
 
 /** The longest normalised audio the engine is asked for: a little over ten minutes, so that a
  *  longer source yields too many samples and is refused instead of silently cut. */
-export const NORMALIZE_SECONDS = "600.000021";
+const NORMALIZE_SECONDS = "600.000021";
 
 /** Any source with audio → 48 kHz 16-bit stereo PCM WAV of its first audio stream. */
 export function normalizeArgs(source: string, target: string): string[] {
@@ -158,7 +158,7 @@ export function mp4Args(command: Mp4Command): string[] {
 }
 
 /** The palette file of a GIF export, in the render folder. */
-export function palettePath(folder: string): string {
+function palettePath(folder: string): string {
   return path.join(path.resolve(folder), "palette.png");
 }
 

@@ -14,14 +14,14 @@ export function canceled(signal: AbortSignal | undefined | null): void {
 // A program that cannot be started at all is a missing or broken engine install; the system's
 // own error text is not a sentence for the user.
 const NOT_STARTED = "Zoetrix 미디어 엔진을 준비하지 못했습니다.";
-export const ENGINE_REFUSED = "미디어 엔진이 손상되었거나 지원하지 않는 파일을 처리하지 못했습니다.";
+const ENGINE_REFUSED = "미디어 엔진이 손상되었거나 지원하지 않는 파일을 처리하지 못했습니다.";
 const STDERR_KEPT = 32_000;
 const PROCESSING_STDOUT_LIMIT = 4 * 1024 * 1024;
 const EXPORT_STDOUT_KEPT = 2 * 1024 * 1024;
 const EXPORT_STDERR_SHOWN = 2_500;
 
 export const PROCESSING_TIMEOUT = 120_000;
-export const EXPORT_TIMEOUT = 600_000;
+const EXPORT_TIMEOUT = 600_000;
 
 export interface EngineRunOptions {
   signal?: AbortSignal | undefined;

@@ -37,9 +37,9 @@ export interface ReadOptions {
 }
 
 /** The project entry and at most 256 media entries, the document's asset limit. */
-export const MAX_ARCHIVE_MEMBERS = 257;
+const MAX_ARCHIVE_MEMBERS = 257;
 /** The declared sizes of all media entries together. */
-export const MAX_ARCHIVE_MEDIA_BYTES = 1024 * 1024 * 1024;
+const MAX_ARCHIVE_MEDIA_BYTES = 1024 * 1024 * 1024;
 
 async function readProjectEntry(zip: ZipReader, entry: ZipEntry): Promise<Project> {
   const chunks: Buffer[] = [];

@@ -6,8 +6,8 @@ import { isMissing } from "./exists";
 import { readJson } from "./readJson";
 import { writeAtomic } from "./writeAtomic";
 
-export const RECOVERY_FILE = "autosave.json";
-export const RECOVERY_FORMAT = "zoetrix-recovery";
+const RECOVERY_FILE = "autosave.json";
+const RECOVERY_FORMAT = "zoetrix-recovery";
 
 export interface RecoveryResult {
   document: Project | null;

@@ -4,7 +4,7 @@ import type { EditorState } from "./editorState";
 import { wholeIn } from "./wholeIn";
 
 /** The most frames whose levels one answer lists; a longer range is told where to go on. */
-export const MAX_LEVELS = 2400;
+const MAX_LEVELS = 2400;
 
 // Envelopes of the sounds heard lately, by master: a sound is read once for every range asked of it.
 const KEPT = 8;

@@ -2,7 +2,7 @@ import { describeDocument, fail, isRecord } from "../../core/index";
 import type { EditorState } from "./editorState";
 
 /** The most bytes of a "describe_document" answer, as JSON. */
-export const DESCRIBE_BUDGET = 32_000;
+const DESCRIBE_BUDGET = 32_000;
 
 function optionalText(value: unknown, label: string): string | undefined {
   if (value === undefined || value === null) return undefined;

@@ -42,7 +42,7 @@ function exportHost(state: EditorState): ExportHost {
 }
 
 /** The exporter of a host: frames drawn by the page, targets guarded by the host's protected set. */
-export function createExporter(state: EditorState): AnimationExporter {
+function createExporter(state: EditorState): AnimationExporter {
   const exporter: AnimationExporter = new AnimationExporter({
     enginePaths: () => state.enginePaths ?? enginePaths(),
     mediaRoot: state.mediaRoot,

@@ -16,7 +16,7 @@ export async function readRecentProjects(state: EditorState): Promise<string[]> 
 }
 
 /** The list with `path` first, once, and at most the limit long. */
-export function withRecentProject(paths: string[], path: string): string[] {
+function withRecentProject(paths: string[], path: string): string[] {
   return [path, ...paths.filter((other) => other !== path)].slice(0, RECENT_PROJECTS_LIMIT);
 }
 

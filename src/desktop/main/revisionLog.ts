@@ -3,7 +3,7 @@ import type { EditedBrief, EditedChanges, RevisionStep } from "../../protocol/in
 import type { EditorState } from "./editorState";
 
 /** How many of the latest revisions keep their document for "changes_since". */
-export const KEPT_REVISIONS = 64;
+const KEPT_REVISIONS = 64;
 
 /**
  * Keeps the document of the current revision, dropping the oldest beyond the limit. Documents are

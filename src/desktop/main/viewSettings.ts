@@ -22,7 +22,7 @@ function validHeight(value: unknown): value is number | null {
 }
 
 /** The remembered layout; a missing or damaged file is the default layout, never a failure. */
-export async function readViewSettings(state: EditorState): Promise<ViewSettings> {
+async function readViewSettings(state: EditorState): Promise<ViewSettings> {
   const stored = (await readUserDataJson(state, VIEW_SETTINGS_FILE)) as Record<string, unknown> | null;
   return {
     timelineHeight: validHeight(stored?.timelineHeight) ? stored.timelineHeight : null,

@@ -5,7 +5,7 @@ import type { ExportJob } from "../render-export/index";
 import type { EditorState } from "./editorState";
 import { wholeIn } from "./wholeIn";
 
-export const MAX_WAIT_MS = 60_000;
+const MAX_WAIT_MS = 60_000;
 const ENDED = new Set(["complete", "failed", "cancelled"]);
 
 /**

@@ -29,10 +29,10 @@ const RELY: ReadonlyMap<string, Topic> = new Map([
   ["cancel_export", "jobs"],
 ]);
 
-export const RESTARTED_MESSAGE =
+const RESTARTED_MESSAGE =
   "Zoetrix가 그사이 다시 시작되어 전에 읽은 문서와 리비전이 더 이상 맞지 않습니다. 문서를 다시 읽으세요.";
 
-export const JOBS_ENDED_MESSAGE =
+const JOBS_ENDED_MESSAGE =
   "Zoetrix가 그사이 다시 시작되어 그 전의 내보내기 작업은 끝났습니다. 다시 내보내세요.";
 
 const MESSAGES: Record<Topic, string> = { document: RESTARTED_MESSAGE, jobs: JOBS_ENDED_MESSAGE };

@@ -15,7 +15,7 @@ import { MAX_MESSAGE_BYTES } from "../transport/index";
 import { BoundedLineReader, droppedRequestId, type Oversized } from "./lineReader";
 
 /** The protocol error for a request line over the bound: an invalid request. */
-export const OVERSIZED_CODE = -32600;
+const OVERSIZED_CODE = -32600;
 export const OVERSIZED_MESSAGE = `요청이 너무 큽니다. 한 요청은 ${MAX_MESSAGE_BYTES / 1024 / 1024}MiB를 넘을 수 없습니다.`;
 
 const HEAD = Buffer.from('{"result":{"content":[{"type":"text","text":', "utf8");

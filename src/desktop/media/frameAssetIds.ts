@@ -1,7 +1,7 @@
 import { evaluateFrame, fail, type EvaluatedLayer, type Project } from "../../core/index";
 
 /** Image data one frame may embed: each drawing carries its own copy of the bytes. */
-export const MAX_FRAME_IMAGE_BYTES = 128 * 1024 * 1024;
+const MAX_FRAME_IMAGE_BYTES = 128 * 1024 * 1024;
 
 /**
  * The ids of the image assets a frame draws, for gathering their data before export. The running

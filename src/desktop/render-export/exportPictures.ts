@@ -6,7 +6,7 @@ import { frameAssetIds, mediaDataUrls } from "../media/index";
  * files, about 171 MiB as Base64, so the pictures of any one frame fit; pictures beyond it are let
  * go in the order they were last drawn and read again when a later frame draws them.
  */
-export const PICTURE_BUDGET = 256 * 1024 * 1024;
+const PICTURE_BUDGET = 256 * 1024 * 1024;
 
 /**
  * The pictures of one export: each image file is read, verified and encoded once while it is kept,

@@ -12,7 +12,7 @@ import { exportPictures } from "./exportPictures";
 import { dropKeptPictures, keptFramePng } from "./keptPictures";
 
 const NOT_EMPTY = "PNG 시퀀스에는 빈 폴더를 선택하세요. 기존 파일은 덮어쓰지 않습니다.";
-export const STAGING_PREFIX = ".animation-export-";
+const STAGING_PREFIX = ".animation-export-";
 
 /** A caller's cancellation, checked before each frame, and its progress, told after each frame. */
 export interface SequenceContext {

@@ -4,7 +4,7 @@ import type { DesktopShell } from "../shell/index";
 import { frameSize } from "./names";
 
 export const RENDER_FAILED = "PNG 프레임 렌더링에 실패했습니다.";
-export const WRONG_SIZE = "PNG 프레임 크기가 프로젝트와 다릅니다.";
+const WRONG_SIZE = "PNG 프레임 크기가 프로젝트와 다릅니다.";
 const PAGE_MESSAGES = new Set(RASTER_FAILURES);
 
 const PNG_SIGNATURE = Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]);

@@ -41,7 +41,7 @@ export interface MenuModel {
 }
 
 /** "CmdOrCtrl+Shift+S" as the key and modifiers a key press must show; null when unreadable. */
-export function parseAccelerator(text: string): Omit<Accelerator, "id"> | null {
+function parseAccelerator(text: string): Omit<Accelerator, "id"> | null {
   const parts = text.split("+").map((part) => part.trim());
   const key = parts.pop()?.toLowerCase();
   if (!key) return null;

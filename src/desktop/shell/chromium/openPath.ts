@@ -3,7 +3,7 @@ import { stat } from "node:fs/promises";
 import { isAbsolute } from "node:path";
 
 /** The system's opener: the program that hands a file to its default handler. */
-export function systemOpener(platform: NodeJS.Platform = process.platform): string {
+function systemOpener(platform: NodeJS.Platform = process.platform): string {
   return platform === "darwin" ? "open" : platform === "win32" ? "explorer" : "xdg-open";
 }
 
