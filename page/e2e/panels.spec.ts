@@ -327,6 +327,34 @@ test.describe("the timeline sheet", () => {
     expect(await newCommands(page, sent)).toEqual([]);
   });
 
+  test("키프레임 순서 뒤집기 on a layer's frames plays its keys backwards as one undo step", async ({
+    page,
+  }) => {
+    await openEditor(page, { document: "bounce" });
+    type Keyed = { name: string; keyframes: { frame: number; objects: Json[] }[] };
+    const ball = async () =>
+      (await hostDocument(page)).layers.find((layer) => layer.name === "Ball") as Keyed;
+    const before = await ball();
+    const frames = before.keyframes.map((key) => key.frame);
+    const count = await commandCount(page);
+    const row = page.locator(".tl-row").filter({ has: page.locator(".layer-name", { hasText: "Ball" }) });
+    await row.locator('.layer-track .frame-cell[data-frame="2"]').click({ button: "right" });
+    await page.getByRole("menuitem", { name: "키프레임 순서 뒤집기" }).click();
+    await expect(page.getByRole("menu", { name: "레이어" })).toHaveCount(0);
+    expect(await newCommands(page, count)).toMatchObject([
+      { type: "keyframe.reverse", frame: frames[0], to: frames.at(-1) },
+    ]);
+    const after = await ball();
+    // The keys trade places about the middle of the span from the first key to the last.
+    const mirrored = frames.map((frame) => frames[0]! + frames.at(-1)! - frame).reverse();
+    expect(after.keyframes.map((key) => key.frame)).toEqual(mirrored);
+    expect(after.keyframes.map((key) => key.objects)).toEqual(
+      before.keyframes.map((key) => key.objects).reverse(),
+    );
+    await page.keyboard.press("Control+Z");
+    await expect.poll(async () => (await ball()).keyframes).toEqual(before.keyframes);
+  });
+
   test("a layer's context menu that would reach past the window's right and bottom edge stays wholly inside it", async ({
     page,
   }) => {
@@ -342,7 +370,8 @@ test.describe("the timeline sheet", () => {
     const menu = page.getByRole("menu", { name: "레이어" });
     await expect(menu).toBeVisible();
     const box = (await menu.boundingBox())!;
-    expect(box).toMatchObject({ width: 300, height: 74 });
+    // Its two entries of 60 pixels with the line between and the padding round them.
+    expect(box).toMatchObject({ width: 300, height: 145 });
     expect(box.x).toBeGreaterThanOrEqual(0);
     expect(box.y).toBeGreaterThanOrEqual(0);
     expect(box.x + box.width).toBeLessThanOrEqual(page.viewportSize()!.width);

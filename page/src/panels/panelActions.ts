@@ -91,6 +91,23 @@ export function duplicateLayer(editor: Editor, layerId: string): void {
   });
 }
 
+/**
+ * Plays the layer's keyed animation backwards: its keys from the first to the last trade places,
+ * their tweens run the other way, as one step.
+ */
+export function reverseLayerKeys(editor: Editor, layer: Layer): void {
+  const first = layer.keyframes[0];
+  const last = layer.keyframes.at(-1);
+  if (layer.locked || !first || !last || first === last) return;
+  void editor.link.stopAndSync();
+  void editor.link.dispatch({
+    type: "keyframe.reverse",
+    layerId: layer.id,
+    frame: first.frame,
+    to: last.frame,
+  });
+}
+
 /** Ctrl/Cmd+Shift+D: the selected layer, as its "레이어 복제" button copies it. */
 export function duplicateSelectedLayer(editor: Editor): void {
   const layer = derive(editor.store.get())?.selectedLayer;

@@ -75,6 +75,7 @@ const TIMELINE_SCOPED: { readonly [T in TimelineCommandType]: true } = {
   "keyframe.move": true,
   "keyframe.insertFrame": true,
   "keyframe.removeFrame": true,
+  "keyframe.reverse": true,
   "object.add": true,
   "object.update": true,
   "object.remove": true,

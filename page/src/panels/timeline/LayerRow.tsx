@@ -111,7 +111,7 @@ const LayerLabel = memo(function LayerLabel({ editor, layer, index, count, selec
       }}
     >
       <LayerName editor={editor} layer={layer} />
-      {menu && <LayerMenu editor={editor} layerId={layer.id} at={menu} close={closeMenu} />}
+      {menu && <LayerMenu editor={editor} layer={layer} at={menu} close={closeMenu} />}
       <span className="layer-buttons" onPointerDown={stop}>
         <button
           type="button"
@@ -218,6 +218,8 @@ function LayerTrack({
 }: LayerRowProps) {
   const keys = layer.keyframes;
   const keyed = new Set(keys.map((key) => key.frame));
+  const [menu, setMenu] = useState<{ x: number; y: number } | null>(null);
+  const closeMenu = useCallback(() => setMenu(null), []);
   const spans = exposureSpans(layer, frames, start, end, drag, cell);
   const cells = [];
   if (drawn) {
@@ -262,6 +264,11 @@ function LayerTrack({
       onPointerOver={onPointerMove}
       onPointerMove={onPointerMove}
       onDoubleClick={onDoubleClick}
+      onContextMenu={(event) => {
+        if (frameOf(event.target) === null) return;
+        event.preventDefault();
+        setMenu({ x: event.clientX, y: event.clientY });
+      }}
     >
       <div className="cell-window" style={{ transform: `translateX(${start * cell}px)` }}>
         {cells}
@@ -275,6 +282,7 @@ function LayerTrack({
           aria-hidden
         />
       )}
+      {menu && <LayerMenu editor={editor} layer={layer} at={menu} close={closeMenu} />}
     </div>
   );
 }

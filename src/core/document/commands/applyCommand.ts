@@ -11,6 +11,7 @@ import {
 } from "./audio";
 import { alignObjects, arrangeObjects, distributeObjects } from "./arrange";
 import { flipObjects } from "./flip";
+import { reverseKeyframes } from "./reverse";
 import { bindBone, poseObject, solveIK } from "./bone";
 import type { Command, TableCommandType, Unchecked } from "./command";
 import {
@@ -59,6 +60,7 @@ const HANDLERS: { readonly [T in TableCommandType]: (doc: Project, command: Unch
     "keyframe.move": moveKeyframe,
     "keyframe.insertFrame": insertFrame,
     "keyframe.removeFrame": removeFrame,
+    "keyframe.reverse": reverseKeyframes,
     "object.add": addObject,
     "object.update": updateObject,
     "object.remove": removeObject,

@@ -99,6 +99,7 @@ export interface CommandTable {
   "keyframe.move": FrameTarget & { to: number };
   "keyframe.insertFrame": FrameTarget;
   "keyframe.removeFrame": FrameTarget;
+  "keyframe.reverse": FrameTarget & { to: number };
   "object.add": FrameTarget & { object?: ObjectOptions };
   "object.update": FrameTarget & ById & { patch: ObjectPatch };
   "object.remove": FrameTarget & ById;

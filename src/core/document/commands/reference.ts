@@ -153,6 +153,14 @@ const COMMANDS: { [T in TableCommandType]: CommandNote<CommandTable[T]> } = {
     does: "removes that frame: every later key moves one frame earlier; a key shown only there goes too",
     members: { ...TARGET, frame: "zero-based frame; no key is made" },
   },
+  "keyframe.reverse": {
+    does: "plays the span between two keys of the layer backwards, as one step: the keys from frame to to trade places about the span's middle and each tween between them runs from its end to its start (ease-in and ease-out swap, a cubic easing turns, motion control points swap and extra turns reverse; bounce-out and back-out stay); a hold stays with the key it leaves, so backwards the held pose comes before the change; what leaves the last key of the span stays; keys outside the span stay",
+    members: {
+      ...TARGET,
+      frame: "the key that begins the span",
+      to: "the key that ends it, later than frame",
+    },
+  },
   "object.add": {
     does: "adds an object to the key at that frame, on top of the layer's others",
     members: { ...TARGET, object: "the object's fields (see kinds); id optional: a caller may choose it" },
