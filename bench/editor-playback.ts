@@ -132,6 +132,23 @@ function shares(profile: Profile, sources: SourceMaps): Record<Share, number> {
   return total;
 }
 
+/** The document's one layer of objects dealt out over `count` layers, as a scene of many parts is. */
+function onLayers(doc: Project, count: number): Project {
+  if (count === 1) return doc;
+  const [layer] = doc.layers;
+  const per = Math.ceil(layer!.keyframes[0]!.objects.length / count);
+  const layers = Array.from({ length: count }, (_, i) => ({
+    ...layer!,
+    id: `layer-${i}`,
+    name: `레이어 ${i + 1}`,
+    keyframes: layer!.keyframes.map((key) => ({
+      ...key,
+      objects: key.objects.slice(i * per, (i + 1) * per),
+    })),
+  }));
+  return { ...doc, layers };
+}
+
 interface Playing {
   drawn: number;
   display: number;
@@ -218,15 +235,16 @@ try {
   const counted = (await idle.evaluate(COUNT(2))) as Playing;
   const displayRate = counted.display / counted.seconds;
   await idle.close();
-  const cases: [string, StageMotion][] = [
-    ["moving", "move"],
-    ["moving, turning and fading", "all"],
+  const cases: [string, StageMotion, number][] = [
+    ["moving", "move", 1],
+    ["moving, turning and fading", "all", 1],
+    ["moving, on 25 layers", "move", 25],
   ];
   const results = new Map<string, Measured[]>();
   // Alternating rounds, so a change of load on the shared machine falls on both trees alike.
   for (let round = 0; round < ROUNDS; round++) {
-    for (const [what, motion] of cases) {
-      const doc = { ...stageDocument(1000, motion), fps: 60 };
+    for (const [what, motion, layers] of cases) {
+      const doc = { ...onLayers(stageDocument(1000, motion), layers), fps: 60 };
       for (const tree of round % 2 ? [...trees].reverse() : trees) {
         const key = `${tree.name}|${what}`;
         const list = results.get(key) ?? [];
@@ -237,13 +255,13 @@ try {
   }
   const mid = (list: Measured[], pick: (m: Measured) => number) => median(list.map(pick));
   console.log(`display: ${displayRate.toFixed(1)} frames per second on an idle page`);
-  const busyOf = new Map<string, number>();
+  const busyOf = new Map<string, { busy: number; panels: number }>();
   for (const [what] of cases) {
     for (const tree of trees) {
       const list = results.get(`${tree.name}|${what}`)!;
       const fps = mid(list, (m) => m.fps);
       const busy = mid(list, (m) => m.busy);
-      busyOf.set(`${tree.name}|${what}`, busy);
+      busyOf.set(`${tree.name}|${what}`, { busy, panels: mid(list, (m) => m.split.panels) });
       const part = (share: Share | "rest") =>
         mid(list, (m) =>
           share === "rest" ? m.split.browser + m.split.gc + m.split.react + m.split.other : m.split[share],
@@ -260,8 +278,10 @@ try {
   for (const [what] of cases) {
     const current = busyOf.get(`${trees[0]!.name}|${what}`)!;
     const fps = mid(results.get(`${trees[0]!.name}|${what}`)!, (m) => m.fps);
-    const against = BASELINE
-      ? `, ${(current / busyOf.get(`${trees[1]!.name}|${what}`)!).toFixed(2)}x the baseline's main-thread time per frame`
+    const base = BASELINE ? busyOf.get(`${trees[1]!.name}|${what}`)! : null;
+    const against = base
+      ? `; panels' renders ${(current.panels / base.panels).toFixed(2)}x the baseline's, ` +
+        `main-thread time per frame ${(current.busy / base.busy).toFixed(2)}x`
       : "";
     console.log(
       `whole editor playing 1000 objects ${what}: ${(fps / displayRate).toFixed(2)}x the display's frame rate ` +
