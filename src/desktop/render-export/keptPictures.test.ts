@@ -33,6 +33,9 @@ let document: Project;
 let patternId: string;
 /** The same of odd sides (45 × 33), whose smaller copies cannot halve evenly. */
 let oddId: string;
+/** The same half transparent, and as a JPEG. */
+let translucentId: string;
+let jpegId: string;
 
 function installHooks(names: readonly (typeof EXPORT_HOOKS)[number][]): void {
   for (const name of EXPORT_HOOKS) delete hooks[name];
@@ -55,15 +58,24 @@ beforeAll(async () => {
     paths: [pngFile(host.files, "a.png", 40, 30, 30), pngFile(host.files, "b.png", 20, 50, 200)],
   });
   const assets = host.state.store.doc.assets;
-  const patterns = ["64x48", "45x33"].map((size) => {
-    const file = join(host.files, `pattern-${size}.png`);
+  const patterns = [
+    ["64x48", "png", []],
+    ["45x33", "png", []],
+    ["64x48", "png", ["-vf", "format=rgba,colorchannelmixer=aa=0.5"]],
+    ["64x48", "jpg", []],
+  ].map(([size, type, filter], index) => {
+    const file = join(host.files, `pattern-${index}.${type as string}`);
     execFileSync(enginePaths().ffmpeg, [
-      ...["-v", "error", "-f", "lavfi", "-i", `testsrc=s=${size}:r=1`, "-frames:v", "1", file],
+      ...["-v", "error", "-f", "lavfi", "-i", `testsrc=s=${size as string}:r=1`],
+      ...(filter as string[]),
+      ...["-frames:v", "1", file],
     ]);
     return file;
   });
   await handle(host.state, "import", { paths: patterns });
-  [patternId, oddId] = host.state.store.doc.assets.slice(-2).map((asset) => asset.id) as [string, string];
+  [patternId, oddId, translucentId, jpegId] = host.state.store.doc.assets
+    .slice(-4)
+    .map((asset) => asset.id) as [string, string, string, string];
   const key = (frame: number, at: number) => ({
     frame,
     tween: "linear" as const,
@@ -279,6 +291,12 @@ const CASES: { name: string; document: () => Project; symbolId?: string; max: nu
   { name: "turned a quarter", document: () => oneFrame([picture({ rotation: 90, x: 20.5 })]), ...EXACT },
   { name: "turned", document: () => oneFrame([picture({ rotation: 33, width: 30, height: 20 })]), ...EXACT },
   { name: "faded", document: () => oneFrame([picture({ opacity: 0.45 })]), ...EXACT },
+  {
+    name: "half transparent, over a shape",
+    document: () => oneFrame([block({}), picture({ assetId: translucentId, rotation: 8, opacity: 0.8 })]),
+    ...EXACT,
+  },
+  { name: "from a JPEG", document: () => oneFrame([picture({ assetId: jpegId, rotation: 8 })]), ...EXACT },
   {
     name: "under and over shapes and text",
     document: () =>
