@@ -6,7 +6,7 @@ import { extname, join, sep } from "node:path";
 import { pipeline } from "node:stream/promises";
 import { StreamableHTTPServerTransport } from "@modelcontextprotocol/sdk/server/streamableHttp.js";
 import { isRecord } from "../core/index";
-import { openIfRegular } from "../desktop/files/regularFile";
+import { openIfRegular } from "../desktop/regularFiles/index";
 import { pageFileType } from "../protocol/index";
 import { helpPage } from "./helpPage";
 import { allowedHosts, originAllowed } from "./hostCheck";

@@ -4,7 +4,7 @@ import path from "node:path";
 import { fail, type AudioAsset } from "../../core/index";
 import { AUDIO_SIZE_REFUSED } from "../../protocol/index";
 import type { EnginePaths } from "../engine/index";
-import { copyOpened, openIfRegular } from "../files/regularFile";
+import { copyOpened, openIfRegular } from "../regularFiles/index";
 import { assetName, hashFile, installAsset, MAX_AUDIO_BYTES } from "../media/index";
 import { AUDIO_CHANNELS, AUDIO_RATE } from "./constants";
 import { ensureAudioMaster, type AudioMaster, type AudioSource } from "./master";

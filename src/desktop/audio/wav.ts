@@ -1,5 +1,5 @@
 import { fail } from "../../core/index";
-import { openRegular } from "../files/regularFile";
+import { openRegular } from "../regularFiles/index";
 import { AUDIO_CHANNELS, AUDIO_RATE, FRAME_BYTES } from "./constants";
 
 /** Where the samples of a 48 kHz 16-bit stereo PCM WAV lie. */

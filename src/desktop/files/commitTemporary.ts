@@ -5,7 +5,7 @@ import { assertWriteTarget } from "./assertWriteTarget";
 import { isMissing } from "./exists";
 import { noteTemporary } from "./leftovers";
 import { refuseReadOnly } from "./readOnly";
-import { copyOpened, openIfRegular } from "./regularFile";
+import { copyOpened, openIfRegular } from "../regularFiles/index";
 import { syncFile } from "./syncFile";
 
 export interface CommitOptions {

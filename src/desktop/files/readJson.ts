@@ -1,5 +1,5 @@
 import { MAX_PROJECT_BYTES, parseJson } from "../../core/index";
-import { openRegular, readLimited } from "./regularFile";
+import { openRegular, readLimited } from "../regularFiles/index";
 
 /** A project or recovery file as a JSON value; its size on disk is checked before anything is read. */
 export async function readJson(file: string): Promise<unknown> {

@@ -2,7 +2,7 @@ import { validateProject, type Project } from "../../core/index";
 import { verifyMedia } from "../media/index";
 import { readArchive, type ReadOptions } from "./readArchive";
 import { readJson } from "./readJson";
-import { openRegular } from "./regularFile";
+import { openRegular } from "../regularFiles/index";
 import { requirePath } from "./requirePath";
 
 async function leadingBytes(file: string): Promise<Buffer> {

@@ -8,7 +8,7 @@ import { imageAsset, png, pngSize } from "../testing/mediaFixtures";
 import { testFolder } from "../testing/testFolder";
 import { bigDocument } from "../../../bench/lib/documents";
 import { readRecovery, writeRecovery } from "./recovery";
-import { NOT_REGULAR_MESSAGE } from "./regularFile";
+import { NOT_REGULAR_MESSAGE } from "../regularFiles/index";
 
 const folder = testFolder();
 let dir: string;

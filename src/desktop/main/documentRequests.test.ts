@@ -11,7 +11,7 @@ import {
 import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { encodedTone } from "../testing/audioFixtures";
-import { NOT_REGULAR_MESSAGE } from "../files/regularFile";
+import { NOT_REGULAR_MESSAGE } from "../regularFiles/index";
 import { handle } from "./handle";
 import type { Snapshot } from "./snapshot";
 import { pngFile, testHost, type TestHost } from "../testing/testHost";

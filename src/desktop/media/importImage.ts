@@ -3,7 +3,7 @@ import { mkdir, rm } from "node:fs/promises";
 import { isAbsolute, join } from "node:path";
 import { fail, type ImageAsset } from "../../core/index";
 import { IMAGE_SIZE_REFUSED } from "../../protocol/index";
-import { copyOpened, openRegular } from "../files/regularFile";
+import { copyOpened, openRegular } from "../regularFiles/index";
 import { assetName } from "./assetName";
 import type { ImageDecoder } from "./decoders";
 import { imageType } from "./imageType";

@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { openRegular, readLimited } from "../files/regularFile";
+import { openRegular, readLimited } from "../regularFiles/index";
 import type { FileHash } from "./hashFile";
 
 /**

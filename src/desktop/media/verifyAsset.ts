@@ -1,6 +1,6 @@
 import { stat } from "node:fs/promises";
 import { fail, type Asset, type AudioAsset, type ImageAsset } from "../../core/index";
-import { openRegular } from "../files/regularFile";
+import { openRegular } from "../regularFiles/index";
 import { decoderPair, type DecoderInput, type Decoders } from "./decoders";
 import { hashFile } from "./hashFile";
 import { imageType, isMp3, isWav } from "./imageType";
