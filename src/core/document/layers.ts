@@ -1,6 +1,6 @@
 import { validateTransition } from "../motion/transition";
 import { validateRig } from "../rig/geometry";
-import { fail, within } from "./errors";
+import { fail, UserError, within } from "./errors";
 import { NUMERIC_CHANNELS } from "./fields";
 import { LIMITS } from "./limits";
 import { validateObject } from "./object";
@@ -113,9 +113,9 @@ export function validateLayers(
       for (const [id, points] of pointCounts(keyframes[i]!)) {
         const other = next.get(id);
         if (other !== undefined && other !== points) {
-          within(
-            () => keyDetail(name, keyframes[i], i),
-            () => fail("모양 트윈의 두 경로는 포인트 수가 같아야 합니다."),
+          throw new UserError(
+            "모양 트윈의 두 경로는 포인트 수가 같아야 합니다.",
+            keyDetail(name, keyframes[i], i),
           );
         }
       }
