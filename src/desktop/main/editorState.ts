@@ -1,10 +1,9 @@
 import { randomUUID } from "node:crypto";
 import { join } from "node:path";
 import { EditorStore, type Project } from "../../core/index";
-import type { RecoveryStatus } from "../../protocol/index";
+import type { RecoveryStatus, RevisionStep } from "../../protocol/index";
 import type { AudioPreview } from "../audio/index";
 import type { EnginePaths } from "../engine/index";
-import type { RevisionStep } from "../../protocol/index";
 import type { AnimationExporter } from "../render-export/index";
 import type { DesktopShell } from "../shell/index";
 

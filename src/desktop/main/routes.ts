@@ -177,7 +177,7 @@ export async function menuRequest(
 }
 
 /**
- * An object tool of the menu: the page flush, then the page runs the tool on its selection and
+ * An object tool of the menu: the drafts flushed, then the page runs the tool on its selection and
  * sends its command itself. Outside the queue, since that command waits in it.
  */
 export async function menuObjectTool(state: EditorState, tool: ObjectTool): Promise<void> {
