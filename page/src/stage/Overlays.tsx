@@ -1,6 +1,7 @@
 import type { BonePose, EvaluatedObject, StageObject } from "../../../src/core/index";
 import type { MotionHandle, Point } from "./gesture";
 import type { Guide } from "./motionGuide";
+import { pointPlaces, shownPoints, type PathObject } from "./pathPoints";
 import type { PointerInput } from "./stageInput";
 import {
   SCALE_HANDLES,
@@ -291,5 +292,43 @@ export function GroupFrames({
       strokeDasharray={`${4 * u} ${3 * u}`}
       pointerEvents="none"
     />
+  );
+}
+
+/**
+ * Handles on the selected path's points. They lie under every other handle: where one covers a
+ * point, a press takes that handle, and the point is still edited by number in the inspector.
+ */
+export function PointHandles({
+  object,
+  current,
+  scale,
+  onPress,
+}: {
+  object: PathObject;
+  /** The point the inspector edits, drawn filled. */
+  current: number;
+  scale: number;
+  onPress: (event: PointerInput, index: number) => void;
+}) {
+  const u = 1 / scale;
+  const places = pointPlaces(object);
+  return (
+    <g className="point-handles" data-path-points={object.id}>
+      {shownPoints(places, scale, current).map((i) => (
+        <circle
+          key={i}
+          data-path-point={i}
+          cx={places[i]!.x}
+          cy={places[i]!.y}
+          r={4 * u}
+          fill={i === current ? "#e87866" : "#ffffff"}
+          stroke="#e87866"
+          strokeWidth={1.5 * u}
+          cursor="move"
+          onPointerDown={(event) => onPress(event, i)}
+        />
+      ))}
+    </g>
   );
 }

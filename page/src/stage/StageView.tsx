@@ -24,7 +24,15 @@ import type { Derived } from "../state/derive";
 import type { PageState, TextEdit } from "../state/pageState";
 import { posePreview, type Gesture, type Point } from "./gesture";
 import { motionGuide } from "./motionGuide";
-import { BoneOverlays, GroupFrames, MotionGuideView, SelectionFrame, TransformHandles } from "./Overlays";
+import {
+  BoneOverlays,
+  GroupFrames,
+  MotionGuideView,
+  PointHandles,
+  SelectionFrame,
+  TransformHandles,
+} from "./Overlays";
+import { withPointPatch, type PathObject } from "./pathPoints";
 import { evaluateScene, layerObjects, type Evaluation } from "./scene";
 import { stageEdgeScroll } from "./stageEdgeScroll";
 import type { Bounds, StageCanvas } from "./stageExtent";
@@ -42,6 +50,7 @@ import {
   pressBoneLine,
   pressHandle,
   pressObject,
+  pressPoint,
   pressStage,
   pressTransform,
   releasePointer,
@@ -99,6 +108,12 @@ function previewLayers(layers: EvaluatedLayer[], gesture: Gesture | null): Evalu
       const patch = byId.get(object.id);
       return patch ? { ...object, ...patch } : object;
     });
+  }
+  if (gesture.kind === "point" && gesture.patch) {
+    const patch = gesture.patch;
+    return mapLayer(layers, gesture.layerId, (object) =>
+      object.id === gesture.object.id && object.kind === "path" ? withPointPatch(object, patch) : object,
+    );
   }
   const posed = posePreview(gesture);
   if (posed) {
@@ -281,7 +296,13 @@ export function StageView(props: StageViewProps) {
   const drawPreview = gesture?.kind === "draw" ? gesture.object : null;
   const boneLine = gesture?.kind === "bone-draw" ? gesture : null;
   const marquee = gesture?.kind === "marquee" ? gesture : null;
-  const guides = gesture?.kind === "move" || gesture?.kind === "transform" ? gesture.guides : null;
+  const guides =
+    gesture?.kind === "move" || gesture?.kind === "transform" || gesture?.kind === "point"
+      ? gesture.guides
+      : null;
+  const editable = selected.length > 0 && state.tool === "select" && selectedLayer && !selectedLayer.locked;
+  const path =
+    editable && selected.length === 1 && selected[0]!.kind === "path" ? (selected[0] as PathObject) : null;
   const editedObject =
     edit && edit.frame === frame
       ? layerOf(layers, edit.layerId).find((entry) => entry.id === edit.id)
@@ -379,6 +400,14 @@ export function StageView(props: StageViewProps) {
             fill={PASTEBOARD}
             pointerEvents="none"
           />
+          {path && (
+            <PointHandles
+              object={path}
+              current={Math.min(state.pathPointIndex, path.points.length - 1)}
+              scale={scale}
+              onPress={(event, index) => pressPoint(editor, svg(), event, path, index, layers ?? [])}
+            />
+          )}
           {guide && (
             <MotionGuideView
               guide={guide}
@@ -402,7 +431,7 @@ export function StageView(props: StageViewProps) {
         Below the bone overlays: artwork bound along a bone has a side handle right on the bone's
         end, and a press there means to pose the bone, not to stretch the artwork.
       */}
-          {selected.length > 0 && state.tool === "select" && selectedLayer && !selectedLayer.locked && (
+          {editable && (
             <TransformHandles
               frame={handleFrame(selected, gesture)}
               group={selected.length > 1}

@@ -12,6 +12,7 @@ import {
 import { asOne, moveCommands, type SingleCommand } from "./groupCommands";
 import { round1, type Point } from "./point";
 import { NO_GUIDES, snapEdge, snapMove, type SnapGuides, type SnapTargets } from "./snap";
+import { dragPoint, type PathObject, type PointPatch } from "./pathPoints";
 import { DEFAULT_FILL } from "./tools";
 import {
   boundsOf,
@@ -127,8 +128,21 @@ export interface MotionGesture extends GestureBase {
   moved: boolean;
 }
 
+/** A point of the one selected path dragged by its handle. */
+export interface PointGesture extends GestureBase {
+  kind: "point";
+  /** The path as drawn when the drag began (world-placed). */
+  object: PathObject;
+  index: number;
+  snap: SnapTargets;
+  guides: SnapGuides;
+  moved: boolean;
+  patch: PointPatch | null;
+}
+
 export type Gesture =
   | MoveGesture
+  | PointGesture
   | DrawGesture
   | BoneDrawGesture
   | PoseGesture
@@ -313,6 +327,18 @@ export function moveGesture(gesture: Gesture, p: Point, scale: number, keys?: Tr
       const patch = { x: round1(gesture.object.x + dx), y: round1(gesture.object.y + dy) };
       return { ...gesture, patch, guides, moved: distance(p, gesture.start) > 0.5 };
     }
+    case "point": {
+      let at = p;
+      let guides = NO_GUIDES;
+      if (!(keys?.alt ?? false)) {
+        const x = snapEdge(p.x, gesture.snap.xs, scale);
+        const y = snapEdge(p.y, gesture.snap.ys, scale);
+        at = { x: x ?? p.x, y: y ?? p.y };
+        guides = { x, y };
+      }
+      const patch = dragPoint(gesture.object, gesture.index, at);
+      return { ...gesture, patch, guides, moved: distance(p, gesture.start) > 0.5 };
+    }
     case "draw":
       return moveDraw(gesture, p, scale);
   }
@@ -481,6 +507,24 @@ export function releaseGesture(gesture: Gesture, bonesOnLayer: number): Release 
       const delta = { x: gesture.patch.x - gesture.object.x, y: gesture.patch.y - gesture.object.y };
       const command = asOne([own, ...moveCommands(gesture.group, delta, target)]);
       return command && { command };
+    }
+    case "point": {
+      if (!gesture.moved || !gesture.patch) return null;
+      const { points, placement } = gesture.patch;
+      const own = { ...target, id: gesture.object.id };
+      // Bound artwork's box is placed in stage coordinates, as a move of it is.
+      if (placement && gesture.object.boneId !== undefined) {
+        return {
+          command: {
+            type: "batch",
+            commands: [
+              { type: "object.update", ...own, patch: { points } },
+              { type: "object.pose", ...own, patch: placement },
+            ],
+          },
+        };
+      }
+      return { command: { type: "object.update", ...own, patch: { points, ...placement } } };
     }
     case "marquee":
       return null;

@@ -21,6 +21,7 @@ import type { Guide } from "./motionGuide";
 import { flushPlacements } from "./placement";
 import { round1 } from "./point";
 import { layerObjects } from "./scene";
+import type { PathObject } from "./pathPoints";
 import { objectsInside, selectGroup, selectedIds, toggleSelected } from "./selection";
 import { NO_GUIDES, snapTargets } from "./snap";
 import { boundsOf, type TransformHandle } from "./transform";
@@ -292,6 +293,45 @@ export function pressHandle(
       entry,
       base: handle === "control1" ? guide.start : guide.end,
       moved: false,
+    },
+  });
+  capture(svg, event.pointerId);
+}
+
+/**
+ * A press on a point handle of the selected path: the point becomes the inspector's, and a drag
+ * moves it. `object` is the path as drawn, `layers` the evaluated layers drawn on the stage.
+ */
+export function pressPoint(
+  editor: Editor,
+  svg: SVGSVGElement,
+  event: PointerInput,
+  object: PathObject,
+  index: number,
+  layers: readonly EvaluatedLayer[],
+): void {
+  if (event.button !== 0) return;
+  const layer = derive(editor.store.get())?.selectedLayer;
+  if (!layer || layer.locked) return;
+  event.stopPropagation();
+  leaveAudioSelection(editor);
+  editor.store.set({ pathPointIndex: index });
+  void editor.link.stopAndSync();
+  const start = origin(editor, event.pointerId);
+  if (!start) return;
+  editor.store.set({
+    gesture: {
+      ...start,
+      kind: "point",
+      start: stagePoint(svg, event.clientX, event.clientY),
+      object: structuredClone(object),
+      index,
+      // A point snaps to what a moved object snaps to; not to its own neighbours, which a freehand
+      // stroke holds a pixel apart.
+      snap: snapTargets(layers, start.layerId, new Set([object.id]), boardOf(editor)),
+      guides: NO_GUIDES,
+      moved: false,
+      patch: null,
     },
   });
   capture(svg, event.pointerId);

@@ -24,7 +24,12 @@ import { displaySize } from "../../format/displayNumber";
 function PathPoints({ object, locked }: { object: StageObject & { kind: "path" }; locked: boolean }) {
   const editor = useEditor();
   const selectedPoint = usePageValue((state) => state.pathPointIndex);
-  const points = object.points;
+  // A point dragged on the stage shows here as it goes.
+  const dragged = usePageValue((state) => {
+    const gesture = state.gesture;
+    return gesture?.kind === "point" && gesture.object.id === object.id ? gesture.patch?.points : undefined;
+  });
+  const points = dragged ?? object.points;
   const index = Math.max(0, Math.min(selectedPoint, points.length - 1));
   const point = points[index] ?? [0, 0];
   const setAxis = (axis: 0 | 1, value: number) => {
