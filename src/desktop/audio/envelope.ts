@@ -3,7 +3,10 @@ import { canceled } from "../engine/index";
 import { AUDIO_CHANNELS, AUDIO_RATE, FRAME_BYTES } from "./constants";
 import type { AudioMaster } from "./master";
 
-/** Samples per envelope window: 10 ms, finer than a frame at any frame rate the editor allows. */
+/**
+ * Samples per envelope window: 10 ms, shorter than a frame up to 100 frames a second. A frame's
+ * level is the loudest of the windows it touches, so a window across a frame's edge counts in both.
+ */
 export const WINDOW = AUDIO_RATE / 100;
 
 /** A sound's loudness over time, one entry per `WINDOW` samples of its normalised master. */

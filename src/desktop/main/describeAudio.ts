@@ -6,7 +6,8 @@ import { wholeIn } from "./wholeIn";
 /** The most frames whose levels one answer lists; a longer range is told where to go on. */
 const MAX_LEVELS = 2400;
 
-// Envelopes of the sounds heard lately, by master: a sound is read once for every range asked of it.
+// Envelopes of the sounds heard lately, by master: a sound's samples are measured once for every
+// range asked of it (its media file and master are still verified at each request).
 const KEPT = 8;
 const envelopes = new Map<string, Envelope>();
 
