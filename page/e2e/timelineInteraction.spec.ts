@@ -207,7 +207,10 @@ test.describe("retiming keys", () => {
     await page.mouse.move(start.x + 11, start.y + 16);
     await page.mouse.down();
     await page.mouse.move(end.x + 11, end.y + 16, { steps: 6 });
-    await expect(ball(page).locator(".key-ghost")).toHaveCSS("left", `${to * 22}px`);
+    await expect(ball(page).locator(`.key-ghost[data-ghost-frame="${to}"]`)).toHaveCSS(
+      "left",
+      `${to * 22}px`,
+    );
     await finish(page);
   }
 
@@ -269,6 +272,88 @@ test.describe("retiming keys", () => {
     await settled(page);
     expect(await commands(page)).toEqual([]);
     expect(await ballKeys(page)).toEqual(ORIGINAL);
+  });
+
+  const picked = (page: Page) =>
+    ball(page)
+      .locator(".exposure[data-picked]")
+      .evaluateAll((spans) =>
+        spans.map((span) => Math.round(parseFloat((span as HTMLElement).style.left) / 22)),
+      );
+
+  test("keys picked with Shift and Ctrl+click move together by one offset in one undo step, or not at all", async ({
+    page,
+  }) => {
+    // A plain click on 24, Shift+click on 48 picks the range; Ctrl+click on 0 adds it and again lets it go.
+    await cell(page, 24).click();
+    await cell(page, 48).click({ modifiers: ["Shift"] });
+    await cell(page, 0).click({ modifiers: ["ControlOrMeta"] });
+    await expect.poll(() => picked(page)).toEqual([0, 24, 48]);
+    await cell(page, 0).click({ modifiers: ["ControlOrMeta"] });
+    await expect.poll(() => picked(page)).toEqual([24, 48]);
+    await expect(page.locator(".ruler-frame.current")).toHaveAttribute("data-frame", "24");
+
+    // 48 would land on 72, which stays: the whole move is refused.
+    await dragKey(page, 24, 48, (p) => p.mouse.up());
+    await expect(page.getByRole("alert")).toContainText("옮길 프레임에 이미 키프레임이 있습니다.");
+    expect(await ballKeys(page)).toEqual(ORIGINAL);
+
+    // Both go by 23 frames: one batch, one undo step.
+    await dragKey(page, 24, 47, (p) => p.mouse.up());
+    await expect
+      .poll(() => ballKeys(page))
+      .toEqual(["0:linear", "47:linear", "71:linear", "72:linear", "95:none"]);
+    await settled(page);
+    expect((await commands(page)).map((command) => command.type)).toEqual(["batch"]);
+    await expect.poll(() => picked(page)).toEqual([47]);
+    await page.keyboard.press("Control+z");
+    await expect.poll(() => ballKeys(page)).toEqual(ORIGINAL);
+    await settled(page);
+    const before = (await commands(page)).length;
+
+    // With key 0 among them, or out of the timeline: refused whole.
+    await cell(page, 24).click();
+    await cell(page, 48).click({ modifiers: ["ControlOrMeta"] });
+    await cell(page, 0).click({ modifiers: ["ControlOrMeta"] });
+    await dragKey(page, 24, 30, (p) => p.mouse.up());
+    await expect(page.getByRole("alert")).toContainText("0번 키프레임은 옮길 수 없습니다.");
+    await page.keyboard.press("End");
+    await cell(page, 72).click();
+    await cell(page, 95).click({ modifiers: ["ControlOrMeta"] });
+    await dragKey(page, 72, 80, (p) => p.mouse.up());
+    await expect(page.getByRole("alert")).toContainText("키프레임을 타임라인 밖으로 옮길 수 없습니다.");
+    // A plain click on a picked key picks it alone again.
+    await cell(page, 72).click();
+    await expect.poll(() => picked(page)).toEqual([]);
+    await settled(page);
+    expect(await commands(page)).toHaveLength(before);
+    expect(await ballKeys(page)).toEqual(ORIGINAL);
+  });
+
+  test("Alt+drag copies a key, its drawing, tween and easing, in one undo step; never onto another key", async ({
+    page,
+  }) => {
+    const keyAt = async (frame: number) => {
+      const doc = await hostDocument(page);
+      const layer = doc.layers.find((entry) => entry.name === "Ball") as { keyframes: { frame: number }[] };
+      const { frame: _, ...rest } = layer.keyframes.find((key) => key.frame === frame)!;
+      return rest;
+    };
+    const original = await keyAt(24);
+    await page.keyboard.down("Alt");
+    await dragKey(page, 24, 48, (p) => p.mouse.up());
+    await expect(page.getByRole("alert")).toContainText("복사할 프레임에 이미 키프레임이 있습니다.");
+    await dragKey(page, 24, 30, (p) => p.mouse.up());
+    await page.keyboard.up("Alt");
+    await expect
+      .poll(() => ballKeys(page))
+      .toEqual(["0:linear", "24:linear", "30:linear", "48:linear", "72:linear", "95:none"]);
+    expect(await keyAt(30)).toEqual(original);
+    expect(await keyAt(24)).toEqual(original);
+    await settled(page);
+    expect((await commands(page)).map((command) => command.type)).toEqual(["batch"]);
+    await page.keyboard.press("Control+z");
+    await expect.poll(() => ballKeys(page)).toEqual(ORIGINAL);
   });
 
   test("Ctrl+Z during a key drag undoes the last edit and ends the drag, sending nothing on release", async ({

@@ -50,6 +50,7 @@ export function selectLayer(editor: Editor, layerId: string): void {
     audioSelection: false,
     selectedAudioClipId: null,
     selectedObjectId: null,
+    selectedKeys: [],
   });
 }
 

@@ -3,11 +3,22 @@ import type { Snapshot } from "../bridge";
 import type { Gesture } from "../stage/gesture";
 import type { Tool } from "../stage/tools";
 
-/** A key being dragged along its layer: where it was and the frame it would land on. */
+/** A keyframe of a layer of the shown timeline. */
+export interface KeyRef {
+  layerId: string;
+  frame: number;
+}
+
+/**
+ * A key being dragged along its layer: where it was and the frame it would land on. `keys` are all
+ * the keys that go by the same offset (the pressed one among them); `copy` leaves them where they are.
+ */
 export interface KeyDrag {
   layerId: string;
   from: number;
   to: number;
+  keys: KeyRef[];
+  copy: boolean;
 }
 
 /** An audio clip being moved or trimmed along its track: where it would lie on release. */
@@ -89,6 +100,8 @@ export interface PageState {
   gesture: Gesture | null;
   /** A keyframe being dragged along its layer in the timeline. */
   keyDrag: KeyDrag | null;
+  /** Keys picked with Shift or Ctrl/Cmd on the timeline: moved and given a tween together. */
+  selectedKeys: KeyRef[];
   /** An audio clip being dragged along its track in the timeline. */
   clipDrag: ClipDrag | null;
   /** Where the last press was, which decides what Ctrl/Cmd+C and V copy: objects or a frame's drawing. */
@@ -156,6 +169,7 @@ export const initialPageState: PageState = {
   seeks: 0,
   gesture: null,
   keyDrag: null,
+  selectedKeys: [],
   clipDrag: null,
   clipboardScope: "stage",
   pasteKind: null,

@@ -9,14 +9,13 @@ import {
   type PointerEvent,
 } from "react";
 import type { Command, Layer } from "../../../../src/core/index";
-import { seek } from "../../editor/actions";
 import type { Editor } from "../../editor/context";
-import { selectLayer, selectLayerFrames } from "../panelActions";
+import { selectLayer } from "../panelActions";
 import { LayerMenu } from "./LayerMenu";
 import { exposure, slot } from "./frameWindow";
 import type { KeyDrag } from "../../state/pageState";
-import { beginKeyDrag } from "./keyDrag";
-import { revealFrame } from "./edgeScroll";
+import { pressFrame } from "./keyPicking";
+import { movedFrames } from "./keySelection";
 import { Playhead } from "./Playhead";
 
 interface LayerRowProps {
@@ -32,8 +31,10 @@ interface LayerRowProps {
   drawn: boolean;
   /** The frame whose cell has key 0 (see `slot`). */
   anchor: number;
-  /** The key of this layer being dragged, if any. */
+  /** The key drag that moves or copies keys of this layer, if any. */
   drag: KeyDrag | null;
+  /** The frames of this layer's picked keys, separated by spaces (a text keeps the row memoised). */
+  picked: string;
   /** The width of a frame cell. */
   cell: number;
 }
@@ -172,13 +173,17 @@ function frameOf(target: EventTarget): number | null {
   return value === null || value === undefined ? null : Number(value);
 }
 
-/** The exposure spans that reach into the drawn window; the span of a key being dragged fades. */
+/**
+ * The exposure spans that reach into the drawn window; picked keys are marked, and the span of a
+ * key being moved fades.
+ */
 function exposureSpans(
   layer: Layer,
   frames: number,
   start: number,
   end: number,
-  drag: KeyDrag | null,
+  moving: ReadonlySet<number>,
+  picked: ReadonlySet<number>,
   cell: number,
 ) {
   const keys = layer.keyframes;
@@ -193,7 +198,8 @@ function exposureSpans(
     spans.push(
       <div
         key={key.frame}
-        className={`exposure ${content ? "content" : "blank"}${tween ? " tween" : ""}${drag?.from === key.frame && drag.to !== key.frame ? " moving" : ""}`}
+        className={`exposure ${content ? "content" : "blank"}${tween ? " tween" : ""}${moving.has(key.frame) ? " moving" : ""}${picked.has(key.frame) ? " picked" : ""}`}
+        data-picked={picked.has(key.frame) ? "" : undefined}
         style={{ left: span.left, width: span.width }}
       >
         <span className="key-mark" aria-hidden />
@@ -214,13 +220,19 @@ function LayerTrack({
   drawn,
   anchor,
   drag,
+  picked,
   cell,
 }: LayerRowProps) {
   const keys = layer.keyframes;
   const keyed = new Set(keys.map((key) => key.frame));
   const [menu, setMenu] = useState<{ x: number; y: number } | null>(null);
   const closeMenu = useCallback(() => setMenu(null), []);
-  const spans = exposureSpans(layer, frames, start, end, drag, cell);
+  const pickedFrames = new Set(picked === "" ? [] : picked.split(" ").map(Number));
+  const ghosts = drag ? movedFrames(drag, layer, frames) : [];
+  const moving = new Set(
+    drag && !drag.copy && drag.to !== drag.from ? ghosts.map((ghost) => ghost.from) : [],
+  );
+  const spans = exposureSpans(layer, frames, start, end, moving, pickedFrames, cell);
   const cells = [];
   if (drawn) {
     for (let f = start; f < end; f++) {
@@ -229,19 +241,12 @@ function LayerTrack({
   }
   // One pair of handlers for the whole track: pressing a cell selects the layer and seeks there,
   // double-clicking sets a key unless the layer is locked. Pressing a key (not key 0) of an unlocked
-  // layer may go on into a drag that retimes it.
+  // layer may go on into a drag that retimes it (and the keys picked with it), with Alt one that
+  // copies it (key 0 too). Shift and Ctrl/Cmd pick keys instead, leaving the playhead alone.
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     const f = frameOf(event.target);
     if (f === null) return;
-    // A cell cut by the view's edge comes wholly into view first, so no page turn moves it away.
-    const sheet = event.currentTarget.closest<HTMLElement>(".timeline-sheet");
-    if (sheet) revealFrame(sheet, f, cell);
-    selectLayerFrames(editor, layer.id);
-    seek(editor, f);
-    if (event.button === 0 && f > 0 && keyed.has(f) && !layer.locked) {
-      event.preventDefault();
-      beginKeyDrag(editor, event, layer, f, frames);
-    }
+    pressFrame(editor, event, layer, f, cell);
   };
   // A cell's tooltip is written when the pointer comes over it: building hundreds of tooltip texts
   // on every scroll would cost more than the rest of the sheet's update.
@@ -275,13 +280,17 @@ function LayerTrack({
       </div>
       <Playhead cell={cell} markCell={drawn} />
       {spans}
-      {drag && drag.to !== drag.from && (
-        <div
-          className={`key-ghost${keyed.has(drag.to) ? " refused" : ""}`}
-          style={{ left: drag.to * cell }}
-          aria-hidden
-        />
-      )}
+      {drag &&
+        drag.to !== drag.from &&
+        ghosts.map((ghost) => (
+          <div
+            key={ghost.from}
+            className={`key-ghost${ghost.refused ? " refused" : ""}${drag.copy ? " copy" : ""}`}
+            style={{ left: ghost.to * cell }}
+            data-ghost-frame={ghost.to}
+            aria-hidden
+          />
+        ))}
       {menu && <LayerMenu editor={editor} layer={layer} at={menu} close={closeMenu} />}
     </div>
   );

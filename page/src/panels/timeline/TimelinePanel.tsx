@@ -14,6 +14,7 @@ import { beginScrub, followScroll } from "./scrub";
 import { KeyActions, TimelineZoom, Transport } from "./TimelineToolbar";
 import { useTimelineZoom } from "./timelineZoom";
 import { useWheelAlongFrames } from "./sheetWheel";
+import { pickedByLayer } from "./keySelection";
 import "../panels.css";
 
 /** The part of the sheet in view: its scroll position and its size. */
@@ -302,6 +303,7 @@ export function TimelinePanel({ state, derived }: { state: SteadyState; derived:
   useWheelAlongFrames(sheetRef);
   const zoom = useTimelineZoom(editor.store, sheetRef, cell);
 
+  const picked = pickedByLayer(state, timeline);
   const rows = [];
   for (let i = layers.length - 1; i >= 0; i--) {
     const layer = layers[i]!;
@@ -321,7 +323,8 @@ export function TimelinePanel({ state, derived }: { state: SteadyState; derived:
         selected={layer.id === selectedLayerId}
         drawn={drawn}
         anchor={drawn ? anchor : 0}
-        drag={state.keyDrag?.layerId === layer.id ? state.keyDrag : null}
+        drag={state.keyDrag?.keys.some((ref) => ref.layerId === layer.id) ? state.keyDrag : null}
+        picked={picked.get(layer.id) ?? ""}
         cell={cell}
       />,
     );
