@@ -1,4 +1,4 @@
-import { audioSampleAtFrame, fail, isRecord, type AudioAsset } from "../../core/index";
+import { audioSampleAtFrame, fail, type AudioAsset } from "../../core/index";
 import { ensureAudioMaster, masterEnvelope, onsets, tempo, WINDOW, type Envelope } from "../audio/index";
 import type { EditorState } from "./editorState";
 import { wholeIn } from "./wholeIn";
@@ -66,7 +66,6 @@ export async function describeAudioRequest(
   state: EditorState,
   params: Record<string, unknown>,
 ): Promise<Record<string, unknown>> {
-  if (!isRecord(params)) fail("요청 인자가 올바르지 않습니다.");
   const { span, asset } = spanOf(state, params);
   const fps = state.store.doc.fps;
   const last = span.first + span.frames - 1;
