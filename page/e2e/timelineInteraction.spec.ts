@@ -356,6 +356,71 @@ test.describe("retiming keys", () => {
     await expect.poll(() => ballKeys(page)).toEqual(ORIGINAL);
   });
 
+  test("keys picked on two layers take the inspector's tween and easing together and move together, one undo step each", async ({
+    page,
+  }) => {
+    await page.getByRole("button", { name: "새 레이어" }).click();
+    const top = page.locator(".tl-row", { has: page.locator(".layer-name", { hasText: "레이어 3" }) });
+    await top.locator('.frame-cell[data-frame="10"]').dblclick();
+    await expect(top.locator(".exposure")).toHaveCount(2);
+    await cell(page, 24).click({ modifiers: ["ControlOrMeta"] });
+    await expect(page.locator("[data-picked-keys]")).toHaveText("선택한 키프레임 2개에 함께 적용됩니다.");
+    const keysOf = async () => {
+      const doc = await hostDocument(page);
+      return (doc.layers as { name: string; keyframes: Record<string, unknown>[] }[]).flatMap((layer) =>
+        layer.keyframes
+          .filter((key) => key.frame !== 0)
+          .map(
+            (key) =>
+              `${layer.name}@${key.frame as number}:${key.tween as string}:${(key.easing as string) ?? "-"}`,
+          ),
+      );
+    };
+    await settled(page);
+    const count = (await commands(page)).length;
+
+    await page.locator("[data-tween-select]").selectOption("linear");
+    await page.locator("[data-easing-select]").selectOption("ease-in");
+    await expect
+      .poll(keysOf)
+      .toEqual([
+        "Ball@24:linear:ease-in",
+        "Ball@48:linear:-",
+        "Ball@72:linear:-",
+        "Ball@95:none:-",
+        "레이어 3@10:linear:ease-in",
+      ]);
+    await settled(page);
+    const sent = (await commands(page)).slice(count);
+    expect(
+      sent.map((command) => (command.commands as { type: string }[]).map((entry) => entry.type)),
+    ).toEqual([
+      ["keyframe.tween", "keyframe.tween"],
+      ["keyframe.transition", "keyframe.transition"],
+    ]);
+
+    // Dragged by the top layer's key, Ball's key goes by the same two frames.
+    const from = (await top.locator('.frame-cell[data-frame="10"]').boundingBox())!;
+    await page.mouse.move(from.x + 11, from.y + 16);
+    await page.mouse.down();
+    await page.mouse.move(from.x + 11 + 2 * 22, from.y + 16, { steps: 4 });
+    await expect(ball(page).locator('.key-ghost[data-ghost-frame="26"]')).toHaveCount(1);
+    await page.mouse.up();
+    await expect.poll(keysOf).toContain("Ball@26:linear:ease-in");
+    expect(await keysOf()).toContain("레이어 3@12:linear:ease-in");
+
+    for (let i = 0; i < 3; i++) await page.keyboard.press("Control+z");
+    await expect
+      .poll(keysOf)
+      .toEqual([
+        "Ball@24:linear:-",
+        "Ball@48:linear:-",
+        "Ball@72:linear:-",
+        "Ball@95:none:-",
+        "레이어 3@10:none:-",
+      ]);
+  });
+
   test("Ctrl+Z during a key drag undoes the last edit and ends the drag, sending nothing on release", async ({
     page,
   }) => {

@@ -4,6 +4,7 @@ import {
   audioSampleAtFrame,
   type AudioClip,
   type Command,
+  type Easing,
   type Layer,
   type ObjectPatch,
   type PosePatch,
@@ -22,6 +23,7 @@ import { asOne, type SingleCommand } from "../stage/groupCommands";
 import { selectedIds } from "../stage/selection";
 import { round1, type Point } from "../stage/point";
 import { layerObjects } from "../stage/scene";
+import { editedKeys } from "./timeline/keySelection";
 
 const POSE_FIELDS = ["x", "y", "width", "height", "rotation", "opacity"];
 
@@ -173,9 +175,44 @@ export function removeKey(editor: Editor, layer: Layer, frame: number): void {
   void editor.link.dispatch({ type: "keyframe.remove", layerId: layer.id, frame });
 }
 
+/** The keys an edit of the shown key goes to: it and the keys picked on the timeline. */
+function keysOfEdit(editor: Editor, layer: Layer, frame: number) {
+  const derived = derive(editor.store.get());
+  return derived ? editedKeys(editor.store.get(), derived.timeline, { layerId: layer.id, frame }) : [];
+}
+
+/** The tween of the shown key and of every picked key, in one step. */
 export function setTween(editor: Editor, layer: Layer, frame: number, tween: Tween): void {
   synced(editor);
-  void editor.link.dispatch({ type: "keyframe.tween", layerId: layer.id, frame, tween });
+  const command = asOne(
+    keysOfEdit(editor, layer, frame).map((key): SingleCommand => ({ type: "keyframe.tween", ...key, tween })),
+  );
+  if (command) void editor.link.dispatch(command);
+}
+
+/**
+ * The easing of the shown key and of every picked key, in one step: the whole key's (`property`
+ * "all") or one property's entry, each key keeping its other entries.
+ */
+export function setEasing(
+  editor: Editor,
+  layer: Layer,
+  frame: number,
+  property: string,
+  easing: Easing,
+): void {
+  synced(editor);
+  const timeline = derive(editor.store.get())?.timeline;
+  const commands = keysOfEdit(editor, layer, frame).map((ref): SingleCommand => {
+    const key = timeline?.layers
+      .find((entry) => entry.id === ref.layerId)
+      ?.keyframes.find((entry) => entry.frame === ref.frame);
+    const patch =
+      property === "all" ? { easing } : { propertyEasing: { ...key?.propertyEasing, [property]: easing } };
+    return { type: "keyframe.transition", ...ref, patch };
+  });
+  const command = asOne(commands);
+  if (command) void editor.link.dispatch(command);
 }
 
 export function setTransition(editor: Editor, layer: Layer, frame: number, patch: TransitionPatch): void {

@@ -10,6 +10,7 @@ import { addBone, keyAt, setTween } from "../panelActions";
 import { layerBones } from "../../stage/scene";
 import { Section } from "./Section";
 import { TransitionEditor } from "./TransitionEditor";
+import { editedKeys } from "../timeline/keySelection";
 
 const TWEENS = [
   ["none", "그림 유지"],
@@ -88,6 +89,12 @@ function FrameSection({ layer, selected }: { layer: Layer | null; selected: Stag
   // The key at the frame changes only where playback passes one.
   const exact = usePageValue((state) => keyAt(layer, derive(state)?.frame ?? 0));
   const canKey = layer !== null && !layer.locked;
+  // How many keys a tween or easing set here goes to, when keys are picked on the timeline.
+  const together = usePageValue((state) => {
+    const derived = derive(state);
+    if (!derived || !layer || !exact) return 0;
+    return editedKeys(state, derived.timeline, { layerId: layer.id, frame: exact.frame }).length;
+  });
   return (
     <Section title="현재 프레임" aside={<FrameBadge />}>
       <KeyStatus exact={exact} />
@@ -114,6 +121,11 @@ function FrameSection({ layer, selected }: { layer: Layer | null; selected: Stag
       >
         {optionsOf(TWEENS)}
       </SelectField>
+      {together > 1 && !layer?.locked && (
+        <p className="note" data-picked-keys="">
+          선택한 키프레임 {together}개에 함께 적용됩니다.
+        </p>
+      )}
       {layer && exact && exact.tween !== "none" && (
         <TransitionEditor layer={layer} keyframe={exact} selected={selected} />
       )}

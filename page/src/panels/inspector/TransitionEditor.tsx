@@ -13,7 +13,7 @@ import { selectedIds } from "../../stage/selection";
 import { Field } from "../Field";
 import { FieldTable, type FieldRow, type FieldSpec } from "../fieldTable";
 import { optionsOf, SelectField } from "../SelectField";
-import { setTransition } from "../panelActions";
+import { setEasing as setKeysEasing, setTransition } from "../panelActions";
 
 const TARGETS = [
   ["all", "전체 속성"],
@@ -341,13 +341,7 @@ export function TransitionEditor({
     target === "all"
       ? (keyframe.easing ?? "linear")
       : (keyframe.propertyEasing?.[target] ?? keyframe.easing ?? "linear");
-  const setEasing = (value: Easing) => {
-    if (target === "all") setTransition(editor, layer, keyframe.frame, { easing: value });
-    else
-      setTransition(editor, layer, keyframe.frame, {
-        propertyEasing: { ...keyframe.propertyEasing, [target]: value },
-      });
-  };
+  const setEasing = (value: Easing) => setKeysEasing(editor, layer, keyframe.frame, target, value);
   const ids = usePageValue((state) => selectedIds(state).join(" "));
   const ends = motionEnds(layer, keyframe, selected, ids.split(" "));
   return (

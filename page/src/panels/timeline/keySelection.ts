@@ -43,6 +43,15 @@ export function keysWithShown(picked: readonly KeyRef[], shown: KeyRef | null): 
   return [shown, ...picked];
 }
 
+/** The keys an edit of the shown key goes to: it, and the picked keys when there are any. */
+export function editedKeys(
+  state: Pick<PageState, "selectedKeys">,
+  timeline: Timeline,
+  shown: KeyRef,
+): KeyRef[] {
+  return keysWithShown(pickedKeys(state, timeline), shown);
+}
+
 /** Ctrl/Cmd+click: the key joins the picked ones, or leaves them when it was among them. */
 export function toggleKey(picked: readonly KeyRef[], ref: KeyRef): KeyRef[] {
   return picked.some((entry) => same(entry, ref))
