@@ -333,6 +333,14 @@ function spans(low: number, high: number): [number, number, number][] {
 }
 
 /**
+ * The share of a pixel that a box covers as the SVG renderer lays it down: in 256ths and one more
+ * (measured: a box over half a pixel lays down 129 of 255).
+ */
+function coverage(share: number): number {
+  return share >= 1 ? 1 : Math.min(255, Math.round(share * 256) + 1) / 255;
+}
+
+/**
  * Draws one picture as the SVG renderer draws an `image`. Turned or slanted, both smooth the box's
  * edges and sample alike. On a box that stays axis-aligned the canvas would draw whole pixels only,
  * where the SVG renderer covers the pixels at the box's edges by the share that the box covers: the
@@ -386,7 +394,7 @@ async function drawPicture(
       context.rect(x0, y0, x1 - x0, y1 - y0);
       context.clip();
       context.setTransform(matrix);
-      context.globalAlpha = alpha * coverX * coverY;
+      context.globalAlpha = alpha * coverage(coverX * coverY);
       context.drawImage(source, -padX, -padY, width + 2 * padX, height + 2 * padY);
       context.restore();
     }

@@ -257,13 +257,14 @@ const instance = (fields: Record<string, unknown>) =>
 
 /**
  * Frames whose pictures the page draws from bitmaps, against the same frames drawn as one SVG:
- * the same pixels, but for two cases. Where a box that stays axis-aligned has an edge inside a pixel,
- * that pixel's coverage is laid down by the page in another way than by the SVG renderer: up to 2
- * levels of 255 on a channel there, the pixels along the picture's edges only. A group faded as a
- * whole is blended on a layer of its own in another order: up to 3 levels, in a few pixels.
+ * the same pixels, but for three cases. Where a box that stays axis-aligned has an edge inside a
+ * pixel, the page lays that pixel down at the box's coverage with the picture clipped to it, where
+ * the SVG renderer blends it by its own rule: 1 level of 255 on a channel there, in some of the
+ * pixels along the picture's edges only (2 where the whole frame is scaled as well). A group faded
+ * as a whole is blended on a layer of its own in another order: up to 3 levels, in a few pixels.
  */
 const EXACT = { max: 0, share: 0 };
-const EDGES = { max: 2, share: 0.04 };
+const EDGES = { max: 1, share: 0.02 };
 const CASES: { name: string; document: () => Project; symbolId?: string; max: number; share: number }[] = [
   { name: "at its own size, on whole pixels", document: () => oneFrame([picture({})]), ...EXACT },
   { name: "moved by part of a pixel", document: () => oneFrame([picture({ x: 10.4, y: 7.7 })]), ...EDGES },
@@ -345,7 +346,8 @@ const CASES: { name: string; document: () => Project; symbolId?: string; max: nu
     name: "of a symbol's own timeline of a fractional size",
     document: () => oneFrame([], { symbols: [framedSymbol(80.5, 60.25)] }),
     symbolId: "framed",
-    ...EDGES,
+    max: 2,
+    share: 0.03,
   },
 ];
 
