@@ -90,6 +90,23 @@ test.describe("on the scene", () => {
     expect(await commands(page)).toEqual([]);
   });
 
+  test("a dragged point snaps to the board's centre with a guide drawn; Alt places it freely", async ({
+    page,
+  }) => {
+    // Kept off the box's right side handle, which lies above the point and would take the press.
+    await grabPoint(page, 2, [483, 250]);
+    await expect(page.locator(".snap-guides line")).toHaveCount(1);
+    await page.mouse.up();
+    await expect.poll(async () => (await pathOf(page)).points).toEqual([POINTS[0], POINTS[1], [280, 50]]);
+    await expect(page.locator(".snap-guides")).toHaveCount(0);
+
+    await page.keyboard.down("Alt");
+    await grabPoint(page, 2, [476, 250]);
+    await page.mouse.up();
+    await page.keyboard.up("Alt");
+    await expect.poll(async () => (await pathOf(page)).points).toEqual([POINTS[0], POINTS[1], [276, 50]]);
+  });
+
   test("a scale handle over a point keeps the press: the corner scales the box, the points stay as they are", async ({
     page,
   }) => {
