@@ -51,6 +51,7 @@ export {
 } from "./document/evaluate";
 export { ensureKey, exactKey } from "./document/commands/resolve";
 export { patch } from "./document/commands/patch";
+export { canFlip } from "./document/commands/flip";
 export type {
   Command,
   CommandTable,

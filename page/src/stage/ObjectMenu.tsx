@@ -1,3 +1,4 @@
+import { canFlip } from "../../../src/core/index";
 import type { Editor } from "../editor/context";
 import { ContextMenu, type MenuEntry } from "../shell/ContextMenu";
 import {
@@ -7,7 +8,6 @@ import {
   ARRANGE_TOOLS,
   arrangeSelected,
   DISTRIBUTE_TOOLS,
-  canFlip,
   distributeSelected,
   FLIP_TOOLS,
   flipSelected,

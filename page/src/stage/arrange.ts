@@ -12,13 +12,6 @@ export type AlignEdge = Command<"object.align">["align"];
 export type DistributeAxis = Command<"object.distribute">["axis"];
 export type FlipAxis = Command<"object.flip">["axis"];
 
-/** The kinds that can be flipped: the others would need a negative size. */
-const FLIPPABLE = new Set(["rect", "ellipse", "path"]);
-
-export function canFlip(kinds: readonly string[]): boolean {
-  return kinds.length > 0 && kinds.every((kind) => FLIPPABLE.has(kind));
-}
-
 /**
  * The selected objects of the selected layer at the page frame in the layer's order, bones left out
  * (they draw nothing to arrange); null while none can be arranged (a locked layer, audio selection).

@@ -1,6 +1,12 @@
 import { Shapes, Trash2 } from "lucide-react";
 import { useState } from "react";
-import type { BoneObject, Layer, ObjectPatch, StageObject } from "../../../../src/core/index";
+import {
+  canFlip,
+  type BoneObject,
+  type Layer,
+  type ObjectPatch,
+  type StageObject,
+} from "../../../../src/core/index";
 import type { Gesture } from "../../stage/gesture";
 import { removeSelectedObject, shownFrame } from "../../editor/actions";
 import { useEditor, usePageMemo, usePageValue } from "../../editor/context";
@@ -14,7 +20,6 @@ import { editsEverySelected, patchObject, takesPatch } from "../panelActions";
 import { layerBones } from "../../stage/scene";
 import { SelectField } from "../SelectField";
 import { newWordsPatch } from "../../stage/textFit";
-import { canFlip } from "../../stage/arrange";
 import { ArrangeSection } from "./ArrangeSection";
 import { InstanceSection } from "./InstanceSection";
 import { PLACEMENT_FIELDS, SHAPE_FIELDS, type Drawn } from "./objectFields";

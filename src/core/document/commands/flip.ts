@@ -1,7 +1,7 @@
 import { worldArtwork, localArtwork } from "../../rig/artwork";
 import { boneGeometry, rotate } from "../../rig/geometry";
 import { fail } from "../errors";
-import type { MotionEntry, Project, StageObject } from "../types";
+import type { MotionEntry, Project } from "../types";
 import { AXES, type Axis, type Command, type Unchecked } from "./command";
 import { around, editObjects, idList, oneOf, picked, rounded, stageExtents } from "./arrange";
 import { resolveFrame } from "./resolve";
@@ -11,7 +11,12 @@ import { resolveFrame } from "./resolve";
  * image and a path's points mirror within theirs. A text's letters, a picture and a symbol would
  * need a negative size, which no object has.
  */
-const FLIPPABLE = new Set<StageObject["kind"]>(["rect", "ellipse", "path"]);
+const FLIPPABLE = new Set<string>(["rect", "ellipse", "path"]);
+
+/** Whether objects of these kinds can all be flipped: at least one, each a shape or a path. */
+export function canFlip(kinds: readonly string[]): boolean {
+  return kinds.length > 0 && kinds.every((kind) => FLIPPABLE.has(kind));
+}
 
 /**
  * Mirrors the named objects across the line through the middle of the area they cover together:
@@ -30,7 +35,7 @@ export function flipObjects(doc: Project, command: Unchecked<Command<"object.fli
     frame,
     (objects) => {
       const chosen = picked(objects, ids);
-      if (chosen.some((object) => !FLIPPABLE.has(object.kind))) fail("도형과 자유선만 뒤집을 수 있습니다.");
+      if (!canFlip(chosen.map((object) => object.kind))) fail("도형과 자유선만 뒤집을 수 있습니다.");
       const poses = boneGeometry(objects);
       const whole = around(stageExtents(objects, chosen));
       // Twice the mirror line: a centre c goes to (twice − c).
