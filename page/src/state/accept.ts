@@ -54,6 +54,7 @@ export function adoptSnapshot(state: PageState, snapshot: Snapshot, marks: ViewM
       ...next,
       selectedLayerId: topLayerId(derived.timeline),
       selectedObjectId: null,
+      selectedKeys: [],
       audioSelection: false,
       selectedAudioTrackId: null,
       selectedAudioClipId: null,
