@@ -452,8 +452,10 @@ test.describe("the timeline sheet", () => {
       steps: 4,
     });
     await page.mouse.up();
-    await expect.poll(async () => (await motion()).body!.control2).toEqual((await motion()).head!.control2);
-    expect(((await motion()).body!.control2 as number[])[0]).toBeCloseTo(-50, 0);
+    // Wait for the drag's edit to land, then compare: before it, both parts still hold the same curve.
+    await expect.poll(async () => ((await motion()).body!.control2 as number[])[0]).toBeCloseTo(-50, 0);
+    const dragged = await motion();
+    expect(dragged.body!.control2).toEqual(dragged.head!.control2);
     expect((await newCommands(page, count)).map((command) => command.type)).toEqual([
       "keyframe.transition",
       "keyframe.transition",
