@@ -19,7 +19,12 @@ function lines(): Project {
 }
 
 const pathData = (page: Page) => page.locator('[data-object-id="p"] path').last().getAttribute("d");
-const pathOf = async (page: Page) => (await keyObjects(page)).find((object) => object.id === "p")!;
+const pathOf = async (page: Page) =>
+  (await keyObjects(page)).find((object) => object.id === "p") as {
+    x: number;
+    width: number;
+    points: number[][];
+  };
 
 /** Presses a point's handle and moves it to a stage point, leaving the button down. */
 async function grabPoint(page: Page, index: number, to: [number, number]) {
@@ -105,6 +110,30 @@ test.describe("on the scene", () => {
     await page.mouse.up();
     await page.keyboard.up("Alt");
     await expect.poll(async () => (await pathOf(page)).points).toEqual([POINTS[0], POINTS[1], [276, 50]]);
+  });
+
+  test("a point held past the stage view's right edge scrolls the view along and lands beyond it", async ({
+    page,
+  }) => {
+    const scroll = page.locator(".stage-scroll");
+    const right = await scroll.evaluate((area) => area.getBoundingClientRect().left + area.clientWidth);
+    const firstRight = await page.evaluate((x) => {
+      const svg = document.querySelector<SVGSVGElement>(".stage-svg")!;
+      return new DOMPoint(x, 0).matrixTransform(svg.getScreenCTM()!.inverse()).x;
+    }, right);
+    const from = await centreOf(page, '[data-path-point="2"]');
+    const before = await scroll.evaluate((area) => area.scrollLeft);
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(right + 30, from.y, { steps: 6 });
+    await expect
+      .poll(() => scroll.evaluate((area) => area.scrollLeft), { timeout: 20_000 })
+      .toBeGreaterThan(before + 200);
+    await page.mouse.up();
+    await expect
+      .poll(async () => ((path) => path.x + path.width)(await pathOf(page)))
+      .toBeGreaterThan(firstRight);
+    expect((await pathOf(page)).points.slice(0, 2)).toEqual(POINTS.slice(0, 2));
   });
 
   test("a scale handle over a point keeps the press: the corner scales the box, the points stay as they are", async ({

@@ -1,17 +1,18 @@
 import type { Editor } from "../editor/context";
 import { edgeStep } from "../editor/edgeStep";
 import type { Gesture, Point } from "./gesture";
+import { withPointPatch } from "./pathPoints";
 import { movePointer, type PointerInput } from "./stageInput";
 import { boundsOf } from "./transform";
 
 /** The gestures that carry something across the stage, which a pointer at the view's edge scrolls along. */
-const CARRIED: ReadonlySet<Gesture["kind"]> = new Set(["move", "marquee", "transform"]);
+const CARRIED: ReadonlySet<Gesture["kind"]> = new Set(["move", "marquee", "transform", "point"]);
 
 /** The last position of the pointer a carried gesture follows, with the keys it held. */
 type Held = Pick<PointerInput, "pointerId" | "clientX" | "clientY" | "shiftKey" | "altKey">;
 
 /**
- * While a move, marquee or handle drag runs, a pointer held near or past the stage view's edges
+ * While a move, marquee, handle or path point drag runs, a pointer held near or past the stage view's edges
  * keeps the view scrolling, once per display frame, and the gesture reads its point again where the
  * pointer now lies in the picture. The scroll is a view change only; the gesture's release still
  * sends its one command. `move` takes each pointer move of the picture; `stop` ends the scrolling.
@@ -104,6 +105,8 @@ export function gestureReach(gesture: Gesture | null): Point[] {
       return gesture.handles ? corners(gesture.handles) : [];
     case "marquee":
       return [gesture.start, gesture.end];
+    case "point":
+      return gesture.patch ? corners(boundsOf([withPointPatch(gesture.object, gesture.patch)])) : [];
     default:
       return [];
   }
