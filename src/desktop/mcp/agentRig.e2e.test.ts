@@ -270,7 +270,7 @@ describe("an agent rigging a limb", () => {
       ],
       [
         { type: "object.align", ids: ["shoulder"], align: "left" },
-        "본은 정렬할 수 없습니다. 그림만 선택해 주세요.",
+        "본은 정렬할 수 없으니 그림만 선택해 주세요.",
       ],
       [{ type: "object.arrange", ids: ["box"], to: "top" }, "쌓는 순서를 바꿀 방향이 올바르지 않습니다."],
       [{ type: "object.flip", ids: ["box", "shoulder"], axis: "x" }, "도형과 자유선만 뒤집을 수 있습니다."],

@@ -337,10 +337,7 @@ describe("arranging refuses", () => {
     [{ type: "object.arrange", ids: ["z"], to: "front", layerId: "locked" }, "레이어 잠금을 해제하세요."],
     [{ type: "object.align", ids: ["a"], align: "up" }, "정렬 기준이 올바르지 않습니다."],
     [{ type: "object.align", ids: ["a"], align: "left", toStage: 1 }, "무대 기준: 참/거짓 값이 필요합니다."],
-    [
-      { type: "object.align", ids: ["a", "k"], align: "left" },
-      "본은 정렬할 수 없습니다. 그림만 선택해 주세요.",
-    ],
+    [{ type: "object.align", ids: ["a", "k"], align: "left" }, "본은 정렬할 수 없으니 그림만 선택해 주세요."],
     [
       { type: "object.align", ids: ["a"], align: "left", frame: 24 },
       "프레임: 허용 범위의 유한한 정수가 필요합니다.",

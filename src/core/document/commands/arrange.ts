@@ -184,7 +184,7 @@ export function rounded(value: number): number {
 /** The artwork named by the command, checked: found in the key, and not a bone. */
 function artwork(objects: readonly StageObject[], ids: readonly string[]): StageObject[] {
   const chosen = picked(objects, ids);
-  if (chosen.some(isBone)) fail("본은 정렬할 수 없습니다. 그림만 선택해 주세요.");
+  if (chosen.some(isBone)) fail("본은 정렬할 수 없으니 그림만 선택해 주세요.");
   return chosen;
 }
 
