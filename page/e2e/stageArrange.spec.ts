@@ -152,3 +152,15 @@ test("flipping: Shift+H mirrors the selection across its middle, the stage's men
       [80, 60],
     ]);
 });
+
+test("on a locked layer the stage's menu offers nothing to run, and Escape still closes it", async ({
+  page,
+}) => {
+  await page.getByRole("button", { name: "도형 잠금 전환" }).click();
+  await click(page, 110, 110, { right: true });
+  const menu = page.getByRole("menu", { name: "오브젝트" });
+  await expect(menu).toBeVisible();
+  await expect(menu.getByRole("menuitem", { name: /맨 앞으로 가져오기/ })).toBeDisabled();
+  await page.keyboard.press("Escape");
+  await expect(menu).toHaveCount(0);
+});

@@ -29,7 +29,9 @@ interface ContextMenuProps {
 export function ContextMenu({ label, at, entries, close }: ContextMenuProps) {
   const menu = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    menu.current?.querySelector<HTMLButtonElement>(".menu-entry:not(:disabled)")?.focus();
+    // With every entry disabled the menu itself takes the focus, so that Escape still reaches it.
+    const first = menu.current?.querySelector<HTMLButtonElement>(".menu-entry:not(:disabled)");
+    (first ?? menu.current)?.focus();
     const pressed = (event: PointerEvent) => {
       if (!menu.current?.contains(event.target as Node)) close();
     };
@@ -55,6 +57,7 @@ export function ContextMenu({ label, at, entries, close }: ContextMenuProps) {
       className="context-menu"
       role="menu"
       aria-label={label}
+      tabIndex={-1}
       style={place}
       // React passes a portal's events on to the components around where it is rendered (a stage
       // press would start a selection rectangle there); a press on the menu is the menu's alone.
