@@ -137,11 +137,12 @@ export interface PageState {
 }
 
 /**
- * The page state without the page frame: what the panels that do not follow playback render from.
- * The parts that show the frame read it through a subscription of their own (`useShownFrame`), so
- * a playback frame renders them alone and not their whole panel.
+ * The page state without the page frame and the count of playhead moves: what the panels that do
+ * not follow playback render from. The parts that show the frame read it through a subscription of
+ * their own (`useShownFrame`), so a playback frame or a step of the playhead renders them alone and
+ * not their whole panel.
  */
-export type SteadyState = Omit<PageState, "pageFrame">;
+export type SteadyState = Omit<PageState, "pageFrame" | "seeks">;
 
 export const initialPageState: PageState = {
   snapshot: null,

@@ -7,16 +7,18 @@ export interface SteadyInput {
   derived?: SteadyDerived;
 }
 
+/** What a drag changes at every pointer move, and playback or a step of the playhead at every frame. */
+const FOLLOWED = new Set(["gesture", "pageFrame", "seeks"]);
+
 /**
- * Whether two renders of a panel differ at most in the gesture under way and the frame: a drag
- * changes the gesture at every pointer move and playback the frame at every display frame, and a
- * panel that takes the state without the frame (`SteadyState`) reads what it shows of either itself.
+ * Whether two renders of a panel differ at most in the gesture under way and the frame: a panel
+ * that takes the state without the frame (`SteadyState`) reads what it shows of either itself.
  */
 export function sameSteadyInput(a: SteadyInput, b: SteadyInput): boolean {
   // The state objects still hold the frame, which the panels' type leaves out.
   for (const key in a.state) {
     const name = key as keyof SteadyState;
-    if (key !== "gesture" && key !== "pageFrame" && a.state[name] !== b.state[name]) return false;
+    if (!FOLLOWED.has(key) && a.state[name] !== b.state[name]) return false;
   }
   if (a.derived === b.derived) return true;
   if (!a.derived || !b.derived) return false;

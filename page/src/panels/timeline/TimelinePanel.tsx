@@ -2,7 +2,7 @@ import { TimelineResizer } from "./TimelineResizer";
 import { Plus } from "lucide-react";
 import { memo, useEffect, useLayoutEffect, useReducer, useRef } from "react";
 import { seek } from "../../editor/actions";
-import { useEditor, useShownFrame, type Editor } from "../../editor/context";
+import { useEditor, usePageValue, useShownFrame, type Editor } from "../../editor/context";
 import type { SteadyDerived } from "../../state/derive";
 import type { SteadyState } from "../../state/pageState";
 import { addLayer } from "../panelActions";
@@ -225,13 +225,12 @@ function Toolbar({
 function FollowPlayhead({
   sheetRef,
   cell,
-  seeks,
 }: {
   sheetRef: React.RefObject<HTMLDivElement | null>;
   cell: number;
-  seeks: number;
 }) {
   const frame = useShownFrame();
+  const seeks = usePageValue((state) => state.seeks);
   const cellNow = useRef(cell);
   cellNow.current = cell;
   useLayoutEffect(() => {
@@ -333,7 +332,7 @@ export function TimelinePanel({ state, derived }: { state: SteadyState; derived:
   return (
     <section className="timeline" aria-label="프레임 타임라인">
       <TimelineResizer />
-      <FollowPlayhead sheetRef={sheetRef} cell={cell} seeks={state.seeks} />
+      <FollowPlayhead sheetRef={sheetRef} cell={cell} />
       <Toolbar state={state} derived={derived} cell={cell} onZoom={zoom} />
       <div
         className="timeline-sheet"
