@@ -15,6 +15,7 @@ import { duplicateSelectedLayer, selectNextLayer } from "../panels/panelActions"
 import { copyDrawing, pasteDrawing } from "../panels/timeline/frameClipboard";
 import { copySelection, duplicateSelection, pasteClip } from "../stage/clipboard";
 import { arrangeKey } from "../stage/arrange";
+import { holdsPickedPoint, removePickedPoint } from "../stage/pointEdit";
 import { selectAllOnLayer } from "../stage/selection";
 import { toolForKey } from "../stage/tools";
 import { bridge } from "../bridge";
@@ -81,9 +82,10 @@ export function handleKey(editor: Editor, event: KeyboardEvent, options: Keyboar
       !before.gesture && !before.exportMenuOpen && !event.defaultPrevented && !inField(event.target);
     cancelGesture(editor);
     store.set({ exportMenuOpen: false });
-    // Otherwise the error toast closes first, like every other transient notice; with nothing
-    // else to close, Escape lets the object selection go, as drawing programs do.
+    // Otherwise the error toast closes first, like every other transient notice, then a picked
+    // point; with nothing else to close, Escape lets the object selection go, as drawing programs do.
     if (idle && before.errorMessage) store.set({ errorMessage: "" });
+    else if (idle && holdsPickedPoint(before)) store.set({ pickedPoint: null });
     else if (idle) store.set({ selectedObjectId: null, selectionGroup: null });
     return false;
   }
@@ -133,7 +135,7 @@ export function handleKey(editor: Editor, event: KeyboardEvent, options: Keyboar
   }
   if (event.key === "Delete" || event.key === "Backspace") {
     if (state.audioSelection) options.removeAudioClip?.();
-    else removeSelectedObject(editor);
+    else if (!removePickedPoint(editor)) removeSelectedObject(editor);
     return true;
   }
   if (event.key === "F5") {

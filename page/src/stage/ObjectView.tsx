@@ -6,6 +6,7 @@ import {
   drawnFontSize,
   IMAGE_PLACEHOLDER,
   lineBaseline,
+  pickWidth,
   TEXT_FONT,
 } from "./objectLook";
 import { newTarget, type Target, type Targets } from "./placement";
@@ -54,7 +55,7 @@ function body(props: ObjectProps, target: Target) {
               d={d}
               fill="none"
               stroke="transparent"
-              strokeWidth={Math.max(14, (object.strokeWidth ?? 2) + 8)}
+              strokeWidth={pickWidth(object)}
               strokeLinejoin="round"
               strokeLinecap="round"
               pointerEvents="stroke"

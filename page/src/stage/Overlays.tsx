@@ -302,12 +302,15 @@ export function GroupFrames({
 export function PointHandles({
   object,
   current,
+  picked,
   scale,
   onPress,
 }: {
   object: PathObject;
   /** The point the inspector edits, drawn filled. */
   current: number;
+  /** Whether that point was picked by its handle, so Delete removes it: drawn larger. */
+  picked: boolean;
   scale: number;
   onPress: (event: PointerInput, index: number) => void;
 }) {
@@ -321,7 +324,8 @@ export function PointHandles({
           data-path-point={i}
           cx={places[i]!.x}
           cy={places[i]!.y}
-          r={4 * u}
+          r={(picked && i === current ? 5.5 : 4) * u}
+          data-point-picked={picked && i === current ? "" : undefined}
           fill={i === current ? "#e87866" : "#ffffff"}
           stroke="#e87866"
           strokeWidth={1.5 * u}

@@ -22,6 +22,7 @@ import { gestureReach } from "./stageEdgeScroll";
 import { canvasBounds, contentBounds, joinBounds, stageCanvas, withBoard, type Bounds } from "./stageExtent";
 import { beginPan, pressWithHand } from "./stageHand";
 import { motionGuide } from "./motionGuide";
+import { editablePath, POINT_HINT } from "./pointEdit";
 import { pressStage } from "./stageInput";
 import { useStageScroll } from "./stageScroll";
 import { fitStage, ZOOM_MAX, ZOOM_MIN, ZOOM_STEP, zoomBy } from "./stageZoom";
@@ -417,6 +418,7 @@ export function StageRegion({ state, derived }: { state: PageState; derived: Der
         <span className="status-tool">
           <strong>{tool.label}</strong>
           {tool.hint}
+          {editablePath(state) && POINT_HINT}
         </span>
         <span className="status-frame">
           {frame + 1} / {timeline.frames} 프레임

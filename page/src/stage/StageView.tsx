@@ -33,6 +33,7 @@ import {
   TransformHandles,
 } from "./Overlays";
 import { withPointPatch, type PathObject } from "./pathPoints";
+import { addPointAt, holdsPickedPoint } from "./pointEdit";
 import { evaluateScene, layerObjects, type Evaluation } from "./scene";
 import { stageEdgeScroll } from "./stageEdgeScroll";
 import type { Bounds, StageCanvas } from "./stageExtent";
@@ -284,6 +285,8 @@ export function StageView(props: StageViewProps) {
       (entry) => entry.id === target.getAttribute("data-object-id"),
     );
     if (object?.kind === "symbol") openInstanceSymbol(editor, object.symbolId);
+    // The path whose points show takes a point where its stroke is double-clicked.
+    if (object && path && object.id === path.id) addPointAt(editor, svg(), event, path, scale);
     const layer = derived.timeline.layers.find((entry) => entry.id === layerId);
     if (object?.kind === "text" && layer && !layer.locked && state.tool === "select") {
       editor.store.set({
@@ -404,6 +407,7 @@ export function StageView(props: StageViewProps) {
             <PointHandles
               object={path}
               current={Math.min(state.pathPointIndex, path.points.length - 1)}
+              picked={holdsPickedPoint(state)}
               scale={scale}
               onPress={(event, index) => pressPoint(editor, svg(), event, path, index, layers ?? [])}
             />

@@ -12,7 +12,7 @@ import {
 import { asOne, moveCommands, type SingleCommand } from "./groupCommands";
 import { round1, type Point } from "./point";
 import { NO_GUIDES, snapEdge, snapMove, type SnapGuides, type SnapTargets } from "./snap";
-import { dragPoint, type PathObject, type PointPatch } from "./pathPoints";
+import { dragPoint, MAX_PATH_POINTS, type PathObject, type PointPatch } from "./pathPoints";
 import { DEFAULT_FILL } from "./tools";
 import {
   boundsOf,
@@ -155,7 +155,6 @@ export type Gesture =
 export type GestureOrigin = Omit<GestureBase, "start">;
 
 export const PROVISIONAL_ID = "provisional";
-const MAX_PATH_POINTS = 10000;
 
 const distance = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y);
 
@@ -441,6 +440,29 @@ export interface Addition {
 /** What releasing a gesture sends: an edit command, an object to add, or nothing. */
 export type Release = { command: EditCommand } | Addition | null;
 
+/**
+ * The command that gives a path new points: an update with the list, and the box when it changed.
+ * Bound artwork's box is placed in stage coordinates, as a move of it is, so it is a pose beside it.
+ */
+export function pointCommand(
+  object: PathObject,
+  patch: PointPatch,
+  target: { layerId: string; frame: number },
+): EditCommand {
+  const { points, placement } = patch;
+  const own = { ...target, id: object.id };
+  if (placement && object.boneId !== undefined) {
+    return {
+      type: "batch",
+      commands: [
+        { type: "object.update", ...own, patch: { points } },
+        { type: "object.pose", ...own, patch: placement },
+      ],
+    };
+  }
+  return { type: "object.update", ...own, patch: { points, ...placement } };
+}
+
 /** The bone rotation relative to its parent, brought into −180 … below 180 degrees. */
 export function relativeRotation(angle: number, parentAngle: number): number {
   const value = (angle - parentAngle) * degrees;
@@ -508,24 +530,9 @@ export function releaseGesture(gesture: Gesture, bonesOnLayer: number): Release 
       const command = asOne([own, ...moveCommands(gesture.group, delta, target)]);
       return command && { command };
     }
-    case "point": {
+    case "point":
       if (!gesture.moved || !gesture.patch) return null;
-      const { points, placement } = gesture.patch;
-      const own = { ...target, id: gesture.object.id };
-      // Bound artwork's box is placed in stage coordinates, as a move of it is.
-      if (placement && gesture.object.boneId !== undefined) {
-        return {
-          command: {
-            type: "batch",
-            commands: [
-              { type: "object.update", ...own, patch: { points } },
-              { type: "object.pose", ...own, patch: placement },
-            ],
-          },
-        };
-      }
-      return { command: { type: "object.update", ...own, patch: { points, ...placement } } };
-    }
+      return { command: pointCommand(gesture.object, gesture.patch, target) };
     case "marquee":
       return null;
     case "transform": {

@@ -17,6 +17,11 @@ export function drawnFontSize(object: Extract<EvaluatedObject, { kind: "text" }>
   return object.fontSize ?? 40;
 }
 
+/** The width of the transparent stroke that takes a path's presses: wider than a thin line. */
+export function pickWidth(object: Extract<EvaluatedObject, { kind: "path" }>): number {
+  return Math.max(14, (object.strokeWidth ?? 2) + 8);
+}
+
 /** The paint of an object that names none. */
 export const DEFAULT_FILL = "#eb806e";
 export const DEFAULT_STROKE = "#34333a";

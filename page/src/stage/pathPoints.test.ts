@@ -1,5 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { dragPoint, pointPlaces, shownPoints, withPointPatch, type PathObject } from "./pathPoints";
+import {
+  dragPoint,
+  insertPoint,
+  pointOnStroke,
+  pointPlaces,
+  removePoint,
+  shownPoints,
+  withPointPatch,
+  type PathObject,
+} from "./pathPoints";
 
 const path = (points: [number, number][], box: Partial<PathObject> = {}): PathObject =>
   ({
@@ -130,6 +139,132 @@ describe("a path's points on the stage", () => {
       { x: 300, y: 100 },
     );
     expect(patch.placement).toMatchObject({ x: 100, y: 100, width: 200, height: 1 });
+  });
+});
+
+describe("a point removed", () => {
+  const bent = (box: Partial<PathObject> = {}) =>
+    path(
+      [
+        [0, 0],
+        [60, 40],
+        [120, 0],
+        [90, 20],
+      ],
+      box,
+    );
+
+  // The remaining points stay where they were drawn, whether or not the box has to change.
+  it.each([
+    { name: "an inner point changes only the list", object: bent(), index: 3, placed: false },
+    {
+      name: "an extreme point of a turned path moves the box",
+      object: bent({ rotation: 30 }),
+      index: 1,
+      placed: true,
+    },
+    { name: "the first point", object: bent({ rotation: -60 }), index: 0, placed: true },
+    {
+      name: "a point whose loss leaves a flat line",
+      object: path([
+        [0, 0],
+        [60, 40],
+        [120, 0],
+      ]),
+      index: 1,
+      placed: true,
+    },
+  ])("$name", ({ object, index, placed }) => {
+    const before = pointPlaces(object).filter((_, i) => i !== index);
+    const patch = removePoint(object, index);
+    expect(patch.points).toEqual(object.points.filter((_, i) => i !== index));
+    expect(patch.placement !== undefined).toBe(placed);
+    const after = pointPlaces(withPointPatch(object, patch));
+    after.forEach((place, i) => expect(near(place, before[i]!), `point ${i}`).toBe(true));
+  });
+});
+
+describe("a point added on the stroke", () => {
+  // Drawn at (100, 100), (160, 180) and (220, 100): twice as tall as its points.
+  const vee = (box: Partial<PathObject> = {}) =>
+    path(
+      [
+        [0, 0],
+        [60, 40],
+        [120, 0],
+      ],
+      box,
+    );
+
+  /** A stage point `off` units to the side of segment `i`'s place at `t`. */
+  function beside(object: PathObject, i: number, t: number, off: number) {
+    const places = pointPlaces(object);
+    const a = places[i - 1]!;
+    const b = places[i]!;
+    const length = Math.hypot(b.x - a.x, b.y - a.y);
+    const normal = { x: -(b.y - a.y) / length, y: (b.x - a.x) / length };
+    return {
+      foot: { x: a.x + t * (b.x - a.x), y: a.y + t * (b.y - a.y) },
+      p: { x: a.x + t * (b.x - a.x) + off * normal.x, y: a.y + t * (b.y - a.y) + off * normal.y },
+    };
+  }
+
+  it.each([
+    { name: "beside the first segment", object: vee(), segment: 1, t: 0.25, point: [15, 10] },
+    {
+      name: "beside the second segment of a turned path",
+      object: vee({ rotation: 90 }),
+      segment: 2,
+      t: 0.5,
+      point: [90, 20],
+    },
+    {
+      name: "on a flat line",
+      object: path(
+        [
+          [0, 0],
+          [100, 0],
+        ],
+        { width: 100, height: 1 },
+      ),
+      segment: 1,
+      t: 0.3,
+      point: [30, 0],
+    },
+  ])(
+    "$name: at the foot of the pointer, the other points and the box unchanged",
+    ({ object, segment, t, point }) => {
+      const { foot, p } = beside(object, segment, t, 5);
+      const added = pointOnStroke(object, p, 8);
+      expect(added).toEqual({ index: segment, point });
+      const patch = insertPoint(object, added!);
+      expect(patch.placement).toBeUndefined();
+      const places = pointPlaces(withPointPatch(object, patch));
+      expect(near(places[segment]!, foot)).toBe(true);
+      expect(places.filter((_, i) => i !== segment)).toEqual(pointPlaces(object));
+    },
+  );
+
+  it("takes the nearer of two segments, and nothing out of reach, past an end or at a point", () => {
+    const object = vee();
+    // Inside the turn: 4.4 units from the second segment, 7.6 from the first.
+    expect(pointOnStroke(object, { x: 162, y: 170 }, 8)?.index).toBe(2);
+    expect(pointOnStroke(object, beside(object, 1, 0.5, 9).p, 8)).toBeNull();
+    expect(pointOnStroke(object, { x: 95, y: 97 }, 8)).toBeNull();
+    expect(pointOnStroke(object, { x: 160, y: 183 }, 8)).toBeNull();
+  });
+
+  it("keeps a rounded point within its segment, so the other points are not stretched", () => {
+    const object = path([
+      [0, 0.004],
+      [10, 0.004],
+      [10, 5],
+    ]);
+    const added = pointOnStroke(object, pointPlaces(object)[0]!, 8);
+    expect(added).toBeNull();
+    const along = pointOnStroke(object, { x: 160, y: 100 }, 8)!;
+    expect(along.point[1]).toBe(0.004);
+    expect(insertPoint(object, along).placement).toBeUndefined();
   });
 });
 

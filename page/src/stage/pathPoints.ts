@@ -55,17 +55,90 @@ export function shownPoints(places: readonly Point[], scale: number, keep: numbe
 
 const roundPoint = (value: number) => Math.round(value * 100) / 100;
 
+/** The fewest and the most points a path may hold. */
+export const MIN_PATH_POINTS = 2;
+export const MAX_PATH_POINTS = 10000;
+
+/** A stage point in the path's own point coordinates: unturned about the box's centre, unstretched. */
+function toPoints(object: PathObject, p: Point): [number, number] {
+  const { left, top, sx, sy } = frameOf(object);
+  const centre = { x: object.x + object.width / 2, y: object.y + object.height / 2 };
+  const back = turn(p.x - centre.x, p.y - centre.y, (-(object.rotation ?? 0) * Math.PI) / 180);
+  const local = { x: back.x + object.width / 2, y: back.y + object.height / 2 };
+  return [roundPoint(left + local.x / sx), roundPoint(top + local.y / sy)];
+}
+
 /** The object's patch when point `index` is dragged to the stage point `p`. */
 export function dragPoint(object: PathObject, index: number, p: Point): PointPatch {
+  const moved = toPoints(object, p);
+  return placedPoints(
+    object,
+    object.points.map((point, i): [number, number] => (i === index ? moved : [point[0], point[1]])),
+  );
+}
+
+/** The object's patch when point `index` is taken out; the rest stay where they are drawn. */
+export function removePoint(object: PathObject, index: number): PointPatch {
+  return placedPoints(
+    object,
+    object.points.filter((_, i) => i !== index).map((point): [number, number] => [point[0], point[1]]),
+  );
+}
+
+/** A point to add to a path: its place in the list and its coordinates in the points' own frame. */
+export interface NewPoint {
+  index: number;
+  point: [number, number];
+}
+
+/**
+ * The point a press at the stage point `p` adds to the path: on the segment nearest to `p` within
+ * `reach` stage units, at the foot of the perpendicular from `p`. None when the nearest place on the
+ * stroke is one of its points, where the stroke turns or ends and there is nothing between two.
+ */
+export function pointOnStroke(object: PathObject, p: Point, reach: number): NewPoint | null {
+  const places = pointPlaces(object);
+  let best: { index: number; t: number; distance: number } | null = null;
+  for (let i = 1; i < places.length; i++) {
+    const a = places[i - 1]!;
+    const b = places[i]!;
+    const dx = b.x - a.x;
+    const dy = b.y - a.y;
+    const length2 = dx * dx + dy * dy;
+    if (length2 === 0) continue;
+    const t = Math.max(0, Math.min(1, ((p.x - a.x) * dx + (p.y - a.y) * dy) / length2));
+    const distance = Math.hypot(a.x + t * dx - p.x, a.y + t * dy - p.y);
+    if (distance <= reach && (!best || distance < best.distance)) best = { index: i, t, distance };
+  }
+  if (!best || best.t <= 0 || best.t >= 1) return null;
+  // The stretch onto the box and its turn keep proportions along a segment, so the foot lies at
+  // the same fraction of the segment among the points themselves.
+  const a = object.points[best.index - 1]!;
+  const b = object.points[best.index]!;
+  const along = (axis: 0 | 1) => {
+    const value = roundPoint(a[axis] + best.t * (b[axis] - a[axis]));
+    // Rounding must not carry it past the segment's ends and so stretch the other points.
+    return Math.max(Math.min(a[axis], b[axis]), Math.min(Math.max(a[axis], b[axis]), value));
+  };
+  return { index: best.index, point: [along(0), along(1)] };
+}
+
+/** The object's patch with `added` put into its list. */
+export function insertPoint(object: PathObject, added: NewPoint): PointPatch {
+  const points = object.points.map((point): [number, number] => [point[0], point[1]]);
+  points.splice(added.index, 0, added.point);
+  return placedPoints(object, points);
+}
+
+/**
+ * The patch that gives the path the list `points`, in the same point coordinates and scale as its
+ * own: when their bounds differ from the old ones, the box is resized and moved (turn included) so
+ * every point stays where it is drawn.
+ */
+function placedPoints(object: PathObject, points: [number, number][]): PointPatch {
   const { left, top, sx, sy } = frameOf(object);
   const rotation = object.rotation ?? 0;
   const centre = { x: object.x + object.width / 2, y: object.y + object.height / 2 };
-  const back = turn(p.x - centre.x, p.y - centre.y, (-rotation * Math.PI) / 180);
-  const local = { x: back.x + object.width / 2, y: back.y + object.height / 2 };
-  const moved: [number, number] = [roundPoint(left + local.x / sx), roundPoint(top + local.y / sy)];
-  const points = object.points.map((point, i): [number, number] =>
-    i === index ? moved : [point[0], point[1]],
-  );
   const xs = points.map((point) => point[0]);
   const ys = points.map((point) => point[1]);
   const newLeft = Math.min(...xs);
@@ -93,7 +166,7 @@ export function dragPoint(object: PathObject, index: number, p: Point): PointPat
   };
 }
 
-/** A dragged point: the new list, and the box when the points' bounds changed. */
+/** A path's new points, and the box when the points' bounds changed. */
 export interface PointPatch {
   points: [number, number][];
   placement?: { x: number; y: number; width: number; height: number };

@@ -1,5 +1,5 @@
 import { forEachStretchedPoint, type EvaluatedLayer, type EvaluatedObject } from "../../../src/core/index";
-import { drawnFontSize, lineBaseline, TEXT_FONT } from "./objectLook";
+import { drawnFontSize, lineBaseline, pickWidth, TEXT_FONT } from "./objectLook";
 import type { Point } from "./gesture";
 import { turn } from "./transform";
 
@@ -42,7 +42,7 @@ function segmentDistance(p: Point, a: Point, b: Point): number {
 
 /** On the path's wide transparent stroke that takes its presses. */
 function onPath(object: Extract<EvaluatedObject, { kind: "path" }>, p: Point): boolean {
-  const reach = Math.max(14, (object.strokeWidth ?? 2) + 8) / 2;
+  const reach = pickWidth(object) / 2;
   let previous: Point | null = null;
   let hit = false;
   forEachStretchedPoint(object.points, object.width, object.height, (x, y) => {

@@ -25,6 +25,7 @@ export function selectGroup(editor: Editor, layerId: string, ids: string[]): voi
     selectedLayerId: layerId,
     selectedObjectId: ids.at(-1) ?? null,
     selectionGroup: ids.length > 1 ? { layerId, frame, ids } : null,
+    pickedPoint: null,
   });
 }
 

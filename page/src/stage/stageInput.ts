@@ -93,7 +93,7 @@ export function pressStage(editor: Editor, svg: SVGSVGElement, event: PointerInp
   store.set({ audioSelection: false, selectedAudioClipId: null, exportMenuOpen: false });
   const state = store.get();
   if (state.tool === "select") {
-    store.set({ selectedObjectId: null, selectionGroup: null });
+    store.set({ selectedObjectId: null, selectionGroup: null, pickedPoint: null });
     // A drag from the background draws a selection rectangle over the selected layer's objects.
     const start = origin(editor, event.pointerId);
     if (!start) return;
@@ -160,7 +160,8 @@ export function pressObject(
     toggleSelected(editor, layerId, object.id);
     return true;
   }
-  store.set({ selectedLayerId: layerId, selectedObjectId: object.id });
+  // A press on the path itself, not on one of its points, lets a picked point go.
+  store.set({ selectedLayerId: layerId, selectedObjectId: object.id, pickedPoint: null });
   const others = selectedIds(store.get()).filter((id) => id !== object.id);
   const drawn = layers.find((layer) => layer.layerId === layerId)?.objects ?? [];
   const group = drawn.filter((entry) => others.includes(entry.id)).map((entry) => structuredClone(entry));
@@ -299,8 +300,9 @@ export function pressHandle(
 }
 
 /**
- * A press on a point handle of the selected path: the point becomes the inspector's, and a drag
- * moves it. `object` is the path as drawn, `layers` the evaluated layers drawn on the stage.
+ * A press on a point handle of the selected path: the point becomes the inspector's and is picked
+ * (Delete removes it), and a drag moves it. `object` is the path as drawn, `layers` the evaluated
+ * layers drawn on the stage.
  */
 export function pressPoint(
   editor: Editor,
@@ -315,11 +317,12 @@ export function pressPoint(
   if (!layer || layer.locked) return;
   event.stopPropagation();
   leaveAudioSelection(editor);
-  editor.store.set({ pathPointIndex: index });
   void editor.link.stopAndSync();
   const start = origin(editor, event.pointerId);
   if (!start) return;
   editor.store.set({
+    pathPointIndex: index,
+    pickedPoint: { layerId: start.layerId, frame: start.frame, id: object.id },
     gesture: {
       ...start,
       kind: "point",

@@ -38,6 +38,17 @@ export interface SelectionGroup {
   ids: string[];
 }
 
+/**
+ * A path's point picked by its handle on the stage, which Delete then removes instead of the path
+ * (the point is `pathPointIndex`). Like a selection group it holds only while that path alone is
+ * selected on that layer at that frame; any other selection change ends it by itself.
+ */
+export interface PickedPoint {
+  layerId: string;
+  frame: number;
+  id: string;
+}
+
 /** A text object being edited in place on the stage, and what its command must target. */
 export interface TextEdit {
   layerId: string;
@@ -85,6 +96,7 @@ export interface PageState {
   boneDisplay: boolean;
   ikBend: 1 | -1;
   pathPointIndex: number;
+  pickedPoint: PickedPoint | null;
   zoom: number;
   /** Counts the fits of the stage; each one centres the board in the stage area again. */
   stageFit: number;
@@ -163,6 +175,7 @@ export const initialPageState: PageState = {
   boneDisplay: true,
   ikBend: 1,
   pathPointIndex: 0,
+  pickedPoint: null,
   zoom: 1,
   stageFit: 0,
   spaceHand: null,
