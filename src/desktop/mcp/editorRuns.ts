@@ -3,11 +3,16 @@
 // editor that has ended since is stale, and a revision may match one of the new run's by chance: a
 // call resting on such a read is refused until the agent reads again.
 
+import type { RequestMethod } from "../../protocol/index";
+
 type Topic = "document" | "jobs";
+
+// The tables are built from typed names, so a misspelt or renamed method does not compile; they are
+// looked up by any name a tool sends.
 
 /** Per topic, the methods whose answer gives the agent that state in the run that answered. */
 const READS: Record<Topic, ReadonlySet<string>> = {
-  document: new Set([
+  document: new Set<RequestMethod>([
     "get_document",
     "describe_document",
     "new",
@@ -17,11 +22,17 @@ const READS: Record<Topic, ReadonlySet<string>> = {
     "dispatch_brief",
     "changes_since",
   ]),
-  jobs: new Set(["get_document", "describe_document", "export_animation", "wait_export", "cancel_export"]),
+  jobs: new Set<RequestMethod>([
+    "get_document",
+    "describe_document",
+    "export_animation",
+    "wait_export",
+    "cancel_export",
+  ]),
 };
 
 /** The methods that rest on an earlier read, and what of. */
-const RELY: ReadonlyMap<string, Topic> = new Map([
+const RELY: ReadonlyMap<string, Topic> = new Map<RequestMethod, Topic>([
   ["dispatch", "document"],
   ["dispatch_brief", "document"],
   ["changes_since", "document"],
