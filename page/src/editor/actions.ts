@@ -10,7 +10,7 @@ import { MAX_EXPORT_FRAMES, type RequestMethod, type RequestParams } from "../..
 import type { Optional } from "../host/hostLink";
 import type { Snapshot } from "../bridge";
 import { isSnapshot } from "../state/accept";
-import { derive } from "../state/derive";
+import { derive, shownFrameOf } from "../state/derive";
 import { parentContext } from "../state/symbolTrail";
 import { layerObjects } from "../stage/scene";
 import { asOne, moveCommands, selectedIds } from "../stage/selection";
@@ -19,7 +19,7 @@ import type { Editor } from "./context";
 
 /** The effective frame now: an action reads it when it runs, not from the render that drew it. */
 export function shownFrame({ store }: Editor): number {
-  return derive(store.get())?.frame ?? 0;
+  return shownFrameOf(store.get());
 }
 
 /** Ends the pointer gesture in progress without a command. */

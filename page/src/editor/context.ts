@@ -1,5 +1,5 @@
 import { createContext, useContext, useRef, useSyncExternalStore } from "react";
-import { derive } from "../state/derive";
+import { shownFrameOf } from "../state/derive";
 import type { HostLink } from "../host/hostLink";
 import type { PageState } from "../state/pageState";
 import type { PageStore } from "../state/pageStore";
@@ -51,5 +51,5 @@ export function usePageMemo<T>(select: (state: PageState) => T, same: (a: T, b: 
 
 /** The effective frame (the page frame within the shown timeline), for the parts that show it. */
 export function useShownFrame(): number {
-  return usePageValue((state) => derive(state)?.frame ?? 0);
+  return usePageValue(shownFrameOf);
 }

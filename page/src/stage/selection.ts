@@ -1,6 +1,6 @@
 import { evaluateLayer, type StageObject } from "../../../src/core/index";
 import type { Editor } from "../editor/context";
-import { derive } from "../state/derive";
+import { derive, shownFrameOf } from "../state/derive";
 import type { PageState } from "../state/pageState";
 
 /** The ids of the selected objects: the group's while it holds, else the one selected object. */
@@ -20,7 +20,7 @@ export function selectedIds(state: PageState): string[] {
 
 /** Selects `ids` on a layer at the page frame, the last as the object the inspector shows. */
 export function selectGroup(editor: Editor, layerId: string, ids: string[]): void {
-  const frame = derive(editor.store.get())?.frame ?? 0;
+  const frame = shownFrameOf(editor.store.get());
   editor.store.set({
     selectedLayerId: layerId,
     selectedObjectId: ids.at(-1) ?? null,

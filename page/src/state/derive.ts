@@ -60,6 +60,11 @@ export function derive(state: PageState): Derived | null {
   return derived;
 }
 
+/** The effective frame alone, 0 while no document is shown. */
+export function shownFrameOf(state: PageState): number {
+  return derive(state)?.frame ?? 0;
+}
+
 // Every command that takes a `symbolId`: the compiler holds this list to the command table.
 const TIMELINE_SCOPED: { readonly [T in TimelineCommandType]: true } = {
   "symbol.createFromObject": true,

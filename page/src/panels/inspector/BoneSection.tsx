@@ -1,6 +1,6 @@
 import type { BoneObject, Layer } from "../../../../src/core/index";
 import { holdsLinks, removeSelectedObject } from "../../editor/actions";
-import { derive } from "../../state/derive";
+import { shownFrameOf } from "../../state/derive";
 import { useEditor, usePageValue } from "../../editor/context";
 import { FieldTable } from "../fieldTable";
 import { addBone, patchObject } from "../panelActions";
@@ -12,7 +12,7 @@ export function BoneSection({ bone, layer }: { bone: BoneObject; layer: Layer })
   const editor = useEditor();
   const ikBend = usePageValue((state) => state.ikBend);
   const locked = layer.locked;
-  const linked = usePageValue((state) => holdsLinks(layer, derive(state)?.frame ?? 0, [bone.id]));
+  const linked = usePageValue((state) => holdsLinks(layer, shownFrameOf(state), [bone.id]));
   return (
     <Section title="선택한 본" marker="data-bone-properties">
       <FieldTable

@@ -1,7 +1,7 @@
 import type { BoneObject, Keyframe, Layer, StageObject, Tween } from "../../../../src/core/index";
 import { setKey } from "../../editor/actions";
 import { useEditor, usePageMemo, usePageValue, useShownFrame } from "../../editor/context";
-import { derive, type SteadyDerived } from "../../state/derive";
+import { derive, shownFrameOf, type SteadyDerived } from "../../state/derive";
 import { sameValue } from "../../state/sameValue";
 import type { SteadyState } from "../../state/pageState";
 import { Field } from "../Field";
@@ -87,7 +87,7 @@ function FrameBadge() {
 function FrameSection({ layer, selected }: { layer: Layer | null; selected: StageObject | null }) {
   const editor = useEditor();
   // The key at the frame changes only where playback passes one.
-  const exact = usePageValue((state) => keyAt(layer, derive(state)?.frame ?? 0));
+  const exact = usePageValue((state) => keyAt(layer, shownFrameOf(state)));
   const canKey = layer !== null && !layer.locked;
   // How many keys a tween or easing set here goes to, when keys are picked on the timeline.
   const together = usePageValue((state) => {
@@ -150,7 +150,7 @@ export function LowerSections({
 }) {
   const editor = useEditor();
   const layer = derived.selectedLayer;
-  const bones = usePageMemo((state) => layerBones(layer, derive(state)?.frame ?? 0), sameValue);
+  const bones = usePageMemo((state) => layerBones(layer, shownFrameOf(state)), sameValue);
   return (
     <>
       {layer && (

@@ -10,7 +10,7 @@ import {
 import type { Gesture } from "../../stage/gesture";
 import { removeSelectedObject, shownFrame } from "../../editor/actions";
 import { useEditor, usePageMemo, usePageValue } from "../../editor/context";
-import { derive, type Derived, type SteadyDerived } from "../../state/derive";
+import { derive, shownFrameOf, type Derived, type SteadyDerived } from "../../state/derive";
 import { sameValue } from "../../state/sameValue";
 import type { SteadyState } from "../../state/pageState";
 import { Field } from "../Field";
@@ -260,7 +260,7 @@ export function ObjectSections({
   const standing = { object, x: object.x, y: object.y };
   const placed = moving ? { object, x: moving.x, y: moving.y } : standing;
   // Read apart from the panel, so that playback renders these only when the frame changes them.
-  const bones = usePageMemo((s) => layerBones(layer, derive(s)?.frame ?? 0), sameValue);
+  const bones = usePageMemo((s) => layerBones(layer, shownFrameOf(s)), sameValue);
   const elsewhere = usePageValue((s) => {
     const now = derive(s);
     return bones.length === 0 && now !== null && bonesElsewhere(layer, now);

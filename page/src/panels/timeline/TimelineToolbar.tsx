@@ -17,7 +17,7 @@ import { seek, setKey, shiftFrames } from "../../editor/actions";
 import { useEditor, usePageValue, useShownFrame } from "../../editor/context";
 import { playbackOf } from "../../playback/playback";
 import { frameCounter, playbackContext, timeCounter } from "../../playback/playbackContext";
-import { derive, type SteadyDerived } from "../../state/derive";
+import { shownFrameOf, type SteadyDerived } from "../../state/derive";
 import type { SteadyState } from "../../state/pageState";
 import { keyAt, removeKey } from "../panelActions";
 
@@ -106,7 +106,7 @@ export const KeyActions = memo(function KeyActions({
   const layer = derived.selectedLayer;
   const canKey = layer !== null && !layer.locked && !state.audioSelection;
   // The key at the playhead, which changes only where playback passes a key.
-  const exact = usePageValue((s) => keyAt(layer, derive(s)?.frame ?? 0));
+  const exact = usePageValue((s) => keyAt(layer, shownFrameOf(s)));
   const canRemove = canKey && exact !== null && exact.frame !== 0;
   return (
     <div className="key-actions" role="group" aria-label="키프레임">

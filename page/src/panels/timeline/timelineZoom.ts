@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, type RefObject } from "react";
 import type { TimelineCell } from "../../../../src/protocol/index";
 import { saveTimelineCell } from "../../shell/viewSettings";
-import { derive } from "../../state/derive";
+import { shownFrameOf } from "../../state/derive";
 import type { PageStore } from "../../state/pageStore";
 import { CELL, CELL_STEPS, LABEL, scrollSheet } from "./frameWindow";
 import { followScroll } from "./scrub";
@@ -42,7 +42,7 @@ export function useTimelineZoom(
   const now = useRef({ cell });
   now.current = { cell };
   // Read when it is needed: the panel does not render again for each frame of playback.
-  const frameNow = () => derive(store.get())?.frame ?? 0;
+  const frameNow = () => shownFrameOf(store.get());
 
   const zoom = (direction: 1 | -1, at: Anchor) => {
     const next = stepCell(now.current.cell, direction);
