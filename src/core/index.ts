@@ -35,7 +35,7 @@ export { EASINGS, validateEasing, easeAt } from "./motion/easing";
 export { validateTransition } from "./motion/transition";
 export { motionPoint } from "./motion/path";
 export { boneGeometry, validateRig, rotate, clamp, rad, degrees, type BonePose } from "./rig/geometry";
-export { worldArtwork, localArtwork } from "./rig/artwork";
+export { worldArtwork, localArtwork, offsetAngle } from "./rig/artwork";
 export { solveBoneIK } from "./rig/ik";
 export { colorBetween } from "./document/colorBetween";
 export { getTimeline, findLayer, findAudioTrack, findAudioClip } from "./document/lookup";

@@ -2,6 +2,8 @@ import {
   boneGeometry,
   clamp,
   degrees,
+  offsetAngle,
+  rotate,
   solveBoneIK,
   type EditCommand,
   type EvaluatedObject,
@@ -116,12 +118,19 @@ export interface TurnGesture extends GestureBase {
 
 export type MotionHandle = "control1" | "control2";
 
+/** Another selected object on a curved path of the key, whose handle follows the dragged one. */
+export interface MotionPart {
+  id: string;
+  /** Radians from the dragged object's offset frame to this one's: bound artwork keeps its bone's. */
+  turn: number;
+}
+
 export interface MotionGesture extends GestureBase {
   kind: "motion";
   handle: MotionHandle;
   objectId: string;
-  /** The other selected objects on curved paths of the key, whose handle takes the same offset. */
-  along: string[];
+  /** The other selected objects on curved paths of the key, whose handle takes the same stage offset. */
+  along: MotionPart[];
   motion: Record<string, MotionEntry>;
   entry: MotionEntry;
   base: Point;
@@ -246,6 +255,48 @@ export function beginBoneTurn(
     moved: false,
     rotation: null,
     preview: objects,
+  };
+}
+
+/** A shown motion curve: its object, the key's objects (bones included) and motions, the curve's ends. */
+export interface MotionCurve {
+  objectId: string;
+  objects: readonly StageObject[];
+  motion: Record<string, MotionEntry>;
+  start: Point;
+  end: Point;
+}
+
+/**
+ * A drag of a handle of `guide`'s curve from `p`. Of `selected`, the other objects on curved paths
+ * of the key go along, each handle turned into its own frame so that the curves stay parallel on
+ * the stage.
+ */
+export function beginMotion(
+  origin: GestureOrigin,
+  p: Point,
+  handle: MotionHandle,
+  guide: MotionCurve,
+  selected: readonly string[],
+): MotionGesture {
+  const { objectId, objects, motion } = guide;
+  const poses = boneGeometry(objects);
+  const angleOf = (id: string) => offsetAngle(objects, id, poses);
+  const shown = angleOf(objectId);
+  const along = selected
+    .filter((id) => id !== objectId && motion[id]?.control1 !== undefined)
+    .map((id) => ({ id, turn: shown - angleOf(id) }));
+  return {
+    ...origin,
+    kind: "motion",
+    start: p,
+    handle,
+    objectId,
+    along,
+    motion: structuredClone(motion),
+    entry: structuredClone(motion[objectId] ?? {}),
+    base: handle === "control1" ? guide.start : guide.end,
+    moved: false,
   };
 }
 
@@ -480,8 +531,9 @@ export function releaseGesture(gesture: Gesture, bonesOnLayer: number): Release 
       if (!gesture.moved) return null;
       const motion = { ...gesture.motion, [gesture.objectId]: gesture.entry };
       // Parts of one figure selected together keep running on parallel curves.
-      for (const id of gesture.along) {
-        motion[id] = { ...motion[id], [gesture.handle]: gesture.entry[gesture.handle] };
+      const [dx, dy] = gesture.entry[gesture.handle]!;
+      for (const { id, turn } of gesture.along) {
+        motion[id] = { ...motion[id], [gesture.handle]: turn === 0 ? [dx, dy] : rotate(dx, dy, turn) };
       }
       return { command: { type: "keyframe.transition", ...target, patch: { motion } } };
     }

@@ -1,11 +1,7 @@
-import type { Layer, MotionEntry, StageObject } from "../../../src/core/index";
-import type { Gesture, Point } from "./gesture";
+import type { Layer, StageObject } from "../../../src/core/index";
+import type { Gesture, MotionCurve, Point } from "./gesture";
 
-export interface Guide {
-  objectId: string;
-  motion: Record<string, MotionEntry>;
-  start: Point;
-  end: Point;
+export interface Guide extends MotionCurve {
   control1: Point;
   control2: Point;
 }
@@ -38,6 +34,7 @@ export function motionGuide(
   const control2 = entry.control2 ?? [0, 0];
   return {
     objectId: selectedId,
+    objects: key.objects,
     motion,
     start: { x: from.x, y: from.y },
     end: { x: to.x, y: to.y },

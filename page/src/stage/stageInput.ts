@@ -8,6 +8,7 @@ import {
   beginBoneDraw,
   beginBoneTurn,
   beginDraw,
+  beginMotion,
   moveGesture,
   newTextObject,
   releaseGesture,
@@ -268,7 +269,7 @@ export function pressHandle(
   svg: SVGSVGElement,
   event: PointerInput,
   handle: MotionHandle,
-  guide: Pick<Guide, "objectId" | "motion" | "start" | "end">,
+  guide: Guide,
 ): void {
   if (event.button !== 0) return;
   const { store, link } = editor;
@@ -279,23 +280,7 @@ export function pressHandle(
   const start = origin(editor, event.pointerId);
   if (!start) return;
   const p = stagePoint(svg, event.clientX, event.clientY);
-  const entry = structuredClone(guide.motion[guide.objectId] ?? {});
-  store.set({
-    gesture: {
-      ...start,
-      kind: "motion",
-      start: p,
-      handle,
-      objectId: guide.objectId,
-      along: selectedIds(store.get()).filter(
-        (id) => id !== guide.objectId && guide.motion[id]?.control1 !== undefined,
-      ),
-      motion: structuredClone(guide.motion),
-      entry,
-      base: handle === "control1" ? guide.start : guide.end,
-      moved: false,
-    },
-  });
+  store.set({ gesture: beginMotion(start, p, handle, guide, selectedIds(store.get())) });
   capture(svg, event.pointerId);
 }
 

@@ -11,6 +11,19 @@ export function worldArtwork<T extends StageObject>(object: T, poses: ReadonlyMa
   return copy;
 }
 
+/**
+ * The angle in radians of the frame the object `id` of `objects` keeps its own offsets (its motion
+ * path's control points) in: its bone's for bound artwork, the stage's (0) for the rest.
+ */
+export function offsetAngle(
+  objects: readonly StageObject[],
+  id: string,
+  poses: ReadonlyMap<string, BonePose>,
+): number {
+  const boneId = objects.find((object) => object.id === id)?.boneId;
+  return boneId === undefined ? 0 : (poses.get(boneId)?.angle ?? 0);
+}
+
 /** Moves bound artwork from its bone's frame to the stage, in place; for copies the caller owns. */
 export function placeOnBone(object: StageObject, poses: ReadonlyMap<string, BonePose>): void {
   const pose = object.boneId === undefined ? undefined : poses.get(object.boneId);

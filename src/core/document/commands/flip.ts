@@ -1,4 +1,4 @@
-import { worldArtwork, localArtwork } from "../../rig/artwork";
+import { worldArtwork, localArtwork, offsetAngle } from "../../rig/artwork";
 import { boneGeometry, rotate } from "../../rig/geometry";
 import { fail } from "../errors";
 import type { MotionEntry, Project } from "../types";
@@ -57,9 +57,7 @@ export function flipObjects(doc: Project, command: Unchecked<Command<"object.fli
         const entry = Object.hasOwn(motion, id) ? motion[id] : undefined;
         if (!entry) continue;
         // Bound artwork keeps its offsets in its bone's frame: mirror them as the stage sees them.
-        const boneId = objects.find((object) => object.id === id)?.boneId;
-        const angle = boneId === undefined ? 0 : (poses.get(boneId)?.angle ?? 0);
-        mirrorMotion(entry, axis, angle);
+        mirrorMotion(entry, axis, offsetAngle(objects, id, poses));
       }
     },
   );
