@@ -1,22 +1,44 @@
+import { stat } from "node:fs/promises";
 import { audioSampleAtFrame, fail, type AudioAsset } from "../../core/index";
 import { ensureAudioMaster, masterEnvelope, onsets, tempo, WINDOW, type Envelope } from "../audio/index";
+import { assetPath } from "../media/index";
 import type { EditorState } from "./editorState";
 import { wholeIn } from "./wholeIn";
 
 /** The most frames whose levels one answer lists; a longer range is told where to go on. */
 const MAX_LEVELS = 2400;
 
-// Envelopes of the sounds heard lately, by master: a sound's samples are measured once for every
-// range asked of it (its media file and master are still verified at each request).
+// Envelopes of the sounds heard lately, by media file: a sound's samples are measured once for
+// every range asked of it. Its media file and master are verified in full when it is measured; a
+// later request checks only that the media file is still the file verified then. Media files are
+// never written again once stored, so a file with another status was replaced or removed, and the
+// full verification then tells which.
 const KEPT = 8;
-const envelopes = new Map<string, Envelope>();
+const envelopes = new Map<string, { envelope: Envelope; stamp: string }>();
+
+/** What changes when a file is replaced, rewritten or removed: its identity, size and modification time. */
+async function fileStamp(file: string): Promise<string | null> {
+  try {
+    const status = await stat(file, { bigint: true });
+    return status.isFile() ? `${status.dev}:${status.ino}:${status.size}:${status.mtimeNs}` : null;
+  } catch {
+    // A missing file is never the one verified; the full verification reports it.
+    return null;
+  }
+}
 
 async function envelopeOf(state: EditorState, asset: AudioAsset): Promise<Envelope> {
+  const file = assetPath(state.mediaRoot, asset);
+  const key = JSON.stringify([file, asset.bytes, asset.samples, state.enginePaths?.ffmpeg ?? null]);
+  // Read before the verification, so that a file replaced meanwhile never keeps the stamp it had.
+  const stamp = await fileStamp(file);
+  const kept = envelopes.get(key);
+  if (kept && stamp !== null && kept.stamp === stamp) return kept.envelope;
+  envelopes.delete(key);
   const master = await ensureAudioMaster(asset, { mediaRoot: state.mediaRoot, paths: state.enginePaths });
-  const kept = envelopes.get(master.path);
-  if (kept) return kept;
   const envelope = await masterEnvelope(master);
-  envelopes.set(master.path, envelope);
+  if (stamp === null) return envelope;
+  envelopes.set(key, { envelope, stamp });
   if (envelopes.size > KEPT) envelopes.delete(envelopes.keys().next().value!);
   return envelope;
 }
@@ -59,8 +81,8 @@ function spanOf(state: EditorState, params: Record<string, unknown>): { span: Sp
 
 /**
  * "describe_audio": an audio asset, or a clip where it plays, as numbers an agent can time
- * animation by: per frame the loudest sample (0 to 100), the frames where sounds start, and the
- * tempo when they come regularly.
+ * animation by: per frame the loudest sample (0 to 100) of the envelope windows it touches, the
+ * frames where sounds start, and the tempo when they come regularly.
  */
 export async function describeAudioRequest(
   state: EditorState,

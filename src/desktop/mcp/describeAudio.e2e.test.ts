@@ -1,10 +1,10 @@
 // An agent times animation to a sound it cannot hear: "describe_audio" through the real MCP client,
 // on the editor the adapter launches, for WAV files made here.
-import { rm, writeFile } from "node:fs/promises";
+import { readdir, rm, stat, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { agent, quitEditor, type Agent } from "../testing/mcpAgent";
-import { clickTrack } from "../testing/mediaFixtures";
+import { clickTrack, sha256 } from "../testing/mediaFixtures";
 import { ensurePageBuild } from "../testing/runEditorProcess";
 import { temporaryFolder } from "../testing/testFolder";
 
@@ -104,5 +104,34 @@ describe("describe_audio", () => {
     ] as const) {
       expect(await main.call("describe_audio", args)).toEqual({ isError: true, text });
     }
+  });
+
+  it("measures a sound once for every range, and still refuses it once its media file is not the one measured", async () => {
+    const quiet = clickTrack(2, 1, 5);
+    const hash = sha256(quiet);
+    const cache = join(root, "audio-cache");
+    const master = join(
+      cache,
+      (await readdir(cache)).find((name) => name.startsWith(hash) && name.endsWith(".wav"))!,
+    );
+    const media = join(root, "media", `${hash}.wav`);
+    const ask = async () => (await main.call("describe_audio", { assetId: assets["quiet.wav"] })).text;
+    const heard = await ask();
+    // Measured already: a later request neither verifies the master nor makes it again.
+    await rm(master);
+    expect(await ask()).toBe(heard);
+    await expect(stat(master)).rejects.toThrow();
+    // A sound of the same length put in its place is noticed at the next request.
+    const other = Buffer.from(quiet);
+    other[other.length - 1]! ^= 1;
+    await writeFile(media, other);
+    expect(await main.call("describe_audio", { assetId: assets["quiet.wav"] })).toEqual({
+      isError: true,
+      text: "미디어 원본 해시가 다릅니다: quiet.wav",
+    });
+    // Put back, it is verified in full again: its master is made anew.
+    await writeFile(media, quiet);
+    expect(await ask()).toBe(heard);
+    expect((await stat(master)).isFile()).toBe(true);
   });
 });
