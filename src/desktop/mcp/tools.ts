@@ -303,7 +303,7 @@ export const AGENT_TOOLS: readonly ToolSpec[] = [
   {
     name: "describe_audio",
     description:
-      "Hear an imported audio asset, or a clip where it plays, as numbers for timing animation to it: seconds; per frame of the project's fps its level (0-100, the loudest sample in that frame); onsets, the frames where a sound starts (beats, hits, syllables) with their strength (0-1, 1 the strongest); and tempo (bpm and framesPerBeat) when strong onsets come regularly, else null. With clipId the frames are the timeline frames where the clip plays (from its startFrame); with assetId they count from the sound's first sample. fromFrame/toFrame pick a range; at most 2400 levels an answer, the rest told under next. Changes nothing.",
+      "Hear an imported audio asset, or a clip where it plays, as numbers for timing animation to it: seconds; per frame of the project's fps its level (0-100, the loudest sample of the 10 ms windows the frame touches, so a sound in the first 10 ms of a frame may lift the frame before it too); onsets, the frames where a sound starts (beats, hits, syllables) with their strength (0-1, 1 the strongest); and tempo (bpm and framesPerBeat) when strong onsets come regularly, else null. With clipId the frames are the timeline frames where the clip plays (from its startFrame); with assetId they count from the sound's first sample. fromFrame/toFrame pick a range; at most 2400 levels an answer, the rest told under next. Changes nothing.",
     input: z
       .object({
         assetId: z.string().optional(),
