@@ -61,6 +61,29 @@ test("the desktop menu's file keys work in the web version: Ctrl+S saves the pro
   }
 });
 
+test("Ctrl+O opens the chooser even when the page is busy past the press's user activation", async ({
+  page,
+}) => {
+  await openWebEditor(page, service.url);
+  // A task queued ahead of everything the press starts holds the page longer than the browser lets
+  // a press count as the user's (5 seconds): a chooser opened after it would not open at all.
+  await page.evaluate(() =>
+    addEventListener(
+      "keydown",
+      (event: KeyboardEvent) => {
+        if (event.key !== "o") return;
+        setTimeout(() => {
+          for (const end = performance.now() + 6_000; performance.now() < end;);
+        });
+      },
+      true,
+    ),
+  );
+  const [chooser] = await Promise.all([page.waitForEvent("filechooser"), page.keyboard.press("Control+o")]);
+  await chooser.setFiles([]);
+  await expect(page.getByRole("button", { name: "열기", exact: true })).toBeEnabled();
+});
+
 test("saving a project whose name holds characters no file name may hold names the page after the file the user got", async ({
   page,
 }) => {

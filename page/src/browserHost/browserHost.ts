@@ -169,6 +169,10 @@ export class BrowserHost {
 
   async call(method: string, given: unknown = {}): Promise<unknown> {
     const params: Params = isRecord(given) ? given : {};
+    // The browser shows a file chooser only while the press or click that asked for it still
+    // counts as the user's: opened here, in that event's own task, before the flush's waits that a
+    // busy machine stretches.
+    const chosen = method === "open" && !(params.file instanceof Blob) ? pickFiles(".zoetrix", false) : null;
     if (FLUSHED.has(method) && typeof window.animationFlushDrafts === "function") {
       await window.animationFlushDrafts();
     }
@@ -207,7 +211,7 @@ export class BrowserHost {
         if (!this.mayDiscard(params)) return this.snapshot();
         return this.load(method === "new" ? newProject(params.options ?? {}) : rigDemo());
       case "open":
-        return this.open(params);
+        return this.open(params, chosen);
       case "save":
         return this.save();
       case "import":
@@ -269,8 +273,8 @@ export class BrowserHost {
     return this.push();
   }
 
-  async open(params: Params): Promise<unknown> {
-    const file = params.file instanceof Blob ? params.file : (await pickFiles(".zoetrix", false))[0];
+  async open(params: Params, chosen: Promise<File[]> | null): Promise<unknown> {
+    const file = params.file instanceof Blob ? params.file : (await chosen)?.[0];
     if (!file || !this.mayDiscard(params)) return this.snapshot();
     // Too large or unreadable alike, the sentence stays as it is and the detail names the file.
     const { document, media } = await readFile(file)
