@@ -134,20 +134,31 @@ test("with the preview mix playing, the page frame follows the audio element", a
   await expect(page.locator(".audio-status-text")).toHaveText("오디오와 함께 재생");
   await page.getByRole("button", { name: "재생", exact: true }).click();
   await expect(page.getByRole("button", { name: "정지" })).toBeVisible();
+  // "정지" shows from the start on; the clock runs once the element plays.
+  await expect
+    .poll(() => page.evaluate(() => (window.animationReadPlayback!() as { playing: boolean }).playing))
+    .toBe(true);
+  // The clock reads the element's time once per display frame and shows that time's frame. Its
+  // last reading lies between this sample's reading of the element and the one before, whichever
+  // of the two runs first in a display frame, so the frame shown lies between the frames of those
+  // two readings: exactly, however far apart a busy machine puts its display frames.
   const result = await page.evaluate(
     () =>
-      new Promise<{ worst: number; time: number; samples: number; paused: boolean }>((resolve) => {
+      new Promise<{ outside: number[][]; time: number; samples: number; paused: boolean }>((resolve) => {
         const audio = document.querySelector<HTMLAudioElement>("audio[data-audio-preview]")!;
-        let worst = 0;
+        const audioFrame = () => Math.floor(audio.currentTime * 24 + 0.00001);
+        const outside: number[][] = [];
         let samples = 0;
+        let before = audioFrame();
         const end = performance.now() + 10_000;
         const step = () => {
-          const expected = Math.floor(audio.currentTime * 24 + 0.00001);
           const frame = (window.animationReadPlayback!() as { frame: number }).frame;
-          worst = Math.max(worst, Math.abs(expected - frame));
+          const now = audioFrame();
+          if (frame < before || frame > now) outside.push([before, frame, now]);
+          before = now;
           samples++;
           if (performance.now() < end) requestAnimationFrame(step);
-          else resolve({ worst, time: audio.currentTime, samples, paused: audio.paused });
+          else resolve({ outside, time: audio.currentTime, samples, paused: audio.paused });
         };
         requestAnimationFrame(step);
       }),
@@ -155,7 +166,7 @@ test("with the preview mix playing, the page frame follows the audio element", a
   expect(result.paused).toBe(false);
   expect(result.time).toBeGreaterThan(9);
   expect(result.samples).toBeGreaterThan(300);
-  expect(result.worst).toBeLessThanOrEqual(1);
+  expect(result.outside).toEqual([]);
 
   // A new mix (after an audio edit) stops playback and brings the host to the page's frame.
   await setPreview(page, "ready", { key: "mix-2" });
