@@ -8,7 +8,10 @@ export type JobPhase = "audio" | "palette" | "video" | "verify" | "done";
 export interface ExportJob {
   id: string;
   status: JobStatus;
-  /** 0 to 1: 70 % rendering, 28 % encoding, the rest on completion. */
+  /**
+   * 0 to 1: 70 % rendering, 28 % encoding, the rest on completion. An MP4 encodes while its frames
+   * still render, so its encoding share grows during rendering as the encoder reports.
+   */
   progress: number;
   path: string;
   format: AnimationFormat;

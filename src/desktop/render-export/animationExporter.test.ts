@@ -329,6 +329,29 @@ describe("a running job", () => {
     expect(exporter.getJobs()[0]).toMatchObject({ id: next.id, status: "cancelled" });
   });
 
+  it("an MP4 counts its encoder's share as the encoder reports, while frames still render", async () => {
+    // Noise is slow to encode, so the renderer waits for the encoder to read each frame.
+    const { exporter, seen, finished } = harness({ kind: "noise" });
+    const document = newProject({ width: 640, height: 360, frames: 400, fps: 24 });
+    const job = await exporter.start({ format: "mp4", path: target(), document, revision: 0 });
+    expect((await finished(job.id)).status).toBe("complete");
+    const progress = seen.map((entry) => entry.progress);
+    expect(progress).toEqual([...progress].sort((a, b) => a - b));
+    const rendering = seen.filter((entry) => entry.status === "rendering");
+    const framesAlone = (entry: ExportJob) => (entry.renderedFrames / entry.totalFrames) * 0.7;
+    // Beyond what the frames alone give: what was encoded of them counts when it is done, so the
+    // last frame in leaves no leap to the encoder's share.
+    expect(rendering.some((entry) => entry.progress > framesAlone(entry) + 0.01)).toBe(true);
+    expect(rendering.at(-1)!.progress).toBeGreaterThan(0.75);
+    // Never ahead of the work: the encoder has no frame that is not rendered yet (give or take the
+    // frames it has read before their count was told).
+    for (const entry of seen.filter((each) => each.status !== "complete")) {
+      expect(entry.progress).toBeLessThanOrEqual(
+        Math.min(0.98, ((entry.renderedFrames + 3) / entry.totalFrames) * 0.98),
+      );
+    }
+  });
+
   it("cancelling while frames render starts no further frame and counts none after it", async () => {
     let rendered = 0;
     let cancel: () => void = () => {};

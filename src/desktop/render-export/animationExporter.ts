@@ -95,12 +95,26 @@ interface Work {
   audio: boolean;
   projectPath: string | null;
   signal: AbortSignal;
+  /** The share of the range the encoder has reported done, 0 to 1. */
+  encoded: number;
 }
 
 interface Active {
   job: ExportJob;
   controller: AbortController;
   task: Promise<void>;
+}
+
+/**
+ * The job's progress from the work done so far: frames rendered weigh 70 %, the encoder's share
+ * 28 %, and the last 2 % comes with completion. Each share counts when its work is done, so
+ * progress follows an MP4, whose encoder runs beside the renderer, without a leap once the last
+ * frame is in; it never goes back.
+ */
+function advance(work: Work): void {
+  const { job } = work;
+  const done = (job.renderedFrames / job.totalFrames) * 0.7 + work.encoded * 0.28;
+  job.progress = Math.max(job.progress, Math.min(0.98, done));
 }
 
 function isFrame(value: unknown): value is number {
@@ -185,6 +199,7 @@ export class AnimationExporter {
       audio: request.includeAudio !== false && symbolId === null && format === "mp4",
       projectPath,
       signal: controller.signal,
+      encoded: 0,
     };
     const active: Active = { job, controller, task: Promise.resolve() };
     this.active = active;
@@ -311,7 +326,7 @@ export class AnimationExporter {
             fail("프레임 임시 이미지가 1GiB를 넘었습니다. 구간이나 크기를 줄이세요.");
           await take(index, bytes);
           job.renderedFrames = index + 1;
-          job.progress = (job.renderedFrames / job.totalFrames) * 0.7;
+          advance(work);
           this.notify();
         },
         () => cancelled(signal),
@@ -325,14 +340,12 @@ export class AnimationExporter {
     this.notify();
   }
 
-  /** The engine's progress reports once encoding is what the job waits for. */
+  /** The engine's progress reports, counted whenever they come: an MP4 encodes as frames render. */
   private encodeProgress(work: Work): (done: number) => void {
-    const { job, document } = work;
-    const seconds = job.totalFrames / document.fps;
+    const seconds = work.job.totalFrames / work.document.fps;
     return (done) => {
-      // During rendering the job's progress counts frames; the encoder's own reports wait.
-      if (job.status !== "encoding") return;
-      job.progress = Math.max(job.progress, Math.min(0.98, 0.7 + Math.max(0, done / seconds) * 0.28));
+      work.encoded = Math.max(work.encoded, Math.min(1, Math.max(0, done / seconds)));
+      advance(work);
       this.notify();
     };
   }
