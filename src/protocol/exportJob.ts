@@ -27,6 +27,11 @@ export interface ExportJob {
   phase?: JobPhase;
   /** On failure or cancellation, at most 3,000 characters. */
   error?: string;
+  /**
+   * Beside `error`, when known: what the failure is about (the file it met) or why the job stopped
+   * (the editor quit), at most 3,000 characters.
+   */
+  detail?: string;
   finishedAt?: string;
   // On completion: what the probe found in the committed file.
   width?: number;

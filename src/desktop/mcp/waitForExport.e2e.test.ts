@@ -15,6 +15,7 @@ interface Job {
   progress: number;
   frames?: number;
   error?: string;
+  detail?: string;
 }
 
 describe("waiting for an export job", () => {
@@ -127,4 +128,25 @@ describe("waiting for an export job", () => {
     expect(answer.isError).toBe(true);
     expect(answer.text).toMatch(message);
   });
+
+  // Last: the editor ends here.
+  it("answers an export that the editor's quitting ended as cancelled, saying so beside it", async () => {
+    await main.json("new_project", {
+      options: { width: 1920, height: 1080, frames: 500 },
+      discardChanges: true,
+    });
+    const job = await main.json<Job>("export_animation", { format: "mp4", path: join(folder, "quit.mp4") });
+    let quit: Promise<void> | null = null;
+    const waited = await wait({ id: job.id }, () => {
+      quit ??= quitEditor(root);
+    });
+    await quit;
+    expect(JSON.parse(waited.text)).toMatchObject({
+      id: job.id,
+      status: "cancelled",
+      error: "내보내기를 취소했습니다.",
+      detail: "Zoetrix가 종료되면서 멈췄습니다.",
+    });
+    expect((await readdir(folder)).filter((name) => name.includes("quit"))).toEqual([]);
+  }, 120_000);
 });

@@ -319,14 +319,21 @@ describe("a running job", () => {
       phase: "video",
     });
     expect(cancelled.finishedAt).toBeDefined();
+    expect(cancelled.detail).toBeUndefined();
     expect(engineChildren()).toEqual([]);
     expect(existsSync(file)).toBe(false);
     expect(hidden(join(dir, "out"))).toEqual([]);
     // A finished job is returned unchanged, and a new job may start.
     expect(await exporter.cancel(job.id)).toEqual(cancelled);
     const next = await exporter.start({ format: "gif", path: target("gif"), document: small(), revision: 2 });
+    // Ended by the editor's quitting, the job keeps the cancellation's sentence and says why beside it.
     await exporter.dispose();
-    expect(exporter.getJobs()[0]).toMatchObject({ id: next.id, status: "cancelled" });
+    expect(exporter.getJobs()[0]).toMatchObject({
+      id: next.id,
+      status: "cancelled",
+      error: "내보내기를 취소했습니다.",
+      detail: "Zoetrix가 종료되면서 멈췄습니다.",
+    });
   });
 
   it("an MP4 counts its encoder's share as the encoder reports, while frames still render", async () => {

@@ -34,6 +34,7 @@ import {
 } from "../files/index";
 import {
   CANCELLED,
+  ENDED_BY_QUIT,
   MAX_ERROR_LENGTH,
   MAX_GIF_FPS,
   MAX_OUTPUT_BYTES,
@@ -103,6 +104,8 @@ interface Active {
   job: ExportJob;
   controller: AbortController;
   task: Promise<void>;
+  /** Cancelled by `dispose`: the editor quits, nobody asked. */
+  quitting: boolean;
 }
 
 /**
@@ -201,13 +204,14 @@ export class AnimationExporter {
       signal: controller.signal,
       encoded: 0,
     };
-    const active: Active = { job, controller, task: Promise.resolve() };
+    const active: Active = { job, controller, task: Promise.resolve(), quitting: false };
     this.active = active;
     active.task = this.render(work)
       .catch((error: unknown) => {
         if (controller.signal.aborted) {
           job.status = "cancelled";
           job.error = CANCELLED;
+          if (active.quitting) job.detail = ENDED_BY_QUIT;
         } else {
           job.status = "failed";
           job.error = userMessage(error).slice(0, MAX_ERROR_LENGTH);
@@ -242,6 +246,7 @@ export class AnimationExporter {
   async dispose(): Promise<void> {
     const active = this.active;
     if (!active) return;
+    active.quitting = true;
     active.controller.abort();
     await active.task;
   }

@@ -7,4 +7,6 @@ export const MAX_RENDER_BYTES = 1024 * 1024 * 1024;
 export const MAX_OUTPUT_BYTES = 1024 * 1024 * 1024;
 export const MAX_ERROR_LENGTH = 3000;
 export const CANCELLED = "내보내기를 취소했습니다.";
+/** The detail beside `CANCELLED` of a job the editor's quitting ended, which nobody cancelled. */
+export const ENDED_BY_QUIT = "Zoetrix가 종료되면서 멈췄습니다.";
 export const RENDER_PREFIX = ".animation-render-";
