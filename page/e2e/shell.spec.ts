@@ -396,7 +396,14 @@ test.describe("export menu and jobs", () => {
       const host = window.__testHost!;
       host.jobs = [
         { id: "j4", status: "rendering", progress: 0.456 },
-        { id: "j3", status: "failed", progress: 2, path: "/작업/실패.gif", error: "인코더가 실패했습니다." },
+        {
+          id: "j3",
+          status: "failed",
+          progress: 2,
+          path: "/작업/실패.gif",
+          error: "인코더가 실패했습니다.",
+          detail: "파일: /작업/.animation-render-1/image-000003.png",
+        },
         { id: "j2", status: "complete", progress: 1, path: "C:\\영상\\결과.mp4" },
         { id: "j1", status: "queued" },
       ];
@@ -410,6 +417,11 @@ test.describe("export menu and jobs", () => {
     await expect(panel.locator('[data-export-job-id="j3"] .job-percent')).toHaveText("100%");
     const failed = panel.locator('[data-export-job-id="j3"]');
     await expect(failed.locator(".job-error")).toHaveText("인코더가 실패했습니다.");
+    // Below it, what the failure met; a job without one shows none.
+    await expect(failed.locator(".job-detail")).toHaveText(
+      "파일: /작업/.animation-render-1/image-000003.png",
+    );
+    await expect(panel.locator(".job-detail")).toHaveCount(1);
     // Beside its error a failed job names its file.
     await expect(failed.locator(".job-path")).toHaveText("실패.gif");
     const done = panel.locator('[data-export-job-id="j2"] .job-path');

@@ -107,6 +107,8 @@ export function ExportJobs({
                 </button>
               )}
               {job.error && <p className="job-error">{job.error}</p>}
+              {/* What the failure met, or that the editor's quitting stopped it. */}
+              {job.error && job.detail && <p className="job-detail">{job.detail}</p>}
             </div>
           );
         })}

@@ -1,7 +1,7 @@
 // Safe file writing, write protection and the project file (plain JSON or ZIP archive).
 export { requirePath } from "./requirePath";
 export { safeFileName } from "./safeFileName";
-export { userMessage, userFailure } from "./userMessage";
+export { failureDetail, userMessage, userFailure } from "./userMessage";
 export { existingTargetFailure, exists, isExisting } from "./exists";
 export { identityKeys, sameFile } from "./identityKeys";
 export { commitTemporary, type CommitOptions } from "./commitTemporary";

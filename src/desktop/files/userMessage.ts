@@ -1,4 +1,4 @@
-import { UserError } from "../../core/index";
+import { UserError, detailOf, fileDetail } from "../../core/index";
 
 // System errors that a request can meet at a path its caller chose, as sentences for the user.
 const SYSTEM_MESSAGES: Record<string, string> = {
@@ -26,4 +26,12 @@ export function userMessage(error: unknown, fallback = "요청을 처리하지 �
 /** The failure as a user failure, ready to be thrown to a caller. */
 export function userFailure(error: unknown): UserError {
   return error instanceof UserError ? error : new UserError(userMessage(error));
+}
+
+/** The detail line of a failure: its own, else for a system error the file it met. */
+export function failureDetail(error: unknown): string | undefined {
+  const own = detailOf(error);
+  if (own) return own;
+  const path = (error as NodeJS.ErrnoException | null)?.path;
+  return typeof path === "string" && path !== "" ? fileDetail(path) : undefined;
 }

@@ -334,7 +334,7 @@ export const AGENT_TOOLS: readonly ToolSpec[] = [
   {
     name: "wait_for_export",
     description:
-      "Wait until one export job from export_animation is complete, failed or cancelled, or until timeoutSeconds (default and at most 60) pass, with progress notifications when the client asks for them. Answers only that job's record; check its status. Without id it waits for the export that runs now (the one a refused export_animation waits behind), else the latest.",
+      "Wait until one export job from export_animation is complete, failed or cancelled, or until timeoutSeconds (default and at most 60) pass, with progress notifications when the client asks for them. Answers only that job's record; check its status, and for a failed or cancelled job its error and, when known, detail (the file a failure met, or that the editor quit and so ended it). Without id it waits for the export that runs now (the one a refused export_animation waits behind), else the latest.",
     input: z
       .object({ id: z.string().optional(), timeoutSeconds: z.number().int().min(1).max(60).optional() })
       .strict(),

@@ -359,6 +359,29 @@ describe("a running job", () => {
     }
   });
 
+  it("a failure that met a file names it beside the sentence", async () => {
+    const folder = mkdtempSync(join(dir, "gone-"));
+    // The folder the job renders into goes away under it once three frames are in, as when the
+    // user removes it.
+    const gone: Harness = harness({
+      onChange: () => {
+        if (gone.exporter.getJobs()[0]!.renderedFrames === 3)
+          rmSync(folder, { recursive: true, force: true });
+      },
+    });
+    const { exporter, finished } = gone;
+    const job = await exporter.start({
+      format: "gif",
+      path: join(folder, "사라진.gif"),
+      document: small(),
+      revision: 0,
+    });
+    const failed = await finished(job.id);
+    expect(failed).toMatchObject({ status: "failed", error: "파일이나 폴더를 찾지 못했습니다." });
+    expect(failed.detail).toMatch(/^파일: .*\/gone-[^/]+\/\.animation-render-[^/]+\/image-000003\.png$/);
+    expect(existsSync(folder)).toBe(false);
+  });
+
   it("cancelling while frames render starts no further frame and counts none after it", async () => {
     let rendered = 0;
     let cancel: () => void = () => {};

@@ -26,6 +26,7 @@ import {
   commitTemporary,
   existingTargetFailure,
   exists,
+  failureDetail,
   isExisting,
   notedFolder,
   refuseReadOnly,
@@ -215,6 +216,9 @@ export class AnimationExporter {
         } else {
           job.status = "failed";
           job.error = userMessage(error).slice(0, MAX_ERROR_LENGTH);
+          // The sentence says what went wrong; the detail says where (the file it met).
+          const detail = failureDetail(error);
+          if (detail) job.detail = detail.slice(0, MAX_ERROR_LENGTH);
         }
         job.finishedAt = new Date().toISOString();
       })
