@@ -21,7 +21,7 @@ describe("the early start", () => {
     const started = await first.browser!;
     expect(started.headless).toBe(true);
     // The headless browser runs on a profile of ours, not the driver's, and it goes with the browser.
-    expect(started.profile).toMatch(new RegExp(`/zoetrix-window-${process.pid}-[A-Za-z0-9]{6}$`));
+    expect(started.profile).toMatch(new RegExp(`/zoetrix-window-${process.pid}-\\d+-[A-Za-z0-9]{6}$`));
     expect(existsSync(join(started.profile, "Default"))).toBe(true);
     await closeStarted(started);
     expect(existsSync(started.profile)).toBe(false);

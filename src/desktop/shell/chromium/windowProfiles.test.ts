@@ -1,5 +1,5 @@
-import { spawnSync } from "node:child_process";
-import { existsSync } from "node:fs";
+import { spawn, spawnSync } from "node:child_process";
+import { existsSync, readFileSync } from "node:fs";
 import { mkdir, rm, symlink, utimes, writeFile } from "node:fs/promises";
 import { hostname, tmpdir } from "node:os";
 import { join } from "node:path";
@@ -11,6 +11,9 @@ import { createWindowProfile, removeStaleWindowProfiles } from "./windowProfiles
 // A process id that no process has any more.
 const DEAD = spawnSync("true").pid!;
 const LIVE = process.pid;
+// This process's start, which makes its id and start the identity of a live editor; with another
+// start, the id names an editor that is gone while a later process holds its number.
+const STARTED = readFileSync("/proc/self/stat", "utf8").split(") ")[1]!.split(" ")[19]!;
 const HOUR = 60 * 60 * 1000;
 
 type Setup = (path: string, outside: string) => Promise<void>;
@@ -34,7 +37,7 @@ describe("window profiles left by killed editors", () => {
 
   it("are named for the editor that made them", async () => {
     const profile = await createWindowProfile(temp.dir);
-    expect(profile).toMatch(new RegExp(`/zoetrix-window-${LIVE}-[A-Za-z0-9]{6}$`));
+    expect(profile).toMatch(new RegExp(`/zoetrix-window-${LIVE}-${STARTED}-[A-Za-z0-9]{6}$`));
   });
 
   it.each<[string, string, Setup, boolean]>([
@@ -46,8 +49,15 @@ describe("window profiles left by killed editors", () => {
       false,
     ],
     ["of an earlier version, untouched for two hours", "zoetrix-window-cccccc", quietFor(2 * HOUR), false],
-    ["of a live editor", `zoetrix-window-${LIVE}-dddddd`, folder, true],
-    ["whose browser still runs", `zoetrix-window-${DEAD}-eeeeee`, locked(`${hostname()}-${LIVE}`), true],
+    ["of an editor whose id a later process holds", `zoetrix-window-${LIVE}-1-abcdef`, folder, false],
+    [
+      "whose browser's id a process of no such profile holds",
+      `zoetrix-window-${DEAD}-bcdefg`,
+      locked(`${hostname()}-${LIVE}`),
+      false,
+    ],
+    ["of a live editor", `zoetrix-window-${LIVE}-${STARTED}-dddddd`, folder, true],
+    ["of a live editor of an earlier version", `zoetrix-window-${LIVE}-cdefgh`, folder, true],
     [
       "whose browser runs on another host",
       `zoetrix-window-${DEAD}-ffffff`,
@@ -67,6 +77,27 @@ describe("window profiles left by killed editors", () => {
     await removeStaleWindowProfiles(profiles);
     expect(existsSync(join(profiles, name))).toBe(kept);
     expect(existsSync(join(outside, "Default"))).toBe(true);
+  });
+
+  it("a profile whose browser still runs stays", async () => {
+    const profiles = join(temp.dir, "tmp");
+    const name = `zoetrix-window-${DEAD}-eeeeee`;
+    // A process whose command line names the profile, as the browser's does.
+    const browser = spawn(process.execPath, [
+      "-e",
+      "setInterval(() => {}, 1000)",
+      "--",
+      `--user-data-dir=${join(profiles, name)}`,
+    ]);
+    try {
+      await new Promise((resolve) => browser.once("spawn", resolve));
+      await locked(`${hostname()}-${browser.pid}`)(join(profiles, name), "");
+      await removeStaleWindowProfiles(profiles);
+      expect(existsSync(join(profiles, name))).toBe(true);
+    } finally {
+      browser.kill("SIGKILL");
+      await new Promise((resolve) => browser.once("exit", resolve));
+    }
   });
 
   it.each<[string, string, string[], boolean]>([

@@ -1,23 +1,39 @@
 // The browser profiles of the editor's windows, the app window's and the headless page's alike: a
 // fresh folder per browser in the temporary folder, removed when the browser closes. A killed editor
 // leaves its profile behind; the next start removes those whose editor and browser are both gone.
-// The folder's name carries the editor's process id, so that one being made by a live editor is
-// known as soon as it exists.
+// The folder's name carries the editor's process id and the moment the system started that
+// process, so that one being made by a live editor is known as soon as it exists, and a process
+// that has since been given the same id (a busy system hands ids out again within seconds) is not
+// taken for the editor.
 import { lstat, mkdtemp, readdir, readFile, readlink, rm } from "node:fs/promises";
 import { hostname, tmpdir } from "node:os";
 import { basename, dirname, join } from "node:path";
 
 const PREFIX = "zoetrix-window-";
-// Ours: the editor's process id and the six characters of mkdtemp; or, from earlier versions, the
-// six characters alone.
-const PROFILE_NAME = /^zoetrix-window-(?:(\d+)-)?[A-Za-z0-9]{6}$/;
+// Ours: the editor's process id, its start and the six characters of mkdtemp; from earlier
+// versions, without the start or with the six characters alone.
+const PROFILE_NAME = /^zoetrix-window-(?:(\d+)-(?:(\d+)-)?)?[A-Za-z0-9]{6}$/;
 // A profile of an earlier version names no editor: only one untouched this long counts as left
 // behind, so that a live one between its creation and its browser's start is never taken.
 const UNNAMED_QUIET_MS = 60 * 60 * 1000;
 
+/**
+ * When the system started the process, in its clock ticks since boot: with the id, the process's
+ * identity. null where the system does not tell (no /proc) or the process is gone.
+ */
+async function processStart(pid: number): Promise<string | null> {
+  const stat = await readFile(`/proc/${pid}/stat`, "utf8").catch(() => null);
+  // The start is the 22nd field; the 3rd follows the command name in parentheses.
+  const start = stat?.slice(stat.lastIndexOf(")") + 2).split(" ")[19];
+  return start && /^\d+$/.test(start) ? start : null;
+}
+
+let ownStart: Promise<string | null> | undefined;
+
 /** A new, empty profile folder for a window of this process. */
-export function createWindowProfile(folder = tmpdir()): Promise<string> {
-  return mkdtemp(join(folder, `${PREFIX}${process.pid}-`));
+export async function createWindowProfile(folder = tmpdir()): Promise<string> {
+  const start = await (ownStart ??= processStart(process.pid));
+  return mkdtemp(join(folder, `${PREFIX}${process.pid}-${start === null ? "" : `${start}-`}`));
 }
 
 // The folder a browser makes beside its profile for the socket that finds it; its profile's
@@ -38,6 +54,26 @@ async function running(pid: number): Promise<boolean> {
   return stat.slice(stat.lastIndexOf(")") + 2, stat.lastIndexOf(")") + 3) !== "Z";
 }
 
+/** Whether the editor that named a profile runs: its id is in use, by the process started then. */
+async function editorRunning(pid: number, start: string | undefined): Promise<boolean> {
+  if (!(await running(pid))) return false;
+  if (start === undefined) return true;
+  const now = await processStart(pid);
+  return now === null || now === start;
+}
+
+/**
+ * Whether a live process is the profile's browser: one given the id since runs with another
+ * profile or none. A command line that cannot be read is taken to be the browser's.
+ */
+async function browserOf(profile: string, pid: number): Promise<boolean> {
+  const line = await readFile(`/proc/${pid}/cmdline`, "utf8").catch(() => null);
+  if (line === null) return true;
+  return line
+    .split("\0")
+    .some((argument) => argument.startsWith("--user-data-dir=") && basename(argument) === basename(profile));
+}
+
 function ownedDirectory(facts: { isDirectory(): boolean; uid: number } | null): boolean {
   return !!facts?.isDirectory() && (!process.getuid || facts.uid === process.getuid());
 }
@@ -52,7 +88,9 @@ async function browserRunning(profile: string): Promise<boolean> {
     return (error as NodeJS.ErrnoException).code !== "ENOENT";
   }
   const owner = /^(.*)-(\d+)$/.exec(lock);
-  return !owner || owner[1] !== hostname() || (await running(Number(owner[2])));
+  if (!owner || owner[1] !== hostname()) return true;
+  const pid = Number(owner[2]);
+  return (await running(pid)) && (await browserOf(profile, pid));
 }
 
 /** The socket folder in `folder` that the ended browser of `profile` left, when it holds nothing else. */
@@ -73,8 +111,10 @@ async function leftBehind(folder: string, name: string, now: number): Promise<bo
   const path = join(folder, name);
   const facts = await lstat(path).catch(() => null);
   if (!facts || !ownedDirectory(facts)) return false;
-  const editor = match[1];
-  if (editor === undefined ? now - facts.mtimeMs < UNNAMED_QUIET_MS : await running(Number(editor))) {
+  const [, editor, start] = match;
+  if (
+    editor === undefined ? now - facts.mtimeMs < UNNAMED_QUIET_MS : await editorRunning(Number(editor), start)
+  ) {
     return false;
   }
   return !(await browserRunning(path));
