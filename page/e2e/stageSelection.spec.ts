@@ -313,11 +313,15 @@ test("inside a symbol, a field, Alt+arrows and a drag with several objects selec
     [40, 40, 30],
     [160, 40, 30],
   ]);
+  // Each edit carries the revision the page holds: the next waits until the page has the last one's
+  // answer, as a person sees the stage change before going on.
+  await settled(page);
   await page.keyboard.press("Alt+Shift+ArrowRight");
   await expect.poll(wheel).toEqual([
     [50, 40, 30],
     [170, 40, 30],
   ]);
+  await settled(page);
   await drag(page, [
     [80, 70],
     [80, 120],
