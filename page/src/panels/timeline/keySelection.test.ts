@@ -7,6 +7,7 @@ import {
   KEY_TAKEN,
   KEY_ZERO,
   COPY_TAKEN,
+  movedFrames,
   offsetRefusal,
 } from "./keySelection";
 
@@ -97,5 +98,21 @@ describe("keys moved or copied by one offset", () => {
     applyCommand(doc, { type: "batch", commands: copyKeyCommands(doc, keys, 3) });
     expect(framesOf(doc)[0]).toEqual([0, 10, 12, 15, 20]);
     expect(doc.layers[0]!.keyframes.find((key) => key.frame === 15)!.tween).toBe("linear");
+  });
+
+  it("marks a dragged key refused where the drop would refuse it", () => {
+    const doc = fixture();
+    const layer = doc.layers[0]!;
+    const keys = [0, 10].map((frame) => ({ layerId: layer.id, frame }));
+    const drag = (copy: boolean) => ({ layerId: layer.id, from: 10, to: 11, keys, copy });
+    // Key 10 lands on a free frame either way; key 0 may be copied to 1 but never moved.
+    expect(movedFrames(drag(false), layer, doc.frames)).toEqual([
+      { from: 0, to: 1, refused: true },
+      { from: 10, to: 11, refused: false },
+    ]);
+    expect(movedFrames(drag(true), layer, doc.frames)).toEqual([
+      { from: 0, to: 1, refused: false },
+      { from: 10, to: 11, refused: false },
+    ]);
   });
 });

@@ -132,7 +132,10 @@ export function copyKeyCommands(
   return commands;
 }
 
-/** Where each key of the layer that a drag takes would land, and whether it could land there. */
+/**
+ * Where each key of the layer that a drag takes would land, and whether it could land there (key 0
+ * moves nowhere, as the drop refuses).
+ */
 export function movedFrames(
   drag: KeyDrag,
   layer: Layer,
@@ -143,6 +146,7 @@ export function movedFrames(
   return moved.map((from) => {
     const to = from + offset;
     const landsOnKey = layer.keyframes.some((key) => key.frame === to) && (drag.copy || !moved.includes(to));
-    return { from, to, refused: to < 0 || to >= frames || landsOnKey };
+    const keyZero = from === 0 && !drag.copy;
+    return { from, to, refused: keyZero || to < 0 || to >= frames || landsOnKey };
   });
 }
