@@ -10,6 +10,11 @@ export const EASINGS = Object.freeze([
   "back-out",
 ] as const);
 
+/** Whether a cubic timing curve's control points are ones an easing may have. */
+export function curveFits(x1: number, y1: number, x2: number, y2: number): boolean {
+  return x1 >= 0 && x1 <= 1 && x2 >= 0 && x2 <= 1 && Math.abs(y1) <= 4 && Math.abs(y2) <= 4;
+}
+
 const EASING_MESSAGE = "이징은 프리셋이나 [x1,y1,x2,y2] 베지어 곡선이어야 합니다.";
 
 function finite(value: unknown): value is number {
@@ -21,9 +26,7 @@ export function validateEasing(value: unknown): Easing {
   if (typeof value === "string" && (EASINGS as readonly string[]).includes(value)) return value;
   if (Array.isArray(value) && value.length === 4 && value.every(finite)) {
     const [x1, y1, x2, y2] = value as [number, number, number, number];
-    if (x1 >= 0 && x1 <= 1 && x2 >= 0 && x2 <= 1 && Math.abs(y1) <= 4 && Math.abs(y2) <= 4) {
-      return [x1, y1, x2, y2];
-    }
+    if (curveFits(x1, y1, x2, y2)) return [x1, y1, x2, y2];
   }
   fail(EASING_MESSAGE);
 }

@@ -1,3 +1,4 @@
+import { curveFits } from "../../motion/easing";
 import { isBone } from "../../rig/geometry";
 import { fail } from "../errors";
 import type { Easing, Keyframe, MotionEntry, Project, Transition, Tween } from "../types";
@@ -23,7 +24,7 @@ function backwardsEasing(easing: Easing): Easing {
   if (typeof easing === "string") return BACKWARDS[easing] ?? easing;
   const [x1, y1, x2, y2] = easing;
   const turned: [number, number, number, number] = [1 - x2, 1 - y2, 1 - x1, 1 - y1];
-  return Math.abs(turned[1]) <= 4 && Math.abs(turned[3]) <= 4 ? turned : easing;
+  return curveFits(...turned) ? turned : easing;
 }
 
 /** A motion path run from its end to its start: the control points swap, the extra turns reverse. */
