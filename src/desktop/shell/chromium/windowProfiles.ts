@@ -18,13 +18,21 @@ const PROFILE_NAME = /^zoetrix-window-(?:(\d+)-(?:(\d+)-)?)?[A-Za-z0-9]{6}$/;
 const UNNAMED_QUIET_MS = 60 * 60 * 1000;
 
 /**
+ * The fields of the process's status line from its state on (the 3rd field, which follows the
+ * command name in parentheses); null where the system does not tell (no /proc) or it is gone.
+ */
+async function statFields(pid: number): Promise<string[] | null> {
+  const stat = await readFile(`/proc/${pid}/stat`, "utf8").catch(() => null);
+  return stat === null ? null : stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+}
+
+/**
  * When the system started the process, in its clock ticks since boot: with the id, the process's
- * identity. null where the system does not tell (no /proc) or the process is gone.
+ * identity. null where the system does not tell or the process is gone.
  */
 async function processStart(pid: number): Promise<string | null> {
-  const stat = await readFile(`/proc/${pid}/stat`, "utf8").catch(() => null);
-  // The start is the 22nd field; the 3rd follows the command name in parentheses.
-  const start = stat?.slice(stat.lastIndexOf(")") + 2).split(" ")[19];
+  // The start is the 22nd field.
+  const start = (await statFields(pid))?.[19];
   return start && /^\d+$/.test(start) ? start : null;
 }
 
@@ -50,8 +58,7 @@ async function running(pid: number): Promise<boolean> {
   }
   // A zombie has ended; only its parent's wait is left, which a killed editor's browser, handed to
   // the system's first process, may be given late.
-  const stat = await readFile(`/proc/${pid}/stat`, "utf8").catch(() => "");
-  return stat.slice(stat.lastIndexOf(")") + 2, stat.lastIndexOf(")") + 3) !== "Z";
+  return (await statFields(pid))?.[0] !== "Z";
 }
 
 /** Whether the editor that named a profile runs: its id is in use, by the process started then. */
