@@ -204,9 +204,7 @@ export function setEasing(
   synced(editor);
   const timeline = derive(editor.store.get())?.timeline;
   const commands = keysOfEdit(editor, layer, frame).map((ref): SingleCommand => {
-    const key = timeline?.layers
-      .find((entry) => entry.id === ref.layerId)
-      ?.keyframes.find((entry) => entry.frame === ref.frame);
+    const key = keyAt(timeline?.layers.find((entry) => entry.id === ref.layerId) ?? null, ref.frame);
     const patch =
       property === "all" ? { easing } : { propertyEasing: { ...key?.propertyEasing, [property]: easing } };
     return { type: "keyframe.transition", ...ref, patch };
