@@ -39,7 +39,8 @@ function refuse(): never {
   throw new Unplannable();
 }
 
-function hrefOf(element: Element): string | null {
+/** The picture address of an `image`, in either spelling of its `href`. */
+export function hrefOf(element: Element): string | null {
   return element.getAttribute("href") ?? element.getAttributeNS("http://www.w3.org/1999/xlink", "href");
 }
 

@@ -4,6 +4,7 @@ import {
   canvas,
   composeFrame,
   decodedPicture,
+  hrefOf,
   loadImage,
   planFrame,
   type DecodedPicture,
@@ -153,7 +154,7 @@ const DRAWABLE_KEPT = 128 * 1024 * 1024;
 async function assertPicturesDraw(root: Element, kept: ReadonlyMap<string, unknown>): Promise<void> {
   const addresses = new Set<string>();
   for (const image of root.getElementsByTagNameNS(SVG_NS, "image")) {
-    const href = image.getAttribute("href") ?? image.getAttributeNS("http://www.w3.org/1999/xlink", "href");
+    const href = hrefOf(image);
     // A kept picture was found whole when it was kept.
     if (href && !kept.has(href)) addresses.add(href);
   }
