@@ -108,6 +108,15 @@ describe("keyframe.reverse", () => {
     expect(k30).toEqual(before.layers[0]!.keyframes[3]);
   });
 
+  it("keeps a cubic curve whose turned control points no easing may have", () => {
+    const store = new EditorStore(fixture());
+    // Backwards, y1 would be 1 - (-3.5) = 4.5: past what a curve may reach.
+    const easing = [0.1, 0.2, 0.3, -3.5];
+    store.dispatch({ type: "keyframe.transition", layerId: "A", frame: 10, patch: { easing } });
+    store.dispatch({ type: "keyframe.reverse", layerId: "A", frame: 0, to: 20 });
+    expect(store.doc.layers[0]!.keyframes[0]!.easing).toEqual(easing);
+  });
+
   it("keeps a hold with the key it leaves: backwards, the held pose comes before the change", () => {
     const { before, store } = reversed(10, 30);
     // Key 20 held x 50 until key 30's x 0; now x 0 holds from 10 until key 20's x 50.
