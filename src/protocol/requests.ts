@@ -16,7 +16,6 @@ export interface EditedBrief extends EditSummary {
   canRedo: boolean;
 }
 
-/** The result of "changes_since": what changed from a revision read earlier to the current one. */
 /** One revision that an edit command made, and whose: the person at the editor's or another caller's. */
 export interface RevisionStep {
   revision: number;
@@ -24,6 +23,7 @@ export interface RevisionStep {
   action: "edit" | "undo" | "redo";
 }
 
+/** The result of "changes_since": what changed from a revision read earlier to the current one. */
 export interface EditedChanges extends EditedBrief {
   /** The revision compared with. */
   since: number;
