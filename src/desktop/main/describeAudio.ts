@@ -1,6 +1,14 @@
 import { stat } from "node:fs/promises";
 import { audioSampleAtFrame, fail, type AudioAsset } from "../../core/index";
-import { ensureAudioMaster, masterEnvelope, onsets, tempo, WINDOW, type Envelope } from "../audio/index";
+import {
+  ensureAudioMaster,
+  masterEnvelope,
+  onsets,
+  tempo,
+  WINDOW,
+  type Envelope,
+  type Onset,
+} from "../audio/index";
 import { assetPath } from "../media/index";
 import type { EditorState } from "./editorState";
 import { wholeIn } from "./wholeIn";
@@ -8,13 +16,17 @@ import { wholeIn } from "./wholeIn";
 /** The most frames whose levels one answer lists; a longer range is told where to go on. */
 const MAX_LEVELS = 2400;
 
-// Envelopes of the sounds heard lately, by media file: a sound's samples are measured once for
-// every range asked of it. Its media file and master are verified in full when it is measured; a
-// later request checks only that the media file is still the file verified then. Media files are
-// never written again once stored, so a file with another status was replaced or removed, and the
-// full verification then tells which.
+// Envelopes and onsets of the sounds heard lately, by media file: a sound's samples are measured
+// once for every range asked of it. Its media file and master are verified in full when it is
+// measured; a later request checks only that the media file is still the file verified then. Media
+// files are never written again once stored, so a file with another status was replaced or
+// removed, and the full verification then tells which.
 const KEPT = 8;
-const envelopes = new Map<string, { envelope: Envelope; stamp: string }>();
+interface Measured {
+  envelope: Envelope;
+  heard: Onset[];
+}
+const envelopes = new Map<string, Measured & { stamp: string }>();
 
 /** What changes when a file is replaced, rewritten or removed: its identity, size and modification time. */
 async function fileStamp(file: string): Promise<string | null> {
@@ -27,20 +39,21 @@ async function fileStamp(file: string): Promise<string | null> {
   }
 }
 
-async function envelopeOf(state: EditorState, asset: AudioAsset): Promise<Envelope> {
+async function measure(state: EditorState, asset: AudioAsset): Promise<Measured> {
   const file = assetPath(state.mediaRoot, asset);
   const key = JSON.stringify([file, asset.bytes, asset.samples, state.enginePaths?.ffmpeg ?? null]);
   // Read before the verification, so that a file replaced meanwhile never keeps the stamp it had.
   const stamp = await fileStamp(file);
   const kept = envelopes.get(key);
-  if (kept && stamp !== null && kept.stamp === stamp) return kept.envelope;
+  if (kept && stamp !== null && kept.stamp === stamp) return kept;
   envelopes.delete(key);
   const master = await ensureAudioMaster(asset, { mediaRoot: state.mediaRoot, paths: state.enginePaths });
   const envelope = await masterEnvelope(master);
-  if (stamp === null) return envelope;
-  envelopes.set(key, { envelope, stamp });
+  const measured = { envelope, heard: onsets(envelope) };
+  if (stamp === null) return measured;
+  envelopes.set(key, { ...measured, stamp });
   if (envelopes.size > KEPT) envelopes.delete(envelopes.keys().next().value!);
-  return envelope;
+  return measured;
 }
 
 /** What is heard where: timeline frame `first + k` plays the source from `source + A(first + k) - A(first)`. */
@@ -95,7 +108,7 @@ export async function describeAudioRequest(
   const fromFrame = wholeIn(params.fromFrame, span.first, span.first, last, range);
   const askedTo = wholeIn(params.toFrame, last, fromFrame, last, range);
   const toFrame = Math.min(askedTo, fromFrame + MAX_LEVELS - 1);
-  const envelope = await envelopeOf(state, asset);
+  const { envelope, heard } = await measure(state, asset);
   const origin = audioSampleAtFrame(span.first, fps);
   // The source sample where a timeline frame begins.
   const sourceAt = (frame: number) => span.source + audioSampleAtFrame(frame, fps) - origin;
@@ -108,7 +121,6 @@ export async function describeAudioRequest(
     levels.push(Math.round(loudest * 100));
   }
   // Each onset in the frame that holds its window's first sample.
-  const heard = onsets(envelope);
   const frameOf = (sample: number) => {
     let frame = span.first + Math.floor(((sample - span.source) * fps) / asset.sampleRate);
     while (frame > span.first && sourceAt(frame) > sample) frame--;
