@@ -18,7 +18,7 @@ export {
   isRecord,
 } from "./document/validators";
 export { allObjects, clone, identity } from "./document/tree";
-export { validateObject, newObject } from "./document/object";
+export { validateObject, newObject, PATH_POINTS } from "./document/object";
 export { validateAsset } from "./document/asset";
 export { validateLayers, type KeyCount } from "./document/layers";
 export { validateReferences } from "./document/references";

@@ -1,7 +1,7 @@
 // A path's points as handles on the stage. A path's points are free coordinates whose bounding box is
 // stretched onto the object's box, so a point dragged past that box would stretch every other point
 // with it; the drag therefore grows or shrinks the box around the points, and the rest stay put.
-import type { EvaluatedObject } from "../../../src/core/index";
+import { PATH_POINTS, type EvaluatedObject } from "../../../src/core/index";
 import { round1, type Point } from "./point";
 import { turn } from "./transform";
 
@@ -55,9 +55,9 @@ export function shownPoints(places: readonly Point[], scale: number, keep: numbe
 
 const roundPoint = (value: number) => Math.round(value * 100) / 100;
 
-/** The fewest and the most points a path may hold. */
-export const MIN_PATH_POINTS = 2;
-export const MAX_PATH_POINTS = 10000;
+/** The fewest and the most points a path may hold, as the document's check has them. */
+export const MIN_PATH_POINTS = PATH_POINTS.min;
+export const MAX_PATH_POINTS = PATH_POINTS.max;
 
 /** A stage point in the path's own point coordinates: unturned about the box's centre, unstretched. */
 function toPoints(object: PathObject, p: Point): [number, number] {

@@ -1,5 +1,6 @@
 // Adding and removing a path's points on the stage. Both send the same `object.update` a point's
 // drag sends, so the other points stay where they are drawn and each is one undo step.
+import { PATH_POINTS } from "../../../src/core/index";
 import type { Editor } from "../editor/context";
 import { derive } from "../state/derive";
 import type { PageState } from "../state/pageState";
@@ -89,7 +90,7 @@ export function addPointAt(
   const added = pointOnStroke(object, stagePoint(svg, client.clientX, client.clientY), reach);
   if (!added) return;
   if (object.points.length >= MAX_PATH_POINTS) {
-    store.set({ errorMessage: "경로에는 2~10000개의 점이 필요합니다." });
+    store.set({ errorMessage: PATH_POINTS.refused });
     return;
   }
   const target = { layerId: layer.id, frame: derived.frame };

@@ -35,9 +35,12 @@ export function orderObject<T extends StageObject>(object: T): T {
   return out as unknown as T;
 }
 
+/** The fewest and the most points a path may hold, and the sentence for a count outside them. */
+export const PATH_POINTS = { min: 2, max: 10000, refused: "경로에는 2~10000개의 점이 필요합니다." } as const;
+
 function points(value: unknown): [number, number][] {
-  if (!Array.isArray(value) || value.length < 2 || value.length > 10000) {
-    fail("경로에는 2~10000개의 점이 필요합니다.");
+  if (!Array.isArray(value) || value.length < PATH_POINTS.min || value.length > PATH_POINTS.max) {
+    fail(PATH_POINTS.refused);
   }
   const out: [number, number][] = [];
   for (let i = 0; i < value.length; i++) {
